@@ -1,0 +1,158 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const DIST = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
+export const ARTIFACTS = resolve(ROOT, 'e2e/artifacts');
+export const DOCS_SCREENSHOTS = resolve(ROOT, 'docs/screenshots');
+/** The demo password of the throw-away schools that the journeys run against. */
+export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'norvel-e2e-demo';
+export const VIEWPORT = { width: 390, height: 844 } as const;
+
+export const accounts = {
+  admin: 'admin@norvel.test',
+  frontOffice: 'frontoffice@norvel.test',
+  staff: 'staff@norvel.test',
+  teacher: 'teacher@norvel.test',
+  teacher2: 'teacher2@norvel.test',
+  student: 'student@norvel.test',
+  parent: 'parent@norvel.test',
+  parent2: 'parent2@norvel.test',
+  otherAdmin: 'admin@other.test',
+} as const;
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+export type Service = {
+  origin: string;
+  apiUrl: string;
+  port: number;
+  output: () => string;
+  stop: () => Promise<void>;
+};
+
+/** Starts the reference school service with a fresh in-memory school that also serves the web build. */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const port = await freePort();
+  let output = '';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PATH: [join(ROOT, 'node_modules/.bin'), process.env.PATH ?? ''].join(delimiter),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE: ':memory:',
+      DEMO_PASSWORD,
+      WEB_DIR: DIST,
+      LOGIN_RATE_LIMIT: '10000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The school service exited early:\n${output}`);
+    try {
+      const response = await fetch(`${origin}/api/v1/auth/login`, { method: 'GET' });
+      if (response.status < 500) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`The school service did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return {
+    origin,
+    apiUrl: `${origin}/api/v1`,
+    port,
+    output: () => output,
+    stop: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type OpenOptions = {
+  /** Points the app at this API address before it starts (as a saved server setting would). */
+  apiUrl?: string;
+  fontScale?: number;
+};
+
+/** Opens the app at a phone's viewport in a fresh browser profile. */
+export async function openApp(browser: Browser, service: Service, options: OpenOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  const apiUrl = options.apiUrl ?? service.apiUrl;
+  await page.addInitScript((url) => {
+    if (url && !window.localStorage.getItem('custom_base_url')) window.localStorage.setItem('custom_base_url', url);
+  }, apiUrl);
+  await page.goto(service.origin + '/');
+  return page;
+}
+
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Email Address').waitFor({ timeout: 20_000 });
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Keeps a screenshot as a test artefact; with SCREENSHOTS=docs also for the README. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  if (process.env.SCREENSHOTS === 'docs') {
+    mkdirSync(DOCS_SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(DOCS_SCREENSHOTS, `${name}.png`) });
+  }
+}

@@ -1,0 +1,255 @@
+import { ApiConstants } from '../core/constants/apiConstants';
+import { ApiException, ApiService } from '../core/services/apiService';
+import { StorageService } from '../core/services/storageService';
+import { ChangeNotifier } from '../core/state/changeNotifier';
+import { isJsonObject, type JsonObject } from '../core/utils/jsonRead';
+import { InstituteModel, UserModel } from '../models/userModel';
+
+/** A required permission and the granted keys, any one of which satisfies it. */
+const PERMISSION_IMPLICATIONS: Readonly<Record<string, readonly string[]>> = {
+  view_curriculum: ['view_curriculum', 'manage_curriculum', 'academics', 'manage_classes'],
+  manage_curriculum: ['manage_curriculum', 'academics', 'manage_classes'],
+  view_timetable: ['view_timetable', 'manage_timetable'],
+  view_students: ['view_students', 'manage_students'],
+  view_parents: ['view_parents', 'manage_parents'],
+  view_staff: ['view_staff', 'manage_staff'],
+  view_crm: ['view_crm', 'manage_crm'],
+  manage_attendance: ['manage_attendance', 'attendance'],
+  view_fees: ['view_fees', 'manage_fees', 'collect_fees'],
+  view_exams: ['view_exams', 'manage_exams'],
+  manage_assignments: ['manage_assignments', 'manage_exams'],
+  log_grievance: ['log_grievance', 'resolve_grievance'],
+  issue_gatepass: ['issue_gatepass', 'checkout_visitor'],
+};
+
+const FULL_ADMIN_USER_TYPES = new Set([
+  'client_admin',
+  'branch_admin',
+  'norvel_superadmin',
+  'norvel_support',
+  'norvel_sales',
+]);
+
+export const LoginMessages = {
+  failed: 'Authentication failed.',
+  unexpected: 'An unexpected error occurred during login.',
+} as const;
+
+/** The dashboard role for a user type: student, parent, teacher, or admin for everything else. */
+export function mapUserTypeToRole(userType: string): string {
+  const type = userType.toLowerCase();
+  return type === 'student' || type === 'parent' || type === 'teacher' ? type : 'admin';
+}
+
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function roleOf(context: JsonObject | undefined): string | undefined {
+  const role = context?.role;
+  return role === undefined || role === null ? undefined : textForm(role);
+}
+
+function textList(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.map((v) => textForm(v)) : undefined;
+}
+
+/** The signed-in user: sign-in, restore at start-up, sign-out and the permission rules. */
+export class AuthProvider extends ChangeNotifier {
+  private _isLoading = false;
+  private _errorMessage: string | undefined;
+  private _user: UserModel | undefined;
+  private _institute: InstituteModel | undefined;
+  private _role: string | undefined;
+  private _roleContext: JsonObject | undefined;
+  private signOutListeners = new Set<() => void>();
+
+  get isLoading(): boolean { return this._isLoading; }
+  get errorMessage(): string | undefined { return this._errorMessage; }
+  get user(): UserModel | undefined { return this._user; }
+  get institute(): InstituteModel | undefined { return this._institute; }
+  get role(): string | undefined { return this._role; }
+  get roleContext(): JsonObject | undefined { return this._roleContext; }
+  get isAuthenticated(): boolean { return this._user !== undefined; }
+
+  /**
+   * Registers a reset that runs when the user signs out, so that no state holder keeps the
+   * previous user's data. Returns the function that removes it again.
+   */
+  onSignOut(reset: () => void): () => void {
+    this.signOutListeners.add(reset);
+    return () => this.signOutListeners.delete(reset);
+  }
+
+  async login(email: string, password: string): Promise<boolean> {
+    this._isLoading = true;
+    this._errorMessage = undefined;
+    this.notifyListeners();
+    let tokenStored = false;
+    try {
+      const answer = await ApiService.post(ApiConstants.login, {
+        body: { email: email.trim(), password },
+        withAuth: false,
+      });
+      const body = isJsonObject(answer) ? answer : undefined;
+      const token = body?.token;
+      if (body?.success === true && token !== undefined && token !== null) {
+        await StorageService.setToken(textForm(token));
+        tokenStored = true;
+        const user = body.user !== undefined && body.user !== null ? UserModel.fromJson(body.user) : undefined;
+        const institute =
+          body.institute !== undefined && body.institute !== null
+            ? InstituteModel.fromJson(body.institute)
+            : undefined;
+        if (user) await StorageService.setUser(user.toJson());
+        this._user = user;
+        if (institute) this._institute = institute;
+        const context = body.role_context;
+        if (context === undefined || context === null) {
+          this._role = mapUserTypeToRole(user?.userType ?? '');
+        } else {
+          if (!isJsonObject(context)) throw new TypeError('role_context is not an object');
+          this._roleContext = context;
+          await StorageService.setRoleContext(context);
+          this._role = roleOf(context);
+        }
+        this._isLoading = false;
+        this.notifyListeners();
+        return true;
+      }
+      const message = body?.message;
+      this._errorMessage = message !== undefined && message !== null ? textForm(message) : LoginMessages.failed;
+    } catch (error) {
+      this._errorMessage = error instanceof ApiException ? error.message : LoginMessages.unexpected;
+      if (tokenStored) {
+        // A half-finished sign-in must not turn into a silent sign-in at the next start.
+        this._user = undefined;
+        this._institute = undefined;
+        this._role = undefined;
+        this._roleContext = undefined;
+        await StorageService.clearAuth().catch(() => undefined);
+      }
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+    return false;
+  }
+
+  async tryAutoLogin(): Promise<boolean> {
+    if (!StorageService.hasToken()) return false;
+    const storedUser = StorageService.getUser();
+    const storedContext = StorageService.getRoleContext();
+    if (storedUser) {
+      try {
+        const user = UserModel.fromJson(storedUser);
+        this._user = user;
+        this._roleContext = storedContext;
+        this._role = roleOf(storedContext) ?? mapUserTypeToRole(user.userType);
+        this.notifyListeners();
+      } catch {
+        return this.restoreFromServer();
+      }
+      await this.refreshProfile();
+      return true;
+    }
+    return this.restoreFromServer();
+  }
+
+  /** Refreshes the stored user from the service; every failure is ignored. */
+  private async refreshProfile(): Promise<void> {
+    try {
+      const answer = await ApiService.get(ApiConstants.profile);
+      if (!isJsonObject(answer) || answer.success !== true || answer.user === undefined || answer.user === null) {
+        return;
+      }
+      const user = UserModel.fromJson(answer.user);
+      this._user = user;
+      await StorageService.setUser(user.toJson());
+      const context = answer.role_context;
+      if (isJsonObject(context)) {
+        this._roleContext = context;
+        await StorageService.setRoleContext(context);
+        this._role = roleOf(context) ?? this._role;
+      }
+      this.notifyListeners();
+    } catch {
+      // The stored sign-in stays usable offline.
+    }
+  }
+
+  private async restoreFromServer(): Promise<boolean> {
+    try {
+      const answer = await ApiService.get(ApiConstants.profile);
+      if (isJsonObject(answer) && answer.success === true && answer.user !== undefined && answer.user !== null) {
+        const user = UserModel.fromJson(answer.user);
+        await StorageService.setUser(user.toJson());
+        const context = answer.role_context;
+        this._user = user;
+        if (isJsonObject(context)) {
+          this._roleContext = context;
+          await StorageService.setRoleContext(context);
+          this._role = roleOf(context) ?? mapUserTypeToRole(user.userType);
+        } else {
+          this._role = mapUserTypeToRole(user.userType);
+        }
+        this.notifyListeners();
+        return true;
+      }
+    } catch {
+      // Falls through to clearing the stored sign-in.
+    }
+    this._user = undefined;
+    this._role = undefined;
+    this._roleContext = undefined;
+    await StorageService.clearAuth().catch(() => undefined);
+    return false;
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await ApiService.post(ApiConstants.logout);
+    } catch {
+      // Signing out works offline too.
+    }
+    await StorageService.clearAuth().catch(() => undefined);
+    this._user = undefined;
+    this._institute = undefined;
+    this._role = undefined;
+    this._roleContext = undefined;
+    for (const reset of [...this.signOutListeners]) reset();
+    this.notifyListeners();
+  }
+
+  // Permission rules -------------------------------------------------------------------------
+
+  get grantedPermissions(): string[] {
+    return textList(this._roleContext?.permissions) ?? [...(this._user?.permissions ?? [])];
+  }
+
+  get rbacRoles(): string[] {
+    return textList(this._roleContext?.rbac_roles) ?? [...(this._user?.rbacRoles ?? [])];
+  }
+
+  get isFullAdmin(): boolean {
+    if (this._roleContext?.is_full_admin === true) return true;
+    if (this._user?.isFullAdmin === true) return true;
+    return FULL_ADMIN_USER_TYPES.has((this._user?.userType ?? '').toLowerCase());
+  }
+
+  get hasStaffProfile(): boolean {
+    const context = this._roleContext;
+    if (!context) return false;
+    return context.has_staff_profile === true || (context.staff_id !== undefined && context.staff_id !== null);
+  }
+
+  hasPermission(key: string): boolean {
+    if (this.isFullAdmin) return true;
+    const granted = this.grantedPermissions;
+    return (PERMISSION_IMPLICATIONS[key] ?? [key]).some((candidate) => granted.includes(candidate));
+  }
+
+  hasAnyPermission(keys: readonly string[]): boolean {
+    if (this.isFullAdmin) return true;
+    return keys.some((key) => this.hasPermission(key));
+  }
+}

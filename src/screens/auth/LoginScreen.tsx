@@ -1,0 +1,208 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelperText, IconButton, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { font, Palette } from '../../core/constants/appTheme';
+import { navigateToRoleDashboard, type AppNavigation } from '../../navigation/routes';
+import { useAuth } from '../../providers/AppProviders';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { useSnackbar } from '../../widgets/snackbar';
+
+type FieldErrors = { email?: string; password?: string };
+
+/** The sign-in form's rules, checked only when "Sign In" is pressed. */
+export function validateLogin(email: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (email.trim() === '') errors.email = 'Please enter your email.';
+  else if (!email.includes('@')) errors.email = 'Enter a valid email address.';
+  if (password === '') errors.password = 'Please enter your password.';
+  return errors;
+}
+
+export const fieldTheme = {
+  roundness: 12,
+  colors: { background: Palette.surface, primary: Palette.accent, outline: Palette.border, error: Palette.error },
+} as const;
+
+export default function LoginScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const auth = useAuth();
+  const showSnack = useSnackbar();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleLogin = async () => {
+    if (auth.isLoading) return;
+    const found = validateLogin(email, password);
+    setErrors(found);
+    if (found.email || found.password) return;
+    const ok = await auth.login(email.trim(), password);
+    if (!mounted.current) return;
+    if (ok) navigateToRoleDashboard(navigation, auth.role);
+    else if (auth.errorMessage) showSnack(auth.errorMessage, 'error');
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <IconButton
+          icon={({ size }) => <MaterialIcons name="settings" size={size} color={Palette.navy} />}
+          onPress={() => navigation.navigate('Settings')}
+          accessibilityLabel="Server Settings"
+        />
+      </View>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
+            <MaterialIcons name="school" size={36} color={Palette.amber} />
+          </View>
+          <Text style={styles.school} accessibilityRole="header">
+            Norvel International School
+          </Text>
+          <Text style={styles.tagline}>Unified Portal for Students, Parents, Staff &amp; Admin</Text>
+
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Sign In to Account</Text>
+
+            <Text style={styles.label} nativeID="email-label">Email Address</Text>
+            <TextInput
+              mode="outlined"
+              value={email}
+              onChangeText={setEmail}
+              placeholder="name@norvelschool.edu.in"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              autoCorrect={false}
+              error={errors.email !== undefined}
+              left={<TextInput.Icon icon={() => <MaterialCommunityIcons name="email-outline" size={20} color={Palette.hint} />} />}
+              style={styles.input}
+              contentStyle={styles.inputContent}
+              outlineStyle={styles.outline}
+              theme={fieldTheme}
+              placeholderTextColor={Palette.hint}
+              accessibilityLabel="Email Address"
+              aria-label="Email Address"
+            />
+            <HelperText type="error" visible={errors.email !== undefined} style={styles.helper}>
+              {errors.email ?? ''}
+            </HelperText>
+
+            <Text style={styles.label}>Password</Text>
+            <TextInput
+              mode="outlined"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Enter account password"
+              secureTextEntry={obscurePassword}
+              autoCapitalize="none"
+              autoComplete="password"
+              error={errors.password !== undefined}
+              left={<TextInput.Icon icon={() => <MaterialCommunityIcons name="lock-outline" size={20} color={Palette.hint} />} />}
+              right={
+                <TextInput.Icon
+                  icon={() => (
+                    <MaterialCommunityIcons
+                      name={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                      size={20}
+                      color={Palette.hint}
+                    />
+                  )}
+                  onPress={() => setObscurePassword((v) => !v)}
+                  accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+                />
+              }
+              style={styles.input}
+              contentStyle={styles.inputContent}
+              outlineStyle={styles.outline}
+              theme={fieldTheme}
+              placeholderTextColor={Palette.hint}
+              accessibilityLabel="Password"
+              aria-label="Password"
+              onSubmitEditing={() => void handleLogin()}
+            />
+            <HelperText type="error" visible={errors.password !== undefined} style={styles.helper}>
+              {errors.password ?? ''}
+            </HelperText>
+
+            <View style={styles.buttonGap}>
+              <PrimaryButton text="Sign In" onPressed={() => void handleLogin()} isLoading={auth.isLoading} backgroundColor={Palette.navy} />
+            </View>
+          </View>
+
+          <Pressable
+            onPress={() => navigation.navigate('TermsPrivacy')}
+            accessibilityRole="link"
+            accessibilityLabel="Terms of Service & Privacy Policy"
+            style={styles.termsBox}
+          >
+            <Text style={styles.terms}>
+              {'By signing in, you agree to Norvel SaaS\n'}
+              <Text style={styles.link}>Terms of Service</Text>
+              {' & '}
+              <Text style={styles.link}>Privacy Policy</Text>
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  emblem: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: Palette.navy,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: Palette.navy,
+    shadowOpacity: 0.2,
+    shadowOffset: { width: 0, height: 4 },
+    shadowRadius: 12,
+    elevation: 6,
+  },
+  school: { ...font(22, 700, Palette.navy), textAlign: 'center', marginTop: 16 },
+  tagline: { ...font(13, 400, Palette.textSecondary), textAlign: 'center', marginTop: 6 },
+  card: {
+    marginTop: 32,
+    backgroundColor: Palette.surface,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    padding: 24,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.08,
+    shadowOffset: { width: 0, height: 3 },
+    shadowRadius: 8,
+    elevation: 3,
+  },
+  cardTitle: { ...font(18, 700, Palette.text), marginBottom: 16 },
+  label: { ...font(13, 600, Palette.textSecondary), marginBottom: 6 },
+  input: { backgroundColor: Palette.surface, fontSize: 14 },
+  inputContent: { fontFamily: 'Inter_400Regular', fontSize: 14, color: Palette.text },
+  outline: { borderRadius: 12 },
+  helper: { paddingHorizontal: 0, marginBottom: 4 },
+  buttonGap: { marginTop: 24 },
+  termsBox: { marginTop: 30, alignSelf: 'center' },
+  terms: { ...font(12, 400, Palette.textSecondary), textAlign: 'center', lineHeight: 18 },
+  link: { fontFamily: 'Inter_700Bold', color: Palette.accent, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,102 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { font, Palette, withOpacity } from '../core/constants/appTheme';
+
+export type CustomAppBarProps = {
+  title: string;
+  subtitle?: string;
+  actions?: ReactNode;
+  showBackButton?: boolean;
+};
+
+/** The header bar of every screen but the splash and sign-in screens. */
+export function CustomAppBar({ title, subtitle, actions, showBackButton = false }: CustomAppBarProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const canGoBack = showBackButton && navigation.canGoBack();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {canGoBack ? (
+          <IconButton
+            icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={Palette.white} />}
+            size={20}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Back"
+            style={styles.back}
+          />
+        ) : (
+          <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
+            <MaterialIcons name="school" size={22} color={Palette.amber} />
+          </View>
+        )}
+        <View style={styles.titles}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+/** A white icon button for the header bar, labelled by its tooltip. */
+export function AppBarAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      icon={({ size }) => <MaterialIcons name={icon} size={size} color={Palette.white} />}
+      size={24}
+      onPress={onPress}
+      accessibilityLabel={label}
+      accessibilityHint={label}
+      style={styles.action}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: Palette.navy,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.12,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 4,
+    elevation: 4,
+    zIndex: 2,
+  },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', padding: 8 },
+  back: { margin: 0 },
+  emblem: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withOpacity(Palette.accent, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 4,
+  },
+  titles: { flex: 1, marginLeft: 4, justifyContent: 'center' },
+  title: { ...font(18, 700, Palette.white) },
+  subtitle: { ...font(12, 400, withOpacity(Palette.white, 0.75)) },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { margin: 0 },
+});

@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font, Palette } from '../core/constants/appTheme';
+
+export type PrimaryButtonProps = {
+  text: string;
+  onPressed: () => void;
+  isLoading?: boolean;
+  icon?: keyof typeof MaterialIcons.glyphMap;
+  backgroundColor?: string;
+  textColor?: string;
+  height?: number;
+  disabled?: boolean;
+};
+
+/** The main action button of forms and sheets; busy and deaf to presses while loading. */
+export function PrimaryButton({
+  text,
+  onPressed,
+  isLoading = false,
+  icon,
+  backgroundColor = Palette.navy,
+  textColor = Palette.white,
+  height = 50,
+  disabled = false,
+}: PrimaryButtonProps) {
+  const inactive = isLoading || disabled;
+  return (
+    <Pressable
+      onPress={inactive ? undefined : onPressed}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      style={({ pressed }) => [
+        styles.button,
+        { height, backgroundColor: inactive ? '#1F29371F' : backgroundColor, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      {isLoading ? (
+        <ActivityIndicator size={22} color={Palette.white} testID="primary-button-progress" />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <MaterialIcons name={icon} size={20} color={textColor} style={styles.icon} /> : null}
+          <Text style={[styles.label, { color: textColor }]}>{text}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%', borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  label: { ...font(16, 600, Palette.white), textAlign: 'center' },
+});

@@ -1,0 +1,58 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { font, Palette } from '../core/constants/appTheme';
+
+export type SnackKind = 'success' | 'error' | 'info';
+
+type SnackMessage = { id: number; text: string; kind: SnackKind };
+
+export type ShowSnack = (text: string, kind?: SnackKind) => void;
+
+const SnackContext = createContext<ShowSnack>(() => undefined);
+
+const COLORS: Readonly<Record<SnackKind, string>> = {
+  success: Palette.success,
+  error: Palette.error,
+  info: Palette.navy,
+};
+
+/**
+ * One snack-bar host above the navigator, so a message shown just before a screen closes stays
+ * visible on the screen below.
+ */
+export function SnackbarHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<SnackMessage | undefined>();
+  const show = useCallback<ShowSnack>((text, kind = 'info') => {
+    setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, kind }));
+  }, []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <SnackContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={message?.id}
+        visible={message !== undefined}
+        onDismiss={() => setMessage(undefined)}
+        duration={4000}
+        style={[styles.snack, { backgroundColor: COLORS[message?.kind ?? 'info'] }]}
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text} accessibilityRole="alert">
+          {message?.text ?? ''}
+        </Text>
+      </Snackbar>
+    </SnackContext.Provider>
+  );
+}
+
+/** Shows a snack-bar message: green for confirmations, red for failures. */
+export function useSnackbar(): ShowSnack {
+  return useContext(SnackContext);
+}
+
+const styles = StyleSheet.create({
+  snack: { borderRadius: 10, marginBottom: 16 },
+  text: { ...font(14, 500, Palette.white) },
+});
