@@ -1,0 +1,245 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiConstants } from '../../core/constants/apiConstants';
+import { StorageService } from '../../core/services/storageService';
+import { createMemoryVault } from '../../testing/memoryVault';
+import { installFakeNetwork, type FakeNetwork } from '../../testing/fakeFetch';
+import { createStateHolders } from '../AppProviders';
+import { AuthProvider } from '../authProvider';
+
+let network: FakeNetwork;
+let vault: ReturnType<typeof createMemoryVault>;
+
+async function freshStore(stored: Record<string, string> = {}, token?: string) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored));
+  vault = createMemoryVault(token);
+  StorageService.useVault(vault);
+  ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
+  await StorageService.init();
+}
+
+const user = (extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  name: 'Asha Rao',
+  email: 'asha@norvel.test',
+  user_type: 'teacher',
+  ...extra,
+});
+
+beforeEach(async () => {
+  network = installFakeNetwork();
+  await freshStore();
+});
+afterEach(() => network.restore());
+
+describe('AuthProvider.login', () => {
+  it('stores token, user and role context in order and takes the role from the context', async () => {
+    network.on('POST /auth/login', {
+      json: {
+        success: true,
+        token: 'secret-token',
+        user: user({ user_type: 'Teacher' }),
+        institute: { id: 1, name: 'Norvel International School' },
+        role_context: { role: 'coordinator', permissions: ['view_exams'] },
+      },
+    });
+    const auth = new AuthProvider();
+    expect(await auth.login('  asha@norvel.test ', ' pw ')).toBe(true);
+    expect(network.calls('POST /auth/login')[0].body).toEqual({ email: 'asha@norvel.test', password: ' pw ' });
+    expect(network.calls('POST /auth/login')[0].headers.Authorization).toBeUndefined();
+    expect(auth.role).toBe('coordinator');
+    expect(auth.institute?.name).toBe('Norvel International School');
+    expect(vault.value).toBe('secret-token');
+    expect(StorageService.getUser()).toEqual(auth.user?.toJson());
+    expect(StorageService.getRoleContext()).toEqual({ role: 'coordinator', permissions: ['view_exams'] });
+    expect(auth.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['Teacher', 'teacher'],
+    ['PARENT', 'parent'],
+    ['student', 'student'],
+    ['client_admin', 'admin'],
+    ['', 'admin'],
+  ])('maps user type %j to role %s without a role context', async (userType, role) => {
+    network.on('POST /auth/login', { json: { success: true, token: 't', user: user({ user_type: userType }) } });
+    const auth = new AuthProvider();
+    await auth.login('a@b.c', 'x');
+    expect(auth.role).toBe(role);
+  });
+
+  it.each([
+    [{ status: 200, json: { success: true, message: 'No token issued' } }, 'No token issued'],
+    [{ status: 200, json: { success: false } }, 'Authentication failed.'],
+    [{ status: 401, json: { success: false, message: 'Invalid email or password.' } }, 'Invalid email or password.'],
+    [{ status: 401, text: '<html>nope</html>' }, 'Session expired or unauthenticated. Please log in again.'],
+    [{ status: 200, text: 'not json' }, 'Authentication failed.'],
+    [{ networkError: true as const }, 'Cannot reach server. Please check internet connection or server IP in settings.'],
+  ])('fails with the right message: %j', async (answer, message) => {
+    network.on('POST /auth/login', answer);
+    const auth = new AuthProvider();
+    expect(await auth.login('a@b.c', 'x')).toBe(false);
+    expect(auth.errorMessage).toBe(message);
+    expect(auth.isLoading).toBe(false);
+    expect(StorageService.hasToken()).toBe(false);
+  });
+
+  it.each([
+    ['a user with a fractional id', { user: user({ id: 7.5 }) }],
+    ['an institute without id', { user: user(), institute: { name: 'X' } }],
+    ['a user whose name is a number', { user: user({ name: 12 }) }],
+  ])('clears the stored sign-in again after %s', async (_, extra) => {
+    network.on('POST /auth/login', { json: { success: true, token: 'half-done', ...extra } });
+    const auth = new AuthProvider();
+    expect(await auth.login('a@b.c', 'x')).toBe(false);
+    expect(auth.errorMessage).toBe('An unexpected error occurred during login.');
+    expect(StorageService.hasToken()).toBe(false);
+    expect(StorageService.getUser()).toBeUndefined();
+    expect(vault.value).toBeUndefined();
+    expect(await new AuthProvider().tryAutoLogin()).toBe(false);
+  });
+});
+
+describe('AuthProvider.tryAutoLogin', () => {
+  it('returns false without a request when no token is stored', async () => {
+    expect(await new AuthProvider().tryAutoLogin()).toBe(false);
+    expect(network.requests).toHaveLength(0);
+  });
+
+  it('restores from the device when the server is down, role from the stored context', async () => {
+    await freshStore(
+      {
+        auth_user_data: JSON.stringify(user({ user_type: 'teacher' })),
+        auth_role_context: JSON.stringify({ role: 'Student' }),
+      },
+      'stored',
+    );
+    network.on('GET /user/profile', { networkError: true });
+    const auth = new AuthProvider();
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect(auth.role).toBe('Student');
+    expect(network.calls('GET /user/profile')[0].headers.Authorization).toBe('Bearer stored');
+  });
+
+  it('refreshes the user and keeps the role when the new context has none', async () => {
+    await freshStore({ auth_user_data: JSON.stringify(user()) }, 'stored');
+    network.on('GET /user/profile', {
+      json: { success: true, user: user({ name: 'Asha R.' }), role_context: { permissions: [] } },
+    });
+    const auth = new AuthProvider();
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect(auth.user?.name).toBe('Asha R.');
+    expect(auth.role).toBe('teacher');
+    expect(auth.roleContext).toEqual({ permissions: [] });
+  });
+
+  it.each([
+    ['the server is down', { networkError: true as const }],
+    ['the token is rejected', { status: 401, json: { message: 'expired' } }],
+  ])('without a stored user clears the sign-in when %s', async (_, answer) => {
+    await freshStore({}, 'stored');
+    network.on('GET /user/profile', answer);
+    expect(await new AuthProvider().tryAutoLogin()).toBe(false);
+    expect(StorageService.hasToken()).toBe(false);
+    expect(vault.value).toBeUndefined();
+  });
+
+  it('without a stored user signs in from the profile answer', async () => {
+    await freshStore({}, 'stored');
+    network.on('GET /user/profile', { json: { success: true, user: user({ user_type: 'parent' }) } });
+    const auth = new AuthProvider();
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect(auth.role).toBe('parent');
+    expect(StorageService.getUser()).toEqual(auth.user?.toJson());
+  });
+});
+
+describe('AuthProvider.logout', () => {
+  it('signs out locally with the server down and resets every other state holder', async () => {
+    network.on('POST /auth/login', { json: { success: true, token: 't', user: user() } });
+    network.on('POST /auth/logout', { networkError: true });
+    const holders = createStateHolders();
+    const resets = [holders.student, holders.parent, holders.teacher, holders.admin].map((h) =>
+      jest.spyOn(h, 'reset'),
+    );
+    await holders.auth.login('a@b.c', 'x');
+    await holders.auth.logout();
+    expect(holders.auth.user).toBeUndefined();
+    expect(holders.auth.role).toBeUndefined();
+    expect(StorageService.hasToken()).toBe(false);
+    expect(StorageService.getUser()).toBeUndefined();
+    resets.forEach((reset) => expect(reset).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('permission rules', () => {
+  async function signedIn(userExtra: Record<string, unknown>, roleContext?: unknown) {
+    network.on('POST /auth/login', {
+      json: { success: true, token: 't', user: user(userExtra), ...(roleContext ? { role_context: roleContext } : {}) },
+    });
+    const auth = new AuthProvider();
+    await auth.login('a@b.c', 'x');
+    return auth;
+  }
+
+  it.each([
+    [['academics'], 'view_curriculum', true],
+    [['academics'], 'manage_curriculum', true],
+    [['academics'], 'academics', true],
+    [['academics'], 'view_timetable', false],
+    [['manage_exams'], 'view_exams', true],
+    [['manage_exams'], 'manage_assignments', true],
+    [['collect_fees'], 'view_fees', true],
+    [['collect_fees'], 'manage_fees', false],
+    [['attendance'], 'manage_attendance', true],
+    [['manage_roles'], 'manage_roles', true],
+    [['Manage_Roles'], 'manage_roles', false],
+  ])('granted %j: hasPermission(%s) is %s', async (granted, key, expected) => {
+    const auth = await signedIn({}, { permissions: granted });
+    expect(auth.hasPermission(key)).toBe(expected);
+  });
+
+  it('an empty permission list in the context grants nothing; a non-list falls back to the user', async () => {
+    expect((await signedIn({ permissions: ['view_fees'] }, { permissions: [] })).grantedPermissions).toEqual([]);
+    expect((await signedIn({ permissions: ['view_fees'] }, { permissions: 'all' })).grantedPermissions).toEqual([
+      'view_fees',
+    ]);
+  });
+
+  it.each([
+    [{ user_type: 'Branch_Admin' }, undefined, true],
+    [{ is_full_admin: true }, undefined, true],
+    [{}, { is_full_admin: true }, true],
+    [{}, { is_full_admin: 'true' }, false],
+    [{ user_type: 'staff' }, undefined, false],
+  ])('full admin for user %j and context %j: %s', async (userExtra, context, expected) => {
+    const auth = await signedIn(userExtra, context);
+    expect(auth.isFullAdmin).toBe(expected);
+    if (expected) expect(auth.hasPermission('a_key_in_no_list')).toBe(true);
+  });
+
+  it('hasAnyPermission stops at the first success and is false for an empty list', async () => {
+    const auth = await signedIn({}, { permissions: ['view_staff'] });
+    expect(auth.hasAnyPermission(['view_fees', 'view_staff'])).toBe(true);
+    expect(auth.hasAnyPermission([])).toBe(false);
+  });
+
+  it.each([
+    [{ staff_id: 0, has_staff_profile: false }, true],
+    [{ has_staff_profile: true }, true],
+    [{ has_staff_profile: 'yes', staff_id: null }, false],
+  ])('hasStaffProfile for %j is %s', async (context, expected) => {
+    expect((await signedIn({}, context)).hasStaffProfile).toBe(expected);
+  });
+
+  it('knows nothing without a user', () => {
+    const auth = new AuthProvider();
+    expect([auth.grantedPermissions, auth.rbacRoles, auth.isFullAdmin, auth.hasStaffProfile]).toEqual([
+      [],
+      [],
+      false,
+      false,
+    ]);
+  });
+});
