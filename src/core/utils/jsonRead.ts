@@ -35,23 +35,22 @@ export class JsonReadError extends Error {
   }
 }
 
+type DataKeys<T, Derived extends keyof T> = {
+  [K in Exclude<keyof T, Derived>]: T[K] extends (...args: never[]) => unknown ? never : K;
+}[Exclude<keyof T, Derived>];
+
+type KeysAllowingUndefined<T, Keys extends keyof T> = {
+  [K in Keys]: undefined extends T[K] ? K : never;
+}[Keys];
+
 /**
- * The data members of a record class: its methods and the derived members named in
- * `Derived` left out, members that may be undefined made optional.
+ * The data members of a record class, to build it from: its methods and the
+ * derived members named in `Derived` left out, members that may be undefined optional.
  */
-export type RecordFields<T, Derived extends keyof T = never> = {
-  readonly [K in Exclude<keyof T, Derived> as T[K] extends (...args: never[]) => unknown
-    ? never
-    : undefined extends T[K]
-      ? never
-      : K]: T[K];
-} & {
-  readonly [K in Exclude<keyof T, Derived> as T[K] extends (...args: never[]) => unknown
-    ? never
-    : undefined extends T[K]
-      ? K
-      : never]?: T[K];
-};
+export type RecordFields<T, Derived extends keyof T = never> = Readonly<
+  Omit<Pick<T, DataKeys<T, Derived>>, KeysAllowingUndefined<T, DataKeys<T, Derived>>> &
+    Partial<Pick<T, KeysAllowingUndefined<T, DataKeys<T, Derived>>>>
+>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -75,7 +74,7 @@ function isWholeFraction(holder: object | undefined, key: string | undefined): b
 }
 
 /** Cheap pre-check: without a match the text holds no whole number written as a fraction. */
-const MAY_HOLD_WHOLE_FRACTION = /\d(?:\.0+(?!\d)|[eE])/;
+const MAY_HOLD_WHOLE_FRACTION = /[[:,]\s*-?\d+(?:\.0+(?!\d)|(?:\.\d+)?[eE])/;
 
 /**
  * Decodes JSON text like `JSON.parse` (same values, same `SyntaxError` for bad
@@ -87,11 +86,12 @@ export function parseJson(text: string): unknown {
   return new FractionAwareParser(text).document();
 }
 
-const WHITESPACE = /[ \t\n\r]*/y;
-const STRING = /"(?:[^"\\]|\\.)*"/y;
-const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const CLOSING_BRACE = 0x7d;
+const CLOSING_BRACKET = 0x5d;
 
-/** A second pass over text that `JSON.parse` has already accepted, so it checks little. */
+/** A second pass over text that `JSON.parse` has already accepted, so it checks nothing. */
 class FractionAwareParser {
   private position = 0;
   private lastWasWholeFraction = false;
@@ -130,24 +130,30 @@ class FractionAwareParser {
     const object: Record<string, unknown> = {};
     const marked = new Set<string>();
     this.position += 1;
-    this.skipWhitespace();
-    if (this.text[this.position] === '}') {
-      this.position += 1;
-      return object;
-    }
-    for (;;) {
-      this.skipWhitespace();
-      const key = this.string();
-      this.skipWhitespace();
-      this.position += 1; // ':'
-      const member = this.value();
-      // Defined rather than assigned, so that a "__proto__" member stays a plain member.
-      Object.defineProperty(object, key, { value: member, writable: true, enumerable: true, configurable: true });
-      if (this.lastWasWholeFraction) marked.add(key);
-      else marked.delete(key);
-      if (this.endOfMembers('}')) break;
+    if (!this.atClosing(CLOSING_BRACE)) {
+      do {
+        this.skipWhitespace();
+        const key = this.string();
+        this.skipWhitespace();
+        this.position += 1; // the colon
+        const member = this.value();
+        if (key === '__proto__') {
+          // Defined rather than assigned, so that it stays a plain member.
+          Object.defineProperty(object, key, {
+            value: member,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        } else {
+          object[key] = member;
+        }
+        if (this.lastWasWholeFraction) marked.add(key);
+        else marked.delete(key);
+      } while (!this.atClosing(CLOSING_BRACE));
     }
     if (marked.size > 0) wholeFractions.set(object, marked);
+    this.lastWasWholeFraction = false;
     return object;
   }
 
@@ -155,50 +161,68 @@ class FractionAwareParser {
     const array: unknown[] = [];
     const marked = new Set<string>();
     this.position += 1;
-    this.skipWhitespace();
-    if (this.text[this.position] === ']') {
-      this.position += 1;
-      return array;
-    }
-    for (;;) {
-      array.push(this.value());
-      if (this.lastWasWholeFraction) marked.add(String(array.length - 1));
-      if (this.endOfMembers(']')) break;
+    if (!this.atClosing(CLOSING_BRACKET)) {
+      do {
+        array.push(this.value());
+        if (this.lastWasWholeFraction) marked.add(String(array.length - 1));
+      } while (!this.atClosing(CLOSING_BRACKET));
     }
     if (marked.size > 0) wholeFractions.set(array, marked);
+    this.lastWasWholeFraction = false;
     return array;
   }
 
-  /** Steps over the comma or the closing bracket; true at the closing bracket. */
-  private endOfMembers(closing: string): boolean {
+  /** Steps over a comma or the closing bracket; true at the closing bracket. */
+  private atClosing(closing: number): boolean {
     this.skipWhitespace();
-    const atEnd = this.text[this.position] === closing;
-    this.position += 1;
-    this.lastWasWholeFraction = false;
-    return atEnd;
+    const code = this.text.charCodeAt(this.position);
+    if (code === closing) {
+      this.position += 1;
+      return true;
+    }
+    if (code === 0x2c) this.position += 1; // the comma between members
+    return false;
   }
 
   private string(): string {
-    return JSON.parse(this.match(STRING)) as string;
+    const start = this.position;
+    let escaped = false;
+    let end = start + 1;
+    for (let code = this.text.charCodeAt(end); code !== QUOTE; code = this.text.charCodeAt(end)) {
+      if (code === BACKSLASH) {
+        escaped = true;
+        end += 1;
+      }
+      end += 1;
+    }
+    this.position = end + 1;
+    return escaped
+      ? (JSON.parse(this.text.slice(start, end + 1)) as string)
+      : this.text.slice(start + 1, end);
   }
 
   private number(): number {
-    const literal = this.match(NUMBER);
-    const value = Number(literal);
-    this.lastWasWholeFraction = Number.isInteger(value) && /[.eE]/.test(literal);
+    const start = this.position;
+    let fractionOrExponent = false;
+    for (;;) {
+      const code = this.text.charCodeAt(this.position);
+      const isDigitOrSign = (code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2b;
+      const isPointOrExponent = code === 0x2e || code === 0x65 || code === 0x45;
+      if (!isDigitOrSign && !isPointOrExponent) break;
+      fractionOrExponent ||= isPointOrExponent;
+      this.position += 1;
+    }
+    const value = Number(this.text.slice(start, this.position));
+    this.lastWasWholeFraction = fractionOrExponent && Number.isInteger(value);
     return value;
   }
 
-  private match(pattern: RegExp): string {
-    pattern.lastIndex = this.position;
-    const found = pattern.exec(this.text);
-    if (found === null) throw new SyntaxError(`Unexpected token in JSON at position ${this.position}`);
-    this.position = pattern.lastIndex;
-    return found[0];
-  }
-
   private skipWhitespace(): void {
-    this.match(WHITESPACE);
+    for (;;) {
+      const code = this.text.charCodeAt(this.position);
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return;
+      this.position += 1;
+    }
   }
 }
 
@@ -287,12 +311,19 @@ export function readOptionalText(object: JsonObject | undefined, key: string): s
 }
 
 /** The text form of any value; absent or null gives the fallback. */
-export function readTextForm(object: JsonObject | undefined, key: string, fallback: string): string {
+export function readTextForm(
+  object: JsonObject | undefined,
+  key: string,
+  fallback: string,
+): string {
   return readOptionalTextForm(object, key) ?? fallback;
 }
 
 /** The text form of any value, or undefined when absent or null. */
-export function readOptionalTextForm(object: JsonObject | undefined, key: string): string | undefined {
+export function readOptionalTextForm(
+  object: JsonObject | undefined,
+  key: string,
+): string | undefined {
   const value = member(object, key);
   return value === undefined ? undefined : textFormOf(value, object, key);
 }
@@ -303,7 +334,10 @@ export function readNumber(object: JsonObject | undefined, key: string, fallback
 }
 
 /** A number, or undefined when absent, null or not a number in any form. */
-export function readOptionalNumber(object: JsonObject | undefined, key: string): number | undefined {
+export function readOptionalNumber(
+  object: JsonObject | undefined,
+  key: string,
+): number | undefined {
   const value = member(object, key);
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string') return parseDecimal(value);
@@ -319,7 +353,9 @@ export function readBool(object: JsonObject | undefined, key: string): boolean {
 export function readTextList(object: JsonObject | undefined, key: string): readonly string[] {
   const value = member(object, key);
   if (!Array.isArray(value)) return Object.freeze([]);
-  return Object.freeze(value.map((element: unknown, index) => textFormOf(element, value, String(index))));
+  return Object.freeze(
+    value.map((element: unknown, index) => textFormOf(element, value, String(index))),
+  );
 }
 
 /** The member when it is a JSON object, else undefined. */
@@ -329,7 +365,10 @@ export function readObject(object: JsonObject | undefined, key: string): JsonObj
 }
 
 /** The member when it is a JSON array, else undefined. */
-export function readArray(object: JsonObject | undefined, key: string): readonly unknown[] | undefined {
+export function readArray(
+  object: JsonObject | undefined,
+  key: string,
+): readonly unknown[] | undefined {
   const value = member(object, key);
   return Array.isArray(value) ? value : undefined;
 }

@@ -2,7 +2,12 @@ import * as fc from 'fast-check';
 
 import { JsonReadError, parseJson } from '../../core/utils/jsonRead';
 import { InstituteModel, UserModel } from '../userModel';
-import { describeReaderProperties, readOrReject, wildObject, type Shape } from './recordArbitraries';
+import {
+  describeReaderProperties,
+  readOrReject,
+  wildObject,
+  type Shape,
+} from './recordArbitraries';
 
 const userShape: Shape = {
   id: 'id',
@@ -72,7 +77,9 @@ describe('UserModel.fromJson', () => {
     ['a mixed array', '[1, "teacher"]', ['1', 'teacher']],
     ['an object', '{"role": "teacher"}', []],
   ])('reads roles and permissions given as %s', (_case, literal, expected) => {
-    const user = UserModel.fromJson(parseJson(`{"id": 1, "rbac_roles": ${literal}, "permissions": ${literal}}`));
+    const user = UserModel.fromJson(
+      parseJson(`{"id": 1, "rbac_roles": ${literal}, "permissions": ${literal}}`),
+    );
     expect(user.rbacRoles).toEqual(expected);
     expect(user.permissions).toEqual(expected);
   });
@@ -82,7 +89,9 @@ describe('UserModel.fromJson', () => {
     ['a text', '"+91 98765"', '+91 98765'],
     ['null', 'null', undefined],
   ])('reads a phone and an avatar given as %s', (_case, literal, expected) => {
-    const user = UserModel.fromJson(parseJson(`{"id": 1, "phone": ${literal}, "avatar": ${literal}}`));
+    const user = UserModel.fromJson(
+      parseJson(`{"id": 1, "phone": ${literal}, "avatar": ${literal}}`),
+    );
     expect(user.phone).toBe(expected);
     expect(user.avatar).toBe(expected);
   });
@@ -93,7 +102,9 @@ describe('UserModel.fromJson', () => {
     ['1', false],
     ['null', false],
   ])('reads is_full_admin %s as %s', (literal, expected) => {
-    expect(UserModel.fromJson(parseJson(`{"id": 1, "is_full_admin": ${literal}}`)).isFullAdmin).toBe(expected);
+    expect(
+      UserModel.fromJson(parseJson(`{"id": 1, "is_full_admin": ${literal}}`)).isFullAdmin,
+    ).toBe(expected);
   });
 
   it('gives a record that cannot be changed', () => {
@@ -176,13 +187,19 @@ describe('InstituteModel.fromJson', () => {
     );
   });
 
-  it.each([['{"id": 1}'], ['{"id": 1, "name": null}']])('names the school by default for %s', (text) => {
-    expect(InstituteModel.fromJson(parseJson(text)).name).toBe('Norvel International School');
-  });
+  it.each([['{"id": 1}'], ['{"id": 1, "name": null}']])(
+    'names the school by default for %s',
+    (text) => {
+      expect(InstituteModel.fromJson(parseJson(text)).name).toBe('Norvel International School');
+    },
+  );
 
-  it.each([['{"name": "Norvel"}'], ['{"id": 2.0}'], ['{"id": 2, "name": 7}'], ['null']])('fails for %s', (text) => {
-    expect(() => InstituteModel.fromJson(parseJson(text))).toThrow(JsonReadError);
-  });
+  it.each([['{"name": "Norvel"}'], ['{"id": 2.0}'], ['{"id": 2, "name": 7}'], ['null']])(
+    'fails for %s',
+    (text) => {
+      expect(() => InstituteModel.fromJson(parseJson(text))).toThrow(JsonReadError);
+    },
+  );
 });
 
 describeReaderProperties(InstituteModel.fromJson, instituteShape);

@@ -28,6 +28,21 @@ function holding(literal: string): JsonObject {
   return asJsonObject(parseJson(`{"v": ${literal}}`));
 }
 
+/** JSON text in which every whole number is written with a fraction, as some services write decimals. */
+function printWithFractions(value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) < 1e21) {
+    return `${value}.0`;
+  }
+  if (Array.isArray(value)) return `[${value.map(printWithFractions).join(', ')}]`;
+  if (isJsonObject(value)) {
+    const members = Object.entries(value).map(
+      ([key, member]) => `${JSON.stringify(key)}: ${printWithFractions(member)}`,
+    );
+    return `{${members.join(', ')}}`;
+  }
+  return JSON.stringify(value);
+}
+
 const readersOfAnyValue: readonly ((object: JsonObject, key: string) => unknown)[] = [
   readOptionalTextForm,
   (object, key) => readTextForm(object, key, 'fallback'),
@@ -274,9 +289,38 @@ describe('parseJson', () => {
     );
   });
 
-  it.each([['{"a": 1,}'], ['[1.0'], ['{"a": 1.0} x'], [''], ['01.0']])('rejects %j like JSON.parse', (text) => {
-    expect(() => parseJson(text)).toThrow(SyntaxError);
+  it('decodes exactly what JSON.parse decodes when every whole number is written as a fraction', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = printWithFractions({ value });
+        expect(parseJson(text)).toStrictEqual(JSON.parse(text));
+      }),
+    );
   });
+
+  it('remembers whole numbers written as fractions at any depth', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e6, max: 1e6 }), fc.nat(3), (whole, depth) => {
+        const nested = (inner: string, level: number): string =>
+          level === 0 ? inner : `{"note": "x", "child": [${nested(inner, level - 1)}]}`;
+        let object = asJsonObject(parseJson(nested(`{"id": ${whole}.0, "n": ${whole}}`, depth)));
+        for (let level = 0; level < depth; level++) {
+          object = asJsonObject(readArray(object, 'child')?.[0]);
+        }
+        expect(readOptionalTextForm(object, 'id')).toBe(`${whole}.0`);
+        expect(readOptionalTextForm(object, 'n')).toBe(String(whole));
+        expect(() => readId(object, 'id')).toThrow(JsonReadError);
+        expect(readId(object, 'n')).toBe(whole);
+      }),
+    );
+  });
+
+  it.each([['{"a": 1,}'], ['[1.0'], ['{"a": 1.0} x'], [''], ['01.0']])(
+    'rejects %j like JSON.parse',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
 
   it('keeps a "__proto__" member as a plain member', () => {
     const object = asJsonObject(parseJson('{"__proto__": {"polluted": 1.0}, "id": 2.0}'));
@@ -287,7 +331,9 @@ describe('parseJson', () => {
 
   it('lets the last of two equal keys decide how its number was written', () => {
     expect(readId(asJsonObject(parseJson('{"id": 3.0, "id": 3}')), 'id')).toBe(3);
-    expect(() => readId(asJsonObject(parseJson('{"id": 3, "id": 3.0}')), 'id')).toThrow(JsonReadError);
+    expect(() => readId(asJsonObject(parseJson('{"id": 3, "id": 3.0}')), 'id')).toThrow(
+      JsonReadError,
+    );
   });
 
   it('marks numbers in text of strings only where they are numbers', () => {
