@@ -1,0 +1,188 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { Ctx } from './context';
+import { openDatabase } from './db/database';
+import { seedIfEmpty, type SeedResult } from './db/seed';
+import { HttpError, unauthorized } from './lib/errors';
+import { systemClock, type Clock } from './lib/time';
+import { sandboxGateway, type PaymentGateway } from './payments/gateway';
+import { razorpayGateway } from './payments/razorpayClient';
+import { adminRoutes } from './routes/admin';
+import { authRoutes } from './routes/auth';
+import { parentRoutes } from './routes/parent';
+import { paymentRoutes } from './routes/payments';
+import { roleRoutes } from './routes/roles';
+import { staffAttendanceRoutes } from './routes/staffAttendance';
+import { studentRoutes } from './routes/student';
+import { teacherRoutes } from './routes/teacher';
+import { bearerToken, loadCaller } from './security/caller';
+import { loginLimiter } from './security/rateLimit';
+
+export type AppOptions = {
+  /** SQLite file path, or ':memory:'. */
+  database: string;
+  /** Password of the demo accounts; generated at first seed when absent. */
+  demoPassword?: string;
+  razorpayKeyId?: string;
+  razorpayKeySecret?: string;
+  /** Where Razorpay's API lives (tests point it at a local fake). */
+  razorpayBaseUrl?: string;
+  /** Browser origins allowed to call the API cross-origin (e.g. the Expo dev server). */
+  corsOrigins?: string[];
+  /** A built web app to serve at "/" (index.html is the fallback for app routes). */
+  webDir?: string;
+  clock?: Clock;
+  /** Failed sign-ins allowed per address and e-mail per minute. */
+  loginRateLimit?: number;
+  tokenTtlSeconds?: number;
+  logger?: boolean;
+  /** Replaces the gateway chosen from the keys (tests). */
+  gateway?: PaymentGateway;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Filled once the app is ready: what the first seed did. */
+    seedResult: SeedResult | undefined;
+    paymentMode: 'sandbox' | 'razorpay';
+  }
+}
+
+const API = '/api/v1';
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Request logs carry method, path and status only: never headers or bodies.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    trustProxy: false,
+    bodyLimit: 256 * 1024,
+  });
+
+  const db = openDatabase(options.database);
+  const gateway =
+    options.gateway ??
+    (options.razorpayKeyId && options.razorpayKeySecret
+      ? razorpayGateway({
+          keyId: options.razorpayKeyId,
+          keySecret: options.razorpayKeySecret,
+          baseUrl: options.razorpayBaseUrl,
+        })
+      : sandboxGateway());
+  const ctx: Ctx = {
+    db,
+    clock,
+    gateway,
+    loginLimiter: loginLimiter({ maxFailures: options.loginRateLimit ?? 10, windowMs: 60_000 }),
+    tokenTtlMs: (options.tokenTtlSeconds ?? 7 * 24 * 3600) * 1000,
+  };
+  app.decorate('seedResult', undefined);
+  app.decorate('paymentMode', gateway.mode);
+
+  app.addHook('onReady', async () => {
+    app.seedResult = await seedIfEmpty(db, { clock, demoPassword: options.demoPassword });
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // JSON bodies; an empty body with a JSON content type (the app sends the
+  // header on every request) reads as no body rather than an error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(req, typeof body === "string" ? body : body.toString("utf8"), done);
+  });
+
+  const origins = new Set(options.corsOrigins ?? []);
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.decorateRequest('caller', null);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(API)) return;
+    reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const route = req.routeOptions.url;
+    if (req.method === 'OPTIONS' || req.routeOptions.config?.public || !route?.startsWith(API)) return;
+    const token = bearerToken(req);
+    if (!token) throw unauthorized('Unauthenticated. Please sign in.');
+    const caller = loadCaller(db, token, clock().getTime());
+    if (!caller) throw unauthorized('Your session has expired or is invalid. Please sign in again.');
+    req.caller = caller;
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) {
+      reply.code(err.statusCode).send({ success: false, message: err.message, ...err.extra });
+      return;
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 500) {
+      req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+      reply.code(500).send({ success: false, message: 'An internal error occurred. Please try again later.' });
+      return;
+    }
+    const message =
+      err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+        ? 'Requests must be sent as JSON.'
+        : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'The request body is too large.'
+          : status === 400
+            ? 'The request body is not valid JSON.'
+            : err.message;
+    reply.code(status).send({ success: false, message });
+  });
+
+  app.register(
+    async (api) => {
+      api.register(authRoutes(ctx));
+      api.register(adminRoutes(ctx));
+      api.register(staffAttendanceRoutes(ctx));
+      api.register(roleRoutes(ctx));
+      api.register(teacherRoutes(ctx));
+      api.register(studentRoutes(ctx));
+      api.register(parentRoutes(ctx));
+      api.register(paymentRoutes(ctx));
+    },
+    { prefix: API },
+  );
+
+  const webDir = options.webDir ? resolve(options.webDir) : undefined;
+  const serveWeb = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
+  if (serveWeb) {
+    app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (serveWeb && req.method === 'GET' && !path.startsWith('/api/') && path !== '/api') {
+      // App routes (deep links) load the single-page app, which routes itself.
+      reply.type('text/html').sendFile('index.html');
+      return;
+    }
+    reply.code(404).send({ success: false, message: `No such endpoint: ${req.method} ${path}` });
+  });
+
+  return app;
+}

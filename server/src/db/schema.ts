@@ -1,0 +1,344 @@
+/**
+ * Schema migrations, applied in order and recorded in `schema_migrations`.
+ * Add a new entry for every change; never edit an applied one.
+ *
+ * Money is stored in paise (integers) and answered in rupees. Every row of
+ * school data carries its institute, and every query filters on it.
+ */
+export const MIGRATIONS: readonly { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+CREATE TABLE institutes (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  code TEXT NOT NULL UNIQUE,
+  logo TEXT,
+  primary_color TEXT,
+  secondary_color TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone TEXT,
+  avatar TEXT,
+  user_type TEXT NOT NULL,
+  password_hash TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX users_institute ON users(institute_id, user_type);
+
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+
+CREATE TABLE permissions (
+  name TEXT PRIMARY KEY,
+  module TEXT NOT NULL,
+  description TEXT,
+  sort_order INTEGER NOT NULL
+);
+
+CREATE TABLE roles (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  name TEXT NOT NULL,
+  description TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (institute_id, name)
+);
+
+CREATE TABLE role_permissions (
+  role_id INTEGER NOT NULL REFERENCES roles(id) ON DELETE CASCADE,
+  permission TEXT NOT NULL REFERENCES permissions(name),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (role_id, permission)
+);
+
+CREATE TABLE role_users (
+  role_id INTEGER NOT NULL REFERENCES roles(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (role_id, user_id)
+);
+CREATE INDEX role_users_user ON role_users(user_id);
+
+CREATE TABLE staff (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  user_id INTEGER UNIQUE REFERENCES users(id),
+  employee_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  designation TEXT NOT NULL,
+  department TEXT,
+  is_teacher INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (institute_id, employee_id)
+);
+
+CREATE TABLE staff_attendance (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  date TEXT NOT NULL,
+  status TEXT NOT NULL,
+  in_minutes INTEGER,
+  out_minutes INTEGER,
+  remarks TEXT,
+  method TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (staff_id, date)
+);
+CREATE INDEX staff_attendance_day ON staff_attendance(institute_id, date);
+
+CREATE TABLE classes (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  name TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+
+CREATE TABLE batches (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  class_id INTEGER NOT NULL REFERENCES classes(id),
+  name TEXT NOT NULL
+);
+
+CREATE TABLE subjects (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  name TEXT NOT NULL,
+  code TEXT NOT NULL
+);
+
+CREATE TABLE students (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  user_id INTEGER UNIQUE REFERENCES users(id),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  student_id_number TEXT NOT NULL,
+  roll_number TEXT NOT NULL,
+  admission_no TEXT NOT NULL,
+  class_id INTEGER NOT NULL REFERENCES classes(id),
+  batch_id INTEGER NOT NULL REFERENCES batches(id),
+  gender TEXT,
+  blood_group TEXT,
+  mobile TEXT,
+  email TEXT
+);
+CREATE INDEX students_batch ON students(institute_id, class_id, batch_id);
+
+CREATE TABLE parent_students (
+  parent_user_id INTEGER NOT NULL REFERENCES users(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  relation TEXT NOT NULL,
+  PRIMARY KEY (parent_user_id, student_id)
+);
+
+CREATE TABLE timetable_slots (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  class_id INTEGER NOT NULL REFERENCES classes(id),
+  batch_id INTEGER NOT NULL REFERENCES batches(id),
+  subject_id INTEGER NOT NULL REFERENCES subjects(id),
+  teacher_staff_id INTEGER REFERENCES staff(id),
+  day_of_week TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  room_number TEXT
+);
+CREATE INDEX timetable_batch ON timetable_slots(batch_id, day_of_week);
+CREATE INDEX timetable_teacher ON timetable_slots(teacher_staff_id, day_of_week);
+
+CREATE TABLE student_attendance (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  date TEXT NOT NULL,
+  status TEXT NOT NULL,
+  remarks TEXT,
+  marked_by_user_id INTEGER REFERENCES users(id),
+  updated_at TEXT NOT NULL,
+  UNIQUE (student_id, date)
+);
+CREATE INDEX student_attendance_day ON student_attendance(institute_id, date);
+
+CREATE TABLE assignments (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  class_id INTEGER NOT NULL REFERENCES classes(id),
+  batch_id INTEGER REFERENCES batches(id),
+  subject_id INTEGER NOT NULL REFERENCES subjects(id),
+  teacher_staff_id INTEGER REFERENCES staff(id),
+  title TEXT NOT NULL,
+  description TEXT,
+  submission_deadline TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE assignment_submissions (
+  id INTEGER PRIMARY KEY,
+  assignment_id INTEGER NOT NULL REFERENCES assignments(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (assignment_id, student_id)
+);
+
+CREATE TABLE exams (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  name TEXT NOT NULL,
+  status TEXT NOT NULL
+);
+
+CREATE TABLE exam_schedules (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  exam_id INTEGER NOT NULL REFERENCES exams(id),
+  class_id INTEGER NOT NULL REFERENCES classes(id),
+  subject_id INTEGER NOT NULL REFERENCES subjects(id),
+  exam_date TEXT NOT NULL,
+  max_marks REAL NOT NULL,
+  passing_marks REAL NOT NULL
+);
+
+CREATE TABLE exam_marks (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  schedule_id INTEGER NOT NULL REFERENCES exam_schedules(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  marks_obtained REAL NOT NULL,
+  grade TEXT NOT NULL,
+  remarks TEXT,
+  updated_at TEXT NOT NULL,
+  UNIQUE (schedule_id, student_id)
+);
+CREATE INDEX exam_marks_student ON exam_marks(student_id);
+
+CREATE TABLE announcements (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  target_role TEXT NOT NULL,
+  publish_date TEXT NOT NULL
+);
+
+CREATE TABLE scholarship_programs (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  name TEXT NOT NULL,
+  code TEXT NOT NULL,
+  type TEXT NOT NULL,
+  description TEXT,
+  total_budget REAL NOT NULL,
+  min_academic_percentage REAL NOT NULL,
+  min_attendance_percentage REAL NOT NULL,
+  application_start_date TEXT NOT NULL,
+  application_end_date TEXT NOT NULL,
+  status TEXT NOT NULL
+);
+
+CREATE TABLE scholarship_applications (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  program_id INTEGER NOT NULL REFERENCES scholarship_programs(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  application_number TEXT NOT NULL,
+  current_stage TEXT NOT NULL,
+  status TEXT NOT NULL,
+  requested_amount REAL NOT NULL,
+  awarded_amount REAL,
+  rejection_reason TEXT,
+  notes TEXT
+);
+
+CREATE TABLE fee_invoices (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  invoice_no TEXT NOT NULL,
+  title TEXT NOT NULL,
+  total_paise INTEGER NOT NULL,
+  discount_paise INTEGER NOT NULL DEFAULT 0,
+  paid_paise INTEGER NOT NULL DEFAULT 0,
+  due_date TEXT NOT NULL,
+  UNIQUE (institute_id, invoice_no),
+  CHECK (paid_paise >= 0 AND paid_paise + discount_paise <= total_paise)
+);
+CREATE INDEX fee_invoices_student ON fee_invoices(student_id);
+
+CREATE TABLE fee_payments (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  invoice_id INTEGER NOT NULL REFERENCES fee_invoices(id),
+  receipt_no TEXT NOT NULL UNIQUE,
+  amount_paise INTEGER NOT NULL,
+  payment_mode TEXT NOT NULL,
+  payment_date TEXT NOT NULL,
+  transaction_id TEXT UNIQUE,
+  order_id TEXT
+);
+CREATE INDEX fee_payments_day ON fee_payments(institute_id, payment_date);
+
+CREATE TABLE payment_orders (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  invoice_id INTEGER NOT NULL REFERENCES fee_invoices(id),
+  parent_user_id INTEGER NOT NULL REFERENCES users(id),
+  order_id TEXT NOT NULL UNIQUE,
+  gateway TEXT NOT NULL,
+  amount_paise INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  status TEXT NOT NULL,
+  payment_id TEXT UNIQUE,
+  created_at TEXT NOT NULL,
+  paid_at TEXT
+);
+
+CREATE TABLE feedback_tickets (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  ticket_no TEXT NOT NULL UNIQUE,
+  subject TEXT NOT NULL,
+  category TEXT NOT NULL,
+  description TEXT NOT NULL,
+  priority TEXT NOT NULL,
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE account_deletion_requests (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE leads (
+  id INTEGER PRIMARY KEY,
+  institute_id INTEGER NOT NULL REFERENCES institutes(id),
+  name TEXT NOT NULL,
+  phone TEXT,
+  grade_sought TEXT,
+  created_at TEXT NOT NULL
+);
+`,
+  },
+];

@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { Ctx } from '../context';
+import { istDateTime, istToday } from '../lib/time';
+import { read, text } from '../lib/validate';
+import { callerOf, requireUserType } from '../security/caller';
+import { attendanceOf, attendancePercentage, pendingFeesPaise, resultsOf, studentName } from './academic';
+import { invoiceJson, ownedChild, type InvoiceRow } from './fees';
+
+const CATEGORIES = ['academic', 'fees', 'teacher', 'technical', 'general'] as const;
+const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
+
+export const parentRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (app) => {
+    const { db } = ctx;
+
+    app.get('/parent/dashboard', async (req) => {
+      const c = callerOf(req);
+      requireUserType(c, 'parent');
+      const children = db
+        .prepare(
+          `SELECT s.id, s.first_name, s.last_name, s.student_id_number, c.name AS class_name, b.name AS batch_name
+             FROM parent_students ps JOIN students s ON s.id = ps.student_id
+             JOIN classes c ON c.id = s.class_id JOIN batches b ON b.id = s.batch_id
+            WHERE ps.parent_user_id = ? AND s.institute_id = ?
+            ORDER BY s.id`,
+        )
+        .all(c.userId, c.instituteId) as {
+        id: number; first_name: string; last_name: string; student_id_number: string; class_name: string; batch_name: string;
+      }[];
+      return {
+        success: true,
+        message: 'Dashboard loaded.',
+        data: {
+          parent: { id: c.userId, name: c.name },
+          children: children.map((ch) => ({
+            id: ch.id,
+            name: studentName(ch),
+            student_id_number: ch.student_id_number,
+            class: ch.class_name,
+            batch: ch.batch_name,
+            attendance_percentage: attendancePercentage(db, ch.id),
+            pending_fees: pendingFeesPaise(db, ch.id) / 100,
+          })),
+        },
+      };
+    });
+
+    app.get<{ Params: { id: string } }>('/parent/child/:id/attendance', async (req) => {
+      const c = callerOf(req);
+      requireUserType(c, 'parent');
+      const child = ownedChild(db, c, req.params.id);
+      return { success: true, message: 'Attendance loaded.', data: attendanceOf(db, c.instituteId, child.id) };
+    });
+
+    app.get<{ Params: { id: string } }>('/parent/child/:id/fees', async (req) => {
+      const c = callerOf(req);
+      requireUserType(c, 'parent');
+      const child = ownedChild(db, c, req.params.id);
+      const today = istToday(ctx.clock);
+      const invoices = db
+        .prepare(
+          `SELECT id, student_id, invoice_no, title, total_paise, discount_paise, paid_paise, due_date
+             FROM fee_invoices WHERE institute_id = ? AND student_id = ? ORDER BY due_date DESC, id`,
+        )
+        .all(c.instituteId, child.id) as InvoiceRow[];
+      return { success: true, message: 'Fees loaded.', data: invoices.map((i) => invoiceJson(db, i, today)) };
+    });
+
+    app.get<{ Params: { id: string } }>('/parent/child/:id/results', async (req) => {
+      const c = callerOf(req);
+      requireUserType(c, 'parent');
+      const child = ownedChild(db, c, req.params.id);
+      return { success: true, message: 'Results loaded.', data: resultsOf(db, c.instituteId, child.id) };
+    });
+
+    app.post('/parent/feedback', async (req, reply) => {
+      const c = callerOf(req);
+      requireUserType(c, 'parent');
+      const b = read(req.body, {
+        subject: text({ required: true, max: 200 }),
+        category: text({ required: true, oneOf: CATEGORIES }),
+        description: text({ required: true, max: 5000 }),
+        priority: text({ required: true, oneOf: PRIORITIES }),
+      });
+      const ticketNo = `TKT-${istToday(ctx.clock).replace(/-/g, '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
+      const r = db
+        .prepare(
+          `INSERT INTO feedback_tickets (institute_id, user_id, ticket_no, subject, category, description, priority, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
+        )
+        .run(c.instituteId, c.userId, ticketNo, b.subject, b.category, b.description, b.priority, istDateTime(ctx.clock()));
+      reply.code(201);
+      return {
+        success: true,
+        message: `Ticket ${ticketNo} submitted to the school administration.`,
+        data: { id: Number(r.lastInsertRowid), ticket_no: ticketNo, status: 'open' },
+      };
+    });
+  };

@@ -1,0 +1,40 @@
+import type { Db } from '../db/database';
+import { formatClockTime } from '../lib/time';
+
+export type StaffDayRow = {
+  id: number;
+  staff_id: number;
+  date: string;
+  status: string;
+  in_minutes: number | null;
+  out_minutes: number | null;
+  remarks: string | null;
+  method: string;
+};
+
+export const ATTENDED = ['present', 'late', 'half_day'] as const;
+
+/** One staff member's day as the app reads it. */
+export function staffDayJson(r: StaffDayRow) {
+  return {
+    id: r.id,
+    staff_id: r.staff_id,
+    date: r.date,
+    status: r.status,
+    in_time: r.in_minutes === null ? null : formatClockTime(r.in_minutes),
+    out_time: r.out_minutes === null ? null : formatClockTime(r.out_minutes),
+    is_pending_out:
+      r.in_minutes !== null && r.out_minutes === null && (ATTENDED as readonly string[]).includes(r.status),
+    remarks: r.remarks,
+    method: r.method,
+  };
+}
+
+export function staffDay(db: Db, instituteId: number, staffId: number, date: string): StaffDayRow | undefined {
+  return db
+    .prepare(
+      `SELECT id, staff_id, date, status, in_minutes, out_minutes, remarks, method
+         FROM staff_attendance WHERE institute_id = ? AND staff_id = ? AND date = ?`,
+    )
+    .get(instituteId, staffId, date) as StaffDayRow | undefined;
+}
