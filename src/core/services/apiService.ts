@@ -1,5 +1,5 @@
 import { joinUrl } from '../constants/apiConstants';
-import { isJsonObject, type JsonObject } from '../utils/jsonRead';
+import { isJsonObject, parseJson, type JsonObject } from '../utils/jsonRead';
 import { StorageService } from './storageService';
 
 /** The only failure that leaves the API client; its message is written for the user. */
@@ -83,7 +83,7 @@ async function decodeBody(response: Response, limitMs: number): Promise<unknown>
       response.text(),
       new Promise<never>((_, reject) => setTimeout(() => reject(new TimeoutError()), limitMs)),
     ]);
-    return text === '' ? undefined : JSON.parse(text);
+    return text === '' ? undefined : parseJson(text);
   } catch (error) {
     if (error instanceof TimeoutError) throw error;
     return undefined;
@@ -97,6 +97,11 @@ export class ApiService {
   /** Shortens the time limits in tests; production keeps 15 s and 4 s. */
   static setTimeoutsForTesting(timeouts: Partial<Timeouts> | undefined): void {
     this.timeouts = timeouts ? { ...PRODUCTION_TIMEOUTS, ...timeouts } : PRODUCTION_TIMEOUTS;
+  }
+
+  /** The time limits in force, in milliseconds. */
+  static get limits(): Readonly<Timeouts> {
+    return this.timeouts;
   }
 
   static get<T = unknown>(url: string): Promise<T> {

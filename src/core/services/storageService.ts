@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiConstants } from '../constants/apiConstants';
-import { isJsonObject, type JsonObject } from '../utils/jsonRead';
+import { isJsonObject, parseJson, type JsonObject } from '../utils/jsonRead';
 import { tokenVault as defaultVault } from './tokenVault';
 import { TOKEN_KEY, type TokenVault } from './tokenVault.types';
 
@@ -19,7 +19,7 @@ type Snapshot = {
 function decodeObject(text: string | undefined): JsonObject | undefined {
   if (text === undefined) return undefined;
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = parseJson(text);
     return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
