@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
-import { existsSync } from 'node:fs';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -51,21 +50,25 @@ export type Service = {
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   const port = await freePort();
   let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PATH: [join(ROOT, 'node_modules/.bin'), process.env.PATH ?? ''].join(delimiter),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE: ':memory:',
-      DEMO_PASSWORD,
-      WEB_DIR: DIST,
-      LOGIN_RATE_LIMIT: '10000',
-      ...env,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server/src/main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PATH: [join(ROOT, 'node_modules/.bin'), process.env.PATH ?? ''].join(delimiter),
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE: ':memory:',
+        DEMO_PASSWORD,
+        WEB_DIR: DIST,
+        LOGIN_RATE_LIMIT: '10000',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const origin = `http://127.0.0.1:${port}`;
@@ -129,12 +132,21 @@ export type OpenOptions = {
 };
 
 /** Opens the app at a phone's viewport in a fresh browser profile. */
-export async function openApp(browser: Browser, service: Service, options: OpenOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+export async function openApp(
+  browser: Browser,
+  service: Service,
+  options: OpenOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const apiUrl = options.apiUrl ?? service.apiUrl;
   await page.addInitScript((url) => {
-    if (url && !window.localStorage.getItem('custom_base_url')) window.localStorage.setItem('custom_base_url', url);
+    if (url && !window.localStorage.getItem('custom_base_url'))
+      window.localStorage.setItem('custom_base_url', url);
   }, apiUrl);
   await page.goto(service.origin + '/');
   return page;

@@ -24,7 +24,13 @@ const files = readdirSync(join(root, 'e2e'))
 
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', `--test-concurrency=${process.env.E2E_CONCURRENCY ?? '4'}`, ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-concurrency=${process.env.E2E_CONCURRENCY ?? '4'}`,
+    ...files,
+  ],
   { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_DIST: dist } },
 );
 process.exit(result.status ?? 1);

@@ -18,7 +18,11 @@ export function RootNavigator() {
     >
       <Stack.Navigator
         initialRouteName="Splash"
-        screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background } }}
+        screenOptions={{
+          headerShown: false,
+          animation: 'slide_from_right',
+          contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
+        }}
       >
         {names.map((name) => (
           <Stack.Screen key={name} name={name} getComponent={screenComponents[name]} />

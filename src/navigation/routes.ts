@@ -1,5 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 /** Every screen of the app and its parameters. */
 export type RootStackParamList = {

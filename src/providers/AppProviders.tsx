@@ -29,7 +29,13 @@ export function createStateHolders(): StateHolders {
 const HoldersContext = createContext<StateHolders | undefined>(undefined);
 
 /** Provides one instance of each state holder for the life of the app (or the given ones). */
-export function AppProviders({ holders, children }: { holders?: StateHolders; children: ReactNode }) {
+export function AppProviders({
+  holders,
+  children,
+}: {
+  holders?: StateHolders;
+  children: ReactNode;
+}) {
   const [value] = useState(() => holders ?? createStateHolders());
   useEffect(
     () => () => {

@@ -64,13 +64,27 @@ export class AuthProvider extends ChangeNotifier {
   private _roleContext: JsonObject | undefined;
   private signOutListeners = new Set<() => void>();
 
-  get isLoading(): boolean { return this._isLoading; }
-  get errorMessage(): string | undefined { return this._errorMessage; }
-  get user(): UserModel | undefined { return this._user; }
-  get institute(): InstituteModel | undefined { return this._institute; }
-  get role(): string | undefined { return this._role; }
-  get roleContext(): JsonObject | undefined { return this._roleContext; }
-  get isAuthenticated(): boolean { return this._user !== undefined; }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+  get user(): UserModel | undefined {
+    return this._user;
+  }
+  get institute(): InstituteModel | undefined {
+    return this._institute;
+  }
+  get role(): string | undefined {
+    return this._role;
+  }
+  get roleContext(): JsonObject | undefined {
+    return this._roleContext;
+  }
+  get isAuthenticated(): boolean {
+    return this._user !== undefined;
+  }
 
   /**
    * Registers a reset that runs when the user signs out, so that no state holder keeps the
@@ -96,7 +110,8 @@ export class AuthProvider extends ChangeNotifier {
       if (body?.success === true && token !== undefined && token !== null) {
         await StorageService.setToken(textForm(token));
         tokenStored = true;
-        const user = body.user !== undefined && body.user !== null ? UserModel.fromJson(body.user) : undefined;
+        const user =
+          body.user !== undefined && body.user !== null ? UserModel.fromJson(body.user) : undefined;
         const institute =
           body.institute !== undefined && body.institute !== null
             ? InstituteModel.fromJson(body.institute)
@@ -118,7 +133,8 @@ export class AuthProvider extends ChangeNotifier {
         return true;
       }
       const message = body?.message;
-      this._errorMessage = message !== undefined && message !== null ? textForm(message) : LoginMessages.failed;
+      this._errorMessage =
+        message !== undefined && message !== null ? textForm(message) : LoginMessages.failed;
     } catch (error) {
       this._errorMessage = error instanceof ApiException ? error.message : LoginMessages.unexpected;
       if (tokenStored) {
@@ -159,7 +175,12 @@ export class AuthProvider extends ChangeNotifier {
   private async refreshProfile(): Promise<void> {
     try {
       const answer = await ApiService.get(ApiConstants.profile);
-      if (!isJsonObject(answer) || answer.success !== true || answer.user === undefined || answer.user === null) {
+      if (
+        !isJsonObject(answer) ||
+        answer.success !== true ||
+        answer.user === undefined ||
+        answer.user === null
+      ) {
         return;
       }
       const user = UserModel.fromJson(answer.user);
@@ -180,7 +201,12 @@ export class AuthProvider extends ChangeNotifier {
   private async restoreFromServer(): Promise<boolean> {
     try {
       const answer = await ApiService.get(ApiConstants.profile);
-      if (isJsonObject(answer) && answer.success === true && answer.user !== undefined && answer.user !== null) {
+      if (
+        isJsonObject(answer) &&
+        answer.success === true &&
+        answer.user !== undefined &&
+        answer.user !== null
+      ) {
         const user = UserModel.fromJson(answer.user);
         await StorageService.setUser(user.toJson());
         const context = answer.role_context;
@@ -239,7 +265,10 @@ export class AuthProvider extends ChangeNotifier {
   get hasStaffProfile(): boolean {
     const context = this._roleContext;
     if (!context) return false;
-    return context.has_staff_profile === true || (context.staff_id !== undefined && context.staff_id !== null);
+    return (
+      context.has_staff_profile === true ||
+      (context.staff_id !== undefined && context.staff_id !== null)
+    );
   }
 
   hasPermission(key: string): boolean {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, withOpacity } from '../core/constants/appTheme';
@@ -16,7 +16,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export default function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { auth } = useStateHolders();
-  const controller = useRef(new Animated.Value(0)).current;
+  const [controller] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let mounted = true;
@@ -44,12 +44,21 @@ export default function SplashScreen() {
     };
   }, [auth, controller, navigation]);
 
-  const opacity = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.in(Easing.ease) });
-  const scale = controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.8, 1],
-    easing: Easing.out(Easing.back(1.7)),
-  });
+  const { opacity, scale } = useMemo(
+    () => ({
+      opacity: controller.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        easing: Easing.in(Easing.ease),
+      }),
+      scale: controller.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0.8, 1],
+        easing: Easing.out(Easing.back(1.7)),
+      }),
+    }),
+    [controller],
+  );
 
   return (
     <View style={styles.page}>
@@ -61,7 +70,12 @@ export default function SplashScreen() {
           Norvel International School
         </Text>
         <Text style={styles.affiliation}>Affiliation Reg. No: KA/EDU/2016/5821</Text>
-        <ActivityIndicator size={32} color={Palette.amber} style={styles.spinner} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size={32}
+          color={Palette.amber}
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
       </Animated.View>
     </View>
   );
@@ -86,7 +100,14 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   // The splash paints before the Inter faces arrive, so it uses the system face.
-  name: { color: Palette.white, fontSize: 22, fontWeight: '700', letterSpacing: 0.5, marginTop: 24, textAlign: 'center' },
+  name: {
+    color: Palette.white,
+    fontSize: 22,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    marginTop: 24,
+    textAlign: 'center',
+  },
   affiliation: {
     color: withOpacity(Palette.white, 0.7),
     fontSize: 12,

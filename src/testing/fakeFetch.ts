@@ -51,7 +51,9 @@ export function installFakeNetwork(): FakeNetwork {
     if ('networkError' in answer) throw new TypeError('Network request failed');
     if ('hang' in answer) {
       return new Promise<Response>((_, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('Aborted', 'AbortError')),
+        );
       });
     }
     const status = answer.status ?? 200;

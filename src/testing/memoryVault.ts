@@ -1,7 +1,9 @@
 import type { TokenVault } from '../core/services/tokenVault.types';
 
 /** A token vault in memory, for tests. */
-export function createMemoryVault(initial?: string): TokenVault & { readonly value: string | undefined } {
+export function createMemoryVault(
+  initial?: string,
+): TokenVault & { readonly value: string | undefined } {
   let value = initial;
   return {
     get value() {

@@ -15,7 +15,8 @@ type NodeFetchInit = {
 export function nodeFetch(input: string | URL, init: NodeFetchInit = {}): Promise<Response> {
   return new Promise((resolve, reject) => {
     const url = new URL(String(input));
-    const abortError = () => Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+    const abortError = () =>
+      Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
     if (init.signal?.aborted) return reject(abortError());
     const request = http.request(
       url,

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,7 +33,9 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const sizeStyle = heightFraction ? { height: height * heightFraction } : { maxHeight: height * 0.92 };
+  const sizeStyle = heightFraction
+    ? { height: height * heightFraction }
+    : { maxHeight: height * 0.92 };
   return (
     <Portal>
       <Modal

@@ -15,7 +15,12 @@ export type CustomAppBarProps = {
 };
 
 /** The header bar of every screen but the splash and sign-in screens. */
-export function CustomAppBar({ title, subtitle, actions, showBackButton = false }: CustomAppBarProps) {
+export function CustomAppBar({
+  title,
+  subtitle,
+  actions,
+  showBackButton = false,
+}: CustomAppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const canGoBack = showBackButton && navigation.canGoBack();
@@ -24,7 +29,9 @@ export function CustomAppBar({ title, subtitle, actions, showBackButton = false 
       <View style={styles.row}>
         {canGoBack ? (
           <IconButton
-            icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={Palette.white} />}
+            icon={({ size }) => (
+              <MaterialIcons name="arrow-back" size={size} color={Palette.white} />
+            )}
             size={20}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Back"
@@ -36,7 +43,12 @@ export function CustomAppBar({ title, subtitle, actions, showBackButton = false 
           </View>
         )}
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          <Text
+            style={styles.title}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="header"
+          >
             {title}
           </Text>
           {subtitle ? (

@@ -22,7 +22,11 @@ export function EmptyStateView({ icon, title, message }: EmptyStateViewProps) {
             color={color}
           />
         ) : (
-          <MaterialIcons name={icon as keyof typeof MaterialIcons.glyphMap} size={54} color={color} />
+          <MaterialIcons
+            name={icon as keyof typeof MaterialIcons.glyphMap}
+            size={54}
+            color={color}
+          />
         )}
       </View>
       <Text style={styles.title}>{title}</Text>
@@ -39,5 +43,10 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Palette.navy, 0.06),
   },
   title: { ...font(18, 700, Palette.text), marginTop: 18, textAlign: 'center' },
-  message: { ...font(14, 400, Palette.textSecondary), marginTop: 8, lineHeight: 14 * 1.4, textAlign: 'center' },
+  message: {
+    ...font(14, 400, Palette.textSecondary),
+    marginTop: 8,
+    lineHeight: 14 * 1.4,
+    textAlign: 'center',
+  },
 });

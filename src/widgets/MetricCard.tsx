@@ -16,7 +16,15 @@ export type MetricCardProps = {
 };
 
 /** A key-figure card of the dashboards. */
-export const MetricCard = memo(function MetricCard({ title, value, subtitle, icon, color, onTap, style }: MetricCardProps) {
+export const MetricCard = memo(function MetricCard({
+  title,
+  value,
+  subtitle,
+  icon,
+  color,
+  onTap,
+  style,
+}: MetricCardProps) {
   const content = (
     <View style={styles.inner}>
       <View style={styles.top}>
@@ -25,9 +33,15 @@ export const MetricCard = memo(function MetricCard({ title, value, subtitle, ico
         </View>
         {onTap ? <MaterialIcons name="arrow-forward-ios" size={14} color={Palette.hint} /> : null}
       </View>
-      <Text style={styles.value} numberOfLines={1}>{value}</Text>
-      <Text style={styles.title} numberOfLines={1}>{title}</Text>
-      <Text style={[styles.subtitle, { color }]} numberOfLines={1}>{subtitle}</Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {value}
+      </Text>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={[styles.subtitle, { color }]} numberOfLines={1}>
+        {subtitle}
+      </Text>
     </View>
   );
   return (
@@ -43,7 +57,9 @@ export const MetricCard = memo(function MetricCard({ title, value, subtitle, ico
           {content}
         </TouchableRipple>
       ) : (
-        <View accessible accessibilityLabel={`${title}: ${value}, ${subtitle}`}>{content}</View>
+        <View accessible accessibilityLabel={`${title}: ${value}, ${subtitle}`}>
+          {content}
+        </View>
       )}
     </View>
   );
@@ -63,8 +79,19 @@ const styles = StyleSheet.create({
   },
   ripple: { borderRadius: 16 },
   inner: { padding: 14 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
-  iconBox: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   value: { ...font(22, 700, Palette.text) },
   title: { ...font(13, 500, Palette.textSecondary), marginTop: 2 },
   subtitle: { ...font(11, 600), marginTop: 4 },

@@ -35,14 +35,20 @@ export function PrimaryButton({
       accessibilityState={{ disabled: inactive, busy: isLoading }}
       style={({ pressed }) => [
         styles.button,
-        { height, backgroundColor: inactive ? '#1F29371F' : backgroundColor, opacity: pressed ? 0.85 : 1 },
+        {
+          height,
+          backgroundColor: inactive ? '#1F29371F' : backgroundColor,
+          opacity: pressed ? 0.85 : 1,
+        },
       ]}
     >
       {isLoading ? (
         <ActivityIndicator size={22} color={Palette.white} testID="primary-button-progress" />
       ) : (
         <View style={styles.content}>
-          {icon ? <MaterialIcons name={icon} size={20} color={textColor} style={styles.icon} /> : null}
+          {icon ? (
+            <MaterialIcons name={icon} size={20} color={textColor} style={styles.icon} />
+          ) : null}
           <Text style={[styles.label, { color: textColor }]}>{text}</Text>
         </View>
       )}

@@ -14,7 +14,10 @@ export const StatusBadge = memo(function StatusBadge({ status }: { status: strin
   const color = Formatters.getStatusColor(status);
   return (
     <View
-      style={[styles.pill, { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) }]}
+      style={[
+        styles.pill,
+        { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) },
+      ]}
     >
       <Text style={[styles.label, { color }]}>{statusLabel(status)}</Text>
     </View>

@@ -40,42 +40,106 @@ export class ApiConstants {
     return joinUrl(ApiConstants.activeBaseUrl, path);
   }
 
-  static get login(): string { return this.url('/auth/login'); }
-  static get logout(): string { return this.url('/auth/logout'); }
-  static get profile(): string { return this.url('/user/profile'); }
-  static get deleteAccountRequest(): string { return this.url('/user/delete-account-request'); }
+  static get login(): string {
+    return this.url('/auth/login');
+  }
+  static get logout(): string {
+    return this.url('/auth/logout');
+  }
+  static get profile(): string {
+    return this.url('/user/profile');
+  }
+  static get deleteAccountRequest(): string {
+    return this.url('/user/delete-account-request');
+  }
 
-  static get adminDashboard(): string { return this.url('/admin/dashboard'); }
-  static get adminStaffAttendance(): string { return this.url('/admin/staff-attendance'); }
-  static get adminRoles(): string { return this.url('/admin/roles'); }
-  static adminRole(id: number): string { return this.url(`/admin/roles/${id}`); }
-  static adminAssignRoleStaff(id: number): string { return this.url(`/admin/roles/${id}/assign-staff`); }
-  static get staffMyAttendance(): string { return this.url('/staff/my-attendance'); }
+  static get adminDashboard(): string {
+    return this.url('/admin/dashboard');
+  }
+  static get adminStaffAttendance(): string {
+    return this.url('/admin/staff-attendance');
+  }
+  static get adminRoles(): string {
+    return this.url('/admin/roles');
+  }
+  static adminRole(id: number): string {
+    return this.url(`/admin/roles/${id}`);
+  }
+  static adminAssignRoleStaff(id: number): string {
+    return this.url(`/admin/roles/${id}/assign-staff`);
+  }
+  static get staffMyAttendance(): string {
+    return this.url('/staff/my-attendance');
+  }
 
-  static get teacherDashboard(): string { return this.url('/teacher/dashboard'); }
-  static get teacherClasses(): string { return this.url('/teacher/classes'); }
-  static get teacherStudentsForAttendance(): string { return this.url('/teacher/students-for-attendance'); }
-  static get teacherAttendance(): string { return this.url('/teacher/attendance'); }
-  static get teacherExamSchedules(): string { return this.url('/teacher/exam-schedules'); }
-  static teacherExamStudents(id: number): string { return this.url(`/teacher/exam-students/${id}`); }
-  static get teacherMarks(): string { return this.url('/teacher/marks'); }
+  static get teacherDashboard(): string {
+    return this.url('/teacher/dashboard');
+  }
+  static get teacherClasses(): string {
+    return this.url('/teacher/classes');
+  }
+  static get teacherStudentsForAttendance(): string {
+    return this.url('/teacher/students-for-attendance');
+  }
+  static get teacherAttendance(): string {
+    return this.url('/teacher/attendance');
+  }
+  static get teacherExamSchedules(): string {
+    return this.url('/teacher/exam-schedules');
+  }
+  static teacherExamStudents(id: number): string {
+    return this.url(`/teacher/exam-students/${id}`);
+  }
+  static get teacherMarks(): string {
+    return this.url('/teacher/marks');
+  }
 
-  static get studentDashboard(): string { return this.url('/student/dashboard'); }
-  static get studentTimetable(): string { return this.url('/student/timetable'); }
-  static get studentAssignments(): string { return this.url('/student/assignments'); }
-  static get studentAttendance(): string { return this.url('/student/attendance'); }
-  static get studentResults(): string { return this.url('/student/results'); }
-  static get studentScholarships(): string { return this.url('/student/scholarships'); }
-  static get announcements(): string { return this.url('/announcements'); }
+  static get studentDashboard(): string {
+    return this.url('/student/dashboard');
+  }
+  static get studentTimetable(): string {
+    return this.url('/student/timetable');
+  }
+  static get studentAssignments(): string {
+    return this.url('/student/assignments');
+  }
+  static get studentAttendance(): string {
+    return this.url('/student/attendance');
+  }
+  static get studentResults(): string {
+    return this.url('/student/results');
+  }
+  static get studentScholarships(): string {
+    return this.url('/student/scholarships');
+  }
+  static get announcements(): string {
+    return this.url('/announcements');
+  }
 
-  static get parentDashboard(): string { return this.url('/parent/dashboard'); }
-  static childAttendance(id: number): string { return this.url(`/parent/child/${id}/attendance`); }
-  static childFees(id: number): string { return this.url(`/parent/child/${id}/fees`); }
-  static childResults(id: number): string { return this.url(`/parent/child/${id}/results`); }
-  static get parentFeedback(): string { return this.url('/parent/feedback'); }
+  static get parentDashboard(): string {
+    return this.url('/parent/dashboard');
+  }
+  static childAttendance(id: number): string {
+    return this.url(`/parent/child/${id}/attendance`);
+  }
+  static childFees(id: number): string {
+    return this.url(`/parent/child/${id}/fees`);
+  }
+  static childResults(id: number): string {
+    return this.url(`/parent/child/${id}/results`);
+  }
+  static get parentFeedback(): string {
+    return this.url('/parent/feedback');
+  }
 
-  static get razorpayOrder(): string { return this.url('/payments/razorpay/order'); }
-  static get razorpayVerify(): string { return this.url('/payments/razorpay/verify'); }
+  static get razorpayOrder(): string {
+    return this.url('/payments/razorpay/order');
+  }
+  static get razorpayVerify(): string {
+    return this.url('/payments/razorpay/verify');
+  }
   /** Settles an order of the reference service's payment sandbox (sandbox mode only). */
-  static get sandboxSettle(): string { return this.url('/payments/sandbox/settle'); }
+  static get sandboxSettle(): string {
+    return this.url('/payments/sandbox/settle');
+  }
 }

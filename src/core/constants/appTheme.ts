@@ -1,4 +1,7 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -43,7 +46,11 @@ export const InterFamilies: Readonly<Record<FontWeight, string>> = {
 };
 
 /** A text style in Inter at the given size and weight. */
-export function font(size: number, weight: FontWeight = 400, color: string = Palette.text): TextStyle {
+export function font(
+  size: number,
+  weight: FontWeight = 400,
+  color: string = Palette.text,
+): TextStyle {
   return { fontFamily: InterFamilies[weight], fontSize: size, color };
 }
 
@@ -51,7 +58,11 @@ export function font(size: number, weight: FontWeight = 400, color: string = Pal
 const fonts: MD3Theme['fonts'] = Object.fromEntries(
   Object.entries(MD3LightTheme.fonts).map(([variant, style]) => [
     variant,
-    { ...style, fontFamily: InterFamilies[style.fontWeight === '500' ? 500 : 400], fontWeight: 'normal' as const },
+    {
+      ...style,
+      fontFamily: InterFamilies[style.fontWeight === '500' ? 500 : 400],
+      fontWeight: 'normal' as const,
+    },
   ]),
 ) as MD3Theme['fonts'];
 

@@ -22,7 +22,8 @@ export const ApiMessages = {
   rateLimited: 'Too many requests. Rate limit reached. Please wait a moment.',
   notFound: 'Requested resource not found.',
   unexpected: 'An unexpected error occurred.',
-  serverError: 'Server security notification: An internal error occurred. Please contact administrator.',
+  serverError:
+    'Server security notification: An internal error occurred. Please contact administrator.',
 } as const;
 
 type Method = 'GET' | 'POST' | 'PUT';
@@ -41,7 +42,9 @@ function textForm(value: unknown): string {
 function messageFor(status: number, decoded: unknown): string {
   const object = isJsonObject(decoded) ? decoded : undefined;
   const serverMessage =
-    object && object.message !== undefined && object.message !== null ? textForm(object.message) : undefined;
+    object && object.message !== undefined && object.message !== null
+      ? textForm(object.message)
+      : undefined;
   switch (status) {
     case 401:
       return serverMessage ?? ApiMessages.unauthenticated;
@@ -108,7 +111,10 @@ export class ApiService {
     return this.request<T>('GET', url, undefined, true);
   }
 
-  static post<T = unknown>(url: string, options: { body?: JsonObject; withAuth?: boolean } = {}): Promise<T> {
+  static post<T = unknown>(
+    url: string,
+    options: { body?: JsonObject; withAuth?: boolean } = {},
+  ): Promise<T> {
     return this.request<T>('POST', url, options.body, options.withAuth ?? true);
   }
 
@@ -157,7 +163,10 @@ export class ApiService {
         if (error instanceof TimeoutError) throw error;
         throw new ApiException(ApiMessages.noConnection);
       }
-      return (await this._handleResponse(response, Math.max(1, limit - (Date.now() - started)))) as T;
+      return (await this._handleResponse(
+        response,
+        Math.max(1, limit - (Date.now() - started)),
+      )) as T;
     } catch (error) {
       if (error instanceof TimeoutError) throw new ApiException(ApiMessages.timedOut);
       if (error instanceof ApiException) throw error;

@@ -35,7 +35,7 @@ export class StorageService {
   private static vault: TokenVault = defaultVault;
 
   /** Replaces the token vault (tests and platform layers only). */
-  static useVault(vault: TokenVault): void {
+  static setVault(vault: TokenVault): void {
     this.vault = vault;
   }
 

@@ -20,7 +20,10 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function withStore<T>(
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   try {
     return await new Promise<T>((resolve, reject) => {
@@ -38,7 +41,10 @@ async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStor
 async function getKey(): Promise<CryptoKey> {
   const existing = await withStore<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await withStore('readwrite', (s) => s.put(key, KEY_ID));
   return key;
 }

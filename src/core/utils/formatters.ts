@@ -49,7 +49,15 @@ function parseIsoDate(text: string): Date | undefined {
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
   const ms = Math.round(Number(`0.${frac}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    ms,
+  ] as const;
   if (zone === undefined) return new Date(...parts);
   let utc = Date.UTC(...parts);
   if (zone.toUpperCase() !== 'Z') {
@@ -93,7 +101,13 @@ export class Formatters {
     const isInt = (p: string) => /^[+-]?\d+$/.test(p.trim());
     if (!isInt(pieces[0]) || !isInt(pieces[1])) return text;
     const now = new Date();
-    const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(pieces[0]), Number(pieces[1]));
+    const at = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate(),
+      Number(pieces[0]),
+      Number(pieces[1]),
+    );
     const hour12 = at.getHours() % 12 === 0 ? 12 : at.getHours() % 12;
     return `${pad2(hour12)}:${pad2(at.getMinutes())} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
   }
@@ -105,18 +119,39 @@ export class Formatters {
 
   /** A date written with a pattern made of dd, d, MMM, MMMM, MM, yyyy, EEE, EEEE. */
   static formatPattern(date: Date, pattern: string): string {
-    const longMonths = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+    const longMonths = [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ];
     const days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
     return pattern.replace(/EEEE|EEE|MMMM|MMM|MM|dd|d|yyyy/g, (token) => {
       switch (token) {
-        case 'EEEE': return days[date.getDay()];
-        case 'EEE': return days[date.getDay()].slice(0, 3);
-        case 'MMMM': return longMonths[date.getMonth()];
-        case 'MMM': return MONTHS[date.getMonth()];
-        case 'MM': return pad2(date.getMonth() + 1);
-        case 'dd': return pad2(date.getDate());
-        case 'd': return String(date.getDate());
-        default: return String(date.getFullYear());
+        case 'EEEE':
+          return days[date.getDay()];
+        case 'EEE':
+          return days[date.getDay()].slice(0, 3);
+        case 'MMMM':
+          return longMonths[date.getMonth()];
+        case 'MMM':
+          return MONTHS[date.getMonth()];
+        case 'MM':
+          return pad2(date.getMonth() + 1);
+        case 'dd':
+          return pad2(date.getDate());
+        case 'd':
+          return String(date.getDate());
+        default:
+          return String(date.getFullYear());
       }
     });
   }

@@ -14,7 +14,7 @@ async function freshStore(stored: Record<string, string> = {}, token?: string) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
   vault = createMemoryVault(token);
-  StorageService.useVault(vault);
+  StorageService.setVault(vault);
   ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
   await StorageService.init();
 }

@@ -1,7 +1,15 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,7 +32,12 @@ export function validateLogin(email: string, password: string): FieldErrors {
 
 export const fieldTheme = {
   roundness: 12,
-  colors: { background: Palette.surface, primary: Palette.accent, outline: Palette.border, error: Palette.error },
+  colors: {
+    background: Palette.surface,
+    primary: Palette.accent,
+    outline: Palette.border,
+    error: Palette.error,
+  },
 } as const;
 
 export default function LoginScreen() {
@@ -63,7 +76,10 @@ export default function LoginScreen() {
           accessibilityLabel="Server Settings"
         />
       </View>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
             <MaterialIcons name="school" size={36} color={Palette.amber} />
@@ -71,12 +87,16 @@ export default function LoginScreen() {
           <Text style={styles.school} accessibilityRole="header">
             Norvel International School
           </Text>
-          <Text style={styles.tagline}>Unified Portal for Students, Parents, Staff &amp; Admin</Text>
+          <Text style={styles.tagline}>
+            Unified Portal for Students, Parents, Staff &amp; Admin
+          </Text>
 
           <View style={styles.card}>
             <Text style={styles.cardTitle}>Sign In to Account</Text>
 
-            <Text style={styles.label} nativeID="email-label">Email Address</Text>
+            <Text style={styles.label} nativeID="email-label">
+              Email Address
+            </Text>
             <TextInput
               mode="outlined"
               value={email}
@@ -87,7 +107,13 @@ export default function LoginScreen() {
               autoComplete="email"
               autoCorrect={false}
               error={errors.email !== undefined}
-              left={<TextInput.Icon icon={() => <MaterialCommunityIcons name="email-outline" size={20} color={Palette.hint} />} />}
+              left={
+                <TextInput.Icon
+                  icon={() => (
+                    <MaterialCommunityIcons name="email-outline" size={20} color={Palette.hint} />
+                  )}
+                />
+              }
               style={styles.input}
               contentStyle={styles.inputContent}
               outlineStyle={styles.outline}
@@ -110,7 +136,13 @@ export default function LoginScreen() {
               autoCapitalize="none"
               autoComplete="password"
               error={errors.password !== undefined}
-              left={<TextInput.Icon icon={() => <MaterialCommunityIcons name="lock-outline" size={20} color={Palette.hint} />} />}
+              left={
+                <TextInput.Icon
+                  icon={() => (
+                    <MaterialCommunityIcons name="lock-outline" size={20} color={Palette.hint} />
+                  )}
+                />
+              }
               right={
                 <TextInput.Icon
                   icon={() => (
@@ -138,7 +170,12 @@ export default function LoginScreen() {
             </HelperText>
 
             <View style={styles.buttonGap}>
-              <PrimaryButton text="Sign In" onPressed={() => void handleLogin()} isLoading={auth.isLoading} backgroundColor={Palette.navy} />
+              <PrimaryButton
+                text="Sign In"
+                onPressed={() => void handleLogin()}
+                isLoading={auth.isLoading}
+                backgroundColor={Palette.navy}
+              />
             </View>
           </View>
 

@@ -49,7 +49,7 @@ afterAll(async () => {
 beforeEach(async () => {
   seen = [];
   await AsyncStorage.clear();
-  StorageService.useVault(createMemoryVault());
+  StorageService.setVault(createMemoryVault());
   await StorageService.init();
   ApiService.setTimeoutsForTesting(undefined);
 });
@@ -104,8 +104,16 @@ describe('ApiService against a real local server', () => {
     [404, '<html>Not Found</html>', 'Requested resource not found.'],
     [404, '{"message":"No such child."}', 'No such child.'],
     [400, 'plain text', 'An unexpected error occurred.'],
-    [500, '<html>boom</html>', 'Server security notification: An internal error occurred. Please contact administrator.'],
-    [503, '', 'Server security notification: An internal error occurred. Please contact administrator.'],
+    [
+      500,
+      '<html>boom</html>',
+      'Server security notification: An internal error occurred. Please contact administrator.',
+    ],
+    [
+      503,
+      '',
+      'Server security notification: An internal error occurred. Please contact administrator.',
+    ],
     [500, '{"message":"Database is down."}', 'Database is down.'],
   ])('status %i with body %j fails with %j', async (status, body, message) => {
     reply = answer(status, body);
@@ -140,7 +148,11 @@ describe('ApiService against a real local server', () => {
     expect(anon.headers.authorization).toBeUndefined();
     expect(anon.headers['content-type']).toBe('application/json');
     expect(anon.headers.accept).toBe('application/json');
-    expect([put.method, put.headers.authorization, put.body]).toEqual(['PUT', 'Bearer tok-1', '{"a":1}']);
+    expect([put.method, put.headers.authorization, put.body]).toEqual([
+      'PUT',
+      'Bearer tok-1',
+      '{"a":1}',
+    ]);
     expect([login.headers.authorization, login.body]).toEqual([undefined, '{"email":"x"}']);
     expect([nobody.headers.authorization, nobody.body]).toEqual(['Bearer tok-1', '']);
   });

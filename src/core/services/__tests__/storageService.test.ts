@@ -11,7 +11,7 @@ async function start(stored: Record<string, string>, token?: string) {
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
   ApiConstants.activeBaseUrl = DEFAULT;
   const vault = createMemoryVault(token);
-  StorageService.useVault(vault);
+  StorageService.setVault(vault);
   await StorageService.init();
   return vault;
 }
@@ -52,7 +52,10 @@ describe('StorageService', () => {
     const clearing = StorageService.clearAuth();
     expect(StorageService.getToken()).toBeUndefined();
     await clearing;
-    expect([StorageService.getUser(), StorageService.getRoleContext()]).toEqual([undefined, undefined]);
+    expect([StorageService.getUser(), StorageService.getRoleContext()]).toEqual([
+      undefined,
+      undefined,
+    ]);
     expect(StorageService.getBaseUrl()).toBe('http://x/api/v1');
     expect(await AsyncStorage.getItem('auth_user_data')).toBeNull();
   });

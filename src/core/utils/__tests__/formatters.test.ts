@@ -76,9 +76,12 @@ describe('status and grade colours', () => {
 
 describe('dates sent and shown by pattern', () => {
   const date = new Date(2026, 0, 5);
-  it('writes yyyy-MM-dd for the service', () => expect(Formatters.formatApiDate(date)).toBe('2026-01-05'));
+  it('writes yyyy-MM-dd for the service', () =>
+    expect(Formatters.formatApiDate(date)).toBe('2026-01-05'));
   it.each([
     ['dd MMM', '05 Jan'],
     ['EEEE, d MMMM yyyy', 'Monday, 5 January 2026'],
-  ])('pattern %s → %s', (pattern, expected) => expect(Formatters.formatPattern(date, pattern)).toBe(expected));
+  ])('pattern %s → %s', (pattern, expected) =>
+    expect(Formatters.formatPattern(date, pattern)).toBe(expected),
+  );
 });

@@ -11,7 +11,12 @@ beforeEach(() => {
 });
 afterEach(() => network.restore());
 
-const user = (userType: string) => ({ id: 7, name: 'Asha Rao', email: 'asha@norvel.test', user_type: userType });
+const user = (userType: string) => ({
+  id: 7,
+  name: 'Asha Rao',
+  email: 'asha@norvel.test',
+  user_type: userType,
+});
 
 function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email Address'), email);
@@ -42,7 +47,10 @@ describe('LoginScreen', () => {
     renderScreen(LoginScreen, { routeName: 'Login', routes: [route] });
     fill('  asha@norvel.test ', '  spaced  ');
     expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
-    expect(network.calls('POST /auth/login')[0].body).toEqual({ email: 'asha@norvel.test', password: '  spaced  ' });
+    expect(network.calls('POST /auth/login')[0].body).toEqual({
+      email: 'asha@norvel.test',
+      password: '  spaced  ',
+    });
   });
 
   it('shows the failure on a red snack-bar and keeps the fields', async () => {
@@ -50,8 +58,12 @@ describe('LoginScreen', () => {
     renderScreen(LoginScreen, { routeName: 'Login' });
     fill('asha@norvel.test', 'pw');
     expect(
-      await screen.findByText('Cannot reach server. Please check internet connection or server IP in settings.'),
+      await screen.findByText(
+        'Cannot reach server. Please check internet connection or server IP in settings.',
+      ),
     ).toBeTruthy();
-    await waitFor(() => expect(screen.getByLabelText('Email Address').props.value).toBe('asha@norvel.test'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Email Address').props.value).toBe('asha@norvel.test'),
+    );
   });
 });
