@@ -31,6 +31,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // Fastify's inject() needs `cookie`, which ships only as an ES module.
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };
