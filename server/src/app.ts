@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { Ctx } from './context';
-import { openDatabase } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
@@ -49,6 +49,7 @@ declare module 'fastify' {
     /** Filled once the app is ready: what the first seed did. */
     seedResult: SeedResult | undefined;
     paymentMode: 'sandbox' | 'razorpay';
+    db: Db;
   }
 }
 
@@ -90,6 +91,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   app.decorate('seedResult', undefined);
   app.decorate('paymentMode', gateway.mode);
+  app.decorate('db', db);
 
   app.addHook('onReady', async () => {
     app.seedResult = await seedIfEmpty(db, { clock, demoPassword: options.demoPassword });

@@ -314,7 +314,8 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
     const eid = rowId(insExam.run(nis, e.name, e.status));
     for (const c of classIds) {
       SUBJECTS.forEach((_, s) => {
-        const date = addDays(today, e.day + (e.day < 0 ? -s : s));
+        let date = addDays(today, e.day + (e.day < 0 ? -s : s));
+        if (weekdayOf(date) === 'sunday') date = addDays(date, -1);
         const sched = rowId(insSchedule.run(nis, eid, c.id, subjectIds[s], date, e.max, e.pass));
         if (!e.marks) return;
         for (const st of students.filter((x) => x.batch.classId === c.id)) {
@@ -384,7 +385,7 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
     invoice(sid, 'Term 1 Tuition Fee', fee, fee, back(75), back(rnd.int(70, 90)), rnd.pick(['upi', 'cash', 'online']));
     const r = rnd.next();
     const t2paid = r < 0.4 ? fee : r < 0.7 ? 500000 : 0;
-    invoice(sid, 'Term 2 Tuition Fee', fee, t2paid, addDays(today, 12), rnd.next() < 0.15 ? today : back(rnd.int(1, 20)));
+    invoice(sid, 'Term 2 Tuition Fee', fee, t2paid, addDays(today, 12), rnd.next() < 0.04 ? today : back(rnd.int(1, 20)));
     if (rnd.next() < 0.5) invoice(sid, 'Transport Fee (Quarter 3)', 420000, rnd.next() < 0.6 ? 420000 : 0, back(8), back(rnd.int(9, 15)));
   }
 

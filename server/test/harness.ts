@@ -1,0 +1,62 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildApp, type AppOptions } from '../src/app';
+
+export const DEMO_PASSWORD = 'correct-horse-battery';
+
+/** A mutable clock for tests: starts on a fixed school day (Wednesday 2025-03-12, 10:15 IST). */
+export function testClock(start = '2025-03-12T04:45:00Z') {
+  let now = new Date(start).getTime();
+  const clock = () => new Date(now);
+  return Object.assign(clock, {
+    advance(ms: number) {
+      now += ms;
+    },
+    set(iso: string) {
+      now = new Date(iso).getTime();
+    },
+  });
+}
+
+export type Harness = {
+  app: FastifyInstance;
+  clock: ReturnType<typeof testClock>;
+  login(email: string, password?: string): Promise<string>;
+  get(url: string, token?: string): Promise<LightMyRequestResponse>;
+  post(url: string, body: unknown, token?: string): Promise<LightMyRequestResponse>;
+  put(url: string, body: unknown, token?: string): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+};
+
+export async function startHarness(options: Partial<AppOptions> = {}): Promise<Harness> {
+  const clock = testClock();
+  const app = buildApp({ database: ':memory:', demoPassword: DEMO_PASSWORD, clock, loginRateLimit: 1000, ...options });
+  await app.ready();
+  const headers = (token?: string) => ({
+    'content-type': 'application/json',
+    accept: 'application/json',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  });
+  const api = (u: string) => `/api/v1${u}`;
+  const h: Harness = {
+    app,
+    clock,
+    async login(email, password = DEMO_PASSWORD) {
+      const res = await h.post('/auth/login', { email, password });
+      if (res.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${res.statusCode} ${res.body}`);
+      return res.json().token as string;
+    },
+    get: (url, token) => app.inject({ method: 'GET', url: api(url), headers: headers(token) }),
+    post: (url, body, token) =>
+      app.inject({
+        method: 'POST',
+        url: api(url),
+        headers: headers(token),
+        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+      }),
+    put: (url, body, token) =>
+      app.inject({ method: 'PUT', url: api(url), headers: headers(token), payload: JSON.stringify(body) }),
+    close: () => app.close(),
+  };
+  return h;
+}
