@@ -1,9 +1,201 @@
+import { ApiConstants } from '../core/constants/apiConstants';
+import { ApiService } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
+import {
+  isJsonObject,
+  parseInteger,
+  readList,
+  readNumber,
+  readOptionalTextForm,
+  type JsonObject,
+} from '../core/utils/jsonRead';
+import { AnnouncementModel } from '../models/announcementModel';
+import { AssignmentModel } from '../models/assignmentModel';
+import { AttendanceModel } from '../models/attendanceModel';
+import { ExamResultModel } from '../models/examResultModel';
+import { ScholarshipApplicationModel, ScholarshipProgramModel } from '../models/scholarshipModel';
+import { StudentModel } from '../models/studentModel';
+import { TimetableSlotModel } from '../models/timetableModel';
 
-/** State of the student area. Its fields and operations arrive with the student screens. */
+/** Weekly timetable: lower-case day key → the slots of that day, in the order the service sent them. */
+export type Timetable = ReadonlyMap<string, readonly TimetableSlotModel[]>;
+
+const EMPTY_TIMETABLE: Timetable = new Map();
+const EMPTY: readonly never[] = Object.freeze([]);
+
+/** The `data` of a successful envelope; undefined for any other answer. */
+function successData(answer: unknown): unknown {
+  if (!isJsonObject(answer) || answer.success !== true) return undefined;
+  return answer.data ?? undefined;
+}
+
+/**
+ * Everything the student screens show. Each fetch replaces what it loads as a whole; a failed
+ * fetch keeps the previous values and reports nothing.
+ */
 export class StudentProvider extends ChangeNotifier {
+  private _isLoading = false;
+  private _student: StudentModel | undefined;
+  private _attendancePercentage = 0;
+  private _pendingFees = 0;
+  private _activeAssignments = 0;
+  private _timetable: Timetable = EMPTY_TIMETABLE;
+  private _attendance: readonly AttendanceModel[] = EMPTY;
+  private _assignments: readonly AssignmentModel[] = EMPTY;
+  private _results: readonly ExamResultModel[] = EMPTY;
+  private _availablePrograms: readonly ScholarshipProgramModel[] = EMPTY;
+  private _myApplications: readonly ScholarshipApplicationModel[] = EMPTY;
+  private _announcements: readonly AnnouncementModel[] = EMPTY;
+  /** Moves on at every reset, so that an answer asked for before sign-out is not stored after it. */
+  private generation = 0;
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get student(): StudentModel | undefined {
+    return this._student;
+  }
+  get attendancePercentage(): number {
+    return this._attendancePercentage;
+  }
+  get pendingFees(): number {
+    return this._pendingFees;
+  }
+  get activeAssignments(): number {
+    return this._activeAssignments;
+  }
+  get timetable(): Timetable {
+    return this._timetable;
+  }
+  get attendance(): readonly AttendanceModel[] {
+    return this._attendance;
+  }
+  get assignments(): readonly AssignmentModel[] {
+    return this._assignments;
+  }
+  get results(): readonly ExamResultModel[] {
+    return this._results;
+  }
+  get availablePrograms(): readonly ScholarshipProgramModel[] {
+    return this._availablePrograms;
+  }
+  get myApplications(): readonly ScholarshipApplicationModel[] {
+    return this._myApplications;
+  }
+  get announcements(): readonly AnnouncementModel[] {
+    return this._announcements;
+  }
+
+  /**
+   * The shared loading pattern: raise the flag, fetch, let `apply` store what it can read, and
+   * lower the flag whatever happened. Failures are swallowed: the previous values stay.
+   */
+  private async load(url: string, apply: (data: unknown) => void): Promise<void> {
+    const generation = this.generation;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const data = successData(await ApiService.get(url));
+      if (data !== undefined && generation === this.generation) apply(data);
+    } catch {
+      // Nothing is shown for a failed fetch; what was loaded before stays.
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  fetchDashboard(): Promise<void> {
+    return this.load(ApiConstants.studentDashboard, (data) => {
+      if (!isJsonObject(data)) return;
+      // Each figure is stored as soon as it is read, so a later failure keeps the earlier ones.
+      const student = data.student;
+      if (student !== undefined && student !== null) this._student = StudentModel.fromJson(student);
+      this._attendancePercentage = readNumber(data, 'attendance_percentage', 0);
+      this._pendingFees = readNumber(data, 'pending_fees', 0);
+      const active = readOptionalTextForm(data, 'active_assignments');
+      this._activeAssignments = (active === undefined ? undefined : parseInteger(active)) ?? 0;
+    });
+  }
+
+  fetchTimetable(): Promise<void> {
+    return this.load(ApiConstants.studentTimetable, (data) => {
+      if (!isJsonObject(data)) return;
+      const days = new Map<string, readonly TimetableSlotModel[]>();
+      this._timetable = days;
+      // A slot that cannot be read ends the loop; the days read before it stay.
+      for (const [key, value] of Object.entries(data)) {
+        if (!Array.isArray(value)) continue;
+        days.set(key.toLowerCase(), readList(value, TimetableSlotModel.fromJson));
+      }
+    });
+  }
+
+  fetchAssignments(): Promise<void> {
+    return this.load(ApiConstants.studentAssignments, (data) => {
+      this._assignments = readList(data, AssignmentModel.fromJson);
+    });
+  }
+
+  fetchAttendance(): Promise<void> {
+    return this.load(ApiConstants.studentAttendance, (data) => {
+      this._attendance = readList(data, AttendanceModel.fromJson);
+    });
+  }
+
+  fetchResults(): Promise<void> {
+    return this.load(ApiConstants.studentResults, (data) => {
+      this._results = readList(data, ExamResultModel.fromJson);
+    });
+  }
+
+  fetchScholarships(): Promise<void> {
+    return this.load(ApiConstants.studentScholarships, (data) => {
+      if (!isJsonObject(data)) return;
+      const object: JsonObject = data;
+      // Two steps: a failure in the second keeps the programmes stored by the first.
+      if (Array.isArray(object.available_programs)) {
+        this._availablePrograms = readList(
+          object.available_programs,
+          ScholarshipProgramModel.fromJson,
+        );
+      }
+      if (Array.isArray(object.my_applications)) {
+        this._myApplications = readList(
+          object.my_applications,
+          ScholarshipApplicationModel.fromJson,
+        );
+      }
+    });
+  }
+
+  /** Has no loading flag, and tells the listeners only when it stored a new list. */
+  async fetchAnnouncements(): Promise<void> {
+    const generation = this.generation;
+    try {
+      const data = successData(await ApiService.get(ApiConstants.announcements));
+      if (!Array.isArray(data) || generation !== this.generation) return;
+      this._announcements = readList(data, AnnouncementModel.fromJson);
+      this.notifyListeners();
+    } catch {
+      // Keeps the announcements already shown.
+    }
+  }
+
   /** Back to the initial state, so that nothing of a signed-out user stays. */
   reset(): void {
+    this.generation += 1;
+    this._isLoading = false;
+    this._student = undefined;
+    this._attendancePercentage = 0;
+    this._pendingFees = 0;
+    this._activeAssignments = 0;
+    this._timetable = EMPTY_TIMETABLE;
+    this._attendance = EMPTY;
+    this._assignments = EMPTY;
+    this._results = EMPTY;
+    this._availablePrograms = EMPTY;
+    this._myApplications = EMPTY;
+    this._announcements = EMPTY;
     this.notifyListeners();
   }
 }
