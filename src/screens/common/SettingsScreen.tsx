@@ -1,16 +1,304 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Chip, TextInput } from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
+import { ApiConstants } from '../../core/constants/apiConstants';
+import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { ApiService } from '../../core/services/apiService';
+import { StorageService } from '../../core/services/storageService';
+import type { AppNavigation } from '../../navigation/routes';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { useSnackbar } from '../../widgets/snackbar';
 
+export const SettingsMessages = {
+  connected: 'Connected successfully to Norvel API!',
+  unreachable: 'Failed to reach server. Please check host IP and port 9009.',
+  saved: 'Server settings saved successfully!',
+  saveFailed: 'Could not save the server address on this device.',
+} as const;
+
+type Preset = {
+  label: string;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  address: string;
+};
+
+export const PRESETS: readonly Preset[] = [
+  {
+    label: 'Android Emulator (10.0.2.2)',
+    icon: 'android',
+    address: ApiConstants.phoneDefaultBaseUrl,
+  },
+  { label: 'iOS Simulator (127.0.0.1)', icon: 'apple', address: 'http://127.0.0.1:9009/api/v1' },
+];
+
+/** Mixes a palette colour towards black, for text on that colour's own light tint. */
+function deepen(color: string, amount: number): string {
+  const channel = (offset: number) =>
+    Math.round(parseInt(color.slice(offset, offset + 2), 16) * (1 - amount))
+      .toString(16)
+      .toUpperCase()
+      .padStart(2, '0');
+  return `#${channel(1)}${channel(3)}${channel(5)}`;
+}
+
+const Tones = {
+  infoFill: withOpacity(Palette.accent, 0.07),
+  successFill: withOpacity(Palette.success, 0.2),
+  successText: deepen(Palette.success, 0.55),
+  errorFill: withOpacity(Palette.error, 0.16),
+  errorText: deepen(Palette.error, 0.3),
+} as const;
+
+const fieldTheme = {
+  roundness: 12,
+  colors: {
+    background: Palette.surface,
+    primary: Palette.accent,
+    outline: Palette.border,
+  },
+} as const;
+
+type TestResult = { message: string; succeeded: boolean };
+
+/** Points the app at another school service: edit, test and save the API base address. */
 export default function SettingsScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const showSnack = useSnackbar();
+  const [url, setUrl] = useState(() => StorageService.getBaseUrl());
+  const [isTesting, setIsTesting] = useState(false);
+  const [result, setResult] = useState<TestResult | undefined>();
+  const saving = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const applyPreset = (address: string) => {
+    setUrl(address);
+    setResult(undefined);
+  };
+
+  const testConnection = async () => {
+    const address = url.trim();
+    if (address === '' || isTesting) return;
+    setIsTesting(true);
+    setResult(undefined);
+    const reachable = await ApiService.pingServer(address);
+    if (!mounted.current) return;
+    setIsTesting(false);
+    setResult({
+      succeeded: reachable,
+      message: reachable ? SettingsMessages.connected : SettingsMessages.unreachable,
+    });
+  };
+
+  const saveSettings = async () => {
+    const address = url.trim();
+    if (address === '' || saving.current) return;
+    saving.current = true;
+    try {
+      await StorageService.setBaseUrl(address);
+    } catch {
+      saving.current = false;
+      if (mounted.current) showSnack(SettingsMessages.saveFailed, 'error');
+      return;
+    }
+    if (!mounted.current) return;
+    showSnack(SettingsMessages.saved, 'success');
+    if (navigation.canGoBack()) navigation.goBack();
+    else saving.current = false;
+  };
+
   return (
     <View style={styles.page}>
       <CustomAppBar title="Server Settings" showBackButton />
-      <EmptyStateView icon="construction" title="Server Settings" message="This screen is on its way." />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.infoBox}>
+            <MaterialIcons name="info-outline" size={24} color={Palette.accent} />
+            <Text style={styles.infoText}>
+              Configure your Laravel backend server address to test on Emulators, Simulators, or
+              Physical Devices.
+            </Text>
+          </View>
+
+          <Text style={styles.heading} nativeID="base-url-label">
+            Backend API Base URL
+          </Text>
+          <TextInput
+            mode="outlined"
+            value={url}
+            onChangeText={setUrl}
+            placeholder={`e.g. ${ApiConstants.defaultBaseUrl}`}
+            placeholderTextColor={Palette.hint}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            returnKeyType="done"
+            left={
+              <TextInput.Icon
+                icon={() => <MaterialIcons name="link" size={20} color={Palette.hint} />}
+              />
+            }
+            style={styles.input}
+            contentStyle={styles.inputContent}
+            outlineStyle={styles.outline}
+            theme={fieldTheme}
+            accessibilityLabel="Backend API Base URL"
+            aria-label="Backend API Base URL"
+          />
+
+          <Text style={styles.presetsTitle}>Quick Presets:</Text>
+          <View style={styles.chips}>
+            {PRESETS.map((preset) => (
+              <Chip
+                key={preset.label}
+                mode="outlined"
+                compact
+                icon={() => (
+                  <MaterialCommunityIcons name={preset.icon} size={16} color={Palette.accent} />
+                )}
+                onPress={() => applyPreset(preset.address)}
+                style={styles.chip}
+                textStyle={styles.chipText}
+                accessibilityRole="button"
+                accessibilityLabel={preset.label}
+              >
+                {preset.label}
+              </Chip>
+            ))}
+          </View>
+
+          <Pressable
+            onPress={isTesting ? undefined : () => void testConnection()}
+            disabled={isTesting}
+            accessibilityRole="button"
+            accessibilityLabel={isTesting ? 'Testing Connection...' : 'Test Connection'}
+            accessibilityState={{ disabled: isTesting, busy: isTesting }}
+            style={({ pressed }) => [styles.testButton, pressed && styles.pressed]}
+          >
+            {isTesting ? (
+              <ActivityIndicator size={18} color={Palette.accent} testID="test-progress" />
+            ) : (
+              <MaterialCommunityIcons
+                name="access-point-network"
+                size={20}
+                color={Palette.accent}
+              />
+            )}
+            <Text style={[styles.testLabel, isTesting && styles.testLabelBusy]}>
+              {isTesting ? 'Testing Connection...' : 'Test Connection'}
+            </Text>
+          </Pressable>
+
+          {result ? (
+            <View
+              style={[styles.resultBox, result.succeeded ? styles.resultOk : styles.resultFailed]}
+              accessibilityLiveRegion="polite"
+              testID={result.succeeded ? 'test-result-success' : 'test-result-failure'}
+            >
+              <MaterialIcons
+                name={result.succeeded ? 'check-circle' : 'error-outline'}
+                size={20}
+                color={result.succeeded ? Palette.success : Palette.error}
+              />
+              <Text
+                style={[
+                  styles.resultText,
+                  { color: result.succeeded ? Tones.successText : Tones.errorText },
+                ]}
+              >
+                {result.message}
+              </Text>
+            </View>
+          ) : null}
+
+          <View style={styles.saveGap}>
+            <PrimaryButton
+              text="Save & Apply Settings"
+              icon="save"
+              backgroundColor={Palette.navy}
+              onPressed={() => void saveSettings()}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  flex: { flex: 1 },
+  scroll: { padding: 20, paddingBottom: 40 },
+  infoBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Tones.infoFill,
+    borderWidth: 1,
+    borderColor: withOpacity(Palette.accent, 0.3),
+    borderRadius: 12,
+    padding: 16,
+  },
+  infoText: {
+    ...font(13, 400, withOpacity(Palette.text, 0.9)),
+    flex: 1,
+    marginLeft: 12,
+    lineHeight: 19,
+  },
+  heading: { ...font(15, 700), marginTop: 24 },
+  input: { marginTop: 8, backgroundColor: Palette.surface },
+  inputContent: { ...font(14, 400) },
+  outline: { borderRadius: 12 },
+  presetsTitle: { ...font(13, 600, Palette.textSecondary), marginTop: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: { backgroundColor: Palette.surface, borderColor: Palette.border },
+  chipText: { ...font(12, 500) },
+  testButton: {
+    marginTop: 24,
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  pressed: { backgroundColor: withOpacity(Palette.accent, 0.08) },
+  testLabel: { ...font(15, 600, Palette.accent) },
+  testLabelBusy: { color: withOpacity(Palette.accent, 0.6) },
+  resultBox: {
+    marginTop: 14,
+    borderRadius: 10,
+    padding: 12,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  resultOk: { backgroundColor: Tones.successFill, borderColor: Palette.success },
+  resultFailed: { backgroundColor: Tones.errorFill, borderColor: Palette.error },
+  resultText: { ...font(13, 500), flex: 1 },
+  saveGap: { marginTop: 32 },
+});

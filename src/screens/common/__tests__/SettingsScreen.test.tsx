@@ -1,0 +1,195 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiConstants } from '../../../core/constants/apiConstants';
+import { StorageService } from '../../../core/services/storageService';
+import { installFakeNetwork, type FakeNetwork } from '../../../testing/fakeFetch';
+import { useNodeFetch } from '../../../testing/nodeFetch';
+import { renderScreen } from '../../../testing/renderWithApp';
+import SettingsScreen, { PRESETS, SettingsMessages } from '../SettingsScreen';
+
+const SCHOOL = 'http://10.20.30.40:9009/api/v1';
+
+/** A fresh device: nothing stored, the default address active. */
+async function freshDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  ApiConstants.activeBaseUrl = ApiConstants.defaultBaseUrl;
+  await StorageService.init();
+}
+
+const field = () => screen.getByLabelText('Backend API Base URL');
+const type = (text: string) => fireEvent.changeText(field(), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(freshDevice);
+
+describe('SettingsScreen with a stubbed network', () => {
+  let network: FakeNetwork;
+  beforeEach(() => {
+    network = installFakeNetwork();
+  });
+  afterEach(() => network.restore());
+
+  it('opens with the default address when none is stored, and with the stored one otherwise', async () => {
+    const first = renderScreen(SettingsScreen, { routeName: 'Settings' });
+    expect(field().props.value).toBe(ApiConstants.defaultBaseUrl);
+    first.unmount();
+
+    await StorageService.setBaseUrl(SCHOOL);
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    expect(field().props.value).toBe(SCHOOL);
+  });
+
+  it.each(PRESETS.map((p) => [p.label, p.address]))(
+    'the %s preset puts %s in the field',
+    (label, address) => {
+      renderScreen(SettingsScreen, { routeName: 'Settings' });
+      type('something else');
+      press(label);
+      expect(field().props.value).toBe(address);
+    },
+  );
+
+  it.each([
+    [404, 'test-result-success', SettingsMessages.connected],
+    [401, 'test-result-success', SettingsMessages.connected],
+    [405, 'test-result-success', SettingsMessages.connected],
+    [500, 'test-result-failure', SettingsMessages.unreachable],
+    [503, 'test-result-failure', SettingsMessages.unreachable],
+  ])('a %i on the sign-in path reports %s', async (status, testID, message) => {
+    network.on('GET /auth/login', { status, text: '<html>nope</html>' });
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(`  ${SCHOOL}/  `);
+    press('Test Connection');
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    const [request] = network.calls('GET /auth/login');
+    expect(request.url).toBe(`${SCHOOL}/auth/login`);
+    expect(request.headers).toEqual({});
+    // Testing neither stores nor applies the address.
+    expect(ApiConstants.activeBaseUrl).toBe(ApiConstants.defaultBaseUrl);
+    expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
+  });
+
+  it('shows the busy button while a test runs and ignores presses', async () => {
+    let answer: (status: number) => void = () => undefined;
+    network.on(
+      'GET /auth/login',
+      () => new Promise((resolve) => (answer = (status) => resolve({ status, text: '' }))),
+    );
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(SCHOOL);
+    press('Test Connection');
+    const busy = await screen.findByRole('button', { name: 'Testing Connection...' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(busy);
+    expect(network.calls('GET /auth/login')).toHaveLength(1);
+    answer(404);
+    expect(await screen.findByText(SettingsMessages.connected)).toBeTruthy();
+  });
+
+  it('keeps a result while typing and clears a failed one when a preset is chosen', async () => {
+    network.on('GET /auth/login', { networkError: true });
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(SCHOOL);
+    press('Test Connection');
+    expect(await screen.findByText(SettingsMessages.unreachable)).toBeTruthy();
+    type(`${SCHOOL}x`);
+    expect(screen.getByText(SettingsMessages.unreachable)).toBeTruthy();
+    press(PRESETS[1].label);
+    expect(screen.queryByTestId('test-result-failure')).toBeNull();
+  });
+
+  it.each(['', '   '])('with the field %j, testing and saving do nothing', async (text) => {
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(text);
+    press('Test Connection');
+    press('Save & Apply Settings');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(network.requests).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Testing Connection...' })).toBeNull();
+    expect(screen.queryByText(SettingsMessages.saved)).toBeNull();
+    expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
+    expect(ApiConstants.activeBaseUrl).toBe(ApiConstants.defaultBaseUrl);
+  });
+
+  it('saves the trimmed address, uses it for the next request and keeps it after a restart', async () => {
+    network.on('POST /auth/login', { status: 401, json: { message: 'Invalid credentials.' } });
+    const { holders } = renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(`  ${SCHOOL}  `);
+    press('Save & Apply Settings');
+    expect(await screen.findByText(SettingsMessages.saved)).toBeTruthy();
+    expect(await AsyncStorage.getItem('custom_base_url')).toBe(SCHOOL);
+
+    await holders.auth.login('asha@norvel.test', 'pw');
+    expect(network.calls('POST /auth/login')[0].url).toBe(`${SCHOOL}/auth/login`);
+
+    // A restart: the process starts on the default address and the store applies the saved one.
+    ApiConstants.activeBaseUrl = ApiConstants.defaultBaseUrl;
+    await StorageService.init();
+    expect(ApiConstants.login).toBe(`${SCHOOL}/auth/login`);
+    expect(StorageService.getBaseUrl()).toBe(SCHOOL);
+  });
+});
+
+describe('SettingsScreen against real local sockets', () => {
+  let restoreFetch: () => void;
+  const servers: http.Server[] = [];
+  beforeAll(() => {
+    restoreFetch = useNodeFetch();
+  });
+  afterAll(async () => {
+    restoreFetch();
+    for (const s of servers) s.closeAllConnections();
+    await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));
+  });
+
+  async function listen(handler: http.RequestListener): Promise<number> {
+    const server = http.createServer(handler);
+    servers.push(server);
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    return (server.address() as AddressInfo).port;
+  }
+
+  async function closedPort(): Promise<number> {
+    const server = http.createServer();
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const port = (server.address() as AddressInfo).port;
+    await new Promise((done) => server.close(done));
+    return port;
+  }
+
+  it('reports a server that answers 404 on the sign-in path as reachable', async () => {
+    const port = await listen((_, response) => response.writeHead(404).end('Not Found'));
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(`http://127.0.0.1:${port}/api/v1`);
+    press('Test Connection');
+    expect(await screen.findByText(SettingsMessages.connected)).toBeTruthy();
+  });
+
+  it('reports a closed port as unreachable', async () => {
+    const port = await closedPort();
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(`http://127.0.0.1:${port}/api/v1`);
+    press('Test Connection');
+    expect(
+      await screen.findByText(SettingsMessages.unreachable, {}, { timeout: 5000 }),
+    ).toBeTruthy();
+  });
+
+  it('gives up on a server that never answers after the four-second limit', async () => {
+    const port = await listen(() => undefined);
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(`http://127.0.0.1:${port}/api/v1`);
+    press('Test Connection');
+    expect(await screen.findByRole('button', { name: 'Testing Connection...' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(SettingsMessages.unreachable)).toBeTruthy(), {
+      timeout: 6000,
+      interval: 100,
+    });
+    expect(screen.getByRole('button', { name: 'Test Connection' })).toBeTruthy();
+  }, 10_000);
+});
