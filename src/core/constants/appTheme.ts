@@ -20,6 +20,7 @@ export const Palette = {
   success: '#10B981',
   amber: '#F59E0B',
   halfDay: '#3B82F6',
+  violet: '#8B5CF6',
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
