@@ -1,0 +1,181 @@
+import {
+  asJsonObject,
+  readBool,
+  readId,
+  readNumber,
+  readObject,
+  readOptionalNumber,
+  readOptionalTextForm,
+  readText,
+  readTextForm,
+  type RecordFields,
+} from '../core/utils/jsonRead';
+
+/** The statuses a teacher sets on the roll call. */
+export type RollStatus = 'present' | 'absent' | 'late';
+
+/** One class, batch and subject that the teacher teaches, as offered for attendance. */
+export class TeacherClassOption {
+  readonly classId: number;
+  readonly className: string;
+  readonly batchId: number;
+  readonly batchName: string;
+  readonly subjectId: number;
+  readonly subjectName: string;
+
+  constructor(fields: RecordFields<TeacherClassOption, 'displayName'>) {
+    this.classId = fields.classId;
+    this.className = fields.className;
+    this.batchId = fields.batchId;
+    this.batchName = fields.batchName;
+    this.subjectId = fields.subjectId;
+    this.subjectName = fields.subjectName;
+    Object.freeze(this);
+  }
+
+  /** "Grade 5 - A (Mathematics)". */
+  get displayName(): string {
+    return `${this.className} - ${this.batchName} (${this.subjectName})`;
+  }
+
+  static fromJson(json: unknown): TeacherClassOption {
+    const object = asJsonObject(json, 'class option');
+    return new TeacherClassOption({
+      classId: readId(object, 'class_id'),
+      className: readText(object, 'class_name', 'Class'),
+      batchId: readId(object, 'batch_id'),
+      batchName: readText(object, 'batch_name', 'Batch'),
+      subjectId: readId(object, 'subject_id'),
+      subjectName: readText(object, 'subject_name', 'Subject'),
+    });
+  }
+}
+
+/** One row of a class's attendance roster. A status change makes a new row; the old one stays as it was. */
+export class AttendanceStudentItem {
+  readonly id: number;
+  readonly rollNumber: string | undefined;
+  readonly name: string;
+  readonly studentIdNumber: string | undefined;
+  /** As the service sent it until the teacher changes it; the screens set present, absent or late. */
+  readonly status: string;
+  readonly marked: boolean;
+
+  constructor(fields: RecordFields<AttendanceStudentItem>) {
+    this.id = fields.id;
+    this.rollNumber = fields.rollNumber;
+    this.name = fields.name;
+    this.studentIdNumber = fields.studentIdNumber;
+    this.status = fields.status;
+    this.marked = fields.marked;
+    Object.freeze(this);
+  }
+
+  /** This row with another status; the same row when the status is unchanged. */
+  withStatus(status: string): AttendanceStudentItem {
+    return status === this.status ? this : new AttendanceStudentItem({ ...this, status });
+  }
+
+  static fromJson(json: unknown): AttendanceStudentItem {
+    const object = asJsonObject(json, 'roster row');
+    return new AttendanceStudentItem({
+      id: readId(object, 'id'),
+      rollNumber: readOptionalTextForm(object, 'roll_number'),
+      name: readText(object, 'name', 'Student'),
+      studentIdNumber: readOptionalTextForm(object, 'student_id_number'),
+      status: readTextForm(object, 'status', 'present'),
+      marked: readBool(object, 'marked'),
+    });
+  }
+}
+
+/** One exam paper of one subject for one class, open for marks entry. */
+export class ExamScheduleOption {
+  readonly id: number;
+  readonly examName: string;
+  readonly className: string;
+  readonly subjectName: string;
+  readonly maxMarks: number;
+  readonly passingMarks: number;
+  readonly examDate: string | undefined;
+
+  constructor(fields: RecordFields<ExamScheduleOption, 'displayName'>) {
+    this.id = fields.id;
+    this.examName = fields.examName;
+    this.className = fields.className;
+    this.subjectName = fields.subjectName;
+    this.maxMarks = fields.maxMarks;
+    this.passingMarks = fields.passingMarks;
+    this.examDate = fields.examDate;
+    Object.freeze(this);
+  }
+
+  /** "Mid Term: Science (Grade 7)". */
+  get displayName(): string {
+    return `${this.examName}: ${this.subjectName} (${this.className})`;
+  }
+
+  static fromJson(json: unknown): ExamScheduleOption {
+    const object = asJsonObject(json, 'exam schedule');
+    return new ExamScheduleOption({
+      id: readId(object, 'id'),
+      examName: readText(readObject(object, 'exam'), 'name', 'Exam'),
+      className: readText(readObject(object, 'school_class'), 'name', 'Class'),
+      subjectName: readText(readObject(object, 'subject'), 'name', 'Subject'),
+      maxMarks: readNumber(object, 'max_marks', 100),
+      passingMarks: readNumber(object, 'passing_marks', 35),
+      examDate: readOptionalTextForm(object, 'exam_date'),
+    });
+  }
+}
+
+/** One row of an exam's marks roster. Entering a mark makes a new row; the old one stays as it was. */
+export class ExamStudentMarkItem {
+  readonly id: number;
+  readonly rollNumber: string | undefined;
+  readonly name: string;
+  readonly studentIdNumber: string | undefined;
+  /** Undefined while the student has no mark. */
+  readonly marksObtained: number | undefined;
+  readonly grade: string | undefined;
+
+  constructor(fields: RecordFields<ExamStudentMarkItem>) {
+    this.id = fields.id;
+    this.rollNumber = fields.rollNumber;
+    this.name = fields.name;
+    this.studentIdNumber = fields.studentIdNumber;
+    this.marksObtained = fields.marksObtained;
+    this.grade = fields.grade;
+    Object.freeze(this);
+  }
+
+  withMark(marksObtained: number, grade: string): ExamStudentMarkItem {
+    if (Object.is(marksObtained, this.marksObtained) && grade === this.grade) return this;
+    return new ExamStudentMarkItem({ ...this, marksObtained, grade });
+  }
+
+  static fromJson(json: unknown): ExamStudentMarkItem {
+    const object = asJsonObject(json, 'marks row');
+    return new ExamStudentMarkItem({
+      id: readId(object, 'id'),
+      rollNumber: readOptionalTextForm(object, 'roll_number'),
+      name: readText(object, 'name', 'Student'),
+      studentIdNumber: readOptionalTextForm(object, 'student_id_number'),
+      marksObtained: readOptionalNumber(object, 'marks_obtained'),
+      grade: readOptionalTextForm(object, 'grade'),
+    });
+  }
+}
+
+/**
+ * The grade of a mark on a paper: A+ from 90 %, A from 75 %, B from 60 %, C from 35 %, else F.
+ * The pass mark plays no part. On a paper of 0 a positive mark is A+ and a mark of 0 is F.
+ */
+export function gradeFor(marks: number, maxMarks: number): string {
+  const percentage = (marks / maxMarks) * 100;
+  if (percentage >= 90) return 'A+';
+  if (percentage >= 75) return 'A';
+  if (percentage >= 60) return 'B';
+  if (percentage >= 35) return 'C';
+  return 'F';
+}

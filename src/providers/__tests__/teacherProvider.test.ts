@@ -1,0 +1,360 @@
+import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
+import { initStorage } from '../../testing/renderWithApp';
+import { ExamScheduleOption } from '../../models/teacherModel';
+import { TeacherProvider } from '../teacherProvider';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+});
+afterEach(() => network.restore());
+
+function counting(teacher: TeacherProvider) {
+  const seen = { count: 0 };
+  teacher.addListener(() => (seen.count += 1));
+  return seen;
+}
+
+const roster = (...rows: object[]) => ok(rows);
+const schedule = (maxMarks: number) =>
+  ExamScheduleOption.fromJson({ id: 9, max_marks: maxMarks, passing_marks: 17.5 });
+
+async function withRoster(teacher: TeacherProvider, ...rows: object[]) {
+  network.on('GET /teacher/students-for-attendance', roster(...rows));
+  await teacher.fetchStudentsForAttendance(1, 2, '2025-03-05');
+}
+
+async function withMarks(teacher: TeacherProvider, maxMarks: number, ...rows: object[]) {
+  network.on('GET /teacher/exam-students/9', ok({ students: rows }));
+  await teacher.fetchExamStudents(schedule(maxMarks));
+}
+
+describe('TeacherProvider dashboard', () => {
+  const slot = { id: 1, start_time: '09:00', end_time: '09:45', subject: { name: 'Maths' } };
+
+  it('reads the classes and copies the day record', async () => {
+    const record = { status: 'present', in_time: '08:30 AM' };
+    network.on(
+      'GET /teacher/dashboard',
+      ok({ today_classes: [slot], my_today_attendance: record }),
+    );
+    const teacher = new TeacherProvider();
+    await teacher.fetchDashboard();
+    expect(teacher.todayClasses.map((s) => s.subjectName)).toEqual(['Maths']);
+    expect(teacher.myTodayAttendance).toEqual(record);
+    expect(teacher.myTodayAttendance).not.toBe(record);
+    expect(teacher.isLoading).toBe(false);
+  });
+
+  it('keeps the classes when today_classes is missing and drops a day record that is no object', async () => {
+    const teacher = new TeacherProvider();
+    network.on(
+      'GET /teacher/dashboard',
+      ok({ today_classes: [slot], my_today_attendance: { status: 'late' } }),
+    );
+    await teacher.fetchDashboard();
+    network.on('GET /teacher/dashboard', ok({ my_today_attendance: 'present' }));
+    await teacher.fetchDashboard();
+    expect(teacher.todayClasses).toHaveLength(1);
+    expect(teacher.myTodayAttendance).toBeUndefined();
+  });
+
+  it('keeps everything and reports when one class cannot be read', async () => {
+    const teacher = new TeacherProvider();
+    network.on(
+      'GET /teacher/dashboard',
+      ok({ today_classes: [slot], my_today_attendance: { status: 'late' } }),
+    );
+    await teacher.fetchDashboard();
+    network.on(
+      'GET /teacher/dashboard',
+      ok({ today_classes: [slot, { start_time: '10:00' }], my_today_attendance: null }),
+    );
+    await teacher.fetchDashboard();
+    expect(teacher.todayClasses).toHaveLength(1);
+    expect(teacher.myTodayAttendance).toEqual({ status: 'late' });
+    expect(teacher.errorMessage).toMatch(/^Failed to load teacher dashboard: /);
+  });
+
+  it('clears an old error on the next dashboard load; a failure sets the service message', async () => {
+    const teacher = new TeacherProvider();
+    network.on('GET /teacher/dashboard', {
+      status: 403,
+      json: { success: false, message: 'No access' },
+    });
+    await teacher.fetchDashboard();
+    expect(teacher.errorMessage).toBe('Failed to load teacher dashboard: No access');
+    network.on('GET /teacher/dashboard', { json: { success: false } });
+    await teacher.fetchDashboard();
+    expect(teacher.errorMessage).toBeUndefined();
+  });
+});
+
+describe('TeacherProvider lists', () => {
+  it('drops the whole class list when one class has no class_id, without notifying', async () => {
+    const teacher = new TeacherProvider();
+    network.on('GET /teacher/classes', ok([{ class_id: 1, batch_id: 2, subject_id: 3 }]));
+    await teacher.fetchClasses();
+    const seen = counting(teacher);
+    network.on(
+      'GET /teacher/classes',
+      ok([
+        { class_id: 4, batch_id: 2, subject_id: 3 },
+        { batch_id: 2, subject_id: 3 },
+      ]),
+    );
+    await teacher.fetchClasses();
+    expect(teacher.classes.map((c) => c.classId)).toEqual([1]);
+    expect(seen.count).toBe(0);
+    expect(teacher.errorMessage).toBeUndefined();
+  });
+
+  it.each([
+    ['an answer that is not a list', ok({ items: [] })],
+    ['success false', { json: { success: false, data: [] } }],
+    ['a server error', { status: 500, text: 'oops' }],
+  ])('keeps the exam schedules on %s', async (_case, answer) => {
+    const teacher = new TeacherProvider();
+    network.on('GET /teacher/exam-schedules', ok([{ id: 1 }]));
+    await teacher.fetchExamSchedules();
+    network.on('GET /teacher/exam-schedules', answer);
+    await teacher.fetchExamSchedules();
+    expect(teacher.examSchedules.map((s) => s.id)).toEqual([1]);
+  });
+
+  it('shares one loading flag: the first load to finish clears it for all', async () => {
+    const teacher = new TeacherProvider();
+    let release: (() => void) | undefined;
+    network.on('GET /teacher/dashboard', ok({ today_classes: [] }));
+    network.on(
+      'GET /teacher/students-for-attendance',
+      () => new Promise((resolve) => (release = () => resolve(roster({ id: 1 })))),
+    );
+    const rosterLoad = teacher.fetchStudentsForAttendance(1, 2, '2025-03-05');
+    const dashboardLoad = teacher.fetchDashboard();
+    expect(teacher.isLoading).toBe(true);
+    await dashboardLoad;
+    expect(teacher.isLoading).toBe(false);
+    release?.();
+    await rosterLoad;
+    expect(teacher.isLoading).toBe(false);
+    expect(teacher.attendanceStudents).toHaveLength(1);
+  });
+});
+
+describe('TeacherProvider attendance', () => {
+  it('asks for the roster with a percent-encoded query', async () => {
+    const teacher = new TeacherProvider();
+    await withRoster(teacher, { id: 1 });
+    expect(network.calls('GET /teacher/students-for-attendance')[0].url).toMatch(
+      /\?class_id=1&batch_id=2&date=2025-03-05$/,
+    );
+  });
+
+  it('keeps the roster, sets no message and clears the flag on success false', async () => {
+    const teacher = new TeacherProvider();
+    await withRoster(teacher, { id: 1 });
+    network.on('GET /teacher/students-for-attendance', { json: { success: false, data: [] } });
+    await teacher.fetchStudentsForAttendance(1, 2, '2025-03-06');
+    expect(teacher.attendanceStudents).toHaveLength(1);
+    expect(teacher.isLoading).toBe(false);
+    expect(teacher.errorMessage).toBeUndefined();
+  });
+
+  it('reports a failed roster load', async () => {
+    const teacher = new TeacherProvider();
+    network.on('GET /teacher/students-for-attendance', { networkError: true });
+    await teacher.fetchStudentsForAttendance(1, 2, '2025-03-06');
+    expect(teacher.errorMessage).toMatch(/^Failed to load student roster: Cannot reach server/);
+  });
+
+  it('changes one row, keeps the others, and ignores an unknown id without notifying', async () => {
+    const teacher = new TeacherProvider();
+    await withRoster(teacher, { id: 1 }, { id: 2 });
+    const [first, second] = teacher.attendanceStudents;
+    const seen = counting(teacher);
+    teacher.updateStudentAttendance(99, 'absent');
+    expect(seen.count).toBe(0);
+    teacher.updateStudentAttendance(2, 'absent');
+    expect(seen.count).toBe(1);
+    expect(teacher.attendanceStudents[0]).toBe(first);
+    expect(teacher.attendanceStudents[1]).not.toBe(second);
+    expect(teacher.attendanceStudents.map((r) => r.status)).toEqual(['present', 'absent']);
+  });
+
+  it('marks all present, and notifies on an empty roster too', async () => {
+    const empty = new TeacherProvider();
+    const seen = counting(empty);
+    empty.markAllPresent();
+    expect(seen.count).toBe(1);
+    expect(empty.attendanceStudents).toEqual([]);
+
+    const teacher = new TeacherProvider();
+    await withRoster(teacher, { id: 1, status: 'absent' }, { id: 2, status: 'leave' }, { id: 3 });
+    const untouched = teacher.attendanceStudents[2];
+    teacher.markAllPresent();
+    expect(teacher.attendanceStudents.map((r) => r.status)).toEqual([
+      'present',
+      'present',
+      'present',
+    ]);
+    expect(teacher.attendanceStudents[2]).toBe(untouched);
+  });
+
+  it.each([
+    [
+      'ids as member names',
+      [
+        { id: 7, status: 'absent' },
+        { id: '8', status: 'late' },
+      ],
+      { '7': 'absent', '8': 'late' },
+    ],
+    [
+      'the later duplicate winning',
+      [
+        { id: 7, status: 'absent' },
+        { id: 7, status: 'late' },
+      ],
+      { '7': 'late' },
+    ],
+    ['an empty roster', [], {}],
+  ])('posts the roll call with %s', async (_case, rows, attendance) => {
+    const teacher = new TeacherProvider();
+    await withRoster(teacher, ...rows);
+    network.on('POST /teacher/attendance', ok({}));
+    await expect(teacher.submitAttendance('2025-03-05')).resolves.toBe(true);
+    expect(network.calls('POST /teacher/attendance')[0].body).toEqual({
+      date: '2025-03-05',
+      attendance,
+    });
+  });
+
+  it('reports a failed submission and keeps the roster', async () => {
+    const teacher = new TeacherProvider();
+    await withRoster(teacher, { id: 1, status: 'absent' });
+    network.on('POST /teacher/attendance', {
+      status: 422,
+      json: { success: false, message: 'Bad date' },
+    });
+    await expect(teacher.submitAttendance('2025-03-05')).resolves.toBe(false);
+    expect(teacher.errorMessage).toBe('Failed to submit attendance: Bad date');
+    expect(teacher.attendanceStudents[0].status).toBe('absent');
+    expect(teacher.isLoading).toBe(false);
+  });
+
+  it('clears an older error when a submission starts; success false leaves the service message or nothing', async () => {
+    const teacher = new TeacherProvider();
+    network.on('GET /teacher/students-for-attendance', { networkError: true });
+    await teacher.fetchStudentsForAttendance(1, 2, '2025-03-05');
+    expect(teacher.errorMessage).toBeDefined();
+    network.on('POST /teacher/attendance', { json: { success: false } });
+    await expect(teacher.submitAttendance('2025-03-05')).resolves.toBe(false);
+    expect(teacher.errorMessage).toBeUndefined();
+    network.on('POST /teacher/attendance', {
+      json: { success: false, message: 'Register closed' },
+    });
+    await teacher.submitAttendance('2025-03-05');
+    expect(teacher.errorMessage).toBe('Register closed');
+  });
+});
+
+describe('TeacherProvider marks', () => {
+  it('selects the schedule before loading and reads data.students', async () => {
+    const teacher = new TeacherProvider();
+    network.on('GET /teacher/exam-students/9', () => {
+      expect(teacher.selectedSchedule?.id).toBe(9);
+      return ok({ students: [{ id: 1, marks_obtained: 38.5, grade: 'A' }] });
+    });
+    await teacher.fetchExamStudents(schedule(50));
+    expect(teacher.examStudents[0]).toMatchObject({ id: 1, marksObtained: 38.5, grade: 'A' });
+  });
+
+  it('reports a failed marks roster load and keeps the old one', async () => {
+    const teacher = new TeacherProvider();
+    await withMarks(teacher, 50, { id: 1 });
+    network.on('GET /teacher/exam-students/9', {
+      status: 404,
+      json: { success: false, message: 'No such exam schedule' },
+    });
+    await teacher.fetchExamStudents(schedule(50));
+    expect(teacher.examStudents).toHaveLength(1);
+    expect(teacher.errorMessage).toBe('Failed to load exam students: No such exam schedule');
+  });
+
+  it.each([
+    [45, 50, 'A+'],
+    [37.5, 50, 'A'],
+    [17.5, 50, 'C'],
+    [17, 50, 'F'],
+    [60, 50, 'A+'],
+    [3, 0, 'A+'],
+    [0, 0, 'F'],
+  ])('grades %p on a paper of %p as %s', async (marks, maxMarks, grade) => {
+    const teacher = new TeacherProvider();
+    await withMarks(teacher, maxMarks, { id: 1 }, { id: 2 });
+    const other = teacher.examStudents[1];
+    teacher.updateStudentMark(1, marks);
+    expect(teacher.examStudents[0]).toMatchObject({ marksObtained: marks, grade });
+    expect(teacher.examStudents[1]).toBe(other);
+  });
+
+  it('ignores a mark for an unknown student without notifying', async () => {
+    const teacher = new TeacherProvider();
+    await withMarks(teacher, 50, { id: 1 });
+    const seen = counting(teacher);
+    teacher.updateStudentMark(2, 40);
+    expect(seen.count).toBe(0);
+  });
+
+  it('sends only rows with a mark, as JSON numbers, and an empty object when none has one', async () => {
+    const teacher = new TeacherProvider();
+    await withMarks(teacher, 50, { id: 1, marks_obtained: '38.5' }, { id: 2 }, { id: 3 });
+    teacher.updateStudentMark(3, 45);
+    network.on('POST /teacher/marks', ok({}));
+    await expect(teacher.submitMarks()).resolves.toBe(true);
+    const body = network.calls('POST /teacher/marks')[0].body as { marks: Record<string, unknown> };
+    expect(body).toEqual({ schedule_id: 9, marks: { '1': 38.5, '3': 45 } });
+    expect(typeof body.marks['3']).toBe('number');
+
+    await withMarks(teacher, 50, { id: 1 });
+    await teacher.submitMarks();
+    expect(network.calls('POST /teacher/marks')[1].body).toEqual({ schedule_id: 9, marks: {} });
+  });
+
+  it('sends nothing without a schedule: no request, no flag, no notification', async () => {
+    const teacher = new TeacherProvider();
+    const seen = counting(teacher);
+    await expect(teacher.submitMarks()).resolves.toBe(false);
+    expect(network.requests).toHaveLength(0);
+    expect(seen.count).toBe(0);
+    expect(teacher.isLoading).toBe(false);
+  });
+
+  it('clears an older error when saving; a failure reports with the prefix', async () => {
+    const teacher = new TeacherProvider();
+    await withMarks(teacher, 50, { id: 1 });
+    network.on('GET /teacher/exam-students/9', { networkError: true });
+    await teacher.fetchExamStudents(schedule(50));
+    network.on('POST /teacher/marks', { json: { success: false } });
+    await expect(teacher.submitMarks()).resolves.toBe(false);
+    expect(teacher.errorMessage).toBeUndefined();
+    network.on('POST /teacher/marks', {
+      status: 422,
+      json: { success: false, message: 'Too high' },
+    });
+    await teacher.submitMarks();
+    expect(teacher.errorMessage).toBe('Failed to submit marks: Too high');
+  });
+
+  it('resets to the initial state and notifies', async () => {
+    const teacher = new TeacherProvider();
+    await withMarks(teacher, 50, { id: 1 });
+    const seen = counting(teacher);
+    teacher.reset();
+    expect(seen.count).toBe(1);
+    expect(teacher.examStudents).toEqual([]);
+    expect(teacher.selectedSchedule).toBeUndefined();
+  });
+});
