@@ -90,11 +90,7 @@ describe('start-up and sign-in', () => {
     test(`${role} signs in, lands on the dashboard and stays signed in after a restart`, async () => {
       const page = await openApp(browser, service);
       await signIn(page, email);
-      await page
-        .getByRole('header', { name: title })
-        .or(page.getByText(title, { exact: true }))
-        .first()
-        .waitFor();
+      await page.getByRole('heading', { name: title }).waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, `dashboard-frame-${role}`);
       const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
