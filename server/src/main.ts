@@ -5,14 +5,15 @@
  *   CORS_ORIGINS (comma-separated; default the Expo dev server on localhost:8081),
  *   WEB_DIR (default dist/ when it holds a build), LOGIN_RATE_LIMIT (10), LOG (1 to log requests).
  */
+import './threadpool';
+
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { buildApp } from './app';
 import { DEMO_ACCOUNTS } from './db/demoAccounts';
 
-function intEnv(name: string, fallback: number): number {
-  const raw = process.env[name];
+function intEnv(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
@@ -20,7 +21,7 @@ function intEnv(name: string, fallback: number): number {
 }
 
 async function main() {
-  const port = intEnv('PORT', 9009);
+  const port = intEnv('PORT', process.env.PORT, 9009);
   const host = process.env.HOST || '127.0.0.1';
   const database = process.env.DATABASE || 'data/norvel.sqlite';
   const webDir = process.env.WEB_DIR ?? (existsSync(resolve('dist', 'index.html')) ? 'dist' : undefined);
@@ -36,7 +37,7 @@ async function main() {
     razorpayKeySecret: process.env.RAZORPAY_KEY_SECRET || undefined,
     corsOrigins,
     webDir: webDir || undefined,
-    loginRateLimit: intEnv('LOGIN_RATE_LIMIT', 10),
+    loginRateLimit: intEnv('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 10),
     logger: process.env.LOG === '1',
   });
 
