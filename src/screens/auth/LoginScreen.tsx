@@ -134,7 +134,7 @@ export default function LoginScreen() {
               placeholder="Enter account password"
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               error={errors.password !== undefined}
               left={
                 <TextInput.Icon
@@ -182,7 +182,7 @@ export default function LoginScreen() {
           <Pressable
             onPress={() => navigation.navigate('TermsPrivacy')}
             accessibilityRole="link"
-            accessibilityLabel="Terms of Service & Privacy Policy"
+            accessibilityLabel="By signing in, you agree to Norvel SaaS Terms of Service & Privacy Policy"
             style={styles.termsBox}
           >
             <Text style={styles.terms}>
