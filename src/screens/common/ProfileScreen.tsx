@@ -1,16 +1,356 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Divider, Portal } from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { ApiConstants } from '../../core/constants/apiConstants';
+import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { ApiException, ApiMessages, ApiService } from '../../core/services/apiService';
+import { isJsonObject } from '../../core/utils/jsonRead';
+import { resetToLogin, type AppNavigation } from '../../navigation/routes';
+import { useAuth } from '../../providers/AppProviders';
+import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { useSnackbar } from '../../widgets/snackbar';
 
+/** The school's fixed contact details, shown here and on the terms page. */
+export const SchoolContact = {
+  name: 'Norvel International School',
+  affiliation: 'Affiliation Reg. No: KA/EDU/2016/5821',
+  campus: 'Plot 27, Sector B, Eastfield, Karnataka - 560041',
+  helpline: '+91 9812045577',
+} as const;
+
+export const DeletionMessages = {
+  submitted: 'Account deletion request submitted.',
+  failedPrefix: 'Failed to submit request: ',
+  refused: 'The school service refused the request.',
+} as const;
+
+type DeletionOutcome = { ok: boolean; text: string };
+
+/** Reads the service's answer to a deletion request; only `success` true is a confirmation. */
+export function readDeletionAnswer(answer: unknown): DeletionOutcome {
+  if (!isJsonObject(answer)) return { ok: false, text: ApiMessages.unexpected };
+  const message = answer.message;
+  const hasMessage = message !== undefined && message !== null;
+  if (hasMessage && typeof message !== 'string') return { ok: false, text: ApiMessages.unexpected };
+  if (answer.success !== true) {
+    return { ok: false, text: hasMessage && message !== '' ? message : DeletionMessages.refused };
+  }
+  return { ok: true, text: hasMessage ? message : DeletionMessages.submitted };
+}
+
+type MenuRow = {
+  label: string;
+  icon: ReactNode;
+  onPress: () => void;
+  danger?: boolean;
+};
+
+/** The account page shared by every role: who is signed in, the school, settings and sign-out. */
 export default function ProfileScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const auth = useAuth();
+  const showSnack = useSnackbar();
+  const [dialog, setDialog] = useState<'logout' | 'deletion' | undefined>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const user = auth.user;
+  const initial = user?.name ? user.name.charAt(0).toUpperCase() : 'U';
+  const role = auth.role ? auth.role : 'User';
+  const closeDialog = () => setDialog(undefined);
+
+  const logout = async () => {
+    closeDialog();
+    await auth.logout();
+    if (mounted.current) resetToLogin(navigation);
+  };
+
+  const submitDeletionRequest = async () => {
+    closeDialog();
+    let outcome: DeletionOutcome;
+    try {
+      outcome = readDeletionAnswer(await ApiService.post(ApiConstants.deleteAccountRequest));
+    } catch (error) {
+      outcome = {
+        ok: false,
+        text: error instanceof ApiException ? error.message : ApiMessages.unexpected,
+      };
+    }
+    if (!mounted.current) return;
+    if (outcome.ok) showSnack(outcome.text, 'success');
+    else showSnack(DeletionMessages.failedPrefix + outcome.text, 'error');
+  };
+
+  const rows: MenuRow[] = [
+    {
+      label: 'Server & Network Configuration',
+      icon: <MaterialIcons name="settings-ethernet" size={22} color={Palette.accent} />,
+      onPress: () => navigation.navigate('Settings'),
+    },
+    {
+      label: 'Terms of Service & Privacy Policy',
+      icon: <MaterialIcons name="policy" size={22} color={Palette.accent} />,
+      onPress: () => navigation.navigate('TermsPrivacy'),
+    },
+    {
+      label: 'Data Privacy & Account Deletion',
+      icon: <MaterialIcons name="privacy-tip" size={22} color={Palette.amber} />,
+      onPress: () => setDialog('deletion'),
+    },
+    {
+      label: 'Logout Account',
+      icon: <MaterialIcons name="logout" size={22} color={Palette.error} />,
+      onPress: () => setDialog('logout'),
+      danger: true,
+    },
+  ];
+
   return (
     <View style={styles.page}>
-      <CustomAppBar title="My Profile" showBackButton />
-      <EmptyStateView icon="construction" title="My Profile" message="This screen is on its way." />
+      <CustomAppBar
+        title="My Profile"
+        showBackButton
+        actions={
+          <AppBarAction
+            icon="settings"
+            label="Server Settings"
+            onPress={() => navigation.navigate('Settings')}
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.banner}>
+          <View style={styles.avatarRing}>
+            <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Avatar">
+              <Text style={styles.avatarLetter} testID="profile-initial">
+                {initial}
+              </Text>
+            </View>
+          </View>
+          <Text style={styles.name} testID="profile-name" accessibilityRole="header">
+            {user ? user.name : 'Norvel User'}
+          </Text>
+          <Text style={styles.email} testID="profile-email">
+            {user?.email ?? ''}
+          </Text>
+          <View style={styles.badge} testID="profile-role">
+            <StatusBadge status={role} />
+          </View>
+        </View>
+
+        <View style={[AppTheme.card, styles.card]}>
+          <View style={styles.schoolHead}>
+            <View style={styles.schoolIcon}>
+              <MaterialIcons name="school" size={24} color={Palette.accent} />
+            </View>
+            <Text style={styles.schoolName}>{SchoolContact.name}</Text>
+          </View>
+          <Divider style={styles.divider} />
+          <InfoRow icon="verified" label="Affiliation" value={SchoolContact.affiliation} />
+          <InfoRow icon="location-on" label="Campus" value={SchoolContact.campus} />
+          <InfoRow icon="phone" label="Helpline" value={SchoolContact.helpline} />
+        </View>
+
+        <View style={[AppTheme.card, styles.menu]}>
+          {rows.map((row, index) => (
+            <Fragment key={row.label}>
+              {index > 0 ? <Divider style={styles.rowDivider} /> : null}
+              <Pressable
+                onPress={row.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={row.label}
+                android_ripple={{ color: withOpacity(Palette.navy, 0.08) }}
+                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+              >
+                <View style={styles.rowIcon}>{row.icon}</View>
+                <Text style={[styles.rowLabel, row.danger && styles.rowLabelDanger]}>
+                  {row.label}
+                </Text>
+                {row.danger ? null : (
+                  <MaterialIcons name="chevron-right" size={22} color={Palette.hint} />
+                )}
+              </Pressable>
+            </Fragment>
+          ))}
+        </View>
+
+        <Text style={styles.footer}>Norvel App v1.0.0 (Build 1) - Production Ready</Text>
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={dialog === 'logout'} onDismiss={closeDialog} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Confirm Logout</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              Are you sure you want to log out from Norvel School App?
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={closeDialog}
+              textColor={Palette.textSecondary}
+              accessibilityLabel="Cancel"
+            >
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={Palette.error}
+              textColor={Palette.white}
+              onPress={() => void logout()}
+              accessibilityLabel="Logout"
+              style={styles.dangerButton}
+            >
+              Logout
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+
+        <Dialog visible={dialog === 'deletion'} onDismiss={closeDialog} style={styles.dialog}>
+          <View style={styles.deletionTitle}>
+            <MaterialCommunityIcons name="shield-alert" size={24} color={Palette.error} />
+            <Text style={styles.dialogTitleText} accessibilityRole="header">
+              Data &amp; Account Privacy
+            </Text>
+          </View>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              In accordance with Apple App Store Guideline 5.1.1(v) and Education Data Regulations,
+              submitting this request will initiate the deactivation of your login account and
+              notify your school Data Protection Officer for statutory review.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={closeDialog}
+              textColor={Palette.textSecondary}
+              accessibilityLabel="Cancel"
+            >
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={Palette.error}
+              textColor={Palette.white}
+              onPress={() => void submitDeletionRequest()}
+              accessibilityLabel="Submit Request"
+              style={styles.dangerButton}
+            >
+              Submit Request
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+function InfoRow({
+  icon,
+  label,
+  value,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.infoRow}>
+      <MaterialIcons name={icon} size={18} color={Palette.textSecondary} style={styles.infoIcon} />
+      <Text style={styles.infoText}>
+        <Text style={styles.infoLabel}>{`${label}: `}</Text>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  scroll: { paddingBottom: 32 },
+  banner: {
+    backgroundColor: Palette.navy,
+    alignItems: 'center',
+    paddingTop: 24,
+    paddingBottom: 28,
+    paddingHorizontal: 20,
+  },
+  avatarRing: {
+    width: 92,
+    height: 92,
+    borderRadius: 46,
+    borderWidth: 3,
+    borderColor: Palette.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: Palette.navyLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { ...font(34, 800, Palette.amber) },
+  name: { ...font(20, 700, Palette.white), marginTop: 14, textAlign: 'center' },
+  email: {
+    ...font(14, 400, withOpacity(Palette.white, 0.7)),
+    marginTop: 4,
+    minHeight: 18,
+    textAlign: 'center',
+  },
+  badge: {
+    marginTop: 12,
+    backgroundColor: Palette.white,
+    borderRadius: 20,
+    alignSelf: 'center',
+  },
+  card: { marginTop: 16, padding: 16 },
+  schoolHead: { flexDirection: 'row', alignItems: 'center' },
+  schoolIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.accent, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  schoolName: { ...font(16, 700), flex: 1 },
+  divider: { marginVertical: 12, backgroundColor: Palette.border },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
+  infoIcon: { marginTop: 1, marginRight: 10 },
+  infoText: { ...font(13, 400, Palette.text), flex: 1, lineHeight: 19 },
+  infoLabel: { ...font(13, 700, Palette.textSecondary) },
+  menu: { marginTop: 8, paddingVertical: 4, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
+  rowPressed: { backgroundColor: withOpacity(Palette.navy, 0.04) },
+  rowIcon: { width: 34 },
+  rowLabel: { ...font(14, 600), flex: 1 },
+  rowLabelDanger: { color: Palette.error },
+  rowDivider: { marginLeft: 50, backgroundColor: Palette.border },
+  footer: { ...font(12, 400, Palette.hint), textAlign: 'center', marginTop: 20 },
+  dialog: { borderRadius: 16, backgroundColor: Palette.surface },
+  dialogTitle: { ...font(18, 700) },
+  deletionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
+  dialogTitleText: { ...font(18, 700), flex: 1 },
+  dialogText: { ...font(14, 400, Palette.textSecondary), lineHeight: 21 },
+  dangerButton: { borderRadius: 10 },
+});
