@@ -1,16 +1,281 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-import { Palette } from '../../core/constants/appTheme';
+import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { Formatters } from '../../core/utils/formatters';
+import { parseDecimal } from '../../core/utils/jsonRead';
+import type { ExamScheduleOption, ExamStudentMarkItem } from '../../models/teacherModel';
+import type { AppNavigation } from '../../navigation/routes';
+import { useTeacher } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { useSnackbar } from '../../widgets/snackbar';
+
+/** Every roster row has this height, so the list knows where each row is without measuring. */
+export const MARKS_ROW_HEIGHT = 76;
+
+/** A mark as the field first shows it: rounded to a whole number, empty when there is none. */
+export function markFieldText(marks: number | undefined): string {
+  return marks === undefined ? '' : String(Math.round(marks));
+}
+
+/** Texts typed into the fields, by student id, so a row scrolled away and back shows what was typed. */
+type Drafts = Map<number, string>;
+
+type RowProps = {
+  item: ExamStudentMarkItem;
+  index: number;
+  drafts: Drafts;
+  onMark: (studentId: number, marks: number) => void;
+};
+
+/** One marks card; redraws only when its own row (or position) changes. */
+export const MarkRow = memo(function MarkRow({ item, index, drafts, onMark }: RowProps) {
+  const [text, setText] = useState(() => drafts.get(item.id) ?? markFieldText(item.marksObtained));
+  const change = (next: string) => {
+    setText(next);
+    drafts.set(item.id, next);
+    const marks = parseDecimal(next);
+    if (marks !== undefined) onMark(item.id, marks);
+  };
+  return (
+    <View style={styles.rowOuter}>
+      <View style={styles.rowCard}>
+        <View style={styles.rollBadge}>
+          <Text style={styles.rollText} numberOfLines={1}>
+            {item.rollNumber ?? String(index + 1)}
+          </Text>
+        </View>
+        <View style={styles.rowTexts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name}
+          </Text>
+          {item.grade !== undefined ? (
+            <Text style={[styles.grade, { color: Formatters.getGradeColor(item.grade) }]}>
+              {`Grade: ${item.grade}`}
+            </Text>
+          ) : null}
+        </View>
+        <TextInput
+          value={text}
+          onChangeText={change}
+          placeholder="Marks"
+          placeholderTextColor={Palette.hint}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          textAlign="center"
+          accessibilityLabel={`Marks for ${item.name}`}
+          style={styles.markField}
+        />
+      </View>
+    </View>
+  );
+});
+
+const rowLayout = (_data: ArrayLike<ExamStudentMarkItem> | null | undefined, index: number) => ({
+  length: MARKS_ROW_HEIGHT,
+  offset: MARKS_ROW_HEIGHT * index,
+  index,
+});
+
+const rowKey = (item: ExamStudentMarkItem, index: number) => `${item.id}:${index}`;
 
 export default function EnterMarksScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const teacher = useTeacher();
+  const showSnack = useSnackbar();
+  // Opening: the first schedule that the dashboard loaded, whose roster loads once the screen shows.
+  const [selectedSchedule, setSelectedSchedule] = useState<ExamScheduleOption | undefined>(
+    () => teacher.examSchedules[0],
+  );
+  const drafts = useRef<Drafts>(new Map()).current;
+  const mounted = useRef(true);
+
+  const loadScheduleStudents = useCallback(
+    (schedule: ExamScheduleOption) => {
+      drafts.clear();
+      void teacher.fetchExamStudents(schedule);
+    },
+    [drafts, teacher],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    if (selectedSchedule !== undefined) loadScheduleStudents(selectedSchedule);
+    return () => {
+      mounted.current = false;
+    };
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const chooseSchedule = useCallback(
+    (schedule: ExamScheduleOption | undefined) => {
+      if (schedule === undefined) return;
+      setSelectedSchedule(schedule);
+      loadScheduleStudents(schedule);
+    },
+    [loadScheduleStudents],
+  );
+
+  const onMark = useCallback(
+    (studentId: number, marks: number) => teacher.updateStudentMark(studentId, marks),
+    [teacher],
+  );
+
+  const submitMarks = useCallback(async () => {
+    const stored = await teacher.submitMarks();
+    if (!mounted.current) return;
+    if (stored) {
+      showSnack('Exam marks saved and published successfully!', 'success');
+      navigation.goBack();
+    } else {
+      showSnack(teacher.errorMessage ?? 'Failed to submit marks', 'error');
+    }
+  }, [navigation, showSnack, teacher]);
+
+  const renderRow = useCallback<ListRenderItem<ExamStudentMarkItem>>(
+    ({ item, index }) => <MarkRow item={item} index={index} drafts={drafts} onMark={onMark} />,
+    [drafts, onMark],
+  );
+
+  const students = teacher.examStudents;
+  const options = useMemo<DropdownOption<ExamScheduleOption>[]>(
+    () =>
+      teacher.examSchedules.map((schedule) => ({ value: schedule, label: schedule.displayName })),
+    [teacher.examSchedules],
+  );
+
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Enter Marks" showBackButton />
-      <EmptyStateView icon="construction" title="Enter Marks" message="This screen is on its way." />
+      <CustomAppBar title="Enter Exam Marks" subtitle="Grading & Academic Records" showBackButton />
+      <View style={styles.panel}>
+        <DropdownField
+          label="Exam & Subject Schedule"
+          value={selectedSchedule}
+          options={options}
+          onSelect={chooseSchedule}
+        />
+        {selectedSchedule ? (
+          <View style={styles.limits}>
+            <Text style={styles.maxMarks}>
+              {`Max Marks: ${Math.round(selectedSchedule.maxMarks)}`}
+            </Text>
+            <Text style={styles.passing}>
+              {`Passing: ${Math.round(selectedSchedule.passingMarks)} Marks`}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+
+      <View style={styles.body}>
+        {teacher.isLoading ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
+          </View>
+        ) : students.length === 0 ? (
+          <EmptyStateView
+            icon="mdi:clipboard-check-outline"
+            title="Select an Exam"
+            message="Choose an exam schedule above to load the candidate roster."
+          />
+        ) : (
+          <FlatList
+            data={students}
+            renderItem={renderRow}
+            keyExtractor={rowKey}
+            getItemLayout={rowLayout}
+            initialNumToRender={12}
+            maxToRenderPerBatch={16}
+            windowSize={7}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+          />
+        )}
+      </View>
+
+      {students.length > 0 ? (
+        <View style={styles.bottomBar}>
+          <PrimaryButton
+            text="Save Marks & Publish Grades"
+            icon="save"
+            onPressed={() => void submitMarks()}
+            isLoading={teacher.isLoading}
+            backgroundColor={Palette.navy}
+            textColor={Palette.white}
+            height={50}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  panel: {
+    backgroundColor: Palette.surface,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.border,
+  },
+  limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  maxMarks: { ...font(13, 700, Palette.textSecondary) },
+  passing: { ...font(13, 700, Palette.success) },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingVertical: 6 },
+  rowOuter: { height: MARKS_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
+  rowCard: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    paddingHorizontal: 12,
+  },
+  rollBadge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: withOpacity(Palette.navy, 0.08),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rollText: { ...font(13, 700, Palette.navy) },
+  rowTexts: { flex: 1, marginHorizontal: 10 },
+  name: { ...font(14, 700, Palette.text) },
+  grade: { ...font(11, 700), marginTop: 2 },
+  markField: {
+    ...font(15, 600, Palette.text),
+    width: 80,
+    height: 44,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    borderRadius: 10,
+    backgroundColor: Palette.background,
+    paddingHorizontal: 6,
+  },
+  bottomBar: {
+    backgroundColor: Palette.surface,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.border,
+  },
+});

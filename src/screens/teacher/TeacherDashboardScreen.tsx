@@ -1,27 +1,409 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
-import { Palette } from '../../core/constants/appTheme';
-import type { AppNavigation } from '../../navigation/routes';
-import { useAuth } from '../../providers/AppProviders';
+import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { Formatters } from '../../core/utils/formatters';
+import { readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
+import type { TimetableSlotModel } from '../../models/timetableModel';
+import type { AppNavigation, RouteName } from '../../navigation/routes';
+import type { AuthProvider } from '../../providers/authProvider';
+import { useAuth, useTeacher } from '../../providers/AppProviders';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { EmptyStateView } from '../../widgets/EmptyStateView';
+
+const ATTENDED_STATUSES = ['present', 'late', 'half_day'];
+const NO_OUT_TIME = ['', '-', '--'];
+
+export type SelfAttendanceCard = {
+  subtitle: string;
+  button: 'Check-In' | 'Check-Out' | 'Log';
+  buttonColor: string;
+};
+
+/**
+ * What the own-attendance card says about today's staff day record: not marked, checked in and
+ * awaiting check-out (an attended status with no out-time yet), or anything else.
+ */
+export function selfAttendanceCard(record: JsonObject | undefined): SelfAttendanceCard {
+  if (record === undefined) {
+    return {
+      subtitle: 'Not marked today • Tap to Check-In',
+      button: 'Check-In',
+      buttonColor: Palette.success,
+    };
+  }
+  const inTime = readOptionalTextForm(record, 'in_time') ?? '-';
+  const outTime = readOptionalTextForm(record, 'out_time') ?? '--';
+  const status = (readOptionalTextForm(record, 'status') ?? '').toLowerCase();
+  const awaitingCheckOut =
+    ATTENDED_STATUSES.includes(status) && NO_OUT_TIME.includes(outTime.trim());
+  return awaitingCheckOut
+    ? {
+        subtitle: `IN: ${inTime}  |  OUT: Not Out Yet`,
+        button: 'Check-Out',
+        buttonColor: Palette.navy,
+      }
+    : { subtitle: `IN: ${inTime}  |  OUT: ${outTime}`, button: 'Log', buttonColor: Palette.navy };
+}
+
+export type FacultyTools = { attendance: boolean; marks: boolean };
+
+/** Both tools when the user has no named roles; otherwise each by its permission. */
+export function facultyTools(auth: AuthProvider): FacultyTools {
+  if (auth.rbacRoles.length === 0) return { attendance: true, marks: true };
+  return {
+    attendance: auth.hasPermission('manage_attendance'),
+    marks: auth.hasPermission('manage_exams'),
+  };
+}
+
+type ToolCard = {
+  title: string;
+  subtitle: string;
+  color: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  route: RouteName;
+};
+
+const GRADIENT: ViewStyle =
+  Platform.OS === 'web'
+    ? ({
+        backgroundImage: `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`,
+      } as ViewStyle)
+    : {
+        experimental_backgroundImage: `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`,
+      };
 
 export default function TeacherDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
+  const teacher = useTeacher();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const reloadOnReturn = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void teacher.fetchDashboard();
+    void teacher.fetchClasses();
+    void teacher.fetchExamSchedules();
+    return () => {
+      mounted.current = false;
+    };
+  }, [teacher]);
+
+  // Back from the self attendance screen: show the new check-in state.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!reloadOnReturn.current) return;
+        reloadOnReturn.current = false;
+        void teacher.fetchDashboard();
+      }),
+    [navigation, teacher],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await teacher.fetchDashboard();
+    await teacher.fetchClasses();
+    await teacher.fetchExamSchedules();
+    if (mounted.current) setRefreshing(false);
+  }, [teacher]);
+
+  const openSelfAttendance = useCallback(() => {
+    reloadOnReturn.current = true;
+    navigation.navigate('StaffAttendanceSelf');
+  }, [navigation]);
+
+  const teacherName = auth.user?.name || 'Faculty Member';
+  const designation = readOptionalTextForm(auth.roleContext, 'designation') ?? 'Instructor';
+  const instituteName = auth.institute?.name ?? 'Norvel International School';
+  const card = selfAttendanceCard(teacher.myTodayAttendance);
+  const tools = facultyTools(auth);
+  const toolCards: ToolCard[] = [];
+  if (tools.attendance) {
+    toolCards.push({
+      title: 'Mark Attendance',
+      subtitle: 'Interactive Roster',
+      color: Palette.success,
+      icon: 'how-to-reg',
+      route: 'MarkAttendance',
+    });
+  }
+  if (tools.marks) {
+    toolCards.push({
+      title: 'Enter Exam Marks',
+      subtitle: 'Grading & Scores',
+      color: Palette.accent,
+      icon: 'edit-note',
+      route: 'EnterMarks',
+    });
+  }
+  if (toolCards.length === 0) {
+    toolCards.push({
+      title: 'My Attendance Log',
+      subtitle: 'Self Check-In / Out',
+      color: Palette.success,
+      icon: 'fingerprint',
+      route: 'StaffAttendanceSelf',
+    });
+  }
+
   return (
     <View style={styles.page}>
       <CustomAppBar
         title="Faculty Portal"
-        subtitle={auth.institute?.name ?? 'Norvel International School'}
+        subtitle={instituteName}
         actions={
           <>
-            <AppBarAction icon="account-circle" label="My Profile" onPress={() => navigation.navigate('Profile')} />
+            <AppBarAction
+              icon="account-circle"
+              label="My Profile"
+              onPress={() => navigation.navigate('Profile')}
+            />
           </>
         }
       />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <View style={[styles.welcome, GRADIENT]}>
+          <View style={styles.welcomeBadge}>
+            <MaterialCommunityIcons name="human-male-board" size={28} color={Palette.success} />
+          </View>
+          <View style={styles.welcomeTexts}>
+            <Text style={styles.welcomeHello}>Welcome,</Text>
+            <Text style={styles.welcomeName} numberOfLines={1}>
+              {teacherName}
+            </Text>
+            <View style={styles.designationChip}>
+              <Text style={styles.designationText} numberOfLines={1}>
+                {designation}
+              </Text>
+            </View>
+          </View>
+        </View>
+
+        <Pressable
+          onPress={openSelfAttendance}
+          accessibilityRole="button"
+          accessibilityLabel={`My Daily Attendance. ${card.subtitle}`}
+          style={({ pressed }) => [styles.selfCard, pressed && styles.pressed]}
+        >
+          <View style={styles.selfIcon}>
+            <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+          </View>
+          <View style={styles.selfTexts}>
+            <Text style={styles.selfTitle}>My Daily Attendance</Text>
+            <Text style={styles.selfSubtitle} numberOfLines={2}>
+              {card.subtitle}
+            </Text>
+          </View>
+          <Pressable
+            onPress={openSelfAttendance}
+            accessibilityRole="button"
+            accessibilityLabel={card.button}
+            style={[styles.selfButton, { backgroundColor: card.buttonColor }]}
+          >
+            <Text style={styles.selfButtonText}>{card.button}</Text>
+          </Pressable>
+        </Pressable>
+
+        <Text style={styles.heading}>Faculty Tools</Text>
+        <View style={styles.tools}>
+          {toolCards.map((tool) => (
+            <Pressable
+              key={tool.title}
+              onPress={() => navigation.navigate(tool.route)}
+              accessibilityRole="button"
+              accessibilityLabel={tool.title}
+              style={({ pressed }) => [styles.toolCard, pressed && styles.pressed]}
+            >
+              <View style={[styles.toolIcon, { backgroundColor: withOpacity(tool.color, 0.12) }]}>
+                <MaterialIcons name={tool.icon} size={26} color={tool.color} />
+              </View>
+              <Text style={styles.toolTitle} numberOfLines={1}>
+                {tool.title}
+              </Text>
+              <Text style={styles.toolSubtitle} numberOfLines={1}>
+                {tool.subtitle}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <View style={styles.classesHeader}>
+          <Text style={[styles.heading, styles.classesHeading]}>{"Today's Classes"}</Text>
+          <View style={styles.countBadge}>
+            <Text style={styles.countText}>{`${teacher.todayClasses.length} Scheduled`}</Text>
+          </View>
+        </View>
+        {teacher.todayClasses.length === 0 ? (
+          <EmptyStateView
+            icon="coffee"
+            title="No Classes Today"
+            message="You have no scheduled lectures for today. Check other days in the master timetable."
+          />
+        ) : (
+          teacher.todayClasses.map((slot, index) => (
+            <ClassCard key={`${slot.id}-${index}`} slot={slot} />
+          ))
+        )}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+function ClassCard({ slot }: { slot: TimetableSlotModel }) {
+  const start = Formatters.formatTime(slot.startTime);
+  const end = Formatters.formatTime(slot.endTime);
+  const place = `${slot.className ?? 'Class'} • ${slot.batchName ?? 'Batch'}`;
+  return (
+    <View
+      style={styles.classCard}
+      accessible
+      accessibilityLabel={`${slot.subjectName}, ${start} to ${end}, ${place}`}
+    >
+      <View style={styles.timeBox}>
+        <Text style={styles.time}>{start}</Text>
+        <Text style={styles.timeTo}>to</Text>
+        <Text style={styles.time}>{end}</Text>
+      </View>
+      <View style={styles.classTexts}>
+        <Text style={styles.subject} numberOfLines={1}>
+          {slot.subjectName}
+        </Text>
+        <Text style={styles.place} numberOfLines={1}>
+          {place}
+        </Text>
+        {slot.roomNumber ? (
+          <View style={styles.roomRow}>
+            <MaterialIcons name="room" size={12} color={Palette.hint} />
+            <Text style={styles.room}>{slot.roomNumber}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  scroll: { flex: 1 },
+  content: { paddingVertical: 8, paddingBottom: 24, flexGrow: 1 },
+  pressed: { opacity: 0.85 },
+  welcome: {
+    backgroundColor: Palette.navy,
+    borderRadius: 16,
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  welcomeBadge: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: withOpacity(Palette.success, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  welcomeTexts: { flex: 1, marginLeft: 14 },
+  welcomeHello: { ...font(13, 400, withOpacity(Palette.white, 0.7)) },
+  welcomeName: { ...font(20, 700, Palette.white), marginTop: 2 },
+  designationChip: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 20,
+    backgroundColor: withOpacity(Palette.success, 0.2),
+  },
+  designationText: { ...font(11, 600, Palette.success) },
+  selfCard: {
+    ...AppTheme.card,
+    marginTop: 12,
+    borderColor: withOpacity(Palette.success, 0.35),
+    padding: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  selfIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.success, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selfTexts: { flex: 1, marginHorizontal: 12 },
+  selfTitle: { ...font(15, 700, Palette.text) },
+  selfSubtitle: { ...font(12, 500, Palette.textSecondary), marginTop: 3 },
+  selfButton: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9 },
+  selfButtonText: { ...font(13, 700, Palette.white) },
+  heading: { ...font(17, 700, Palette.text), marginHorizontal: 16, marginTop: 18, marginBottom: 4 },
+  tools: { flexDirection: 'row', marginHorizontal: 10 },
+  toolCard: {
+    ...AppTheme.card,
+    flex: 1,
+    marginHorizontal: 6,
+    padding: 16,
+    alignItems: 'flex-start',
+  },
+  toolIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  toolTitle: { ...font(14, 700, Palette.text) },
+  toolSubtitle: { ...font(12, 400, Palette.hint), marginTop: 2 },
+  classesHeader: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
+  classesHeading: { flex: 1 },
+  countBadge: {
+    marginTop: 14,
+    backgroundColor: Palette.infoTint,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  countText: { ...font(12, 700, Palette.accent) },
+  classCard: {
+    ...AppTheme.card,
+    padding: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  timeBox: {
+    width: 86,
+    borderRadius: 12,
+    backgroundColor: Palette.infoTint,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  time: { ...font(12, 700, Palette.accent) },
+  timeTo: { ...font(10, 400, Palette.hint), marginVertical: 1 },
+  classTexts: { flex: 1, marginLeft: 14 },
+  subject: { ...font(15, 700, Palette.text) },
+  place: { ...font(13, 500, Palette.textSecondary), marginTop: 3 },
+  roomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  room: { ...font(11, 400, Palette.hint), marginLeft: 2 },
+});
