@@ -15,7 +15,15 @@
  * Exits non-zero when a goal is missed.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -51,7 +59,9 @@ function exportWeb(projectDir: string, outDir: string): void {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`expo export failed in ${relative(ROOT, projectDir) || '.'}`);
   }
-  console.log(`built ${relative(ROOT, projectDir) || 'the app'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `built ${relative(ROOT, projectDir) || 'the app'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 /**
@@ -63,7 +73,11 @@ function writeMinimalApp(): void {
   rmSync(MINIMAL_DIR, { recursive: true, force: true });
   mkdirSync(MINIMAL_DIR, { recursive: true });
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'startup-minimal', private: true, main: 'index.js' }, null, 2),
+    'package.json': JSON.stringify(
+      { name: 'startup-minimal', private: true, main: 'index.js' },
+      null,
+      2,
+    ),
     'app.json': JSON.stringify(
       {
         expo: {
@@ -160,7 +174,7 @@ function serve(dir: string): Promise<Server> {
       file = join(dir, 'index.html');
     }
     const ext = extname(file);
-    let body = readFileSync(file);
+    let body: Buffer = readFileSync(file);
     const headers: Record<string, string> = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': 'no-store',
@@ -208,7 +222,11 @@ const paintProbe = (text: string) => `(() => {
 })();`;
 
 async function loadOnce(browser: Browser, url: string, text: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -238,7 +256,9 @@ async function loadOnce(browser: Browser, url: string, text: string): Promise<Lo
       undefined,
       { timeout: 20_000, polling: 16 },
     );
-    const firstTextMs = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+    const firstTextMs = await page.evaluate(
+      () => (window as unknown as { __firstText: number }).__firstText,
+    );
     const scriptsAtPaint = [...requests.values()].filter((r) => r.type === 'Script');
 
     // The rest of the start-up (fonts, later chunks): wait until the network has been quiet 500 ms.
@@ -292,15 +312,25 @@ function table(results: Result[]): void {
     format(pick(minimal)),
     pick(minimal) > 0 ? `${(pick(app) / pick(minimal)).toFixed(2)}×` : '-',
   ]);
-  const widths = header.map((_, i) => Math.max(...[header, ...lines].map((line) => line[i].length)));
+  const widths = header.map((_, i) =>
+    Math.max(...[header, ...lines].map((line) => line[i].length)),
+  );
   const print = (line: string[]) =>
-    console.log(line.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   '));
+    console.log(
+      line
+        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+        .join('   '),
+    );
   console.log('');
   print(header);
   lines.forEach(print);
   console.log('');
-  console.log(`first text, every load (${app.name}):     ${app.loads.map((l) => l.firstTextMs.toFixed(0)).join(' ')}`);
-  console.log(`first text, every load (${minimal.name}): ${minimal.loads.map((l) => l.firstTextMs.toFixed(0)).join(' ')}`);
+  console.log(
+    `first text, every load (${app.name}):     ${app.loads.map((l) => l.firstTextMs.toFixed(0)).join(' ')}`,
+  );
+  console.log(
+    `first text, every load (${minimal.name}): ${minimal.loads.map((l) => l.firstTextMs.toFixed(0)).join(' ')}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -315,7 +345,8 @@ async function main(): Promise<void> {
     try {
       exportWeb(MINIMAL_DIR, minimalDist);
     } finally {
-      if (process.env.STARTUP_KEEP_MINIMAL !== '1') rmSync(MINIMAL_DIR, { recursive: true, force: true });
+      if (process.env.STARTUP_KEEP_MINIMAL !== '1')
+        rmSync(MINIMAL_DIR, { recursive: true, force: true });
     }
 
     const appServer = await serve(appDist);
@@ -336,7 +367,9 @@ async function main(): Promise<void> {
       results[1].loads.push(await loadOnce(browser, urlOf(minimalServer), MINIMAL_TEXT));
     }
 
-    console.log(`\n${RUNS} loads each, Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, cache disabled`);
+    console.log(
+      `\n${RUNS} loads each, Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, cache disabled`,
+    );
     table(results);
 
     const [app, minimal] = results;
@@ -345,8 +378,14 @@ async function main(): Promise<void> {
     const declared = declaredInterFaces();
     const extraFaces = app.sizes.interFaces.filter((face) => !declared.includes(face));
     const goals: [string, boolean][] = [
-      [`first text within ${FIRST_PAINT_GOAL}× of the minimal app (${paintRatio.toFixed(2)}×)`, paintRatio <= FIRST_PAINT_GOAL],
-      [`JS of the build under ${kB(JS_GZIP_GOAL)} gzip (${kB(app.sizes.jsGzip)})`, app.sizes.jsGzip < JS_GZIP_GOAL],
+      [
+        `first text within ${FIRST_PAINT_GOAL}× of the minimal app (${paintRatio.toFixed(2)}×)`,
+        paintRatio <= FIRST_PAINT_GOAL,
+      ],
+      [
+        `JS of the build under ${kB(JS_GZIP_GOAL)} gzip (${kB(app.sizes.jsGzip)})`,
+        app.sizes.jsGzip < JS_GZIP_GOAL,
+      ],
       [
         `only declared Inter faces shipped (${app.sizes.interFaces.join(', ') || 'none'}${
           extraFaces.length ? `; not declared: ${extraFaces.join(', ')}` : ''
