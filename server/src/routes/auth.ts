@@ -51,6 +51,7 @@ export const authRoutes =
         throw unauthorized(WRONG_CREDENTIALS);
       }
       ctx.loginLimiter.recordSuccess(req.ip, email);
+      db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at IS NOT NULL').run(now);
       const issued = newToken();
       const expiresAt = now + ctx.tokenTtlMs;
       const session = db
