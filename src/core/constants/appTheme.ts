@@ -5,41 +5,9 @@ import {
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The one palette of the app. */
-export const Palette = {
-  navy: '#0A192F',
-  navyLight: '#112240',
-  accent: '#2563EB',
-  background: '#F8FAFC',
-  surface: '#FFFFFF',
-  text: '#0F172A',
-  textSecondary: '#475569',
-  hint: '#94A3B8',
-  border: '#E2E8F0',
-  error: '#EF4444',
-  success: '#10B981',
-  amber: '#F59E0B',
-  halfDay: '#3B82F6',
-  violet: '#8B5CF6',
-  teal: '#009688',
-  indigo: '#3F51B5',
-  orange: '#F57C00',
-  deepOrange: '#EF6C00',
-  blueGrey: '#607D8B',
-  infoTint: '#EFF6FF',
-  white: '#FFFFFF',
-  black: '#000000',
-  transparent: 'transparent',
-} as const;
+import { Palette } from './palette';
 
-/** Adds an opacity (0..1) to a #RRGGBB colour, giving #RRGGBBAA. */
-export function withOpacity(color: string, opacity: number): string {
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
-    .toString(16)
-    .toUpperCase()
-    .padStart(2, '0');
-  return `${color.slice(0, 7)}${alpha}`;
-}
+export { Palette, withOpacity } from './palette';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
