@@ -1,30 +1,484 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
-import type { AppNavigation } from '../../navigation/routes';
-import { useAuth } from '../../providers/AppProviders';
+import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { Formatters } from '../../core/utils/formatters';
+import { ownAttendanceAction, ownAttendanceSubtitle } from '../../models/staffAttendanceModel';
+import type { AppNavigation, RouteName } from '../../navigation/routes';
+import { useAdmin, useAuth } from '../../providers/AppProviders';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { MetricCard } from '../../widgets/MetricCard';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+type Tile = { title: string; subtitle: string; icon: IconName; color: string; route: RouteName };
+type Kpi = { title: string; value: string; subtitle: string; icon: IconName; color: string };
+
+/** The shortest decimal text of a number, always with a fractional part: 80 → "80.0", 87.5 → "87.5". */
+export function percentText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+const BANNER_GRADIENT = `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`;
+const bannerBackground = (
+  Platform.OS === 'web'
+    ? { backgroundImage: BANNER_GRADIENT }
+    : { experimental_backgroundImage: BANNER_GRADIENT }
+) as ViewStyle;
+
+const CAMPUS_ROWS: readonly { icon: IconName; label: string; value?: string }[] = [
+  { icon: 'school', label: 'Institute' },
+  { icon: 'verified', label: 'Affiliation Reg', value: 'KA/EDU/2016/5821' },
+  {
+    icon: 'location-on',
+    label: 'Campus Address',
+    value: 'Plot 27, Sector B, Eastfield, Karnataka - 560041',
+  },
+  { icon: 'phone', label: 'Office Phone', value: '+91 9812045577' },
+];
+
+/** Lays items out two to a row; an odd last item keeps half the width. */
+function pairs<T>(items: readonly T[]): (readonly [T, T | undefined])[] {
+  const rows: (readonly [T, T | undefined])[] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push([items[i], items[i + 1]]);
+  return rows;
+}
 
 export default function AdminDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
+  const admin = useAdmin();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  /** Set when the self check-in screen is opened; the next return to this screen reloads. */
+  const awaitingSelfReturn = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void admin.fetchDashboard();
+    return () => {
+      mounted.current = false;
+    };
+  }, [admin]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!awaitingSelfReturn.current) return;
+        awaitingSelfReturn.current = false;
+        void admin.fetchDashboard();
+      }),
+    [navigation, admin],
+  );
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await admin.fetchDashboard();
+    if (mounted.current) setRefreshing(false);
+  }, [admin]);
+
+  const openSelfAttendance = useCallback(() => {
+    awaitingSelfReturn.current = true;
+    navigation.navigate('StaffAttendanceSelf');
+  }, [navigation]);
+
+  const fullAdmin = auth.isFullAdmin;
+  const can = {
+    students: auth.hasAnyPermission(['view_students', 'manage_students']),
+    staff: auth.hasAnyPermission(['view_staff', 'manage_staff']),
+    classAttendance: auth.hasPermission('manage_attendance'),
+    staffAttendance: auth.hasPermission('manage_staff_attendance'),
+    fees: auth.hasAnyPermission(['view_fees', 'manage_fees', 'collect_fees']),
+    admissions: auth.hasAnyPermission(['view_crm', 'manage_crm']),
+    roles: auth.hasPermission('manage_roles'),
+    exams: auth.hasPermission('manage_exams'),
+    staffMember: admin.myStaffProfile !== undefined || auth.hasStaffProfile,
+  };
+
+  const tiles: Tile[] = [];
+  if (can.staffMember) {
+    tiles.push({
+      title: 'My Attendance',
+      subtitle: 'Self Check-In / Out',
+      icon: 'fingerprint',
+      color: Palette.success,
+      route: 'StaffAttendanceSelf',
+    });
+  }
+  if (can.staffAttendance) {
+    tiles.push({
+      title: 'Staff Attendance',
+      subtitle: 'Mark Individual & Sheet',
+      icon: 'checklist',
+      color: Palette.accent,
+      route: 'ManageStaffAttendance',
+    });
+  }
+  if (can.roles) {
+    tiles.push({
+      title: 'RBAC Roles',
+      subtitle: 'Roles & Staff Access',
+      icon: 'admin-panel-settings',
+      color: Palette.violet,
+      route: 'RbacRoles',
+    });
+  }
+  if (can.classAttendance) {
+    tiles.push({
+      title: 'Student Attendance',
+      subtitle: 'Mark Class Roster',
+      icon: 'how-to-reg',
+      color: Palette.teal,
+      route: 'MarkAttendance',
+    });
+  }
+  if (can.exams) {
+    tiles.push({
+      title: 'Exam Marks',
+      subtitle: 'Scores & Grading',
+      icon: 'edit-note',
+      color: Palette.indigo,
+      route: 'EnterMarks',
+    });
+  }
+
+  const percentage = admin.todayAttendancePercentage;
+  const kpis: Kpi[] = [];
+  if (can.students) {
+    kpis.push({
+      title: 'Total Students',
+      value: String(admin.totalStudents),
+      subtitle: 'Enrolled Active',
+      icon: 'groups',
+      color: Palette.accent,
+    });
+  }
+  if (can.staff) {
+    kpis.push({
+      title: 'Faculty & Staff',
+      value: String(admin.totalStaff),
+      subtitle: 'Active Personnel',
+      icon: 'badge',
+      color: Palette.violet,
+    });
+  }
+  if (can.classAttendance) {
+    kpis.push({
+      title: 'Today Attendance',
+      value: `${percentText(percentage)}%`,
+      subtitle: 'Campus Presence',
+      icon: 'pie-chart',
+      color: percentage >= 75 ? Palette.success : Palette.error,
+    });
+  }
+  if (can.fees) {
+    kpis.push({
+      title: 'Fee Collection',
+      value: Formatters.formatCurrency(admin.todayFeeCollection),
+      subtitle: 'Collected Today',
+      icon: 'account-balance-wallet',
+      color: Palette.success,
+    });
+  }
+  if (can.admissions) {
+    kpis.push({
+      title: 'New Admission Enquiries',
+      value: String(admin.newLeads),
+      subtitle: 'Prospective Leads this month',
+      icon: 'contact-page',
+      color: Palette.amber,
+    });
+  }
+
+  const openTile = (tile: Tile) => {
+    if (tile.route === 'StaffAttendanceSelf') openSelfAttendance();
+    else navigation.navigate(tile.route);
+  };
+
+  const roles = auth.rbacRoles;
+  const record = admin.myTodayAttendance;
+  const action = ownAttendanceAction(record);
+
   return (
     <View style={styles.page}>
       <CustomAppBar
-        title={auth.isFullAdmin ? 'Executive Admin Portal' : 'Staff Workspace'}
-        subtitle={auth.institute?.name ?? 'Norvel International School'}
+        title={fullAdmin ? 'Executive Admin Portal' : 'Staff Workspace'}
+        subtitle={admin.instituteName}
         actions={
           <>
-            {auth.isFullAdmin ? (
-              <AppBarAction icon="settings" label="Server Settings" onPress={() => navigation.navigate('Settings')} />
+            {fullAdmin ? (
+              <AppBarAction
+                icon="settings"
+                label="Server Settings"
+                onPress={() => navigation.navigate('Settings')}
+              />
             ) : null}
-            <AppBarAction icon="account-circle" label="My Profile" onPress={() => navigation.navigate('Profile')} />
+            <AppBarAction
+              icon="account-circle"
+              label="My Profile"
+              onPress={() => navigation.navigate('Profile')}
+            />
           </>
         }
       />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        testID="admin-dashboard-scroll"
+      >
+        <View style={[styles.banner, bannerBackground]} testID="welcome-banner">
+          <View style={styles.bannerEmblem}>
+            <MaterialIcons
+              name={fullAdmin ? 'admin-panel-settings' : 'verified-user'}
+              size={30}
+              color={Palette.amber}
+            />
+          </View>
+          <View style={styles.bannerTexts}>
+            <Text style={styles.bannerLead}>
+              {fullAdmin ? 'Logged in as Administrator,' : 'Logged in with RBAC Scope,'}
+            </Text>
+            <Text style={styles.bannerName} numberOfLines={1}>
+              {auth.user?.name ?? 'Staff Member'}
+            </Text>
+            <Text style={styles.bannerInstitute} numberOfLines={1}>
+              {admin.instituteName}
+            </Text>
+            {fullAdmin ? null : (
+              <Text style={styles.bannerRoles} numberOfLines={2}>
+                {roles.length > 0 ? `Roles: ${roles.join(', ')}` : 'No RBAC Role Assigned'}
+              </Text>
+            )}
+          </View>
+        </View>
+
+        {can.staffMember ? (
+          <View style={styles.ownCard}>
+            <TouchableRipple
+              onPress={openSelfAttendance}
+              borderless
+              style={styles.ownTap}
+              accessibilityRole="button"
+              accessibilityLabel="My Daily Attendance"
+              accessibilityHint={ownAttendanceSubtitle(record)}
+            >
+              <View style={styles.ownRow}>
+                <View style={styles.ownIcon}>
+                  <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+                </View>
+                <View style={styles.ownTexts}>
+                  <Text style={styles.ownTitle}>My Daily Attendance</Text>
+                  <Text style={styles.ownSubtitle} numberOfLines={2}>
+                    {ownAttendanceSubtitle(record)}
+                  </Text>
+                </View>
+              </View>
+            </TouchableRipple>
+            <Pressable
+              onPress={openSelfAttendance}
+              accessibilityRole="button"
+              accessibilityLabel={action}
+              style={({ pressed }) => [
+                styles.ownButton,
+                { backgroundColor: action === 'Check-In' ? Palette.success : Palette.navy },
+                pressed ? styles.pressed : null,
+              ]}
+            >
+              <Text style={styles.ownButtonLabel}>{action}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        {tiles.length > 0 ? (
+          <Section title="Permitted Modules">
+            {pairs(tiles).map(([left, right]) => (
+              <View key={left.title} style={styles.gridRow}>
+                <ModuleTile tile={left} onPress={openTile} />
+                {right ? (
+                  <ModuleTile tile={right} onPress={openTile} />
+                ) : (
+                  <View style={styles.gridSlot} />
+                )}
+              </View>
+            ))}
+          </Section>
+        ) : null}
+
+        {kpis.length > 0 ? (
+          <Section title="Institute KPIs Overview">
+            {pairs(kpis).map(([left, right]) => (
+              <View key={left.title} style={styles.gridRow} testID="kpi-row">
+                <MetricCard {...left} style={styles.gridSlot} />
+                {right ? (
+                  <MetricCard {...right} style={styles.gridSlot} />
+                ) : (
+                  <View style={styles.gridSlot} testID="kpi-empty-slot" />
+                )}
+              </View>
+            ))}
+          </Section>
+        ) : null}
+
+        {fullAdmin ? (
+          <View style={styles.campusCard}>
+            <Text style={styles.campusTitle} accessibilityRole="header">
+              School Credentials & Campus Info
+            </Text>
+            <Divider style={styles.divider} />
+            {CAMPUS_ROWS.map((row) => (
+              <View key={row.label} style={styles.campusRow}>
+                <MaterialIcons name={row.icon} size={18} color={Palette.accent} />
+                <Text style={styles.campusText}>
+                  <Text style={styles.campusLabel}>{`${row.label}: `}</Text>
+                  {row.value ?? admin.instituteName}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function ModuleTile({ tile, onPress }: { tile: Tile; onPress: (tile: Tile) => void }) {
+  return (
+    <View style={[styles.gridSlot, styles.tile]}>
+      <TouchableRipple
+        onPress={() => onPress(tile)}
+        borderless
+        style={styles.tileRipple}
+        accessibilityRole="button"
+        accessibilityLabel={tile.title}
+        accessibilityHint={tile.subtitle}
+      >
+        <View style={styles.tileInner}>
+          <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 0.12) }]}>
+            <MaterialIcons name={tile.icon} size={24} color={tile.color} />
+          </View>
+          <View>
+            <Text style={styles.tileTitle} numberOfLines={1} ellipsizeMode="tail">
+              {tile.title}
+            </Text>
+            <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
+              {tile.subtitle}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.navy,
+    borderRadius: 20,
+    padding: 18,
+  },
+  bannerEmblem: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: withOpacity(Palette.amber, 0.15),
+    borderWidth: 1.5,
+    borderColor: withOpacity(Palette.amber, 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  bannerTexts: { flex: 1 },
+  bannerLead: { ...font(12, 500, withOpacity(Palette.white, 0.75)) },
+  bannerName: { ...font(19, 700, Palette.white), marginTop: 2 },
+  bannerInstitute: { ...font(13, 600, Palette.amber), marginTop: 2 },
+  bannerRoles: { ...font(12, 500, withOpacity(Palette.white, 0.85)), marginTop: 6 },
+  ownCard: {
+    ...AppTheme.card,
+    marginHorizontal: 0,
+    marginTop: 16,
+    marginBottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 14,
+  },
+  ownTap: { flex: 1, borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
+  ownRow: { flexDirection: 'row', alignItems: 'center', padding: 14, paddingRight: 8 },
+  ownIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.success, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  ownTexts: { flex: 1, marginRight: 8 },
+  ownTitle: { ...font(15, 700, Palette.text) },
+  ownSubtitle: { ...font(12, 500, Palette.textSecondary), marginTop: 3 },
+  ownButton: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9 },
+  ownButtonLabel: { ...font(13, 600, Palette.white) },
+  pressed: { opacity: 0.85 },
+  section: { marginTop: 20 },
+  sectionTitle: { ...font(16, 700, Palette.text), marginBottom: 12 },
+  gridRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  gridSlot: { flex: 1 },
+  tile: {
+    aspectRatio: 1.45,
+    backgroundColor: Palette.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  tileRipple: { flex: 1, borderRadius: 16 },
+  tileInner: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  tileIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileTitle: { ...font(14, 700, Palette.text) },
+  tileSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
+  campusCard: { ...AppTheme.card, marginHorizontal: 0, marginTop: 8, padding: 16 },
+  campusTitle: { ...font(15, 700, Palette.text) },
+  divider: { marginVertical: 12, backgroundColor: Palette.border },
+  campusRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
+  campusText: { ...font(13, 400, Palette.textSecondary), flex: 1, marginLeft: 10, lineHeight: 19 },
+  campusLabel: { ...font(13, 700, Palette.text) },
+});

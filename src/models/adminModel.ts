@@ -1,0 +1,96 @@
+import { readOptionalTextForm, textFormOf, type JsonObject } from '../core/utils/jsonRead';
+
+/**
+ * One entry of the administrator's daily staff sheet, as the service sends it: `staff_id`,
+ * `name`, `employee_id`, `status`, `marked`, `in_time`, `out_time` ("--" when there is none)
+ * and `remarks`. It stays a JSON object; `staff_id` goes back to the service unchanged.
+ */
+export type StaffSheetRecord = JsonObject;
+
+/** The statuses the marking sheet offers, in the order shown. */
+export const SHEET_STATUSES = [
+  { value: 'present', label: 'Present' },
+  { value: 'late', label: 'Late' },
+  { value: 'half_day', label: 'Half Day' },
+  { value: 'absent', label: 'Absent' },
+  { value: 'leave', label: 'On Leave' },
+] as const;
+
+export type SheetStatus = (typeof SHEET_STATUSES)[number]['value'];
+
+const SHEET_STATUS_VALUES: readonly string[] = SHEET_STATUSES.map((s) => s.value);
+
+export function isSheetStatus(value: string): value is SheetStatus {
+  return SHEET_STATUS_VALUES.includes(value);
+}
+
+/** What the marking sheet starts with for one record. */
+export type MarkingForm = {
+  status: SheetStatus;
+  inTime: string;
+  outTime: string;
+  remarks: string;
+};
+
+/** The marking sheet's starting values: "--" means no time, a missing check-in time suggests 08:30 AM. */
+export function markingFormFor(record: StaffSheetRecord): MarkingForm {
+  const status = readOptionalTextForm(record, 'status') ?? '';
+  const inTime = readOptionalTextForm(record, 'in_time');
+  const outTime = readOptionalTextForm(record, 'out_time');
+  return {
+    status: isSheetStatus(status) ? status : 'present',
+    inTime: inTime === '--' ? '' : (inTime ?? '08:30 AM'),
+    outTime: outTime === '--' ? '' : (outTime ?? ''),
+    remarks: readOptionalTextForm(record, 'remarks') ?? '',
+  };
+}
+
+/** The POST body that records one person's day: always the six keys, texts trimmed. */
+export function markingBody(record: StaffSheetRecord, date: string, form: MarkingForm): JsonObject {
+  return {
+    single_staff_id: record.staff_id,
+    date,
+    status: form.status,
+    in_time: form.inTime.trim(),
+    out_time: form.outTime.trim(),
+    remarks: form.remarks.trim(),
+  };
+}
+
+/** The text form of a member, lower-cased, or undefined when it is missing. */
+function lowerText(record: StaffSheetRecord, key: string): string | undefined {
+  return readOptionalTextForm(record, key)?.toLowerCase();
+}
+
+/**
+ * The records the search shows, in their order. A blank query shows all; otherwise the query,
+ * lower-cased but not trimmed, must be part of the lower-cased name or employee number.
+ */
+export function filterStaffRecords(
+  records: readonly StaffSheetRecord[],
+  query: string,
+): readonly StaffSheetRecord[] {
+  if (query.trim() === '') return records;
+  const needle = query.toLowerCase();
+  return records.filter(
+    (record) =>
+      lowerText(record, 'name')?.includes(needle) === true ||
+      lowerText(record, 'employee_id')?.includes(needle) === true,
+  );
+}
+
+/** The staff id as it goes into the history query. */
+export function staffIdText(record: StaffSheetRecord): string {
+  const value = record.staff_id;
+  return value === undefined || value === null ? '' : textFormOf(value, record, 'staff_id');
+}
+
+/** The out text of a sheet row: "Pending" while there is no check-out ("--"). */
+export function sheetOutText(outTime: string): string {
+  return outTime === '--' ? 'Pending' : outTime;
+}
+
+/** The out text of a history row: "Pending" for "--" or "-". */
+export function historyOutText(outTime: string): string {
+  return outTime === '--' || outTime === '-' ? 'Pending' : outTime;
+}

@@ -1,0 +1,242 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../../../core/constants/appTheme';
+import { AppProviders, createStateHolders } from '../../../providers/AppProviders';
+import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { initStorage } from '../../../testing/renderWithApp';
+import { SnackbarHost } from '../../../widgets/snackbar';
+import AdminDashboardScreen from '../AdminDashboardScreen';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+});
+afterEach(() => network.restore());
+
+const Stack = createNativeStackNavigator();
+
+/** A screen the dashboard opens: shows its name and a button that closes it. */
+function Opened({ name }: { name: string }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Close ${name}`}
+      onPress={() => navigation.goBack()}
+    >
+      <Text testID={`route-${name}`}>{name}</Text>
+    </Pressable>
+  );
+}
+
+const OPENED = [
+  'StaffAttendanceSelf',
+  'ManageStaffAttendance',
+  'RbacRoles',
+  'MarkAttendance',
+  'EnterMarks',
+  'Settings',
+  'Profile',
+];
+
+type Session = { user?: Record<string, unknown>; roleContext?: Record<string, unknown> };
+
+/** Signs a user in through the fake service, then shows the dashboard. */
+async function showDashboard(session: Session, dashboard: Record<string, unknown> = {}) {
+  network.on('POST /auth/login', {
+    json: {
+      success: true,
+      token: 'tok',
+      user: {
+        id: 1,
+        name: 'Priya Raghavan',
+        email: 'p@n.test',
+        user_type: 'staff',
+        ...session.user,
+      },
+      ...(session.roleContext ? { role_context: session.roleContext } : {}),
+    },
+  });
+  network.on('GET /admin/dashboard', ok(dashboard));
+  const holders = createStateHolders();
+  await holders.auth.login('p@n.test', 'pw');
+  render(
+    <SafeAreaProvider>
+      <AppProviders holders={holders}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <SnackbarHost>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="AdminDashboard" component={AdminDashboardScreen} />
+                {OPENED.map((name) => (
+                  <Stack.Screen key={name} name={name}>
+                    {() => <Opened name={name} />}
+                  </Stack.Screen>
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackbarHost>
+        </PaperProvider>
+      </AppProviders>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  return holders;
+}
+
+const ALL_TILES = [
+  'My Attendance',
+  'Staff Attendance',
+  'RBAC Roles',
+  'Student Attendance',
+  'Exam Marks',
+];
+const ALL_KPIS = [
+  'Total Students',
+  'Faculty & Staff',
+  'Today Attendance',
+  'Fee Collection',
+  'New Admission Enquiries',
+];
+
+const tileNames = () =>
+  ALL_TILES.filter((title) => screen.queryByRole('button', { name: title }) !== null);
+const kpiTitles = () => ALL_KPIS.filter((title) => screen.queryByText(title) !== null);
+
+describe('AdminDashboardScreen', () => {
+  it('a full administrator without a staff profile sees every tile but My Attendance, every figure and the campus card', async () => {
+    await showDashboard(
+      { user: { user_type: 'client_admin' } },
+      {
+        institute: 'Norvel International School',
+        total_students: 412,
+        total_staff: 36,
+        attendance_today_percentage: 80,
+        today_fee_collection: 12500.5,
+        new_leads: 9,
+      },
+    );
+    expect(screen.getByText('Executive Admin Portal')).toBeTruthy();
+    expect(screen.getByText('Logged in as Administrator,')).toBeTruthy();
+    expect(screen.queryByText(/^Roles: |No RBAC Role Assigned/)).toBeNull();
+    expect(screen.getByLabelText('Server Settings')).toBeTruthy();
+    expect(screen.queryByText('My Daily Attendance')).toBeNull();
+    expect(tileNames()).toEqual(ALL_TILES.slice(1));
+    expect(kpiTitles()).toEqual(ALL_KPIS);
+    expect(screen.getByText('412')).toBeTruthy();
+    expect(screen.getByText('80.0%')).toBeTruthy();
+    expect(screen.getByText('₹12,500.50')).toBeTruthy();
+    expect(screen.getByText('School Credentials & Campus Info')).toBeTruthy();
+    expect(screen.getByText('KA/EDU/2016/5821', { exact: false })).toBeTruthy();
+  });
+
+  it('a staff member whose roles grant nothing and who has no staff profile sees only the bar and the banner', async () => {
+    await showDashboard({ roleContext: { permissions: [], rbac_roles: [] } }, { institute: 'NIS' });
+    expect(screen.getByText('Staff Workspace')).toBeTruthy();
+    expect(screen.getByText('Logged in with RBAC Scope,')).toBeTruthy();
+    expect(screen.getByText('No RBAC Role Assigned')).toBeTruthy();
+    expect(screen.queryByText('Permitted Modules')).toBeNull();
+    expect(screen.queryByText('Institute KPIs Overview')).toBeNull();
+    expect(screen.queryByText('School Credentials & Campus Info')).toBeNull();
+    expect(screen.queryByText('My Daily Attendance')).toBeNull();
+    expect(screen.queryByLabelText('Server Settings')).toBeNull();
+    expect(screen.getAllByText('NIS').length).toBeGreaterThan(0);
+  });
+
+  it('three permitted figures fill one row and leave half of the next empty; roles are listed', async () => {
+    await showDashboard({
+      roleContext: {
+        permissions: ['view_students', 'attendance', 'collect_fees'],
+        rbac_roles: ['Front Office', 'Accounts Desk'],
+      },
+    });
+    expect(kpiTitles()).toEqual(['Total Students', 'Today Attendance', 'Fee Collection']);
+    const rows = screen.getAllByTestId('kpi-row');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[1]).getByText('Fee Collection')).toBeTruthy();
+    expect(within(rows[1]).getByTestId('kpi-empty-slot')).toBeTruthy();
+    expect(screen.getByText('Roles: Front Office, Accounts Desk')).toBeTruthy();
+    expect(tileNames()).toEqual(['Student Attendance']);
+  });
+
+  it.each([
+    [75, 'green', '#10B981'],
+    [74.9, 'red', '#EF4444'],
+  ])('a percentage of %s is shown in %s', async (percentage, _, color) => {
+    await showDashboard(
+      { roleContext: { permissions: ['manage_attendance'] } },
+      {
+        attendance_today_percentage: percentage,
+      },
+    );
+    const subtitle = screen.getByText('Campus Presence');
+    expect(subtitle).toHaveStyle({ color });
+  });
+
+  it.each([
+    [undefined, 'Not marked today • Tap to Mark Check-In', 'Check-In'],
+    [
+      { in_time: '08:40 AM', is_pending_out: true, out_time: null },
+      'IN: 08:40 AM  |  OUT: Not Out Yet',
+      'Check-Out',
+    ],
+    [{ in_time: '08:40 AM', is_pending_out: false }, 'IN: 08:40 AM  |  OUT: --', 'View'],
+    [{ in_time: null, out_time: '05:10 PM' }, 'IN: -  |  OUT: 05:10 PM', 'View'],
+  ])('own attendance %j reads %j with the button %s', async (record, text, button) => {
+    await showDashboard(
+      { roleContext: { permissions: [], has_staff_profile: true } },
+      { my_staff_profile: { id: 2 }, my_today_attendance: record ?? null },
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    expect(tileNames()).toEqual(['My Attendance']);
+  });
+
+  it('reloads when the self check-in screen closes, and not after any other module', async () => {
+    await showDashboard(
+      { user: { user_type: 'client_admin' } },
+      { my_staff_profile: { id: 2 }, my_today_attendance: null },
+    );
+    const loads = () => network.calls('GET /admin/dashboard').length;
+    expect(loads()).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Staff Attendance' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Close ManageStaffAttendance' }));
+    await screen.findByText('Permitted Modules');
+    expect(loads()).toBe(1);
+
+    network.on(
+      'GET /admin/dashboard',
+      ok({
+        my_staff_profile: { id: 2 },
+        my_today_attendance: { in_time: '09:01 AM', is_pending_out: true },
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Check-In' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Close StaffAttendanceSelf' }));
+    expect(await screen.findByText('IN: 09:01 AM  |  OUT: Not Out Yet')).toBeTruthy();
+    expect(loads()).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'My Attendance' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Close StaffAttendanceSelf' }));
+    await screen.findByText('Permitted Modules');
+    expect(loads()).toBe(3);
+
+    fireEvent.press(screen.getByRole('button', { name: 'RBAC Roles' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Close RbacRoles' }));
+    await screen.findByText('Permitted Modules');
+    expect(loads()).toBe(3);
+  });
+
+  it('the tiles open their screens', async () => {
+    await showDashboard({ user: { user_type: 'client_admin' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Exam Marks' }));
+    expect(await screen.findByTestId('route-EnterMarks')).toBeTruthy();
+  });
+});
