@@ -14,6 +14,7 @@ import {
   VIEWPORT,
   type Service,
 } from './harness';
+import { seriousViolations } from './a11y';
 
 let service: Service;
 let browser: Browser;
@@ -77,6 +78,7 @@ describe('account: server settings, profile, terms and sign-out', () => {
     await page.getByText('Backend API Base URL', { exact: true }).waitFor();
     assert.equal(await addressField.inputValue(), 'http://127.0.0.1:9009/api/v1');
     await screenshot(page, 'account-settings');
+    assert.deepEqual(await seriousViolations(page), []);
 
     // A test against a closed port fails; a preset clears the result.
     const nowhere = `http://127.0.0.1:${await closedPort()}/api/v1`;
@@ -119,11 +121,29 @@ describe('account: server settings, profile, terms and sign-out', () => {
     await page.getByTestId('profile-email').getByText('parent@norvel.test').waitFor();
     await page.getByText('PARENT', { exact: true }).waitFor();
     await page.getByText('Norvel App v1.0.0 (Build 1) - Production Ready').waitFor();
+    await saved.waitFor({ state: 'detached', timeout: 8_000 });
     await screenshot(page, 'account-profile');
+    assert.deepEqual(await seriousViolations(page), []);
+
+    // The terms page reads through to its footer.
+    await page.getByRole('button', { name: 'Terms of Service & Privacy Policy' }).click();
+    await page.getByText('SaaS Regulatory & Privacy Compliance').waitFor();
+    await screenshot(page, 'account-terms');
+    assert.deepEqual(await seriousViolations(page), []);
+    const footer = page.getByText('Last Updated: September 2026 • Version 1.0.0');
+    assert.equal(await isInViewport(footer), false, 'the footer starts below the fold');
+    await footer.scrollIntoViewIfNeeded();
+    assert.equal(await isInViewport(footer), true);
+    await page
+      .getByText('• Affiliation: Affiliation Reg. No: KA/EDU/2016/5821', { exact: false })
+      .waitFor();
+    await screenshot(page, 'account-terms-footer');
+    await page.getByRole('button', { name: 'Back' }).click();
 
     // Account deletion: Cancel sends nothing; Submit Request shows the service's message in green.
     await page.getByRole('button', { name: 'Data Privacy & Account Deletion' }).click();
     await page.getByText('Data & Account Privacy').waitFor();
+    await page.waitForTimeout(400); // the dialog's fade-in
     await screenshot(page, 'account-profile-deletion-dialog');
     const before = calls.length;
     await page.getByRole('button', { name: 'Cancel' }).click();
@@ -136,24 +156,11 @@ describe('account: server settings, profile, terms and sign-out', () => {
     assert.equal(await backgroundOf(confirmation), 'rgb(16, 185, 129)');
     await screenshot(page, 'account-profile-deletion-sent');
 
-    // The terms page reads through to its footer.
-    await page.getByRole('button', { name: 'Terms of Service & Privacy Policy' }).click();
-    await page.getByText('SaaS Regulatory & Privacy Compliance').waitFor();
-    await screenshot(page, 'account-terms');
-    const footer = page.getByText('Last Updated: September 2026 • Version 1.0.0');
-    assert.equal(await isInViewport(footer), false, 'the footer starts below the fold');
-    await footer.scrollIntoViewIfNeeded();
-    assert.equal(await isInViewport(footer), true);
-    await page
-      .getByText('• Affiliation: Affiliation Reg. No: KA/EDU/2016/5821', { exact: false })
-      .waitFor();
-    await screenshot(page, 'account-terms-footer');
-    await page.getByRole('button', { name: 'Back' }).click();
-
     // Sign out: the sign-in screen alone, with no way back.
     const historyBefore = await page.evaluate(() => window.history.length);
     await page.getByRole('button', { name: 'Logout Account' }).click();
     await page.getByText('Confirm Logout').waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'account-profile-logout-dialog');
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.getByText('Sign In to Account').waitFor();

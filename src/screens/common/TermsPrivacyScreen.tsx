@@ -77,7 +77,7 @@ export default function TermsPrivacyScreen() {
         subtitle="SaaS Regulatory Compliance"
         showBackButton
       />
-      <ScrollView contentContainerStyle={styles.scroll} testID="terms-scroll">
+      <ScrollView contentContainerStyle={styles.scroll} testID="terms-scroll" focusable>
         <View style={styles.banner}>
           <MaterialIcons name="verified-user" size={30} color={Palette.accent} />
           <View style={styles.bannerTexts}>
