@@ -1,16 +1,136 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../core/constants/appTheme';
+import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { Formatters } from '../../core/utils/formatters';
+import type { AttendanceModel } from '../../models/attendanceModel';
+import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { cardStyle, CentredSpinner, SectionHeading } from './parentUi';
+
+export type AttendanceSummary = { rate: string; present: number; absent: number; late: number };
+
+/** The rate (one decimal, "100.0" for no days) and the present, absent and late counts. */
+export function summariseAttendance(days: readonly AttendanceModel[]): AttendanceSummary {
+  const present = days.filter((d) => d.isPresent).length;
+  const absent = days.filter((d) => d.isAbsent).length;
+  const late = days.filter((d) => d.isLate).length;
+  const rate = days.length === 0 ? '100.0' : ((present / days.length) * 100).toFixed(1);
+  return { rate, present, absent, late };
+}
 
 export default function ChildAttendanceScreen() {
+  const parent = useParent();
+  const child = parent.selectedChild;
+  const summary = summariseAttendance(parent.attendance);
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Attendance" showBackButton />
-      <EmptyStateView icon="construction" title="Attendance" message="This screen is on its way." />
+      <CustomAppBar
+        title={`${child?.name ?? 'Child'}'s Attendance`}
+        subtitle={`Class ${child?.className ?? ''} - Batch ${child?.batchName ?? ''}`}
+        showBackButton
+      />
+      {parent.isLoading ? (
+        <CentredSpinner />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.summary}>
+            <View
+              style={styles.rate}
+              accessible
+              accessibilityLabel={`Attendance Rate ${summary.rate}%`}
+            >
+              <Text style={styles.rateValue}>{`${summary.rate}%`}</Text>
+              <Text style={styles.small}>Attendance Rate</Text>
+            </View>
+            <View style={styles.rule} />
+            <Stat label="Present" value={String(summary.present)} color={Palette.success} />
+            <Stat label="Absent" value={String(summary.absent)} color={Palette.error} />
+            <Stat label="Late" value={String(summary.late)} color={Palette.amber} />
+          </View>
+
+          <SectionHeading>Attendance History</SectionHeading>
+          {parent.attendance.length === 0 ? (
+            <EmptyStateView
+              icon="event-note"
+              title="No Logs Found"
+              message="Attendance data is not available for this period."
+            />
+          ) : (
+            <View style={styles.days}>
+              {parent.attendance.map((day) => (
+                <DayCard key={day.id} day={day} />
+              ))}
+            </View>
+          )}
+        </ScrollView>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+function Stat({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={[styles.statValue, { color }]}>{value}</Text>
+      <Text style={styles.small}>{label}</Text>
+    </View>
+  );
+}
+
+const DayCard = memo(function DayCard({ day }: { day: AttendanceModel }) {
+  const color = Formatters.getStatusColor(day.status);
+  const icon = day.isPresent ? 'check' : day.isLate ? 'schedule' : 'close';
+  return (
+    <View style={styles.day} testID={`attendance-day-${day.id}`}>
+      <View style={[styles.dayIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <MaterialIcons name={icon} size={20} color={color} testID={`day-icon-${icon}`} />
+      </View>
+      <View style={styles.dayTexts}>
+        <Text style={styles.dayDate}>{Formatters.formatDate(day.date)}</Text>
+        {day.remarks ? <Text style={styles.dayRemarks}>{day.remarks}</Text> : null}
+      </View>
+      <StatusBadge status={day.status} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  content: { padding: 16, paddingBottom: 32 },
+  summary: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingVertical: 18,
+    paddingHorizontal: 8,
+  },
+  rate: { alignItems: 'center' },
+  rateValue: { ...font(26, 800, Palette.success) },
+  rule: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.border },
+  stat: { alignItems: 'center', minWidth: 52 },
+  statValue: { ...font(20, 700) },
+  small: { ...font(12, 500, Palette.textSecondary), marginTop: 4 },
+  days: { gap: 10 },
+  day: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    gap: 12,
+  },
+  dayIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayTexts: { flex: 1 },
+  dayDate: { ...font(14, 600, Palette.text) },
+  dayRemarks: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
+});

@@ -1,16 +1,220 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
+import { font, Palette } from '../../core/constants/appTheme';
+import { Formatters } from '../../core/utils/formatters';
+import type { FeeInvoiceModel } from '../../models/feeModel';
+import { useParent, useStateHolders } from '../../providers/AppProviders';
+import { BottomSheet } from '../../widgets/BottomSheet';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { cardStyle, CentredSpinner, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
+import { RazorpayModal, ReceiptDialog, type Receipt } from './RazorpayCheckoutSheet';
+
+/** The sum of what is still due over all invoices. */
+export function totalOutstanding(fees: readonly FeeInvoiceModel[]): number {
+  return fees.reduce((sum, invoice) => sum + invoice.dueAmount, 0);
+}
 
 export default function ChildFeesScreen() {
+  const parent = useParent();
+  const { parent: holder } = useStateHolders();
+  const [refreshing, setRefreshing] = useState(false);
+  /** The invoice whose checkout sheet is open, and a counter so each opening starts afresh. */
+  const [checkout, setCheckout] = useState<{ invoice: FeeInvoiceModel; opening: number }>();
+  const [receipt, setReceipt] = useState<Receipt | undefined>();
+  const mounted = useRef(true);
+  const openings = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    const child = holder.selectedChild;
+    if (!child) return;
+    setRefreshing(true);
+    await holder.fetchChildData(child.id);
+    if (mounted.current) setRefreshing(false);
+  }, [holder]);
+
+  const showRazorpayCheckout = useCallback((invoice: FeeInvoiceModel) => {
+    openings.current += 1;
+    setCheckout({ invoice, opening: openings.current });
+  }, []);
+
+  const closeCheckout = useCallback(() => setCheckout(undefined), []);
+
+  /** After a verified payment: close the sheet, reload the amounts, then show the receipt. */
+  const onVerified = useCallback(
+    async (paid: Receipt) => {
+      setCheckout(undefined);
+      const child = holder.selectedChild;
+      if (child) {
+        await holder.fetchChildData(child.id);
+        await holder.fetchDashboard();
+      }
+      if (mounted.current) setReceipt(paid);
+    },
+    [holder],
+  );
+
+  const child = parent.selectedChild;
+  const total = totalOutstanding(parent.fees);
+
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Fees" showBackButton />
-      <EmptyStateView icon="construction" title="Fees" message="This screen is on its way." />
+      <CustomAppBar
+        title={`${child?.name ?? 'Child'}'s Fee Account`}
+        subtitle="Invoices & Online Receipts"
+        showBackButton
+      />
+      {parent.isLoading && !refreshing ? (
+        <CentredSpinner />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        >
+          <View style={styles.summary}>
+            <View style={styles.summaryTexts}>
+              <Text style={styles.small}>Total Outstanding Balance</Text>
+              <Text
+                style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
+                accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
+              >
+                {Formatters.formatCurrency(total)}
+              </Text>
+            </View>
+            <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
+          </View>
+
+          <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
+            Fee Invoices
+          </SectionHeading>
+
+          {parent.fees.length === 0 ? (
+            <EmptyStateView
+              icon="receipt"
+              title="No Fee Invoices"
+              message="There are no active or past fee invoices for this student."
+            />
+          ) : (
+            <View style={styles.list}>
+              {parent.fees.map((invoice) => (
+                <InvoiceCard key={invoice.id} invoice={invoice} onPay={showRazorpayCheckout} />
+              ))}
+            </View>
+          )}
+        </ScrollView>
+      )}
+
+      <BottomSheet
+        visible={checkout !== undefined}
+        onDismiss={closeCheckout}
+        accessibilityLabel="Razorpay checkout"
+      >
+        {checkout ? (
+          <RazorpayModal
+            key={checkout.opening}
+            invoice={checkout.invoice}
+            onClose={closeCheckout}
+            onVerified={(paid) => void onVerified(paid)}
+          />
+        ) : null}
+      </BottomSheet>
+      <ReceiptDialog receipt={receipt} onDone={() => setReceipt(undefined)} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+const InvoiceCard = memo(function InvoiceCard({
+  invoice,
+  onPay,
+}: {
+  invoice: FeeInvoiceModel;
+  onPay: (invoice: FeeInvoiceModel) => void;
+}) {
+  const due = Formatters.formatCurrency(invoice.dueAmount);
+  return (
+    <View style={styles.card} testID={`invoice-${invoice.id}`}>
+      <View style={styles.cardTop}>
+        <Text style={styles.invoiceNo}>{invoice.invoiceNo}</Text>
+        <StatusBadge status={invoice.status} />
+      </View>
+      <Text style={styles.title}>{invoice.title}</Text>
+      <Divider style={styles.divider} />
+      <View style={styles.columns}>
+        <FeeColumn label="Total" value={Formatters.formatCurrency(invoice.totalAmount)} />
+        <FeeColumn label="Paid" value={Formatters.formatCurrency(invoice.paidAmount)} />
+        <FeeColumn label="Due" value={due} isBold />
+      </View>
+      {invoice.dueAmount > 0 ? (
+        <Pressable
+          onPress={() => onPay(invoice)}
+          accessibilityRole="button"
+          accessibilityLabel={`Pay via Razorpay (${due}) for ${invoice.invoiceNo}`}
+          style={({ pressed }) => [styles.pay, { opacity: pressed ? 0.85 : 1 }]}
+        >
+          <MaterialIcons name="payment" size={20} color={Palette.white} />
+          <Text style={styles.payText}>{`Pay via Razorpay (${due})`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+function FeeColumn({
+  label,
+  value,
+  isBold = false,
+}: {
+  label: string;
+  value: string;
+  isBold?: boolean;
+}) {
+  return (
+    <View style={styles.column} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={styles.columnLabel}>{label}</Text>
+      <Text style={isBold ? styles.columnBold : styles.columnValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  summary: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 18, gap: 12 },
+  summaryTexts: { flex: 1 },
+  small: { ...font(12, 500, Palette.textSecondary) },
+  total: { ...font(26, 800), marginTop: 4 },
+  list: { gap: 12 },
+  card: { ...cardStyle, padding: 14 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  invoiceNo: { ...font(14, 700, Palette.navy), flexShrink: 1 },
+  title: { ...font(14, 500, Palette.text), marginTop: 6 },
+  divider: { marginVertical: 12, backgroundColor: Palette.border },
+  columns: { flexDirection: 'row', justifyContent: 'space-between' },
+  column: { flex: 1 },
+  columnLabel: { ...font(11, 500, Palette.hint) },
+  columnValue: { ...font(14, 500, Palette.text), marginTop: 3 },
+  columnBold: { ...font(14, 700, Palette.error), marginTop: 3 },
+  pay: {
+    marginTop: 14,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: ParentColors.gatewayBlue,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  payText: { ...font(14, 600, Palette.white) },
+});

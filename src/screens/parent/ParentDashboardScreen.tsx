@@ -1,27 +1,368 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
+import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { Formatters } from '../../core/utils/formatters';
+import type { ParentChildOverview } from '../../models/parentModel';
 import type { AppNavigation } from '../../navigation/routes';
-import { useAuth } from '../../providers/AppProviders';
+import { useParent } from '../../providers/AppProviders';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { MetricCard } from '../../widgets/MetricCard';
+import {
+  cardStyle,
+  CentredSpinner,
+  decimalText,
+  ParentColors,
+  PlainDropdown,
+  SectionHeading,
+} from './parentUi';
+
+export const HELPLINE_NUMBER = '+91 9812045577';
+/** The helpline's click-to-chat link: country code and number without the plus sign. */
+export const HELPLINE_WHATSAPP_LINK = 'https://wa.me/919812045577';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** How a child is named in the switcher. */
+export function childLabel(child: ParentChildOverview): string {
+  return `${child.name} (${child.className ?? 'Class'} - ${child.batchName ?? 'Batch'})`;
+}
 
 export default function ParentDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const auth = useAuth();
+  const parent = useParent();
+  const [refreshing, setRefreshing] = useState(false);
+  const [helplineOpen, setHelplineOpen] = useState(false);
+  const [helplineSnack, setHelplineSnack] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void parent.fetchDashboard();
+    return () => {
+      mounted.current = false;
+    };
+  }, [parent]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await parent.fetchDashboard();
+    if (mounted.current) setRefreshing(false);
+  }, [parent]);
+
+  const onChooseChild = (id: number | undefined) => {
+    if (id === undefined) return;
+    const child = parent.children.find((c) => c.id === id);
+    if (child) void parent.switchChild(child);
+  };
+
+  const openWhatsApp = () => {
+    setHelplineOpen(false);
+    setHelplineSnack(true);
+    // A phone without WhatsApp opens the link in the browser; on the web it is a new tab.
+    Linking.openURL(HELPLINE_WHATSAPP_LINK).catch(() => undefined);
+  };
+
+  const selected = parent.selectedChild;
+  const firstLoad = parent.isLoading && parent.children.length === 0;
+
   return (
     <View style={styles.page}>
       <CustomAppBar
         title="Parent Portal"
         subtitle="Norvel International School"
         actions={
-          <>
-            <AppBarAction icon="account-circle" label="My Profile" onPress={() => navigation.navigate('Profile')} />
-          </>
+          <AppBarAction
+            icon="account-circle"
+            label="My Profile"
+            onPress={() => navigation.navigate('Profile')}
+          />
         }
+      />
+      {firstLoad ? (
+        <CentredSpinner />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        >
+          {parent.children.length > 0 ? (
+            <ChildSwitcher
+              options={parent.children}
+              selectedId={selected?.id}
+              onChoose={onChooseChild}
+            />
+          ) : null}
+
+          {selected ? (
+            <View style={styles.metrics}>
+              <MetricCard
+                style={styles.metric}
+                title="Attendance"
+                value={`${decimalText(selected.attendancePercentage)}%`}
+                subtitle={selected.attendancePercentage >= 75 ? 'Regular' : 'Irregular'}
+                color={selected.attendancePercentage >= 75 ? Palette.success : Palette.error}
+                icon="check-circle"
+                onTap={() => navigation.navigate('ChildAttendance')}
+              />
+              <MetricCard
+                style={styles.metric}
+                title="Fee Dues"
+                value={Formatters.formatCurrency(selected.pendingFees)}
+                subtitle={selected.pendingFees !== 0 ? 'Action Required' : 'Fully Cleared'}
+                color={selected.pendingFees > 0 ? Palette.amber : Palette.success}
+                icon="payments"
+                onTap={() => navigation.navigate('ChildFees')}
+              />
+            </View>
+          ) : null}
+
+          <SectionHeading>Parent Action Center</SectionHeading>
+          <View style={styles.tiles}>
+            <ActionTile
+              color={Palette.success}
+              icon="receipt-long"
+              title="Fee Invoices & Online Payment"
+              subtitle="Pay school tuition, lab, exam & transportation fees"
+              onTap={() => navigation.navigate('ChildFees')}
+            />
+            <ActionTile
+              color={Palette.accent}
+              icon="calendar-month"
+              title="Child Attendance Records"
+              subtitle="View 60-day calendar and attendance history"
+              onTap={() => navigation.navigate('ChildAttendance')}
+            />
+            <ActionTile
+              color={ParentColors.violet}
+              icon="assessment"
+              title="Report Cards & Academic Results"
+              subtitle="View term grades, marks scored, and performance breakdown"
+              onTap={() => navigation.navigate('ChildResults')}
+            />
+            <ActionTile
+              color={Palette.amber}
+              icon="rate-review"
+              title="School Feedback & Support Desk"
+              subtitle="Submit inquiries, feedback or complaints directly to the admin"
+              onTap={() => navigation.navigate('ParentFeedback')}
+            />
+            <ActionTile
+              color={ParentColors.whatsApp}
+              icon="chat"
+              title="Official WhatsApp Helpdesk"
+              subtitle={`Instant parent inquiry & direct chat on ${HELPLINE_NUMBER}`}
+              onTap={() => setHelplineOpen(true)}
+            />
+          </View>
+        </ScrollView>
+      )}
+
+      <HelplineDialog
+        visible={helplineOpen}
+        onClose={() => setHelplineOpen(false)}
+        onOpenWhatsApp={openWhatsApp}
+      />
+      <Snackbar
+        visible={helplineSnack}
+        onDismiss={() => setHelplineSnack(false)}
+        duration={4000}
+        style={styles.snack}
+      >
+        <Text style={styles.snackText} accessibilityRole="alert">
+          {`Opening WhatsApp link: ${HELPLINE_WHATSAPP_LINK}`}
+        </Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+function ChildSwitcher({
+  options,
+  selectedId,
+  onChoose,
+}: {
+  options: readonly ParentChildOverview[];
+  selectedId: number | undefined;
+  onChoose: (id: number | undefined) => void;
+}) {
+  return (
+    <View style={styles.switcher}>
+      <View style={styles.switcherTop}>
+        <Text style={styles.switcherLabel}>SELECT STUDENT / CHILD</Text>
+        {options.length > 1 ? (
+          <View style={styles.enrolled}>
+            <Text style={styles.enrolledText}>{`${options.length} Enrolled`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <PlainDropdown
+        accessibilityLabel="Select child"
+        value={selectedId}
+        options={options.map((child) => ({ value: child.id, label: childLabel(child) }))}
+        onSelect={onChoose}
+        textColor={Palette.navy}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+function ActionTile({
+  color,
+  icon,
+  onTap,
+  subtitle,
+  title,
+}: {
+  color: string;
+  icon: IconName;
+  onTap: () => void;
+  subtitle: string;
+  title: string;
+}) {
+  return (
+    <View style={styles.tile}>
+      <TouchableRipple
+        onPress={onTap}
+        borderless
+        style={styles.tileRipple}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+      >
+        <View style={styles.tileRow}>
+          <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
+            <MaterialIcons name={icon} size={24} color={color} />
+          </View>
+          <View style={styles.tileTexts}>
+            <Text style={styles.tileTitle}>{title}</Text>
+            <Text style={styles.tileSubtitle}>{subtitle}</Text>
+          </View>
+          <MaterialIcons name="chevron-right" size={22} color={Palette.hint} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function HelplineDialog({
+  visible,
+  onClose,
+  onOpenWhatsApp,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onOpenWhatsApp: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+        <View style={styles.dialogTitle}>
+          <MaterialIcons name="chat" size={24} color={ParentColors.whatsApp} />
+          <Text style={styles.dialogTitleText} accessibilityRole="header">
+            WhatsApp Helpdesk
+          </Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            Connect directly with Norvel International School Administration via official WhatsApp
+            Business channel.
+          </Text>
+          <View style={styles.helplineBox}>
+            <MaterialIcons name="phone" size={22} color={ParentColors.whatsAppDark} />
+            <View>
+              <Text style={styles.helplineSmall}>Official WhatsApp Helpline</Text>
+              <Text style={styles.helplineNumber}>{HELPLINE_NUMBER}</Text>
+            </View>
+          </View>
+          <Text style={styles.hours}>
+            Available Mon–Sat: 8:30 AM to 4:30 PM for fee inquiries, attendance clarification, and
+            student updates.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={Palette.textSecondary} accessibilityLabel="Close">
+            Close
+          </Button>
+          <Button
+            mode="contained"
+            onPress={onOpenWhatsApp}
+            buttonColor={ParentColors.whatsApp}
+            textColor={Palette.white}
+            icon={({ size }) => <MaterialIcons name="send" size={size} color={Palette.white} />}
+            accessibilityLabel="Open WhatsApp"
+          >
+            Open WhatsApp
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  switcher: { backgroundColor: Palette.navy, borderRadius: 16, padding: 14 },
+  switcherTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  switcherLabel: { ...font(11, 700, Palette.amber), letterSpacing: 1 },
+  enrolled: {
+    backgroundColor: withOpacity(Palette.white, 0.14),
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  enrolledText: { ...font(11, 600, Palette.white) },
+  metrics: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  metric: { flex: 1 },
+  tiles: { gap: 10 },
+  tile: { ...cardStyle, elevation: 0, shadowOpacity: 0 },
+  tileRipple: { borderRadius: 16 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  tileIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileTexts: { flex: 1 },
+  tileTitle: { ...font(14, 700, Palette.text) },
+  tileSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 3, lineHeight: 17 },
+  dialog: { backgroundColor: Palette.surface, borderRadius: 20 },
+  dialogTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 24,
+    paddingTop: 4,
+    paddingBottom: 12,
+  },
+  dialogTitleText: { ...font(18, 700, Palette.text) },
+  dialogText: { ...font(14, 400, Palette.textSecondary), lineHeight: 20 },
+  helplineBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: ParentColors.mint,
+    borderColor: ParentColors.mintBorder,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginVertical: 14,
+  },
+  helplineSmall: { ...font(12, 500, Palette.textSecondary) },
+  helplineNumber: { ...font(16, 700, Palette.text), marginTop: 2 },
+  hours: { ...font(12, 400, Palette.hint), lineHeight: 17 },
+  snack: { backgroundColor: ParentColors.whatsAppDark, borderRadius: 10, marginBottom: 16 },
+  snackText: { ...font(14, 500, Palette.white) },
+});

@@ -1,16 +1,167 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
+import { font, Palette } from '../../core/constants/appTheme';
+import type { AppNavigation } from '../../navigation/routes';
+import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { useSnackbar } from '../../widgets/snackbar';
+import { PlainDropdown } from './parentUi';
+
+export const FEEDBACK_CATEGORIES = [
+  { value: 'academic', label: 'Academic & Curriculum' },
+  { value: 'fees', label: 'Fees & Accounts' },
+  { value: 'teacher', label: 'Teacher / Faculty Inquiry' },
+  { value: 'technical', label: 'Technical / App Support' },
+  { value: 'general', label: 'General Feedback' },
+] as const;
+
+export const FEEDBACK_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
+
+type FieldErrors = { subject?: string; description?: string };
+
+const fieldTheme = {
+  roundness: 12,
+  colors: {
+    background: Palette.surface,
+    primary: Palette.accent,
+    outline: Palette.border,
+    error: Palette.error,
+  },
+} as const;
 
 export default function ParentFeedbackScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const parent = useParent();
+  const showSnack = useSnackbar();
+  const [subject, setSubject] = useState('');
+  const [description, setDescription] = useState('');
+  const [category, setCategory] = useState<string>('academic');
+  const [priority, setPriority] = useState<string>('medium');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (parent.isLoading) return;
+    const found: FieldErrors = {};
+    if (subject.trim() === '') found.subject = 'Please enter a subject';
+    if (description.trim() === '') found.description = 'Please enter a description';
+    setErrors(found);
+    if (found.subject || found.description) return;
+    const accepted = await parent.submitFeedback(
+      category,
+      description.trim(),
+      priority,
+      subject.trim(),
+    );
+    if (!mounted.current) return;
+    if (accepted) {
+      showSnack('Feedback ticket submitted to administration successfully!', 'success');
+      navigation.goBack();
+    } else {
+      showSnack(parent.errorMessage ?? 'Submission failed. Please try again.', 'error');
+    }
+  };
+
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Feedback" showBackButton />
-      <EmptyStateView icon="construction" title="Feedback" message="This screen is on its way." />
+      <CustomAppBar
+        title="Feedback & Grievance"
+        subtitle="Direct Communication with School"
+        showBackButton
+      />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>Category</Text>
+          <PlainDropdown
+            accessibilityLabel="Category"
+            value={category}
+            options={FEEDBACK_CATEGORIES}
+            onSelect={setCategory}
+            style={styles.dropdown}
+          />
+
+          <Text style={styles.label}>Priority Level</Text>
+          <PlainDropdown
+            accessibilityLabel="Priority Level"
+            value={priority}
+            options={FEEDBACK_PRIORITIES.map((p) => ({ value: p, label: p.toUpperCase() }))}
+            onSelect={setPriority}
+            style={styles.dropdown}
+          />
+
+          <Text style={styles.label}>Subject / Title</Text>
+          <TextInput
+            mode="outlined"
+            value={subject}
+            onChangeText={setSubject}
+            placeholder="Brief summary of your inquiry"
+            placeholderTextColor={Palette.hint}
+            error={errors.subject !== undefined}
+            theme={fieldTheme}
+            style={styles.input}
+            accessibilityLabel="Subject / Title"
+            aria-label="Subject / Title"
+          />
+          <HelperText type="error" visible={errors.subject !== undefined}>
+            {errors.subject ?? ''}
+          </HelperText>
+
+          <Text style={styles.label}>Detailed Message</Text>
+          <TextInput
+            mode="outlined"
+            value={description}
+            onChangeText={setDescription}
+            placeholder="Describe your query or feedback with specific details..."
+            placeholderTextColor={Palette.hint}
+            multiline
+            numberOfLines={5}
+            error={errors.description !== undefined}
+            theme={fieldTheme}
+            style={[styles.input, styles.message]}
+            accessibilityLabel="Detailed Message"
+            aria-label="Detailed Message"
+          />
+          <HelperText type="error" visible={errors.description !== undefined}>
+            {errors.description ?? ''}
+          </HelperText>
+
+          <View style={styles.button}>
+            <PrimaryButton
+              text="Submit Inquiry Ticket"
+              icon="send"
+              onPressed={submit}
+              isLoading={parent.isLoading}
+              backgroundColor={Palette.navy}
+              textColor={Palette.white}
+              height={50}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  flex: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40 },
+  label: { ...font(14, 700, Palette.text), marginTop: 14, marginBottom: 8 },
+  dropdown: { borderWidth: 1, borderColor: Palette.border, borderRadius: 12, minHeight: 52 },
+  input: { backgroundColor: Palette.surface, ...font(14, 400, Palette.text) },
+  message: { minHeight: 120, textAlignVertical: 'top' },
+  button: { marginTop: 12 },
+});

@@ -1,0 +1,64 @@
+import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
+
+import {
+  gatewayReason,
+  GatewayMessages,
+  paidOutcome,
+  type CheckoutOutcome,
+  type CheckoutRequest,
+  type PaymentGateway,
+} from './types';
+
+/** The checkout's native module is only in development and store builds (not in Expo Go). */
+function nativeCheckoutInstalled(): boolean {
+  try {
+    return (
+      NativeModules.RNRazorpayCheckout != null ||
+      TurboModuleRegistry.get('RNRazorpayCheckout') != null
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The error code with which the checkout reports that the payer closed it. */
+const CANCELLED_CODE = Platform.OS === 'ios' ? 2 : 0;
+
+function failureOutcome(error: unknown): CheckoutOutcome {
+  const failure =
+    typeof error === 'object' && error !== null
+      ? (error as { code?: unknown; description?: unknown })
+      : {};
+  if (failure.code === CANCELLED_CODE) return { status: 'cancelled' };
+  if (error instanceof Error) return { status: 'failed', reason: GatewayMessages.unavailable };
+  return { status: 'failed', reason: gatewayReason(failure.description) };
+}
+
+/** Razorpay's native checkout on phones. */
+export const razorpayCheckout: PaymentGateway = {
+  async open(request: CheckoutRequest): Promise<CheckoutOutcome> {
+    if (!nativeCheckoutInstalled())
+      return { status: 'failed', reason: GatewayMessages.unavailable };
+    let checkout: (typeof import('react-native-razorpay'))['default'];
+    try {
+      checkout = (await import('react-native-razorpay')).default;
+    } catch {
+      return { status: 'failed', reason: GatewayMessages.unavailable };
+    }
+    try {
+      const answer = await checkout.open({
+        key: request.keyId,
+        order_id: request.orderId,
+        amount: request.amountPaise,
+        currency: request.currency,
+        name: request.merchantName,
+        description: request.description,
+        prefill: { method: request.preferredMethod },
+        theme: { color: '#0082E6' },
+      });
+      return paidOutcome(answer, request.orderId);
+    } catch (error) {
+      return failureOutcome(error);
+    }
+  },
+};

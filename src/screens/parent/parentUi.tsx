@@ -1,0 +1,172 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Menu, TouchableRipple } from 'react-native-paper';
+
+import { AppTheme, font, Palette } from '../../core/constants/appTheme';
+
+/** A spinner in the middle of the screen body. */
+export function CentredSpinner() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** A bold heading between the sections of a screen. */
+export function SectionHeading({ children, right }: { children: string; right?: ReactNode }) {
+  return (
+    <View style={styles.headingRow}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {children}
+      </Text>
+      {right}
+    </View>
+  );
+}
+
+/** The small dark-blue badge of the payment gateway, with its bolt. */
+export function GatewayBadge({ label, heavy = false }: { label: string; heavy?: boolean }) {
+  return (
+    <View style={styles.gatewayBadge}>
+      <MaterialIcons name="bolt" size={14} color={ParentColors.gatewayBlue} />
+      <Text style={heavy ? styles.gatewayHeavy : styles.gatewayText}>{label}</Text>
+    </View>
+  );
+}
+
+/** Colours of the parent portal that the shared palette does not hold. */
+export const ParentColors = {
+  /** Razorpay's blue: the checkout and the pay buttons. */
+  gatewayBlue: '#0082E6',
+  /** The dark blue of the gateway badge. */
+  gatewayNavy: '#0C2340',
+  whatsApp: '#25D366',
+  /** The dark green of the helpline's snack-bar. */
+  whatsAppDark: '#2E7D32',
+  /** The light green box of the helpline and the receipt, and its border. */
+  mint: '#E8F5E9',
+  mintBorder: '#A5D6A7',
+  /** The pale green disc behind the receipt's tick. */
+  successDisc: '#D1FAE5',
+  /** The light red box of the checkout's error view. */
+  errorBox: '#FEE2E2',
+  /** The light blue of the checkout's summary box. */
+  checkoutSummary: '#F1F6FD',
+  violet: '#8B5CF6',
+} as const;
+
+/** A number in its shortest decimal form, always with a fraction: 92 gives 92.0. */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The card shape of the parent screens, without the theme's outer margins. */
+export const cardStyle = {
+  ...AppTheme.card,
+  marginHorizontal: 0,
+  marginVertical: 0,
+} as const;
+
+export type PlainOption<T> = { value: T; label: string };
+
+/** A full-width drop-down list without a label or underline of its own, with a down arrow. */
+export function PlainDropdown<T>({
+  accessibilityLabel,
+  value,
+  options,
+  onSelect,
+  style,
+  textColor = Palette.text,
+}: {
+  accessibilityLabel: string;
+  value: T | undefined;
+  options: readonly PlainOption<T>[];
+  onSelect: (value: T) => void;
+  style?: StyleProp<ViewStyle>;
+  textColor?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const selected = options.find((option) => option.value === value);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, width > 0 ? { width } : null]}
+      anchor={
+        <TouchableRipple
+          onPress={() => setOpen(true)}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          accessibilityRole="combobox"
+          accessibilityLabel={accessibilityLabel}
+          accessibilityValue={{ text: selected?.label ?? '' }}
+          accessibilityState={{ expanded: open }}
+          style={[styles.picker, style]}
+        >
+          <View style={styles.pickerRow}>
+            <Text style={[styles.pickerText, { color: textColor }]} numberOfLines={1}>
+              {selected?.label ?? ''}
+            </Text>
+            <MaterialIcons name="keyboard-arrow-down" size={24} color={textColor} />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      {options.map((option, index) => (
+        <Menu.Item
+          key={`${index}-${option.label}`}
+          title={option.label}
+          titleStyle={[styles.menuItem, { color: textColor }]}
+          onPress={() => {
+            setOpen(false);
+            onSelect(option.value);
+          }}
+          accessibilityLabel={option.label}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: {
+    backgroundColor: Palette.surface,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 46 },
+  pickerText: { ...font(14, 600, Palette.text), flex: 1 },
+  menu: { backgroundColor: Palette.surface },
+  menuItem: { ...font(14, 500, Palette.text) },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+    marginBottom: 10,
+  },
+  heading: { ...font(17, 700, Palette.text) },
+  gatewayBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ParentColors.gatewayNavy,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    gap: 4,
+  },
+  gatewayText: { ...font(11, 700, Palette.white) },
+  gatewayHeavy: { ...font(11, 800, Palette.white), letterSpacing: 0.8 },
+});
