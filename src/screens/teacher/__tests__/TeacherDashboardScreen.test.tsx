@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Palette } from '../../../core/constants/appTheme';
+import { createStateHolders } from '../../../providers/AppProviders';
+import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import TeacherDashboardScreen, { selfAttendanceCard } from '../TeacherDashboardScreen';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+  network.on('GET /teacher/classes', ok([]));
+  network.on('GET /teacher/exam-schedules', ok([]));
+});
+afterEach(() => network.restore());
+
+async function signedInHolders(roleContext: Record<string, unknown> | undefined) {
+  const holders = createStateHolders();
+  network.on('POST /auth/login', {
+    json: {
+      success: true,
+      token: 'tok',
+      user: { id: 3, name: 'Meera Iyer', email: 'teacher@norvel.test', user_type: 'teacher' },
+      institute: { id: 1, name: 'Norvel Public School' },
+      role_context: roleContext,
+    },
+  });
+  await holders.auth.login('teacher@norvel.test', 'pw');
+  return holders;
+}
+
+describe('selfAttendanceCard', () => {
+  it.each([
+    [undefined, 'Not marked today • Tap to Check-In', 'Check-In', Palette.success],
+    [
+      { status: 'present', in_time: '09:02' },
+      'IN: 09:02  |  OUT: Not Out Yet',
+      'Check-Out',
+      Palette.navy,
+    ],
+    [
+      { status: 'LATE', in_time: '09:40 AM', out_time: ' - ' },
+      'IN: 09:40 AM  |  OUT: Not Out Yet',
+      'Check-Out',
+      Palette.navy,
+    ],
+    [
+      { status: 'Half_Day', in_time: '09:00 AM', out_time: null },
+      'IN: 09:00 AM  |  OUT: Not Out Yet',
+      'Check-Out',
+      Palette.navy,
+    ],
+    [
+      { status: 'present', in_time: '09:00 AM', out_time: '04:10 PM' },
+      'IN: 09:00 AM  |  OUT: 04:10 PM',
+      'Log',
+      Palette.navy,
+    ],
+    [{ status: 'absent' }, 'IN: -  |  OUT: --', 'Log', Palette.navy],
+    [{ status: 'leave', out_time: '' }, 'IN: -  |  OUT: ', 'Log', Palette.navy],
+    [{ in_time: '09:00 AM' }, 'IN: 09:00 AM  |  OUT: --', 'Log', Palette.navy],
+  ])('%j gives %j and %s', (record, subtitle, button, color) => {
+    expect(selfAttendanceCard(record)).toEqual({ subtitle, button, buttonColor: color });
+  });
+});
+
+describe('TeacherDashboardScreen', () => {
+  it('starts the three loads and shows today’s classes with formatted times', async () => {
+    network.on(
+      'GET /teacher/dashboard',
+      ok({
+        today_classes: [
+          {
+            id: 1,
+            start_time: '09:00:00',
+            end_time: '13:45',
+            room_number: 'B-12',
+            subject: { name: 'Mathematics' },
+            school_class: { name: 'Grade 7' },
+          },
+        ],
+        my_today_attendance: { status: 'present', in_time: '08:55 AM' },
+      }),
+    );
+    const holders = await signedInHolders({ role: 'teacher', designation: 'Senior Teacher' });
+    renderScreen(TeacherDashboardScreen, { holders });
+    expect(await screen.findByText('Mathematics')).toBeTruthy();
+    expect(screen.getByText('09:00 AM')).toBeTruthy();
+    expect(screen.getByText('01:45 PM')).toBeTruthy();
+    expect(screen.getByText('Grade 7 • Batch')).toBeTruthy();
+    expect(screen.getByText('B-12')).toBeTruthy();
+    expect(screen.getByText('1 Scheduled')).toBeTruthy();
+    expect(screen.getByText('Meera Iyer')).toBeTruthy();
+    expect(screen.getByText('Senior Teacher')).toBeTruthy();
+    expect(screen.getByText('IN: 08:55 AM  |  OUT: Not Out Yet')).toBeTruthy();
+    expect(screen.getByLabelText('Check-Out')).toBeTruthy();
+    for (const route of [
+      'GET /teacher/dashboard',
+      'GET /teacher/classes',
+      'GET /teacher/exam-schedules',
+    ]) {
+      expect(network.calls(route)).toHaveLength(1);
+    }
+  });
+
+  it('shows the empty view, 0 Scheduled and the defaults with nothing loaded', async () => {
+    network.on('GET /teacher/dashboard', { status: 500, text: 'down' });
+    renderScreen(TeacherDashboardScreen, { holders: createStateHolders() });
+    await waitFor(() => expect(network.calls('GET /teacher/dashboard')).toHaveLength(1));
+    expect(screen.getByText('No Classes Today')).toBeTruthy();
+    expect(screen.getByText('0 Scheduled')).toBeTruthy();
+    expect(screen.getByText('Faculty Member')).toBeTruthy();
+    expect(screen.getByText('Instructor')).toBeTruthy();
+    expect(screen.getByText('Norvel International School')).toBeTruthy();
+    expect(screen.getByText('Not marked today • Tap to Check-In')).toBeTruthy();
+  });
+
+  it.each([
+    ['no role list', { role: 'teacher' }, ['Mark Attendance', 'Enter Exam Marks']],
+    [
+      'an empty role list',
+      { role: 'teacher', rbac_roles: [], permissions: [] },
+      ['Mark Attendance', 'Enter Exam Marks'],
+    ],
+    [
+      'a role granting attendance',
+      { rbac_roles: ['Class Teacher'], permissions: ['attendance'] },
+      ['Mark Attendance'],
+    ],
+    [
+      'a role granting exams',
+      { rbac_roles: ['Examiner'], permissions: ['manage_exams'] },
+      ['Enter Exam Marks'],
+    ],
+    [
+      'a role granting neither',
+      { rbac_roles: ['Librarian'], permissions: ['view_students'] },
+      ['My Attendance Log'],
+    ],
+  ])('offers the tools for %s', async (_case, context, titles) => {
+    network.on('GET /teacher/dashboard', ok({}));
+    const holders = await signedInHolders(context);
+    renderScreen(TeacherDashboardScreen, { holders });
+    await waitFor(() => expect(network.calls('GET /teacher/dashboard')).toHaveLength(1));
+    for (const title of ['Mark Attendance', 'Enter Exam Marks', 'My Attendance Log']) {
+      expect(screen.queryAllByRole('button', { name: title })).toHaveLength(
+        titles.includes(title) ? 1 : 0,
+      );
+    }
+  });
+
+  it('opens the tools and the self attendance screen', async () => {
+    network.on('GET /teacher/dashboard', ok({}));
+    const holders = await signedInHolders({ role: 'teacher' });
+    renderScreen(TeacherDashboardScreen, {
+      holders,
+      routes: ['MarkAttendance', 'StaffAttendanceSelf'],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Attendance' }));
+    expect(await screen.findByTestId('route-MarkAttendance')).toBeTruthy();
+  });
+
+  it('opens the self attendance screen from the card button', async () => {
+    network.on('GET /teacher/dashboard', ok({}));
+    renderScreen(TeacherDashboardScreen, { routes: ['StaffAttendanceSelf'] });
+    fireEvent.press(screen.getByText('Check-In'));
+    expect(await screen.findByTestId('route-StaffAttendanceSelf')).toBeTruthy();
+  });
+
+  it('refreshes serially: each load waits for the one before', async () => {
+    const order: string[] = [];
+    let releaseDashboard: (() => void) | undefined;
+    network.on('GET /teacher/dashboard', ok({}));
+    const holders = createStateHolders();
+    const view = renderScreen(TeacherDashboardScreen, { holders });
+    await waitFor(() => expect(network.calls('GET /teacher/exam-schedules')).toHaveLength(1));
+    network.on('GET /teacher/dashboard', () => {
+      order.push('dashboard');
+      return new Promise((resolve) => (releaseDashboard = () => resolve(ok({}))));
+    });
+    network.on('GET /teacher/classes', () => (order.push('classes'), ok([])));
+    network.on('GET /teacher/exam-schedules', () => (order.push('schedules'), ok([])));
+    const scroll = view.UNSAFE_getByProps({ alwaysBounceVertical: true });
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    expect(order).toEqual(['dashboard']);
+    await act(async () => releaseDashboard?.());
+    await waitFor(() => expect(order).toEqual(['dashboard', 'classes', 'schedules']));
+  });
+});
