@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { accounts, DEMO_PASSWORD, launchBrowser, openApp, signIn, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+const consoleLines: string[] = [];
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+type StorageDump = { text: string; extractableKeys: number };
+
+/**
+ * Everything the page keeps: local and session storage, cookies, and every IndexedDB value, with
+ * binary values decoded as text. Written as page source so the test runner's transforms stay out.
+ */
+const DUMP_STORAGE = `(async () => {
+  let extractableKeys = 0;
+  const decoder = new TextDecoder();
+  const plain = (value) => {
+    if (value instanceof CryptoKey) {
+      if (value.extractable) extractableKeys += 1;
+      return '[CryptoKey ' + value.algorithm.name + ']';
+    }
+    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return decoder.decode(value);
+    if (Array.isArray(value)) return value.map(plain);
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+    }
+    return value;
+  };
+  const request = (r) => new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const idb = [];
+  for (const info of await indexedDB.databases()) {
+    if (!info.name) continue;
+    const db = await request(indexedDB.open(info.name));
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const values = await request(db.transaction(storeName).objectStore(storeName).getAll());
+      idb.push({ db: info.name, store: storeName, values: values.map(plain) });
+    }
+    db.close();
+  }
+  const text = JSON.stringify({
+    local: { ...window.localStorage },
+    session: { ...window.sessionStorage },
+    cookies: document.cookie,
+    idb,
+  });
+  return { text, extractableKeys };
+})()`;
+
+async function dumpStorage(page: Page): Promise<StorageDump> {
+  return (await page.evaluate(DUMP_STORAGE)) as StorageDump;
+}
+
+async function openWatched(apiUrl?: string): Promise<{ page: Page; tokens: string[] }> {
+  const page = await openApp(browser, service, apiUrl ? { apiUrl } : {});
+  const tokens: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/auth/login')) return;
+    const body = (await response.json().catch(() => ({}))) as { token?: string };
+    if (body.token) tokens.push(body.token);
+  });
+  return { page, tokens };
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Profile' }).click();
+  await page.getByText('Logout Account').click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByText('Sign In to Account').waitFor();
+}
+
+describe('credentials and other users’ data', () => {
+  test('the token is never kept in the clear, and sign-out leaves nothing of the user', async () => {
+    const { page, tokens } = await openWatched();
+    await signIn(page, accounts.parent);
+    await page.getByRole('heading', { name: 'Parent Portal' }).waitFor();
+    assert.equal(tokens.length, 1);
+    const signedIn = await dumpStorage(page);
+    assert.ok(!signedIn.text.includes(tokens[0]), 'the token is stored encrypted');
+    assert.equal(signedIn.extractableKeys, 0, 'the vault key cannot be exported');
+    assert.match(signedIn.text, /auth_user_data/);
+
+    await signOut(page);
+    const signedOut = await dumpStorage(page);
+    assert.doesNotMatch(signedOut.text, /auth_user_data|auth_role_context|parent@norvel\.test/);
+    assert.ok(!signedOut.text.includes(tokens[0]));
+    await page.context().close();
+  });
+
+  test('a second parent on the same browser sees nothing of the first while the service is unreachable', async () => {
+    const { page } = await openWatched();
+    const firstChildren: string[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/parent/dashboard')) return;
+      const body = (await response.json().catch(() => ({}))) as { data?: { children?: { name?: string }[] } };
+      for (const child of body.data?.children ?? []) if (child.name) firstChildren.push(child.name);
+    });
+    await signIn(page, accounts.parent);
+    await page.getByRole('heading', { name: 'Parent Portal' }).waitFor();
+    await page.waitForTimeout(1500);
+    assert.ok(firstChildren.length >= 2, 'the first parent has two children');
+    await signOut(page);
+
+    // From here on every request but the sign-in itself fails to reach the service.
+    await page.route('**/api/v1/**', (route) =>
+      route.request().url().endsWith('/auth/login') ? route.continue() : route.abort('connectionrefused'),
+    );
+    await signIn(page, accounts.parent2);
+    await page.getByRole('heading', { name: 'Parent Portal' }).waitFor();
+    await page.waitForTimeout(1500);
+    const shown = await page.locator('body').innerText();
+    for (const name of firstChildren) assert.ok(!shown.includes(name), `${name} is not shown to the second parent`);
+    await page.context().close();
+  });
+
+  test('nothing the app or the service prints holds a token or a password', async () => {
+    const { page, tokens } = await openWatched();
+    await signIn(page, accounts.teacher);
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.context().close();
+    const printed = [service.output(), ...consoleLines].join('\n');
+    for (const secret of [...tokens, DEMO_PASSWORD]) assert.ok(!printed.includes(secret));
+  });
+});
