@@ -1,0 +1,382 @@
+// Fault matrix: every screen that loads or writes data, against each way a request can go wrong.
+// Each cell signs in through a fault-injecting proxy (no fault), opens the screen, switches the
+// fault on for that screen's request(s), reloads or submits through the screen's own path and
+// checks what the user sees: the right text, data kept or dropped as the screen promises, no
+// uncaught error in the page, no spinner left turning, nobody else's data.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  FAULTS,
+  FAULT_LABELS,
+  FaultTexts,
+  startFaultProxy,
+  type FaultName,
+  type FaultProxy,
+} from './faultProxy';
+import { accounts, launchBrowser, openApp, signIn, startService, type Service } from './harness';
+
+/** The API client's texts for the faults that never reach the screen's own reading. */
+const Texts = {
+  noConnection: 'Cannot reach server. Please check internet connection or server IP in settings.',
+  timedOut: 'Server request timed out. Please try again.',
+  unauthenticated: 'Session expired or unauthenticated. Please log in again.',
+  forbidden: 'Access denied. You do not have permission to access this resource.',
+  rateLimited: 'Too many requests. Rate limit reached. Please wait a moment.',
+  notFound: 'Requested resource not found.',
+  unexpected: 'An unexpected error occurred.',
+  serverError:
+    'Server security notification: An internal error occurred. Please contact administrator.',
+} as const;
+
+type TransportFault = Exclude<FaultName, 'notJson' | 'successFalse' | 'wrongShape' | 'fractionalId'>;
+
+const CLIENT_TEXT: Readonly<Record<TransportFault, string>> = {
+  dropped: Texts.noConnection,
+  neverAnswers: Texts.timedOut,
+  unauthorizedWithMessage: FaultTexts.unauthorizedMessage,
+  unauthorized: Texts.unauthenticated,
+  forbidden: Texts.forbidden,
+  notFoundHtml: Texts.notFound,
+  unprocessableErrorOnly: FaultTexts.unprocessableError,
+  tooManyRequests: Texts.rateLimited,
+  serverErrorHtml: Texts.serverError,
+};
+
+function isTransport(fault: FaultName): fault is TransportFault {
+  return fault in CLIENT_TEXT;
+}
+
+/** Every failure text a screen could show; a silent screen shows none of them. */
+const ALL_FAILURE_TEXTS = [...Object.values(Texts), ...Object.values(FaultTexts)];
+
+/** The request limit of the app (production value); a reply that never comes ends after it. */
+const REQUEST_LIMIT_MS = 15_000;
+const SETTLE_MS = 1_200;
+
+type Expectation =
+  /** Nothing is reported and the screen shows exactly what it showed before. */
+  | { kind: 'unchanged' }
+  /** Nothing is reported (the screen starts over, so earlier data cannot be there). */
+  | { kind: 'silent'; shows?: readonly string[] }
+  /** The text is shown; `kept` texts stay on screen, `gone` texts are not shown. */
+  | { kind: 'text'; text: string; kept?: readonly string[]; gone?: readonly string[] }
+  | { kind: 'na'; reason: string };
+
+type Row = {
+  screen: string;
+  /** Signed in before the cell; none for the sign-in screen itself. */
+  account?: string;
+  /** `METHOD /api/v1/...` patterns that receive the fault. */
+  requests: readonly string[];
+  /** From the signed-in dashboard to the loaded screen. */
+  open?: (page: Page) => Promise<void>;
+  /** Sends the faulted request(s) through the screen's own path. */
+  trigger: (page: Page) => Promise<void>;
+  expect: (fault: FaultName) => Expectation;
+  /** Member renamed by the fractional-id fault (default `id`). */
+  idKey?: string;
+  /** How the wrong-shape fault bends this screen's answer (default: `data` of the other kind). */
+  shape?: (body: unknown) => unknown;
+  /** Texts that belong to other users or children and must never appear. */
+  forbidden?: readonly string[];
+  /** Cells that fail because of a real fault of the screen, with the reason printed. */
+  known?: Partial<Record<FaultName, string>>;
+  /** Faults whose cell does not apply, with the reason. */
+  notApplicable?: Partial<Record<FaultName, string>>;
+};
+
+type Outcome = 'pass' | 'FAIL' | 'known' | 'n/a';
+const results = new Map<string, Map<FaultName, Outcome>>();
+const failures: string[] = [];
+
+function record(screen: string, fault: FaultName, outcome: Outcome, note?: string) {
+  if (!results.has(screen)) results.set(screen, new Map());
+  results.get(screen)!.set(fault, outcome);
+  if (note) failures.push(`${outcome.padEnd(5)} ${screen} × ${fault}: ${note}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page helpers
+
+async function screenText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText.replace(/[ \t]+/g, ' ').trim());
+}
+
+/**
+ * Spinners still turning: visible activity indicators (busy, or the 0..1 range of the platform's
+ * own indicator without a current value); bars that show a fraction are not spinners.
+ */
+async function turningSpinners(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('[role="progressbar"]')).filter((node) => {
+        const busy = node.getAttribute('aria-busy') === 'true';
+        const indicator =
+          node.getAttribute('aria-valuemax') === '1' && !node.hasAttribute('aria-valuenow');
+        if (!busy && !indicator) return false;
+        const box = node.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        return node.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      }).length,
+  );
+}
+
+async function waitForNoSpinner(page: Page, timeoutMs = 4_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await turningSpinners(page)) > 0) {
+    if (Date.now() > deadline) throw new Error('a spinner is still turning after the request ended');
+    await page.waitForTimeout(150);
+  }
+}
+
+async function waitForText(page: Page, text: string, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await screenText(page)).includes(text)) {
+    if (Date.now() > deadline) {
+      throw new Error(`expected "${text}" on screen; it shows:\n${(await screenText(page)).slice(0, 600)}`);
+    }
+    await page.waitForTimeout(150);
+  }
+}
+
+function lines(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+async function openTile(page: Page, tile: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: tile, exact: true }).first().click();
+  await page.getByText(title, { exact: true }).first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await waitForNoSpinner(page, 15_000);
+}
+
+async function expectDashboard(page: Page, title: string): Promise<void> {
+  await page.getByRole('heading', { name: title }).first().waitFor({ timeout: 20_000 });
+}
+
+/** Restarts the app in the same browser profile: the stored sign-in is restored. */
+async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Expectations shared by screens
+
+/** The message of the API client for transport faults; otherwise what the screen reads itself. */
+function clientText(fault: FaultName, own: Partial<Record<FaultName, string>>): string | undefined {
+  return isTransport(fault) ? CLIENT_TEXT[fault] : own[fault];
+}
+
+/** Student screens report nothing and keep what the state holder had. */
+const studentKeeps = (): Expectation => ({ kind: 'unchanged' });
+
+const OTHER_FAMILY = ['Kabir', 'Sunita Patel'];
+const OTHER_SCHOOL = ['Mahesh Kumar', 'City Valley'];
+
+function studentRow(
+  screen: string,
+  tile: string,
+  title: string,
+  request: string,
+  changes: Partial<Record<FaultName, Expectation>> = {},
+): Row {
+  return {
+    screen,
+    account: accounts.student,
+    requests: [request],
+    open: async (page) => {
+      await expectDashboard(page, 'Student Portal');
+      await openTile(page, tile, title);
+    },
+    trigger: async (page) => {
+      await goBack(page);
+      await page.getByText('Student Modules').waitFor();
+      await page.getByRole('button', { name: tile, exact: true }).first().click();
+      await page.getByText(title, { exact: true }).first().waitFor();
+    },
+    expect: (fault) => changes[fault] ?? studentKeeps(),
+    forbidden: [...OTHER_FAMILY, ...OTHER_SCHOOL],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The rows
+
+const rows: Row[] = [
+  {
+    screen: 'Sign-in',
+    requests: ['POST /api/v1/auth/login'],
+    // A user record that is not an object.
+    shape: (body) => ({ ...(body as object), user: ['unexpected', 'shape'] }),
+    trigger: async (page) => signIn(page, accounts.parent),
+    expect: (fault) => {
+      const text = clientText(fault, {
+        notJson: 'Authentication failed.',
+        successFalse: FaultTexts.successFalseMessage,
+        wrongShape: 'An unexpected error occurred during login.',
+        fractionalId: 'An unexpected error occurred during login.',
+      });
+      return { kind: 'text', text: text!, kept: ['Sign In to Account'], gone: ['Parent Portal'] };
+    },
+  },
+  {
+    screen: 'Student dashboard',
+    account: accounts.student,
+    requests: ['GET /api/v1/student/dashboard', 'GET /api/v1/announcements'],
+    open: (page) => expectDashboard(page, 'Student Portal'),
+    trigger: async (page) => {
+      await restartApp(page);
+      await expectDashboard(page, 'Student Portal');
+    },
+    // A fresh start has nothing earlier to keep: the greeting falls back to the signed-in user.
+    expect: () => ({ kind: 'silent', shows: ['Welcome back,', 'Aarav Sharma', 'Student Modules'] }),
+    forbidden: [...OTHER_FAMILY, ...OTHER_SCHOOL],
+  },
+  // A slot that fails to build ends the timetable's loop: the days before it stay, the rest are
+  // missing. The first slot is Monday's, so Monday (the open tab) shows its empty view.
+  studentRow('Student timetable', 'Timetable', 'Class Timetable', 'GET /api/v1/student/timetable', {
+    fractionalId: {
+      kind: 'text',
+      text: 'There are no lecture periods programmed for MONDAY',
+      kept: ['Class Timetable'],
+    },
+  }),
+  studentRow('Student assignments', 'Assignments', 'Assignments & Homework', 'GET /api/v1/student/assignments'),
+  studentRow('Student results', 'Exam Results', 'Exam Results & Report Card', 'GET /api/v1/student/results'),
+  studentRow('Student attendance', 'Attendance', 'Attendance Tracker', 'GET /api/v1/student/attendance'),
+  studentRow('Student scholarships', 'Scholarship', 'Scholarship Portal', 'GET /api/v1/student/scholarships'),
+];
+
+// ---------------------------------------------------------------------------------------------
+// Running a cell
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+  printMatrix();
+});
+
+function printMatrix(): void {
+  const head = ['screen'.padEnd(26), ...FAULTS.map((f) => FAULT_LABELS[f].padStart(6))].join(' ');
+  const out = ['', 'Fault matrix (screens × faults)', head, '-'.repeat(head.length)];
+  for (const row of chosen) {
+    const cells = results.get(row.screen);
+    out.push(
+      [
+        row.screen.padEnd(26),
+        ...FAULTS.map((f) => (cells?.get(f) ?? '-').padStart(6)),
+      ].join(' '),
+    );
+  }
+  out.push('', 'pass: as promised · FAIL: not as promised · known: a known fault of the screen · n/a: does not apply');
+  if (failures.length > 0) out.push('', ...failures);
+  process.stdout.write(out.join('\n') + '\n');
+}
+
+async function runCell(row: Row, fault: FaultName, expectation: Expectation): Promise<void> {
+  const proxy: FaultProxy = await startFaultProxy(service.origin);
+  const page = await openApp(browser, { ...service, origin: proxy.origin, apiUrl: proxy.apiUrl });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  try {
+    if (row.account) await signIn(page, row.account);
+    else await page.getByLabel('Email Address').waitFor({ timeout: 20_000 });
+    if (row.open) await row.open(page);
+    await page.waitForTimeout(400);
+    const before = await screenText(page);
+
+    proxy.setFault(row.requests, fault, { idKey: row.idKey, shape: row.shape });
+    await row.trigger(page);
+    await proxy.waitForFault(1, 20_000);
+    if (fault === 'neverAnswers') await page.waitForTimeout(REQUEST_LIMIT_MS + 500);
+    await page.waitForTimeout(SETTLE_MS);
+    if (fault === 'fractionalId') {
+      assert.ok(!proxy.rewriteMissed(), 'the answer held no record whose id could be rewritten');
+    }
+
+    switch (expectation.kind) {
+      case 'unchanged': {
+        await waitForNoSpinner(page);
+        const now = await screenText(page);
+        for (const text of ALL_FAILURE_TEXTS) assert.ok(!now.includes(text), `shows "${text}"`);
+        const missing = lines(before).filter((line) => !now.includes(line));
+        assert.deepEqual(missing, [], 'data shown before the failure is gone');
+        break;
+      }
+      case 'silent': {
+        await waitForNoSpinner(page);
+        const now = await screenText(page);
+        for (const text of ALL_FAILURE_TEXTS) assert.ok(!now.includes(text), `shows "${text}"`);
+        for (const text of expectation.shows ?? []) assert.ok(now.includes(text), `missing "${text}"`);
+        break;
+      }
+      case 'text': {
+        await waitForText(page, expectation.text);
+        await waitForNoSpinner(page);
+        const now = await screenText(page);
+        for (const text of expectation.kept ?? []) assert.ok(now.includes(text), `missing "${text}"`);
+        for (const text of expectation.gone ?? []) assert.ok(!now.includes(text), `still shows "${text}"`);
+        break;
+      }
+      case 'na':
+        break;
+    }
+    const finalText = await screenText(page);
+    for (const text of row.forbidden ?? []) {
+      assert.ok(!finalText.includes(text), `shows another user's or child's data: "${text}"`);
+    }
+    assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+  } finally {
+    await page.context().close();
+    await proxy.close();
+  }
+}
+
+/** FAULT_ROWS=<pattern> limits a run to the matching screens (while working on them). */
+const only = process.env.FAULT_ROWS ? new RegExp(process.env.FAULT_ROWS, 'i') : undefined;
+const chosen = only ? rows.filter((row) => only.test(row.screen)) : rows;
+
+describe('fault matrix', { concurrency: Number(process.env.FAULT_CONCURRENCY ?? 8) }, () => {
+  for (const row of chosen) {
+    for (const fault of FAULTS) {
+      const skip = row.notApplicable?.[fault];
+      const expectation: Expectation = skip ? { kind: 'na', reason: skip } : row.expect(fault);
+      const known = row.known?.[fault];
+      const name = `${row.screen} × ${fault}`;
+      if (expectation.kind === 'na') {
+        record(row.screen, fault, 'n/a');
+        test(name, { skip: expectation.reason }, () => undefined);
+        continue;
+      }
+      test(name, known ? { todo: known } : {}, async () => {
+        try {
+          await runCell(row, fault, expectation);
+          record(row.screen, fault, 'pass');
+        } catch (error) {
+          const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+          if (known) record(row.screen, fault, 'known', `${known} (${message})`);
+          else record(row.screen, fault, 'FAIL', message);
+          throw error;
+        }
+      });
+    }
+  }
+});

@@ -1,0 +1,316 @@
+// A fault-injecting HTTP proxy for the browser journeys. It runs inside the test process only:
+// the page loads the web build and the API through it, and a chosen request can be answered with
+// a fault instead of the school service's reply. Nothing in the app refers to it.
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type FaultName =
+  | 'dropped'
+  | 'neverAnswers'
+  | 'unauthorizedWithMessage'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'notFoundHtml'
+  | 'unprocessableErrorOnly'
+  | 'tooManyRequests'
+  | 'serverErrorHtml'
+  | 'notJson'
+  | 'successFalse'
+  | 'wrongShape'
+  | 'fractionalId';
+
+export const FAULTS: readonly FaultName[] = [
+  'dropped',
+  'neverAnswers',
+  'unauthorizedWithMessage',
+  'unauthorized',
+  'forbidden',
+  'notFoundHtml',
+  'unprocessableErrorOnly',
+  'tooManyRequests',
+  'serverErrorHtml',
+  'notJson',
+  'successFalse',
+  'wrongShape',
+  'fractionalId',
+];
+
+/** Short column labels for the printed matrix. */
+export const FAULT_LABELS: Readonly<Record<FaultName, string>> = {
+  dropped: 'drop',
+  neverAnswers: 'hang',
+  unauthorizedWithMessage: '401m',
+  unauthorized: '401',
+  forbidden: '403',
+  notFoundHtml: '404h',
+  unprocessableErrorOnly: '422e',
+  tooManyRequests: '429',
+  serverErrorHtml: '500h',
+  notJson: 'nojson',
+  successFalse: 'false',
+  wrongShape: 'shape',
+  fractionalId: 'id3.5',
+};
+
+/** The texts that the faults carry, so that tests can look for exactly them. */
+export const FaultTexts = {
+  unauthorizedMessage: 'Your session was closed by the school (test).',
+  unprocessableError: 'The request was rejected by validation (test).',
+  successFalseMessage: 'The school declined this request (test).',
+} as const;
+
+/** The fractional identifier written into the first record of a rewritten answer. */
+export const FRACTIONAL_ID = 3.5;
+
+type Rule = {
+  method: string;
+  path: RegExp;
+  fault: FaultName;
+  /** Member name of the identifier to rewrite (default: `id`). */
+  idKey: string;
+  /** How `wrongShape` bends the answer (default: `data` of the other kind). */
+  shape: (body: unknown) => unknown;
+};
+
+export type Hit = { method: string; path: string; fault?: FaultName };
+
+const HTML_404 = '<!DOCTYPE html><html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>';
+const HTML_500 = '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
+const NOT_JSON = '<!DOCTYPE html><html><body>Welcome to the captive portal</body></html>';
+
+/** `GET /api/v1/parent/child/{id}/fees` style patterns: `*` matches one path segment, `**` anything. */
+function compilePath(pattern: string): RegExp {
+  const escaped = pattern
+    .split('**')
+    .map((part) =>
+      part
+        .split('*')
+        .map((piece) => piece.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+        .join('[^/]+'),
+    )
+    .join('.*');
+  return new RegExp(`^${escaped}$`);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Gives `data` a shape no reader expects: an array becomes an object and anything else a list. */
+function wrongShape(body: unknown): unknown {
+  if (!isObject(body)) return body;
+  const data = body.data;
+  return { ...body, data: Array.isArray(data) ? { unexpected: 'shape' } : ['unexpected', 'shape'] };
+}
+
+/** Writes a fractional identifier into the first record found under `data` (depth first). */
+function withFractionalId(body: unknown, idKey: string): { body: unknown; changed: boolean } {
+  let changed = false;
+  const visit = (value: unknown): unknown => {
+    if (changed) return value;
+    if (Array.isArray(value)) return value.map(visit);
+    if (!isObject(value)) return value;
+    if (idKey in value && value[idKey] !== null && value[idKey] !== undefined) {
+      changed = true;
+      return { ...value, [idKey]: FRACTIONAL_ID };
+    }
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) out[key] = visit(member);
+    return out;
+  };
+  if (!isObject(body)) return { body, changed };
+  const rewritten = 'data' in body ? { ...body, data: visit(body.data) } : visit(body);
+  return { body: rewritten, changed };
+}
+
+export type FaultProxy = {
+  origin: string;
+  apiUrl: string;
+  /** Answers requests matching `METHOD /path` with the fault until cleared. */
+  setFault: (
+    patterns: string | readonly string[],
+    fault: FaultName,
+    options?: { idKey?: string; shape?: (body: unknown) => unknown },
+  ) => void;
+  clearFaults: () => void;
+  /** Every API request seen, in order, with the fault it received. */
+  hits: () => readonly Hit[];
+  /** Faulted requests so far. */
+  faulted: () => readonly Hit[];
+  /** Resolves once a request has been answered with a fault (or rejects after the limit). */
+  waitForFault: (count?: number, timeoutMs?: number) => Promise<void>;
+  /** True when a rewrite fault found nothing to rewrite in the last answer it handled. */
+  rewriteMissed: () => boolean;
+  close: () => Promise<void>;
+};
+
+/** Starts a proxy on 127.0.0.1 in front of `target` (an origin such as http://127.0.0.1:1234). */
+export async function startFaultProxy(target: string): Promise<FaultProxy> {
+  const upstream = new URL(target);
+  let rules: Rule[] = [];
+  const hits: Hit[] = [];
+  const sockets = new Set<Socket>();
+  let missed = false;
+  let waiters: (() => void)[] = [];
+
+  const notify = () => {
+    const current = waiters;
+    waiters = [];
+    current.forEach((wake) => wake());
+  };
+
+  const send = (res: ServerResponse, status: number, contentType: string, body: string) => {
+    res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
+    res.end(body);
+  };
+
+  const forward = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    rewrite?: (body: unknown) => unknown,
+  ) => {
+    const headers: OutgoingHttpHeaders = { ...req.headers, host: upstream.host };
+    if (rewrite) headers['accept-encoding'] = 'identity';
+    const outgoing = httpRequest(
+      {
+        hostname: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers,
+      },
+      (answer) => {
+        if (!rewrite) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let out = text;
+          try {
+            out = JSON.stringify(rewrite(JSON.parse(text)));
+          } catch {
+            missed = true;
+          }
+          const { 'content-length': _length, 'transfer-encoding': _te, ...rest } = answer.headers;
+          res.writeHead(answer.statusCode ?? 502, { ...rest, 'content-length': Buffer.byteLength(out) });
+          res.end(out);
+          notify();
+        });
+      },
+    );
+    outgoing.on('error', () => res.destroy());
+    req.pipe(outgoing);
+  };
+
+  const answerFault = (rule: Rule, req: IncomingMessage, res: ServerResponse) => {
+    switch (rule.fault) {
+      case 'dropped':
+        req.socket.destroy();
+        return;
+      case 'neverAnswers':
+        // Keep the connection open and say nothing; close() ends it.
+        req.resume();
+        return;
+      case 'unauthorizedWithMessage':
+        return send(res, 401, 'application/json', JSON.stringify({ success: false, message: FaultTexts.unauthorizedMessage }));
+      case 'unauthorized':
+        return send(res, 401, 'text/plain', 'Unauthorized');
+      case 'forbidden':
+        return send(res, 403, 'text/plain', 'Forbidden');
+      case 'notFoundHtml':
+        return send(res, 404, 'text/html', HTML_404);
+      case 'unprocessableErrorOnly':
+        return send(res, 422, 'application/json', JSON.stringify({ error: FaultTexts.unprocessableError }));
+      case 'tooManyRequests':
+        return send(res, 429, 'text/plain', '');
+      case 'serverErrorHtml':
+        return send(res, 500, 'text/html', HTML_500);
+      case 'notJson':
+        return send(res, 200, 'text/html', NOT_JSON);
+      case 'successFalse':
+        return send(res, 200, 'application/json', JSON.stringify({ success: false, message: FaultTexts.successFalseMessage, data: null }));
+      case 'wrongShape':
+        return forward(req, res, rule.shape);
+      case 'fractionalId':
+        return forward(req, res, (body) => {
+          const result = withFractionalId(body, rule.idKey);
+          missed = !result.changed;
+          return result.body;
+        });
+    }
+  };
+
+  const server = createServer((req, res) => {
+    const method = req.method ?? 'GET';
+    const path = (req.url ?? '/').split('?')[0];
+    const rule = rules.find((r) => r.method === method && r.path.test(path));
+    if (path.startsWith('/api/')) hits.push({ method, path, fault: rule?.fault });
+    if (!rule) return forward(req, res);
+    answerFault(rule, req, res);
+    if (rule.fault !== 'wrongShape' && rule.fault !== 'fractionalId') notify();
+  });
+  server.keepAliveTimeout = 1_000;
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+
+  const faulted = () => hits.filter((hit) => hit.fault !== undefined);
+
+  return {
+    origin,
+    apiUrl: `${origin}/api/v1`,
+    setFault(patterns, fault, options = {}) {
+      const list = typeof patterns === 'string' ? [patterns] : patterns;
+      rules = list.map((pattern) => {
+        const [method, path] = pattern.trim().split(/\s+/, 2);
+        return {
+          method: method.toUpperCase(),
+          path: compilePath(path),
+          fault,
+          idKey: options.idKey ?? 'id',
+          shape: options.shape ?? wrongShape,
+        };
+      });
+      missed = false;
+    },
+    clearFaults() {
+      rules = [];
+    },
+    hits: () => hits,
+    faulted,
+    rewriteMissed: () => missed,
+    async waitForFault(count = 1, timeoutMs = 20_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (faulted().length < count) {
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error(`no request met the fault (${faulted().length} of ${count})`);
+        await new Promise<void>((wake) => {
+          const timer = setTimeout(wake, Math.min(left, 250));
+          waiters.push(() => {
+            clearTimeout(timer);
+            wake();
+          });
+        });
+      }
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        sockets.forEach((socket) => socket.destroy());
+        server.close(() => done());
+      }),
+  };
+}
