@@ -106,7 +106,10 @@ export default function ParentFeedbackScreen() {
           <TextInput
             mode="outlined"
             value={subject}
-            onChangeText={setSubject}
+            onChangeText={(text) => {
+              setSubject(text);
+              setErrors((e) => ({ ...e, subject: undefined }));
+            }}
             placeholder="Brief summary of your inquiry"
             placeholderTextColor={Palette.hint}
             error={errors.subject !== undefined}
@@ -123,7 +126,10 @@ export default function ParentFeedbackScreen() {
           <TextInput
             mode="outlined"
             value={description}
-            onChangeText={setDescription}
+            onChangeText={(text) => {
+              setDescription(text);
+              setErrors((e) => ({ ...e, description: undefined }));
+            }}
             placeholder="Describe your query or feedback with specific details..."
             placeholderTextColor={Palette.hint}
             multiline
