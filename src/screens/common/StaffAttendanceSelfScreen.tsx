@@ -1,16 +1,411 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, TextInput } from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
+import { ApiConstants } from '../../core/constants/apiConstants';
+import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { ApiService } from '../../core/services/apiService';
+import {
+  isJsonObject,
+  readObject,
+  readOptionalTextForm,
+  type JsonObject,
+} from '../../core/utils/jsonRead';
+import {
+  canCheckOut,
+  copyObject,
+  inTimeText,
+  isPendingOut,
+  methodBadge,
+  objectEntries,
+  outTimeText,
+  recordStatus,
+  selfAttendanceBody,
+  SELF_CHECK_IN_STATUSES,
+  selfStatusColor,
+  statusDisplayText,
+  summaryCounts,
+  type MyAttendance,
+  type StaffDayRecord,
+} from '../../models/staffAttendanceModel';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { DropdownField } from '../../widgets/DropdownField';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { useSnackbar } from '../../widgets/snackbar';
 
+type SelfAction = 'check_in' | 'check_out';
+
+/**
+ * A staff member's own attendance for today: check in with a status and remarks, check out,
+ * and the month's log. It takes no parameters; whoever opens it reloads its own data when it
+ * is focused again after this screen closed.
+ */
 export default function StaffAttendanceSelfScreen() {
+  const showSnack = useSnackbar();
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const [data, setData] = useState<MyAttendance | undefined>();
+  const [selectedStatus, setSelectedStatus] = useState<string>('present');
+  const [remarks, setRemarks] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  /** Shows what a load brought, only while the screen is still shown. */
+  const applyAnswer = useCallback((answer: unknown) => {
+    if (!mounted.current) return;
+    if (isJsonObject(answer) && answer.success === true && isJsonObject(answer.data)) {
+      setData(copyObject(answer.data));
+    } else {
+      setErrorMessage(
+        (isJsonObject(answer) ? readOptionalTextForm(answer, 'message') : undefined) ??
+          'Unable to load attendance.',
+      );
+    }
+    setIsLoading(false);
+  }, []);
+
+  const applyFailure = useCallback((error: unknown) => {
+    if (!mounted.current) return;
+    setErrorMessage(error instanceof Error ? error.message : String(error));
+    setIsLoading(false);
+  }, []);
+
+  /** Fetches and applies the answer; the caller has raised the loading flag. */
+  const fetchData = useCallback(
+    () => ApiService.get(ApiConstants.staffMyAttendance).then(applyAnswer, applyFailure),
+    [applyAnswer, applyFailure],
+  );
+
+  const loadData = useCallback(async () => {
+    setIsLoading(true);
+    setErrorMessage(undefined);
+    await fetchData();
+  }, [fetchData]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The screen starts in its loading state, so the first load only fetches.
+    void fetchData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchData]);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadData();
+    if (mounted.current) setRefreshing(false);
+  }, [loadData]);
+
+  const submitAction = async (action: SelfAction) => {
+    if (isSubmitting) return;
+    setIsSubmitting(true);
+    try {
+      const answer = await ApiService.post(ApiConstants.staffMyAttendance, {
+        body: selfAttendanceBody(action, selectedStatus, remarks),
+      });
+      if (!mounted.current) return;
+      const object: JsonObject | undefined = isJsonObject(answer) ? answer : undefined;
+      const message = readOptionalTextForm(object, 'message');
+      if (object?.success === true) {
+        showSnack(message ?? 'Attendance updated', 'success');
+        setRemarks('');
+      } else {
+        // A refused check-in or check-out is a failure; the form keeps what was typed.
+        showSnack(message ?? 'Attendance could not be updated.', 'error');
+      }
+      await loadData();
+    } catch (error) {
+      if (!mounted.current) return;
+      showSnack(error instanceof Error ? error.message : String(error), 'error');
+    }
+    if (mounted.current) setIsSubmitting(false);
+  };
+
+  let body;
+  if (isLoading && !refreshing) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading" color={Palette.navy} />
+      </View>
+    );
+  } else if (errorMessage !== undefined) {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="error-outline" size={48} color={Palette.error} />
+        <Text style={styles.errorText}>{errorMessage}</Text>
+        <Button
+          mode="contained"
+          buttonColor={Palette.navy}
+          onPress={() => void loadData()}
+          accessibilityLabel="Retry"
+          style={styles.retry}
+        >
+          Retry
+        </Button>
+      </View>
+    );
+  } else {
+    const staff = readObject(data, 'staff');
+    const summary = readObject(data, 'summary');
+    const history = objectEntries(data, 'history');
+    const todayValue = data?.today_record;
+    const today = isJsonObject(todayValue) ? todayValue : undefined;
+    body = (
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+      >
+        {staff ? (
+          <View style={styles.card}>
+            <View style={styles.staffRow}>
+              <MaterialIcons name="fingerprint" size={30} color={Palette.success} />
+              <View style={styles.staffTexts}>
+                <Text style={styles.staffName} numberOfLines={1}>
+                  {readOptionalTextForm(staff, 'name') ?? 'Staff Member'}
+                </Text>
+                <Text style={styles.staffMeta} numberOfLines={1}>
+                  {`${readOptionalTextForm(staff, 'employee_id') ?? ''} • ${
+                    readOptionalTextForm(staff, 'designation') ?? 'Staff'
+                  }`}
+                </Text>
+              </View>
+              <View style={styles.timeBadge}>
+                <Text style={styles.timeBadgeText}>
+                  {readOptionalTextForm(data, 'current_time_ist') ?? ''}
+                </Text>
+              </View>
+            </View>
+            <Divider style={styles.divider} />
+            {today ? (
+              <TodaySummary
+                record={today}
+                isSubmitting={isSubmitting}
+                onCheckOut={() => void submitAction('check_out')}
+              />
+            ) : (
+              <View>
+                <Text style={styles.notMarked}>Not marked yet for today</Text>
+                <DropdownField
+                  label="Attendance Status"
+                  value={selectedStatus}
+                  options={SELF_CHECK_IN_STATUSES}
+                  onSelect={(value) => setSelectedStatus(value || 'present')}
+                  style={styles.field}
+                />
+                <TextInput
+                  mode="outlined"
+                  label="Remarks (Optional)"
+                  accessibilityLabel="Remarks (Optional)"
+                  value={remarks}
+                  onChangeText={setRemarks}
+                  style={styles.field}
+                  outlineStyle={styles.outline}
+                  dense
+                />
+                <PrimaryButton
+                  text={isSubmitting ? 'Submitting...' : 'Mark My Attendance (Check-In)'}
+                  icon="fingerprint"
+                  disabled={isSubmitting}
+                  backgroundColor={Palette.success}
+                  onPressed={() => void submitAction('check_in')}
+                />
+              </View>
+            )}
+          </View>
+        ) : null}
+
+        {summary ? <SummaryChips summary={summary} /> : null}
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Monthly Attendance Log
+        </Text>
+        {history.length === 0 ? (
+          <View style={styles.card}>
+            <Text style={styles.emptyLog}>No attendance records for this month yet.</Text>
+          </View>
+        ) : (
+          history.map((entry, index) => (
+            <HistoryCard
+              key={`${readOptionalTextForm(entry, 'date') ?? ''}-${index}`}
+              entry={entry}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
   return (
     <View style={styles.page}>
-      <CustomAppBar title="My Attendance" showBackButton />
-      <EmptyStateView icon="construction" title="My Attendance" message="This screen is on its way." />
+      <CustomAppBar
+        title="My Daily Attendance"
+        subtitle="Self Check-In & Check-Out"
+        showBackButton
+      />
+      {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+function TodaySummary({
+  record,
+  isSubmitting,
+  onCheckOut,
+}: {
+  record: StaffDayRecord;
+  isSubmitting: boolean;
+  onCheckOut: () => void;
+}) {
+  const status = recordStatus(record);
+  const pending = isPendingOut(record);
+  const buttonText = isSubmitting
+    ? 'Updating...'
+    : pending
+      ? 'Mark Check-Out Now'
+      : 'Update Check-Out Now';
+  return (
+    <View>
+      <View
+        style={[styles.todayBox, pending ? styles.todayPending : styles.todayDone]}
+        testID="today-summary"
+      >
+        <Text style={[styles.todayStatus, { color: selfStatusColor(status) }]}>
+          {`Today: ${statusDisplayText(status)}`}
+        </Text>
+        <View style={styles.todayTimes}>
+          <Text style={styles.todayIn}>{`IN: ${inTimeText(record)}`}</Text>
+          {pending ? (
+            <Text style={styles.todayPendingOut}>OUT: Not Out Yet</Text>
+          ) : (
+            <Text style={styles.todayOut}>{`OUT: ${outTimeText(record)}`}</Text>
+          )}
+        </View>
+      </View>
+      {canCheckOut(record) ? (
+        <PrimaryButton
+          text={buttonText}
+          icon="logout"
+          disabled={isSubmitting}
+          backgroundColor={Palette.navy}
+          onPressed={onCheckOut}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function SummaryChips({ summary }: { summary: JsonObject }) {
+  const counts = summaryCounts(summary);
+  const chips = [
+    { label: 'Present', count: counts.present, color: Palette.success },
+    { label: 'Late/Half', count: counts.lateHalf, color: Palette.orange },
+    { label: 'Off/Leave', count: counts.offLeave, color: Palette.error },
+  ];
+  return (
+    <View style={styles.chips}>
+      {chips.map((chip) => (
+        <View
+          key={chip.label}
+          style={[styles.chip, { backgroundColor: withOpacity(chip.color, 0.1) }]}
+          accessible
+          accessibilityLabel={`${chip.label}: ${chip.count}`}
+        >
+          <Text style={[styles.chipCount, { color: chip.color }]}>{String(chip.count)}</Text>
+          <Text style={styles.chipLabel}>{chip.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function HistoryCard({ entry }: { entry: StaffDayRecord }) {
+  const status = readOptionalTextForm(entry, 'status') ?? 'present';
+  const color = selfStatusColor(status);
+  const out = isPendingOut(entry) ? 'Not Out Yet' : outTimeText(entry);
+  const remarks = readOptionalTextForm(entry, 'remarks');
+  return (
+    <View style={[styles.card, styles.historyCard]}>
+      <View style={[styles.historyIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <MaterialIcons name="event" size={22} color={color} />
+      </View>
+      <View style={styles.historyTexts}>
+        <Text style={styles.historyTitle} numberOfLines={1}>
+          {`${readOptionalTextForm(entry, 'date') ?? ''} • ${statusDisplayText(status)}`}
+        </Text>
+        <Text style={styles.historyTimes}>
+          {`IN: ${inTimeText(entry)}  |  OUT: ${out}`}
+          {remarks ? `\n${remarks}` : ''}
+        </Text>
+      </View>
+      <View style={styles.methodBadge}>
+        <Text style={styles.methodText}>{methodBadge(entry)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorText: { ...font(15, 500, Palette.text), textAlign: 'center', marginTop: 12 },
+  retry: { marginTop: 16, borderRadius: 10 },
+  card: { ...AppTheme.card, marginHorizontal: 0, marginVertical: 6, padding: 16 },
+  staffRow: { flexDirection: 'row', alignItems: 'center' },
+  staffTexts: { flex: 1, marginLeft: 12 },
+  staffName: { ...font(16, 700, Palette.text) },
+  staffMeta: { ...font(12, 500, Palette.textSecondary), marginTop: 2 },
+  timeBadge: {
+    backgroundColor: withOpacity(Palette.accent, 0.1),
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  timeBadgeText: { ...font(12, 700, Palette.accent) },
+  divider: { marginVertical: 14, backgroundColor: Palette.border },
+  notMarked: { ...font(14, 600, Palette.textSecondary), marginBottom: 12 },
+  field: { marginBottom: 12, backgroundColor: Palette.surface },
+  outline: { borderRadius: 12 },
+  todayBox: { borderRadius: 12, borderWidth: 1, padding: 14, marginBottom: 12 },
+  todayPending: {
+    backgroundColor: withOpacity(Palette.success, 0.08),
+    borderColor: withOpacity(Palette.success, 0.5),
+  },
+  todayDone: { backgroundColor: Palette.infoTint, borderColor: withOpacity(Palette.accent, 0.4) },
+  todayStatus: { ...font(16, 700) },
+  todayTimes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  todayIn: { ...font(14, 600, Palette.text) },
+  todayPendingOut: { ...font(14, 600, Palette.deepOrange) },
+  todayOut: { ...font(14, 600, Palette.accent) },
+  chips: { flexDirection: 'row', gap: 10, marginVertical: 10 },
+  chip: { flex: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center' },
+  chipCount: { ...font(22, 800) },
+  chipLabel: { ...font(12, 600, Palette.textSecondary), marginTop: 2 },
+  heading: { ...font(16, 700, Palette.text), marginTop: 14, marginBottom: 6 },
+  emptyLog: { ...font(14, 400, Palette.textSecondary), textAlign: 'center' },
+  historyCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  historyIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  historyTexts: { flex: 1, marginHorizontal: 12 },
+  historyTitle: { ...font(14, 700, Palette.text) },
+  historyTimes: { ...font(12, 400, Palette.textSecondary), marginTop: 3, lineHeight: 17 },
+  methodBadge: {
+    backgroundColor: withOpacity(Palette.hint, 0.18),
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  methodText: { ...font(10, 700, Palette.textSecondary) },
+});

@@ -1,0 +1,199 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import StaffAttendanceSelfScreen from '../StaffAttendanceSelfScreen';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+});
+afterEach(() => network.restore());
+
+const staff = {
+  name: 'Neha Joshi',
+  employee_id: 'NIS-EMP-002',
+  designation: 'Front Office Executive',
+};
+
+function mine(extra: Record<string, unknown> = {}) {
+  return ok({ staff, today_record: null, current_time_ist: '09:12 AM', ...extra });
+}
+
+async function show(answer: Parameters<FakeNetwork['on']>[1] = mine()) {
+  network.on('GET /staff/my-attendance', answer);
+  renderScreen(StaffAttendanceSelfScreen, { routeName: 'StaffAttendanceSelf' });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+}
+
+/** The background of the snack-bar that shows a text. */
+function snackColor(text: string): unknown {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | undefined;
+    if (style?.backgroundColor) return style.backgroundColor;
+  }
+  return undefined;
+}
+
+const checkIn = () =>
+  fireEvent.press(screen.getByRole('button', { name: 'Mark My Attendance (Check-In)' }));
+
+describe('StaffAttendanceSelfScreen', () => {
+  it('shows the check-in form with the person, the time, and an empty log', async () => {
+    await show();
+    expect(screen.getByText('Neha Joshi')).toBeTruthy();
+    expect(screen.getByText('NIS-EMP-002 • Front Office Executive')).toBeTruthy();
+    expect(screen.getByText('09:12 AM')).toBeTruthy();
+    expect(screen.getByText('Not marked yet for today')).toBeTruthy();
+    expect(screen.getByText('No attendance records for this month yet.')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'remarks with text, trimmed',
+      '  Traffic on ORR ',
+      { action: 'check_in', status: 'half_day', remarks: 'Traffic on ORR' },
+    ],
+    ['remarks made only of spaces', '   ', { action: 'check_in', status: 'half_day' }],
+  ])('a check-in with %s sends the right body', async (_, typed, body) => {
+    await show();
+    network.on('POST /staff/my-attendance', {
+      json: { success: true, message: 'Checked in at 09:12 AM.' },
+    });
+    fireEvent.press(screen.getByLabelText('Attendance Status'));
+    // The menu takes presses once it has opened.
+    await waitFor(() => {
+      const item = screen.queryByLabelText('Half Day');
+      if (item) fireEvent.press(item);
+      expect(screen.getByLabelText('Attendance Status').props.accessibilityValue.text).toBe(
+        'Half Day',
+      );
+    });
+    fireEvent.changeText(screen.getByLabelText('Remarks (Optional)'), typed);
+    checkIn();
+    await screen.findByText('Checked in at 09:12 AM.');
+    expect(snackColor('Checked in at 09:12 AM.')).toBe('#10B981');
+    expect(network.calls('POST /staff/my-attendance')[0].body).toEqual(body);
+    await waitFor(() => expect(network.calls('GET /staff/my-attendance')).toHaveLength(2));
+  });
+
+  it('a check-out sends only the action; the reload turns the button into Update Check-Out Now', async () => {
+    await show(
+      mine({
+        today_record: { status: 'late', in_time: '09:40 AM', out_time: null, is_pending_out: true },
+      }),
+    );
+    expect(screen.getByText('Today: LATE')).toHaveStyle({ color: '#F57C00' });
+    expect(screen.getByText('OUT: Not Out Yet')).toBeTruthy();
+    network.on('POST /staff/my-attendance', { json: { success: true } });
+    network.on(
+      'GET /staff/my-attendance',
+      mine({
+        today_record: {
+          status: 'late',
+          in_time: '09:40 AM',
+          out_time: '05:30 PM',
+          is_pending_out: false,
+        },
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Check-Out Now' }));
+    expect(await screen.findByText('Attendance updated')).toBeTruthy();
+    expect(network.calls('POST /staff/my-attendance')[0].body).toEqual({ action: 'check_out' });
+    expect(await screen.findByRole('button', { name: 'Update Check-Out Now' })).toBeTruthy();
+    expect(screen.getByText('OUT: 05:30 PM')).toBeTruthy();
+  });
+
+  it.each([
+    ['absent', 'ABSENT', '#EF4444'],
+    ['Leave', 'LEAVE', '#607D8B'],
+  ])('today %s shows %s in its colour and offers no check-out', async (status, text, color) => {
+    await show(mine({ today_record: { status, is_pending_out: false } }));
+    expect(screen.getByText(`Today: ${text}`)).toHaveStyle({ color });
+    expect(screen.queryByRole('button', { name: /Check-Out Now/ })).toBeNull();
+  });
+
+  it('a refused check-in shows the answer on red, keeps the remarks and still reloads', async () => {
+    await show();
+    network.on('POST /staff/my-attendance', {
+      json: { success: false, message: 'Your attendance for today is already recorded.' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Remarks (Optional)'), 'On time');
+    checkIn();
+    await screen.findByText('Your attendance for today is already recorded.');
+    expect(snackColor('Your attendance for today is already recorded.')).toBe('#EF4444');
+    await waitFor(() => expect(network.calls('GET /staff/my-attendance')).toHaveLength(2));
+    expect(await screen.findByDisplayValue('On time')).toBeTruthy();
+  });
+
+  it('a failed call shows the failure and keeps the form', async () => {
+    await show();
+    network.on('POST /staff/my-attendance', {
+      status: 409,
+      json: { success: false, message: 'Check in first.' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Remarks (Optional)'), 'x');
+    checkIn();
+    await screen.findByText('Check in first.');
+    expect(snackColor('Check in first.')).toBe('#EF4444');
+    expect(network.calls('GET /staff/my-attendance')).toHaveLength(1);
+    expect(screen.getByDisplayValue('x')).toBeTruthy();
+  });
+
+  it('without a staff profile shows only the chips, the heading and the log, with the badges', async () => {
+    await show(
+      ok({
+        summary: { present: 4, late: 2, absent: 1, leave: '1' },
+        history: [
+          {
+            date: '2026-03-02',
+            status: 'present',
+            in_time: '08:31 AM',
+            out_time: '04:59 PM',
+            method: 'mobile',
+            remarks: 'Bus late',
+          },
+          { date: '2026-03-03', status: 'half_day', method: 'biometric' },
+          { date: '2026-03-04' },
+        ],
+      }),
+    );
+    expect(screen.queryByText('Not marked yet for today')).toBeNull();
+    expect(screen.getByLabelText('Present: 4')).toBeTruthy();
+    expect(screen.getByLabelText('Late/Half: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Off/Leave: 2')).toBeTruthy();
+    expect(screen.getByText('2026-03-02 • PRESENT')).toBeTruthy();
+    expect(screen.getByText('IN: 08:31 AM  |  OUT: 04:59 PM\nBus late')).toBeTruthy();
+    expect(screen.getByText('Self')).toBeTruthy();
+    expect(screen.getByText('BIOMETRIC')).toBeTruthy();
+    expect(screen.getByText('2026-03-04 • PRESENT')).toBeTruthy();
+    expect(screen.getAllByText('IN: -  |  OUT: --')).toHaveLength(2);
+    expect(screen.getAllByText('MANUAL')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'data as a list without a message',
+      { json: { success: true, data: [] } },
+      'Unable to load attendance.',
+    ],
+    [
+      'a refused answer',
+      { json: { success: false, message: 'No staff profile.' } },
+      'No staff profile.',
+    ],
+    [
+      'a network failure',
+      { networkError: true as const },
+      'Cannot reach server. Please check internet connection or server IP in settings.',
+    ],
+  ])('%s shows the error view; Retry loads again', async (_, answer, message) => {
+    await show(answer);
+    expect(await screen.findByText(message)).toBeTruthy();
+    network.on('GET /staff/my-attendance', mine());
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Not marked yet for today')).toBeTruthy();
+  });
+});
