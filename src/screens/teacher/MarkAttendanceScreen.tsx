@@ -85,7 +85,7 @@ export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus
               key={button.status}
               onPress={() => onStatus(item.id, button.status)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={`${button.label}: ${item.name}`}
               style={[
                 styles.statusButton,

@@ -87,11 +87,7 @@ describe('MarkAttendanceScreen', () => {
     }
     fireEvent.press(screen.getByRole('radio', { name: 'Late: Student 4' }));
     expect(screen.getByText('Present: 8 | Absent: 3')).toBeTruthy();
-    expect(
-      screen.getByRole('radio', { name: 'Late: Student 4' }).props.accessibilityState,
-    ).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Late: Student 4', checked: true })).toBeTruthy();
 
     network.on('POST /teacher/attendance', ok({ saved: 12 }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance (12 Students)' }));
@@ -190,10 +186,6 @@ describe('MarkAttendanceScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance (12 Students)' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Present: 11 | Absent: 1')).toBeTruthy();
-    expect(
-      screen.getByRole('radio', { name: 'Absent: Student 2' }).props.accessibilityState,
-    ).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Absent: Student 2', checked: true })).toBeTruthy();
   });
 });

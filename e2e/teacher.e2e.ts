@@ -1,0 +1,245 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  accounts,
+  DEMO_PASSWORD,
+  launchBrowser,
+  screenshot,
+  signIn,
+  startService,
+  VIEWPORT,
+  type Service,
+} from './harness';
+
+/**
+ * The school keeps Indian time and has no lessons on Sundays. On a Sunday the journey runs the
+ * service and the browser one day back, so that the teacher has classes to see and a roll to call.
+ */
+const DAY_MS = 86_400_000;
+const IST_OFFSET_MS = 330 * 60_000;
+const SHIFT_MS = new Date(Date.now() + IST_OFFSET_MS).getUTCDay() === 0 ? -DAY_MS : 0;
+const shiftClock = `(() => {
+  const shift = ${SHIFT_MS};
+  if (shift === 0) return;
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args) { if (args.length === 0) super(RealDate.now() + shift); else super(...args); }
+    static now() { return RealDate.now() + shift; }
+  }
+  globalThis.Date = ShiftedDate;
+})();`;
+
+/** Today in the school's calendar, as the app writes and shows it. */
+function schoolToday(): { api: string; shown: string } {
+  const today = new Date(Date.now() + SHIFT_MS + IST_OFFSET_MS);
+  const months = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
+  const dd = String(today.getUTCDate()).padStart(2, '0');
+  const mm = String(today.getUTCMonth() + 1).padStart(2, '0');
+  return {
+    api: `${today.getUTCFullYear()}-${mm}-${dd}`,
+    shown: `${dd} ${months[today.getUTCMonth()]} ${today.getUTCFullYear()}`,
+  };
+}
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  const env: Record<string, string> = {};
+  if (SHIFT_MS !== 0) {
+    const options = process.env.NODE_OPTIONS ?? '';
+    env.NODE_OPTIONS =
+      `${options} --import=data:text/javascript,${encodeURIComponent(shiftClock)}`.trim();
+  }
+  service = await startService(env);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** The app at a phone's viewport on Indian time, pointed at the journey's service. */
+async function openSchoolApp(): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    timezoneId: 'Asia/Kolkata',
+  });
+  await context.addInitScript(shiftClock);
+  await context.addInitScript((url) => {
+    if (!window.localStorage.getItem('custom_base_url'))
+      window.localStorage.setItem('custom_base_url', url);
+  }, service.apiUrl);
+  const page = await context.newPage();
+  await page.goto(service.origin + '/');
+  return page;
+}
+
+async function apiAs<T>(email: string, path: string): Promise<T> {
+  const login = await fetch(`${service.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${service.apiUrl}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await answer.json()) as { success: boolean; data: T };
+  assert.equal(body.success, true, `${path} answers successfully`);
+  return body.data;
+}
+
+type Slot = { subject: { name: string } };
+type Schedule = {
+  id: number;
+  exam: { name: string };
+  subject: { name: string };
+  school_class: { name: string };
+  max_marks: number;
+};
+type AttendanceDay = { date: string; status: string };
+type Result = { schedule: { id: number }; marks_obtained: number; grade: string };
+
+describe('teacher workspace', () => {
+  test('roll call and marks, seen by the student and the parent', async () => {
+    const today = schoolToday();
+    const dashboard = await apiAs<{ today_classes: Slot[] }>(
+      accounts.teacher,
+      '/teacher/dashboard',
+    );
+    assert.ok(dashboard.today_classes.length > 0, 'the demo teacher teaches today');
+    const [schedule] = await apiAs<Schedule[]>(accounts.teacher, '/teacher/exam-schedules');
+
+    const page = await openSchoolApp();
+    await signIn(page, accounts.teacher);
+
+    // Dashboard: greeting, own attendance, both tools and today's classes.
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor({ timeout: 20_000 });
+    await page.getByText('Meera Iyer', { exact: true }).waitFor();
+    await page.getByText(`${dashboard.today_classes.length} Scheduled`).waitFor();
+    await page.getByText(dashboard.today_classes[0].subject.name).first().waitFor();
+    await page.getByText('Not marked today • Tap to Check-In').waitFor();
+    await screenshot(page, 'teacher-dashboard');
+
+    // The self attendance screen opens from the card; coming back reloads the dashboard.
+    await page.getByRole('button', { name: 'Check-In', exact: true }).click();
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    const reload = page.waitForRequest((r) => r.url().endsWith('/teacher/dashboard'));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await reload;
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor();
+
+    // Roll call: the first class for today, three absent and one late.
+    await page.getByRole('button', { name: 'Mark Attendance', exact: true }).click();
+    const submit = page.getByRole('button', { name: /^Submit Attendance \(\d+ Students\)$/ });
+    await submit.waitFor();
+    const count = Number(
+      /\((\d+) Students\)/.exec((await submit.getAttribute('aria-label')) ?? '')?.[1],
+    );
+    assert.ok(count >= 4, 'the class has a roster');
+    await page.getByRole('button', { name: 'Mark All Present' }).click();
+    const absent = page.getByRole('radio', { name: /^Absent: / });
+    const studentName = (await absent.first().getAttribute('aria-label'))?.replace('Absent: ', '');
+    assert.equal(studentName, 'Aarav Sharma', 'the demo student is roll 1 of the first class');
+    for (const index of [0, 1, 2]) await absent.nth(index).click();
+    await page
+      .getByRole('radio', { name: /^Late: / })
+      .nth(3)
+      .click();
+    await page.getByText(`Present: ${count - 4} | Absent: 3`).waitFor();
+    assert.equal(await absent.first().getAttribute('aria-checked'), 'true');
+    await screenshot(page, 'teacher-mark-attendance');
+
+    const posted = page.waitForRequest(
+      (r) => r.url().endsWith('/teacher/attendance') && r.method() === 'POST',
+    );
+    await submit.click();
+    const body = (await posted).postDataJSON() as {
+      date: string;
+      attendance: Record<string, string>;
+    };
+    assert.equal(body.date, today.api);
+    assert.equal(Object.keys(body.attendance).length, count);
+    await page.getByText('Attendance recorded and synced with server successfully!').waitFor();
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor();
+    await page.waitForTimeout(500); // the snack-bar's fade-in
+    await screenshot(page, 'teacher-dashboard-after-roll-call');
+
+    // Marks: the first open paper, grades appear as the marks are typed.
+    await page.getByRole('button', { name: 'Enter Exam Marks', exact: true }).click();
+    const label = `${schedule.exam.name}: ${schedule.subject.name} (${schedule.school_class.name})`;
+    await page
+      .getByRole('combobox', { name: 'Exam & Subject Schedule' })
+      .getByText(label)
+      .waitFor();
+    await page.getByText(`Max Marks: ${Math.round(schedule.max_marks)}`).waitFor();
+    const top = Math.round(schedule.max_marks * 0.9);
+    const middle = Math.round(schedule.max_marks * 0.62);
+    await page.getByLabel('Marks for Aarav Sharma').fill(String(top));
+    await page.getByText('Grade: A+').waitFor();
+    const second = page.getByLabel(/^Marks for /).nth(1);
+    await second.fill(String(middle));
+    await page.getByText('Grade: B').waitFor();
+    await screenshot(page, 'teacher-enter-marks');
+    await page.getByRole('button', { name: 'Save Marks & Publish Grades' }).click();
+    await page.getByText('Exam marks saved and published successfully!').waitFor();
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor();
+
+    // The student sees the absence and the new result.
+    const student = await openSchoolApp();
+    await signIn(student, accounts.student);
+    await student.getByText('Welcome back,').waitFor({ timeout: 20_000 });
+    await student.getByRole('button', { name: /^Attendance: / }).click();
+    await student.getByText('Attendance Tracker').waitFor();
+    const studentDay = student.getByText(today.shown, { exact: true }).filter({ visible: true }).first();
+    await studentDay.waitFor();
+    assert.match(await studentDay.locator('xpath=../..').innerText(), /ABSENT/);
+    await screenshot(student, 'teacher-journey-student-attendance');
+    await student.getByRole('button', { name: 'Back' }).click();
+    await student.getByRole('button', { name: 'Exam Results', exact: true }).click();
+    await student.getByText('Exam Results & Report Card').waitFor();
+    await student.getByText(schedule.exam.name, { exact: true }).first().waitFor();
+    await student
+      .getByText(`${top} / ${Math.round(schedule.max_marks)}`)
+      .first()
+      .waitFor();
+    const results = await apiAs<Result[]>(accounts.student, '/student/results');
+    assert.ok(
+      results.some(
+        (r) => r.schedule.id === schedule.id && r.marks_obtained === top && r.grade === 'A+',
+      ),
+      'the service lists the new mark with its grade',
+    );
+
+    // The parent sees the same absence for their child.
+    const parent = await openSchoolApp();
+    await signIn(parent, accounts.parent);
+    await parent.getByRole('heading', { name: 'Parent Portal' }).waitFor({ timeout: 20_000 });
+    await parent.getByRole('button', { name: 'Child Attendance Records' }).click();
+    const parentDay = parent.getByText(today.shown, { exact: true }).filter({ visible: true }).first();
+    await parentDay.waitFor();
+    assert.match(await parentDay.locator('xpath=../..').innerText(), /ABSENT/);
+    const days = await apiAs<AttendanceDay[]>(accounts.student, '/student/attendance');
+    assert.equal(days.find((d) => d.date === today.api)?.status, 'absent');
+  });
+});
