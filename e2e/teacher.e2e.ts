@@ -211,7 +211,10 @@ describe('teacher workspace', () => {
     await student.getByText('Welcome back,').waitFor({ timeout: 20_000 });
     await student.getByRole('button', { name: /^Attendance: / }).click();
     await student.getByText('Attendance Tracker').waitFor();
-    const studentDay = student.getByText(today.shown, { exact: true }).filter({ visible: true }).first();
+    const studentDay = student
+      .getByText(today.shown, { exact: true })
+      .filter({ visible: true })
+      .first();
     await studentDay.waitFor();
     assert.match(await studentDay.locator('xpath=../..').innerText(), /ABSENT/);
     await screenshot(student, 'teacher-journey-student-attendance');
@@ -236,7 +239,10 @@ describe('teacher workspace', () => {
     await signIn(parent, accounts.parent);
     await parent.getByRole('heading', { name: 'Parent Portal' }).waitFor({ timeout: 20_000 });
     await parent.getByRole('button', { name: 'Child Attendance Records' }).click();
-    const parentDay = parent.getByText(today.shown, { exact: true }).filter({ visible: true }).first();
+    const parentDay = parent
+      .getByText(today.shown, { exact: true })
+      .filter({ visible: true })
+      .first();
     await parentDay.waitFor();
     assert.match(await parentDay.locator('xpath=../..').innerText(), /ABSENT/);
     const days = await apiAs<AttendanceDay[]>(accounts.student, '/student/attendance');
