@@ -3,14 +3,16 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 
 let loading: Promise<void> | undefined;
 
 /**
- * Loads the Inter weights the app uses and the icon fonts. Started once at start-up; the splash
- * screen paints without waiting for it and leaves only when it has finished.
+ * Loads the Inter weights the app uses and the two icon fonts. Started once by the splash screen,
+ * which paints without waiting for it and leaves only when it has finished. Each set comes from its
+ * own subpath: the package index would bring every icon set's glyph map into the bundle.
  */
 export function loadAppFonts(): Promise<void> {
   loading ??= Font.loadAsync({
