@@ -1,39 +1,37 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { Palette } from './core/constants/appTheme';
-import { loadAppFonts } from './core/services/fonts';
 import { StorageService } from './core/services/storageService';
-import { NorvelSchoolApp } from './NorvelSchoolApp';
+import { SplashView } from './screens/SplashView';
 
-let startUp: Promise<void> | undefined;
+let startUp: Promise<ComponentType> | undefined;
 
 /**
  * Start-up in its fixed order: the status bar (transparent, light icons), then the store opened
- * and the stored server address applied. Nothing is sent before the store is open. The fonts
- * start loading here and the splash screen waits for them before it leaves.
+ * and the stored server address applied; only then the root. Nothing is sent before the store is
+ * open. The root's code (UI kit, navigation, state holders, screens) is a separate chunk on the
+ * web: it is fetched while the store opens and the splash is already painted.
  */
-export function startApp(): Promise<void> {
+export function startApp(): Promise<ComponentType> {
   startUp ??= (async () => {
     // Android draws edge to edge, so the bar is transparent over the navy header bars.
     setStatusBarStyle('light');
-    void loadAppFonts();
+    const root = import('./NorvelSchoolApp');
     await StorageService.init();
+    return (await root).NorvelSchoolApp;
   })();
   return startUp;
 }
 
-/** Shows the root only once start-up has finished. */
+/** Paints the splash at once and shows the root only once start-up has finished. */
 export default function Main() {
-  const [ready, setReady] = useState(false);
+  const [Root, setRoot] = useState<ComponentType>();
   useEffect(() => {
     let active = true;
-    void startApp().then(() => active && setReady(true));
+    void startApp().then((root) => active && setRoot(() => root));
     return () => {
       active = false;
     };
   }, []);
-  if (!ready) return <View style={{ flex: 1, backgroundColor: Palette.navy }} />;
-  return <NorvelSchoolApp />;
+  return Root ? <Root /> : <SplashView />;
 }

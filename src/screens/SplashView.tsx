@@ -1,0 +1,112 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { Palette, withOpacity } from '../core/constants/palette';
+
+/**
+ * What the splash shows: the emblem, the school's name and affiliation, and a spinner, fading in
+ * (ease-in) and scaling up from 0.8 (ease-out-back) once over 1200 ms. It is built from a few
+ * react-native primitives only, so that start-up paints it from the first, small bundle while the
+ * UI kit, navigation and the screens are still arriving: the start-up code shows it first and the
+ * splash screen shows it again inside the navigator. Both share one clock, so the hand-over is
+ * seamless and the animation plays once. (Animated is not used here: on the web it brings the
+ * list and scroll views along, a third of the first bundle.)
+ */
+
+export const SPLASH_ANIMATION_MS = 1200;
+
+const fade = Easing.in(Easing.ease);
+const grow = Easing.out(Easing.back(1.7));
+
+/** When the splash first appeared in this run; undefined before that and after it has gone. */
+let shownAt: number | undefined;
+
+/** Milliseconds since the splash first appeared in this run (0 before it appeared). */
+export function splashShownFor(): number {
+  return shownAt === undefined ? 0 : Date.now() - shownAt;
+}
+
+/** Releases the clock once the splash has gone for good; a later splash starts from the top. */
+export function releaseSplashClock(): void {
+  shownAt = undefined;
+}
+
+/** The animation's progress, 0 to 1, redrawn every frame until it ends. */
+function useSplashProgress(): number {
+  const [progress, setProgress] = useState(() =>
+    Math.min(1, splashShownFor() / SPLASH_ANIMATION_MS),
+  );
+  useEffect(() => {
+    shownAt ??= Date.now();
+    let frame = 0;
+    const tick = () => {
+      const next = Math.min(1, splashShownFor() / SPLASH_ANIMATION_MS);
+      setProgress(next);
+      if (next < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return progress;
+}
+
+export function SplashView({ emblemIcon }: { emblemIcon?: ReactNode }) {
+  const progress = useSplashProgress();
+  const scale = 0.8 + 0.2 * grow(progress);
+  return (
+    <View style={styles.page}>
+      <View style={[styles.content, { opacity: fade(progress), transform: [{ scale }] }]}>
+        <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
+          {emblemIcon}
+        </View>
+        <Text style={styles.name} accessibilityRole="header">
+          Norvel International School
+        </Text>
+        <Text style={styles.affiliation}>Affiliation Reg. No: KA/EDU/2016/5821</Text>
+        <ActivityIndicator
+          size={32}
+          color={Palette.amber}
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.navy, justifyContent: 'center', paddingHorizontal: 24 },
+  content: { alignItems: 'center' },
+  emblem: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    backgroundColor: Palette.navyLight,
+    borderWidth: 2,
+    borderColor: withOpacity(Palette.amber, 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: Palette.amber,
+    shadowOpacity: 0.2,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 6,
+  },
+  // The splash paints before the Inter faces arrive, so it uses the system face.
+  name: {
+    color: Palette.white,
+    fontSize: 22,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    marginTop: 24,
+    textAlign: 'center',
+  },
+  affiliation: {
+    color: withOpacity(Palette.white, 0.7),
+    fontSize: 12,
+    letterSpacing: 0.2,
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  spinner: { marginTop: 48 },
+});
