@@ -197,6 +197,7 @@ function serve(dir: string): Promise<Server> {
 type Load = {
   firstTextMs: number;
   transfer: number;
+  loadJsWire: number;
   startupJsRaw: number;
   startupJsWire: number;
 };
@@ -233,14 +234,10 @@ async function loadOnce(browser: Browser, url: string, text: string): Promise<Lo
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
-    type Request = { url: string; type?: string; wire: number; raw: number; done: boolean };
+    type Request = { url: string; type?: string; wire: number; done: boolean };
     const requests = new Map<string, Request>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      requests.set(e.requestId, { url: e.request.url, type: e.type, wire: 0, raw: 0, done: false });
-    });
-    cdp.on('Network.dataReceived', (e) => {
-      const request = requests.get(e.requestId);
-      if (request) request.raw += e.dataLength;
+      requests.set(e.requestId, { url: e.request.url, type: e.type, wire: 0, done: false });
     });
     const finish = (id: string, wire: number) => {
       const request = requests.get(id);
@@ -259,7 +256,22 @@ async function loadOnce(browser: Browser, url: string, text: string): Promise<Lo
     const firstTextMs = await page.evaluate(
       () => (window as unknown as { __firstText: number }).__firstText,
     );
-    const scriptsAtPaint = [...requests.values()].filter((r) => r.type === 'Script');
+    // Scripts whose response had fully arrived when the text was painted (Resource Timing, same
+    // clock): what the page really needed for its first paint, not what it had merely asked for.
+    const scriptsAtPaint = await page.evaluate(
+      ({ paintedAt }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => {
+            const resource = entry as PerformanceResourceTiming;
+            return resource.initiatorType === 'script' && resource.responseEnd <= paintedAt;
+          })
+          .map((entry) => {
+            const resource = entry as PerformanceResourceTiming;
+            return { raw: resource.decodedBodySize, wire: resource.encodedBodySize };
+          }),
+      { paintedAt: firstTextMs },
+    );
 
     // The rest of the start-up (fonts, later chunks): wait until the network has been quiet 500 ms.
     const deadline = Date.now() + 15_000;
@@ -272,6 +284,9 @@ async function loadOnce(browser: Browser, url: string, text: string): Promise<Lo
     return {
       firstTextMs,
       transfer: [...requests.values()].reduce((sum, r) => sum + r.wire, 0),
+      loadJsWire: [...requests.values()]
+        .filter((r) => r.type === 'Script')
+        .reduce((sum, r) => sum + r.wire, 0),
       startupJsRaw: scriptsAtPaint.reduce((sum, r) => sum + r.raw, 0),
       startupJsWire: scriptsAtPaint.reduce((sum, r) => sum + r.wire, 0),
     };
@@ -299,6 +314,7 @@ function table(results: Result[]): void {
     ['JS in the build, gzip', (r) => r.sizes.jsGzip, kB],
     ['JS fetched before first text, raw', (r) => median(r.loads.map((l) => l.startupJsRaw)), kB],
     ['JS fetched before first text, gzip', (r) => median(r.loads.map((l) => l.startupJsWire)), kB],
+    ['JS fetched in the whole load, gzip', (r) => median(r.loads.map((l) => l.loadJsWire)), kB],
     ['total transfer of a load', (r) => median(r.loads.map((l) => l.transfer)), kB],
     ['first text painted, median', (r) => median(r.loads.map((l) => l.firstTextMs)), ms],
     ['first text painted, min', (r) => Math.min(...r.loads.map((l) => l.firstTextMs)), ms],
