@@ -62,7 +62,14 @@ type Expectation =
   /** Nothing is reported (the screen starts over, so earlier data cannot be there). */
   | { kind: 'silent'; shows?: readonly string[] }
   /** The text is shown; `kept` texts stay on screen, `gone` texts are not shown. */
-  | { kind: 'text'; text: string; kept?: readonly string[]; gone?: readonly string[] }
+  | {
+      kind: 'text';
+      text: string;
+      kept?: readonly string[];
+      gone?: readonly string[];
+      /** The snack-bar's colour: red for failures, green for confirmations. */
+      tone?: 'error' | 'success';
+    }
   | { kind: 'na'; reason: string };
 
 type Row = {
@@ -80,6 +87,8 @@ type Row = {
   idKey?: string;
   /** How the wrong-shape fault bends this screen's answer (default: `data` of the other kind). */
   shape?: (body: unknown) => unknown;
+  /** Further checks after the fault (form contents kept, for instance). */
+  check?: (page: Page, fault: FaultName) => Promise<void>;
   /** Texts that belong to other users or children and must never appear. */
   forbidden?: readonly string[];
   /** Cells that fail because of a real fault of the screen, with the reason printed. */
@@ -149,6 +158,22 @@ function lines(text: string): string[] {
     .filter((line) => line.length > 0);
 }
 
+const TONES = { error: 'rgb(239, 68, 68)', success: 'rgb(16, 185, 129)' } as const;
+
+/** Background colour behind a text (the snack-bar's colour for a snack-bar text). */
+async function backgroundOf(page: Page, text: string): Promise<string> {
+  return page
+    .getByText(text, { exact: true })
+    .last()
+    .evaluate((node) => {
+      for (let el: Element | null = node; el; el = el.parentElement) {
+        const color = getComputedStyle(el).backgroundColor;
+        if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+      }
+      return '';
+    });
+}
+
 async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
 }
@@ -209,6 +234,43 @@ function studentRow(
   };
 }
 
+const OTHER_PARENT = ['Kabir', 'Sunita Patel'];
+
+async function chooseChild(page: Page, first: string): Promise<void> {
+  await page.getByRole('combobox', { name: 'Select child' }).click();
+  await page.getByRole('menuitem', { name: new RegExp(`^${first}`) }).click();
+}
+
+/**
+ * A child screen after the selection moved to Ananya while one of her three child requests
+ * failed: the list that her load did not replace is emptied, never left from Aarav.
+ */
+function childSwitchRow(screen: string, list: 'attendance' | 'fees' | 'results', tile: string, title: string, empty: string): Row {
+  return {
+    screen,
+    account: accounts.parent,
+    requests: [`GET /api/v1/parent/child/*/${list}`],
+    open: async (page) => {
+      await expectDashboard(page, 'Parent Portal');
+      await page.getByRole('combobox', { name: 'Select child' }).waitFor();
+      await waitForNoSpinner(page, 15_000);
+    },
+    trigger: async (page) => {
+      await chooseChild(page, 'Ananya');
+      await page.waitForTimeout(300);
+      await page.getByRole('button', { name: tile, exact: true }).first().click();
+      await page.getByText(`Ananya Sharma${title}`).first().waitFor();
+    },
+    expect: () => ({
+      kind: 'text',
+      text: empty,
+      kept: [`Ananya Sharma${title}`],
+      gone: [`Aarav Sharma${title}`],
+    }),
+    forbidden: OTHER_PARENT,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // The rows
 
@@ -226,7 +288,13 @@ const rows: Row[] = [
         wrongShape: 'An unexpected error occurred during login.',
         fractionalId: 'An unexpected error occurred during login.',
       });
-      return { kind: 'text', text: text!, kept: ['Sign In to Account'], gone: ['Parent Portal'] };
+      return {
+        kind: 'text',
+        text: text!,
+        kept: ['Sign In to Account'],
+        gone: ['Parent Portal'],
+        tone: 'error',
+      };
     },
   },
   {
@@ -255,6 +323,125 @@ const rows: Row[] = [
   studentRow('Student results', 'Exam Results', 'Exam Results & Report Card', 'GET /api/v1/student/results'),
   studentRow('Student attendance', 'Attendance', 'Attendance Tracker', 'GET /api/v1/student/attendance'),
   studentRow('Student scholarships', 'Scholarship', 'Scholarship Portal', 'GET /api/v1/student/scholarships'),
+  {
+    screen: 'Parent dashboard',
+    account: accounts.parent,
+    requests: ['GET /api/v1/parent/dashboard'],
+    open: (page) => expectDashboard(page, 'Parent Portal'),
+    trigger: async (page) => {
+      await restartApp(page);
+      await expectDashboard(page, 'Parent Portal');
+    },
+    // No error text; a start without children shows the tiles and no switcher.
+    expect: () => ({ kind: 'silent', shows: ['Child Attendance Records', 'School Feedback & Support Desk'] }),
+    forbidden: OTHER_PARENT,
+  },
+  {
+    screen: 'Admin dashboard',
+    account: accounts.admin,
+    requests: ['GET /api/v1/admin/dashboard'],
+    open: async (page) => {
+      await expectDashboard(page, 'Executive Admin Portal');
+      await waitForNoSpinner(page, 15_000);
+    },
+    // The dashboard reloads when the self check-in screen closes; a failed reload keeps the figures.
+    trigger: async (page) => {
+      await openTile(page, 'My Attendance', 'My Daily Attendance');
+      await goBack(page);
+      await expectDashboard(page, 'Executive Admin Portal');
+    },
+    expect: () => ({ kind: 'unchanged' }),
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Staff self attendance',
+    account: accounts.staff,
+    requests: ['GET /api/v1/staff/my-attendance'],
+    open: async (page) => {
+      await expectDashboard(page, 'Staff Workspace');
+      await openTile(page, 'My Attendance', 'My Daily Attendance');
+      await page.getByText('Mark My Attendance (Check-In)').first().waitFor();
+    },
+    trigger: async (page) => {
+      await goBack(page);
+      await expectDashboard(page, 'Staff Workspace');
+      await page.getByRole('button', { name: 'My Attendance', exact: true }).first().click();
+      await page.getByText('My Daily Attendance', { exact: true }).first().waitFor();
+    },
+    expect: (fault) => {
+      if (fault === 'fractionalId') return { kind: 'unchanged' };
+      const text = clientText(fault, {
+        notJson: 'Unable to load attendance.',
+        successFalse: FaultTexts.successFalseMessage,
+        // A list in place of the day's object: the answer's own message fills the error view.
+        wrongShape: 'Attendance loaded.',
+      });
+      return { kind: 'text', text: text!, kept: ['Retry'], gone: ['Mark My Attendance (Check-In)'] };
+    },
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Staff check-in',
+    account: accounts.staff,
+    requests: ['POST /api/v1/staff/my-attendance'],
+    open: async (page) => {
+      await expectDashboard(page, 'Staff Workspace');
+      await openTile(page, 'My Attendance', 'My Daily Attendance');
+      await page.getByLabel('Remarks (Optional)').fill('Stuck in traffic');
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Mark My Attendance (Check-In)' }).click();
+    },
+    expect: (fault) => {
+      const text = clientText(fault, {
+        notJson: 'Attendance could not be updated.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, kept: ['Mark My Attendance (Check-In)'], tone: 'error' };
+    },
+    check: async (page) => {
+      assert.equal(await page.getByLabel('Remarks (Optional)').inputValue(), 'Stuck in traffic');
+    },
+    notApplicable: {
+      wrongShape: 'a check-in that reaches the service is recorded; its answer is only a message',
+      fractionalId: 'the check-in answer carries no record that the screen reads',
+    },
+    forbidden: OTHER_SCHOOL,
+  },
+  childSwitchRow('Child attendance (switch)', 'attendance', 'Child Attendance Records', "'s Attendance", 'No Logs Found'),
+  childSwitchRow('Child fees (switch)', 'fees', 'Fee Invoices & Online Payment', "'s Fee Account", 'No Fee Invoices'),
+  childSwitchRow('Child results (switch)', 'results', 'Report Cards & Academic Results', "'s Academic Scores", 'No Examination Marks'),
+  {
+    screen: 'Parent feedback',
+    account: accounts.parent,
+    requests: ['POST /api/v1/parent/feedback'],
+    open: async (page) => {
+      await expectDashboard(page, 'Parent Portal');
+      await page.getByRole('button', { name: 'School Feedback & Support Desk', exact: true }).click();
+      await page.getByText('Feedback & Grievance').first().waitFor();
+      await page.getByLabel('Subject / Title').fill('Bus timing');
+      await page.getByLabel('Detailed Message').fill('The bus arrives late on Mondays.');
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Submit Inquiry Ticket' }).click();
+    },
+    expect: (fault) => {
+      const text = clientText(fault, {
+        notJson: 'Submission failed. Please try again.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, kept: ['Feedback & Grievance'], tone: 'error' };
+    },
+    check: async (page) => {
+      assert.equal(await page.getByLabel('Subject / Title').inputValue(), 'Bus timing');
+      assert.equal(await page.getByLabel('Detailed Message').inputValue(), 'The bus arrives late on Mondays.');
+    },
+    notApplicable: {
+      wrongShape: 'the ticket answer carries no data that the screen reads',
+      fractionalId: 'the ticket answer carries no record',
+    },
+    forbidden: OTHER_PARENT,
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -334,11 +521,15 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         const now = await screenText(page);
         for (const text of expectation.kept ?? []) assert.ok(now.includes(text), `missing "${text}"`);
         for (const text of expectation.gone ?? []) assert.ok(!now.includes(text), `still shows "${text}"`);
+        if (expectation.tone) {
+          assert.equal(await backgroundOf(page, expectation.text), TONES[expectation.tone], 'snack-bar colour');
+        }
         break;
       }
       case 'na':
         break;
     }
+    await row.check?.(page, fault);
     const finalText = await screenText(page);
     for (const text of row.forbidden ?? []) {
       assert.ok(!finalText.includes(text), `shows another user's or child's data: "${text}"`);
