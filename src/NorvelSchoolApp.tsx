@@ -1,15 +1,31 @@
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AppTheme } from './core/constants/appTheme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AppProviders, type StateHolders } from './providers/AppProviders';
 import { SnackbarHost } from './widgets/snackbar';
 
+/**
+ * Phones know the window's insets before the first frame; the browser measures them a moment later
+ * and, without a first guess, the provider would draw nothing meanwhile: a blank frame between the
+ * start-up splash and the navigator's. A browser page has no insets of its own to start with.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The app's root: the five state holders, the one theme, the snack-bar host and the screens. */
 export function NorvelSchoolApp({ holders }: { holders?: StateHolders }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <AppProviders holders={holders}>
         <PaperProvider theme={AppTheme.lightTheme}>
           <SnackbarHost>
