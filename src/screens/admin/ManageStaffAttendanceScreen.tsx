@@ -1,16 +1,540 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Divider,
+  IconButton,
+  Portal,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { ApiConstants, queryString } from '../../core/constants/apiConstants';
+import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { ApiService } from '../../core/services/apiService';
+import { Formatters } from '../../core/utils/formatters';
+import {
+  isJsonObject,
+  readObject,
+  readOptionalTextForm,
+  readTextForm,
+  type JsonObject,
+} from '../../core/utils/jsonRead';
+import {
+  filterStaffRecords,
+  historyOutText,
+  markingBody,
+  markingFormFor,
+  SHEET_STATUSES,
+  sheetOutText,
+  staffIdText,
+  type MarkingForm,
+  type SheetStatus,
+  type StaffSheetRecord,
+} from '../../models/adminModel';
+import { copyObject, objectEntries, statusDisplayText } from '../../models/staffAttendanceModel';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
+import { DropdownField } from '../../widgets/DropdownField';
+import { useSnackbar } from '../../widgets/snackbar';
 
+const FIRST_DATE = new Date(2023, 0, 1);
+const LAST_DATE = new Date(2030, 0, 1);
+const ROW_HEIGHT = 96;
+
+/** A yyyy-MM-dd text as a local date; undefined when it is not one. */
+function parseApiDate(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function answerMessage(answer: unknown, fallback: string): string {
+  return (isJsonObject(answer) ? readOptionalTextForm(answer, 'message') : undefined) ?? fallback;
+}
+
+type SheetState = { record: StaffSheetRecord; form: MarkingForm; saving: boolean };
+type HistoryState = { name: string; entries: readonly JsonObject[] };
+
+/** The administrator's daily sheet of staff attendance. */
 export default function ManageStaffAttendanceScreen() {
+  const showSnack = useSnackbar();
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const [selectedDate, setSelectedDate] = useState(() => Formatters.formatApiDate(new Date()));
+  const [searchQuery, setSearchQuery] = useState('');
+  const [summary, setSummary] = useState<JsonObject>({});
+  const [records, setRecords] = useState<readonly StaffSheetRecord[]>([]);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [pulled, setPulled] = useState(false);
+  const [sheet, setSheet] = useState<SheetState | undefined>();
+  const [history, setHistory] = useState<HistoryState | undefined>();
+  const mounted = useRef(true);
+
+  const applyAnswer = useCallback((answer: unknown) => {
+    if (!mounted.current) return;
+    const data = isJsonObject(answer) && answer.success === true ? answer.data : undefined;
+    if (isJsonObject(data)) {
+      const received = readObject(data, 'summary');
+      setSummary(received ? copyObject(received) : {});
+      setRecords(objectEntries(data, 'records'));
+    } else {
+      setErrorMessage(answerMessage(answer, 'Failed to load staff attendance.'));
+    }
+    setIsLoading(false);
+  }, []);
+
+  const applyFailure = useCallback((error: unknown) => {
+    if (!mounted.current) return;
+    setErrorMessage(errorText(error));
+    setIsLoading(false);
+  }, []);
+
+  /** Fetches one date's sheet; the caller has raised the loading flag. */
+  const requestRecords = useCallback(
+    (date: string) =>
+      ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })).then(
+        applyAnswer,
+        applyFailure,
+      ),
+    [applyAnswer, applyFailure],
+  );
+
+  const fetchRecords = useCallback(
+    (date: string) => {
+      setIsLoading(true);
+      setErrorMessage(undefined);
+      return requestRecords(date);
+    },
+    [requestRecords],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // The screen starts in its loading state, so the first load only fetches.
+    void requestRecords(Formatters.formatApiDate(new Date()));
+    return () => {
+      mounted.current = false;
+    };
+  }, [requestRecords]);
+
+  const handleRefresh = useCallback(async () => {
+    setPulled(true);
+    await fetchRecords(selectedDate);
+    if (mounted.current) setPulled(false);
+  }, [fetchRecords, selectedDate]);
+
+  const pickDate = (date: Date | undefined) => {
+    setPickerOpen(false);
+    if (!date) return;
+    const text = Formatters.formatApiDate(date);
+    setSelectedDate(text);
+    void fetchRecords(text);
+  };
+
+  const openIndividualModal = useCallback((record: StaffSheetRecord) => {
+    setSheet({ record, form: markingFormFor(record), saving: false });
+  }, []);
+
+  const updateForm = (change: Partial<MarkingForm>) =>
+    setSheet((current) =>
+      current ? { ...current, form: { ...current.form, ...change } } : current,
+    );
+
+  const recordName = (record: StaffSheetRecord) => readTextForm(record, 'name', 'Staff');
+
+  const save = async () => {
+    if (!sheet || sheet.saving) return;
+    const { record, form } = sheet;
+    setSheet({ ...sheet, saving: true });
+    const keepOpen = (message: string) => {
+      setSheet((current) => (current ? { ...current, saving: false } : current));
+      showSnack(message, 'error');
+    };
+    try {
+      const answer = await ApiService.post(ApiConstants.adminStaffAttendance, {
+        body: markingBody(record, selectedDate, form),
+      });
+      if (!mounted.current) return;
+      if (isJsonObject(answer) && answer.success === true) {
+        setSheet(undefined);
+        showSnack(`Attendance saved for ${recordName(record)}`, 'success');
+        void fetchRecords(selectedDate);
+      } else {
+        // A refused save is a failure: the sheet stays open with what was entered.
+        keepOpen(answerMessage(answer, 'Failed to save attendance.'));
+      }
+    } catch (error) {
+      if (mounted.current) keepOpen(errorText(error));
+    }
+  };
+
+  const showIndividualHistory = async (record: StaffSheetRecord) => {
+    try {
+      const answer = await ApiService.get(
+        ApiConstants.adminStaffAttendance +
+          queryString({ date: selectedDate, staff_id: staffIdText(record) }),
+      );
+      if (!mounted.current) return;
+      if (!isJsonObject(answer) || answer.success !== true) {
+        showSnack(answerMessage(answer, 'Failed to load attendance history.'), 'error');
+        return;
+      }
+      const data = isJsonObject(answer.data) ? answer.data : undefined;
+      setHistory({ name: recordName(record), entries: objectEntries(data, 'individual_history') });
+    } catch (error) {
+      if (mounted.current) showSnack(errorText(error), 'error');
+    }
+  };
+
+  const openLog = () => {
+    if (!sheet) return;
+    const { record } = sheet;
+    setSheet(undefined);
+    void showIndividualHistory(record);
+  };
+
+  const shown = useMemo(() => filterStaffRecords(records, searchQuery), [records, searchQuery]);
+  const total = (key: string) => readTextForm(summary, key, '0');
+
+  let body;
+  if (isLoading && !pulled) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading" color={Palette.navy} />
+      </View>
+    );
+  } else if (errorMessage !== undefined) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.errorText}>{errorMessage}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={(item, index) => `${staffIdText(item)}-${index}`}
+        renderItem={({ item }) => <StaffRow record={item} onOpen={openIndividualModal} />}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={pulled} onRefresh={handleRefresh} />}
+        ListEmptyComponent={<Text style={styles.emptyList}>No staff records to show.</Text>}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Staff Attendance" showBackButton />
-      <EmptyStateView icon="construction" title="Staff Attendance" message="This screen is on its way." />
+      <CustomAppBar
+        title="Staff Attendance"
+        subtitle={`Individual & Daily Sheet (${selectedDate})`}
+        showBackButton
+        actions={
+          <AppBarAction
+            icon="calendar-month"
+            label="Pick Date"
+            onPress={() => setPickerOpen(true)}
+          />
+        }
+      />
+      <View style={styles.panel}>
+        <TextInput
+          mode="outlined"
+          placeholder="Search staff by name or employee ID..."
+          accessibilityLabel="Search staff by name or employee ID..."
+          value={searchQuery}
+          onChangeText={setSearchQuery}
+          left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+          dense
+          style={styles.search}
+          outlineStyle={styles.searchOutline}
+        />
+        <View style={styles.totals}>
+          <Text style={styles.total}>{`Total: ${total('total')}`}</Text>
+          <Text
+            style={[styles.total, { color: Palette.success }]}
+          >{`Present: ${total('present')}`}</Text>
+          <Text
+            style={[styles.total, { color: Palette.error }]}
+          >{`Absent: ${total('absent')}`}</Text>
+        </View>
+      </View>
+      {body}
+
+      <DatePickerModal
+        locale={DATE_PICKER_LOCALE}
+        mode="single"
+        visible={pickerOpen}
+        date={parseApiDate(selectedDate) ?? new Date()}
+        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ date }) => pickDate(date)}
+      />
+
+      <BottomSheet
+        visible={sheet !== undefined}
+        onDismiss={() => setSheet(undefined)}
+        accessibilityLabel="Mark Attendance"
+      >
+        {sheet ? (
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <Text style={styles.sheetTitle}>{`Mark Attendance: ${recordName(sheet.record)}`}</Text>
+            <Text style={styles.sheetMeta}>
+              {`${readTextForm(sheet.record, 'employee_id', '')} • ${selectedDate}`}
+            </Text>
+            <DropdownField<SheetStatus>
+              label="Status"
+              value={sheet.form.status}
+              options={SHEET_STATUSES}
+              onSelect={(status) => updateForm({ status: status || 'present' })}
+              style={styles.sheetField}
+            />
+            <View style={styles.timeRow}>
+              <TextInput
+                mode="outlined"
+                label="IN Time"
+                accessibilityLabel="IN Time"
+                placeholder="08:30 AM"
+                value={sheet.form.inTime}
+                onChangeText={(inTime) => updateForm({ inTime })}
+                style={[styles.input, styles.timeInput]}
+                outlineStyle={styles.inputOutline}
+                dense
+              />
+              <TextInput
+                mode="outlined"
+                label="OUT Time"
+                accessibilityLabel="OUT Time"
+                placeholder="Pending (When Out)"
+                value={sheet.form.outTime}
+                onChangeText={(outTime) => updateForm({ outTime })}
+                style={[styles.input, styles.timeInput]}
+                outlineStyle={styles.inputOutline}
+                dense
+              />
+            </View>
+            <TextInput
+              mode="outlined"
+              label="Remarks"
+              accessibilityLabel="Remarks"
+              value={sheet.form.remarks}
+              onChangeText={(remarks) => updateForm({ remarks })}
+              style={[styles.input, styles.sheetField]}
+              outlineStyle={styles.inputOutline}
+              dense
+            />
+            <View style={styles.sheetButtons}>
+              <Button
+                mode="outlined"
+                icon="history"
+                onPress={openLog}
+                style={styles.sheetButton}
+                contentStyle={styles.sheetButtonContent}
+                textColor={Palette.navy}
+                accessibilityLabel="30-Day Log"
+              >
+                30-Day Log
+              </Button>
+              <Button
+                mode="contained"
+                icon="content-save"
+                onPress={() => void save()}
+                disabled={sheet.saving}
+                buttonColor={Palette.navy}
+                textColor={Palette.white}
+                style={styles.sheetButton}
+                contentStyle={styles.sheetButtonContent}
+                accessibilityLabel={sheet.saving ? 'Saving...' : 'Save'}
+              >
+                {sheet.saving ? 'Saving...' : 'Save'}
+              </Button>
+            </View>
+          </ScrollView>
+        ) : null}
+      </BottomSheet>
+
+      <Portal>
+        <Dialog
+          visible={history !== undefined}
+          onDismiss={() => setHistory(undefined)}
+          style={styles.dialog}
+        >
+          <Dialog.Title style={styles.dialogTitle} numberOfLines={1}>
+            {`${history?.name ?? ''} • History`}
+          </Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.historyBox}>
+              {history && history.entries.length === 0 ? (
+                <View style={styles.center}>
+                  <Text style={styles.emptyHistory}>No recent attendance records found.</Text>
+                </View>
+              ) : (
+                <ScrollView>
+                  {history?.entries.map((entry, index) => (
+                    <View key={`${readTextForm(entry, 'date', '')}-${index}`}>
+                      {index > 0 ? <Divider /> : null}
+                      <View style={styles.historyRow}>
+                        <Text style={styles.historyTitle}>
+                          {`${readTextForm(entry, 'date', '')} • ${statusDisplayText(
+                            readTextForm(entry, 'status', ''),
+                          )}`}
+                        </Text>
+                        <Text style={styles.historySubtitle}>
+                          {`IN: ${readTextForm(entry, 'in_time', '-')} | OUT: ${historyOutText(
+                            readTextForm(entry, 'out_time', '--'),
+                          )}`}
+                        </Text>
+                      </View>
+                    </View>
+                  ))}
+                </ScrollView>
+              )}
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => setHistory(undefined)}
+              textColor={Palette.navy}
+              accessibilityLabel="Close"
+            >
+              Close
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+const StaffRow = memo(function StaffRow({
+  record,
+  onOpen,
+}: {
+  record: StaffSheetRecord;
+  onOpen: (record: StaffSheetRecord) => void;
+}) {
+  const marked = record.marked === true;
+  const name = readTextForm(record, 'name', 'Staff');
+  const status = readTextForm(record, 'status', '').toUpperCase();
+  const inTime = readTextForm(record, 'in_time', '--');
+  const outTime = sheetOutText(readTextForm(record, 'out_time', '--'));
+  return (
+    <View style={styles.row}>
+      <TouchableRipple
+        onPress={() => onOpen(record)}
+        borderless
+        style={styles.rowTap}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityHint="Mark attendance"
+      >
+        <View style={styles.rowInner}>
+          <View
+            style={[
+              styles.markDisc,
+              { backgroundColor: withOpacity(marked ? Palette.success : Palette.hint, 0.15) },
+            ]}
+          >
+            <MaterialIcons
+              name={marked ? 'check-circle' : 'pending'}
+              size={22}
+              color={marked ? Palette.success : Palette.hint}
+              accessibilityLabel={marked ? 'Marked' : 'Not marked'}
+            />
+          </View>
+          <View style={styles.rowTexts}>
+            <Text style={styles.rowTitle} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.rowSubtitle} numberOfLines={1}>
+              {`${readTextForm(record, 'employee_id', '')} • ${status}`}
+            </Text>
+            <Text style={styles.rowSubtitle} numberOfLines={1}>
+              {`IN: ${inTime} | OUT: ${outTime}`}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+      <IconButton
+        icon={({ size }) => (
+          <MaterialIcons name="edit-calendar" size={size} color={Palette.accent} />
+        )}
+        onPress={() => onOpen(record)}
+        accessibilityLabel={`Edit attendance of ${name}`}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  panel: {
+    backgroundColor: Palette.surface,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.border,
+  },
+  search: { backgroundColor: Palette.surface },
+  searchOutline: { borderRadius: 12 },
+  totals: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 10,
+    paddingHorizontal: 4,
+  },
+  total: { ...font(13, 700, Palette.text) },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { ...font(14, 500, Palette.error), textAlign: 'center' },
+  list: { paddingVertical: 8 },
+  emptyList: { ...font(14, 400, Palette.textSecondary), textAlign: 'center', marginTop: 32 },
+  row: {
+    ...AppTheme.card,
+    height: ROW_HEIGHT - 12,
+    marginVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 4,
+  },
+  rowTap: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', borderRadius: 16 },
+  rowInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  markDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowTexts: { flex: 1, marginLeft: 12 },
+  rowTitle: { ...font(15, 700, Palette.text) },
+  rowSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
+  sheetTitle: { ...font(17, 700, Palette.text) },
+  sheetMeta: { ...font(13, 400, Palette.textSecondary), marginTop: 4, marginBottom: 14 },
+  sheetField: { marginBottom: 12 },
+  timeRow: { flexDirection: 'row', gap: 10, marginBottom: 12 },
+  input: { backgroundColor: Palette.surface },
+  timeInput: { flex: 1 },
+  inputOutline: { borderRadius: 12 },
+  sheetButtons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  sheetButton: { flex: 1, borderRadius: 12 },
+  sheetButtonContent: { height: 48 },
+  dialog: { backgroundColor: Palette.surface, borderRadius: 20 },
+  dialogTitle: { ...font(17, 700, Palette.text) },
+  historyBox: { height: 320, width: '100%' },
+  emptyHistory: { ...font(14, 400, Palette.textSecondary), textAlign: 'center' },
+  historyRow: { paddingVertical: 8 },
+  historyTitle: { ...font(14, 600, Palette.text) },
+  historySubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
+});
