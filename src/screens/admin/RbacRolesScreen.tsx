@@ -1,16 +1,459 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Checkbox,
+  FAB,
+  IconButton,
+  TextInput,
+} from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { ApiConstants } from '../../core/constants/apiConstants';
+import { AppTheme, font, Palette } from '../../core/constants/appTheme';
+import { ApiService } from '../../core/services/apiService';
+import { isJsonObject, readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
+import {
+  initialPermissions,
+  initialUserIds,
+  roleBody,
+  roleId,
+  staffUserId,
+  textOr,
+  toggled,
+  type PermissionCatalogEntry,
+  type RoleObject,
+  type StaffUserEntry,
+} from '../../models/roleModel';
+import { copyObject } from '../../models/staffAttendanceModel';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { useSnackbar } from '../../widgets/snackbar';
 
+const UNREADABLE_ROLE = 'This role cannot be changed: its identifier is not a number.';
+
+/** The entries of a list that are JSON objects, each copied; anything else gives an empty list. */
+function copiedList(value: unknown): readonly JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map(copyObject) : [];
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function answerMessage(answer: unknown, fallback: string): string {
+  return (isJsonObject(answer) ? readOptionalTextForm(answer, 'message') : undefined) ?? fallback;
+}
+
+type EditorState = {
+  role: RoleObject | undefined;
+  name: string;
+  description: string;
+  permissions: readonly string[];
+  saving: boolean;
+};
+
+type AssignState = { role: RoleObject; userIds: readonly number[]; saving: boolean };
+
+/** The school's custom roles: their permissions and the staff who hold them. */
 export default function RbacRolesScreen() {
+  const showSnack = useSnackbar();
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const [roles, setRoles] = useState<readonly RoleObject[]>([]);
+  const [catalog, setCatalog] = useState<readonly PermissionCatalogEntry[]>([]);
+  const [staffUsers, setStaffUsers] = useState<readonly StaffUserEntry[]>([]);
+  const [pulled, setPulled] = useState(false);
+  const [editor, setEditor] = useState<EditorState | undefined>();
+  const [assign, setAssign] = useState<AssignState | undefined>();
+  const mounted = useRef(true);
+
+  const applyAnswer = useCallback((answer: unknown) => {
+    if (!mounted.current) return;
+    if (isJsonObject(answer) && answer.success === true) {
+      setRoles(copiedList(answer.data));
+      setCatalog(copiedList(answer.permissions_catalog));
+      setStaffUsers(copiedList(answer.staff_users));
+    } else {
+      setErrorMessage(answerMessage(answer, 'Failed to load RBAC roles.'));
+    }
+    setIsLoading(false);
+  }, []);
+
+  const applyFailure = useCallback((error: unknown) => {
+    if (!mounted.current) return;
+    setErrorMessage(errorText(error));
+    setIsLoading(false);
+  }, []);
+
+  /** Fetches the roles; the caller has raised the loading flag. */
+  const requestRoles = useCallback(
+    () => ApiService.get(ApiConstants.adminRoles).then(applyAnswer, applyFailure),
+    [applyAnswer, applyFailure],
+  );
+
+  const loadRoles = useCallback(() => {
+    setIsLoading(true);
+    setErrorMessage(undefined);
+    return requestRoles();
+  }, [requestRoles]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The screen starts in its loading state, so the first load only fetches.
+    void requestRoles();
+    return () => {
+      mounted.current = false;
+    };
+  }, [requestRoles]);
+
+  const handleRefresh = useCallback(async () => {
+    setPulled(true);
+    await loadRoles();
+    if (mounted.current) setPulled(false);
+  }, [loadRoles]);
+
+  const openRoleEditor = useCallback((role: RoleObject | undefined) => {
+    setEditor({
+      role,
+      name: role ? textOr(role, 'name', '') : '',
+      description: role ? textOr(role, 'description', '') : '',
+      permissions: initialPermissions(role),
+      saving: false,
+    });
+  }, []);
+
+  const openAssignStaff = useCallback((role: RoleObject) => {
+    setAssign({ role, userIds: initialUserIds(role), saving: false });
+  }, []);
+
+  const saveRole = async () => {
+    if (!editor || editor.saving || editor.name.trim() === '') return;
+    setEditor({ ...editor, saving: true });
+    const keepOpen = (message: string) => {
+      setEditor((current) => (current ? { ...current, saving: false } : current));
+      showSnack(message, 'error');
+    };
+    try {
+      const body = roleBody(editor.name, editor.description, editor.permissions);
+      let answer: unknown;
+      if (editor.role === undefined) {
+        answer = await ApiService.post(ApiConstants.adminRoles, { body });
+      } else {
+        const id = roleId(editor.role);
+        if (id === undefined) throw new Error(UNREADABLE_ROLE);
+        answer = await ApiService.put(ApiConstants.adminRole(id), body);
+      }
+      if (!mounted.current) return;
+      if (isJsonObject(answer) && answer.success === true) {
+        setEditor(undefined);
+        void loadRoles();
+      } else {
+        // A refused save keeps the sheet and what was chosen in it.
+        keepOpen(answerMessage(answer, 'Failed to save the role.'));
+      }
+    } catch (error) {
+      if (mounted.current) keepOpen(errorText(error));
+    }
+  };
+
+  const saveAssignment = async () => {
+    if (!assign || assign.saving) return;
+    setAssign({ ...assign, saving: true });
+    const keepOpen = (message: string) => {
+      setAssign((current) => (current ? { ...current, saving: false } : current));
+      showSnack(message, 'error');
+    };
+    try {
+      const id = roleId(assign.role);
+      if (id === undefined) throw new Error(UNREADABLE_ROLE);
+      const answer = await ApiService.post(ApiConstants.adminAssignRoleStaff(id), {
+        body: { user_ids: [...assign.userIds] },
+      });
+      if (!mounted.current) return;
+      if (isJsonObject(answer) && answer.success === true) {
+        setAssign(undefined);
+        void loadRoles();
+      } else {
+        keepOpen(answerMessage(answer, 'Failed to save the staff assignment.'));
+      }
+    } catch (error) {
+      if (mounted.current) keepOpen(errorText(error));
+    }
+  };
+
+  let body;
+  if (isLoading && !pulled) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading" color={Palette.navy} />
+      </View>
+    );
+  } else if (errorMessage !== undefined) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.errorText}>{errorMessage}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={roles}
+        keyExtractor={(item, index) => `${readOptionalTextForm(item, 'id') ?? ''}-${index}`}
+        renderItem={({ item }) => (
+          <RoleCard role={item} onEdit={openRoleEditor} onAssign={openAssignStaff} />
+        )}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={pulled} onRefresh={handleRefresh} />}
+      />
+    );
+  }
+
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Roles & Staff Access" showBackButton />
-      <EmptyStateView icon="construction" title="Roles & Staff Access" message="This screen is on its way." />
+      <CustomAppBar
+        title="RBAC Roles & Permissions"
+        subtitle="Custom Roles & Staff Access"
+        showBackButton
+        actions={
+          <AppBarAction icon="add" label="Create Role" onPress={() => openRoleEditor(undefined)} />
+        }
+      />
+      {body}
+      <FAB
+        icon={({ size }) => <MaterialIcons name="shield" size={size} color={Palette.white} />}
+        label="New Role"
+        onPress={() => openRoleEditor(undefined)}
+        style={styles.fab}
+        color={Palette.white}
+        accessibilityLabel="New Role"
+      />
+
+      <BottomSheet
+        visible={editor !== undefined}
+        onDismiss={() => setEditor(undefined)}
+        heightFraction={0.85}
+        accessibilityLabel="Role editor"
+      >
+        {editor ? (
+          <View style={styles.sheetBody}>
+            <Text style={styles.sheetTitle} numberOfLines={1}>
+              {editor.role === undefined
+                ? 'Create Custom Role'
+                : `Edit Role: ${textOr(editor.role, 'name', '')}`}
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Role Name"
+              accessibilityLabel="Role Name"
+              value={editor.name}
+              onChangeText={(name) => setEditor((e) => (e ? { ...e, name } : e))}
+              dense
+              style={styles.input}
+              outlineStyle={styles.inputOutline}
+            />
+            <TextInput
+              mode="outlined"
+              label="Description"
+              accessibilityLabel="Description"
+              value={editor.description}
+              onChangeText={(description) => setEditor((e) => (e ? { ...e, description } : e))}
+              dense
+              style={styles.input}
+              outlineStyle={styles.inputOutline}
+            />
+            <Text style={styles.sheetHeading} accessibilityRole="header">
+              Module Permissions
+            </Text>
+            <FlatList
+              style={styles.sheetList}
+              data={catalog}
+              keyExtractor={(item, index) => `${textOr(item, 'name', '')}-${index}`}
+              renderItem={({ item }) => {
+                const key = textOr(item, 'name', '');
+                return (
+                  <CheckRow
+                    title={`${key} (${textOr(item, 'module', '')})`}
+                    label={key}
+                    subtitle={textOr(item, 'description', '')}
+                    checked={editor.permissions.includes(key)}
+                    onToggle={(on) =>
+                      setEditor((e) =>
+                        e ? { ...e, permissions: toggled(e.permissions, key, on) } : e,
+                      )
+                    }
+                  />
+                );
+              }}
+            />
+            <PrimaryButton
+              text={editor.saving ? 'Saving...' : 'Save Role & Permissions'}
+              disabled={editor.saving}
+              backgroundColor={Palette.navy}
+              onPressed={() => void saveRole()}
+            />
+          </View>
+        ) : null}
+      </BottomSheet>
+
+      <BottomSheet
+        visible={assign !== undefined}
+        onDismiss={() => setAssign(undefined)}
+        heightFraction={0.75}
+        accessibilityLabel="Staff assignment"
+      >
+        {assign ? (
+          <View style={styles.sheetBody}>
+            <Text style={styles.sheetTitle} numberOfLines={1}>
+              {`Assign Staff: ${textOr(assign.role, 'name', '')}`}
+            </Text>
+            <FlatList
+              style={styles.sheetList}
+              data={staffUsers}
+              keyExtractor={(item, index) => `${readOptionalTextForm(item, 'id') ?? ''}-${index}`}
+              renderItem={({ item }) => {
+                const id = staffUserId(item);
+                const name = textOr(item, 'name', 'Staff');
+                return (
+                  <CheckRow
+                    title={name}
+                    label={name}
+                    subtitle={`${textOr(item, 'email', '')} (${textOr(item, 'user_type', '')})`}
+                    checked={id !== undefined && assign.userIds.includes(id)}
+                    disabled={id === undefined}
+                    onToggle={(on) => {
+                      if (id === undefined) return;
+                      setAssign((a) => (a ? { ...a, userIds: toggled(a.userIds, id, on) } : a));
+                    }}
+                  />
+                );
+              }}
+            />
+            <PrimaryButton
+              text={assign.saving ? 'Saving...' : 'Save Staff Assignment'}
+              disabled={assign.saving}
+              backgroundColor={Palette.success}
+              onPressed={() => void saveAssignment()}
+            />
+          </View>
+        ) : null}
+      </BottomSheet>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+const RoleCard = memo(function RoleCard({
+  role,
+  onEdit,
+  onAssign,
+}: {
+  role: RoleObject;
+  onEdit: (role: RoleObject) => void;
+  onAssign: (role: RoleObject) => void;
+}) {
+  const name = textOr(role, 'name', 'Role');
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {name}
+        </Text>
+        <Button
+          mode="text"
+          compact
+          icon="account-plus"
+          onPress={() => onAssign(role)}
+          textColor={Palette.accent}
+          labelStyle={styles.staffLabel}
+          accessibilityLabel={`Staff of ${name}`}
+        >
+          {`Staff (${textOr(role, 'staff_count', '0')})`}
+        </Button>
+        <IconButton
+          icon={({ size }) => <MaterialIcons name="edit" size={size} color={Palette.accent} />}
+          size={20}
+          onPress={() => onEdit(role)}
+          accessibilityLabel={`Edit ${name}`}
+          style={styles.editButton}
+        />
+      </View>
+      <Text style={styles.cardDescription}>{textOr(role, 'description', '')}</Text>
+      <Text style={styles.cardCount}>
+        {`${textOr(role, 'permissions_count', '0')} Module Permissions`}
+      </Text>
+    </View>
+  );
+});
+
+function CheckRow({
+  title,
+  label,
+  subtitle,
+  checked,
+  disabled = false,
+  onToggle,
+}: {
+  title: string;
+  label: string;
+  subtitle: string;
+  checked: boolean;
+  disabled?: boolean;
+  onToggle: (on: boolean) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onToggle(!checked)}
+      disabled={disabled}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      style={({ pressed }) => [styles.checkRow, pressed ? styles.pressed : null]}
+    >
+      <View pointerEvents="none">
+        <Checkbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          color={Palette.navy}
+          disabled={disabled}
+        />
+      </View>
+      <View style={styles.checkTexts}>
+        <Text style={styles.checkTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.checkSubtitle} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { ...font(14, 500, Palette.error), textAlign: 'center' },
+  list: { paddingTop: 8, paddingBottom: 96 },
+  card: { ...AppTheme.card, paddingLeft: 16, paddingRight: 4, paddingVertical: 10 },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  cardTitle: { ...font(16, 700, Palette.text), flex: 1 },
+  staffLabel: { ...font(13, 600, Palette.accent) },
+  editButton: { margin: 0 },
+  cardDescription: { ...font(13, 400, Palette.textSecondary), marginTop: 2, marginRight: 12 },
+  cardCount: { ...font(12, 600, Palette.success), marginTop: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: Palette.navy },
+  sheetBody: { flex: 1 },
+  sheetTitle: { ...font(17, 700, Palette.text), marginBottom: 12 },
+  input: { backgroundColor: Palette.surface, marginBottom: 10 },
+  inputOutline: { borderRadius: 12 },
+  sheetHeading: { ...font(14, 700, Palette.text), marginTop: 4, marginBottom: 4 },
+  sheetList: { flex: 1, marginBottom: 12 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  pressed: { opacity: 0.7 },
+  checkTexts: { flex: 1, marginLeft: 4 },
+  checkTitle: { ...font(14, 600, Palette.text) },
+  checkSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 1 },
+});
