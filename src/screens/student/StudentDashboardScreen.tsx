@@ -1,27 +1,288 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../core/constants/appTheme';
-import type { AppNavigation } from '../../navigation/routes';
-import { useAuth } from '../../providers/AppProviders';
+import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { readOptionalTextForm } from '../../core/utils/jsonRead';
+import { Formatters } from '../../core/utils/formatters';
+import type { AnnouncementModel } from '../../models/announcementModel';
+import type { AppNavigation, RouteName } from '../../navigation/routes';
+import { useAuth, useStudent } from '../../providers/AppProviders';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { MetricCard } from '../../widgets/MetricCard';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** The shortest decimal text of a number, always with a fractional part: 90 → "90.0", 87.5 → "87.5". */
+function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+const MODULES: readonly { label: string; icon: IconName; color: string; route: RouteName }[] = [
+  { label: 'Timetable', icon: 'calendar-today', color: Palette.accent, route: 'StudentTimetable' },
+  { label: 'Attendance', icon: 'check-circle', color: Palette.success, route: 'StudentAttendance' },
+  { label: 'Assignments', icon: 'task', color: Palette.amber, route: 'StudentAssignments' },
+  { label: 'Exam Results', icon: 'bar-chart', color: Palette.error, route: 'StudentResults' },
+  { label: 'Scholarship', icon: 'school', color: Palette.violet, route: 'StudentScholarships' },
+  { label: 'My Profile', icon: 'person', color: Palette.navy, route: 'Profile' },
+];
+
+/** The banner's navy gradient: CSS on the web, the native background image elsewhere. */
+const BANNER_GRADIENT = `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`;
+const bannerBackground = (
+  Platform.OS === 'web'
+    ? { backgroundImage: BANNER_GRADIENT }
+    : { experimental_backgroundImage: BANNER_GRADIENT }
+) as ViewStyle;
 
 export default function StudentDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
+  const student = useStudent();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Both start at once; neither waits for the other.
+    void student.fetchDashboard();
+    void student.fetchAnnouncements();
+    return () => {
+      mounted.current = false;
+    };
+  }, [student]);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await student.fetchDashboard();
+    await student.fetchAnnouncements();
+    if (mounted.current) setRefreshing(false);
+  }, [student]);
+
+  const record = student.student;
+  const name = record?.name ?? auth.user?.name ?? 'Student';
+  const className =
+    record?.className ?? readOptionalTextForm(auth.roleContext, 'class') ?? 'Standard';
+  const batch = record?.batch ?? readOptionalTextForm(auth.roleContext, 'batch') ?? 'Batch';
+
+  const attendance = student.attendancePercentage;
+  const goodStanding = attendance >= 75;
+  const fees = student.pendingFees;
+
   return (
     <View style={styles.page}>
       <CustomAppBar
         title="Student Portal"
         subtitle="Norvel International School"
         actions={
-          <>
-            <AppBarAction icon="account-circle" label="My Profile" onPress={() => navigation.navigate('Profile')} />
-          </>
+          <AppBarAction
+            icon="account-circle"
+            label="My Profile"
+            onPress={() => navigation.navigate('Profile')}
+          />
         }
       />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+      >
+        <View style={[styles.banner, bannerBackground]} testID="student-greeting">
+          <View style={styles.bannerIcon}>
+            <MaterialIcons name="school" size={30} color={Palette.amber} />
+          </View>
+          <View style={styles.bannerText}>
+            <Text style={styles.welcome}>Welcome back,</Text>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <View style={styles.classChip}>
+              <Text style={styles.classText} numberOfLines={1}>
+                {`${className} • ${batch}`}
+              </Text>
+            </View>
+          </View>
+        </View>
+
+        <View style={styles.row}>
+          <MetricCard
+            style={styles.cell}
+            title="Attendance"
+            value={`${decimalText(attendance)}%`}
+            subtitle={goodStanding ? 'Good Standing' : 'Needs Attention'}
+            icon="pie-chart-outline"
+            color={goodStanding ? Palette.success : Palette.error}
+            onTap={() => navigation.navigate('StudentAttendance')}
+          />
+          <MetricCard
+            style={styles.cell}
+            title="Pending Fees"
+            value={Formatters.formatCurrency(fees)}
+            subtitle={fees === 0 ? 'All Clear' : 'Payment Due'}
+            icon="account-balance-wallet"
+            color={fees > 0 ? Palette.amber : Palette.success}
+          />
+        </View>
+        <View style={styles.row}>
+          <MetricCard
+            style={styles.cell}
+            title="Active Tasks"
+            value={String(student.activeAssignments)}
+            subtitle="Pending Assignments"
+            icon="assignment"
+            color={Palette.accent}
+            onTap={() => navigation.navigate('StudentAssignments')}
+          />
+          <MetricCard
+            style={styles.cell}
+            title="Scholarships"
+            value="Explore"
+            subtitle="Multi-Level Portal"
+            icon="military-tech"
+            color={Palette.violet}
+            onTap={() => navigation.navigate('StudentScholarships')}
+          />
+        </View>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Student Modules
+        </Text>
+        <View style={styles.grid}>
+          {MODULES.map((module) => (
+            <View key={module.label} style={styles.tileCell}>
+              <TouchableRipple
+                style={styles.tile}
+                borderless
+                onPress={() => navigation.navigate(module.route)}
+                accessibilityRole="button"
+                accessibilityLabel={module.label}
+              >
+                <View style={styles.tileInner}>
+                  <View
+                    style={[styles.tileIcon, { backgroundColor: withOpacity(module.color, 0.12) }]}
+                  >
+                    <MaterialIcons name={module.icon} size={24} color={module.color} />
+                  </View>
+                  <Text style={styles.tileLabel} numberOfLines={1}>
+                    {module.label}
+                  </Text>
+                </View>
+              </TouchableRipple>
+            </View>
+          ))}
+        </View>
+
+        {student.announcements.length > 0 ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              Announcements & Notices
+            </Text>
+            {student.announcements.slice(0, 3).map((item) => (
+              <AnnouncementCard key={item.id} item={item} />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+function AnnouncementCard({ item }: { item: AnnouncementModel }) {
+  return (
+    <View style={styles.notice} accessible accessibilityLabel={`${item.title}. ${item.message}`}>
+      <View style={styles.noticeIcon}>
+        <MaterialIcons name="campaign" size={20} color={Palette.accent} />
+      </View>
+      <View style={styles.noticeBody}>
+        <Text style={styles.noticeTitle} numberOfLines={1}>
+          {item.title}
+        </Text>
+        <Text style={styles.noticeMessage} numberOfLines={2} ellipsizeMode="tail">
+          {item.message}
+        </Text>
+      </View>
+      <Text style={styles.noticeDate}>{Formatters.formatDate(item.publishDate)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.navy,
+    borderRadius: 20,
+    padding: 18,
+    marginBottom: 16,
+  },
+  bannerIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: withOpacity(Palette.white, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { flex: 1, marginLeft: 14 },
+  welcome: { ...font(13, 500, withOpacity(Palette.white, 0.75)) },
+  name: { ...font(20, 700, Palette.white), marginTop: 2 },
+  classChip: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.amber, 0.2),
+  },
+  classText: { ...font(12, 600, Palette.amber) },
+  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  cell: { flex: 1 },
+  heading: { ...font(17, 700, Palette.text), marginTop: 12, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
+  tileCell: { width: '33.333%', padding: 6 },
+  tile: { ...AppTheme.card, marginHorizontal: 0, marginVertical: 0, borderRadius: 16 },
+  tileInner: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 4 },
+  tileIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  tileLabel: { ...font(12, 600, Palette.text), textAlign: 'center' },
+  notice: {
+    ...AppTheme.card,
+    marginHorizontal: 0,
+    marginVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 14,
+  },
+  noticeIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withOpacity(Palette.accent, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noticeBody: { flex: 1, marginHorizontal: 12 },
+  noticeTitle: { ...font(14, 700, Palette.text) },
+  noticeMessage: { ...font(13, 400, Palette.textSecondary), marginTop: 4, lineHeight: 18 },
+  noticeDate: { ...font(11, 500, Palette.hint) },
+});

@@ -1,16 +1,261 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Divider } from 'react-native-paper';
+import {
+  TabBar,
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+  type TabDescriptor,
+} from 'react-native-tab-view';
 
-import { Palette } from '../../core/constants/appTheme';
+import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { Formatters } from '../../core/utils/formatters';
+import type {
+  ScholarshipApplicationModel,
+  ScholarshipProgramModel,
+} from '../../models/scholarshipModel';
+import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { StatusBadge } from '../../widgets/StatusBadge';
+
+/** A percentage in its shortest decimal text, always with a fractional part: 60 → "60.0%". */
+export function percentText(value: number): string {
+  return `${Number.isInteger(value) ? value.toFixed(1) : String(value)}%`;
+}
+
+type PageRoute = { key: 'available' | 'applications'; title: string };
+
+const TAB_OPTIONS = {
+  labelStyle: { ...font(13, 700), letterSpacing: 0.3, textAlign: 'center' },
+} satisfies TabDescriptor<PageRoute>;
+
+/**
+ * In the browser, sideways drags belong to the pager: without this the browser takes a swipe
+ * to the right as "go back in history" and leaves the app.
+ */
+const WEB_PAN_Y = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
 
 export default function StudentScholarshipsScreen() {
+  const student = useStudent();
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void student.fetchScholarships();
+    return () => {
+      mounted.current = false;
+    };
+  }, [student]);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await student.fetchScholarships();
+    if (mounted.current) setRefreshing(false);
+  }, [student]);
+
+  const { availablePrograms, myApplications } = student;
+  const isLoading = student.isLoading && !refreshing;
+
+  // The labels carry the counts, so they follow every change of the lists.
+  const navigationState = useMemo(
+    () => ({
+      index,
+      routes: [
+        { key: 'available', title: `AVAILABLE SCHEMES (${availablePrograms.length})` },
+        { key: 'applications', title: `MY APPLICATIONS (${myApplications.length})` },
+      ] satisfies PageRoute[],
+    }),
+    [index, availablePrograms.length, myApplications.length],
+  );
+
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />,
+    [refreshing, handleRefresh],
+  );
+
+  const renderScene = useCallback(
+    ({ route }: { route: PageRoute }) => {
+      if (isLoading) {
+        return (
+          <View style={styles.center}>
+            <ActivityIndicator color={Palette.navy} accessibilityLabel="Loading" />
+          </View>
+        );
+      }
+      if (route.key === 'available') {
+        return availablePrograms.length === 0 ? (
+          <View style={styles.center}>
+            <EmptyStateView
+              icon="military-tech"
+              title="No Open Scholarships"
+              message="There are currently no active scholarship programs open for submissions."
+            />
+          </View>
+        ) : (
+          <FlatList
+            data={availablePrograms}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={({ item }) => <ProgramCard program={item} />}
+            style={WEB_PAN_Y}
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl}
+          />
+        );
+      }
+      return myApplications.length === 0 ? (
+        <View style={styles.center}>
+          <EmptyStateView
+            icon="history-edu"
+            title="No Applications Filed"
+            message="You have not submitted any scholarship application forms yet."
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={myApplications}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <ApplicationCard application={item} />}
+          style={WEB_PAN_Y}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+        />
+      );
+    },
+    [isLoading, availablePrograms, myApplications, refreshControl],
+  );
+
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Scholarships" showBackButton />
-      <EmptyStateView icon="construction" title="Scholarships" message="This screen is on its way." />
+      <CustomAppBar
+        title="Scholarship Portal"
+        subtitle="Multi-Level Assistance Schemes"
+        showBackButton
+      />
+      <TabView
+        navigationState={navigationState}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        commonOptions={TAB_OPTIONS}
+        initialLayout={{ width: layout.width }}
+        style={[styles.tabs, WEB_PAN_Y]}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+function renderTabBar(
+  props: SceneRendererProps & {
+    navigationState: NavigationState<PageRoute>;
+    options: Record<string, TabDescriptor<PageRoute>> | undefined;
+  },
+) {
+  return (
+    <TabBar
+      {...props}
+      style={styles.tabBar}
+      indicatorStyle={styles.indicator}
+      activeColor={Palette.amber}
+      inactiveColor={withOpacity(Palette.white, 0.7)}
+    />
+  );
+}
+
+function buildCriteriaItem(label: string, value: string) {
+  return (
+    <View style={styles.criteria} key={label} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.criteriaLabel}>{label}</Text>
+      <Text style={styles.criteriaValue}>{value}</Text>
+    </View>
+  );
+}
+
+const ProgramCard = memo(function ProgramCard({ program }: { program: ScholarshipProgramModel }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <Text style={styles.programName}>{program.name}</Text>
+        <StatusBadge status={program.type} />
+      </View>
+      {program.description !== undefined ? (
+        <Text style={styles.description}>{program.description}</Text>
+      ) : null}
+      <Divider style={styles.divider} />
+      <View style={styles.criteriaRow}>
+        {buildCriteriaItem('Min Academic', percentText(program.minAcademicPercentage))}
+        {buildCriteriaItem('Min Attendance', percentText(program.minAttendancePercentage))}
+        {buildCriteriaItem('Pool Budget', Formatters.formatCurrency(program.totalBudget))}
+      </View>
+    </View>
+  );
+});
+
+const ApplicationCard = memo(function ApplicationCard({
+  application,
+}: {
+  application: ScholarshipApplicationModel;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <Text style={styles.applicationNumber}>{application.applicationNumber}</Text>
+        <StatusBadge status={application.status} />
+      </View>
+      <Text style={styles.applicationProgram}>{application.programName}</Text>
+      <View style={styles.applicationBottom}>
+        <Text style={styles.stage}>{`Stage: ${application.currentStage.toUpperCase()}`}</Text>
+        <Text style={styles.requested}>
+          {`Requested: ${Formatters.formatCurrency(application.requestedAmount)}`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  tabs: { flex: 1 },
+  tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: Palette.amber, height: 3 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8 },
+  card: { ...AppTheme.card, padding: 16 },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  programName: { ...font(16, 700, Palette.text), flex: 1 },
+  description: { ...font(13, 400, Palette.textSecondary), marginTop: 6, lineHeight: 19 },
+  divider: { marginVertical: 12 },
+  criteriaRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  criteria: { flex: 1, alignItems: 'center' },
+  criteriaLabel: { ...font(11, 500, Palette.textSecondary) },
+  criteriaValue: { ...font(14, 700, Palette.text), marginTop: 4 },
+  applicationNumber: { ...font(15, 700, Palette.navy), flex: 1 },
+  applicationProgram: { ...font(14, 600, Palette.text), marginTop: 6 },
+  applicationBottom: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 12,
+    gap: 8,
+  },
+  stage: { ...font(12, 500, Palette.textSecondary), flexShrink: 1 },
+  requested: { ...font(13, 700, Palette.success) },
+});

@@ -1,16 +1,200 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import {
+  TabBar,
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+  type TabDescriptor,
+} from 'react-native-tab-view';
 
-import { Palette } from '../../core/constants/appTheme';
+import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { Formatters } from '../../core/utils/formatters';
+import type { TimetableSlotModel } from '../../models/timetableModel';
+import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 
+/** The school days shown, Monday first; there is no Sunday tab. */
+const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
+
+type DayRoute = { key: (typeof DAYS)[number]; title: string };
+const ROUTES: DayRoute[] = DAYS.map((day) => ({ key: day, title: day.toUpperCase() }));
+
+const NO_SLOTS: readonly TimetableSlotModel[] = [];
+
+const TAB_OPTIONS = {
+  labelStyle: { ...font(13, 700), letterSpacing: 0.5 },
+} satisfies TabDescriptor<DayRoute>;
+
+/**
+ * In the browser, sideways drags belong to the pager: without this the browser takes a swipe
+ * to the right as "go back in history" and leaves the app.
+ */
+const WEB_PAN_Y = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
+
 export default function StudentTimetableScreen() {
+  const student = useStudent();
+  const layout = useWindowDimensions();
+  // Monday is selected on opening, whatever the day.
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    void student.fetchTimetable();
+  }, [student]);
+
+  const { isLoading, timetable } = student;
+  const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
+
+  const renderScene = useCallback(
+    ({ route }: { route: DayRoute }) => (
+      <DayPage day={route.key} slots={timetable.get(route.key) ?? NO_SLOTS} isLoading={isLoading} />
+    ),
+    [isLoading, timetable],
+  );
+
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Timetable" showBackButton />
-      <EmptyStateView icon="construction" title="Timetable" message="This screen is on its way." />
+      <CustomAppBar title="Class Timetable" subtitle="Weekly Schedule" showBackButton />
+      <TabView
+        navigationState={navigationState}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        commonOptions={TAB_OPTIONS}
+        initialLayout={{ width: layout.width }}
+        style={[styles.tabs, WEB_PAN_Y]}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.background } });
+function renderTabBar(
+  props: SceneRendererProps & {
+    navigationState: NavigationState<DayRoute>;
+    options: Record<string, TabDescriptor<DayRoute>> | undefined;
+  },
+) {
+  return (
+    <TabBar
+      {...props}
+      scrollEnabled
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      indicatorStyle={styles.indicator}
+      activeColor={Palette.amber}
+      inactiveColor={withOpacity(Palette.white, 0.7)}
+    />
+  );
+}
+
+function DayPage({
+  day,
+  slots,
+  isLoading,
+}: {
+  day: string;
+  slots: readonly TimetableSlotModel[];
+  isLoading: boolean;
+}) {
+  if (isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={Palette.navy} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (slots.length === 0) {
+    return (
+      <View style={styles.center}>
+        <EmptyStateView
+          icon="event-busy"
+          title="No Classes Scheduled"
+          message={`There are no lecture periods programmed for ${day.toUpperCase()}. Enjoy your study break!`}
+        />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={slots}
+      keyExtractor={(slot) => String(slot.id)}
+      renderItem={({ item }) => <SlotCard slot={item} />}
+      style={WEB_PAN_Y}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const SlotCard = memo(function SlotCard({ slot }: { slot: TimetableSlotModel }) {
+  const start = Formatters.formatTime(slot.startTime);
+  const end = Formatters.formatTime(slot.endTime);
+  return (
+    <View
+      style={styles.card}
+      accessible
+      accessibilityLabel={`${slot.subjectName}, ${start} to ${end}`}
+    >
+      <View style={styles.timeBox}>
+        <Text style={styles.time}>{start}</Text>
+        <Text style={styles.to}>to</Text>
+        <Text style={styles.time}>{end}</Text>
+      </View>
+      <View style={styles.details}>
+        <Text style={styles.subject} numberOfLines={2}>
+          {slot.subjectName}
+        </Text>
+        {slot.teacherName !== undefined ? (
+          <View style={styles.line}>
+            <MaterialIcons name="person" size={14} color={Palette.textSecondary} />
+            <Text style={styles.lineText} numberOfLines={1}>
+              {slot.teacherName}
+            </Text>
+          </View>
+        ) : null}
+        {slot.roomNumber !== undefined ? (
+          <View style={styles.line}>
+            <MaterialIcons name="place" size={14} color={Palette.textSecondary} />
+            <Text style={styles.lineText} numberOfLines={1}>
+              {slot.roomNumber}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  tabs: { flex: 1 },
+  tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
+  tab: { width: 'auto', paddingHorizontal: 16 },
+  indicator: { backgroundColor: Palette.amber, height: 3 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8 },
+  card: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: 14 },
+  timeBox: {
+    width: 92,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.accent, 0.08),
+    alignItems: 'center',
+  },
+  time: { ...font(12, 700, Palette.accent) },
+  to: { ...font(11, 400, Palette.textSecondary), marginVertical: 2 },
+  details: { flex: 1, marginLeft: 14 },
+  subject: { ...font(16, 700, Palette.text) },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
+  lineText: { ...font(13, 400, Palette.textSecondary), flexShrink: 1 },
+});
