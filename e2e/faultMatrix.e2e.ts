@@ -164,6 +164,7 @@ const TONES = { error: 'rgb(239, 68, 68)', success: 'rgb(16, 185, 129)' } as con
 async function backgroundOf(page: Page, text: string): Promise<string> {
   return page
     .getByText(text, { exact: true })
+    .filter({ visible: true })
     .last()
     .evaluate((node) => {
       for (let el: Element | null = node; el; el = el.parentElement) {
@@ -178,9 +179,14 @@ async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
 }
 
+/** The header title of the screen on top (screens below it are hidden from the role tree). */
+async function screenTitle(page: Page, title: string): Promise<void> {
+  await page.getByRole('heading', { name: title, exact: true }).first().waitFor({ timeout: 10_000 });
+}
+
 async function openTile(page: Page, tile: string, title: string): Promise<void> {
   await page.getByRole('button', { name: tile, exact: true }).first().click();
-  await page.getByText(title, { exact: true }).first().waitFor({ timeout: 10_000 });
+  await screenTitle(page, title);
   await page.waitForTimeout(300);
   await waitForNoSpinner(page, 15_000);
 }
@@ -227,7 +233,7 @@ function studentRow(
       await goBack(page);
       await page.getByText('Student Modules').waitFor();
       await page.getByRole('button', { name: tile, exact: true }).first().click();
-      await page.getByText(title, { exact: true }).first().waitFor();
+      await screenTitle(page, title);
     },
     expect: (fault) => changes[fault] ?? studentKeeps(),
     forbidden: [...OTHER_FAMILY, ...OTHER_SCHOOL],
@@ -235,6 +241,15 @@ function studentRow(
 }
 
 const OTHER_PARENT = ['Kabir', 'Sunita Patel'];
+
+/** A staff member on the day's sheet (the demo school's accountant). */
+const STAFF_NAME = 'Ramesh Gowda';
+
+async function openStaffSheet(page: Page): Promise<void> {
+  await expectDashboard(page, 'Executive Admin Portal');
+  await openTile(page, 'Staff Attendance', 'Staff Attendance');
+  await page.getByRole('button', { name: `Edit attendance of ${STAFF_NAME}` }).waitFor();
+}
 
 async function chooseChild(page: Page, first: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Select child' }).click();
@@ -259,7 +274,7 @@ function childSwitchRow(screen: string, list: 'attendance' | 'fees' | 'results',
       await chooseChild(page, 'Ananya');
       await page.waitForTimeout(300);
       await page.getByRole('button', { name: tile, exact: true }).first().click();
-      await page.getByText(`Ananya Sharma${title}`).first().waitFor();
+      await screenTitle(page, `Ananya Sharma${title}`);
     },
     expect: () => ({
       kind: 'text',
@@ -350,7 +365,12 @@ const rows: Row[] = [
       await goBack(page);
       await expectDashboard(page, 'Executive Admin Portal');
     },
-    expect: () => ({ kind: 'unchanged' }),
+    // A successful answer whose data is a list is read key by key like any object: every
+    // figure falls back to its default (zero) rather than failing.
+    expect: (fault) =>
+      fault === 'wrongShape'
+        ? { kind: 'silent', shows: ['Total Students', 'Norvel International School'] }
+        : { kind: 'unchanged' },
     forbidden: OTHER_SCHOOL,
   },
   {
@@ -366,7 +386,7 @@ const rows: Row[] = [
       await goBack(page);
       await expectDashboard(page, 'Staff Workspace');
       await page.getByRole('button', { name: 'My Attendance', exact: true }).first().click();
-      await page.getByText('My Daily Attendance', { exact: true }).first().waitFor();
+      await screenTitle(page, 'My Daily Attendance');
     },
     expect: (fault) => {
       if (fault === 'fractionalId') return { kind: 'unchanged' };
@@ -408,6 +428,86 @@ const rows: Row[] = [
     },
     forbidden: OTHER_SCHOOL,
   },
+  {
+    screen: 'Staff attendance sheet',
+    account: accounts.admin,
+    requests: ['GET /api/v1/admin/staff-attendance'],
+    idKey: 'staff_id',
+    open: openStaffSheet,
+    trigger: async (page) => {
+      await goBack(page);
+      await expectDashboard(page, 'Executive Admin Portal');
+      await page.getByRole('button', { name: 'Staff Attendance', exact: true }).first().click();
+      await screenTitle(page, 'Staff Attendance');
+    },
+    expect: (fault) => {
+      // The records are kept as sent; the identifier goes back to the service unchanged.
+      if (fault === 'fractionalId') return { kind: 'unchanged' };
+      const text = clientText(fault, {
+        notJson: 'Failed to load staff attendance.',
+        successFalse: FaultTexts.successFalseMessage,
+        // A list in place of the sheet's object: the answer's own message is shown.
+        wrongShape: 'Staff attendance loaded.',
+      });
+      return { kind: 'text', text: text!, gone: [STAFF_NAME] };
+    },
+    check: async (page) => {
+      assert.ok(await page.getByLabel('Search staff by name or employee ID...').isVisible(), 'search field gone');
+    },
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Staff 30-day log',
+    account: accounts.admin,
+    requests: ['GET /api/v1/admin/staff-attendance?**staff_id=**'],
+    open: async (page) => {
+      await openStaffSheet(page);
+      await page.getByRole('button', { name: `Edit attendance of ${STAFF_NAME}` }).click();
+      await page.getByRole('button', { name: '30-Day Log' }).waitFor();
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: '30-Day Log' }).click();
+    },
+    expect: (fault) => {
+      if (fault === 'fractionalId') return { kind: 'text', text: `${STAFF_NAME} • History` };
+      if (fault === 'wrongShape') return { kind: 'text', text: 'No recent attendance records found.' };
+      const text = clientText(fault, {
+        notJson: 'Failed to load attendance history.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, gone: [`${STAFF_NAME} • History`], tone: 'error' };
+    },
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Staff attendance save',
+    account: accounts.admin,
+    requests: ['POST /api/v1/admin/staff-attendance'],
+    open: async (page) => {
+      await openStaffSheet(page);
+      await page.getByRole('button', { name: `Edit attendance of ${STAFF_NAME}` }).click();
+      await page.getByLabel('Remarks').fill('Half day for the dentist');
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+    },
+    expect: (fault) => {
+      const text = clientText(fault, {
+        notJson: 'Failed to save attendance.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, tone: 'error' };
+    },
+    check: async (page) => {
+      assert.ok(await page.getByRole('button', { name: 'Save', exact: true }).isEnabled(), 'Save is not enabled again');
+      assert.equal(await page.getByLabel('Remarks').inputValue(), 'Half day for the dentist');
+    },
+    notApplicable: {
+      wrongShape: 'a save that reaches the service is recorded; its answer is only a message',
+      fractionalId: 'the save answer carries no record that the screen reads',
+    },
+    forbidden: OTHER_SCHOOL,
+  },
   childSwitchRow('Child attendance (switch)', 'attendance', 'Child Attendance Records', "'s Attendance", 'No Logs Found'),
   childSwitchRow('Child fees (switch)', 'fees', 'Fee Invoices & Online Payment', "'s Fee Account", 'No Fee Invoices'),
   childSwitchRow('Child results (switch)', 'results', 'Report Cards & Academic Results', "'s Academic Scores", 'No Examination Marks'),
@@ -418,7 +518,7 @@ const rows: Row[] = [
     open: async (page) => {
       await expectDashboard(page, 'Parent Portal');
       await page.getByRole('button', { name: 'School Feedback & Support Desk', exact: true }).click();
-      await page.getByText('Feedback & Grievance').first().waitFor();
+      await screenTitle(page, 'Feedback & Grievance');
       await page.getByLabel('Subject / Title').fill('Bus timing');
       await page.getByLabel('Detailed Message').fill('The bus arrives late on Mondays.');
     },

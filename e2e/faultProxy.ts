@@ -71,6 +71,8 @@ export const FRACTIONAL_ID = 3.5;
 type Rule = {
   method: string;
   path: RegExp;
+  /** Patterns with a `?` are matched against the path with its query. */
+  withQuery: boolean;
   fault: FaultName;
   /** Member name of the identifier to rewrite (default: `id`). */
   idKey: string;
@@ -84,7 +86,7 @@ const HTML_404 = '<!DOCTYPE html><html><head><title>404 Not Found</title></head>
 const HTML_500 = '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
 const NOT_JSON = '<!DOCTYPE html><html><body>Welcome to the captive portal</body></html>';
 
-/** `GET /api/v1/parent/child/{id}/fees` style patterns: `*` matches one path segment, `**` anything. */
+/** Patterns like `/api/v1/parent/child/{*}/fees`: a star matches one path segment, two stars anything. */
 function compilePath(pattern: string): RegExp {
   const escaped = pattern
     .split('**')
@@ -252,8 +254,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
 
   const server = createServer((req, res) => {
     const method = req.method ?? 'GET';
-    const path = (req.url ?? '/').split('?')[0];
-    const rule = rules.find((r) => r.method === method && r.path.test(path));
+    const url = req.url ?? '/';
+    const path = url.split('?')[0];
+    const rule = rules.find((r) => r.method === method && r.path.test(r.withQuery ? url : path));
     if (path.startsWith('/api/')) hits.push({ method, path, fault: rule?.fault });
     if (!rule) return forward(req, res);
     answerFault(rule, req, res);
@@ -280,6 +283,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         return {
           method: method.toUpperCase(),
           path: compilePath(path),
+          withQuery: path.includes('?'),
           fault,
           idKey: options.idKey ?? 'id',
           shape: options.shape ?? wrongShape,
