@@ -57,7 +57,10 @@ describe('fetchDashboard', () => {
     const provider = new StudentProvider();
     network.on('GET /student/dashboard', ok({ attendance_percentage: 80 }));
     await provider.fetchDashboard();
-    network.on('GET /student/dashboard', ok({ student: { name: 'No id' }, attendance_percentage: 10 }));
+    network.on(
+      'GET /student/dashboard',
+      ok({ student: { name: 'No id' }, attendance_percentage: 10 }),
+    );
     const flags = watch(provider);
     await provider.fetchDashboard();
     expect(provider.attendancePercentage).toBe(80);
@@ -125,7 +128,13 @@ describe('the lists', () => {
     '%s stores a whole list, and keeps it when one element has no id',
     async (operation, route, field, element) => {
       const provider = new StudentProvider();
-      network.on(route, ok([{ id: 1, ...element }, { id: 2, ...element }]));
+      network.on(
+        route,
+        ok([
+          { id: 1, ...element },
+          { id: 2, ...element },
+        ]),
+      );
       await provider[operation]();
       const stored = provider[field];
       expect(stored.map((r) => r.id)).toEqual([1, 2]);

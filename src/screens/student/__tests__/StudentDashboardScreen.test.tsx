@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { Palette } from '../../../core/constants/appTheme';
+import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import { createStateHolders } from '../../../providers/AppProviders';
+import type { RouteName } from '../../../navigation/routes';
+import StudentDashboardScreen from '../StudentDashboardScreen';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+});
+afterEach(() => network.restore());
+
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+async function signedInHolders(user?: Record<string, unknown>, context?: Record<string, unknown>) {
+  const holders = createStateHolders();
+  if (user) {
+    network.on('POST /auth/login', {
+      json: { success: true, token: 'tok', user, role_context: context },
+    });
+    await holders.auth.login('s@norvel.test', 'pw');
+  }
+  return holders;
+}
+
+const dashboard = (data: Record<string, unknown>) => ok({ active_assignments: 0, ...data });
+
+describe('StudentDashboardScreen', () => {
+  it.each([
+    [
+      'the signed-in user and the role context before the first fetch ends',
+      { id: 1, name: 'Test Student', user_type: 'student' },
+      { role: 'student', class: 10, batch: 'A' },
+      { status: 500, json: { success: false } },
+      ['Test Student', '10 • A'],
+    ],
+    [
+      'the fixed words without student, user or context',
+      undefined,
+      undefined,
+      { status: 500, json: { success: false } },
+      ['Student', 'Standard • Batch'],
+    ],
+    [
+      'the student record once it is loaded',
+      { id: 1, name: 'Test Student', user_type: 'student' },
+      { role: 'student', class: 10, batch: 'A' },
+      dashboard({
+        student: { id: 4, name: 'Asha Rao', school_class: { name: 'Grade 9' }, batch: 'B' },
+      }),
+      ['Asha Rao', 'Grade 9 • B'],
+    ],
+  ])('greets with %s', async (_, user, context, answer, [name, chip]) => {
+    const holders = await signedInHolders(user, context);
+    network.on('GET /student/dashboard', answer).on('GET /announcements', ok([]));
+    renderScreen(StudentDashboardScreen, { holders });
+    await waitFor(() => expect(holders.student.isLoading).toBe(false));
+    await waitFor(() => expect(network.calls('GET /student/dashboard')).toHaveLength(1));
+    const banner = within(screen.getByTestId('student-greeting'));
+    expect(banner.getByText('Welcome back,')).toBeTruthy();
+    expect(await banner.findByText(name)).toBeTruthy();
+    expect(banner.getByText(chip)).toBeTruthy();
+  });
+
+  it.each([
+    [74.99, '74.99%', 'Needs Attention', Palette.error],
+    [75, '75.0%', 'Good Standing', Palette.success],
+    [0, '0.0%', 'Needs Attention', Palette.error],
+  ])('attendance %p shows %s with %s', async (percentage, value, subtitle, color) => {
+    network
+      .on('GET /student/dashboard', dashboard({ attendance_percentage: percentage }))
+      .on('GET /announcements', ok([]));
+    renderScreen(StudentDashboardScreen);
+    expect(await screen.findByText(value)).toBeTruthy();
+    expect(colorOf(subtitle)).toBe(color);
+  });
+
+  it.each([
+    [0, '₹0.00', 'All Clear', Palette.success],
+    [1200, '₹1,200.00', 'Payment Due', Palette.amber],
+    [-50, '-₹50.00', 'Payment Due', Palette.success],
+  ])('pending fees %p show %s with %s', async (fees, value, subtitle, color) => {
+    network
+      .on('GET /student/dashboard', dashboard({ pending_fees: fees, active_assignments: 3 }))
+      .on('GET /announcements', ok([]));
+    renderScreen(StudentDashboardScreen);
+    expect(await screen.findByText('3')).toBeTruthy();
+    expect(screen.getByText(value)).toBeTruthy();
+    expect(colorOf(subtitle)).toBe(color);
+  });
+
+  it('lists only the first three announcements, with N/A for a missing date', async () => {
+    const notices = [1, 2, 3, 4, 5].map((id) => ({
+      id,
+      title: `Notice ${id}`,
+      message: `Message ${id}`,
+      publish_date: id === 2 ? null : '2025-03-05',
+    }));
+    network.on('GET /student/dashboard', dashboard({})).on('GET /announcements', ok(notices));
+    renderScreen(StudentDashboardScreen);
+    expect(await screen.findByText('Announcements & Notices')).toBeTruthy();
+    expect(screen.getByText('Notice 1')).toBeTruthy();
+    expect(screen.getByText('Notice 3')).toBeTruthy();
+    expect(screen.queryByText('Notice 4')).toBeNull();
+    expect(screen.getByText('N/A')).toBeTruthy();
+    expect(screen.getAllByText('05 Mar 2025')).toHaveLength(2);
+  });
+
+  it('shows no announcements heading when there are none', async () => {
+    network.on('GET /student/dashboard', dashboard({})).on('GET /announcements', ok([]));
+    const { holders } = renderScreen(StudentDashboardScreen);
+    await waitFor(() => expect(network.calls('GET /announcements')).toHaveLength(1));
+    await waitFor(() => expect(holders.student.isLoading).toBe(false));
+    expect(screen.queryByText('Announcements & Notices')).toBeNull();
+  });
+
+  it.each([
+    ['Attendance: 0.0%', 'StudentAttendance'],
+    ['Active Tasks: 0', 'StudentAssignments'],
+    ['Scholarships: Explore', 'StudentScholarships'],
+    ['Timetable', 'StudentTimetable'],
+    ['Attendance', 'StudentAttendance'],
+    ['Assignments', 'StudentAssignments'],
+    ['Exam Results', 'StudentResults'],
+    ['Scholarship', 'StudentScholarships'],
+    ['My Profile', 'Profile'],
+  ] as const)('"%s" opens %s', async (name, route: RouteName) => {
+    network.on('GET /student/dashboard', dashboard({})).on('GET /announcements', ok([]));
+    renderScreen(StudentDashboardScreen, { routes: [route] });
+    await waitFor(() => expect(network.calls('GET /student/dashboard')).toHaveLength(1));
+    const [control] = screen.getAllByRole('button', { name });
+    fireEvent.press(control);
+    expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+  });
+
+  it('starts both fetches at once on opening, and pull-to-refresh runs them one after the other', async () => {
+    const events: string[] = [];
+    let release: () => void = () => undefined;
+    network
+      .on('GET /student/dashboard', async () => {
+        events.push('dashboard asked');
+        await new Promise<void>((resolve) => (release = resolve));
+        events.push('dashboard answered');
+        return dashboard({});
+      })
+      .on('GET /announcements', () => {
+        events.push('announcements asked');
+        return ok([]);
+      });
+    renderScreen(StudentDashboardScreen);
+    await waitFor(() => expect(events).toEqual(['dashboard asked', 'announcements asked']));
+    act(() => release());
+    await waitFor(() => expect(events).toHaveLength(3));
+
+    events.length = 0;
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    let refreshed: Promise<void> = Promise.resolve();
+    act(() => {
+      refreshed = scroll.props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(events).toEqual(['dashboard asked']));
+    expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => {
+      release();
+      await refreshed;
+    });
+    expect(events).toEqual(['dashboard asked', 'dashboard answered', 'announcements asked']);
+    expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false);
+  });
+});

@@ -1,0 +1,88 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import StudentTimetableScreen from '../StudentTimetableScreen';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+});
+afterEach(() => network.restore());
+
+const slot = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  start_time: '09:00:00',
+  end_time: '14:45',
+  subject: { name: `Subject ${id}` },
+  ...extra,
+});
+
+describe('StudentTimetableScreen', () => {
+  it('opens on Monday and shows each day under its tab, the empty view on the others', async () => {
+    network.on(
+      'GET /student/timetable',
+      ok({
+        Monday: [slot(1, { teacher: { name: 'Meera Iyer' }, room_number: 12 })],
+        wednesday: [slot(2)],
+        sunday: [slot(3)],
+      }),
+    );
+    renderScreen(StudentTimetableScreen);
+    expect(await screen.findByText('Subject 1')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'MONDAY', selected: true })).toBeTruthy();
+    expect(
+      screen
+        .getAllByRole('tab')
+        .map((tab) => tab.props.accessibilityLabel ?? tab.props['aria-label']),
+    ).toEqual(['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY']);
+    expect(screen.getByText('Meera Iyer')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('09:00 AM')).toBeTruthy();
+    expect(screen.getByText('02:45 PM')).toBeTruthy();
+    // The other days' pages are laid out beside Monday's, hidden from the reader until shown.
+    const all = { includeHiddenElements: true };
+    expect(screen.getByText('Subject 2', all)).toBeTruthy();
+    expect(screen.queryByText('Subject 3', all)).toBeNull();
+    for (const day of ['TUESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY']) {
+      expect(
+        screen.getByText(
+          `There are no lecture periods programmed for ${day}. Enjoy your study break!`,
+          all,
+        ),
+      ).toBeTruthy();
+    }
+    expect(screen.queryByText(/programmed for (MONDAY|WEDNESDAY)/, all)).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'WEDNESDAY' }));
+    expect(await screen.findByRole('tab', { name: 'WEDNESDAY', selected: true })).toBeTruthy();
+  });
+
+  it('a slot without teacher or room shows only times and subject; odd times as sent or N/A', async () => {
+    network.on(
+      'GET /student/timetable',
+      ok({ monday: [{ id: 1, start_time: '9 am', subject: 'not an object' }] }),
+    );
+    renderScreen(StudentTimetableScreen);
+    expect(await screen.findByText('Subject')).toBeTruthy();
+    expect(screen.getByText('9 am')).toBeTruthy();
+    expect(screen.getByText('N/A')).toBeTruthy();
+    expect(screen.getByLabelText('Subject, 9 am to N/A')).toBeTruthy();
+  });
+
+  it('shows the spinner instead of the pages while a student fetch runs', async () => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    network.on('GET /student/timetable', async () => {
+      await answered;
+      return ok({ monday: [slot(1)] });
+    });
+    renderScreen(StudentTimetableScreen);
+    expect((await screen.findAllByLabelText('Loading')).length).toBeGreaterThan(0);
+    expect(screen.getByRole('tab', { name: 'MONDAY' })).toBeTruthy();
+    expect(screen.queryByText('No Classes Scheduled')).toBeNull();
+    release();
+    expect(await screen.findByText('Subject 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
