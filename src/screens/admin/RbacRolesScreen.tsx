@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -267,14 +275,12 @@ export default function RbacRolesScreen() {
             <Text style={styles.sheetHeading} accessibilityRole="header">
               Module Permissions
             </Text>
-            <FlatList
-              style={styles.sheetList}
-              data={catalog}
-              keyExtractor={(item, index) => `${textOr(item, 'name', '')}-${index}`}
-              renderItem={({ item }) => {
+            <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
+              {catalog.map((item, index) => {
                 const key = textOr(item, 'name', '');
                 return (
                   <CheckRow
+                    key={`${key}-${index}`}
                     title={`${key} (${textOr(item, 'module', '')})`}
                     label={key}
                     subtitle={textOr(item, 'description', '')}
@@ -286,8 +292,8 @@ export default function RbacRolesScreen() {
                     }
                   />
                 );
-              }}
-            />
+              })}
+            </ScrollView>
             <PrimaryButton
               text={editor.saving ? 'Saving...' : 'Save Role & Permissions'}
               disabled={editor.saving}
@@ -309,15 +315,13 @@ export default function RbacRolesScreen() {
             <Text style={styles.sheetTitle} numberOfLines={1}>
               {`Assign Staff: ${textOr(assign.role, 'name', '')}`}
             </Text>
-            <FlatList
-              style={styles.sheetList}
-              data={staffUsers}
-              keyExtractor={(item, index) => `${readOptionalTextForm(item, 'id') ?? ''}-${index}`}
-              renderItem={({ item }) => {
+            <ScrollView style={styles.sheetList}>
+              {staffUsers.map((item, index) => {
                 const id = staffUserId(item);
                 const name = textOr(item, 'name', 'Staff');
                 return (
                   <CheckRow
+                    key={`${id ?? 'unreadable'}-${index}`}
                     title={name}
                     label={name}
                     subtitle={`${textOr(item, 'email', '')} (${textOr(item, 'user_type', '')})`}
@@ -329,8 +333,8 @@ export default function RbacRolesScreen() {
                     }}
                   />
                 );
-              }}
-            />
+              })}
+            </ScrollView>
             <PrimaryButton
               text={assign.saving ? 'Saving...' : 'Save Staff Assignment'}
               disabled={assign.saving}
