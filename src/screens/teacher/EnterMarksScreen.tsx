@@ -99,7 +99,7 @@ export default function EnterMarksScreen() {
   const [selectedSchedule, setSelectedSchedule] = useState<ExamScheduleOption | undefined>(
     () => teacher.examSchedules[0],
   );
-  const drafts = useRef<Drafts>(new Map()).current;
+  const [drafts] = useState<Drafts>(() => new Map());
   const mounted = useRef(true);
 
   const loadScheduleStudents = useCallback(
@@ -156,29 +156,41 @@ export default function EnterMarksScreen() {
       teacher.examSchedules.map((schedule) => ({ value: schedule, label: schedule.displayName })),
     [teacher.examSchedules],
   );
+  // The header and the schedule panel do not change while marks are typed.
+  const header = useMemo(
+    () => (
+      <>
+        <CustomAppBar
+          title="Enter Exam Marks"
+          subtitle="Grading & Academic Records"
+          showBackButton
+        />
+        <View style={styles.panel}>
+          <DropdownField
+            label="Exam & Subject Schedule"
+            value={selectedSchedule}
+            options={options}
+            onSelect={chooseSchedule}
+          />
+          {selectedSchedule ? (
+            <View style={styles.limits}>
+              <Text style={styles.maxMarks}>
+                {`Max Marks: ${Math.round(selectedSchedule.maxMarks)}`}
+              </Text>
+              <Text style={styles.passing}>
+                {`Passing: ${Math.round(selectedSchedule.passingMarks)} Marks`}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </>
+    ),
+    [chooseSchedule, options, selectedSchedule],
+  );
 
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Enter Exam Marks" subtitle="Grading & Academic Records" showBackButton />
-      <View style={styles.panel}>
-        <DropdownField
-          label="Exam & Subject Schedule"
-          value={selectedSchedule}
-          options={options}
-          onSelect={chooseSchedule}
-        />
-        {selectedSchedule ? (
-          <View style={styles.limits}>
-            <Text style={styles.maxMarks}>
-              {`Max Marks: ${Math.round(selectedSchedule.maxMarks)}`}
-            </Text>
-            <Text style={styles.passing}>
-              {`Passing: ${Math.round(selectedSchedule.passingMarks)} Marks`}
-            </Text>
-          </View>
-        ) : null}
-      </View>
-
+      {header}
       <View style={styles.body}>
         {teacher.isLoading ? (
           <View style={styles.center}>
@@ -198,7 +210,7 @@ export default function EnterMarksScreen() {
             getItemLayout={rowLayout}
             initialNumToRender={12}
             maxToRenderPerBatch={16}
-            windowSize={7}
+            windowSize={5}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
           />

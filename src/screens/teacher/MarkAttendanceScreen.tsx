@@ -111,6 +111,48 @@ export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus
   );
 });
 
+type FieldsProps = {
+  options: DropdownOption<TeacherClassOption>[];
+  selectedClass: TeacherClassOption | undefined;
+  onSelectClass: (option: TeacherClassOption) => void;
+  selectedDate: Date;
+  onPickDate: () => void;
+};
+
+/** The class drop-down (three fifths) and the date field (two fifths); untouched by roster edits. */
+const ClassAndDateFields = memo(function ClassAndDateFields({
+  options,
+  selectedClass,
+  onSelectClass,
+  selectedDate,
+  onPickDate,
+}: FieldsProps) {
+  const shown = Formatters.formatPattern(selectedDate, 'dd MMM');
+  return (
+    <View style={styles.fields}>
+      <DropdownField
+        label="Class & Batch"
+        value={selectedClass}
+        options={options}
+        onSelect={onSelectClass}
+        style={styles.classField}
+      />
+      <Pressable
+        onPress={onPickDate}
+        accessibilityRole="button"
+        accessibilityLabel={`Date, ${shown}`}
+        style={styles.dateField}
+      >
+        <View style={styles.dateTexts}>
+          <Text style={styles.fieldLabel}>Date</Text>
+          <Text style={styles.fieldValue}>{shown}</Text>
+        </View>
+        <MaterialIcons name="calendar-today" size={20} color={Palette.accent} />
+      </Pressable>
+    </View>
+  );
+});
+
 const rowLayout = (_data: ArrayLike<AttendanceStudentItem> | null | undefined, index: number) => ({
   length: ATTENDANCE_ROW_HEIGHT,
   offset: ATTENDANCE_ROW_HEIGHT * index,
@@ -161,6 +203,7 @@ export default function MarkAttendanceScreen() {
     [loadStudents, selectedDate],
   );
 
+  const pickDate = useCallback(() => setPickerOpen(true), []);
   const range = useMemo(
     () => (pickerOpen ? attendanceDateRange(new Date()) : undefined),
     [pickerOpen],
@@ -197,6 +240,12 @@ export default function MarkAttendanceScreen() {
     [onStatus],
   );
 
+  const appBar = useMemo(
+    () => (
+      <CustomAppBar title="Mark Attendance" subtitle="Daily Student Roll Call" showBackButton />
+    ),
+    [],
+  );
   const students = teacher.attendanceStudents;
   const options = useMemo<DropdownOption<TeacherClassOption>[]>(
     () => teacher.classes.map((option) => ({ value: option, label: option.displayName })),
@@ -211,31 +260,15 @@ export default function MarkAttendanceScreen() {
 
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Mark Attendance" subtitle="Daily Student Roll Call" showBackButton />
+      {appBar}
       <View style={styles.panel}>
-        <View style={styles.fields}>
-          <DropdownField
-            label="Class & Batch"
-            value={selectedClass}
-            options={options}
-            onSelect={chooseClass}
-            style={styles.classField}
-          />
-          <Pressable
-            onPress={() => setPickerOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`Date, ${Formatters.formatPattern(selectedDate, 'dd MMM')}`}
-            style={styles.dateField}
-          >
-            <View style={styles.dateTexts}>
-              <Text style={styles.fieldLabel}>Date</Text>
-              <Text style={styles.fieldValue}>
-                {Formatters.formatPattern(selectedDate, 'dd MMM')}
-              </Text>
-            </View>
-            <MaterialIcons name="calendar-today" size={20} color={Palette.accent} />
-          </Pressable>
-        </View>
+        <ClassAndDateFields
+          options={options}
+          selectedClass={selectedClass}
+          onSelectClass={chooseClass}
+          selectedDate={selectedDate}
+          onPickDate={pickDate}
+        />
         <View style={styles.tallyRow}>
           <Text style={styles.tally} accessibilityLiveRegion="polite">
             {`Present: ${present} | Absent: ${absent}`}
@@ -271,7 +304,7 @@ export default function MarkAttendanceScreen() {
             getItemLayout={rowLayout}
             initialNumToRender={12}
             maxToRenderPerBatch={16}
-            windowSize={7}
+            windowSize={5}
             contentContainerStyle={styles.listContent}
           />
         )}
@@ -291,15 +324,17 @@ export default function MarkAttendanceScreen() {
         </View>
       ) : null}
 
-      <DatePickerModal
-        locale={DATE_PICKER_LOCALE}
-        mode="single"
-        visible={pickerOpen}
-        date={selectedDate}
-        validRange={range}
-        onDismiss={() => setPickerOpen(false)}
-        onConfirm={confirmDate}
-      />
+      {pickerOpen ? (
+        <DatePickerModal
+          locale={DATE_PICKER_LOCALE}
+          mode="single"
+          visible
+          date={selectedDate}
+          validRange={range}
+          onDismiss={() => setPickerOpen(false)}
+          onConfirm={confirmDate}
+        />
+      ) : null}
     </View>
   );
 }

@@ -134,8 +134,16 @@ describe('MarkAttendanceScreen', () => {
 
   it('limits the picker to the last 30 days and reloads when today is picked again', async () => {
     const { UNSAFE_getByProps } = await openWithRoster();
-    fireEvent.press(screen.getByRole('button', { name: /^Date, / }));
-    const picker = UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+    const openPicker = () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Date, / }));
+      return UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+    };
+    const pick = async (date: Date) => {
+      const opened = openPicker();
+      await act(async () => opened.props.onConfirm({ date }));
+    };
+
+    const picker = openPicker();
     const { startDate, endDate } = picker.props.validRange as { startDate: Date; endDate: Date };
     expect(endDate.getTime() - startDate.getTime()).toBe(2_592_000_000);
     expect(Math.abs(endDate.getTime() - Date.now())).toBeLessThan(60_000);
@@ -145,16 +153,12 @@ describe('MarkAttendanceScreen', () => {
     expect(network.calls(ROSTER)).toHaveLength(1);
     const today = new Date();
     today.setHours(0, 0, 0, 0);
-    await act(async () =>
-      UNSAFE_getByProps({ mode: 'single', locale: 'en' }).props.onConfirm({ date: today }),
-    );
+    await pick(today);
     await waitFor(() => expect(network.calls(ROSTER)).toHaveLength(2));
     expect(network.calls(ROSTER)[1].query.get('date')).toBe(Formatters.formatApiDate(today));
 
     const earlier = new Date(Date.now() - 3 * 86_400_000);
-    await act(async () =>
-      UNSAFE_getByProps({ mode: 'single', locale: 'en' }).props.onConfirm({ date: earlier }),
-    );
+    await pick(earlier);
     expect(screen.getByText(Formatters.formatPattern(earlier, 'dd MMM'))).toBeTruthy();
     await waitFor(() =>
       expect(network.calls(ROSTER)[2].query.get('date')).toBe(Formatters.formatApiDate(earlier)),

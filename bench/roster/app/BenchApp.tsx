@@ -1,0 +1,262 @@
+/**
+ * The roster bench page: one of the two roster screens, or a plain ScrollView rendering of the
+ * same rows, fed by the real teacher state holder through a fake network that answers a roster of
+ * ROSTER_SIZE students. Built only by `npm run bench:roster`; the app's own build never includes it.
+ *
+ *   ?mode=attendance | attendance-plain | marks | marks-plain
+ *
+ * It exposes `window.rosterBench` for the runner: `dataAt` (when the roster answer was handed to the
+ * app), `paintAt` (the first frame painted after the first row reached the page), and `arm()` to
+ * time one tap or keystroke from its input event to the next painted frame (`pending`).
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme, Palette } from '../../../src/core/constants/appTheme';
+import { StorageService } from '../../../src/core/services/storageService';
+import type { RollStatus } from '../../../src/models/teacherModel';
+import {
+  AppProviders,
+  createStateHolders,
+  useTeacher,
+  type StateHolders,
+} from '../../../src/providers/AppProviders';
+import EnterMarksScreen, { MarkRow } from '../../../src/screens/teacher/EnterMarksScreen';
+import MarkAttendanceScreen, {
+  AttendanceRow,
+} from '../../../src/screens/teacher/MarkAttendanceScreen';
+import { SnackbarHost } from '../../../src/widgets/snackbar';
+
+const ROSTER_SIZE = Number(new URLSearchParams(window.location.search).get('size') ?? 2000);
+const MODE = new URLSearchParams(window.location.search).get('mode') ?? 'attendance';
+
+type Bench = {
+  dataAt: number | undefined;
+  paintAt: number | undefined;
+  /** Starts timing the next input; `pending` then resolves with its time to the next painted frame. */
+  arm: (kind: 'tap' | 'key', label: string) => void;
+  pending: Promise<number> | undefined;
+};
+
+declare global {
+  interface Window {
+    rosterBench: Bench;
+  }
+}
+
+/** Resolves with the time just after the next frame has been painted. */
+function afterNextPaint(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }),
+  );
+}
+
+const byLabel = (label: string) => document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
+
+/**
+ * Times one input: from the tap's release (or the key press) to the first frame painted after the
+ * page shows its effect (the status button checked, or the row's grade line changed).
+ */
+function timeInput(kind: 'tap' | 'key', label: string): Promise<number> {
+  return new Promise((resolve) => {
+    let startedAt: number | undefined;
+    const target = byLabel(label);
+    const row = kind === 'key' ? target?.parentElement : undefined;
+    const before = row?.textContent ?? '';
+    const changed = () =>
+      kind === 'tap'
+        ? target?.getAttribute('aria-checked') === 'true'
+        : (row?.textContent ?? '') !== before;
+    const observer = new MutationObserver(() => {
+      if (startedAt === undefined || !changed()) return;
+      observer.disconnect();
+      const from = startedAt;
+      void afterNextPaint().then((paintedAt) => resolve(paintedAt - from));
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['aria-checked'],
+    });
+    document.addEventListener(
+      kind === 'tap' ? 'pointerup' : 'keydown',
+      (event) => (startedAt = event.timeStamp),
+      {
+        capture: true,
+        once: true,
+      },
+    );
+  });
+}
+
+window.rosterBench = {
+  dataAt: undefined,
+  paintAt: undefined,
+  pending: undefined,
+  arm: (kind, label) => {
+    window.rosterBench.pending = timeInput(kind, label);
+  },
+};
+
+// The first row reaching the page: the next painted frame is the roster's first paint.
+const firstRowLabel = MODE.startsWith('attendance')
+  ? 'Present: Student 0001'
+  : 'Marks for Student 0001';
+const paintWatcher = new MutationObserver(() => {
+  if (!byLabel(firstRowLabel)) return;
+  paintWatcher.disconnect();
+  void afterNextPaint().then((at) => (window.rosterBench.paintAt = at));
+});
+paintWatcher.observe(document.documentElement, { subtree: true, childList: true });
+
+// ---------------------------------------------------------------- the fake school service
+
+const students = Array.from({ length: ROSTER_SIZE }, (_, i) => ({
+  id: i + 1,
+  roll_number: String(i + 1),
+  name: `Student ${String(i + 1).padStart(4, '0')}`,
+  student_id_number: `NIS2026${String(i + 1).padStart(4, '0')}`,
+  status: 'present',
+  marks_obtained: null,
+  grade: null,
+}));
+
+const answers: Record<string, unknown> = {
+  '/teacher/classes': [
+    {
+      class_id: 1,
+      class_name: 'Grade 10',
+      batch_id: 1,
+      batch_name: 'A',
+      subject_id: 1,
+      subject_name: 'Mathematics',
+    },
+  ],
+  '/teacher/exam-schedules': [
+    {
+      id: 1,
+      exam: { name: 'Unit Test 2' },
+      subject: { name: 'Mathematics' },
+      school_class: { name: 'Grade 10' },
+      max_marks: 100,
+      passing_marks: 35,
+    },
+  ],
+  '/teacher/students-for-attendance': students,
+  '/teacher/exam-students/1': { students },
+};
+
+globalThis.fetch = (async (input: RequestInfo | URL) => {
+  const url = new URL(
+    typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+  );
+  const path = url.pathname.replace(/^\/api\/v1/, '');
+  const data = answers[path];
+  const text = JSON.stringify({ success: data !== undefined, data, message: 'OK' });
+  const isRoster = path.includes('students');
+  return {
+    status: data === undefined ? 404 : 200,
+    ok: data !== undefined,
+    text: async () => {
+      if (isRoster) window.rosterBench.dataAt = performance.now();
+      return text;
+    },
+  } as Response;
+}) as typeof fetch;
+
+// ---------------------------------------------------------------- the plain rendering
+
+const PlainAttendanceRow = AttendanceRow.type;
+const PlainMarkRow = MarkRow.type;
+
+/** Every row at once in a ScrollView, each redrawn on every change: the baseline. */
+function PlainAttendance() {
+  const teacher = useTeacher();
+  useEffect(() => {
+    void teacher.fetchStudentsForAttendance(1, 1, '2026-01-05');
+  }, [teacher]);
+  const onStatus = useCallback(
+    (id: number, status: RollStatus) => teacher.updateStudentAttendance(id, status),
+    [teacher],
+  );
+  return (
+    <ScrollView style={styles.fill}>
+      {teacher.attendanceStudents.map((item, index) => (
+        <PlainAttendanceRow key={item.id} item={item} index={index} onStatus={onStatus} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function PlainMarks() {
+  const teacher = useTeacher();
+  const [drafts] = useState(() => new Map<number, string>());
+  useEffect(() => {
+    const schedule = teacher.examSchedules[0];
+    if (schedule) void teacher.fetchExamStudents(schedule);
+  }, [teacher]);
+  const onMark = useCallback(
+    (id: number, marks: number) => teacher.updateStudentMark(id, marks),
+    [teacher],
+  );
+  return (
+    <ScrollView style={styles.fill}>
+      {teacher.examStudents.map((item, index) => (
+        <PlainMarkRow key={item.id} item={item} index={index} drafts={drafts} onMark={onMark} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const SCREENS: Record<string, ComponentType> = {
+  attendance: MarkAttendanceScreen,
+  'attendance-plain': PlainAttendance,
+  marks: EnterMarksScreen,
+  'marks-plain': PlainMarks,
+};
+
+const Stack = createNativeStackNavigator();
+
+export default function BenchApp() {
+  const [holders, setHolders] = useState<StateHolders | undefined>();
+  useEffect(() => {
+    void (async () => {
+      await StorageService.init();
+      const ready = createStateHolders();
+      await ready.teacher.fetchClasses();
+      await ready.teacher.fetchExamSchedules();
+      setHolders(ready);
+    })();
+  }, []);
+  if (!holders) return <Text>Preparing</Text>;
+  const Screen = SCREENS[MODE] ?? MarkAttendanceScreen;
+  return (
+    <SafeAreaProvider>
+      <AppProviders holders={holders}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <SnackbarHost>
+            <View style={styles.fill}>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="Bench" component={Screen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
+          </SnackbarHost>
+        </PaperProvider>
+      </AppProviders>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Palette.background } });
