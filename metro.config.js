@@ -16,11 +16,28 @@ const trimmedGlyphMaps = writeTrimmedGlyphMaps(
   path.join(__dirname, 'node_modules/.cache/norvel-glyph-maps'),
 );
 
+// react-native-paper-dates brings its own copy of `color` (5.x, the same code as the 4.x the
+// navigation library uses, moved to ES modules): it gets the shared copy. react-native-paper keeps
+// its 3.x, whose isLight() weighs the channels differently and picks the text colour on fills, but
+// that copy's conversions come from the shared color-convert 2.x: the rgb, hsl and hex conversions
+// it uses give the same results as its own 1.x.
+const sharedColor = require.resolve('color');
+const sharedColorConvert = require.resolve('color-convert');
+const datesPackage = path.join(__dirname, 'node_modules/react-native-paper-dates') + path.sep;
+const paperColor =
+  path.join(__dirname, 'node_modules/react-native-paper/node_modules/color') + path.sep;
+
 const defaultResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons' && context.originModulePath.startsWith(appSource)) {
     return { type: 'sourceFile', filePath: iconSets };
+  }
+  if (moduleName === 'color' && context.originModulePath.startsWith(datesPackage)) {
+    return { type: 'sourceFile', filePath: sharedColor };
+  }
+  if (moduleName === 'color-convert' && context.originModulePath.startsWith(paperColor)) {
+    return { type: 'sourceFile', filePath: sharedColorConvert };
   }
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && trimmedGlyphMaps[resolution.filePath]) {
