@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, StyleSheet, type ReactTestInstance } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { ApiConstants } from '../../../core/constants/apiConstants';
 import { Palette } from '../../../core/constants/appTheme';
@@ -71,7 +71,7 @@ function pick(list: string, item: string): void {
   });
 }
 
-const colorOf = (element: ReactTestInstance) =>
+const colorOf = (element: ReturnType<typeof screen.getByText>) =>
   (StyleSheet.flatten(element.props.style) as { color?: string }).color;
 
 describe('ParentDashboardScreen', () => {
