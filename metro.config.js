@@ -16,6 +16,11 @@ const trimmedGlyphMaps = writeTrimmedGlyphMaps(
   path.join(__dirname, 'node_modules/.cache/norvel-glyph-maps'),
 );
 
+// The date picker widget's imports of react-native-paper-dates get only the modal and the English
+// texts (src/core/constants/datePickerParts.ts), not the time pickers and every translation.
+const datePickerWidget = path.join(__dirname, 'src/widgets/datePicker.ts');
+const datePickerParts = path.join(__dirname, 'src/core/constants/datePickerParts.ts');
+
 // react-native-paper-dates brings its own copy of `color` (5.x, the same code as the 4.x the
 // navigation library uses, moved to ES modules): it gets the shared copy. react-native-paper keeps
 // its 3.x, whose isLight() weighs the channels differently and picks the text colour on fills, but
@@ -32,6 +37,9 @@ const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons' && context.originModulePath.startsWith(appSource)) {
     return { type: 'sourceFile', filePath: iconSets };
+  }
+  if (moduleName === 'react-native-paper-dates' && context.originModulePath === datePickerWidget) {
+    return { type: 'sourceFile', filePath: datePickerParts };
   }
   if (moduleName === 'color' && context.originModulePath.startsWith(datesPackage)) {
     return { type: 'sourceFile', filePath: sharedColor };
