@@ -1,0 +1,72 @@
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Palette } from '../../../core/constants/appTheme';
+import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import StudentAttendanceScreen from '../StudentAttendanceScreen';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+});
+afterEach(() => network.restore());
+
+const days = (...statuses: string[]) =>
+  statuses.map((status, i) => ({ id: i + 1, date: `2025-03-0${i + 1}`, status }));
+
+describe('StudentAttendanceScreen', () => {
+  it.each([
+    ['no records', [], '100.0%', [0, 0, 0]],
+    [
+      'present, present, late, absent',
+      days('present', 'present', 'late', 'absent'),
+      '50.0%',
+      [2, 1, 1],
+    ],
+    ['one of three present', days('present', 'absent', 'absent'), '33.3%', [1, 2, 0]],
+    ['half_day in the denominator only', days('present', 'half_day'), '50.0%', [1, 0, 0]],
+    ['PRESENT in capitals', days('PRESENT'), '100.0%', [1, 0, 0]],
+  ])('%s: rate and counts', async (_, records, rate, [present, absent, late]) => {
+    network.on('GET /student/attendance', ok(records));
+    renderScreen(StudentAttendanceScreen);
+    const summary = within(await screen.findByTestId('attendance-summary'));
+    expect(await summary.findByText(rate)).toBeTruthy();
+    expect(StyleSheet.flatten(summary.getByText(rate).props.style).color).toBe(Palette.success);
+    expect(summary.getByLabelText(`Present: ${present}`)).toBeTruthy();
+    expect(summary.getByLabelText(`Absent: ${absent}`)).toBeTruthy();
+    expect(summary.getByLabelText(`Late: ${late}`)).toBeTruthy();
+  });
+
+  it('with no records shows the empty view below the heading', async () => {
+    network.on('GET /student/attendance', ok([]));
+    renderScreen(StudentAttendanceScreen);
+    expect(await screen.findByText('No Records Yet')).toBeTruthy();
+    expect(screen.getByText('Attendance History (Last 60 Days)')).toBeTruthy();
+  });
+
+  it('each day: icon by status, formatted date, remarks when present, badge as received', async () => {
+    network.on(
+      'GET /student/attendance',
+      ok([
+        { id: 1, date: '2025-03-01', status: 'PRESENT', remarks: 'On time' },
+        { id: 2, date: '2025-03-02', status: 'late' },
+        { id: 3, date: '2025-03-03', status: 'half_day' },
+      ]),
+    );
+    renderScreen(StudentAttendanceScreen);
+    expect(await screen.findByText('01 Mar 2025')).toBeTruthy();
+    expect(screen.getByText('On time')).toBeTruthy();
+    expect(screen.getByText('HALF DAY')).toBeTruthy();
+    expect(screen.getByText('PRESENT')).toBeTruthy();
+    expect(screen.getByTestId('day-icon-check')).toBeTruthy();
+    expect(screen.getByTestId('day-icon-schedule')).toBeTruthy();
+    // half_day is neither present nor late: a cross, in the half-day colour.
+    const cross = screen.getByTestId('day-icon-close');
+    expect(StyleSheet.flatten(cross.props.style).color).toBe(Palette.halfDay);
+    expect(StyleSheet.flatten(screen.getByText('HALF DAY').props.style).color).toBe(
+      Palette.halfDay,
+    );
+  });
+});

@@ -1,0 +1,98 @@
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Formatters } from '../../../core/utils/formatters';
+import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import StudentResultsScreen from '../StudentResultsScreen';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+});
+afterEach(() => network.restore());
+
+const mark = (id: number, obtained: number, max: number, grade = 'B') => ({
+  id,
+  marks_obtained: obtained,
+  grade,
+  schedule: { max_marks: max, exam: { name: 'Mid Term' }, subject: { name: `Subject ${id}` } },
+});
+
+const barWidth = (id: number) =>
+  StyleSheet.flatten(screen.getByTestId(`bar-fill-${id}`).props.style).width;
+
+describe('StudentResultsScreen', () => {
+  it.each([
+    [
+      '40 and 30 of 50',
+      [mark(1, 40, 50), mark(2, 30, 50)],
+      '70.0%',
+      'PASSED',
+      'Total: 70 / 100 Marks',
+    ],
+    ['17 of 50', [mark(1, 17, 50)], '34.0%', 'NEEDS IMPROVEMENT', 'Total: 17 / 50 Marks'],
+    [
+      'maxima all 0',
+      [mark(1, 12, 0), mark(2, 3, 0)],
+      '0.0%',
+      'NEEDS IMPROVEMENT',
+      'Total: 15 / 0 Marks',
+    ],
+    [
+      '34.96 %, shown as 35.0',
+      [mark(1, 3496, 10000)],
+      '35.0%',
+      'PASSED',
+      'Total: 3496 / 10000 Marks',
+    ],
+    [
+      '34.94 %, shown as 34.9',
+      [mark(1, 3494, 10000)],
+      '34.9%',
+      'NEEDS IMPROVEMENT',
+      'Total: 3494 / 10000 Marks',
+    ],
+  ])('%s: score, verdict and totals line', async (_, results, score, verdict, totals) => {
+    network.on('GET /student/results', ok(results));
+    renderScreen(StudentResultsScreen);
+    const summary = within(await screen.findByTestId('results-summary'));
+    expect(await summary.findByText(score)).toBeTruthy();
+    expect(summary.getByText(verdict)).toBeTruthy();
+    expect(summary.getByText(totals)).toBeTruthy();
+  });
+
+  it.each([
+    ['empty when the maximum is 0', mark(1, 12, 0), '0%', '12 / 0'],
+    ['full above the maximum', mark(1, 55, 50), '100%', '55 / 50'],
+    ['partly filled', mark(1, 20, 80), '25%', '20 / 80'],
+  ])('the bar is %s', async (_, result, width, marks) => {
+    network.on('GET /student/results', ok([result]));
+    renderScreen(StudentResultsScreen);
+    expect(await screen.findByText(marks)).toBeTruthy();
+    expect(barWidth(1)).toBe(width);
+  });
+
+  it('colours the grade chip and bar by grade, unknown grades in the fallback colour', async () => {
+    network.on('GET /student/results', ok([mark(1, 45, 50, 'A+'), mark(2, 20, 50, 'D')]));
+    renderScreen(StudentResultsScreen);
+    const known = await screen.findByText('Grade: A+');
+    expect(StyleSheet.flatten(known.props.style).color).toBe(Formatters.getGradeColor('A+'));
+    const unknown = screen.getByText('Grade: D');
+    expect(StyleSheet.flatten(unknown.props.style).color).toBe(Formatters.getGradeColor('D'));
+    expect(StyleSheet.flatten(screen.getByTestId('bar-fill-2').props.style).backgroundColor).toBe(
+      Formatters.getGradeColor('D'),
+    );
+    expect(screen.getAllByText('Mid Term')).toHaveLength(2);
+  });
+
+  it('with no results shows 0.0% and the empty view under the heading', async () => {
+    network.on('GET /student/results', ok([]));
+    renderScreen(StudentResultsScreen);
+    expect(await screen.findByText('No Marks Published')).toBeTruthy();
+    expect(screen.getByText('0.0%')).toBeTruthy();
+    expect(screen.getByText('NEEDS IMPROVEMENT')).toBeTruthy();
+    expect(screen.getByText('Subject Wise Breakdown')).toBeTruthy();
+  });
+});

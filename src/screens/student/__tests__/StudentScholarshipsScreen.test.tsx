@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import StudentScholarshipsScreen from '../StudentScholarshipsScreen';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+});
+afterEach(() => network.restore());
+
+const all = { includeHiddenElements: true };
+
+describe('StudentScholarshipsScreen', () => {
+  it('two schemes and no applications: tab counts, scheme cards and the empty second page', async () => {
+    network.on(
+      'GET /student/scholarships',
+      ok({
+        available_programs: [
+          {
+            id: 1,
+            name: 'Merit Award',
+            type: 'need_based',
+            description: 'For the best',
+            min_academic_percentage: 75.5,
+            min_attendance_percentage: 60,
+            total_budget: 500000,
+          },
+          { id: 2, name: 'Sports Grant' },
+        ],
+        my_applications: [],
+      }),
+    );
+    renderScreen(StudentScholarshipsScreen);
+    expect(await screen.findByText('Merit Award')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'AVAILABLE SCHEMES (2)', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'MY APPLICATIONS (0)' })).toBeTruthy();
+    expect(screen.getByText('NEED BASED')).toBeTruthy();
+    expect(screen.getByText('MERIT')).toBeTruthy();
+    expect(screen.getByText('For the best')).toBeTruthy();
+    expect(screen.getByLabelText('Min Academic: 75.5%')).toBeTruthy();
+    expect(screen.getByLabelText('Min Attendance: 60.0%')).toBeTruthy();
+    expect(screen.getByLabelText('Pool Budget: ₹5,00,000.00')).toBeTruthy();
+    // The scheme without these keys: 0.0% twice, ₹0.00, and no description line.
+    expect(screen.getByLabelText('Min Academic: 0.0%')).toBeTruthy();
+    expect(screen.getByLabelText('Pool Budget: ₹0.00')).toBeTruthy();
+    expect(screen.getAllByText(/^For /)).toHaveLength(1);
+    expect(screen.getByText('No Applications Filed', all)).toBeTruthy();
+  });
+
+  it('application cards: number, status badge, programme, stage upper-cased and amount', async () => {
+    network.on(
+      'GET /student/scholarships',
+      ok({
+        available_programs: [],
+        my_applications: [
+          {
+            id: 5,
+            application_number: 'APP-2025-0012',
+            current_stage: 'committee_review',
+            status: 'in_review',
+            requested_amount: '1500.50',
+            program: { name: 'Merit Award' },
+          },
+          { id: 6 },
+        ],
+      }),
+    );
+    renderScreen(StudentScholarshipsScreen);
+    expect(await screen.findByText('No Open Scholarships')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'MY APPLICATIONS (2)' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'MY APPLICATIONS (2)' }));
+    expect(
+      await screen.findByRole('tab', { name: 'MY APPLICATIONS (2)', selected: true }),
+    ).toBeTruthy();
+    expect(screen.getByText('APP-2025-0012')).toBeTruthy();
+    expect(screen.getByText('Stage: COMMITTEE_REVIEW')).toBeTruthy();
+    expect(screen.getByText('IN REVIEW')).toBeTruthy();
+    expect(screen.getByText('Requested: ₹1,500.50')).toBeTruthy();
+    // Without programme, number, stage or status: the fixed words.
+    expect(screen.getByText('APP-000')).toBeTruthy();
+    expect(screen.getByText('Scholarship')).toBeTruthy();
+    expect(screen.getByText('Stage: SUBMISSION')).toBeTruthy();
+    expect(screen.getByText('PENDING')).toBeTruthy();
+  });
+
+  it('keeps the selected tab and follows the counts when the lists change', async () => {
+    network.on('GET /student/scholarships', ok({ available_programs: [], my_applications: [] }));
+    const { holders } = renderScreen(StudentScholarshipsScreen);
+    fireEvent.press(await screen.findByRole('tab', { name: 'MY APPLICATIONS (0)' }));
+    network.on(
+      'GET /student/scholarships',
+      ok({ available_programs: [{ id: 1 }], my_applications: [{ id: 2 }] }),
+    );
+    await act(() => holders.student.fetchScholarships());
+    expect(
+      await screen.findByRole('tab', { name: 'MY APPLICATIONS (1)', selected: true }),
+    ).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'AVAILABLE SCHEMES (1)' })).toBeTruthy();
+  });
+});
