@@ -231,7 +231,7 @@ export default function RbacRolesScreen() {
       />
       {body}
       <FAB
-        icon={({ size }) => <MaterialIcons name="shield" size={size} color={Palette.white} />}
+        icon={({ size }) => <MaterialIcons name="add-moderator" size={size} color={Palette.white} />}
         label="New Role"
         onPress={() => openRoleEditor(undefined)}
         style={styles.fab}
@@ -413,6 +413,8 @@ function CheckRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       style={({ pressed }) => [styles.checkRow, pressed ? styles.pressed : null]}
     >
       <View pointerEvents="none">

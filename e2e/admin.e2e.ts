@@ -1,0 +1,276 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  accounts,
+  launchBrowser,
+  screenshot,
+  signIn,
+  startService,
+  VIEWPORT,
+  type Service,
+} from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const TILES = [
+  'My Attendance',
+  'Staff Attendance',
+  'RBAC Roles',
+  'Student Attendance',
+  'Exam Marks',
+];
+const KPIS = [
+  'Total Students',
+  'Faculty & Staff',
+  'Today Attendance',
+  'Fee Collection',
+  'New Admission Enquiries',
+];
+
+/**
+ * Opens the app on a phone set to Indian time, as the school's staff use it: the sheet's
+ * "today" is then the service's today.
+ */
+async function openApp(): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    timezoneId: 'Asia/Kolkata',
+  });
+  const page = await context.newPage();
+  await page.addInitScript((url) => {
+    if (!window.localStorage.getItem('custom_base_url'))
+      window.localStorage.setItem('custom_base_url', url);
+  }, service.apiUrl);
+  await page.goto(service.origin + '/');
+  return page;
+}
+
+/** Opens a drop-down and picks an item; a menu opened mid-transition is opened again. */
+async function pick(page: Page, list: string, item: string): Promise<void> {
+  const option = page.getByRole('menuitem', { name: item, exact: true });
+  // A menu opened while its screen or sheet is still moving in is measured in the wrong place.
+  await page.waitForTimeout(900);
+  for (let attempt = 0; ; attempt += 1) {
+    await page.getByRole('combobox', { name: list }).click();
+    try {
+      await option.waitFor({ timeout: 3_000 });
+      break;
+    } catch (error) {
+      if (attempt === 2) throw error;
+      await page.keyboard.press('Escape');
+    }
+  }
+  await option.click();
+  await option.waitFor({ state: 'hidden' });
+}
+
+/** Lets sheets and dialogs finish their entrance before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+async function dashboardOf(email: string): Promise<Page> {
+  const page = await openApp();
+  await signIn(page, email);
+  await page
+    .getByText(/Logged in (as Administrator|with RBAC Scope),/)
+    .waitFor({ timeout: 20_000 });
+  // The first load has arrived once the banner shows the school from the service.
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+async function visibleTiles(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const title of TILES) {
+    if ((await page.getByRole('button', { name: title, exact: true }).count()) > 0)
+      shown.push(title);
+  }
+  return shown;
+}
+
+async function visibleKpis(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const title of KPIS) {
+    if ((await page.getByText(title, { exact: true }).count()) > 0) shown.push(title);
+  }
+  return shown;
+}
+
+/** The colour behind a snack-bar text. */
+async function backgroundOf(page: Page, text: string | RegExp): Promise<string> {
+  return page
+    .getByText(text)
+    .first()
+    .evaluate((node) => {
+      for (let el: Element | null = node; el; el = el.parentElement) {
+        const color = getComputedStyle(el).backgroundColor;
+        if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+      }
+      return '';
+    });
+}
+
+describe('administration', () => {
+  test('the full administrator sees every tile, every figure and the campus card', async () => {
+    const page = await dashboardOf(accounts.admin);
+    await page.getByText('Executive Admin Portal').waitFor();
+    assert.deepEqual(await visibleTiles(page), TILES);
+    assert.deepEqual(await visibleKpis(page), KPIS);
+    await page.getByRole('button', { name: 'Server Settings' }).waitFor();
+    await page.getByText('School Credentials & Campus Info').waitFor();
+    await page.getByText('KA/EDU/2016/5821').waitFor();
+    await page.getByText('Not marked today • Tap to Mark Check-In').waitFor();
+    await screenshot(page, 'admin-dashboard');
+    await page.getByText('School Credentials & Campus Info').scrollIntoViewIfNeeded();
+    await screenshot(page, 'admin-dashboard-lower');
+    await page.context().close();
+  });
+
+  test('a staff member with a limited role sees only what the role grants', async () => {
+    const page = await dashboardOf(accounts.frontOffice);
+    await page.getByText('Staff Workspace').waitFor();
+    await page.getByText('Roles: Front Office').waitFor();
+    assert.deepEqual(await visibleTiles(page), ['My Attendance', 'Staff Attendance']);
+    assert.deepEqual(await visibleKpis(page), ['Total Students']);
+    assert.equal(await page.getByText('School Credentials & Campus Info').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Server Settings' }).count(), 0);
+    await screenshot(page, 'admin-dashboard-staff');
+    await page.context().close();
+  });
+
+  test('a staff member checks in with remarks, sees the day and the log, and checks out', async () => {
+    const page = await dashboardOf(accounts.staff);
+    assert.deepEqual(await visibleTiles(page), ['My Attendance']);
+    await page.getByRole('button', { name: 'Check-In', exact: true }).click();
+    await page.getByText('Not marked yet for today').waitFor();
+    await pick(page, 'Attendance Status', 'Half Day');
+    await pick(page, 'Attendance Status', 'Present (Check-In)');
+    await page.getByLabel('Remarks (Optional)').fill('  Came by the early bus  ');
+    await screenshot(page, 'staff-self-check-in');
+    await page.getByRole('button', { name: 'Mark My Attendance (Check-In)' }).click();
+    await page.getByText(/^Checked in at /).waitFor();
+    assert.equal(await backgroundOf(page, /^Checked in at /), 'rgb(16, 185, 129)');
+    await page.getByText('Today: PRESENT').waitFor();
+    await page
+      .getByText(/^IN: \d\d:\d\d [AP]M {2}\| {2}OUT: Not Out Yet\nCame by the early bus$/)
+      .waitFor();
+    await page.getByText('OUT: Not Out Yet', { exact: true }).waitFor();
+    await page.getByText('Self', { exact: true }).first().waitFor();
+    await screenshot(page, 'staff-self-checked-in');
+
+    await page.getByRole('button', { name: 'Mark Check-Out Now' }).click();
+    await page.getByText(/^Checked out at /).waitFor();
+    await page.getByRole('button', { name: 'Update Check-Out Now' }).waitFor();
+    assert.equal(await page.getByText('OUT: Not Out Yet', { exact: true }).count(), 0);
+    await screenshot(page, 'staff-self-checked-out');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'View', exact: true }).waitFor();
+    await page.getByText(/^IN: .+ {2}\| {2}OUT: \d\d:\d\d [AP]M$/).waitFor();
+    await page.context().close();
+  });
+
+  test('the administrator marks a person late, sees the totals change and reads the 30-day log', async () => {
+    const page = await dashboardOf(accounts.admin);
+    await page.getByRole('button', { name: 'Staff Attendance', exact: true }).click();
+    await page.getByText(/^Individual & Daily Sheet \(\d{4}-\d{2}-\d{2}\)$/).waitFor();
+    const present = page.getByText(/^Present: \d+$/);
+    await present.waitFor();
+    const before = Number((await present.textContent())?.replace(/\D/g, ''));
+    await screenshot(page, 'staff-sheet');
+
+    await page.getByLabel('Search staff by name or employee ID...').fill('VERMA');
+    const person = page.getByRole('button', { name: 'Rahul Verma', exact: true });
+    await person.waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Meera Iyer', exact: true }).count(), 0);
+    await page.getByText('NIS-TCH-102 • NOT_MARKED').waitFor();
+
+    await person.click();
+    await page.getByText('Mark Attendance: Rahul Verma').waitFor();
+    await pick(page, 'Status', 'Late');
+    await page.getByLabel('IN Time').fill('09:25 AM');
+    await page.getByLabel('OUT Time').fill('05:10 PM');
+    await page.getByLabel('Remarks', { exact: true }).fill('Traffic at Silk Board');
+    await screenshot(page, 'staff-sheet-marking');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Attendance saved for Rahul Verma').waitFor();
+    assert.equal(await backgroundOf(page, 'Attendance saved for Rahul Verma'), 'rgb(16, 185, 129)');
+    await page.getByText('IN: 09:25 AM | OUT: 05:10 PM').waitFor();
+    await page.getByText('NIS-TCH-102 • LATE').waitFor();
+    await page.getByText(`Present: ${before + 1}`).waitFor();
+
+    await person.click();
+    await page.getByRole('button', { name: '30-Day Log' }).click();
+    await page.getByText('Rahul Verma • History').waitFor();
+    await page
+      .getByText(/^\d{4}-\d{2}-\d{2} • LATE$/)
+      .first()
+      .waitFor();
+    await page.getByText('IN: 09:25 AM | OUT: 05:10 PM').last().waitFor();
+    await settle(page);
+    await screenshot(page, 'staff-sheet-history');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.context().close();
+  });
+
+  test('the administrator creates, edits and assigns a role, and its holder sees the new module', async () => {
+    const page = await dashboardOf(accounts.admin);
+    await page.getByRole('button', { name: 'RBAC Roles', exact: true }).click();
+    await page.getByText('Front Office', { exact: true }).waitFor();
+    await screenshot(page, 'roles');
+
+    await page.getByRole('button', { name: 'New Role' }).click();
+    await page.getByText('Create Custom Role').waitFor();
+    await page.getByLabel('Role Name').fill('Fee Auditor');
+    await page.getByLabel('Description').fill('Reads the fee books');
+    await page.getByRole('checkbox', { name: 'view_fees' }).click();
+    await page.getByRole('checkbox', { name: 'manage_roles' }).click();
+    await page.getByRole('checkbox', { name: 'manage_roles' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'roles-editor');
+    await page.getByRole('button', { name: 'Save Role & Permissions' }).click();
+    const card = page.getByText('Fee Auditor', { exact: true });
+    await card.waitFor();
+    await page.getByText('Reads the fee books').waitFor();
+
+    await page.getByRole('button', { name: 'Edit Fee Auditor' }).click();
+    await page.getByText('Edit Role: Fee Auditor').waitFor();
+    assert.equal(await page.getByRole('checkbox', { name: 'view_fees' }).isChecked(), true);
+    await page.getByLabel('Description').fill('Audits the fee books');
+    await page.getByRole('button', { name: 'Save Role & Permissions' }).click();
+    await page.getByText('Audits the fee books').waitFor();
+
+    await page.getByRole('button', { name: 'Staff of Fee Auditor' }).click();
+    await page.getByText('Assign Staff: Fee Auditor').waitFor();
+    await page.getByRole('checkbox', { name: 'Ramesh Gowda' }).click();
+    await settle(page);
+    await screenshot(page, 'roles-assign');
+    await page.getByRole('button', { name: 'Save Staff Assignment' }).click();
+    await page
+      .getByRole('button', { name: 'Staff of Fee Auditor' })
+      .getByText('Staff (1)')
+      .waitFor();
+    await page.context().close();
+
+    const staffPage = await dashboardOf(accounts.staff);
+    await staffPage.getByText('Roles: Fee Auditor').waitFor();
+    assert.deepEqual(await visibleTiles(staffPage), ['My Attendance', 'RBAC Roles']);
+    assert.deepEqual(await visibleKpis(staffPage), ['Fee Collection']);
+    await screenshot(staffPage, 'admin-dashboard-new-role');
+    await staffPage.context().close();
+  });
+});
