@@ -14,8 +14,6 @@ import {
   type Service,
 } from './harness';
 
-type Json = Record<string, unknown>;
-
 let service: Service;
 let browser: Browser;
 let token: string;
@@ -127,11 +125,14 @@ describe('student portal', () => {
       assert.equal(await page.getByText(notice.title, { exact: true }).count(), 0);
     }
     await screenshot(page, 'student-dashboard');
+    await page
+      .getByText(notices[Math.min(2, notices.length - 1)].title, { exact: true })
+      .scrollIntoViewIfNeeded();
+    await screenshot(page, 'student-dashboard-notices');
 
     // Timetable: Monday first; swiping and tapping move the tab and the page together.
-    const timetable = await api<Record<string, { subject: { name: string } }[]>>(
-      '/student/timetable',
-    );
+    const timetable =
+      await api<Record<string, { subject: { name: string } }[]>>('/student/timetable');
     await page.getByRole('button', { name: 'Timetable', exact: true }).click();
     await page.getByText('Class Timetable').waitFor();
     await expectSelectedTab(page, 'MONDAY');
@@ -145,7 +146,9 @@ describe('student portal', () => {
     await page.getByRole('tab', { name: 'SATURDAY' }).click();
     await expectSelectedTab(page, 'SATURDAY');
     if ((timetable.saturday ?? []).length === 0) {
-      await page.getByText('There are no lecture periods programmed for SATURDAY.', { exact: false }).waitFor();
+      await page
+        .getByText('There are no lecture periods programmed for SATURDAY.', { exact: false })
+        .waitFor();
     } else {
       await page.getByText(timetable.saturday[0].subject.name).first().waitFor();
     }
@@ -179,9 +182,8 @@ describe('student portal', () => {
     await back(page);
 
     // Results: the overall score over every published mark.
-    const results = await api<{ marks_obtained: number; schedule: { max_marks: number } }[]>(
-      '/student/results',
-    );
+    const results =
+      await api<{ marks_obtained: number; schedule: { max_marks: number } }[]>('/student/results');
     const obtained = results.reduce((sum, r) => sum + r.marks_obtained, 0);
     const maximum = results.reduce((sum, r) => sum + r.schedule.max_marks, 0);
     const score = maximum > 0 ? ((obtained / maximum) * 100).toFixed(1) : '0.0';
@@ -189,9 +191,7 @@ describe('student portal', () => {
     await page.getByText('Exam Results & Report Card').waitFor();
     await page.getByText(`${score}%`).waitFor();
     await page.getByText(Number(score) >= 35 ? 'PASSED' : 'NEEDS IMPROVEMENT').waitFor();
-    await page
-      .getByText(`Total: ${obtained.toFixed(0)} / ${maximum.toFixed(0)} Marks`)
-      .waitFor();
+    await page.getByText(`Total: ${obtained.toFixed(0)} / ${maximum.toFixed(0)} Marks`).waitFor();
     await screenshot(page, 'student-results');
     await back(page);
 
@@ -218,7 +218,9 @@ describe('student portal', () => {
     await back(page);
 
     // The other two figure cards open their screens too.
-    await page.getByRole('button', { name: `Active Tasks: ${dashboard.active_assignments}` }).click();
+    await page
+      .getByRole('button', { name: `Active Tasks: ${dashboard.active_assignments}` })
+      .click();
     await page.getByText('Assignments & Homework').waitFor();
     await back(page);
     await page.getByRole('button', { name: 'Scholarships: Explore' }).click();
