@@ -21,6 +21,22 @@ function nativeCheckoutInstalled(): boolean {
   }
 }
 
+type RazorpayModule = typeof import('react-native-razorpay');
+
+/**
+ * Loads the checkout only when a payment starts: the package touches its native module as it
+ * loads, which throws where the module is missing.
+ */
+function loadCheckout(): RazorpayModule['default'] | undefined {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('react-native-razorpay') as Partial<RazorpayModule>;
+    return loaded.default;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The error code with which the checkout reports that the payer closed it. */
 const CANCELLED_CODE = Platform.OS === 'ios' ? 2 : 0;
 
@@ -39,12 +55,8 @@ export const razorpayCheckout: PaymentGateway = {
   async open(request: CheckoutRequest): Promise<CheckoutOutcome> {
     if (!nativeCheckoutInstalled())
       return { status: 'failed', reason: GatewayMessages.unavailable };
-    let checkout: (typeof import('react-native-razorpay'))['default'];
-    try {
-      checkout = (await import('react-native-razorpay')).default;
-    } catch {
-      return { status: 'failed', reason: GatewayMessages.unavailable };
-    }
+    const checkout = loadCheckout();
+    if (checkout === undefined) return { status: 'failed', reason: GatewayMessages.unavailable };
     try {
       const answer = await checkout.open({
         key: request.keyId,

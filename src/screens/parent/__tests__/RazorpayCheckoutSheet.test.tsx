@@ -1,0 +1,380 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
+import { ApiConstants } from '../../../core/constants/apiConstants';
+import { createStateHolders } from '../../../providers/AppProviders';
+import {
+  installFakeNetwork,
+  ok,
+  type FakeAnswer,
+  type FakeNetwork,
+} from '../../../testing/fakeFetch';
+import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import ChildFeesScreen from '../ChildFeesScreen';
+import { buildReceipt } from '../RazorpayCheckoutSheet';
+
+const mockOpen = jest.fn();
+jest.mock('react-native-razorpay', () => ({
+  __esModule: true,
+  default: { open: (options: unknown) => mockOpen(options) },
+}));
+
+let network: FakeNetwork;
+beforeAll(async () => {
+  await initStorage();
+  ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
+});
+beforeEach(() => {
+  network = installFakeNetwork();
+  mockOpen.mockReset();
+});
+afterEach(() => {
+  network.restore();
+  delete (NativeModules as Record<string, unknown>).RNRazorpayCheckout;
+});
+
+const INVOICE = {
+  id: 41,
+  invoice_no: 'INV-41',
+  title: 'Term 2 Tuition',
+  total_amount: 500,
+  due_amount: 500,
+  status: 'pending',
+};
+const SANDBOX_ORDER = {
+  json: { success: true, order_id: 'order_sbx1', key_id: 'sandbox_norvel', message: 'OK' },
+};
+const APPROVED = ok({
+  status: 'approved',
+  razorpay_order_id: 'order_sbx1',
+  razorpay_payment_id: 'pay_sbx9',
+  razorpay_signature: 'f'.repeat(64),
+});
+const RECEIPT = {
+  receipt_no: 'RCPT-1',
+  transaction_id: 'pay_sbx9',
+  amount_paid: 500,
+  payment_date: '2025-06-02 10:30:00',
+};
+
+async function openSheet(order: FakeAnswer = SANDBOX_ORDER) {
+  const dashboard = { children: [{ id: 7, name: 'Asha', pending_fees: 500 }] };
+  network
+    .on('GET /parent/dashboard', ok(dashboard))
+    .on('GET /parent/child/7/attendance', ok([]))
+    .on('GET /parent/child/7/fees', ok([INVOICE]))
+    .on('GET /parent/child/7/results', ok([]))
+    .on('POST /payments/razorpay/order', order);
+  const holders = createStateHolders();
+  await holders.parent.fetchDashboard();
+  network.requests.length = 0;
+  renderScreen(ChildFeesScreen, { holders, routeName: 'ChildFees' });
+  fireEvent.press(screen.getByRole('button', { name: 'Pay via Razorpay (₹500.00) for INV-41' }));
+  return holders;
+}
+
+const payButton = () => screen.getByRole('button', { name: 'Pay ₹500.00 via Razorpay' });
+const paths = () => network.requests.map((r) => `${r.method} ${r.path}`);
+
+async function payInSandbox(decision: 'Approve' | 'Decline' | 'Cancel') {
+  fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹500.00 via Razorpay' }));
+  fireEvent.press(await screen.findByRole('button', { name: decision }));
+}
+
+describe('checkout sheet: the order', () => {
+  it('creates the order for the invoice and shows the payment view with "upi" chosen', async () => {
+    await openSheet();
+    expect(screen.getByText('Initializing Razorpay Secure Session...')).toBeTruthy();
+    expect(await screen.findByText('Choose Payment Option:')).toBeTruthy();
+    expect(network.calls('POST /payments/razorpay/order')[0].body).toEqual({ invoice_id: 41 });
+    expect(screen.getByText('Payable Total')).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'UPI - Google Pay / PhonePe / Paytm' }).props
+        .accessibilityState,
+    ).toMatchObject({ checked: true });
+  });
+
+  it.each([
+    [
+      'refused with a message',
+      { json: { success: false, message: 'Invoice already settled.' } },
+      'Invoice already settled.',
+    ],
+    [
+      'refused without a message',
+      { json: { success: false } },
+      'Failed to initialize Razorpay order.',
+    ],
+    [
+      'failed',
+      {
+        status: 502,
+        json: { success: false, message: 'The payment gateway could not be reached.' },
+      },
+      'Order initialization failed: The payment gateway could not be reached.',
+    ],
+    [
+      'unreachable',
+      { networkError: true } as const,
+      'Order initialization failed: Cannot reach server. Please check internet connection or server IP in settings.',
+    ],
+  ])(
+    'shows an order %s in the error view, and "Retry" asks for a new order',
+    async (_, answer, message) => {
+      await openSheet(answer);
+      expect(await screen.findByText(message)).toBeTruthy();
+      network.on('POST /payments/razorpay/order', SANDBOX_ORDER);
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Choose Payment Option:')).toBeTruthy();
+      expect(network.calls('POST /payments/razorpay/order')).toHaveLength(2);
+    },
+  );
+
+  it('shows the payment view for an order without order_id, and the pay button does nothing', async () => {
+    await openSheet({ json: { success: true, key_id: 'sandbox_norvel' } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹500.00 via Razorpay' }));
+    await act(async () => undefined);
+    expect(screen.queryByText('Sandbox Checkout')).toBeNull();
+    expect(paths()).toEqual(['POST /payments/razorpay/order']);
+  });
+});
+
+describe('checkout sheet: paying in the sandbox', () => {
+  it('verifies exactly what the checkout returned, reloads the child and the dashboard, then shows the receipt', async () => {
+    const holders = await openSheet();
+    network
+      .on('POST /payments/sandbox/settle', APPROVED)
+      .on('POST /payments/razorpay/verify', ok(RECEIPT))
+      .on(
+        'GET /parent/child/7/fees',
+        ok([{ ...INVOICE, due_amount: 0, paid_amount: 500, status: 'paid' }]),
+      )
+      .on('GET /parent/dashboard', ok({ children: [{ id: 7, name: 'Asha', pending_fees: 0 }] }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Net Banking' }));
+    await payInSandbox('Approve');
+    expect(await screen.findByText('Fee Payment Successful!')).toBeTruthy();
+    expect(network.calls('POST /payments/sandbox/settle')[0].body).toEqual({
+      order_id: 'order_sbx1',
+      approve: true,
+    });
+    expect(network.calls('POST /payments/razorpay/verify')[0].body).toEqual({
+      invoice_id: 41,
+      razorpay_order_id: 'order_sbx1',
+      razorpay_payment_id: 'pay_sbx9',
+      razorpay_signature: 'f'.repeat(64),
+    });
+    expect(paths().slice(3)).toEqual([
+      'GET /parent/child/7/attendance',
+      'GET /parent/child/7/fees',
+      'GET /parent/child/7/results',
+      'GET /parent/dashboard',
+      'GET /parent/child/7/attendance',
+      'GET /parent/child/7/fees',
+      'GET /parent/child/7/results',
+    ]);
+    expect(screen.getByLabelText('Receipt No: RCPT-1')).toBeTruthy();
+    expect(screen.getByLabelText('Transaction ID: pay_sbx9')).toBeTruthy();
+    expect(screen.getByLabelText('Amount Paid: ₹500.00')).toBeTruthy();
+    expect(screen.getByLabelText('Date: 02 Jun 2025')).toBeTruthy();
+    expect(screen.queryByText('Choose Payment Option:')).toBeNull();
+    expect(holders.parent.selectedChild?.pendingFees).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByText('Fee Payment Successful!')).toBeNull());
+    expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'abandoned',
+      'Cancel',
+      undefined,
+      'Payment was not completed: the checkout was closed before paying.',
+    ],
+    [
+      'declined',
+      'Decline',
+      ok({ status: 'declined' }, { message: 'Payment declined in the sandbox checkout.' }),
+      'Payment failed: Payment declined in the sandbox checkout.',
+    ],
+  ] as const)(
+    'sends no verification for an %s payment and frees the pay button',
+    async (_, decision, settle, message) => {
+      await openSheet();
+      if (settle) network.on('POST /payments/sandbox/settle', settle);
+      await payInSandbox(decision);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(0);
+      expect(network.calls('POST /payments/sandbox/settle')).toHaveLength(
+        decision === 'Cancel' ? 0 : 1,
+      );
+      expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({
+        busy: false,
+      });
+    },
+  );
+
+  it.each([
+    [
+      'refused with a message',
+      { status: 200, json: { success: false, message: 'Signature mismatch.' } },
+      'Signature mismatch.',
+    ],
+    ['refused without a message', { json: { success: false } }, 'Payment verification failed.'],
+    [
+      'failed',
+      { status: 409, json: { success: false, message: 'This payment has already been recorded.' } },
+      'Payment processing error: This payment has already been recorded.',
+    ],
+  ])(
+    'shows a verification %s in the error view and reloads nothing',
+    async (_, answer, message) => {
+      await openSheet();
+      network
+        .on('POST /payments/sandbox/settle', APPROVED)
+        .on('POST /payments/razorpay/verify', answer);
+      await payInSandbox('Approve');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByText('Fee Payment Successful!')).toBeNull();
+      expect(paths().filter((p) => p.startsWith('GET'))).toEqual([]);
+    },
+  );
+
+  it('ignores a second press while the payment is under way', async () => {
+    await openSheet();
+    network
+      .on('POST /payments/sandbox/settle', APPROVED)
+      .on('POST /payments/razorpay/verify', ok(RECEIPT));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹500.00 via Razorpay' }));
+    await screen.findByText('Sandbox Checkout');
+    expect(payButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(payButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
+    expect(await screen.findByText('Fee Payment Successful!')).toBeTruthy();
+    expect(network.calls('POST /payments/sandbox/settle')).toHaveLength(1);
+    expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(1);
+  });
+
+  it('changes nothing when the sheet is closed while the verification runs', async () => {
+    await openSheet();
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    network
+      .on('POST /payments/sandbox/settle', APPROVED)
+      .on(
+        'POST /payments/razorpay/verify',
+        () => new Promise<FakeAnswer>((done) => (answer = done)),
+      );
+    await payInSandbox('Approve');
+    await waitFor(() => expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
+    await waitFor(() => expect(screen.queryByText('Choose Payment Option:')).toBeNull());
+    await act(async () => answer(ok(RECEIPT)));
+    expect(screen.queryByText('Fee Payment Successful!')).toBeNull();
+    expect(paths().filter((p) => p.startsWith('GET'))).toEqual([]);
+  });
+});
+
+describe('checkout sheet: the phone checkout', () => {
+  const PHONE_ORDER = { json: { success: true, order_id: 'order_live1', key_id: 'rzp_test_abc' } };
+
+  it('opens react-native-razorpay with the order, the amount in paise and the chosen method', async () => {
+    (NativeModules as Record<string, unknown>).RNRazorpayCheckout = {};
+    mockOpen.mockResolvedValue({
+      razorpay_order_id: 'order_live1',
+      razorpay_payment_id: 'pay_live7',
+      razorpay_signature: 'sig',
+    });
+    network.on('POST /payments/razorpay/verify', ok({}));
+    await openSheet(PHONE_ORDER);
+    fireEvent.press(
+      await screen.findByRole('radio', { name: 'Credit / Debit Cards (Visa, RuPay, MC)' }),
+    );
+    fireEvent.press(payButton());
+    expect(await screen.findByText('Fee Payment Successful!')).toBeTruthy();
+    expect(mockOpen).toHaveBeenCalledWith(
+      expect.objectContaining({
+        key: 'rzp_test_abc',
+        order_id: 'order_live1',
+        amount: 50000,
+        currency: 'INR',
+        description: 'Term 2 Tuition',
+        prefill: { method: 'card' },
+      }),
+    );
+    expect(network.calls('POST /payments/razorpay/verify')[0].body).toMatchObject({
+      razorpay_payment_id: 'pay_live7',
+      razorpay_signature: 'sig',
+    });
+    // A verification answer without data: the transaction id is the checkout's payment id.
+    expect(screen.getByLabelText('Transaction ID: pay_live7')).toBeTruthy();
+    expect(screen.getByLabelText('Receipt No: RCPT-ONLINE')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the native module is missing (Expo Go)',
+      false,
+      undefined,
+      /^Payment failed: Online payment is not available in this build/,
+    ],
+    [
+      'the payer closes the checkout',
+      true,
+      { code: 2, description: 'Payment cancelled by user' },
+      /^Payment was not completed/,
+    ],
+    [
+      'the bank declines',
+      true,
+      { code: 1, description: '{"error":{"description":"Your card was declined."}}' },
+      /^Payment failed: Your card was declined\.$/,
+    ],
+    [
+      'the checkout answers for another order',
+      true,
+      'other-order',
+      /^Payment failed: The payment gateway answered for a different order\.$/,
+    ],
+  ])(
+    'reports a failure when %s, sending no verification',
+    async (_, installed, failure, message) => {
+      if (installed) (NativeModules as Record<string, unknown>).RNRazorpayCheckout = {};
+      if (failure === 'other-order')
+        mockOpen.mockResolvedValue({
+          razorpay_order_id: 'order_x',
+          razorpay_payment_id: 'p',
+          razorpay_signature: 's',
+        });
+      else mockOpen.mockRejectedValue(failure);
+      await openSheet(PHONE_ORDER);
+      fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹500.00 via Razorpay' }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(mockOpen).toHaveBeenCalledTimes(installed ? 1 : 0);
+      expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(0);
+    },
+  );
+});
+
+describe('buildReceipt', () => {
+  const now = new Date(2025, 5, 2, 9, 0);
+  it.each([
+    ['every member', RECEIPT, ['RCPT-1', 'pay_sbx9', '₹500.00', '02 Jun 2025']],
+    ['no member', {}, ['RCPT-ONLINE', 'pay_from_checkout', '₹1,250.50', '02 Jun 2025']],
+    [
+      'an amount as text and a date that is no date',
+      { amount_paid: '99.5', payment_date: 'yesterday' },
+      ['RCPT-ONLINE', 'pay_from_checkout', '₹99.50', 'yesterday'],
+    ],
+    [
+      'an empty date',
+      { payment_date: '' },
+      ['RCPT-ONLINE', 'pay_from_checkout', '₹1,250.50', 'N/A'],
+    ],
+  ])('reads %s', (_, data, [receiptNo, transactionId, amountPaid, date]) => {
+    expect(buildReceipt(data, { paymentId: 'pay_from_checkout', dueAmount: 1250.5, now })).toEqual({
+      receiptNo,
+      transactionId,
+      amountPaid,
+      date,
+    });
+  });
+});
