@@ -69,6 +69,8 @@ type Expectation =
       gone?: readonly string[];
       /** The snack-bar's colour: red for failures, green for confirmations. */
       tone?: 'error' | 'success';
+      /** Everything the screen showed before stays (a write that failed keeps its form). */
+      keepsScreen?: boolean;
     }
   | { kind: 'na'; reason: string };
 
@@ -83,8 +85,9 @@ type Row = {
   /** Sends the faulted request(s) through the screen's own path. */
   trigger: (page: Page) => Promise<void>;
   expect: (fault: FaultName) => Expectation;
-  /** Member renamed by the fractional-id fault (default `id`). */
+  /** Member renamed by the fractional-id fault (default `id`) and whether outside lists too. */
   idKey?: string;
+  idAnywhere?: boolean;
   /** How the wrong-shape fault bends this screen's answer (default: `data` of the other kind). */
   shape?: (body: unknown) => unknown;
   /** Further checks after the fault (form contents kept, for instance). */
@@ -251,6 +254,12 @@ async function openStaffSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: `Edit attendance of ${STAFF_NAME}` }).waitFor();
 }
 
+async function openFees(page: Page): Promise<void> {
+  await expectDashboard(page, 'Parent Portal');
+  await waitForNoSpinner(page, 15_000);
+  await openTile(page, 'Fee Invoices & Online Payment', "Aarav Sharma's Fee Account");
+}
+
 async function chooseChild(page: Page, first: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Select child' }).click();
   await page.getByRole('menuitem', { name: new RegExp(`^${first}`) }).click();
@@ -286,6 +295,35 @@ function childSwitchRow(screen: string, list: 'attendance' | 'fees' | 'results',
   };
 }
 
+async function openTeacherTool(page: Page, tool: string, title: string): Promise<void> {
+  await expectDashboard(page, 'Faculty Portal');
+  await waitForNoSpinner(page, 15_000);
+  await openTile(page, tool, title);
+}
+
+/** Reopens a teacher tool: it loads its roster again while the state holder keeps the last one. */
+async function reopenTeacherTool(page: Page, tool: string, title: string): Promise<void> {
+  await goBack(page);
+  await expectDashboard(page, 'Faculty Portal');
+  await page.getByRole('button', { name: tool, exact: true }).first().click();
+  await screenTitle(page, title);
+}
+
+/** A refused submission shows the service's message, or the screen's own fallback. */
+function submissionFailure(prefix: string, fallback: string, fault: FaultName): Expectation {
+  const text = isTransport(fault)
+    ? `${prefix}${CLIENT_TEXT[fault]}`
+    : fault === 'successFalse'
+      ? FaultTexts.successFalseMessage
+      : fallback;
+  return { kind: 'text', text, tone: 'error', keepsScreen: true };
+}
+
+const SUBMIT_NOT_APPLICABLE = {
+  wrongShape: 'a submission that reaches the service is stored; its answer is only a message',
+  fractionalId: 'the submission answer carries no record',
+} as const;
+
 // ---------------------------------------------------------------------------------------------
 // The rows
 
@@ -293,6 +331,8 @@ const rows: Row[] = [
   {
     screen: 'Sign-in',
     requests: ['POST /api/v1/auth/login'],
+    // The signed-in user's id is the one that must be whole.
+    idAnywhere: true,
     // A user record that is not an object.
     shape: (body) => ({ ...(body as object), user: ['unexpected', 'shape'] }),
     trigger: async (page) => signIn(page, accounts.parent),
@@ -508,6 +548,150 @@ const rows: Row[] = [
     },
     forbidden: OTHER_SCHOOL,
   },
+  {
+    screen: 'Teacher dashboard',
+    account: accounts.teacher,
+    requests: ['GET /api/v1/teacher/dashboard'],
+    open: (page) => expectDashboard(page, 'Faculty Portal'),
+    trigger: async (page) => {
+      await restartApp(page);
+      await expectDashboard(page, 'Faculty Portal');
+    },
+    expect: () => ({ kind: 'silent', shows: ['Faculty Tools'] }),
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Mark attendance (roster)',
+    account: accounts.teacher,
+    requests: ['GET /api/v1/teacher/students-for-attendance'],
+    open: (page) => openTeacherTool(page, 'Mark Attendance', 'Mark Attendance'),
+    trigger: (page) => reopenTeacherTool(page, 'Mark Attendance', 'Mark Attendance'),
+    // The last roster stays; the load's error is kept for a later failed submission only.
+    expect: () => ({ kind: 'unchanged' }),
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Mark attendance (submit)',
+    account: accounts.teacher,
+    requests: ['POST /api/v1/teacher/attendance'],
+    open: async (page) => {
+      await openTeacherTool(page, 'Mark Attendance', 'Mark Attendance');
+      await page.getByRole('button', { name: 'Mark All Present' }).click();
+      await page.getByRole('radio', { name: /^Absent: / }).first().click();
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: /^Submit Attendance \(\d+ Students\)$/ }).click();
+    },
+    expect: (fault) => submissionFailure('Failed to submit attendance: ', 'Submission failed', fault),
+    notApplicable: SUBMIT_NOT_APPLICABLE,
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Enter marks (roster)',
+    account: accounts.teacher,
+    requests: ['GET /api/v1/teacher/exam-students/*'],
+    open: (page) => openTeacherTool(page, 'Enter Exam Marks', 'Enter Exam Marks'),
+    trigger: (page) => reopenTeacherTool(page, 'Enter Exam Marks', 'Enter Exam Marks'),
+    expect: () => ({ kind: 'unchanged' }),
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Enter marks (save)',
+    account: accounts.teacher,
+    requests: ['POST /api/v1/teacher/marks'],
+    open: async (page) => {
+      await openTeacherTool(page, 'Enter Exam Marks', 'Enter Exam Marks');
+      await page.getByLabel('Marks for Aarav Sharma').fill('41');
+      await page.getByText('Grade: A').first().waitFor();
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Save Marks & Publish Grades' }).click();
+    },
+    expect: (fault) => submissionFailure('Failed to submit marks: ', 'Failed to submit marks', fault),
+    check: async (page) => {
+      assert.equal(await page.getByLabel('Marks for Aarav Sharma').inputValue(), '41');
+    },
+    notApplicable: SUBMIT_NOT_APPLICABLE,
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Fee checkout (order)',
+    account: accounts.parent,
+    requests: ['POST /api/v1/payments/razorpay/order'],
+    open: openFees,
+    trigger: async (page) => {
+      await page.getByRole('button', { name: /^Pay via Razorpay \(.+\) for / }).first().click();
+    },
+    expect: (fault) => {
+      const text = isTransport(fault)
+        ? `Order initialization failed: ${CLIENT_TEXT[fault]}`
+        : fault === 'successFalse'
+          ? FaultTexts.successFalseMessage
+          : 'Failed to initialize Razorpay order.';
+      return { kind: 'text', text, kept: ['Retry'], gone: ['Choose Payment Option:'] };
+    },
+    notApplicable: {
+      wrongShape: 'the order id and key sit beside data, which the sheet does not read',
+      fractionalId: 'the order answer carries no record',
+    },
+    forbidden: OTHER_PARENT,
+  },
+  {
+    screen: 'Fee checkout (verify)',
+    account: accounts.parent,
+    requests: ['POST /api/v1/payments/razorpay/verify'],
+    open: async (page) => {
+      await openFees(page);
+      await page.getByRole('button', { name: /^Pay via Razorpay \(.+\) for / }).first().click();
+      await page.getByText('Choose Payment Option:').waitFor();
+      await page.getByRole('button', { name: /^Pay .+ via Razorpay$/ }).click();
+      await page.getByText('Sandbox Checkout').waitFor();
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Approve' }).click();
+    },
+    expect: (fault) => {
+      const text = isTransport(fault)
+        ? `Payment processing error: ${CLIENT_TEXT[fault]}`
+        : fault === 'successFalse'
+          ? FaultTexts.successFalseMessage
+          : 'Payment verification failed.';
+      return { kind: 'text', text, kept: ['Retry'], gone: ['Fee Payment Successful!'] };
+    },
+    notApplicable: {
+      wrongShape: 'a verification that reaches the service settles the shared demo invoice',
+      fractionalId: 'a verification that reaches the service settles the shared demo invoice',
+    },
+    forbidden: OTHER_PARENT,
+  },
+  {
+    screen: 'Profile deletion request',
+    account: accounts.parent,
+    requests: ['POST /api/v1/user/delete-account-request'],
+    open: async (page) => {
+      await expectDashboard(page, 'Parent Portal');
+      await page.getByRole('button', { name: 'My Profile', exact: true }).first().click();
+      await screenTitle(page, 'My Profile');
+      await page.getByRole('button', { name: 'Data Privacy & Account Deletion' }).click();
+      await page.getByRole('button', { name: 'Submit Request' }).waitFor();
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Submit Request' }).click();
+    },
+    expect: (fault) => {
+      const reason = isTransport(fault)
+        ? CLIENT_TEXT[fault]
+        : fault === 'successFalse'
+          ? FaultTexts.successFalseMessage
+          : Texts.unexpected;
+      return { kind: 'text', text: `Failed to submit request: ${reason}`, tone: 'error', kept: ['My Profile'] };
+    },
+    notApplicable: {
+      wrongShape: 'a request that reaches the service is stored; its answer is only a message',
+      fractionalId: 'the request answer carries no record',
+    },
+    forbidden: OTHER_PARENT,
+  },
   childSwitchRow('Child attendance (switch)', 'attendance', 'Child Attendance Records', "'s Attendance", 'No Logs Found'),
   childSwitchRow('Child fees (switch)', 'fees', 'Fee Invoices & Online Payment', "'s Fee Account", 'No Fee Invoices'),
   childSwitchRow('Child results (switch)', 'results', 'Report Cards & Academic Results', "'s Academic Scores", 'No Examination Marks'),
@@ -590,7 +774,11 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
     await page.waitForTimeout(400);
     const before = await screenText(page);
 
-    proxy.setFault(row.requests, fault, { idKey: row.idKey, shape: row.shape });
+    proxy.setFault(row.requests, fault, {
+      idKey: row.idKey,
+      idAnywhere: row.idAnywhere,
+      shape: row.shape,
+    });
     await row.trigger(page);
     await proxy.waitForFault(1, 20_000);
     if (fault === 'neverAnswers') await page.waitForTimeout(REQUEST_LIMIT_MS + 500);
@@ -621,6 +809,10 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         const now = await screenText(page);
         for (const text of expectation.kept ?? []) assert.ok(now.includes(text), `missing "${text}"`);
         for (const text of expectation.gone ?? []) assert.ok(!now.includes(text), `still shows "${text}"`);
+        if (expectation.keepsScreen) {
+          const missing = lines(before).filter((line) => !now.includes(line));
+          assert.deepEqual(missing, [], 'the screen lost what it showed before the failure');
+        }
         if (expectation.tone) {
           assert.equal(await backgroundOf(page, expectation.text), TONES[expectation.tone], 'snack-bar colour');
         }

@@ -76,6 +76,8 @@ type Rule = {
   fault: FaultName;
   /** Member name of the identifier to rewrite (default: `id`). */
   idKey: string;
+  /** Rewrites the first object with the member even outside a list. */
+  idAnywhere: boolean;
   /** How `wrongShape` bends the answer (default: `data` of the other kind). */
   shape: (body: unknown) => unknown;
 };
@@ -111,23 +113,34 @@ function wrongShape(body: unknown): unknown {
   return { ...body, data: Array.isArray(data) ? { unexpected: 'shape' } : ['unexpected', 'shape'] };
 }
 
-/** Writes a fractional identifier into the first record found under `data` (depth first). */
-function withFractionalId(body: unknown, idKey: string): { body: unknown; changed: boolean } {
+/**
+ * Writes a fractional identifier into the first record under `data`: the first element of a list
+ * that has the member (depth first), or with `anywhere` (or when no list holds one) the first
+ * object that has it.
+ */
+function withFractionalId(
+  body: unknown,
+  idKey: string,
+  anywhere: boolean,
+): { body: unknown; changed: boolean } {
   let changed = false;
-  const visit = (value: unknown): unknown => {
+  const visit = (value: unknown, inList: boolean, listsOnly: boolean): unknown => {
     if (changed) return value;
-    if (Array.isArray(value)) return value.map(visit);
+    if (Array.isArray(value)) return value.map((item) => visit(item, true, listsOnly));
     if (!isObject(value)) return value;
-    if (idKey in value && value[idKey] !== null && value[idKey] !== undefined) {
+    if ((inList || !listsOnly) && value[idKey] !== null && value[idKey] !== undefined) {
       changed = true;
       return { ...value, [idKey]: FRACTIONAL_ID };
     }
     const out: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) out[key] = visit(member);
+    for (const [key, member] of Object.entries(value)) out[key] = visit(member, false, listsOnly);
     return out;
   };
   if (!isObject(body)) return { body, changed };
-  const rewritten = 'data' in body ? { ...body, data: visit(body.data) } : visit(body);
+  const rewrite = (listsOnly: boolean) =>
+    'data' in body ? { ...body, data: visit(body.data, false, listsOnly) } : visit(body, false, listsOnly);
+  let rewritten = anywhere ? body : rewrite(true);
+  if (!changed) rewritten = rewrite(false);
   return { body: rewritten, changed };
 }
 
@@ -138,7 +151,7 @@ export type FaultProxy = {
   setFault: (
     patterns: string | readonly string[],
     fault: FaultName,
-    options?: { idKey?: string; shape?: (body: unknown) => unknown },
+    options?: { idKey?: string; idAnywhere?: boolean; shape?: (body: unknown) => unknown },
   ) => void;
   clearFaults: () => void;
   /** Every API request seen, in order, with the fault it received. */
@@ -245,7 +258,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         return forward(req, res, rule.shape);
       case 'fractionalId':
         return forward(req, res, (body) => {
-          const result = withFractionalId(body, rule.idKey);
+          const result = withFractionalId(body, rule.idKey, rule.idAnywhere);
           missed = !result.changed;
           return result.body;
         });
@@ -286,6 +299,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           withQuery: path.includes('?'),
           fault,
           idKey: options.idKey ?? 'id',
+          idAnywhere: options.idAnywhere ?? false,
           shape: options.shape ?? wrongShape,
         };
       });
