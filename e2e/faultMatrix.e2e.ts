@@ -90,6 +90,8 @@ type Row = {
   idAnywhere?: boolean;
   /** How the wrong-shape fault bends this screen's answer (default: `data` of the other kind). */
   shape?: (body: unknown) => unknown;
+  /** Runs before the fault is switched on (an earlier failure that must not leak into the cell). */
+  prepare?: (page: Page, proxy: FaultProxy) => Promise<void>;
   /** Further checks after the fault (form contents kept, for instance). */
   check?: (page: Page, fault: FaultName) => Promise<void>;
   /** Texts that belong to other users or children and must never appear. */
@@ -323,6 +325,59 @@ const SUBMIT_NOT_APPLICABLE = {
   wrongShape: 'a submission that reaches the service is stored; its answer is only a message',
   fractionalId: 'the submission answer carries no record',
 } as const;
+
+function markSubmitRow(): Row {
+  return {
+    screen: 'Mark attendance (submit)',
+    account: accounts.teacher,
+    requests: ['POST /api/v1/teacher/attendance'],
+    open: async (page) => {
+      await openTeacherTool(page, 'Mark Attendance', 'Mark Attendance');
+      await page.getByRole('button', { name: 'Mark All Present' }).click();
+      await page.getByRole('radio', { name: /^Absent: / }).first().click();
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: /^Submit Attendance \(\d+ Students\)$/ }).click();
+    },
+    expect: (fault) => submissionFailure('Failed to submit attendance: ', 'Submission failed', fault),
+    notApplicable: SUBMIT_NOT_APPLICABLE,
+    forbidden: OTHER_SCHOOL,
+  };
+}
+
+function feedbackRow(): Row {
+  return {
+    screen: 'Parent feedback',
+    account: accounts.parent,
+    requests: ['POST /api/v1/parent/feedback'],
+    open: async (page) => {
+      await expectDashboard(page, 'Parent Portal');
+      await page.getByRole('button', { name: 'School Feedback & Support Desk', exact: true }).click();
+      await screenTitle(page, 'Feedback & Grievance');
+      await page.getByLabel('Subject / Title').fill('Bus timing');
+      await page.getByLabel('Detailed Message').fill('The bus arrives late on Mondays.');
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Submit Inquiry Ticket' }).click();
+    },
+    expect: (fault) => {
+      const text = clientText(fault, {
+        notJson: 'Submission failed. Please try again.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, kept: ['Feedback & Grievance'], tone: 'error' };
+    },
+    check: async (page) => {
+      assert.equal(await page.getByLabel('Subject / Title').inputValue(), 'Bus timing');
+      assert.equal(await page.getByLabel('Detailed Message').inputValue(), 'The bus arrives late on Mondays.');
+    },
+    notApplicable: {
+      wrongShape: 'the ticket answer carries no data that the screen reads',
+      fractionalId: 'the ticket answer carries no record',
+    },
+    forbidden: OTHER_PARENT,
+  };
+}
 
 // ---------------------------------------------------------------------------------------------
 // The rows
@@ -570,21 +625,18 @@ const rows: Row[] = [
     expect: () => ({ kind: 'unchanged' }),
     forbidden: OTHER_SCHOOL,
   },
+  markSubmitRow(),
   {
-    screen: 'Mark attendance (submit)',
-    account: accounts.teacher,
-    requests: ['POST /api/v1/teacher/attendance'],
-    open: async (page) => {
-      await openTeacherTool(page, 'Mark Attendance', 'Mark Attendance');
+    // A roster load that failed earlier must not lend its text to a refused submission.
+    ...markSubmitRow(),
+    screen: 'Roll call after failed load',
+    prepare: async (page, proxy) => {
+      proxy.setFault(['GET /api/v1/teacher/students-for-attendance'], 'serverErrorHtml');
+      await reopenTeacherTool(page, 'Mark Attendance', 'Mark Attendance');
+      await proxy.waitForFault(1);
+      await waitForNoSpinner(page);
       await page.getByRole('button', { name: 'Mark All Present' }).click();
-      await page.getByRole('radio', { name: /^Absent: / }).first().click();
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: /^Submit Attendance \(\d+ Students\)$/ }).click();
-    },
-    expect: (fault) => submissionFailure('Failed to submit attendance: ', 'Submission failed', fault),
-    notApplicable: SUBMIT_NOT_APPLICABLE,
-    forbidden: OTHER_SCHOOL,
   },
   {
     screen: 'Enter marks (roster)',
@@ -695,36 +747,24 @@ const rows: Row[] = [
   childSwitchRow('Child attendance (switch)', 'attendance', 'Child Attendance Records', "'s Attendance", 'No Logs Found'),
   childSwitchRow('Child fees (switch)', 'fees', 'Fee Invoices & Online Payment', "'s Fee Account", 'No Fee Invoices'),
   childSwitchRow('Child results (switch)', 'results', 'Report Cards & Academic Results', "'s Academic Scores", 'No Examination Marks'),
+  feedbackRow(),
   {
-    screen: 'Parent feedback',
-    account: accounts.parent,
-    requests: ['POST /api/v1/parent/feedback'],
+    // A dashboard load that failed earlier leaves its text in the state holder; a refused ticket
+    // must show its own text.
+    ...feedbackRow(),
+    screen: 'Feedback after failed load',
     open: async (page) => {
       await expectDashboard(page, 'Parent Portal');
-      await page.getByRole('button', { name: 'School Feedback & Support Desk', exact: true }).click();
-      await screenTitle(page, 'Feedback & Grievance');
-      await page.getByLabel('Subject / Title').fill('Bus timing');
-      await page.getByLabel('Detailed Message').fill('The bus arrives late on Mondays.');
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Submit Inquiry Ticket' }).click();
+    prepare: async (page, proxy) => {
+      proxy.setFault(['GET /api/v1/parent/dashboard'], 'serverErrorHtml');
+      await restartApp(page);
+      await expectDashboard(page, 'Parent Portal');
+      await proxy.waitForFault(1);
+      await waitForNoSpinner(page);
+      proxy.clearFaults();
+      await feedbackRow().open!(page);
     },
-    expect: (fault) => {
-      const text = clientText(fault, {
-        notJson: 'Submission failed. Please try again.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, kept: ['Feedback & Grievance'], tone: 'error' };
-    },
-    check: async (page) => {
-      assert.equal(await page.getByLabel('Subject / Title').inputValue(), 'Bus timing');
-      assert.equal(await page.getByLabel('Detailed Message').inputValue(), 'The bus arrives late on Mondays.');
-    },
-    notApplicable: {
-      wrongShape: 'the ticket answer carries no data that the screen reads',
-      fractionalId: 'the ticket answer carries no record',
-    },
-    forbidden: OTHER_PARENT,
   },
 ];
 
@@ -746,13 +786,13 @@ after(async () => {
 });
 
 function printMatrix(): void {
-  const head = ['screen'.padEnd(26), ...FAULTS.map((f) => FAULT_LABELS[f].padStart(6))].join(' ');
+  const head = ['screen'.padEnd(30), ...FAULTS.map((f) => FAULT_LABELS[f].padStart(6))].join(' ');
   const out = ['', 'Fault matrix (screens × faults)', head, '-'.repeat(head.length)];
   for (const row of chosen) {
     const cells = results.get(row.screen);
     out.push(
       [
-        row.screen.padEnd(26),
+        row.screen.padEnd(30),
         ...FAULTS.map((f) => (cells?.get(f) ?? '-').padStart(6)),
       ].join(' '),
     );
@@ -771,8 +811,13 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
     if (row.account) await signIn(page, row.account);
     else await page.getByLabel('Email Address').waitFor({ timeout: 20_000 });
     if (row.open) await row.open(page);
+    if (row.prepare) {
+      await row.prepare(page, proxy);
+      proxy.clearFaults();
+    }
     await page.waitForTimeout(400);
     const before = await screenText(page);
+    const faultedBefore = proxy.faulted().length;
 
     proxy.setFault(row.requests, fault, {
       idKey: row.idKey,
@@ -780,7 +825,7 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
       shape: row.shape,
     });
     await row.trigger(page);
-    await proxy.waitForFault(1, 20_000);
+    await proxy.waitForFault(faultedBefore + 1, 20_000);
     if (fault === 'neverAnswers') await page.waitForTimeout(REQUEST_LIMIT_MS + 500);
     await page.waitForTimeout(SETTLE_MS);
     if (fault === 'fractionalId') {
@@ -827,6 +872,12 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
       assert.ok(!finalText.includes(text), `shows another user's or child's data: "${text}"`);
     }
     assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+    if (row.account && (fault === 'unauthorized' || fault === 'unauthorizedWithMessage')) {
+      // A 401 removes the stored sign-in: the next start asks for it again.
+      proxy.clearFaults();
+      await restartApp(page);
+      await page.getByText('Sign In to Account').waitFor({ timeout: 15_000 });
+    }
   } finally {
     await page.context().close();
     await proxy.close();
