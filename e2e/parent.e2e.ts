@@ -104,11 +104,15 @@ async function pick(page: Page, list: string, item: string): Promise<void> {
   for (let attempt = 0; ; attempt += 1) {
     await page.getByRole('combobox', { name: list }).click();
     try {
-      await option.waitFor({ timeout: 3_000 });
+      await option.waitFor({ timeout: 5_000 });
       break;
     } catch (error) {
-      if (attempt === 2) throw error;
-      await page.keyboard.press('Escape');
+      if (attempt === 2) {
+        await screenshot(page, `parent-menu-not-open-${list.replace(/\W+/g, '-')}`);
+        throw error;
+      }
+      // A menu asked to open while it is still closing stays shut: let it finish first.
+      await page.waitForTimeout(600);
     }
   }
   await option.click();
@@ -319,12 +323,14 @@ describe('parent portal', () => {
     await openDashboard(page, accounts.parent);
     await page.getByRole('button', { name: 'School Feedback & Support Desk' }).click();
     await page.getByText('Feedback & Grievance').waitFor();
+    await settle(page);
 
     // Blank subject and message: nothing is sent.
     await page.getByLabel('Subject / Title').fill('   ');
     await page.getByRole('button', { name: 'Submit Inquiry Ticket' }).click();
     await page.getByText('Please enter a subject').waitFor();
     await page.getByText('Please enter a description').waitFor();
+    await settle(page);
 
     await pick(page, 'Category', 'Fees & Accounts');
     await pick(page, 'Priority Level', 'URGENT');
