@@ -217,7 +217,7 @@ function clientText(fault: FaultName, own: Partial<Record<FaultName, string>>): 
 const studentKeeps = (): Expectation => ({ kind: 'unchanged' });
 
 const OTHER_FAMILY = ['Kabir', 'Sunita Patel'];
-const OTHER_SCHOOL = ['Mahesh Kumar', 'City Valley'];
+const OTHER_SCHOOL = ['Mahesh Kumar', 'Crescent Valley'];
 
 function studentRow(
   screen: string,
@@ -325,6 +325,12 @@ const SUBMIT_NOT_APPLICABLE = {
   wrongShape: 'a submission that reaches the service is stored; its answer is only a message',
   fractionalId: 'the submission answer carries no record',
 } as const;
+
+async function openRoles(page: Page): Promise<void> {
+  await expectDashboard(page, 'Executive Admin Portal');
+  await openTile(page, 'RBAC Roles', 'RBAC Roles & Permissions');
+  await page.getByRole('button', { name: 'Edit Accounts Desk' }).waitFor();
+}
 
 function markSubmitRow(): Row {
   return {
@@ -601,6 +607,87 @@ const rows: Row[] = [
       wrongShape: 'a save that reaches the service is recorded; its answer is only a message',
       fractionalId: 'the save answer carries no record that the screen reads',
     },
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Roles list',
+    account: accounts.admin,
+    requests: ['GET /api/v1/admin/roles'],
+    open: openRoles,
+    trigger: async (page) => {
+      await goBack(page);
+      await expectDashboard(page, 'Executive Admin Portal');
+      await page.getByRole('button', { name: 'RBAC Roles', exact: true }).first().click();
+      await screenTitle(page, 'RBAC Roles & Permissions');
+    },
+    expect: (fault) => {
+      // Roles are kept as sent; an identifier is read only when a role is saved.
+      if (fault === 'fractionalId') return { kind: 'unchanged' };
+      // A success whose data is not a list is an empty list of roles, without a message.
+      if (fault === 'wrongShape') return { kind: 'silent', shows: ['RBAC Roles & Permissions'] };
+      const text = clientText(fault, {
+        notJson: 'Failed to load RBAC roles.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, gone: ['Accounts Desk'] };
+    },
+    check: async (page, fault) => {
+      assert.ok(await page.getByRole('button', { name: 'New Role' }).isVisible(), 'New Role is gone');
+      if (fault === 'wrongShape') {
+        assert.equal(await page.getByRole('button', { name: 'Edit Accounts Desk' }).count(), 0);
+      }
+    },
+    forbidden: [...OTHER_SCHOOL, 'Office Staff'],
+  },
+  {
+    screen: 'Role save',
+    account: accounts.admin,
+    requests: ['POST /api/v1/admin/roles'],
+    open: async (page) => {
+      await openRoles(page);
+      await page.getByRole('button', { name: 'New Role' }).click();
+      await page.getByLabel('Role Name').fill('Transport Desk');
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Save Role & Permissions' }).click();
+    },
+    expect: (fault) => {
+      const text = clientText(fault, {
+        notJson: 'Failed to save the role.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, tone: 'error' };
+    },
+    check: async (page) => {
+      assert.equal(await page.getByLabel('Role Name').inputValue(), 'Transport Desk');
+      assert.ok(await page.getByRole('button', { name: 'Save Role & Permissions' }).isEnabled());
+    },
+    notApplicable: SUBMIT_NOT_APPLICABLE,
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    screen: 'Role staff assignment',
+    account: accounts.admin,
+    requests: ['POST /api/v1/admin/roles/*/assign-staff'],
+    open: async (page) => {
+      await openRoles(page);
+      await page.getByRole('button', { name: 'Staff of Accounts Desk' }).click();
+      await page.getByRole('button', { name: 'Save Staff Assignment' }).waitFor();
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Save Staff Assignment' }).click();
+    },
+    expect: (fault) => {
+      const text = clientText(fault, {
+        notJson: 'Failed to save the staff assignment.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, tone: 'error' };
+    },
+    check: async (page) => {
+      assert.ok(await page.getByRole('button', { name: 'Save Staff Assignment' }).isEnabled());
+    },
+    notApplicable: SUBMIT_NOT_APPLICABLE,
     forbidden: OTHER_SCHOOL,
   },
   {
