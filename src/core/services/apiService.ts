@@ -81,15 +81,20 @@ async function fetchWithin(url: string, init: RequestInit, limitMs: number): Pro
 
 /** Reads a body as text and decodes it; a body that is not JSON decodes to undefined. */
 async function decodeBody(response: Response, limitMs: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const text = await Promise.race([
       response.text(),
-      new Promise<never>((_, reject) => setTimeout(() => reject(new TimeoutError()), limitMs)),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new TimeoutError()), limitMs);
+      }),
     ]);
     return text === '' ? undefined : parseJson(text);
   } catch (error) {
     if (error instanceof TimeoutError) throw error;
     return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
