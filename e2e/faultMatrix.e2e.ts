@@ -414,6 +414,48 @@ const rows: Row[] = [
     },
   },
   {
+    // A stored sign-in is restored from the device whatever the profile refresh meets.
+    screen: 'Start-up restore',
+    account: accounts.parent,
+    requests: ['GET /api/v1/user/profile'],
+    idAnywhere: true,
+    shape: (body) => ({ ...(body as object), user: ['unexpected', 'shape'] }),
+    open: (page) => expectDashboard(page, 'Parent Portal'),
+    trigger: async (page) => {
+      await restartApp(page);
+      await expectDashboard(page, 'Parent Portal');
+    },
+    expect: () => ({ kind: 'silent', shows: ['Parent Portal', 'Child Attendance Records'] }),
+    forbidden: OTHER_PARENT,
+  },
+  {
+    // Signing out ends the session on the device even when the service cannot be told.
+    screen: 'Sign-out',
+    account: accounts.parent,
+    requests: ['POST /api/v1/auth/logout'],
+    open: async (page) => {
+      await expectDashboard(page, 'Parent Portal');
+      await page.getByRole('button', { name: 'My Profile', exact: true }).first().click();
+      await screenTitle(page, 'My Profile');
+      await page.getByRole('button', { name: 'Logout Account' }).click();
+      await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    },
+    expect: () => ({ kind: 'text', text: 'Sign In to Account', gone: ['My Profile', 'Parent Portal'] }),
+    check: async (page) => {
+      for (const text of ALL_FAILURE_TEXTS) {
+        assert.ok(!(await screenText(page)).includes(text), `shows "${text}"`);
+      }
+    },
+    notApplicable: {
+      wrongShape: 'the sign-out answer is not read',
+      fractionalId: 'the sign-out answer carries no record',
+    },
+    forbidden: [...OTHER_PARENT, 'Aarav'],
+  },
+  {
     screen: 'Student dashboard',
     account: accounts.student,
     requests: ['GET /api/v1/student/dashboard', 'GET /api/v1/announcements'],
@@ -975,7 +1017,7 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
 const only = process.env.FAULT_ROWS ? new RegExp(process.env.FAULT_ROWS, 'i') : undefined;
 const chosen = only ? rows.filter((row) => only.test(row.screen)) : rows;
 
-describe('fault matrix', { concurrency: Number(process.env.FAULT_CONCURRENCY ?? 8) }, () => {
+describe('fault matrix', { concurrency: Number(process.env.FAULT_CONCURRENCY ?? 12) }, () => {
   for (const row of chosen) {
     for (const fault of FAULTS) {
       const skip = row.notApplicable?.[fault];
