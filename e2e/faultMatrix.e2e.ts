@@ -200,6 +200,45 @@ async function expectDashboard(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title }).first().waitFor({ timeout: 20_000 });
 }
 
+/**
+ * Pull-to-refresh of the screen on top. A browser has no pull gesture, so this calls the refresh
+ * handler that the screen gave its list, found from a visible element of that list.
+ */
+async function pullToRefresh(page: Page): Promise<void> {
+  const pulled = await page.evaluate(() => {
+    type Fiber = { memoizedProps?: Record<string, unknown>; return: Fiber | null };
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      if (!element.checkVisibility()) continue;
+      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+      if (!key) continue;
+      for (let fiber = (element as unknown as Record<string, Fiber>)[key]; fiber; fiber = fiber.return!) {
+        const props = fiber.memoizedProps;
+        if (props && typeof props.onRefresh === 'function' && 'refreshing' in props) {
+          (props.onRefresh as () => void)();
+          return true;
+        }
+        if (!fiber.return) break;
+      }
+    }
+    return false;
+  });
+  assert.ok(pulled, 'the screen offers no pull-to-refresh');
+}
+
+function refreshRow(row: Omit<Row, 'trigger' | 'expect'> & Partial<Pick<Row, 'expect'>>): Row {
+  return { expect: () => ({ kind: 'unchanged' }), ...row, trigger: pullToRefresh };
+}
+
+/**
+ * The admin dashboard keeps its figures after a failed load. A successful answer whose data is a
+ * list is read key by key like any object: every figure falls back to its default (zero).
+ */
+function adminDashboardKeeps(fault: FaultName): Expectation {
+  return fault === 'wrongShape'
+    ? { kind: 'silent', shows: ['Total Students', 'Norvel International School'] }
+    : { kind: 'unchanged' };
+}
+
 /** Restarts the app in the same browser profile: the stored sign-in is restored. */
 async function restartApp(page: Page): Promise<void> {
   await page.reload();
@@ -470,6 +509,17 @@ const rows: Row[] = [
   },
   // A slot that fails to build ends the timetable's loop: the days before it stay, the rest are
   // missing. The first slot is Monday's, so Monday (the open tab) shows its empty view.
+  // Pull-to-refresh: a failed reload keeps what the screen showed.
+  refreshRow({
+    screen: 'Student dashboard (refresh)',
+    account: accounts.student,
+    requests: ['GET /api/v1/student/dashboard', 'GET /api/v1/announcements'],
+    open: async (page) => {
+      await expectDashboard(page, 'Student Portal');
+      await page.getByText('Announcements & Notices').waitFor();
+    },
+    forbidden: [...OTHER_FAMILY, ...OTHER_SCHOOL],
+  }),
   studentRow('Student timetable', 'Timetable', 'Class Timetable', 'GET /api/v1/student/timetable', {
     fractionalId: {
       kind: 'text',
@@ -508,14 +558,20 @@ const rows: Row[] = [
       await goBack(page);
       await expectDashboard(page, 'Executive Admin Portal');
     },
-    // A successful answer whose data is a list is read key by key like any object: every
-    // figure falls back to its default (zero) rather than failing.
-    expect: (fault) =>
-      fault === 'wrongShape'
-        ? { kind: 'silent', shows: ['Total Students', 'Norvel International School'] }
-        : { kind: 'unchanged' },
+    expect: adminDashboardKeeps,
     forbidden: OTHER_SCHOOL,
   },
+  refreshRow({
+    screen: 'Admin dashboard (refresh)',
+    account: accounts.admin,
+    requests: ['GET /api/v1/admin/dashboard'],
+    expect: adminDashboardKeeps,
+    open: async (page) => {
+      await expectDashboard(page, 'Executive Admin Portal');
+      await waitForNoSpinner(page, 15_000);
+    },
+    forbidden: OTHER_SCHOOL,
+  }),
   {
     screen: 'Staff self attendance',
     account: accounts.staff,
@@ -744,6 +800,17 @@ const rows: Row[] = [
     expect: () => ({ kind: 'silent', shows: ['Faculty Tools'] }),
     forbidden: OTHER_SCHOOL,
   },
+  refreshRow({
+    screen: 'Teacher dashboard (refresh)',
+    account: accounts.teacher,
+    requests: ['GET /api/v1/teacher/dashboard'],
+    open: async (page) => {
+      await expectDashboard(page, 'Faculty Portal');
+      await page.getByText('Meera Iyer', { exact: true }).waitFor();
+      await waitForNoSpinner(page, 15_000);
+    },
+    forbidden: OTHER_SCHOOL,
+  }),
   {
     screen: 'Mark attendance (roster)',
     account: accounts.teacher,
@@ -873,6 +940,25 @@ const rows: Row[] = [
     },
     forbidden: OTHER_PARENT,
   },
+  refreshRow({
+    screen: 'Parent dashboard (refresh)',
+    account: accounts.parent,
+    requests: ['GET /api/v1/parent/dashboard'],
+    open: async (page) => {
+      await expectDashboard(page, 'Parent Portal');
+      await page.getByRole('combobox', { name: 'Select child' }).waitFor();
+      await waitForNoSpinner(page, 15_000);
+    },
+    forbidden: OTHER_PARENT,
+  }),
+  refreshRow({
+    // The same child's invoices stay when its reload fails.
+    screen: 'Child fees (refresh)',
+    account: accounts.parent,
+    requests: ['GET /api/v1/parent/child/*/fees'],
+    open: openFees,
+    forbidden: OTHER_PARENT,
+  }),
   childSwitchRow('Child attendance (switch)', 'attendance', 'Child Attendance Records', "'s Attendance", 'No Logs Found'),
   childSwitchRow('Child fees (switch)', 'fees', 'Fee Invoices & Online Payment', "'s Fee Account", 'No Fee Invoices'),
   childSwitchRow('Child results (switch)', 'results', 'Report Cards & Academic Results', "'s Academic Scores", 'No Examination Marks'),
