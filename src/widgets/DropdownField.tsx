@@ -44,6 +44,8 @@ export function DropdownField<T>({
             accessibilityLabel={label}
             accessibilityValue={{ text: selected?.label ?? placeholder }}
             accessibilityState={{ expanded: open, disabled }}
+            aria-expanded={open}
+            aria-disabled={disabled}
             style={styles.field}
           >
             <View style={styles.row}>
