@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
+import { CardPressTarget } from './CardPressTarget';
 
 export type MetricCardProps = {
   title: string;
@@ -47,15 +47,10 @@ export const MetricCard = memo(function MetricCard({
   return (
     <View style={[styles.card, style]}>
       {onTap ? (
-        <TouchableRipple
-          onPress={onTap}
-          borderless
-          style={styles.ripple}
-          accessibilityRole="button"
-          accessibilityLabel={`${title}: ${value}`}
-        >
+        <>
           {content}
-        </TouchableRipple>
+          <CardPressTarget onPress={onTap} label={`${title}: ${value}`} hint={subtitle} />
+        </>
       ) : (
         <View accessible accessibilityLabel={`${title}: ${value}, ${subtitle}`}>
           {content}
@@ -77,7 +72,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 2,
   },
-  ripple: { borderRadius: 16 },
   inner: { padding: 14 },
   top: {
     flexDirection: 'row',
