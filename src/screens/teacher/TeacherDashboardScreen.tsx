@@ -19,6 +19,7 @@ import type { TimetableSlotModel } from '../../models/timetableModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import type { AuthProvider } from '../../providers/authProvider';
 import { useAuth, useTeacher } from '../../providers/AppProviders';
+import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 
@@ -199,41 +200,42 @@ export default function TeacherDashboardScreen() {
           </View>
         </View>
 
-        <Pressable
-          onPress={openSelfAttendance}
-          accessibilityRole="button"
-          accessibilityLabel={`My Daily Attendance. ${card.subtitle}`}
-          style={({ pressed }) => [styles.selfCard, pressed && styles.pressed]}
-        >
-          <View style={styles.selfIcon}>
-            <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+        <View style={styles.selfCard}>
+          <View style={styles.selfRow}>
+            <View style={styles.selfIcon}>
+              <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+            </View>
+            <View style={styles.selfTexts}>
+              <Text style={styles.selfTitle}>My Daily Attendance</Text>
+              <Text style={styles.selfSubtitle} numberOfLines={2}>
+                {card.subtitle}
+              </Text>
+            </View>
+            <CardPressTarget
+              onPress={openSelfAttendance}
+              label={`My Daily Attendance. ${card.subtitle}`}
+              borderRadius={12}
+            />
           </View>
-          <View style={styles.selfTexts}>
-            <Text style={styles.selfTitle}>My Daily Attendance</Text>
-            <Text style={styles.selfSubtitle} numberOfLines={2}>
-              {card.subtitle}
-            </Text>
-          </View>
+          {/* Beside the card's own button, not inside it: one control never holds another. */}
           <Pressable
             onPress={openSelfAttendance}
             accessibilityRole="button"
             accessibilityLabel={card.button}
-            style={[styles.selfButton, { backgroundColor: card.buttonColor }]}
+            style={({ pressed }) => [
+              styles.selfButton,
+              { backgroundColor: card.buttonColor },
+              pressed && styles.pressed,
+            ]}
           >
             <Text style={styles.selfButtonText}>{card.button}</Text>
           </Pressable>
-        </Pressable>
+        </View>
 
         <Text style={styles.heading}>Faculty Tools</Text>
         <View style={styles.tools}>
           {toolCards.map((tool) => (
-            <Pressable
-              key={tool.title}
-              onPress={() => navigation.navigate(tool.route)}
-              accessibilityRole="button"
-              accessibilityLabel={tool.title}
-              style={({ pressed }) => [styles.toolCard, pressed && styles.pressed]}
-            >
+            <View key={tool.title} style={styles.toolCard}>
               <View style={[styles.toolIcon, { backgroundColor: withOpacity(tool.color, 0.12) }]}>
                 <MaterialIcons name={tool.icon} size={26} color={tool.color} />
               </View>
@@ -243,7 +245,12 @@ export default function TeacherDashboardScreen() {
               <Text style={styles.toolSubtitle} numberOfLines={1}>
                 {tool.subtitle}
               </Text>
-            </Pressable>
+              <CardPressTarget
+                onPress={() => navigation.navigate(tool.route)}
+                label={tool.title}
+                hint={tool.subtitle}
+              />
+            </View>
           ))}
         </View>
 
@@ -344,6 +351,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  selfRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   selfIcon: {
     width: 46,
     height: 46,
