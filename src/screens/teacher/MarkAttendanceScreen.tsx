@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
 import type {
   AttendanceStudentItem,
@@ -19,7 +20,8 @@ import type {
   TeacherClassOption,
 } from '../../models/teacherModel';
 import type { AppNavigation } from '../../navigation/routes';
-import { useTeacher } from '../../providers/AppProviders';
+import { useStateHolders, useTeacher } from '../../providers/AppProviders';
+import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
@@ -137,29 +139,41 @@ const ClassAndDateFields = memo(function ClassAndDateFields({
         onSelect={onSelectClass}
         style={styles.classField}
       />
-      <Pressable
-        onPress={onPickDate}
-        accessibilityRole="button"
-        accessibilityLabel={`Date, ${shown}`}
-        style={styles.dateField}
-      >
+      <View style={styles.dateField}>
         <View style={styles.dateTexts}>
           <Text style={styles.fieldLabel}>Date</Text>
           <Text style={styles.fieldValue}>{shown}</Text>
         </View>
         <MaterialIcons name="calendar-today" size={20} color={Palette.accent} />
-      </Pressable>
+        <CardPressTarget onPress={onPickDate} label={`Date, ${shown}`} borderRadius={12} />
+      </View>
     </View>
   );
 });
 
-const rowLayout = (_data: ArrayLike<AttendanceStudentItem> | null | undefined, index: number) => ({
+type ListRowProps = {
+  index: number;
+  onStatus: (studentId: number, status: RollStatus) => void;
+};
+
+/**
+ * One list cell: follows its own row of the roster in the holder, so a status tap redraws this
+ * cell alone while the list itself (keyed on the roster's ids) stays as it is.
+ */
+const AttendanceListRow = memo(function AttendanceListRow({ index, onStatus }: ListRowProps) {
+  const { teacher } = useStateHolders();
+  const item = useNotifierValue(teacher, (holder) => holder.attendanceStudents[index]);
+  if (item === undefined) return null;
+  return <AttendanceRow item={item} index={index} onStatus={onStatus} />;
+});
+
+const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
   length: ATTENDANCE_ROW_HEIGHT,
   offset: ATTENDANCE_ROW_HEIGHT * index,
   index,
 });
 
-const rowKey = (item: AttendanceStudentItem, index: number) => `${item.id}:${index}`;
+const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 
 export default function MarkAttendanceScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -235,8 +249,8 @@ export default function MarkAttendanceScreen() {
     }
   }, [navigation, selectedDate, showSnack, teacher]);
 
-  const renderRow = useCallback<ListRenderItem<AttendanceStudentItem>>(
-    ({ item, index }) => <AttendanceRow item={item} index={index} onStatus={onStatus} />,
+  const renderRow = useCallback<ListRenderItem<number>>(
+    ({ index }) => <AttendanceListRow index={index} onStatus={onStatus} />,
     [onStatus],
   );
 
@@ -298,7 +312,7 @@ export default function MarkAttendanceScreen() {
           />
         ) : (
           <FlatList
-            data={students}
+            data={teacher.attendanceStudentIds}
             renderItem={renderRow}
             keyExtractor={rowKey}
             getItemLayout={rowLayout}
