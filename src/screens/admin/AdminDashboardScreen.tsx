@@ -11,13 +11,14 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Divider, TouchableRipple } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
 import { ownAttendanceAction, ownAttendanceSubtitle } from '../../models/staffAttendanceModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useAdmin, useAuth } from '../../providers/AppProviders';
+import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { MetricCard } from '../../widgets/MetricCard';
 
@@ -268,26 +269,22 @@ export default function AdminDashboardScreen() {
 
         {can.staffMember ? (
           <View style={styles.ownCard}>
-            <TouchableRipple
-              onPress={openSelfAttendance}
-              borderless
-              style={styles.ownTap}
-              accessibilityRole="button"
-              accessibilityLabel="My Daily Attendance"
-              accessibilityHint={ownAttendanceSubtitle(record)}
-            >
-              <View style={styles.ownRow}>
-                <View style={styles.ownIcon}>
-                  <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
-                </View>
-                <View style={styles.ownTexts}>
-                  <Text style={styles.ownTitle}>My Daily Attendance</Text>
-                  <Text style={styles.ownSubtitle} numberOfLines={2}>
-                    {ownAttendanceSubtitle(record)}
-                  </Text>
-                </View>
+            <View style={[styles.ownTap, styles.ownRow]}>
+              <View style={styles.ownIcon}>
+                <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
               </View>
-            </TouchableRipple>
+              <View style={styles.ownTexts}>
+                <Text style={styles.ownTitle}>My Daily Attendance</Text>
+                <Text style={styles.ownSubtitle} numberOfLines={2}>
+                  {ownAttendanceSubtitle(record)}
+                </Text>
+              </View>
+              <CardPressTarget
+                onPress={openSelfAttendance}
+                label="My Daily Attendance"
+                hint={ownAttendanceSubtitle(record)}
+              />
+            </View>
             <Pressable
               onPress={openSelfAttendance}
               accessibilityRole="button"
@@ -369,28 +366,20 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function ModuleTile({ tile, onPress }: { tile: Tile; onPress: (tile: Tile) => void }) {
   return (
     <View style={[styles.gridSlot, styles.tile]}>
-      <TouchableRipple
-        onPress={() => onPress(tile)}
-        borderless
-        style={styles.tileRipple}
-        accessibilityRole="button"
-        accessibilityLabel={tile.title}
-        accessibilityHint={tile.subtitle}
-      >
-        <View style={styles.tileInner}>
-          <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 0.12) }]}>
-            <MaterialIcons name={tile.icon} size={24} color={tile.color} />
-          </View>
-          <View>
-            <Text style={styles.tileTitle} numberOfLines={1} ellipsizeMode="tail">
-              {tile.title}
-            </Text>
-            <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
-              {tile.subtitle}
-            </Text>
-          </View>
+      <View style={styles.tileInner}>
+        <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 0.12) }]}>
+          <MaterialIcons name={tile.icon} size={24} color={tile.color} />
         </View>
-      </TouchableRipple>
+        <View>
+          <Text style={styles.tileTitle} numberOfLines={1} ellipsizeMode="tail">
+            {tile.title}
+          </Text>
+          <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
+            {tile.subtitle}
+          </Text>
+        </View>
+      </View>
+      <CardPressTarget onPress={() => onPress(tile)} label={tile.title} hint={tile.subtitle} />
     </View>
   );
 }
@@ -464,7 +453,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  tileRipple: { flex: 1, borderRadius: 16 },
   tileInner: { flex: 1, padding: 14, justifyContent: 'space-between' },
   tileIcon: {
     width: 42,
