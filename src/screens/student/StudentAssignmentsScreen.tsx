@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
 
-import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
 import type { AssignmentModel } from '../../models/assignmentModel';
 import { useStudent } from '../../providers/AppProviders';
@@ -84,6 +84,8 @@ export default function StudentAssignmentsScreen() {
   } else {
     body = (
       <FlatList
+        // Nothing inside is focusable: the list itself takes the focus, so a keyboard can scroll it.
+        focusable
         data={shown}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <AssignmentCard assignment={item} />}
@@ -183,7 +185,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 8,
-    backgroundColor: withOpacity(Palette.accent, 0.1),
+    // The palette's light blue: the blue subject name reads at AA contrast on it (not on a
+    // 10 % blue tint, 4.48:1).
+    backgroundColor: Palette.infoTint,
   },
   subjectText: { ...font(12, 700, Palette.accent) },
   title: { ...font(16, 700, Palette.text), marginTop: 12 },

@@ -58,6 +58,8 @@ export default function StudentAttendanceScreen() {
         </View>
       ) : (
         <ScrollView
+          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+          focusable
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}

@@ -66,6 +66,8 @@ export default function StudentResultsScreen() {
         </View>
       ) : (
         <ScrollView
+          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+          focusable
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
