@@ -45,6 +45,9 @@ function errorText(error: unknown): string {
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+const idsOf = (rows: readonly { id: number }[]): readonly number[] =>
+  Object.freeze(rows.map((row) => row.id));
+
 /**
  * State of the teacher workspace: today's classes and own attendance, the class and exam choices,
  * and the attendance and marks rosters being edited. Lists are replaced whole on every change;
@@ -56,8 +59,10 @@ export class TeacherProvider extends ChangeNotifier {
   private _todayClasses: readonly TimetableSlotModel[] = EMPTY;
   private _classes: readonly TeacherClassOption[] = EMPTY;
   private _attendanceStudents: readonly AttendanceStudentItem[] = EMPTY;
+  private _attendanceStudentIds: readonly number[] = EMPTY;
   private _examSchedules: readonly ExamScheduleOption[] = EMPTY;
   private _examStudents: readonly ExamStudentMarkItem[] = EMPTY;
+  private _examStudentIds: readonly number[] = EMPTY;
   private _selectedSchedule: ExamScheduleOption | undefined;
   private _myTodayAttendance: JsonObject | undefined;
 
@@ -77,11 +82,22 @@ export class TeacherProvider extends ChangeNotifier {
   get attendanceStudents(): readonly AttendanceStudentItem[] {
     return this._attendanceStudents;
   }
+  /**
+   * The attendance roster's student ids, in roster order. A new list only when a roster is loaded
+   * (or cleared), never when a status changes: lists keyed on it keep their rows while marking.
+   */
+  get attendanceStudentIds(): readonly number[] {
+    return this._attendanceStudentIds;
+  }
   get examSchedules(): readonly ExamScheduleOption[] {
     return this._examSchedules;
   }
   get examStudents(): readonly ExamStudentMarkItem[] {
     return this._examStudents;
+  }
+  /** The marks roster's student ids, in roster order; a new list only when a roster is loaded. */
+  get examStudentIds(): readonly number[] {
+    return this._examStudentIds;
   }
   get selectedSchedule(): ExamScheduleOption | undefined {
     return this._selectedSchedule;
@@ -147,6 +163,7 @@ export class TeacherProvider extends ChangeNotifier {
       const answer = envelopeOf(await ApiService.get(url));
       if (answer.success && Array.isArray(answer.data)) {
         this._attendanceStudents = readList(answer.data, AttendanceStudentItem.fromJson);
+        this._attendanceStudentIds = idsOf(this._attendanceStudents);
       }
     } catch (error) {
       this._errorMessage = TeacherMessages.rosterFailed + errorText(error);
@@ -214,6 +231,7 @@ export class TeacherProvider extends ChangeNotifier {
       const students = isJsonObject(answer.data) ? answer.data.students : undefined;
       if (answer.success && Array.isArray(students)) {
         this._examStudents = readList(students, ExamStudentMarkItem.fromJson);
+        this._examStudentIds = idsOf(this._examStudents);
       }
     } catch (error) {
       this._errorMessage = TeacherMessages.examStudentsFailed + errorText(error);
@@ -276,8 +294,10 @@ export class TeacherProvider extends ChangeNotifier {
     this._todayClasses = EMPTY;
     this._classes = EMPTY;
     this._attendanceStudents = EMPTY;
+    this._attendanceStudentIds = EMPTY;
     this._examSchedules = EMPTY;
     this._examStudents = EMPTY;
+    this._examStudentIds = EMPTY;
     this._selectedSchedule = undefined;
     this._myTodayAttendance = undefined;
     this.notifyListeners();

@@ -11,11 +11,12 @@ import {
 } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
 import { parseDecimal } from '../../core/utils/jsonRead';
 import type { ExamScheduleOption, ExamStudentMarkItem } from '../../models/teacherModel';
 import type { AppNavigation } from '../../navigation/routes';
-import { useTeacher } from '../../providers/AppProviders';
+import { useStateHolders, useTeacher } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
@@ -83,13 +84,30 @@ export const MarkRow = memo(function MarkRow({ item, index, drafts, onMark }: Ro
   );
 });
 
-const rowLayout = (_data: ArrayLike<ExamStudentMarkItem> | null | undefined, index: number) => ({
+type ListRowProps = {
+  index: number;
+  drafts: Drafts;
+  onMark: (studentId: number, marks: number) => void;
+};
+
+/**
+ * One list cell: follows its own row of the roster in the holder, so a keystroke redraws this
+ * cell alone while the list itself (keyed on the roster's ids) stays as it is.
+ */
+const MarkListRow = memo(function MarkListRow({ index, drafts, onMark }: ListRowProps) {
+  const { teacher } = useStateHolders();
+  const item = useNotifierValue(teacher, (holder) => holder.examStudents[index]);
+  if (item === undefined) return null;
+  return <MarkRow item={item} index={index} drafts={drafts} onMark={onMark} />;
+});
+
+const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
   length: MARKS_ROW_HEIGHT,
   offset: MARKS_ROW_HEIGHT * index,
   index,
 });
 
-const rowKey = (item: ExamStudentMarkItem, index: number) => `${item.id}:${index}`;
+const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 
 export default function EnterMarksScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -145,8 +163,8 @@ export default function EnterMarksScreen() {
     }
   }, [navigation, showSnack, teacher]);
 
-  const renderRow = useCallback<ListRenderItem<ExamStudentMarkItem>>(
-    ({ item, index }) => <MarkRow item={item} index={index} drafts={drafts} onMark={onMark} />,
+  const renderRow = useCallback<ListRenderItem<number>>(
+    ({ index }) => <MarkListRow index={index} drafts={drafts} onMark={onMark} />,
     [drafts, onMark],
   );
 
@@ -204,7 +222,7 @@ export default function EnterMarksScreen() {
           />
         ) : (
           <FlatList
-            data={students}
+            data={teacher.examStudentIds}
             renderItem={renderRow}
             keyExtractor={rowKey}
             getItemLayout={rowLayout}
