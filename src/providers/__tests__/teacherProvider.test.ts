@@ -358,3 +358,28 @@ describe('TeacherProvider marks', () => {
     expect(teacher.selectedSchedule).toBeUndefined();
   });
 });
+
+describe('TeacherProvider roster ids', () => {
+  it('keeps the same id lists while rows are edited, and replaces them on a load or a reset', async () => {
+    const teacher = new TeacherProvider();
+    await withRoster(teacher, { id: 4 }, { id: 2, status: 'absent' }, { id: 4 });
+    await withMarks(teacher, 50, { id: 8 }, { id: 6 });
+    const attendanceIds = teacher.attendanceStudentIds;
+    const markIds = teacher.examStudentIds;
+    expect(attendanceIds).toEqual([4, 2, 4]);
+    expect(markIds).toEqual([8, 6]);
+
+    teacher.updateStudentAttendance(2, 'late');
+    teacher.markAllPresent();
+    teacher.updateStudentMark(6, 40);
+    expect(teacher.attendanceStudentIds).toBe(attendanceIds);
+    expect(teacher.examStudentIds).toBe(markIds);
+
+    await withRoster(teacher, { id: 4 }, { id: 2 }, { id: 4 });
+    expect(teacher.attendanceStudentIds).not.toBe(attendanceIds);
+    expect(teacher.attendanceStudentIds).toEqual([4, 2, 4]);
+    teacher.reset();
+    expect(teacher.attendanceStudentIds).toEqual([]);
+    expect(teacher.examStudentIds).toEqual([]);
+  });
+});
