@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
 import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
@@ -86,6 +87,20 @@ describe('EnterMarksScreen', () => {
     expect(holders.teacher.examStudents[2]).toMatchObject({ marksObtained: 60, grade: 'A+' });
     fireEvent.changeText(field('Neha Gupta'), '17');
     expect(screen.getByText('Grade: F')).toBeTruthy();
+  });
+
+  it('redraws the typed rows while the list keeps its data', async () => {
+    await open();
+    const listData = () => screen.UNSAFE_getByType(FlatList).props.data as unknown;
+    const ids = listData();
+    fireEvent.changeText(field('Vikram Shah'), '9');
+    expect(screen.getByText('Grade: F')).toBeTruthy();
+    fireEvent.changeText(field('Vikram Shah'), '48');
+    fireEvent.changeText(field('Neha Gupta'), '30');
+    expect(screen.getAllByText('Grade: A+')).toHaveLength(1);
+    expect(screen.getByText('Grade: B')).toBeTruthy();
+    expect(field('Vikram Shah').props.value).toBe('48');
+    expect(listData()).toBe(ids);
   });
 
   it('saves the marks with their stored values and confirms', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { Formatters } from '../../../core/utils/formatters';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
@@ -112,6 +113,27 @@ describe('MarkAttendanceScreen', () => {
     expect(screen.getByText('Present: 0 | Absent: 1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Mark All Present' }));
     expect(screen.getByText('Present: 3 | Absent: 0')).toBeTruthy();
+  });
+
+  it('redraws the tapped rows while the list keeps its data, which a new roster replaces', async () => {
+    await openWithRoster();
+    const listData = () => screen.UNSAFE_getByType(FlatList).props.data as unknown;
+    const ids = listData();
+    fireEvent.press(screen.getByRole('radio', { name: 'Absent: Student 3' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Late: Student 7' }));
+    expect(screen.getByRole('radio', { name: 'Absent: Student 3', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Present: Student 3', checked: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Late: Student 7', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Mark All Present' }));
+    expect(screen.getByRole('radio', { name: 'Present: Student 7', checked: true })).toBeTruthy();
+    expect(screen.getByText('Present: 12 | Absent: 0')).toBeTruthy();
+    expect(listData()).toBe(ids);
+
+    fireEvent.press(screen.getByRole('combobox', { name: 'Class & Batch' }));
+    fireEvent.press(await screen.findByLabelText('Grade 6 - B (Science)'));
+    await waitFor(() => expect(network.calls(ROSTER)).toHaveLength(2));
+    await screen.findByText('Submit Attendance (12 Students)');
+    expect(listData()).not.toBe(ids);
   });
 
   it('reloads the roster when another class is chosen', async () => {
