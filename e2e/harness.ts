@@ -159,12 +159,35 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-/** Keeps a screenshot as a test artefact; with SCREENSHOTS=docs also for the README. */
+/** The screens shown in the README, written to docs/screenshots/ by `npm run screenshots`. */
+const DOC_SCREENSHOTS = new Set([
+  'splash',
+  'login-failure',
+  'admin-dashboard',
+  'staff-self-checked-in',
+  'staff-sheet-marking',
+  'roles-editor',
+  'teacher-dashboard',
+  'teacher-mark-attendance',
+  'teacher-enter-marks',
+  'student-dashboard',
+  'student-timetable',
+  'student-results',
+  'student-scholarships',
+  'parent-dashboard',
+  'parent-child-fees',
+  'parent-sandbox-checkout',
+  'parent-receipt',
+  'account-profile',
+  'account-settings-connected',
+]);
+
+/** Keeps a screenshot as a test artefact; with SCREENSHOTS=docs the README's screens too. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-  if (process.env.SCREENSHOTS === 'docs') {
+  if (process.env.SCREENSHOTS === 'docs' && DOC_SCREENSHOTS.has(name)) {
     mkdirSync(DOCS_SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: join(DOCS_SCREENSHOTS, `${name}.png`) });
+    await page.screenshot({ path: join(DOCS_SCREENSHOTS, `${name}.png`), scale: 'css' });
   }
 }
