@@ -36,14 +36,20 @@ export function PrimaryButton({
       style={({ pressed }) => [
         styles.button,
         {
-          height,
+          // A minimum, not a fixed height: a label wrapped at a large font scale stays whole.
+          minHeight: height,
           backgroundColor: inactive ? '#1F29371F' : backgroundColor,
           opacity: pressed ? 0.85 : 1,
         },
       ]}
     >
       {isLoading ? (
-        <ActivityIndicator size={22} color={Palette.white} testID="primary-button-progress" />
+        <ActivityIndicator
+          size={22}
+          color={Palette.white}
+          testID="primary-button-progress"
+          accessibilityLabel="Loading"
+        />
       ) : (
         <View style={styles.content}>
           {icon ? (
@@ -57,8 +63,20 @@ export function PrimaryButton({
 }
 
 const styles = StyleSheet.create({
-  button: { width: '100%', borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: '100%',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: '100%',
+    paddingHorizontal: 12,
+  },
   icon: { marginRight: 8 },
-  label: { ...font(16, 600, Palette.white), textAlign: 'center' },
+  label: { ...font(16, 600, Palette.white), textAlign: 'center', flexShrink: 1 },
 });
