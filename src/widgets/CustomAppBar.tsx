@@ -95,7 +95,8 @@ const styles = StyleSheet.create({
     elevation: 4,
     zIndex: 2,
   },
-  row: { height: 64, flexDirection: 'row', alignItems: 'center', padding: 8 },
+  // A minimum height: title and subtitle at a large font scale make the bar taller, not cut off.
+  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', padding: 8 },
   back: { margin: 0 },
   emblem: {
     width: 40,
