@@ -10,9 +10,10 @@
  *     shows the first row;
  *   - JS heap in use once the roster is shown (after a forced garbage collection);
  *   - TAPS status taps (attendance) or keystrokes in a marks field (marks), each timed from the
- *     input event to the next painted frame after the page shows its effect.
+ *     input event to the next painted frame after the page shows its effect (the goal), and to
+ *     the moment the page shows it (the script and layout work, without the wait for the frame).
  *
- * Prints the medians per variant, the ratios plain ÷ screen, and the goals: a tap or keystroke
+ * Prints the medians (and the worst input) per variant, the ratios plain ÷ screen, and the goals: a tap or keystroke
  * painted within one frame (16.7 ms) and first paint at least ten times faster than the plain
  * rendering. Exits non-zero when a goal is missed.
  *
@@ -28,6 +29,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, VIEWPORT } from '../../e2e/harness';
+import type { InputTiming } from './app/BenchApp';
 
 const ROOT = resolve(__dirname, '../..');
 const APP_DIR = join(__dirname, 'app');
@@ -90,7 +92,7 @@ function serve(dir: string): Promise<Server> {
 
 // ---------------------------------------------------------------- measuring
 
-type Sample = { firstPaint: number; heapBytes: number; inputs: number[] };
+type Sample = { firstPaint: number; heapBytes: number; inputs: InputTiming[] };
 
 async function heapInUse(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -102,8 +104,8 @@ async function heapInUse(page: Page): Promise<number> {
 
 const pad = (n: number) => String(n).padStart(4, '0');
 
-async function measureInputs(page: Page, kind: Kind): Promise<number[]> {
-  const times: number[] = [];
+async function measureInputs(page: Page, kind: Kind): Promise<InputTiming[]> {
+  const times: InputTiming[] = [];
   const statuses = ['Absent', 'Late', 'Present'];
   for (let i = 0; i < TAPS; i += 1) {
     const row = (i % 10) + 1;
@@ -123,7 +125,11 @@ async function measureInputs(page: Page, kind: Kind): Promise<number[]> {
     if (kind === 'attendance') await target.click();
     // Two keystrokes per field: 9 (grade F on a paper of 100), then 5 (95, grade A+).
     else await page.keyboard.press(round === 0 ? '9' : '5');
-    times.push(await page.evaluate(() => window.rosterBench.pending ?? Promise.resolve(NaN)));
+    times.push(
+      await page.evaluate(
+        () => window.rosterBench.pending ?? Promise.resolve({ update: NaN, frame: NaN }),
+      ),
+    );
   }
   return times;
 }
@@ -182,8 +188,9 @@ async function main(): Promise<void> {
       return {
         variant,
         firstPaint: median(list.map((s) => s.firstPaint)),
-        input: median(list.flatMap((s) => s.inputs)),
-        inputWorst: Math.max(...list.flatMap((s) => s.inputs)),
+        input: median(list.flatMap((s) => s.inputs.map((t) => t.frame))),
+        inputWorst: Math.max(...list.flatMap((s) => s.inputs.map((t) => t.frame))),
+        update: median(list.flatMap((s) => s.inputs.map((t) => t.update))),
         heap: median(list.map((s) => s.heapBytes)),
       };
     });
@@ -191,10 +198,12 @@ async function main(): Promise<void> {
     console.log(
       `\nRoster of ${SIZE} students, ${RUNS} loads per variant, ${TAPS} inputs per load (medians)\n`,
     );
-    console.log('variant            first paint   tap/key → frame   (worst)     JS heap');
+    console.log(
+      'variant            first paint   tap/key → frame   (worst)   → page updated     JS heap',
+    );
     for (const row of summary) {
       console.log(
-        `${row.variant.mode.padEnd(18)} ${ms(row.firstPaint).padStart(11)}   ${ms(row.input).padStart(15)}   ${ms(row.inputWorst).padStart(9)}   ${mb(row.heap).padStart(9)}`,
+        `${row.variant.mode.padEnd(18)} ${ms(row.firstPaint).padStart(11)}   ${ms(row.input).padStart(15)}   ${ms(row.inputWorst).padStart(9)}   ${ms(row.update).padStart(14)}   ${mb(row.heap).padStart(9)}`,
       );
     }
 

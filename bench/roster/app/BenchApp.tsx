@@ -7,7 +7,8 @@
  *
  * It exposes `window.rosterBench` for the runner: `dataAt` (when the roster answer was handed to the
  * app), `paintAt` (the first frame painted after the first row reached the page), and `arm()` to
- * time one tap or keystroke from its input event to the next painted frame (`pending`).
+ * time one tap or keystroke from its input event to the next painted frame (`pending`), and to the
+ * moment the page showed its effect (the work done before the browser may paint).
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -34,12 +35,15 @@ import { SnackbarHost } from '../../../src/widgets/snackbar';
 const ROSTER_SIZE = Number(new URLSearchParams(window.location.search).get('size') ?? 2000);
 const MODE = new URLSearchParams(window.location.search).get('mode') ?? 'attendance';
 
+/** One input, in ms from its event: to the page showing its effect, and to the next painted frame. */
+export type InputTiming = { update: number; frame: number };
+
 type Bench = {
   dataAt: number | undefined;
   paintAt: number | undefined;
   /** Starts timing the next input; `pending` then resolves with its time to the next painted frame. */
   arm: (kind: 'tap' | 'key', label: string) => void;
-  pending: Promise<number> | undefined;
+  pending: Promise<InputTiming> | undefined;
 };
 
 declare global {
@@ -65,7 +69,7 @@ const byLabel = (label: string) => document.querySelector(`[aria-label="${CSS.es
  * Times one input: from the tap's release (or the key press) to the first frame painted after the
  * page shows its effect (the status button checked, or the row's grade line changed).
  */
-function timeInput(kind: 'tap' | 'key', label: string): Promise<number> {
+function timeInput(kind: 'tap' | 'key', label: string): Promise<InputTiming> {
   return new Promise((resolve) => {
     let startedAt: number | undefined;
     const target = byLabel(label);
@@ -79,7 +83,8 @@ function timeInput(kind: 'tap' | 'key', label: string): Promise<number> {
       if (startedAt === undefined || !changed()) return;
       observer.disconnect();
       const from = startedAt;
-      void afterNextPaint().then((paintedAt) => resolve(paintedAt - from));
+      const update = performance.now() - from;
+      void afterNextPaint().then((paintedAt) => resolve({ update, frame: paintedAt - from }));
     });
     observer.observe(document.body, {
       subtree: true,
