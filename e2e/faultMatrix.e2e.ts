@@ -165,19 +165,20 @@ function lines(text: string): string[] {
 
 const TONES = { error: 'rgb(239, 68, 68)', success: 'rgb(16, 185, 129)' } as const;
 
-/** Background colour behind a text (the snack-bar's colour for a snack-bar text). */
-async function backgroundOf(page: Page, text: string): Promise<string> {
+/** Background colours behind each visible copy of a text (a snack-bar's colour for its text). */
+async function backgroundsOf(page: Page, text: string): Promise<string[]> {
   return page
     .getByText(text, { exact: true })
     .filter({ visible: true })
-    .last()
-    .evaluate((node) => {
-      for (let el: Element | null = node; el; el = el.parentElement) {
-        const color = getComputedStyle(el).backgroundColor;
-        if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
-      }
-      return '';
-    });
+    .evaluateAll((nodes) =>
+      nodes.map((node) => {
+        for (let el: Element | null = node; el; el = el.parentElement) {
+          const color = getComputedStyle(el).backgroundColor;
+          if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+        }
+        return '';
+      }),
+    );
 }
 
 async function goBack(page: Page): Promise<void> {
@@ -196,8 +197,14 @@ async function openTile(page: Page, tile: string, title: string): Promise<void> 
   await waitForNoSpinner(page, 15_000);
 }
 
+/** The proxy in front of each cell's page. */
+const proxyOf = new WeakMap<Page, FaultProxy>();
+
+/** The dashboard is shown; before a fault is switched on, also its loads have ended. */
 async function expectDashboard(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title }).first().waitFor({ timeout: 20_000 });
+  const proxy = proxyOf.get(page);
+  if (proxy && !proxy.hasFault()) await proxy.idle();
 }
 
 /**
@@ -1020,6 +1027,7 @@ function printMatrix(): void {
 async function runCell(row: Row, fault: FaultName, expectation: Expectation): Promise<void> {
   const proxy: FaultProxy = await startFaultProxy(service.origin);
   const page = await openApp(browser, { ...service, origin: proxy.origin, apiUrl: proxy.apiUrl });
+  proxyOf.set(page, proxy);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   try {
@@ -1030,7 +1038,7 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
       await row.prepare(page, proxy);
       proxy.clearFaults();
     }
-    await page.waitForTimeout(400);
+    await proxy.idle(400);
     const before = await screenText(page);
     const faultedBefore = proxy.faulted().length;
 
@@ -1041,8 +1049,12 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
     });
     await row.trigger(page);
     await proxy.waitForFault(faultedBefore + 1, 20_000);
-    if (fault === 'neverAnswers') await page.waitForTimeout(REQUEST_LIMIT_MS + 500);
-    await page.waitForTimeout(SETTLE_MS);
+    if (fault === 'neverAnswers') {
+      // A text is looked for from shortly before the limit (a snack-bar shows for 4 s only);
+      // everything else is checked once the limit has passed.
+      await page.waitForTimeout(expectation.kind === 'text' ? REQUEST_LIMIT_MS - 1_000 : REQUEST_LIMIT_MS + 500);
+    }
+    if (expectation.kind !== 'text') await page.waitForTimeout(SETTLE_MS);
     if (fault === 'fractionalId') {
       assert.ok(!proxy.rewriteMissed(), 'the answer held no record whose id could be rewritten');
     }
@@ -1064,7 +1076,12 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         break;
       }
       case 'text': {
-        await waitForText(page, expectation.text);
+        await waitForText(page, expectation.text, fault === 'neverAnswers' ? 8_000 : 6_000);
+        if (expectation.tone) {
+          const colours = await backgroundsOf(page, expectation.text);
+          assert.ok(colours.includes(TONES[expectation.tone]), `snack-bar colour: ${colours.join(', ')}`);
+        }
+        await page.waitForTimeout(600);
         await waitForNoSpinner(page);
         const now = await screenText(page);
         for (const text of expectation.kept ?? []) assert.ok(now.includes(text), `missing "${text}"`);
@@ -1072,9 +1089,6 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         if (expectation.keepsScreen) {
           const missing = lines(before).filter((line) => !now.includes(line));
           assert.deepEqual(missing, [], 'the screen lost what it showed before the failure');
-        }
-        if (expectation.tone) {
-          assert.equal(await backgroundOf(page, expectation.text), TONES[expectation.tone], 'snack-bar colour');
         }
         break;
       }
@@ -1102,10 +1116,13 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
 /** FAULT_ROWS=<pattern> limits a run to the matching screens (while working on them). */
 const only = process.env.FAULT_ROWS ? new RegExp(process.env.FAULT_ROWS, 'i') : undefined;
 const chosen = only ? rows.filter((row) => only.test(row.screen)) : rows;
+/** FAULT_KINDS=dropped,neverAnswers limits a run to those faults. */
+const kinds = process.env.FAULT_KINDS?.split(',');
+const faults = kinds ? FAULTS.filter((fault) => kinds.includes(fault)) : FAULTS;
 
 describe('fault matrix', { concurrency: Number(process.env.FAULT_CONCURRENCY ?? 12) }, () => {
   for (const row of chosen) {
-    for (const fault of FAULTS) {
+    for (const fault of faults) {
       const skip = row.notApplicable?.[fault];
       const expectation: Expectation = skip ? { kind: 'na', reason: skip } : row.expect(fault);
       const known = row.known?.[fault];

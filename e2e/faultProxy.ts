@@ -160,6 +160,10 @@ export type FaultProxy = {
   faulted: () => readonly Hit[];
   /** Resolves once a request has been answered with a fault (or rejects after the limit). */
   waitForFault: (count?: number, timeoutMs?: number) => Promise<void>;
+  /** True while a fault is switched on. */
+  hasFault: () => boolean;
+  /** Resolves once no API request has been in flight for `quietMs`. */
+  idle: (quietMs?: number, timeoutMs?: number) => Promise<void>;
   /** True when a rewrite fault found nothing to rewrite in the last answer it handled. */
   rewriteMissed: () => boolean;
   close: () => Promise<void>;
@@ -172,6 +176,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const hits: Hit[] = [];
   const sockets = new Set<Socket>();
   let missed = false;
+  let inFlight = 0;
+  let lastActivity = Date.now();
   let waiters: (() => void)[] = [];
 
   const notify = () => {
@@ -270,7 +276,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const url = req.url ?? '/';
     const path = url.split('?')[0];
     const rule = rules.find((r) => r.method === method && r.path.test(r.withQuery ? url : path));
-    if (path.startsWith('/api/')) hits.push({ method, path, fault: rule?.fault });
+    if (path.startsWith('/api/')) {
+      hits.push({ method, path, fault: rule?.fault });
+      inFlight += 1;
+      lastActivity = Date.now();
+      res.on('close', () => {
+        inFlight -= 1;
+        lastActivity = Date.now();
+      });
+    }
     if (!rule) return forward(req, res);
     answerFault(rule, req, res);
     if (rule.fault !== 'wrongShape' && rule.fault !== 'fractionalId') notify();
@@ -311,6 +325,14 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     hits: () => hits,
     faulted,
     rewriteMissed: () => missed,
+    hasFault: () => rules.length > 0,
+    async idle(quietMs = 600, timeoutMs = 20_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (inFlight > 0 || Date.now() - lastActivity < quietMs) {
+        if (Date.now() > deadline) throw new Error(`requests still in flight (${inFlight})`);
+        await new Promise((wake) => setTimeout(wake, 100));
+      }
+    },
     async waitForFault(count = 1, timeoutMs = 20_000) {
       const deadline = Date.now() + timeoutMs;
       while (faulted().length < count) {
