@@ -9,6 +9,7 @@ import {
 import { AppTheme } from './core/constants/appTheme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AppProviders, type StateHolders } from './providers/AppProviders';
+import { paperSettings } from './widgets/paperIcon';
 import { SnackbarHost } from './widgets/snackbar';
 
 /**
@@ -27,7 +28,7 @@ export function NorvelSchoolApp({ holders }: { holders?: StateHolders }) {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <AppProviders holders={holders}>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           <SnackbarHost>
             <RootNavigator />
           </SnackbarHost>
