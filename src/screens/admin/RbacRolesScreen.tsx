@@ -12,7 +12,6 @@ import {
 import {
   ActivityIndicator,
   Button,
-  Checkbox,
   FAB,
   IconButton,
   TextInput,
@@ -417,11 +416,12 @@ function CheckRow({
       aria-disabled={disabled}
       style={({ pressed }) => [styles.checkRow, pressed ? styles.pressed : null]}
     >
-      <View pointerEvents="none">
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
-          color={Palette.navy}
-          disabled={disabled}
+      {/* Drawn, not a second check-box: the row itself is the one control. */}
+      <View style={styles.checkBox}>
+        <MaterialIcons
+          name={checked ? 'check-box' : 'check-box-outline-blank'}
+          size={24}
+          color={disabled ? Palette.hint : checked ? Palette.navy : Palette.textSecondary}
         />
       </View>
       <View style={styles.checkTexts}>
@@ -439,6 +439,7 @@ function CheckRow({
 }
 
 const styles = StyleSheet.create({
+  checkBox: { padding: 6 },
   page: { flex: 1, backgroundColor: Palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { ...font(14, 500, Palette.error), textAlign: 'center' },
