@@ -9,7 +9,6 @@ import {
   IconButton,
   Portal,
   TextInput,
-  TouchableRipple,
 } from 'react-native-paper';
 
 import { ApiConstants, queryString } from '../../core/constants/apiConstants';
@@ -37,6 +36,7 @@ import {
 } from '../../models/adminModel';
 import { copyObject, objectEntries, statusDisplayText } from '../../models/staffAttendanceModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField } from '../../widgets/DropdownField';
@@ -380,7 +380,8 @@ export default function ManageStaffAttendanceScreen() {
                   <Text style={styles.emptyHistory}>No recent attendance records found.</Text>
                 </View>
               ) : (
-                <ScrollView>
+                // Nothing inside is focusable: the log itself takes the focus, so a keyboard can scroll it.
+                <ScrollView focusable>
                   {history?.entries.map((entry, index) => (
                     <View key={`${readTextForm(entry, 'date', '')}-${index}`}>
                       {index > 0 ? <Divider /> : null}
@@ -431,14 +432,7 @@ const StaffRow = memo(function StaffRow({
   const outTime = sheetOutText(readTextForm(record, 'out_time', '--'));
   return (
     <View style={styles.row}>
-      <TouchableRipple
-        onPress={() => onOpen(record)}
-        borderless
-        style={styles.rowTap}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityHint="Mark attendance"
-      >
+      <View style={styles.rowTap}>
         <View style={styles.rowInner}>
           <View
             style={[
@@ -465,7 +459,8 @@ const StaffRow = memo(function StaffRow({
             </Text>
           </View>
         </View>
-      </TouchableRipple>
+        <CardPressTarget onPress={() => onOpen(record)} label={name} hint="Mark attendance" />
+      </View>
       <IconButton
         icon={({ size }) => (
           <MaterialIcons name="edit-calendar" size={size} color={Palette.accent} />
