@@ -363,7 +363,8 @@ const styles = StyleSheet.create({
   staffName: { ...font(16, 700, Palette.text) },
   staffMeta: { ...font(12, 500, Palette.textSecondary), marginTop: 2 },
   timeBadge: {
-    backgroundColor: withOpacity(Palette.accent, 0.1),
+    // The palette's light blue: the blue time reads at AA contrast on it (4.48:1 on a 10 % tint).
+    backgroundColor: Palette.infoTint,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
