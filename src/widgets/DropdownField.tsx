@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Menu, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { PopupMenu, usePopupMenu } from './PopupMenu';
 
 export type DropdownOption<T> = { value: T; label: string };
 
@@ -27,54 +27,34 @@ export function DropdownField<T>({
   disabled = false,
   style,
 }: DropdownFieldProps<T>) {
-  const [open, setOpen] = useState(false);
+  const { anchorRef, open, frame, show, hide } = usePopupMenu();
   const selected = options.find((option) => option.value === value);
   return (
     <View style={style}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <TouchableRipple
-            onPress={() => setOpen(true)}
-            disabled={disabled}
-            accessibilityRole="combobox"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: selected?.label ?? placeholder }}
-            accessibilityState={{ expanded: open, disabled }}
-            aria-expanded={open}
-            aria-disabled={disabled}
-            style={styles.field}
-          >
-            <View style={styles.row}>
-              <View style={styles.texts}>
-                <Text style={styles.label} numberOfLines={1}>
-                  {label}
-                </Text>
-                <Text style={selected ? styles.value : styles.placeholder} numberOfLines={1}>
-                  {selected?.label ?? placeholder}
-                </Text>
-              </View>
-              <MaterialIcons name="arrow-drop-down" size={24} color={Palette.textSecondary} />
+      <View ref={anchorRef} collapsable={false}>
+        <TouchableRipple
+          onPress={show}
+          disabled={disabled}
+          accessibilityRole="combobox"
+          accessibilityLabel={label}
+          accessibilityValue={{ text: selected?.label ?? placeholder }}
+          accessibilityState={{ expanded: open, disabled }}
+          style={styles.field}
+        >
+          <View style={styles.row}>
+            <View style={styles.texts}>
+              <Text style={styles.label} numberOfLines={1}>
+                {label}
+              </Text>
+              <Text style={selected ? styles.value : styles.placeholder} numberOfLines={1}>
+                {selected?.label ?? placeholder}
+              </Text>
             </View>
-          </TouchableRipple>
-        }
-      >
-        {options.map((option, index) => (
-          <Menu.Item
-            key={`${index}-${option.label}`}
-            title={option.label}
-            titleStyle={styles.item}
-            onPress={() => {
-              setOpen(false);
-              onSelect(option.value);
-            }}
-            accessibilityLabel={option.label}
-          />
-        ))}
-      </Menu>
+            <MaterialIcons name="arrow-drop-down" size={24} color={Palette.textSecondary} />
+          </View>
+        </TouchableRipple>
+      </View>
+      <PopupMenu open={open} frame={frame} options={options} onSelect={onSelect} onDismiss={hide} />
     </View>
   );
 }
@@ -95,6 +75,4 @@ const styles = StyleSheet.create({
   label: { ...font(11, 500, Palette.textSecondary) },
   value: { ...font(14, 600, Palette.text), marginTop: 2 },
   placeholder: { ...font(14, 400, Palette.hint), marginTop: 2 },
-  menu: { backgroundColor: Palette.surface, maxHeight: 360 },
-  item: { ...font(14, 400, Palette.text) },
 });

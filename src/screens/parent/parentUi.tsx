@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -8,7 +8,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Menu, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
+
+import { PopupMenu, usePopupMenu } from '../../widgets/PopupMenu';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 
@@ -94,47 +96,34 @@ export function PlainDropdown<T>({
   style?: StyleProp<ViewStyle>;
   textColor?: string;
 }) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
+  const { anchorRef, open, frame, show, hide } = usePopupMenu();
   const selected = options.find((option) => option.value === value);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={[styles.menu, width > 0 ? { width } : null]}
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          accessibilityRole="combobox"
-          accessibilityLabel={accessibilityLabel}
-          accessibilityValue={{ text: selected?.label ?? '' }}
-          accessibilityState={{ expanded: open }}
-          style={[styles.picker, style]}
-        >
-          <View style={styles.pickerRow}>
-            <Text style={[styles.pickerText, { color: textColor }]} numberOfLines={1}>
-              {selected?.label ?? ''}
-            </Text>
-            <MaterialIcons name="keyboard-arrow-down" size={24} color={textColor} />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {options.map((option, index) => (
-        <Menu.Item
-          key={`${index}-${option.label}`}
-          title={option.label}
-          titleStyle={[styles.menuItem, { color: textColor }]}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option.value);
-          }}
-          accessibilityLabel={option.label}
-        />
-      ))}
-    </Menu>
+    <View ref={anchorRef} collapsable={false}>
+      <TouchableRipple
+        onPress={show}
+        accessibilityRole="combobox"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ text: selected?.label ?? '' }}
+        accessibilityState={{ expanded: open }}
+        style={[styles.picker, style]}
+      >
+        <View style={styles.pickerRow}>
+          <Text style={[styles.pickerText, { color: textColor }]} numberOfLines={1}>
+            {selected?.label ?? ''}
+          </Text>
+          <MaterialIcons name="keyboard-arrow-down" size={24} color={textColor} />
+        </View>
+      </TouchableRipple>
+      <PopupMenu
+        open={open}
+        frame={frame}
+        options={options}
+        onSelect={onSelect}
+        onDismiss={hide}
+        itemTextStyle={[styles.menuItem, { color: textColor }]}
+      />
+    </View>
   );
 }
 
@@ -147,7 +136,6 @@ const styles = StyleSheet.create({
   },
   pickerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 46 },
   pickerText: { ...font(14, 600, Palette.text), flex: 1 },
-  menu: { backgroundColor: Palette.surface },
   menuItem: { ...font(14, 500, Palette.text) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headingRow: {
