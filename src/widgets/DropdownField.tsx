@@ -39,6 +39,9 @@ export function DropdownField<T>({
           accessibilityLabel={label}
           accessibilityValue={{ text: selected?.label ?? placeholder }}
           accessibilityState={{ expanded: open, disabled }}
+          // The browser reads the open state from aria-expanded, which a combobox must carry.
+          aria-expanded={open}
+          aria-disabled={disabled}
           style={styles.field}
         >
           <View style={styles.row}>
