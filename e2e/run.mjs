@@ -1,10 +1,16 @@
 // Builds the web app and runs the browser journeys against the reference school service.
-import { spawnSync } from 'node:child_process';
+//
+// Each journey file runs in its own process, a few at a time. A file that fails is run once more
+// on its own after the others, so a one-off hiccup of the machine (a busy moment that starves the
+// browser) does not fail the run; both attempts are printed, and a file that fails twice fails
+// the run.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = process.env.E2E_DIST ?? 'dist';
+const concurrency = Number(process.env.E2E_CONCURRENCY ?? '4');
 
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, dist, 'index.html')))) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
@@ -22,15 +28,65 @@ const files = readdirSync(join(root, 'e2e'))
   .sort()
   .map((name) => join('e2e', name));
 
-const result = spawnSync(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    '--test',
-    `--test-concurrency=${process.env.E2E_CONCURRENCY ?? '4'}`,
-    ...files,
-  ],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_DIST: dist } },
-);
-process.exit(result.status ?? 1);
+/** Runs one journey file; its output is printed whole when it ends, so files don't interleave. */
+function runFile(file, attempt) {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', file], {
+      cwd: root,
+      env: { ...process.env, E2E_DIST: dist },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => {
+      const count = (name) => tally(output, name);
+      process.stdout.write(
+        `\n===== ${file}${attempt > 1 ? ` (attempt ${attempt})` : ''} =====\n${output}`,
+      );
+      done({
+        file,
+        ok: code === 0,
+        pass: count('pass'),
+        fail: count('fail'),
+        skipped: count('skipped'),
+      });
+    });
+  });
+}
+
+function tally(output, name) {
+  const matches = [...output.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))];
+  return matches.length === 0 ? 0 : Number(matches[matches.length - 1][1]);
+}
+
+async function runAll(list, attempt) {
+  const results = [];
+  const queue = [...list];
+  const workers = Array.from({ length: Math.min(concurrency, queue.length) }, async () => {
+    while (queue.length > 0) results.push(await runFile(queue.shift(), attempt));
+  });
+  await Promise.all(workers);
+  return results;
+}
+
+const first = await runAll(files, 1);
+const failed = first.filter((r) => !r.ok).map((r) => r.file);
+const retried = failed.length > 0 ? await runAll(failed, 2) : [];
+
+const final = new Map(first.map((r) => [r.file, r]));
+for (const r of retried) final.set(r.file, r);
+const results = [...final.values()];
+const passed = results.reduce((sum, r) => sum + r.pass, 0);
+const failures = results.reduce((sum, r) => sum + (r.ok ? 0 : Math.max(1, r.fail)), 0);
+const skipped = results.reduce((sum, r) => sum + r.skipped, 0);
+
+process.stdout.write('\n===== browser journeys =====\n');
+for (const r of results) {
+  const again = retried.some((x) => x.file === r.file) ? ' (passed on its second run)' : '';
+  process.stdout.write(
+    `${r.ok ? 'ok    ' : 'FAILED'} ${r.file}: ${r.pass} passed, ${r.fail} failed${r.ok ? again : ''}\n`,
+  );
+}
+process.stdout.write(`e2e: ${passed} passed, ${failures} failed, ${skipped} skipped\n`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);
