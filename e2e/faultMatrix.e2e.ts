@@ -16,7 +16,15 @@ import {
   type FaultName,
   type FaultProxy,
 } from './faultProxy';
-import { accounts, launchBrowser, openApp, signIn, startService, type Service } from './harness';
+import {
+  accounts,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  startService,
+  type Service,
+} from './harness';
 
 /** The API client's texts for the faults that never reach the screen's own reading. */
 const Texts = {
@@ -96,8 +104,11 @@ type Row = {
   check?: (page: Page, fault: FaultName) => Promise<void>;
   /** Texts that belong to other users or children and must never appear. */
   forbidden?: readonly string[];
-  /** Cells that fail because of a real fault of the screen, with the reason printed. */
-  known?: Partial<Record<FaultName, string>>;
+  /**
+   * A real fault of the screen that makes cells fail: the reason is printed and the cell counts
+   * as known, but only while it fails with `match` (any other failure still fails the run).
+   */
+  known?: { faults: readonly FaultName[]; match: string; reason: string };
   /** Faults whose cell does not apply, with the reason. */
   notApplicable?: Partial<Record<FaultName, string>>;
 };
@@ -165,18 +176,25 @@ function lines(text: string): string[] {
 
 const TONES = { error: 'rgb(239, 68, 68)', success: 'rgb(16, 185, 129)' } as const;
 
-/** Background colours behind each visible copy of a text (a snack-bar's colour for its text). */
-async function backgroundsOf(page: Page, text: string): Promise<string[]> {
+/**
+ * Each visible copy of a text: the colour behind it (a snack-bar's colour for its text) and
+ * whether it is on top at its centre, not covered by a sheet or dialog.
+ */
+async function copiesOf(page: Page, text: string): Promise<{ colour: string; onTop: boolean }[]> {
   return page
     .getByText(text, { exact: true })
     .filter({ visible: true })
     .evaluateAll((nodes) =>
       nodes.map((node) => {
-        for (let el: Element | null = node; el; el = el.parentElement) {
+        let colour = '';
+        for (let el: Element | null = node; el && !colour; el = el.parentElement) {
           const color = getComputedStyle(el).backgroundColor;
-          if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+          if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') colour = color;
         }
-        return '';
+        const box = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        const onTop = hit !== null && (node.contains(hit) || hit.contains(node));
+        return { colour, onTop };
       }),
     );
 }
@@ -366,6 +384,19 @@ function submissionFailure(prefix: string, fallback: string, fault: FaultName): 
       : fallback;
   return { kind: 'text', text, tone: 'error', keepsScreen: true };
 }
+
+/** Every fault whose cell runs for a write (the two rewrites do not apply to writes). */
+const WRITE_FAULTS = FAULTS.filter((fault) => fault !== 'wrongShape' && fault !== 'fractionalId');
+
+const COVERED_SNACK = 'the snack-bar is covered';
+
+/** Sheets are drawn above the one snack-bar host, so a failed save's red message is hidden. */
+const SNACK_UNDER_SHEET = {
+  faults: WRITE_FAULTS,
+  match: COVERED_SNACK,
+  reason:
+    'the red failure message is drawn beneath the open bottom sheet (the snack-bar host sits below the sheet layer), so the user cannot read it',
+} as const;
 
 const SUBMIT_NOT_APPLICABLE = {
   wrongShape: 'a submission that reaches the service is stored; its answer is only a message',
@@ -712,6 +743,7 @@ const rows: Row[] = [
       wrongShape: 'a save that reaches the service is recorded; its answer is only a message',
       fractionalId: 'the save answer carries no record that the screen reads',
     },
+    known: SNACK_UNDER_SHEET,
     forbidden: OTHER_SCHOOL,
   },
   {
@@ -768,6 +800,7 @@ const rows: Row[] = [
       assert.ok(await page.getByRole('button', { name: 'Save Role & Permissions' }).isEnabled());
     },
     notApplicable: SUBMIT_NOT_APPLICABLE,
+    known: SNACK_UNDER_SHEET,
     forbidden: OTHER_SCHOOL,
   },
   {
@@ -793,6 +826,7 @@ const rows: Row[] = [
       assert.ok(await page.getByRole('button', { name: 'Save Staff Assignment' }).isEnabled());
     },
     notApplicable: SUBMIT_NOT_APPLICABLE,
+    known: SNACK_UNDER_SHEET,
     forbidden: OTHER_SCHOOL,
   },
   {
@@ -1062,9 +1096,15 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
     switch (expectation.kind) {
       case 'unchanged': {
         await waitForNoSpinner(page);
-        const now = await screenText(page);
+        // Long lists draw their rows in batches: give the redraw a moment to reach the end.
+        let now = await screenText(page);
+        let missing = lines(before).filter((line) => !now.includes(line));
+        for (let tries = 0; tries < 12 && missing.length > 0; tries++) {
+          await page.waitForTimeout(250);
+          now = await screenText(page);
+          missing = lines(before).filter((line) => !now.includes(line));
+        }
         for (const text of ALL_FAILURE_TEXTS) assert.ok(!now.includes(text), `shows "${text}"`);
-        const missing = lines(before).filter((line) => !now.includes(line));
         assert.deepEqual(missing, [], 'data shown before the failure is gone');
         break;
       }
@@ -1078,8 +1118,19 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
       case 'text': {
         await waitForText(page, expectation.text, fault === 'neverAnswers' ? 8_000 : 6_000);
         if (expectation.tone) {
-          const colours = await backgroundsOf(page, expectation.text);
-          assert.ok(colours.includes(TONES[expectation.tone]), `snack-bar colour: ${colours.join(', ')}`);
+          // Sheets close with an animation; the message must be readable once it has ended.
+          const tone = TONES[expectation.tone];
+          let copies = await copiesOf(page, expectation.text);
+          for (let tries = 0; tries < 8 && !copies.some((c) => c.colour === tone && c.onTop); tries++) {
+            await page.waitForTimeout(200);
+            copies = await copiesOf(page, expectation.text);
+          }
+          const coloured = copies.filter((copy) => copy.colour === tone);
+          assert.ok(coloured.length > 0, `snack-bar colour: ${copies.map((c) => c.colour).join(', ')}`);
+          assert.ok(
+            coloured.some((copy) => copy.onTop),
+            `${COVERED_SNACK} (by a sheet or dialog) and cannot be read`,
+          );
         }
         await page.waitForTimeout(600);
         await waitForNoSpinner(page);
@@ -1108,38 +1159,49 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
       await page.getByText('Sign In to Account').waitFor({ timeout: 15_000 });
     }
   } finally {
+    if (process.env.FAULT_SHOTS === '1') {
+      const slug = row.screen.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+      await screenshot(page, `fault-${slug}-${fault}`).catch(() => undefined);
+    }
     await page.context().close();
     await proxy.close();
   }
 }
 
-/** FAULT_ROWS=<pattern> limits a run to the matching screens (while working on them). */
+/**
+ * FAULT_ROWS=<pattern> limits a run to the matching screens (while working on them);
+ * FAULT_SHOTS=1 keeps a screenshot of every cell in e2e/artifacts.
+ */
 const only = process.env.FAULT_ROWS ? new RegExp(process.env.FAULT_ROWS, 'i') : undefined;
 const chosen = only ? rows.filter((row) => only.test(row.screen)) : rows;
 /** FAULT_KINDS=dropped,neverAnswers limits a run to those faults. */
 const kinds = process.env.FAULT_KINDS?.split(',');
 const faults = kinds ? FAULTS.filter((fault) => kinds.includes(fault)) : FAULTS;
 
-describe('fault matrix', { concurrency: Number(process.env.FAULT_CONCURRENCY ?? 12) }, () => {
+describe('fault matrix', { concurrency: Number(process.env.FAULT_CONCURRENCY ?? 16) }, () => {
   for (const row of chosen) {
     for (const fault of faults) {
       const skip = row.notApplicable?.[fault];
       const expectation: Expectation = skip ? { kind: 'na', reason: skip } : row.expect(fault);
-      const known = row.known?.[fault];
       const name = `${row.screen} × ${fault}`;
       if (expectation.kind === 'na') {
         record(row.screen, fault, 'n/a');
         test(name, { skip: expectation.reason }, () => undefined);
         continue;
       }
-      test(name, known ? { todo: known } : {}, async () => {
+      const known = row.known?.faults.includes(fault) ? row.known : undefined;
+      test(name, async (t) => {
         try {
           await runCell(row, fault, expectation);
           record(row.screen, fault, 'pass');
         } catch (error) {
           const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-          if (known) record(row.screen, fault, 'known', `${known} (${message})`);
-          else record(row.screen, fault, 'FAIL', message);
+          if (known && message.includes(known.match)) {
+            record(row.screen, fault, 'known', known.reason);
+            t.todo(known.reason);
+          } else {
+            record(row.screen, fault, 'FAIL', message);
+          }
           throw error;
         }
       });
