@@ -118,11 +118,16 @@ async function measureInputs(page: Page, kind: Kind): Promise<InputTiming[]> {
     await target.scrollIntoViewIfNeeded();
     if (kind === 'marks') await target.focus();
     await page.waitForTimeout(50);
+    const box = await target.boundingBox();
+    if (box === null) throw new Error(`${label} is not shown`);
     await page.evaluate(
       ([k, l]) => window.rosterBench.arm(k as 'tap' | 'key', l),
       [kind === 'attendance' ? 'tap' : 'key', label],
     );
-    if (kind === 'attendance') await target.click();
+    // A plain mouse click at the button's centre: the locator's click would also run its own
+    // hit-target checks inside the page's pointer and click listeners, within the timed span.
+    if (kind === 'attendance')
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     // Two keystrokes per field: 9 (grade F on a paper of 100), then 5 (95, grade A+).
     else await page.keyboard.press(round === 0 ? '9' : '5');
     times.push(
