@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
 
@@ -27,22 +27,28 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const show = useCallback<ShowSnack>((text, kind = 'info') => {
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, kind }));
   }, []);
+  const dismiss = useCallback(() => setMessage(undefined), []);
   const value = useMemo(() => show, [show]);
   return (
     <SnackContext.Provider value={value}>
       {children}
-      <Snackbar
-        key={message?.id}
-        visible={message !== undefined}
-        onDismiss={() => setMessage(undefined)}
-        duration={4000}
-        style={[styles.snack, { backgroundColor: COLORS[message?.kind ?? 'info'] }]}
-        accessibilityLiveRegion="polite"
-      >
-        <Text style={styles.text} accessibilityRole="alert">
-          {message?.text ?? ''}
-        </Text>
-      </Snackbar>
+      {message ? (
+        // Each message gets a portal of its own, mounted when it is shown, so it stands above an
+        // open sheet or dialog (they live in portals too) instead of hiding under it.
+        <Portal key={message.id}>
+          <Snackbar
+            visible
+            onDismiss={dismiss}
+            duration={4000}
+            style={[styles.snack, { backgroundColor: COLORS[message.kind] }]}
+            accessibilityLiveRegion="polite"
+          >
+            <Text style={styles.text} accessibilityRole="alert">
+              {message.text}
+            </Text>
+          </Snackbar>
+        </Portal>
+      ) : null}
     </SnackContext.Provider>
   );
 }
