@@ -115,12 +115,12 @@ type Row = {
 
 type Outcome = 'pass' | 'FAIL' | 'known' | 'n/a';
 const results = new Map<string, Map<FaultName, Outcome>>();
-const failures: string[] = [];
+const notes: { screen: string; fault: FaultName; outcome: Outcome; note: string }[] = [];
 
 function record(screen: string, fault: FaultName, outcome: Outcome, note?: string) {
   if (!results.has(screen)) results.set(screen, new Map());
   results.get(screen)!.set(fault, outcome);
-  if (note) failures.push(`${outcome.padEnd(5)} ${screen} × ${fault}: ${note}`);
+  if (note) notes.push({ screen, fault, outcome, note });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1054,7 +1054,18 @@ function printMatrix(): void {
     );
   }
   out.push('', 'pass: as promised · FAIL: not as promised · known: a known fault of the screen · n/a: does not apply');
-  if (failures.length > 0) out.push('', ...failures);
+  // One line per screen, outcome and reason, naming the faults it covers.
+  const grouped = new Map<string, FaultName[]>();
+  for (const note of notes) {
+    const key = `${note.outcome.padEnd(5)} ${note.screen}|${note.note}`;
+    grouped.set(key, [...(grouped.get(key) ?? []), note.fault]);
+  }
+  if (grouped.size > 0) out.push('');
+  for (const [key, list] of grouped) {
+    const [head, note] = key.split('|');
+    const ordered = FAULTS.filter((fault) => list.includes(fault));
+    out.push(`${head} × ${ordered.map((f) => FAULT_LABELS[f]).join(', ')}: ${note}`);
+  }
   process.stdout.write(out.join('\n') + '\n');
 }
 
