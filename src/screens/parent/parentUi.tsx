@@ -106,6 +106,7 @@ export function PlainDropdown<T>({
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: selected?.label ?? '' }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={[styles.picker, style]}
       >
         <View style={styles.pickerRow}>
