@@ -2,13 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
 import type { ParentChildOverview } from '../../models/parentModel';
 import type { AppNavigation } from '../../navigation/routes';
 import { useParent } from '../../providers/AppProviders';
+import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { MetricCard } from '../../widgets/MetricCard';
 import {
@@ -226,25 +227,17 @@ function ActionTile({
 }) {
   return (
     <View style={styles.tile}>
-      <TouchableRipple
-        onPress={onTap}
-        borderless
-        style={styles.tileRipple}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
-      >
-        <View style={styles.tileRow}>
-          <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
-            <MaterialIcons name={icon} size={24} color={color} />
-          </View>
-          <View style={styles.tileTexts}>
-            <Text style={styles.tileTitle}>{title}</Text>
-            <Text style={styles.tileSubtitle}>{subtitle}</Text>
-          </View>
-          <MaterialIcons name="chevron-right" size={22} color={Palette.hint} />
+      <View style={styles.tileRow}>
+        <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
+          <MaterialIcons name={icon} size={24} color={color} />
         </View>
-      </TouchableRipple>
+        <View style={styles.tileTexts}>
+          <Text style={styles.tileTitle}>{title}</Text>
+          <Text style={styles.tileSubtitle}>{subtitle}</Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={Palette.hint} />
+      </View>
+      <CardPressTarget onPress={onTap} label={title} hint={subtitle} />
     </View>
   );
 }
@@ -326,7 +319,6 @@ const styles = StyleSheet.create({
   metric: { flex: 1 },
   tiles: { gap: 10 },
   tile: { ...cardStyle, elevation: 0, shadowOpacity: 0 },
-  tileRipple: { borderRadius: 16 },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   tileIcon: {
     width: 46,
