@@ -36,7 +36,11 @@ export default function ChildAttendanceScreen() {
       {parent.isLoading ? (
         <CentredSpinner />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView
+          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+          focusable
+          contentContainerStyle={styles.content}
+        >
           <View style={styles.summary}>
             <View
               style={styles.rate}
