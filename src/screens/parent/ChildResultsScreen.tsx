@@ -36,7 +36,11 @@ export default function ChildResultsScreen() {
       {parent.isLoading ? (
         <CentredSpinner />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView
+          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+          focusable
+          contentContainerStyle={styles.content}
+        >
           <View style={styles.summary}>
             <View style={styles.disc}>
               <MaterialIcons name="stars" size={32} color={Palette.amber} />
@@ -88,6 +92,7 @@ const ResultCard = memo(function ResultCard({ result }: { result: ExamResultMode
         <View
           style={styles.track}
           accessibilityRole="progressbar"
+          accessibilityLabel={`${result.subjectName} marks`}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
         >
           <View
