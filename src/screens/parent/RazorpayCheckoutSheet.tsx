@@ -321,6 +321,7 @@ function MethodTile({
       accessibilityRole="radio"
       accessibilityLabel={title}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.method, selected ? styles.methodSelected : styles.methodIdle]}
     >
       <View style={[styles.methodIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
