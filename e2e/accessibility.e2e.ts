@@ -47,6 +47,7 @@ const PALETTE_CONTRAST: readonly { fg: string; bg: string; why: string }[] = [
   { fg: '#f59e0b', bg: '#ffffff', why: 'amber text on white (late, payment due)' },
   { fg: '#ef4444', bg: '#ffffff', why: 'error red text on white (absent, due dates)' },
   { fg: '#8b5cf6', bg: '#ffffff', why: 'violet text on white (the scholarship figure)' },
+  { fg: '#ffffff', bg: '#25d366', why: "white on WhatsApp green (the helpline's button)" },
   // Status badges and grade chips: the colour on its own 12 % tint.
   { fg: '#10b981', bg: '#e2f7f0', why: 'success green on its 12 % tint' },
   { fg: '#10b981', bg: '#e1f4f0', why: 'success green on its 12 % tint over the page background' },
