@@ -60,19 +60,25 @@ const paletteFindings: ContrastNode[] = [];
 
 function printPaletteContrast(): void {
   if (paletteFindings.length === 0) return;
-  const seen = new Map<string, { node: ContrastNode; screens: Set<string> }>();
+  const pairs = new Map<string, { ratio: number; screens: Set<string>; texts: Set<string> }>();
   for (const node of paletteFindings) {
-    const key = `${node.fg} on ${node.bg} | ${node.text}`;
-    const entry = seen.get(key) ?? { node, screens: new Set<string>() };
+    const key = `${node.fg} on ${node.bg}`;
+    const entry = pairs.get(key) ?? { ratio: node.ratio, screens: new Set(), texts: new Set() };
     entry.screens.add(node.screen);
-    seen.set(key, entry);
+    entry.texts.add(node.text);
+    pairs.set(key, entry);
   }
-  const lines = [...seen.values()].map(
-    ({ node, screens }) =>
-      `  ${node.fg} on ${node.bg} (${node.ratio}:1) "${node.text}" — ${[...screens].join(', ')}`,
-  );
+  const lines = [...pairs.entries()].map(([key, { ratio, screens, texts }]) => {
+    const why = PALETTE_CONTRAST.find((p) => key === `${p.fg} on ${p.bg}`)?.why ?? '';
+    const examples = [...texts].slice(0, 4).map((t) => `"${t}"`);
+    return (
+      `  color-contrast ${key} (${ratio}:1), ${why}\n` +
+      `    e.g. ${examples.join(', ')}${texts.size > 4 ? ` and ${texts.size - 4} more` : ''}\n` +
+      `    on ${[...screens].join(', ')}`
+    );
+  });
   console.log(
-    `\nContrast below AA caused by the palette itself (not failed):\n${lines.join('\n')}\n`,
+    `\nContrast below AA caused by the palette itself (listed, not failed):\n${lines.join('\n')}\n`,
   );
 }
 
