@@ -10,11 +10,12 @@ export type CardPressTargetProps = {
 };
 
 /**
- * The button of a tappable card, laid over the whole card (render it last, inside a card that
- * holds its drawn content). The card's texts and icons stay outside the button, so the button's
- * name never has to repeat every line drawn on the card (a browser reports a button whose visible
- * text differs from its name), and a second control on the card sits beside the button rather
- * than inside it.
+ * The button of a tappable card, spread under the whole card: render it first in the card, then
+ * the drawn content with `pointerEvents="none"`, so taps fall through the content to it. The
+ * card's texts and icons stay outside the button, so its name never has to repeat every line
+ * drawn on the card (a browser reports a button whose visible text differs from its name), a
+ * second control on the card sits beside it rather than inside it, and the texts lie above it,
+ * where a contrast checker can still see their background.
  */
 export function CardPressTarget({ onPress, label, hint, borderRadius = 16 }: CardPressTargetProps) {
   return (

@@ -48,8 +48,8 @@ export const MetricCard = memo(function MetricCard({
     <View style={[styles.card, style]}>
       {onTap ? (
         <>
-          {content}
           <CardPressTarget onPress={onTap} label={`${title}: ${value}`} hint={subtitle} />
+          <View pointerEvents="none">{content}</View>
         </>
       ) : (
         <View accessible accessibilityLabel={`${title}: ${value}, ${subtitle}`}>

@@ -270,20 +270,20 @@ export default function AdminDashboardScreen() {
         {can.staffMember ? (
           <View style={styles.ownCard}>
             <View style={[styles.ownTap, styles.ownRow]}>
-              <View style={styles.ownIcon}>
-                <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
-              </View>
-              <View style={styles.ownTexts}>
-                <Text style={styles.ownTitle}>My Daily Attendance</Text>
-                <Text style={styles.ownSubtitle} numberOfLines={2}>
-                  {ownAttendanceSubtitle(record)}
-                </Text>
-              </View>
               <CardPressTarget
                 onPress={openSelfAttendance}
                 label="My Daily Attendance"
                 hint={ownAttendanceSubtitle(record)}
               />
+              <View style={styles.ownIcon} pointerEvents="none">
+                <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+              </View>
+              <View style={styles.ownTexts} pointerEvents="none">
+                <Text style={styles.ownTitle}>My Daily Attendance</Text>
+                <Text style={styles.ownSubtitle} numberOfLines={2}>
+                  {ownAttendanceSubtitle(record)}
+                </Text>
+              </View>
             </View>
             <Pressable
               onPress={openSelfAttendance}
@@ -366,7 +366,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function ModuleTile({ tile, onPress }: { tile: Tile; onPress: (tile: Tile) => void }) {
   return (
     <View style={[styles.gridSlot, styles.tile]}>
-      <View style={styles.tileInner}>
+      <CardPressTarget onPress={() => onPress(tile)} label={tile.title} hint={tile.subtitle} />
+      <View style={styles.tileInner} pointerEvents="none">
         <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 0.12) }]}>
           <MaterialIcons name={tile.icon} size={24} color={tile.color} />
         </View>
@@ -379,7 +380,6 @@ function ModuleTile({ tile, onPress }: { tile: Tile; onPress: (tile: Tile) => vo
           </Text>
         </View>
       </View>
-      <CardPressTarget onPress={() => onPress(tile)} label={tile.title} hint={tile.subtitle} />
     </View>
   );
 }

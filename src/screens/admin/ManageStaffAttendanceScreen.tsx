@@ -433,7 +433,8 @@ const StaffRow = memo(function StaffRow({
   return (
     <View style={styles.row}>
       <View style={styles.rowTap}>
-        <View style={styles.rowInner}>
+        <CardPressTarget onPress={() => onOpen(record)} label={name} hint="Mark attendance" />
+        <View style={styles.rowInner} pointerEvents="none">
           <View
             style={[
               styles.markDisc,
@@ -459,7 +460,6 @@ const StaffRow = memo(function StaffRow({
             </Text>
           </View>
         </View>
-        <CardPressTarget onPress={() => onOpen(record)} label={name} hint="Mark attendance" />
       </View>
       <IconButton
         icon={({ size }) => (

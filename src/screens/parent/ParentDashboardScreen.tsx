@@ -227,7 +227,8 @@ function ActionTile({
 }) {
   return (
     <View style={styles.tile}>
-      <View style={styles.tileRow}>
+      <CardPressTarget onPress={onTap} label={title} hint={subtitle} />
+      <View style={styles.tileRow} pointerEvents="none">
         <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
           <MaterialIcons name={icon} size={24} color={color} />
         </View>
@@ -237,7 +238,6 @@ function ActionTile({
         </View>
         <MaterialIcons name="chevron-right" size={22} color={Palette.hint} />
       </View>
-      <CardPressTarget onPress={onTap} label={title} hint={subtitle} />
     </View>
   );
 }

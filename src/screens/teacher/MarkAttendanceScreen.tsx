@@ -140,12 +140,14 @@ const ClassAndDateFields = memo(function ClassAndDateFields({
         style={styles.classField}
       />
       <View style={styles.dateField}>
-        <View style={styles.dateTexts}>
+        <CardPressTarget onPress={onPickDate} label={`Date, ${shown}`} borderRadius={12} />
+        <View style={styles.dateTexts} pointerEvents="none">
           <Text style={styles.fieldLabel}>Date</Text>
           <Text style={styles.fieldValue}>{shown}</Text>
         </View>
-        <MaterialIcons name="calendar-today" size={20} color={Palette.accent} />
-        <CardPressTarget onPress={onPickDate} label={`Date, ${shown}`} borderRadius={12} />
+        <View pointerEvents="none">
+          <MaterialIcons name="calendar-today" size={20} color={Palette.accent} />
+        </View>
       </View>
     </View>
   );

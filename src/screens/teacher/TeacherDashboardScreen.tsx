@@ -202,20 +202,20 @@ export default function TeacherDashboardScreen() {
 
         <View style={styles.selfCard}>
           <View style={styles.selfRow}>
-            <View style={styles.selfIcon}>
-              <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
-            </View>
-            <View style={styles.selfTexts}>
-              <Text style={styles.selfTitle}>My Daily Attendance</Text>
-              <Text style={styles.selfSubtitle} numberOfLines={2}>
-                {card.subtitle}
-              </Text>
-            </View>
             <CardPressTarget
               onPress={openSelfAttendance}
               label={`My Daily Attendance. ${card.subtitle}`}
               borderRadius={12}
             />
+            <View style={styles.selfIcon} pointerEvents="none">
+              <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+            </View>
+            <View style={styles.selfTexts} pointerEvents="none">
+              <Text style={styles.selfTitle}>My Daily Attendance</Text>
+              <Text style={styles.selfSubtitle} numberOfLines={2}>
+                {card.subtitle}
+              </Text>
+            </View>
           </View>
           {/* Beside the card's own button, not inside it: one control never holds another. */}
           <Pressable
@@ -236,20 +236,22 @@ export default function TeacherDashboardScreen() {
         <View style={styles.tools}>
           {toolCards.map((tool) => (
             <View key={tool.title} style={styles.toolCard}>
-              <View style={[styles.toolIcon, { backgroundColor: withOpacity(tool.color, 0.12) }]}>
-                <MaterialIcons name={tool.icon} size={26} color={tool.color} />
-              </View>
-              <Text style={styles.toolTitle} numberOfLines={1}>
-                {tool.title}
-              </Text>
-              <Text style={styles.toolSubtitle} numberOfLines={1}>
-                {tool.subtitle}
-              </Text>
               <CardPressTarget
                 onPress={() => navigation.navigate(tool.route)}
                 label={tool.title}
                 hint={tool.subtitle}
               />
+              <View pointerEvents="none" style={styles.toolContent}>
+                <View style={[styles.toolIcon, { backgroundColor: withOpacity(tool.color, 0.12) }]}>
+                  <MaterialIcons name={tool.icon} size={26} color={tool.color} />
+                </View>
+                <Text style={styles.toolTitle} numberOfLines={1}>
+                  {tool.title}
+                </Text>
+                <Text style={styles.toolSubtitle} numberOfLines={1}>
+                  {tool.subtitle}
+                </Text>
+              </View>
             </View>
           ))}
         </View>
@@ -374,6 +376,7 @@ const styles = StyleSheet.create({
     padding: 16,
     alignItems: 'flex-start',
   },
+  toolContent: { alignSelf: 'stretch', alignItems: 'flex-start' },
   toolIcon: {
     width: 48,
     height: 48,
