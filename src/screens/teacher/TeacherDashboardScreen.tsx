@@ -338,6 +338,8 @@ const styles = StyleSheet.create({
   welcomeName: { ...font(20, 700, Palette.white), marginTop: 2 },
   designationChip: {
     alignSelf: 'flex-start',
+    // Within the card: a long designation at a large font scale ends in an ellipsis instead.
+    maxWidth: '100%',
     marginTop: 6,
     paddingHorizontal: 10,
     paddingVertical: 3,
