@@ -385,18 +385,7 @@ function submissionFailure(prefix: string, fallback: string, fault: FaultName): 
   return { kind: 'text', text, tone: 'error', keepsScreen: true };
 }
 
-/** Every fault whose cell runs for a write (the two rewrites do not apply to writes). */
-const WRITE_FAULTS = FAULTS.filter((fault) => fault !== 'wrongShape' && fault !== 'fractionalId');
-
 const COVERED_SNACK = 'the snack-bar is covered';
-
-/** Sheets are drawn above the one snack-bar host, so a failed save's red message is hidden. */
-const SNACK_UNDER_SHEET = {
-  faults: WRITE_FAULTS,
-  match: COVERED_SNACK,
-  reason:
-    'the red failure message is drawn beneath the open bottom sheet (the snack-bar host sits below the sheet layer), so the user cannot read it',
-} as const;
 
 const SUBMIT_NOT_APPLICABLE = {
   wrongShape: 'a submission that reaches the service is stored; its answer is only a message',
@@ -743,7 +732,6 @@ const rows: Row[] = [
       wrongShape: 'a save that reaches the service is recorded; its answer is only a message',
       fractionalId: 'the save answer carries no record that the screen reads',
     },
-    known: SNACK_UNDER_SHEET,
     forbidden: OTHER_SCHOOL,
   },
   {
@@ -800,7 +788,6 @@ const rows: Row[] = [
       assert.ok(await page.getByRole('button', { name: 'Save Role & Permissions' }).isEnabled());
     },
     notApplicable: SUBMIT_NOT_APPLICABLE,
-    known: SNACK_UNDER_SHEET,
     forbidden: OTHER_SCHOOL,
   },
   {
@@ -826,7 +813,6 @@ const rows: Row[] = [
       assert.ok(await page.getByRole('button', { name: 'Save Staff Assignment' }).isEnabled());
     },
     notApplicable: SUBMIT_NOT_APPLICABLE,
-    known: SNACK_UNDER_SHEET,
     forbidden: OTHER_SCHOOL,
   },
   {
