@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,6 +14,7 @@ import {
 import { Divider } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import { ownAttendanceAction, ownAttendanceSubtitle } from '../../models/staffAttendanceModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
@@ -61,17 +62,11 @@ export default function AdminDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const admin = useAdmin();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
   /** Set when the self check-in screen is opened; the next return to this screen reloads. */
   const awaitingSelfReturn = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     void admin.fetchDashboard();
-    return () => {
-      mounted.current = false;
-    };
   }, [admin]);
 
   useEffect(
@@ -84,11 +79,9 @@ export default function AdminDashboardScreen() {
     [navigation, admin],
   );
 
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await admin.fetchDashboard();
-    if (mounted.current) setRefreshing(false);
-  }, [admin]);
+  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+    useCallback(() => admin.fetchDashboard(), [admin]),
+  );
 
   const openSelfAttendance = useCallback(() => {
     awaitingSelfReturn.current = true;

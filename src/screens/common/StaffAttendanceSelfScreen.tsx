@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Divider, TextInput } from 'react-native-pape
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { ApiService } from '../../core/services/apiService';
+import { useRefresh } from '../../core/state/useRefresh';
 import {
   isJsonObject,
   readObject,
@@ -49,7 +50,6 @@ export default function StaffAttendanceSelfScreen() {
   const [data, setData] = useState<MyAttendance | undefined>();
   const [selectedStatus, setSelectedStatus] = useState<string>('present');
   const [remarks, setRemarks] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
 
   /** Shows what a load brought, only while the screen is still shown. */
@@ -93,11 +93,7 @@ export default function StaffAttendanceSelfScreen() {
     };
   }, [fetchData]);
 
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadData();
-    if (mounted.current) setRefreshing(false);
-  }, [loadData]);
+  const { refreshing, onRefresh: handleRefresh } = useRefresh(loadData);
 
   const submitAction = async (action: SelfAction) => {
     if (isSubmitting) return;

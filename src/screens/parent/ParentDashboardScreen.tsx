@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { ParentChildOverview } from '../../models/parentModel';
 import type { AppNavigation } from '../../navigation/routes';
@@ -35,24 +36,16 @@ export function childLabel(child: ParentChildOverview): string {
 export default function ParentDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const parent = useParent();
-  const [refreshing, setRefreshing] = useState(false);
   const [helplineOpen, setHelplineOpen] = useState(false);
   const [helplineSnack, setHelplineSnack] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     void parent.fetchDashboard();
-    return () => {
-      mounted.current = false;
-    };
   }, [parent]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await parent.fetchDashboard();
-    if (mounted.current) setRefreshing(false);
-  }, [parent]);
+  const { refreshing, onRefresh } = useRefresh(
+    useCallback(() => parent.fetchDashboard(), [parent]),
+  );
 
   const onChooseChild = (id: number | undefined) => {
     if (id === undefined) return;

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
+import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { AssignmentModel } from '../../models/assignmentModel';
 import { useStudent } from '../../providers/AppProviders';
@@ -26,22 +27,14 @@ function filterAssignments(
 export default function StudentAssignmentsScreen() {
   const student = useStudent();
   const [filterIndex, setFilterIndex] = useState<FilterIndex>(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     void student.fetchAssignments();
-    return () => {
-      mounted.current = false;
-    };
   }, [student]);
 
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await student.fetchAssignments();
-    if (mounted.current) setRefreshing(false);
-  }, [student]);
+  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+    useCallback(() => student.fetchAssignments(), [student]),
+  );
 
   const all = student.assignments;
   const submitted = all.filter((a) => a.isSubmitted).length;

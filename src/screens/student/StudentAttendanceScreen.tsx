@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { AttendanceModel } from '../../models/attendanceModel';
 import { useStudent } from '../../providers/AppProviders';
@@ -29,22 +30,14 @@ export function attendanceSummary(records: readonly AttendanceModel[]): Attendan
 
 export default function StudentAttendanceScreen() {
   const student = useStudent();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     void student.fetchAttendance();
-    return () => {
-      mounted.current = false;
-    };
   }, [student]);
 
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await student.fetchAttendance();
-    if (mounted.current) setRefreshing(false);
-  }, [student]);
+  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+    useCallback(() => student.fetchAttendance(), [student]),
+  );
 
   const records = student.attendance;
   const summary = attendanceSummary(records);

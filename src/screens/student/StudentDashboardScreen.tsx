@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -13,6 +13,7 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { useRefresh } from '../../core/state/useRefresh';
 import { readOptionalTextForm } from '../../core/utils/jsonRead';
 import { Formatters } from '../../core/utils/formatters';
 import type { AnnouncementModel } from '../../models/announcementModel';
@@ -49,25 +50,19 @@ export default function StudentDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const student = useStudent();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     // Both start at once; neither waits for the other.
     void student.fetchDashboard();
     void student.fetchAnnouncements();
-    return () => {
-      mounted.current = false;
-    };
   }, [student]);
 
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await student.fetchDashboard();
-    await student.fetchAnnouncements();
-    if (mounted.current) setRefreshing(false);
-  }, [student]);
+  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+    useCallback(async () => {
+      await student.fetchDashboard();
+      await student.fetchAnnouncements();
+    }, [student]),
+  );
 
   const record = student.student;
   const name = record?.name ?? auth.user?.name ?? 'Student';

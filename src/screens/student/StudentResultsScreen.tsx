@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { ExamResultModel } from '../../models/examResultModel';
 import { useStudent } from '../../providers/AppProviders';
@@ -37,22 +38,14 @@ function barFraction(result: ExamResultModel): number {
 
 export default function StudentResultsScreen() {
   const student = useStudent();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     void student.fetchResults();
-    return () => {
-      mounted.current = false;
-    };
   }, [student]);
 
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await student.fetchResults();
-    if (mounted.current) setRefreshing(false);
-  }, [student]);
+  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+    useCallback(() => student.fetchResults(), [student]),
+  );
 
   const { results } = student;
   const score = overallScore(results);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -19,6 +19,7 @@ import {
 } from 'react-native-tab-view';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type {
   ScholarshipApplicationModel,
@@ -50,22 +51,14 @@ export default function StudentScholarshipsScreen() {
   const student = useStudent();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     void student.fetchScholarships();
-    return () => {
-      mounted.current = false;
-    };
   }, [student]);
 
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await student.fetchScholarships();
-    if (mounted.current) setRefreshing(false);
-  }, [student]);
+  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+    useCallback(() => student.fetchScholarships(), [student]),
+  );
 
   const { availablePrograms, myApplications } = student;
   const isLoading = student.isLoading && !refreshing;

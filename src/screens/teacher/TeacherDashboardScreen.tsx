@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import { readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
 import type { TimetableSlotModel } from '../../models/timetableModel';
@@ -90,18 +91,12 @@ export default function TeacherDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const teacher = useTeacher();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
   const reloadOnReturn = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     void teacher.fetchDashboard();
     void teacher.fetchClasses();
     void teacher.fetchExamSchedules();
-    return () => {
-      mounted.current = false;
-    };
   }, [teacher]);
 
   // Back from the self attendance screen: show the new check-in state.
@@ -115,13 +110,13 @@ export default function TeacherDashboardScreen() {
     [navigation, teacher],
   );
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await teacher.fetchDashboard();
-    await teacher.fetchClasses();
-    await teacher.fetchExamSchedules();
-    if (mounted.current) setRefreshing(false);
-  }, [teacher]);
+  const { refreshing, onRefresh: refresh } = useRefresh(
+    useCallback(async () => {
+      await teacher.fetchDashboard();
+      await teacher.fetchClasses();
+      await teacher.fetchExamSchedules();
+    }, [teacher]),
+  );
 
   const openSelfAttendance = useCallback(() => {
     reloadOnReturn.current = true;
