@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -18,6 +18,7 @@ import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import { ownAttendanceAction, ownAttendanceSubtitle } from '../../models/staffAttendanceModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
+import { useReloadOnReturn } from '../../navigation/useReloadOnReturn';
 import { useAdmin, useAuth } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
@@ -62,31 +63,24 @@ export default function AdminDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const admin = useAdmin();
-  /** Set when the self check-in screen is opened; the next return to this screen reloads. */
-  const awaitingSelfReturn = useRef(false);
 
   useEffect(() => {
     void admin.fetchDashboard();
   }, [admin]);
 
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!awaitingSelfReturn.current) return;
-        awaitingSelfReturn.current = false;
-        void admin.fetchDashboard();
-      }),
-    [navigation, admin],
-  );
-
   const { refreshing, onRefresh: handleRefresh } = useRefresh(
     useCallback(() => admin.fetchDashboard(), [admin]),
   );
 
+  // Back from the self check-in screen: show the new check-in state.
+  const reloadOnReturn = useReloadOnReturn(
+    useCallback(() => void admin.fetchDashboard(), [admin]),
+  );
+
   const openSelfAttendance = useCallback(() => {
-    awaitingSelfReturn.current = true;
+    reloadOnReturn();
     navigation.navigate('StaffAttendanceSelf');
-  }, [navigation]);
+  }, [navigation, reloadOnReturn]);
 
   const fullAdmin = auth.isFullAdmin;
   const can = {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   Platform,
   Pressable,
@@ -18,6 +18,7 @@ import { Formatters } from '../../core/utils/formatters';
 import { readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
 import type { TimetableSlotModel } from '../../models/timetableModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
+import { useReloadOnReturn } from '../../navigation/useReloadOnReturn';
 import type { AuthProvider } from '../../providers/authProvider';
 import { useAuth, useTeacher } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
@@ -91,7 +92,6 @@ export default function TeacherDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const teacher = useTeacher();
-  const reloadOnReturn = useRef(false);
 
   useEffect(() => {
     void teacher.fetchDashboard();
@@ -100,14 +100,8 @@ export default function TeacherDashboardScreen() {
   }, [teacher]);
 
   // Back from the self attendance screen: show the new check-in state.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!reloadOnReturn.current) return;
-        reloadOnReturn.current = false;
-        void teacher.fetchDashboard();
-      }),
-    [navigation, teacher],
+  const reloadOnReturn = useReloadOnReturn(
+    useCallback(() => void teacher.fetchDashboard(), [teacher]),
   );
 
   const { refreshing, onRefresh: refresh } = useRefresh(
@@ -119,9 +113,9 @@ export default function TeacherDashboardScreen() {
   );
 
   const openSelfAttendance = useCallback(() => {
-    reloadOnReturn.current = true;
+    reloadOnReturn();
     navigation.navigate('StaffAttendanceSelf');
-  }, [navigation]);
+  }, [navigation, reloadOnReturn]);
 
   const teacherName = auth.user?.name || 'Faculty Member';
   const designation = readOptionalTextForm(auth.roleContext, 'designation') ?? 'Instructor';
