@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
-  ActivityIndicator,
   Button,
   Dialog,
   Divider,
@@ -40,6 +39,7 @@ import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField } from '../../widgets/DropdownField';
+import { LoadingView } from '../../widgets/LoadingView';
 import { useSnackbar } from '../../widgets/snackbar';
 
 const FIRST_DATE = new Date(2023, 0, 1);
@@ -209,9 +209,7 @@ export default function ManageStaffAttendanceScreen() {
   let body;
   if (isLoading && !pulled) {
     body = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" color={Palette.navy} />
-      </View>
+      <LoadingView />
     );
   } else if (errorMessage !== undefined) {
     body = (

@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 import {
-  ActivityIndicator,
   Button,
   FAB,
   IconButton,
@@ -36,6 +35,7 @@ import {
 import { copyObject } from '../../models/staffAttendanceModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 
@@ -194,9 +194,7 @@ export default function RbacRolesScreen() {
   let body;
   if (isLoading && !pulled) {
     body = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" color={Palette.navy} />
-      </View>
+      <LoadingView />
     );
   } else if (errorMessage !== undefined) {
     body = (

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, TextInput } from 'react-native-paper';
+import { Button, Divider, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -32,6 +32,7 @@ import {
 } from '../../models/staffAttendanceModel';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField } from '../../widgets/DropdownField';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 
@@ -123,9 +124,7 @@ export default function StaffAttendanceSelfScreen() {
   let body;
   if (isLoading && !refreshing) {
     body = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" color={Palette.navy} />
-      </View>
+      <LoadingView />
     );
   } else if (errorMessage !== undefined) {
     body = (

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { useRefresh } from '../../core/state/useRefresh';
@@ -10,6 +10,7 @@ import type { AssignmentModel } from '../../models/assignmentModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { LoadingView } from '../../widgets/LoadingView';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 /** 0 all, 1 pending (not submitted), 2 submitted. */
@@ -60,9 +61,7 @@ export default function StudentAssignmentsScreen() {
   let body;
   if (student.isLoading && !refreshing) {
     body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={Palette.navy} accessibilityLabel="Loading" />
-      </View>
+      <LoadingView />
     );
   } else if (shown.length === 0) {
     body = (

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { useRefresh } from '../../core/state/useRefresh';
@@ -10,6 +9,7 @@ import type { ExamResultModel } from '../../models/examResultModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { LoadingView } from '../../widgets/LoadingView';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 export type OverallScore = { scoreText: string; verdict: string; totalsLine: string };
@@ -54,9 +54,7 @@ export default function StudentResultsScreen() {
     <View style={styles.page}>
       <CustomAppBar title="Exam Results & Report Card" subtitle="Term Performance" showBackButton />
       {student.isLoading && !refreshing ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={Palette.navy} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : (
         <ScrollView
           // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
@@ -133,7 +131,6 @@ const ResultCard = memo(function ResultCard({ result }: { result: ExamResultMode
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingVertical: 8, paddingBottom: 24, flexGrow: 1 },
   summary: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: 18 },
   rosette: {

@@ -9,7 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import {
   TabBar,
   TabView,
@@ -28,6 +28,7 @@ import type {
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { LoadingView } from '../../widgets/LoadingView';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 /** A percentage in its shortest decimal text, always with a fractional part: 60 → "60.0%". */
@@ -84,9 +85,7 @@ export default function StudentScholarshipsScreen() {
     ({ route }: { route: PageRoute }) => {
       if (isLoading) {
         return (
-          <View style={styles.center}>
-            <ActivityIndicator color={Palette.navy} accessibilityLabel="Loading" />
-          </View>
+          <LoadingView />
         );
       }
       if (route.key === 'available') {

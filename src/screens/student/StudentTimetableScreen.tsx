@@ -9,7 +9,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import {
   TabBar,
   TabView,
@@ -24,6 +23,7 @@ import type { TimetableSlotModel } from '../../models/timetableModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { LoadingView } from '../../widgets/LoadingView';
 
 /** The school days shown, Monday first; there is no Sunday tab. */
 const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
@@ -109,9 +109,7 @@ function DayPage({
 }) {
   if (isLoading) {
     return (
-      <View style={styles.center}>
-        <ActivityIndicator color={Palette.navy} accessibilityLabel="Loading" />
-      </View>
+      <LoadingView />
     );
   }
   if (slots.length === 0) {
