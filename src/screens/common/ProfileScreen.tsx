@@ -194,25 +194,7 @@ export default function ProfileScreen() {
               Are you sure you want to log out from Norvel School App?
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={closeDialog}
-              textColor={Palette.textSecondary}
-              accessibilityLabel="Cancel"
-            >
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={Palette.error}
-              textColor={Palette.white}
-              onPress={() => void logout()}
-              accessibilityLabel="Logout"
-              style={styles.dangerButton}
-            >
-              Logout
-            </Button>
-          </Dialog.Actions>
+          <DangerActions label="Logout" onCancel={closeDialog} onConfirm={() => void logout()} />
         </Dialog>
 
         <Dialog visible={dialog === 'deletion'} onDismiss={closeDialog} style={styles.dialog}>
@@ -229,28 +211,43 @@ export default function ProfileScreen() {
               notify your school Data Protection Officer for statutory review.
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={closeDialog}
-              textColor={Palette.textSecondary}
-              accessibilityLabel="Cancel"
-            >
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={Palette.error}
-              textColor={Palette.white}
-              onPress={() => void submitDeletionRequest()}
-              accessibilityLabel="Submit Request"
-              style={styles.dangerButton}
-            >
-              Submit Request
-            </Button>
-          </Dialog.Actions>
+          <DangerActions
+            label="Submit Request"
+            onCancel={closeDialog}
+            onConfirm={() => void submitDeletionRequest()}
+          />
         </Dialog>
       </Portal>
     </View>
+  );
+}
+
+/** A confirmation dialog's buttons: Cancel, and the red button that goes ahead. */
+function DangerActions({
+  label,
+  onCancel,
+  onConfirm,
+}: {
+  label: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Dialog.Actions>
+      <Button onPress={onCancel} textColor={Palette.textSecondary} accessibilityLabel="Cancel">
+        Cancel
+      </Button>
+      <Button
+        mode="contained"
+        buttonColor={Palette.error}
+        textColor={Palette.white}
+        onPress={onConfirm}
+        accessibilityLabel={label}
+        style={styles.dangerButton}
+      >
+        {label}
+      </Button>
+    </Dialog.Actions>
   );
 }
 
