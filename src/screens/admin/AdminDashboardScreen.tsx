@@ -73,9 +73,7 @@ export default function AdminDashboardScreen() {
   );
 
   // Back from the self check-in screen: show the new check-in state.
-  const reloadOnReturn = useReloadOnReturn(
-    useCallback(() => void admin.fetchDashboard(), [admin]),
-  );
+  const reloadOnReturn = useReloadOnReturn(useCallback(() => void admin.fetchDashboard(), [admin]));
 
   const openSelfAttendance = useCallback(() => {
     reloadOnReturn();

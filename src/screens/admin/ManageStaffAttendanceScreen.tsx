@@ -1,18 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  IconButton,
-  Portal,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, Divider, IconButton, Portal, TextInput } from 'react-native-paper';
 
 import { ApiConstants, queryString } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { ApiService } from '../../core/services/apiService';
+import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import {
   isJsonObject,
@@ -75,7 +69,6 @@ export default function ManageStaffAttendanceScreen() {
   const [summary, setSummary] = useState<JsonObject>({});
   const [records, setRecords] = useState<readonly StaffSheetRecord[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [pulled, setPulled] = useState(false);
   const [sheet, setSheet] = useState<SheetState | undefined>();
   const [history, setHistory] = useState<HistoryState | undefined>();
   const mounted = useRef(true);
@@ -127,11 +120,9 @@ export default function ManageStaffAttendanceScreen() {
     };
   }, [requestRecords]);
 
-  const handleRefresh = useCallback(async () => {
-    setPulled(true);
-    await fetchRecords(selectedDate);
-    if (mounted.current) setPulled(false);
-  }, [fetchRecords, selectedDate]);
+  const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(
+    useCallback(() => fetchRecords(selectedDate), [fetchRecords, selectedDate]),
+  );
 
   const pickDate = (date: Date | undefined) => {
     setPickerOpen(false);
@@ -208,9 +199,7 @@ export default function ManageStaffAttendanceScreen() {
 
   let body;
   if (isLoading && !pulled) {
-    body = (
-      <LoadingView />
-    );
+    body = <LoadingView />;
   } else if (errorMessage !== undefined) {
     body = (
       <View style={styles.center}>

@@ -9,16 +9,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import {
-  Button,
-  FAB,
-  IconButton,
-  TextInput,
-} from 'react-native-paper';
+import { Button, FAB, IconButton, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { ApiService } from '../../core/services/apiService';
+import { useRefresh } from '../../core/state/useRefresh';
 import { isJsonObject, readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
 import {
   initialPermissions,
@@ -72,7 +68,6 @@ export default function RbacRolesScreen() {
   const [roles, setRoles] = useState<readonly RoleObject[]>([]);
   const [catalog, setCatalog] = useState<readonly PermissionCatalogEntry[]>([]);
   const [staffUsers, setStaffUsers] = useState<readonly StaffUserEntry[]>([]);
-  const [pulled, setPulled] = useState(false);
   const [editor, setEditor] = useState<EditorState | undefined>();
   const [assign, setAssign] = useState<AssignState | undefined>();
   const mounted = useRef(true);
@@ -116,11 +111,7 @@ export default function RbacRolesScreen() {
     };
   }, [requestRoles]);
 
-  const handleRefresh = useCallback(async () => {
-    setPulled(true);
-    await loadRoles();
-    if (mounted.current) setPulled(false);
-  }, [loadRoles]);
+  const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(loadRoles);
 
   const openRoleEditor = useCallback((role: RoleObject | undefined) => {
     setEditor({
@@ -193,9 +184,7 @@ export default function RbacRolesScreen() {
 
   let body;
   if (isLoading && !pulled) {
-    body = (
-      <LoadingView />
-    );
+    body = <LoadingView />;
   } else if (errorMessage !== undefined) {
     body = (
       <View style={styles.center}>

@@ -123,9 +123,7 @@ export default function StaffAttendanceSelfScreen() {
 
   let body;
   if (isLoading && !refreshing) {
-    body = (
-      <LoadingView />
-    );
+    body = <LoadingView />;
   } else if (errorMessage !== undefined) {
     body = (
       <View style={styles.center}>

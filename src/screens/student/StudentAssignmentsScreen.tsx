@@ -60,9 +60,7 @@ export default function StudentAssignmentsScreen() {
 
   let body;
   if (student.isLoading && !refreshing) {
-    body = (
-      <LoadingView />
-    );
+    body = <LoadingView />;
   } else if (shown.length === 0) {
     body = (
       <View style={styles.center}>

@@ -84,9 +84,7 @@ export default function StudentScholarshipsScreen() {
   const renderScene = useCallback(
     ({ route }: { route: PageRoute }) => {
       if (isLoading) {
-        return (
-          <LoadingView />
-        );
+        return <LoadingView />;
       }
       if (route.key === 'available') {
         return availablePrograms.length === 0 ? (

@@ -108,9 +108,7 @@ function DayPage({
   isLoading: boolean;
 }) {
   if (isLoading) {
-    return (
-      <LoadingView />
-    );
+    return <LoadingView />;
   }
   if (slots.length === 0) {
     return (
