@@ -39,7 +39,10 @@ const Texts = {
     'Server security notification: An internal error occurred. Please contact administrator.',
 } as const;
 
-type TransportFault = Exclude<FaultName, 'notJson' | 'successFalse' | 'wrongShape' | 'fractionalId'>;
+type TransportFault = Exclude<
+  FaultName,
+  'notJson' | 'successFalse' | 'wrongShape' | 'fractionalId'
+>;
 
 const CLIENT_TEXT: Readonly<Record<TransportFault, string>> = {
   dropped: Texts.noConnection,
@@ -152,7 +155,8 @@ async function turningSpinners(page: Page): Promise<number> {
 async function waitForNoSpinner(page: Page, timeoutMs = 4_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while ((await turningSpinners(page)) > 0) {
-    if (Date.now() > deadline) throw new Error('a spinner is still turning after the request ended');
+    if (Date.now() > deadline)
+      throw new Error('a spinner is still turning after the request ended');
     await page.waitForTimeout(150);
   }
 }
@@ -161,7 +165,9 @@ async function waitForText(page: Page, text: string, timeoutMs = 5_000): Promise
   const deadline = Date.now() + timeoutMs;
   while (!(await screenText(page)).includes(text)) {
     if (Date.now() > deadline) {
-      throw new Error(`expected "${text}" on screen; it shows:\n${(await screenText(page)).slice(0, 600)}`);
+      throw new Error(
+        `expected "${text}" on screen; it shows:\n${(await screenText(page)).slice(0, 600)}`,
+      );
     }
     await page.waitForTimeout(150);
   }
@@ -205,7 +211,10 @@ async function goBack(page: Page): Promise<void> {
 
 /** The header title of the screen on top (screens below it are hidden from the role tree). */
 async function screenTitle(page: Page, title: string): Promise<void> {
-  await page.getByRole('heading', { name: title, exact: true }).first().waitFor({ timeout: 10_000 });
+  await page
+    .getByRole('heading', { name: title, exact: true })
+    .first()
+    .waitFor({ timeout: 10_000 });
 }
 
 async function openTile(page: Page, tile: string, title: string): Promise<void> {
@@ -236,7 +245,11 @@ async function pullToRefresh(page: Page): Promise<void> {
       if (!element.checkVisibility()) continue;
       const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
       if (!key) continue;
-      for (let fiber = (element as unknown as Record<string, Fiber>)[key]; fiber; fiber = fiber.return!) {
+      for (
+        let fiber = (element as unknown as Record<string, Fiber>)[key];
+        fiber;
+        fiber = fiber.return!
+      ) {
         const props = fiber.memoizedProps;
         if (props && typeof props.onRefresh === 'function' && 'refreshing' in props) {
           (props.onRefresh as () => void)();
@@ -335,7 +348,13 @@ async function chooseChild(page: Page, first: string): Promise<void> {
  * A child screen after the selection moved to Ananya while one of her three child requests
  * failed: the list that her load did not replace is emptied, never left from Aarav.
  */
-function childSwitchRow(screen: string, list: 'attendance' | 'fees' | 'results', tile: string, title: string, empty: string): Row {
+function childSwitchRow(
+  screen: string,
+  list: 'attendance' | 'fees' | 'results',
+  tile: string,
+  title: string,
+  empty: string,
+): Row {
   return {
     screen,
     account: accounts.parent,
@@ -406,12 +425,16 @@ function markSubmitRow(): Row {
     open: async (page) => {
       await openTeacherTool(page, 'Mark Attendance', 'Mark Attendance');
       await page.getByRole('button', { name: 'Mark All Present' }).click();
-      await page.getByRole('radio', { name: /^Absent: / }).first().click();
+      await page
+        .getByRole('radio', { name: /^Absent: / })
+        .first()
+        .click();
     },
     trigger: async (page) => {
       await page.getByRole('button', { name: /^Submit Attendance \(\d+ Students\)$/ }).click();
     },
-    expect: (fault) => submissionFailure('Failed to submit attendance: ', 'Submission failed', fault),
+    expect: (fault) =>
+      submissionFailure('Failed to submit attendance: ', 'Submission failed', fault),
     notApplicable: SUBMIT_NOT_APPLICABLE,
     forbidden: OTHER_SCHOOL,
   };
@@ -424,7 +447,9 @@ function feedbackRow(): Row {
     requests: ['POST /api/v1/parent/feedback'],
     open: async (page) => {
       await expectDashboard(page, 'Parent Portal');
-      await page.getByRole('button', { name: 'School Feedback & Support Desk', exact: true }).click();
+      await page
+        .getByRole('button', { name: 'School Feedback & Support Desk', exact: true })
+        .click();
       await screenTitle(page, 'Feedback & Grievance');
       await page.getByLabel('Subject / Title').fill('Bus timing');
       await page.getByLabel('Detailed Message').fill('The bus arrives late on Mondays.');
@@ -441,7 +466,10 @@ function feedbackRow(): Row {
     },
     check: async (page) => {
       assert.equal(await page.getByLabel('Subject / Title').inputValue(), 'Bus timing');
-      assert.equal(await page.getByLabel('Detailed Message').inputValue(), 'The bus arrives late on Mondays.');
+      assert.equal(
+        await page.getByLabel('Detailed Message').inputValue(),
+        'The bus arrives late on Mondays.',
+      );
     },
     notApplicable: {
       wrongShape: 'the ticket answer carries no data that the screen reads',
@@ -509,7 +537,11 @@ const rows: Row[] = [
     trigger: async (page) => {
       await page.getByRole('button', { name: 'Logout', exact: true }).click();
     },
-    expect: () => ({ kind: 'text', text: 'Sign In to Account', gone: ['My Profile', 'Parent Portal'] }),
+    expect: () => ({
+      kind: 'text',
+      text: 'Sign In to Account',
+      gone: ['My Profile', 'Parent Portal'],
+    }),
     check: async (page) => {
       for (const text of ALL_FAILURE_TEXTS) {
         assert.ok(!(await screenText(page)).includes(text), `shows "${text}"`);
@@ -554,10 +586,30 @@ const rows: Row[] = [
       kept: ['Class Timetable'],
     },
   }),
-  studentRow('Student assignments', 'Assignments', 'Assignments & Homework', 'GET /api/v1/student/assignments'),
-  studentRow('Student results', 'Exam Results', 'Exam Results & Report Card', 'GET /api/v1/student/results'),
-  studentRow('Student attendance', 'Attendance', 'Attendance Tracker', 'GET /api/v1/student/attendance'),
-  studentRow('Student scholarships', 'Scholarship', 'Scholarship Portal', 'GET /api/v1/student/scholarships'),
+  studentRow(
+    'Student assignments',
+    'Assignments',
+    'Assignments & Homework',
+    'GET /api/v1/student/assignments',
+  ),
+  studentRow(
+    'Student results',
+    'Exam Results',
+    'Exam Results & Report Card',
+    'GET /api/v1/student/results',
+  ),
+  studentRow(
+    'Student attendance',
+    'Attendance',
+    'Attendance Tracker',
+    'GET /api/v1/student/attendance',
+  ),
+  studentRow(
+    'Student scholarships',
+    'Scholarship',
+    'Scholarship Portal',
+    'GET /api/v1/student/scholarships',
+  ),
   {
     screen: 'Parent dashboard',
     account: accounts.parent,
@@ -568,7 +620,10 @@ const rows: Row[] = [
       await expectDashboard(page, 'Parent Portal');
     },
     // No error text; a start without children shows the tiles and no switcher.
-    expect: () => ({ kind: 'silent', shows: ['Child Attendance Records', 'School Feedback & Support Desk'] }),
+    expect: () => ({
+      kind: 'silent',
+      shows: ['Child Attendance Records', 'School Feedback & Support Desk'],
+    }),
     forbidden: OTHER_PARENT,
   },
   {
@@ -622,7 +677,12 @@ const rows: Row[] = [
         // A list in place of the day's object: the answer's own message fills the error view.
         wrongShape: 'Attendance loaded.',
       });
-      return { kind: 'text', text: text!, kept: ['Retry'], gone: ['Mark My Attendance (Check-In)'] };
+      return {
+        kind: 'text',
+        text: text!,
+        kept: ['Retry'],
+        gone: ['Mark My Attendance (Check-In)'],
+      };
     },
     forbidden: OTHER_SCHOOL,
   },
@@ -678,7 +738,10 @@ const rows: Row[] = [
       return { kind: 'text', text: text!, gone: [STAFF_NAME] };
     },
     check: async (page) => {
-      assert.ok(await page.getByLabel('Search staff by name or employee ID...').isVisible(), 'search field gone');
+      assert.ok(
+        await page.getByLabel('Search staff by name or employee ID...').isVisible(),
+        'search field gone',
+      );
     },
     forbidden: OTHER_SCHOOL,
   },
@@ -696,7 +759,8 @@ const rows: Row[] = [
     },
     expect: (fault) => {
       if (fault === 'fractionalId') return { kind: 'text', text: `${STAFF_NAME} • History` };
-      if (fault === 'wrongShape') return { kind: 'text', text: 'No recent attendance records found.' };
+      if (fault === 'wrongShape')
+        return { kind: 'text', text: 'No recent attendance records found.' };
       const text = clientText(fault, {
         notJson: 'Failed to load attendance history.',
         successFalse: FaultTexts.successFalseMessage,
@@ -725,7 +789,10 @@ const rows: Row[] = [
       return { kind: 'text', text: text!, tone: 'error' };
     },
     check: async (page) => {
-      assert.ok(await page.getByRole('button', { name: 'Save', exact: true }).isEnabled(), 'Save is not enabled again');
+      assert.ok(
+        await page.getByRole('button', { name: 'Save', exact: true }).isEnabled(),
+        'Save is not enabled again',
+      );
       assert.equal(await page.getByLabel('Remarks').inputValue(), 'Half day for the dentist');
     },
     notApplicable: {
@@ -757,7 +824,10 @@ const rows: Row[] = [
       return { kind: 'text', text: text!, gone: ['Accounts Desk'] };
     },
     check: async (page, fault) => {
-      assert.ok(await page.getByRole('button', { name: 'New Role' }).isVisible(), 'New Role is gone');
+      assert.ok(
+        await page.getByRole('button', { name: 'New Role' }).isVisible(),
+        'New Role is gone',
+      );
       if (fault === 'wrongShape') {
         assert.equal(await page.getByRole('button', { name: 'Edit Accounts Desk' }).count(), 0);
       }
@@ -882,7 +952,8 @@ const rows: Row[] = [
     trigger: async (page) => {
       await page.getByRole('button', { name: 'Save Marks & Publish Grades' }).click();
     },
-    expect: (fault) => submissionFailure('Failed to submit marks: ', 'Failed to submit marks', fault),
+    expect: (fault) =>
+      submissionFailure('Failed to submit marks: ', 'Failed to submit marks', fault),
     check: async (page) => {
       assert.equal(await page.getByLabel('Marks for Aarav Sharma').inputValue(), '41');
     },
@@ -895,7 +966,10 @@ const rows: Row[] = [
     requests: ['POST /api/v1/payments/razorpay/order'],
     open: openFees,
     trigger: async (page) => {
-      await page.getByRole('button', { name: /^Pay via Razorpay \(.+\) for / }).first().click();
+      await page
+        .getByRole('button', { name: /^Pay via Razorpay \(.+\) for / })
+        .first()
+        .click();
     },
     expect: (fault) => {
       const text = isTransport(fault)
@@ -917,7 +991,10 @@ const rows: Row[] = [
     requests: ['POST /api/v1/payments/razorpay/verify'],
     open: async (page) => {
       await openFees(page);
-      await page.getByRole('button', { name: /^Pay via Razorpay \(.+\) for / }).first().click();
+      await page
+        .getByRole('button', { name: /^Pay via Razorpay \(.+\) for / })
+        .first()
+        .click();
       await page.getByText('Choose Payment Option:').waitFor();
       await page.getByRole('button', { name: /^Pay .+ via Razorpay$/ }).click();
       await page.getByText('Sandbox Checkout').waitFor();
@@ -959,7 +1036,12 @@ const rows: Row[] = [
         : fault === 'successFalse'
           ? FaultTexts.successFalseMessage
           : Texts.unexpected;
-      return { kind: 'text', text: `Failed to submit request: ${reason}`, tone: 'error', kept: ['My Profile'] };
+      return {
+        kind: 'text',
+        text: `Failed to submit request: ${reason}`,
+        tone: 'error',
+        kept: ['My Profile'],
+      };
     },
     notApplicable: {
       wrongShape: 'a request that reaches the service is stored; its answer is only a message',
@@ -986,9 +1068,27 @@ const rows: Row[] = [
     open: openFees,
     forbidden: OTHER_PARENT,
   }),
-  childSwitchRow('Child attendance (switch)', 'attendance', 'Child Attendance Records', "'s Attendance", 'No Logs Found'),
-  childSwitchRow('Child fees (switch)', 'fees', 'Fee Invoices & Online Payment', "'s Fee Account", 'No Fee Invoices'),
-  childSwitchRow('Child results (switch)', 'results', 'Report Cards & Academic Results', "'s Academic Scores", 'No Examination Marks'),
+  childSwitchRow(
+    'Child attendance (switch)',
+    'attendance',
+    'Child Attendance Records',
+    "'s Attendance",
+    'No Logs Found',
+  ),
+  childSwitchRow(
+    'Child fees (switch)',
+    'fees',
+    'Fee Invoices & Online Payment',
+    "'s Fee Account",
+    'No Fee Invoices',
+  ),
+  childSwitchRow(
+    'Child results (switch)',
+    'results',
+    'Report Cards & Academic Results',
+    "'s Academic Scores",
+    'No Examination Marks',
+  ),
   feedbackRow(),
   {
     // A dashboard load that failed earlier leaves its text in the state holder; a refused ticket
@@ -1033,13 +1133,13 @@ function printMatrix(): void {
   for (const row of chosen) {
     const cells = results.get(row.screen);
     out.push(
-      [
-        row.screen.padEnd(30),
-        ...FAULTS.map((f) => (cells?.get(f) ?? '-').padStart(6)),
-      ].join(' '),
+      [row.screen.padEnd(30), ...FAULTS.map((f) => (cells?.get(f) ?? '-').padStart(6))].join(' '),
     );
   }
-  out.push('', 'pass: as promised · FAIL: not as promised · known: a known fault of the screen · n/a: does not apply');
+  out.push(
+    '',
+    'pass: as promised · FAIL: not as promised · known: a known fault of the screen · n/a: does not apply',
+  );
   // One line per screen, outcome and reason, naming the faults it covers.
   const grouped = new Map<string, FaultName[]>();
   for (const note of notes) {
@@ -1083,7 +1183,9 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
     if (fault === 'neverAnswers') {
       // A text is looked for from shortly before the limit (a snack-bar shows for 4 s only);
       // everything else is checked once the limit has passed.
-      await page.waitForTimeout(expectation.kind === 'text' ? REQUEST_LIMIT_MS - 1_000 : REQUEST_LIMIT_MS + 500);
+      await page.waitForTimeout(
+        expectation.kind === 'text' ? REQUEST_LIMIT_MS - 1_000 : REQUEST_LIMIT_MS + 500,
+      );
     }
     if (expectation.kind !== 'text') await page.waitForTimeout(SETTLE_MS);
     if (fault === 'fractionalId') {
@@ -1109,7 +1211,8 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         await waitForNoSpinner(page);
         const now = await screenText(page);
         for (const text of ALL_FAILURE_TEXTS) assert.ok(!now.includes(text), `shows "${text}"`);
-        for (const text of expectation.shows ?? []) assert.ok(now.includes(text), `missing "${text}"`);
+        for (const text of expectation.shows ?? [])
+          assert.ok(now.includes(text), `missing "${text}"`);
         break;
       }
       case 'text': {
@@ -1118,12 +1221,19 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
           // Sheets close with an animation; the message must be readable once it has ended.
           const tone = TONES[expectation.tone];
           let copies = await copiesOf(page, expectation.text);
-          for (let tries = 0; tries < 8 && !copies.some((c) => c.colour === tone && c.onTop); tries++) {
+          for (
+            let tries = 0;
+            tries < 8 && !copies.some((c) => c.colour === tone && c.onTop);
+            tries++
+          ) {
             await page.waitForTimeout(200);
             copies = await copiesOf(page, expectation.text);
           }
           const coloured = copies.filter((copy) => copy.colour === tone);
-          assert.ok(coloured.length > 0, `snack-bar colour: ${copies.map((c) => c.colour).join(', ')}`);
+          assert.ok(
+            coloured.length > 0,
+            `snack-bar colour: ${copies.map((c) => c.colour).join(', ')}`,
+          );
           assert.ok(
             coloured.some((copy) => copy.onTop),
             `${COVERED_SNACK} (by a sheet or dialog) and cannot be read`,
@@ -1132,8 +1242,10 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         await page.waitForTimeout(600);
         await waitForNoSpinner(page);
         const now = await screenText(page);
-        for (const text of expectation.kept ?? []) assert.ok(now.includes(text), `missing "${text}"`);
-        for (const text of expectation.gone ?? []) assert.ok(!now.includes(text), `still shows "${text}"`);
+        for (const text of expectation.kept ?? [])
+          assert.ok(now.includes(text), `missing "${text}"`);
+        for (const text of expectation.gone ?? [])
+          assert.ok(!now.includes(text), `still shows "${text}"`);
         if (expectation.keepsScreen) {
           const missing = lines(before).filter((line) => !now.includes(line));
           assert.deepEqual(missing, [], 'the screen lost what it showed before the failure');

@@ -84,8 +84,10 @@ type Rule = {
 
 export type Hit = { method: string; path: string; fault?: FaultName };
 
-const HTML_404 = '<!DOCTYPE html><html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>';
-const HTML_500 = '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
+const HTML_404 =
+  '<!DOCTYPE html><html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>';
+const HTML_500 =
+  '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
 const NOT_JSON = '<!DOCTYPE html><html><body>Welcome to the captive portal</body></html>';
 
 /** Patterns like `/api/v1/parent/child/{*}/fees`: a star matches one path segment, two stars anything. */
@@ -138,7 +140,9 @@ function withFractionalId(
   };
   if (!isObject(body)) return { body, changed };
   const rewrite = (listsOnly: boolean) =>
-    'data' in body ? { ...body, data: visit(body.data, false, listsOnly) } : visit(body, false, listsOnly);
+    'data' in body
+      ? { ...body, data: visit(body.data, false, listsOnly) }
+      : visit(body, false, listsOnly);
   let rewritten = anywhere ? body : rewrite(true);
   if (!changed) rewritten = rewrite(false);
   return { body: rewritten, changed };
@@ -187,7 +191,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   };
 
   const send = (res: ServerResponse, status: number, contentType: string, body: string) => {
-    res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
+    res.writeHead(status, {
+      'Content-Type': contentType,
+      'Content-Length': Buffer.byteLength(body),
+    });
     res.end(body);
   };
 
@@ -223,7 +230,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
             missed = true;
           }
           const { 'content-length': _length, 'transfer-encoding': _te, ...rest } = answer.headers;
-          res.writeHead(answer.statusCode ?? 502, { ...rest, 'content-length': Buffer.byteLength(out) });
+          res.writeHead(answer.statusCode ?? 502, {
+            ...rest,
+            'content-length': Buffer.byteLength(out),
+          });
           res.end(out);
           notify();
         });
@@ -243,7 +253,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         req.resume();
         return;
       case 'unauthorizedWithMessage':
-        return send(res, 401, 'application/json', JSON.stringify({ success: false, message: FaultTexts.unauthorizedMessage }));
+        return send(
+          res,
+          401,
+          'application/json',
+          JSON.stringify({ success: false, message: FaultTexts.unauthorizedMessage }),
+        );
       case 'unauthorized':
         return send(res, 401, 'text/plain', 'Unauthorized');
       case 'forbidden':
@@ -251,7 +266,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       case 'notFoundHtml':
         return send(res, 404, 'text/html', HTML_404);
       case 'unprocessableErrorOnly':
-        return send(res, 422, 'application/json', JSON.stringify({ error: FaultTexts.unprocessableError }));
+        return send(
+          res,
+          422,
+          'application/json',
+          JSON.stringify({ error: FaultTexts.unprocessableError }),
+        );
       case 'tooManyRequests':
         return send(res, 429, 'text/plain', '');
       case 'serverErrorHtml':
@@ -259,7 +279,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       case 'notJson':
         return send(res, 200, 'text/html', NOT_JSON);
       case 'successFalse':
-        return send(res, 200, 'application/json', JSON.stringify({ success: false, message: FaultTexts.successFalseMessage, data: null }));
+        return send(
+          res,
+          200,
+          'application/json',
+          JSON.stringify({ success: false, message: FaultTexts.successFalseMessage, data: null }),
+        );
       case 'wrongShape':
         return forward(req, res, rule.shape);
       case 'fractionalId':
@@ -337,7 +362,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const deadline = Date.now() + timeoutMs;
       while (faulted().length < count) {
         const left = deadline - Date.now();
-        if (left <= 0) throw new Error(`no request met the fault (${faulted().length} of ${count})`);
+        if (left <= 0)
+          throw new Error(`no request met the fault (${faulted().length} of ${count})`);
         await new Promise<void>((wake) => {
           const timer = setTimeout(wake, Math.min(left, 250));
           waiters.push(() => {

@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { accounts, DEMO_PASSWORD, launchBrowser, openApp, signIn, startService, type Service } from './harness';
+import {
+  accounts,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openApp,
+  signIn,
+  startService,
+  type Service,
+} from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -109,7 +117,9 @@ describe('credentials and other users’ data', () => {
     const firstChildren: string[] = [];
     page.on('response', async (response) => {
       if (!response.url().endsWith('/parent/dashboard')) return;
-      const body = (await response.json().catch(() => ({}))) as { data?: { children?: { name?: string }[] } };
+      const body = (await response.json().catch(() => ({}))) as {
+        data?: { children?: { name?: string }[] };
+      };
       for (const child of body.data?.children ?? []) if (child.name) firstChildren.push(child.name);
     });
     await signIn(page, accounts.parent);
@@ -120,13 +130,16 @@ describe('credentials and other users’ data', () => {
 
     // From here on every request but the sign-in itself fails to reach the service.
     await page.route('**/api/v1/**', (route) =>
-      route.request().url().endsWith('/auth/login') ? route.continue() : route.abort('connectionrefused'),
+      route.request().url().endsWith('/auth/login')
+        ? route.continue()
+        : route.abort('connectionrefused'),
     );
     await signIn(page, accounts.parent2);
     await page.getByRole('heading', { name: 'Parent Portal' }).waitFor();
     await page.waitForTimeout(1500);
     const shown = await page.locator('body').innerText();
-    for (const name of firstChildren) assert.ok(!shown.includes(name), `${name} is not shown to the second parent`);
+    for (const name of firstChildren)
+      assert.ok(!shown.includes(name), `${name} is not shown to the second parent`);
     await page.context().close();
   });
 

@@ -30,7 +30,11 @@ async function main() {
   const json = { 'content-type': 'application/json', accept: 'application/json' };
 
   const signIn = async (email: string) => {
-    const res = await fetch(`${base}/auth/login`, { method: 'POST', headers: json, body: JSON.stringify({ email, password }) });
+    const res = await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ email, password }),
+    });
     if (!res.ok) throw new Error(`sign-in of ${email} failed with ${res.status}`);
     return ((await res.json()) as { token: string }).token;
   };
@@ -40,7 +44,11 @@ async function main() {
     student: await signIn('student@norvel.test'),
     parent: await signIn('parent@norvel.test'),
   };
-  const dash = (await (await fetch(`${base}/parent/dashboard`, { headers: { ...json, authorization: `Bearer ${tokens.parent}` } })).json()) as {
+  const dash = (await (
+    await fetch(`${base}/parent/dashboard`, {
+      headers: { ...json, authorization: `Bearer ${tokens.parent}` },
+    })
+  ).json()) as {
     data: { children: { id: number }[] };
   };
   const child = dash.data.children[0].id;
@@ -59,7 +67,10 @@ async function main() {
       headers: json,
       setupRequest: (req) => {
         n += 1;
-        return { ...req, body: JSON.stringify({ email: `${accounts[n % accounts.length]}@norvel.test`, password }) };
+        return {
+          ...req,
+          body: JSON.stringify({ email: `${accounts[n % accounts.length]}@norvel.test`, password }),
+        };
       },
     },
     read('/admin/dashboard', 'admin'),
@@ -74,8 +85,15 @@ async function main() {
     read('/user/profile', 'parent'),
   ];
 
-  process.stdout.write(`Load: ${connections} connections for ${duration} s against ${base} (1 sign-in per 11 requests)\n`);
-  const result = await autocannon({ url: `http://127.0.0.1:${port}`, connections, duration, requests });
+  process.stdout.write(
+    `Load: ${connections} connections for ${duration} s against ${base} (1 sign-in per 11 requests)\n`,
+  );
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections,
+    duration,
+    requests,
+  });
   await app.close();
 
   const failures = result.errors + result.timeouts + result.non2xx;
@@ -95,7 +113,11 @@ if (process.env.BENCH_SERVICE_CHILD !== '1') {
   // the size only counts when set before the process starts.
   const child = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
     stdio: 'inherit',
-    env: { ...process.env, BENCH_SERVICE_CHILD: '1', UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? threadPoolSize() },
+    env: {
+      ...process.env,
+      BENCH_SERVICE_CHILD: '1',
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? threadPoolSize(),
+    },
   });
   process.exit(child.status ?? 1);
 }

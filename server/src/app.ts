@@ -109,7 +109,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       done(null, undefined);
       return;
     }
-    jsonParser(req, typeof body === "string" ? body : body.toString("utf8"), done);
+    jsonParser(req, typeof body === 'string' ? body : body.toString('utf8'), done);
   });
 
   const origins = new Set(options.corsOrigins ?? []);
@@ -126,11 +126,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.header('Cache-Control', 'no-store');
     reply.header('X-Content-Type-Options', 'nosniff');
     const route = req.routeOptions.url;
-    if (req.method === 'OPTIONS' || req.routeOptions.config?.public || !route?.startsWith(API)) return;
+    if (req.method === 'OPTIONS' || req.routeOptions.config?.public || !route?.startsWith(API))
+      return;
     const token = bearerToken(req);
     if (!token) throw unauthorized('Unauthenticated. Please sign in.');
     const caller = loadCaller(db, token, clock().getTime());
-    if (!caller) throw unauthorized('Your session has expired or is invalid. Please sign in again.');
+    if (!caller)
+      throw unauthorized('Your session has expired or is invalid. Please sign in again.');
     req.caller = caller;
   });
 
@@ -142,7 +144,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
-      reply.code(500).send({ success: false, message: 'An internal error occurred. Please try again later.' });
+      reply
+        .code(500)
+        .send({ success: false, message: 'An internal error occurred. Please try again later.' });
       return;
     }
     const message =

@@ -24,7 +24,8 @@ async function main() {
   const port = intEnv('PORT', process.env.PORT, 9009);
   const host = process.env.HOST || '127.0.0.1';
   const database = process.env.DATABASE || 'data/norvel.sqlite';
-  const webDir = process.env.WEB_DIR ?? (existsSync(resolve('dist', 'index.html')) ? 'dist' : undefined);
+  const webDir =
+    process.env.WEB_DIR ?? (existsSync(resolve('dist', 'index.html')) ? 'dist' : undefined);
   const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
     .map((s: string) => s.trim())
@@ -76,6 +77,8 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`Could not start the school service: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(
+    `Could not start the school service: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
   process.exit(1);
 });

@@ -3,7 +3,16 @@ import { startHarness, type Harness } from './harness';
 
 let h: Harness;
 const tokens: Record<string, string> = {};
-const ACCOUNTS = ['admin', 'frontoffice', 'staff', 'teacher', 'teacher2', 'student', 'parent', 'parent2'] as const;
+const ACCOUNTS = [
+  'admin',
+  'frontoffice',
+  'staff',
+  'teacher',
+  'teacher2',
+  'student',
+  'parent',
+  'parent2',
+] as const;
 type Who = (typeof ACCOUNTS)[number];
 
 beforeAll(async () => {
@@ -14,42 +23,137 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const call = (method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) =>
-  method === 'GET' ? h.get(url, token) : method === 'POST' ? h.post(url, body ?? {}, token) : h.put(url, body ?? {}, token);
+  method === 'GET'
+    ? h.get(url, token)
+    : method === 'POST'
+      ? h.post(url, body ?? {}, token)
+      : h.put(url, body ?? {}, token);
 
-type Area = { area: string; method: 'GET' | 'POST' | 'PUT'; url: string; allowed: Who[]; body?: unknown };
+type Area = {
+  area: string;
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  allowed: Who[];
+  body?: unknown;
+};
 const AREAS: Area[] = [
-  { area: 'admin dashboard', method: 'GET', url: '/admin/dashboard', allowed: ['admin', 'frontoffice', 'staff'] },
-  { area: 'staff sheet', method: 'GET', url: '/admin/staff-attendance?date=2025-03-11', allowed: ['admin', 'frontoffice'] },
-  { area: 'staff sheet save', method: 'POST', url: '/admin/staff-attendance', allowed: ['admin', 'frontoffice'] },
+  {
+    area: 'admin dashboard',
+    method: 'GET',
+    url: '/admin/dashboard',
+    allowed: ['admin', 'frontoffice', 'staff'],
+  },
+  {
+    area: 'staff sheet',
+    method: 'GET',
+    url: '/admin/staff-attendance?date=2025-03-11',
+    allowed: ['admin', 'frontoffice'],
+  },
+  {
+    area: 'staff sheet save',
+    method: 'POST',
+    url: '/admin/staff-attendance',
+    allowed: ['admin', 'frontoffice'],
+  },
   { area: 'roles', method: 'GET', url: '/admin/roles', allowed: ['admin'] },
   { area: 'role create', method: 'POST', url: '/admin/roles', allowed: ['admin'] },
   { area: 'role edit', method: 'PUT', url: '/admin/roles/1', allowed: ['admin'] },
   { area: 'role holders', method: 'POST', url: '/admin/roles/1/assign-staff', allowed: ['admin'] },
-  { area: 'own attendance', method: 'GET', url: '/staff/my-attendance', allowed: ['admin', 'frontoffice', 'staff', 'teacher', 'teacher2'] },
-  { area: 'own check-in', method: 'POST', url: '/staff/my-attendance', allowed: ['admin', 'frontoffice', 'staff', 'teacher', 'teacher2'] },
-  { area: 'teacher dashboard', method: 'GET', url: '/teacher/dashboard', allowed: ['admin', 'teacher', 'teacher2'] },
-  { area: 'teacher classes', method: 'GET', url: '/teacher/classes', allowed: ['admin', 'teacher', 'teacher2'] },
-  { area: 'class roster', method: 'GET', url: '/teacher/students-for-attendance?class_id=1&batch_id=1&date=2025-03-11', allowed: ['admin', 'teacher', 'teacher2'] },
-  { area: 'class attendance', method: 'POST', url: '/teacher/attendance', allowed: ['admin', 'teacher', 'teacher2'] },
-  { area: 'exam schedules', method: 'GET', url: '/teacher/exam-schedules', allowed: ['admin', 'teacher', 'teacher2'] },
+  {
+    area: 'own attendance',
+    method: 'GET',
+    url: '/staff/my-attendance',
+    allowed: ['admin', 'frontoffice', 'staff', 'teacher', 'teacher2'],
+  },
+  {
+    area: 'own check-in',
+    method: 'POST',
+    url: '/staff/my-attendance',
+    allowed: ['admin', 'frontoffice', 'staff', 'teacher', 'teacher2'],
+  },
+  {
+    area: 'teacher dashboard',
+    method: 'GET',
+    url: '/teacher/dashboard',
+    allowed: ['admin', 'teacher', 'teacher2'],
+  },
+  {
+    area: 'teacher classes',
+    method: 'GET',
+    url: '/teacher/classes',
+    allowed: ['admin', 'teacher', 'teacher2'],
+  },
+  {
+    area: 'class roster',
+    method: 'GET',
+    url: '/teacher/students-for-attendance?class_id=1&batch_id=1&date=2025-03-11',
+    allowed: ['admin', 'teacher', 'teacher2'],
+  },
+  {
+    area: 'class attendance',
+    method: 'POST',
+    url: '/teacher/attendance',
+    allowed: ['admin', 'teacher', 'teacher2'],
+  },
+  {
+    area: 'exam schedules',
+    method: 'GET',
+    url: '/teacher/exam-schedules',
+    allowed: ['admin', 'teacher', 'teacher2'],
+  },
   // Schedule 1 is a Mathematics paper: the Science teacher may not open it.
-  { area: 'exam roster', method: 'GET', url: '/teacher/exam-students/1', allowed: ['admin', 'teacher'] },
-  { area: 'marks', method: 'POST', url: '/teacher/marks', allowed: ['admin', 'teacher', 'teacher2'] },
+  {
+    area: 'exam roster',
+    method: 'GET',
+    url: '/teacher/exam-students/1',
+    allowed: ['admin', 'teacher'],
+  },
+  {
+    area: 'marks',
+    method: 'POST',
+    url: '/teacher/marks',
+    allowed: ['admin', 'teacher', 'teacher2'],
+  },
   ...['dashboard', 'timetable', 'assignments', 'attendance', 'results', 'scholarships'].map(
-    (p): Area => ({ area: `student ${p}`, method: 'GET', url: `/student/${p}`, allowed: ['student'] }),
+    (p): Area => ({
+      area: `student ${p}`,
+      method: 'GET',
+      url: `/student/${p}`,
+      allowed: ['student'],
+    }),
   ),
-  { area: 'parent dashboard', method: 'GET', url: '/parent/dashboard', allowed: ['parent', 'parent2'] },
+  {
+    area: 'parent dashboard',
+    method: 'GET',
+    url: '/parent/dashboard',
+    allowed: ['parent', 'parent2'],
+  },
   { area: 'child fees', method: 'GET', url: '/parent/child/1/fees', allowed: ['parent'] },
   { area: 'feedback', method: 'POST', url: '/parent/feedback', allowed: ['parent', 'parent2'] },
-  { area: 'payment order', method: 'POST', url: '/payments/razorpay/order', allowed: ['parent', 'parent2'] },
-  { area: 'payment verify', method: 'POST', url: '/payments/razorpay/verify', allowed: ['parent', 'parent2'] },
-  { area: 'sandbox settle', method: 'POST', url: '/payments/sandbox/settle', allowed: ['parent', 'parent2'] },
+  {
+    area: 'payment order',
+    method: 'POST',
+    url: '/payments/razorpay/order',
+    allowed: ['parent', 'parent2'],
+  },
+  {
+    area: 'payment verify',
+    method: 'POST',
+    url: '/payments/razorpay/verify',
+    allowed: ['parent', 'parent2'],
+  },
+  {
+    area: 'sandbox settle',
+    method: 'POST',
+    url: '/payments/sandbox/settle',
+    allowed: ['parent', 'parent2'],
+  },
 ];
 
 const FORBIDDEN = AREAS.flatMap((a) =>
-  ACCOUNTS.filter((who) => !a.allowed.includes(who) && !(a.area === 'child fees' && who === 'parent2')).map(
-    (who) => [a.area, who, a] as const,
-  ),
+  ACCOUNTS.filter(
+    (who) => !a.allowed.includes(who) && !(a.area === 'child fees' && who === 'parent2'),
+  ).map((who) => [a.area, who, a] as const),
 );
 
 describe('every protected area checks role and permissions', () => {
@@ -59,19 +163,23 @@ describe('every protected area checks role and permissions', () => {
     expect(res.json()).toEqual({ success: false, message: expect.any(String) });
   });
 
-  it.each(AREAS.filter((a) => a.method === 'GET').flatMap((a) => a.allowed.map((who) => [a.area, who, a] as const)))(
-    '%s answers %s',
-    async (_area, who, a) => {
-      const res = await call(a.method, a.url, tokens[who]);
-      expect(res.statusCode).toBe(200);
-      expect(res.json().success).toBe(true);
+  it.each(
+    AREAS.filter((a) => a.method === 'GET').flatMap((a) =>
+      a.allowed.map((who) => [a.area, who, a] as const),
+    ),
+  )('%s answers %s', async (_area, who, a) => {
+    const res = await call(a.method, a.url, tokens[who]);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().success).toBe(true);
+  });
+
+  it.each(AREAS.map((a) => [a.area, a] as const))(
+    '%s answers 401 without a token',
+    async (_area, a) => {
+      const res = await call(a.method, a.url, '');
+      expect(res.statusCode).toBe(401);
     },
   );
-
-  it.each(AREAS.map((a) => [a.area, a] as const))('%s answers 401 without a token', async (_area, a) => {
-    const res = await call(a.method, a.url, '');
-    expect(res.statusCode).toBe(401);
-  });
 });
 
 describe('tenant isolation', () => {
@@ -79,31 +187,56 @@ describe('tenant isolation', () => {
     const db = dbOf(h);
     const one = (sql: string) => (db.prepare(sql).get() as { id: number }).id;
     return {
-      staff: one("SELECT s.id FROM staff s JOIN institutes i ON i.id = s.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1"),
-      role: one("SELECT r.id FROM roles r JOIN institutes i ON i.id = r.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1"),
+      staff: one(
+        "SELECT s.id FROM staff s JOIN institutes i ON i.id = s.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
+      ),
+      role: one(
+        "SELECT r.id FROM roles r JOIN institutes i ON i.id = r.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
+      ),
       user: one("SELECT u.id FROM users u WHERE u.email = 'geetha.rao@other.test'"),
-      student: one("SELECT s.id FROM students s JOIN institutes i ON i.id = s.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1"),
-      invoice: one("SELECT f.id FROM fee_invoices f JOIN institutes i ON i.id = f.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1"),
-      batch: one("SELECT b.id FROM batches b JOIN institutes i ON i.id = b.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1"),
-      cls: one("SELECT c.id FROM classes c JOIN institutes i ON i.id = c.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1"),
+      student: one(
+        "SELECT s.id FROM students s JOIN institutes i ON i.id = s.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
+      ),
+      invoice: one(
+        "SELECT f.id FROM fee_invoices f JOIN institutes i ON i.id = f.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
+      ),
+      batch: one(
+        "SELECT b.id FROM batches b JOIN institutes i ON i.id = b.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
+      ),
+      cls: one(
+        "SELECT c.id FROM classes c JOIN institutes i ON i.id = c.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
+      ),
     };
   };
 
   it('keeps the second school out of Norvel lists', async () => {
-    const sheet = (await h.get('/admin/staff-attendance?date=2025-03-11', tokens.admin)).json().data;
+    const sheet = (await h.get('/admin/staff-attendance?date=2025-03-11', tokens.admin)).json()
+      .data;
     expect(sheet.records.map((r: { name: string }) => r.name)).not.toContain('Harish Bhat');
     const roles = (await h.get('/admin/roles', tokens.admin)).json();
     expect(roles.data.map((r: { name: string }) => r.name)).not.toContain('Office Staff');
-    expect(roles.staff_users.map((u: { email: string }) => u.email)).not.toContain('geetha.rao@other.test');
+    expect(roles.staff_users.map((u: { email: string }) => u.email)).not.toContain(
+      'geetha.rao@other.test',
+    );
     const announcements = (await h.get('/announcements', tokens.admin)).json().data;
-    expect(announcements.map((a: { title: string }) => a.title)).not.toContain('Crescent Valley Annual Day');
+    expect(announcements.map((a: { title: string }) => a.title)).not.toContain(
+      'Crescent Valley Annual Day',
+    );
   });
 
   it('keeps Norvel out of the second school', async () => {
     const dash = (await h.get('/admin/dashboard', tokens.other)).json().data;
-    expect(dash).toMatchObject({ institute: 'Crescent Valley Public School', total_students: 3, total_staff: 2 });
-    const sheet = (await h.get('/admin/staff-attendance?date=2025-03-11', tokens.other)).json().data;
-    expect(sheet.records.map((r: { name: string }) => r.name).sort()).toEqual(['Geetha Rao', 'Harish Bhat']);
+    expect(dash).toMatchObject({
+      institute: 'Crescent Valley Public School',
+      total_students: 3,
+      total_staff: 2,
+    });
+    const sheet = (await h.get('/admin/staff-attendance?date=2025-03-11', tokens.other)).json()
+      .data;
+    expect(sheet.records.map((r: { name: string }) => r.name).sort()).toEqual([
+      'Geetha Rao',
+      'Harish Bhat',
+    ]);
     const roles = (await h.get('/admin/roles', tokens.other)).json().data;
     expect(roles.map((r: { name: string }) => r.name)).toEqual(['Office Staff']);
     const classes = (await h.get('/teacher/classes', tokens.other)).json().data;
@@ -111,74 +244,170 @@ describe('tenant isolation', () => {
   });
 
   it.each([
-    ['history of another school\'s staff member', (ids: ReturnType<typeof otherIds>) => h.get(`/admin/staff-attendance?date=2025-03-11&staff_id=${ids.staff}`, tokens.admin)],
-    ['saving another school\'s staff member', (ids: ReturnType<typeof otherIds>) => h.post('/admin/staff-attendance', { single_staff_id: ids.staff, date: '2025-03-11', status: 'absent', in_time: '', out_time: '', remarks: '' }, tokens.admin)],
-    ['editing another school\'s role', (ids: ReturnType<typeof otherIds>) => h.put(`/admin/roles/${ids.role}`, { name: 'Taken over', description: '', permissions: [] }, tokens.admin)],
-    ['another school\'s class roster', (ids: ReturnType<typeof otherIds>) => h.get(`/teacher/students-for-attendance?class_id=${ids.cls}&batch_id=${ids.batch}&date=2025-03-11`, tokens.admin)],
-    ['another school\'s child', (ids: ReturnType<typeof otherIds>) => h.get(`/parent/child/${ids.student}/fees`, tokens.parent)],
-    ['an order for another school\'s invoice', (ids: ReturnType<typeof otherIds>) => h.post('/payments/razorpay/order', { invoice_id: ids.invoice }, tokens.parent)],
-    ['a Norvel staff member from the other school', () => h.get('/admin/staff-attendance?date=2025-03-11&staff_id=1', tokens.other)],
-    ['a Norvel exam roster from the other school', () => h.get('/teacher/exam-students/1', tokens.other)],
+    [
+      "history of another school's staff member",
+      (ids: ReturnType<typeof otherIds>) =>
+        h.get(`/admin/staff-attendance?date=2025-03-11&staff_id=${ids.staff}`, tokens.admin),
+    ],
+    [
+      "saving another school's staff member",
+      (ids: ReturnType<typeof otherIds>) =>
+        h.post(
+          '/admin/staff-attendance',
+          {
+            single_staff_id: ids.staff,
+            date: '2025-03-11',
+            status: 'absent',
+            in_time: '',
+            out_time: '',
+            remarks: '',
+          },
+          tokens.admin,
+        ),
+    ],
+    [
+      "editing another school's role",
+      (ids: ReturnType<typeof otherIds>) =>
+        h.put(
+          `/admin/roles/${ids.role}`,
+          { name: 'Taken over', description: '', permissions: [] },
+          tokens.admin,
+        ),
+    ],
+    [
+      "another school's class roster",
+      (ids: ReturnType<typeof otherIds>) =>
+        h.get(
+          `/teacher/students-for-attendance?class_id=${ids.cls}&batch_id=${ids.batch}&date=2025-03-11`,
+          tokens.admin,
+        ),
+    ],
+    [
+      "another school's child",
+      (ids: ReturnType<typeof otherIds>) =>
+        h.get(`/parent/child/${ids.student}/fees`, tokens.parent),
+    ],
+    [
+      "an order for another school's invoice",
+      (ids: ReturnType<typeof otherIds>) =>
+        h.post('/payments/razorpay/order', { invoice_id: ids.invoice }, tokens.parent),
+    ],
+    [
+      'a Norvel staff member from the other school',
+      () => h.get('/admin/staff-attendance?date=2025-03-11&staff_id=1', tokens.other),
+    ],
+    [
+      'a Norvel exam roster from the other school',
+      () => h.get('/teacher/exam-students/1', tokens.other),
+    ],
   ])('answers 404 for %s', async (_label, request) => {
     const res = await request(otherIds());
     expect(res.statusCode).toBe(404);
     expect(res.json().success).toBe(false);
   });
 
-  it('refuses to give a Norvel role to another school\'s user', async () => {
-    const res = await h.post('/admin/roles/1/assign-staff', { user_ids: [otherIds().user] }, tokens.admin);
+  it("refuses to give a Norvel role to another school's user", async () => {
+    const res = await h.post(
+      '/admin/roles/1/assign-staff',
+      { user_ids: [otherIds().user] },
+      tokens.admin,
+    );
     expect(res.statusCode).toBe(422);
     expect(res.json().errors.user_ids).toHaveLength(1);
   });
 
-  it('refuses class attendance for another school\'s student', async () => {
-    const res = await h.post('/teacher/attendance', { date: '2025-03-10', attendance: { [otherIds().student]: 'absent' } }, tokens.admin);
+  it("refuses class attendance for another school's student", async () => {
+    const res = await h.post(
+      '/teacher/attendance',
+      { date: '2025-03-10', attendance: { [otherIds().student]: 'absent' } },
+      tokens.admin,
+    );
     expect(res.statusCode).toBe(422);
     const db = dbOf(h);
-    expect(db.prepare('SELECT status FROM student_attendance WHERE student_id = ? AND date = ?').get(otherIds().student, '2025-03-10')).toBeUndefined();
+    expect(
+      db
+        .prepare('SELECT status FROM student_attendance WHERE student_id = ? AND date = ?')
+        .get(otherIds().student, '2025-03-10'),
+    ).toBeUndefined();
   });
 });
 
 describe('parents see only their own children', () => {
   const children = async (who: Who) =>
-    ((await h.get('/parent/dashboard', tokens[who])).json().data.children as { id: number }[]).map((c) => c.id);
+    ((await h.get('/parent/dashboard', tokens[who])).json().data.children as { id: number }[]).map(
+      (c) => c.id,
+    );
 
   it('lists two children for parent and one for parent2', async () => {
     expect(await children('parent')).toHaveLength(2);
     expect(await children('parent2')).toHaveLength(1);
   });
 
-  it.each(['attendance', 'fees', 'results'])('answers 404, never data, for another family\'s child %s', async (what) => {
-    for (const id of await children('parent')) {
-      const res = await h.get(`/parent/child/${id}/${what}`, tokens.parent2);
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).not.toHaveProperty('data');
-    }
-  });
+  it.each(['attendance', 'fees', 'results'])(
+    "answers 404, never data, for another family's child %s",
+    async (what) => {
+      for (const id of await children('parent')) {
+        const res = await h.get(`/parent/child/${id}/${what}`, tokens.parent2);
+        expect(res.statusCode).toBe(404);
+        expect(res.json()).not.toHaveProperty('data');
+      }
+    },
+  );
 
   it.each(['abc', '0', '1.5', '99999'])('answers 404 for the child id %s', async (id) => {
     expect((await h.get(`/parent/child/${id}/fees`, tokens.parent)).statusCode).toBe(404);
   });
 
-  it('refuses an order for another family\'s invoice', async () => {
+  it("refuses an order for another family's invoice", async () => {
     const [child] = await children('parent');
-    const invoices = (await h.get(`/parent/child/${child}/fees`, tokens.parent)).json().data as { id: number }[];
-    const res = await h.post('/payments/razorpay/order', { invoice_id: invoices[0].id }, tokens.parent2);
+    const invoices = (await h.get(`/parent/child/${child}/fees`, tokens.parent)).json().data as {
+      id: number;
+    }[];
+    const res = await h.post(
+      '/payments/razorpay/order',
+      { invoice_id: invoices[0].id },
+      tokens.parent2,
+    );
     expect(res.statusCode).toBe(404);
   });
 });
 
 describe('students see only their own records', () => {
-  it('answers only the signed-in student\'s attendance and results', async () => {
+  it("answers only the signed-in student's attendance and results", async () => {
     const db = dbOf(h);
-    const me = (db.prepare("SELECT s.id FROM students s JOIN users u ON u.id = s.user_id WHERE u.email = 'student@norvel.test'").get() as { id: number }).id;
-    const attendance = (await h.get('/student/attendance', tokens.student)).json().data as { id: number }[];
-    const owners = new Set(attendance.map((a) => (db.prepare('SELECT student_id FROM student_attendance WHERE id = ?').get(a.id) as { student_id: number }).student_id));
+    const me = (
+      db
+        .prepare(
+          "SELECT s.id FROM students s JOIN users u ON u.id = s.user_id WHERE u.email = 'student@norvel.test'",
+        )
+        .get() as { id: number }
+    ).id;
+    const attendance = (await h.get('/student/attendance', tokens.student)).json().data as {
+      id: number;
+    }[];
+    const owners = new Set(
+      attendance.map(
+        (a) =>
+          (
+            db.prepare('SELECT student_id FROM student_attendance WHERE id = ?').get(a.id) as {
+              student_id: number;
+            }
+          ).student_id,
+      ),
+    );
     expect([...owners]).toEqual([me]);
-    const results = (await h.get('/student/results', tokens.student)).json().data as { id: number }[];
+    const results = (await h.get('/student/results', tokens.student)).json().data as {
+      id: number;
+    }[];
     expect(results.length).toBeGreaterThan(0);
     for (const r of results) {
-      expect((db.prepare('SELECT student_id FROM exam_marks WHERE id = ?').get(r.id) as { student_id: number }).student_id).toBe(me);
+      expect(
+        (
+          db.prepare('SELECT student_id FROM exam_marks WHERE id = ?').get(r.id) as {
+            student_id: number;
+          }
+        ).student_id,
+      ).toBe(me);
     }
   });
 });

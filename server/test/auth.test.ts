@@ -10,26 +10,33 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 describe('sign-in', () => {
-  it.each(DEMO_ACCOUNTS.map((a) => a.email))('%s signs in and the app reads the answer', async (email) => {
-    const res = await h.post('/auth/login', { email: `  ${email.toUpperCase()} `, password: DEMO_PASSWORD });
-    expect(res.statusCode).toBe(200);
-    const body = res.json();
-    expect(body.success).toBe(true);
-    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const user = UserModel.fromJson(body.user);
-    expect(user.email).toBe(email);
-    expect(InstituteModel.fromJson(body.institute).name).toEqual(expect.any(String));
-    expect(body.role_context).toEqual(
-      expect.objectContaining({
-        role: expect.any(String),
-        rbac_roles: expect.any(Array),
-        permissions: expect.any(Array),
-        is_full_admin: expect.any(Boolean),
-        has_staff_profile: expect.any(Boolean),
-      }),
-    );
-    for (const key of ['staff_id', 'class', 'batch', 'designation']) expect(body.role_context).toHaveProperty(key);
-  });
+  it.each(DEMO_ACCOUNTS.map((a) => a.email))(
+    '%s signs in and the app reads the answer',
+    async (email) => {
+      const res = await h.post('/auth/login', {
+        email: `  ${email.toUpperCase()} `,
+        password: DEMO_PASSWORD,
+      });
+      expect(res.statusCode).toBe(200);
+      const body = res.json();
+      expect(body.success).toBe(true);
+      expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const user = UserModel.fromJson(body.user);
+      expect(user.email).toBe(email);
+      expect(InstituteModel.fromJson(body.institute).name).toEqual(expect.any(String));
+      expect(body.role_context).toEqual(
+        expect.objectContaining({
+          role: expect.any(String),
+          rbac_roles: expect.any(Array),
+          permissions: expect.any(Array),
+          is_full_admin: expect.any(Boolean),
+          has_staff_profile: expect.any(Boolean),
+        }),
+      );
+      for (const key of ['staff_id', 'class', 'batch', 'designation'])
+        expect(body.role_context).toHaveProperty(key);
+    },
+  );
 
   it.each([
     ['admin@norvel.test', 'admin', true, true],
@@ -46,9 +53,17 @@ describe('sign-in', () => {
   });
 
   it('gives the student their class and batch and the teacher a designation', async () => {
-    const student = (await h.post('/auth/login', { email: 'student@norvel.test', password: DEMO_PASSWORD })).json();
-    expect(student.role_context).toMatchObject({ class: 'Grade 10', batch: 'A', designation: null });
-    const teacher = (await h.post('/auth/login', { email: 'teacher@norvel.test', password: DEMO_PASSWORD })).json();
+    const student = (
+      await h.post('/auth/login', { email: 'student@norvel.test', password: DEMO_PASSWORD })
+    ).json();
+    expect(student.role_context).toMatchObject({
+      class: 'Grade 10',
+      batch: 'A',
+      designation: null,
+    });
+    const teacher = (
+      await h.post('/auth/login', { email: 'teacher@norvel.test', password: DEMO_PASSWORD })
+    ).json();
     expect(teacher.role_context).toMatchObject({
       designation: 'Senior Mathematics Teacher',
       rbac_roles: ['Academic Coordinator'],
@@ -59,7 +74,10 @@ describe('sign-in', () => {
   it('answers a wrong password and an unknown e-mail alike', async () => {
     const wrong = await h.post('/auth/login', { email: 'admin@norvel.test', password: 'nope' });
     const unknown = await h.post('/auth/login', { email: 'nobody@norvel.test', password: 'nope' });
-    const noPassword = await h.post('/auth/login', { email: 'vikram.singh@norvel.test', password: 'nope' });
+    const noPassword = await h.post('/auth/login', {
+      email: 'vikram.singh@norvel.test',
+      password: 'nope',
+    });
     for (const res of [wrong, unknown, noPassword]) {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ success: false, message: 'Invalid email or password.' });
@@ -148,10 +166,18 @@ describe('sessions', () => {
   it('stores only a hash of each token and of each password', async () => {
     const token = await h.login('admin@norvel.test');
     const db = dbOf(h);
-    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
     expect(sessions.some((s) => s.token_hash === token)).toBe(false);
-    const users = db.prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL').all() as { password_hash: string }[];
-    expect(users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(DEMO_PASSWORD))).toBe(true);
+    const users = db
+      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+      .all() as { password_hash: string }[];
+    expect(
+      users.every(
+        (u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(DEMO_PASSWORD),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -172,16 +198,28 @@ describe('rate limit', () => {
     const limited = await startHarness({ loginRateLimit: 3 });
     try {
       for (let i = 0; i < 3; i++) {
-        expect((await limited.post('/auth/login', { email: 'admin@norvel.test', password: 'bad' })).statusCode).toBe(401);
+        expect(
+          (await limited.post('/auth/login', { email: 'admin@norvel.test', password: 'bad' }))
+            .statusCode,
+        ).toBe(401);
       }
-      const blocked = await limited.post('/auth/login', { email: 'admin@norvel.test', password: DEMO_PASSWORD });
+      const blocked = await limited.post('/auth/login', {
+        email: 'admin@norvel.test',
+        password: DEMO_PASSWORD,
+      });
       expect(blocked.statusCode).toBe(429);
       expect(blocked.json().message).toMatch(/Too many sign-in attempts/);
       expect(blocked.headers['retry-after']).toBeDefined();
       // Another account from the same address is not affected.
-      expect((await limited.post('/auth/login', { email: 'staff@norvel.test', password: DEMO_PASSWORD })).statusCode).toBe(200);
+      expect(
+        (await limited.post('/auth/login', { email: 'staff@norvel.test', password: DEMO_PASSWORD }))
+          .statusCode,
+      ).toBe(200);
       limited.clock.advance(61_000);
-      expect((await limited.post('/auth/login', { email: 'admin@norvel.test', password: DEMO_PASSWORD })).statusCode).toBe(200);
+      expect(
+        (await limited.post('/auth/login', { email: 'admin@norvel.test', password: DEMO_PASSWORD }))
+          .statusCode,
+      ).toBe(200);
     } finally {
       await limited.close();
     }

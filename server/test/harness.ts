@@ -30,7 +30,13 @@ export type Harness = {
 
 export async function startHarness(options: Partial<AppOptions> = {}): Promise<Harness> {
   const clock = testClock();
-  const app = buildApp({ database: ':memory:', demoPassword: DEMO_PASSWORD, clock, loginRateLimit: 1000, ...options });
+  const app = buildApp({
+    database: ':memory:',
+    demoPassword: DEMO_PASSWORD,
+    clock,
+    loginRateLimit: 1000,
+    ...options,
+  });
   await app.ready();
   const headers = (token?: string) => ({
     'content-type': 'application/json',
@@ -43,7 +49,8 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
     clock,
     async login(email, password = DEMO_PASSWORD) {
       const res = await h.post('/auth/login', { email, password });
-      if (res.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${res.statusCode} ${res.body}`);
+      if (res.statusCode !== 200)
+        throw new Error(`sign-in of ${email} failed: ${res.statusCode} ${res.body}`);
       return res.json().token as string;
     },
     get: (url, token) => app.inject({ method: 'GET', url: api(url), headers: headers(token) }),
@@ -55,7 +62,12 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
         ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
       }),
     put: (url, body, token) =>
-      app.inject({ method: 'PUT', url: api(url), headers: headers(token), payload: JSON.stringify(body) }),
+      app.inject({
+        method: 'PUT',
+        url: api(url),
+        headers: headers(token),
+        payload: JSON.stringify(body),
+      }),
     close: () => app.close(),
   };
   return h;

@@ -18,9 +18,12 @@ describe('clock times', () => {
     expect(parseClockTime(text)).toBe(minutes);
   });
 
-  it.each(['', '8', '24:00', '13:00 PM', '0:30 AM', '08:60', 'half past eight'])('refuses %j', (text) => {
-    expect(parseClockTime(text)).toBeUndefined();
-  });
+  it.each(['', '8', '24:00', '13:00 PM', '0:30 AM', '08:60', 'half past eight'])(
+    'refuses %j',
+    (text) => {
+      expect(parseClockTime(text)).toBeUndefined();
+    },
+  );
 
   it.each([
     [0, '12:00 AM'],
@@ -32,7 +35,11 @@ describe('clock times', () => {
   });
 
   it('uses Indian Standard Time for the date and the weekday', () => {
-    expect(istParts(new Date('2025-03-11T19:00:00Z'))).toMatchObject({ date: '2025-03-12', weekday: 'wednesday', minutes: 30 });
+    expect(istParts(new Date('2025-03-11T19:00:00Z'))).toMatchObject({
+      date: '2025-03-12',
+      weekday: 'wednesday',
+      minutes: 30,
+    });
   });
 });
 

@@ -20,7 +20,12 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const childOf = async (token: string, index = 0) =>
-  ((await h.get('/parent/dashboard', token)).json().data.children as { id: number; pending_fees: number }[])[index];
+  (
+    (await h.get('/parent/dashboard', token)).json().data.children as {
+      id: number;
+      pending_fees: number;
+    }[]
+  )[index];
 const invoicesOf = async (token: string, childId: number) =>
   (await h.get(`/parent/child/${childId}/fees`, token)).json().data as Invoice[];
 
@@ -32,15 +37,24 @@ async function openOrder(token: string, invoiceId: number) {
 async function settle(token: string, orderId: string) {
   const res = await h.post('/payments/sandbox/settle', { order_id: orderId, approve: true }, token);
   expect(res.statusCode).toBe(200);
-  return res.json().data as { razorpay_order_id: string; razorpay_payment_id: string; razorpay_signature: string };
+  return res.json().data as {
+    razorpay_order_id: string;
+    razorpay_payment_id: string;
+    razorpay_signature: string;
+  };
 }
-const verify = (token: string, invoiceId: number, d: { razorpay_order_id: string; razorpay_payment_id: string; razorpay_signature: string }) =>
-  h.post('/payments/razorpay/verify', { invoice_id: invoiceId, ...d }, token);
+const verify = (
+  token: string,
+  invoiceId: number,
+  d: { razorpay_order_id: string; razorpay_payment_id: string; razorpay_signature: string },
+) => h.post('/payments/razorpay/verify', { invoice_id: invoiceId, ...d }, token);
 
 describe('sandbox payments', () => {
   it('orders the due amount from the database in paise, ignoring any amount sent', async () => {
     const child = await childOf(parent);
-    const invoice = (await invoicesOf(parent, child.id)).find((i) => i.due_amount > 0 && i.paid_amount > 0)!;
+    const invoice = (await invoicesOf(parent, child.id)).find(
+      (i) => i.due_amount > 0 && i.paid_amount > 0,
+    )!;
     const order = await openOrder(parent, invoice.id);
     expect(order.key_id).toMatch(/^sandbox_/);
     expect(order.order_id).toMatch(/^order_/);
@@ -62,21 +76,44 @@ describe('sandbox payments', () => {
       payment_date: '2025-03-12 10:15:00',
     });
     const after = (await invoicesOf(parent, child.id)).find((i) => i.id === before.id)!;
-    expect(after).toMatchObject({ due_amount: 0, paid_amount: before.paid_amount + before.due_amount, status: 'paid' });
-    expect((await childOf(parent)).pending_fees).toBeCloseTo(child.pending_fees - before.due_amount, 2);
+    expect(after).toMatchObject({
+      due_amount: 0,
+      paid_amount: before.paid_amount + before.due_amount,
+      status: 'paid',
+    });
+    expect((await childOf(parent)).pending_fees).toBeCloseTo(
+      child.pending_fees - before.due_amount,
+      2,
+    );
 
     const replay = await verify(parent, before.id, checkout);
     expect(replay.statusCode).toBe(409);
     expect(replay.json().message).toMatch(/already been recorded/);
-    const payments = dbOf(h).prepare('SELECT COUNT(*) AS n FROM fee_payments WHERE transaction_id = ?').get(checkout.razorpay_payment_id) as { n: number };
+    const payments = dbOf(h)
+      .prepare('SELECT COUNT(*) AS n FROM fee_payments WHERE transaction_id = ?')
+      .get(checkout.razorpay_payment_id) as { n: number };
     expect(payments.n).toBe(1);
-    expect((await h.post('/payments/razorpay/order', { invoice_id: before.id }, parent)).statusCode).toBe(422);
+    expect(
+      (await h.post('/payments/razorpay/order', { invoice_id: before.id }, parent)).statusCode,
+    ).toBe(422);
   });
 
   it.each([
-    ['a flipped signature character', (d: Record<string, string>) => ({ ...d, razorpay_signature: d.razorpay_signature.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) })],
-    ['a signature of another payment id', (d: Record<string, string>) => ({ ...d, razorpay_payment_id: 'pay_forged000001' })],
-    ['a signature that is not hex', (d: Record<string, string>) => ({ ...d, razorpay_signature: 'not-a-signature' })],
+    [
+      'a flipped signature character',
+      (d: Record<string, string>) => ({
+        ...d,
+        razorpay_signature: d.razorpay_signature.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')),
+      }),
+    ],
+    [
+      'a signature of another payment id',
+      (d: Record<string, string>) => ({ ...d, razorpay_payment_id: 'pay_forged000001' }),
+    ],
+    [
+      'a signature that is not hex',
+      (d: Record<string, string>) => ({ ...d, razorpay_signature: 'not-a-signature' }),
+    ],
   ])('refuses %s and records nothing', async (_label, tamper) => {
     const child = await childOf(parent2);
     const invoice = (await invoicesOf(parent2, child.id)).find((i) => i.due_amount > 0)!;
@@ -85,7 +122,9 @@ describe('sandbox payments', () => {
     const res = await verify(parent2, invoice.id, tamper(checkout) as typeof checkout);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: expect.stringMatching(/signature/) });
-    expect((await invoicesOf(parent2, child.id)).find((i) => i.id === invoice.id)!.due_amount).toBe(invoice.due_amount);
+    expect((await invoicesOf(parent2, child.id)).find((i) => i.id === invoice.id)!.due_amount).toBe(
+      invoice.due_amount,
+    );
   });
 
   it('refuses an order that belongs to another invoice', async () => {
@@ -98,11 +137,19 @@ describe('sandbox payments', () => {
     expect(res.json().errors).toHaveProperty('razorpay_order_id');
   });
 
-  it('refuses another parent\'s order, in settle and verify', async () => {
+  it("refuses another parent's order, in settle and verify", async () => {
     const child = await childOf(parent);
     const invoice = (await invoicesOf(parent, child.id)).find((i) => i.due_amount > 0)!;
     const order = await openOrder(parent, invoice.id);
-    expect((await h.post('/payments/sandbox/settle', { order_id: order.order_id, approve: true }, parent2)).statusCode).toBe(404);
+    expect(
+      (
+        await h.post(
+          '/payments/sandbox/settle',
+          { order_id: order.order_id, approve: true },
+          parent2,
+        )
+      ).statusCode,
+    ).toBe(404);
     const checkout = await settle(parent, order.order_id);
     expect((await verify(parent2, invoice.id, checkout)).statusCode).toBe(404);
   });
@@ -111,7 +158,11 @@ describe('sandbox payments', () => {
     const child = await childOf(parent2);
     const invoice = (await invoicesOf(parent2, child.id)).find((i) => i.due_amount > 0)!;
     const order = await openOrder(parent2, invoice.id);
-    const res = await h.post('/payments/sandbox/settle', { order_id: order.order_id, approve: false }, parent2);
+    const res = await h.post(
+      '/payments/sandbox/settle',
+      { order_id: order.order_id, approve: false },
+      parent2,
+    );
     expect(res.json()).toMatchObject({ success: true, data: { status: 'declined' } });
     expect(res.json().data).not.toHaveProperty('razorpay_signature');
   });
@@ -127,9 +178,16 @@ describe('sandbox payments', () => {
   });
 
   it('validates the verify body', async () => {
-    const res = await h.post('/payments/razorpay/verify', { invoice_id: 1, razorpay_order_id: "x' OR 1=1 --" }, parent);
+    const res = await h.post(
+      '/payments/razorpay/verify',
+      { invoice_id: 1, razorpay_order_id: "x' OR 1=1 --" },
+      parent,
+    );
     expect(res.statusCode).toBe(422);
-    expect(Object.keys(res.json().errors).sort()).toEqual(['razorpay_payment_id', 'razorpay_signature']);
+    expect(Object.keys(res.json().errors).sort()).toEqual([
+      'razorpay_payment_id',
+      'razorpay_signature',
+    ]);
   });
 });
 
@@ -137,9 +195,17 @@ describe('Razorpay mode', () => {
   let fake: Server;
   let base: string;
   const seen: { auth?: string; body: unknown }[] = [];
-  let answer: (body: { amount: number; currency: string }) => { status: number; json: unknown } = (b) => ({
+  let answer: (body: { amount: number; currency: string }) => { status: number; json: unknown } = (
+    b,
+  ) => ({
     status: 200,
-    json: { id: 'order_Fake000000001', entity: 'order', amount: b.amount, currency: b.currency, status: 'created' },
+    json: {
+      id: 'order_Fake000000001',
+      entity: 'order',
+      amount: b.amount,
+      currency: b.currency,
+      status: 'created',
+    },
   });
 
   beforeAll(async () => {
@@ -149,7 +215,10 @@ describe('Razorpay mode', () => {
       req.on('end', () => {
         const body = JSON.parse(raw);
         seen.push({ auth: req.headers.authorization, body });
-        const a = req.url === '/v1/orders' && req.method === 'POST' ? answer(body) : { status: 404, json: {} };
+        const a =
+          req.url === '/v1/orders' && req.method === 'POST'
+            ? answer(body)
+            : { status: 404, json: {} };
         res.writeHead(a.status, { 'content-type': 'application/json' }).end(JSON.stringify(a.json));
       });
     });
@@ -160,7 +229,12 @@ describe('Razorpay mode', () => {
 
   it('creates orders through the Orders API with basic auth and the amount in paise', async () => {
     const gw = razorpayGateway({ keyId: 'rzp_test_abc', keySecret: 'shh', baseUrl: base });
-    const order = await gw.createOrder({ amountPaise: 1300000, currency: 'INR', receipt: 'INV-1', notes: {} });
+    const order = await gw.createOrder({
+      amountPaise: 1300000,
+      currency: 'INR',
+      receipt: 'INV-1',
+      notes: {},
+    });
     expect(order).toEqual({ id: 'order_Fake000000001', amountPaise: 1300000, currency: 'INR' });
     const last = seen[seen.length - 1];
     expect(last.auth).toBe(`Basic ${Buffer.from('rzp_test_abc:shh').toString('base64')}`);
@@ -168,12 +242,28 @@ describe('Razorpay mode', () => {
   });
 
   it.each([
-    ['an error answer', () => ({ status: 400, json: { error: { code: 'BAD_REQUEST_ERROR', description: 'amount too small' } } }), /refused the order: amount too small/],
-    ['a different amount', (b: { amount: number }) => ({ status: 200, json: { id: 'order_x', amount: b.amount + 1, currency: 'INR' } }), /unexpected order/],
+    [
+      'an error answer',
+      () => ({
+        status: 400,
+        json: { error: { code: 'BAD_REQUEST_ERROR', description: 'amount too small' } },
+      }),
+      /refused the order: amount too small/,
+    ],
+    [
+      'a different amount',
+      (b: { amount: number }) => ({
+        status: 200,
+        json: { id: 'order_x', amount: b.amount + 1, currency: 'INR' },
+      }),
+      /unexpected order/,
+    ],
   ])('turns %s into a gateway error', async (_label, fakeAnswer, message) => {
     answer = fakeAnswer as typeof answer;
     const gw = razorpayGateway({ keyId: 'rzp_test_abc', keySecret: 'shh', baseUrl: base });
-    await expect(gw.createOrder({ amountPaise: 100, currency: 'INR', receipt: 'r', notes: {} })).rejects.toThrow(message);
+    await expect(
+      gw.createOrder({ amountPaise: 100, currency: 'INR', receipt: 'r', notes: {} }),
+    ).rejects.toThrow(message);
   });
 
   it('verifies checkout signatures with the key secret', () => {
@@ -184,26 +274,55 @@ describe('Razorpay mode', () => {
   });
 
   it('serves real orders with the configured key id, offers no sandbox and answers 502 when the gateway fails', async () => {
-    answer = (b) => ({ status: 200, json: { id: 'order_Live000000042', amount: b.amount, currency: b.currency } });
-    const live = await startHarness({ razorpayKeyId: 'rzp_test_abc', razorpayKeySecret: 'shh', razorpayBaseUrl: base });
+    answer = (b) => ({
+      status: 200,
+      json: { id: 'order_Live000000042', amount: b.amount, currency: b.currency },
+    });
+    const live = await startHarness({
+      razorpayKeyId: 'rzp_test_abc',
+      razorpayKeySecret: 'shh',
+      razorpayBaseUrl: base,
+    });
     try {
       const token = await live.login('parent2@norvel.test');
-      const child = ((await live.get('/parent/dashboard', token)).json().data.children as { id: number }[])[0];
-      const invoice = ((await live.get(`/parent/child/${child.id}/fees`, token)).json().data as Invoice[]).find((i) => i.due_amount > 0)!;
-      const order = (await live.post('/payments/razorpay/order', { invoice_id: invoice.id }, token)).json();
-      expect(order).toMatchObject({ success: true, order_id: 'order_Live000000042', key_id: 'rzp_test_abc' });
-      const settleRes = await live.post('/payments/sandbox/settle', { order_id: order.order_id, approve: true }, token);
+      const child = (
+        (await live.get('/parent/dashboard', token)).json().data.children as { id: number }[]
+      )[0];
+      const invoice = (
+        (await live.get(`/parent/child/${child.id}/fees`, token)).json().data as Invoice[]
+      ).find((i) => i.due_amount > 0)!;
+      const order = (
+        await live.post('/payments/razorpay/order', { invoice_id: invoice.id }, token)
+      ).json();
+      expect(order).toMatchObject({
+        success: true,
+        order_id: 'order_Live000000042',
+        key_id: 'rzp_test_abc',
+      });
+      const settleRes = await live.post(
+        '/payments/sandbox/settle',
+        { order_id: order.order_id, approve: true },
+        token,
+      );
       expect(settleRes.statusCode).toBe(404);
       const paymentId = 'pay_Live000000007';
-      const ok = await live.post('/payments/razorpay/verify', {
-        invoice_id: invoice.id, razorpay_order_id: order.order_id, razorpay_payment_id: paymentId,
-        razorpay_signature: sign('shh', order.order_id, paymentId),
-      }, token);
+      const ok = await live.post(
+        '/payments/razorpay/verify',
+        {
+          invoice_id: invoice.id,
+          razorpay_order_id: order.order_id,
+          razorpay_payment_id: paymentId,
+          razorpay_signature: sign('shh', order.order_id, paymentId),
+        },
+        token,
+      );
       expect(ok.statusCode).toBe(200);
       expect(ok.json().data.amount_paid).toBe(invoice.due_amount);
 
       answer = () => ({ status: 500, json: {} });
-      const other = ((await live.get(`/parent/child/${child.id}/fees`, token)).json().data as Invoice[]).find((i) => i.due_amount > 0)!;
+      const other = (
+        (await live.get(`/parent/child/${child.id}/fees`, token)).json().data as Invoice[]
+      ).find((i) => i.due_amount > 0)!;
       const failed = await live.post('/payments/razorpay/order', { invoice_id: other.id }, token);
       expect(failed.statusCode).toBe(502);
       expect(failed.json().message).toMatch(/payment gateway/);

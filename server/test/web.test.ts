@@ -14,7 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const get = (url: string, headers: Record<string, string> = {}) => h.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  h.app.inject({ method: 'GET', url, headers });
 
 describe('web app', () => {
   it.each(['/', '/login', '/parent/fees/12'])('serves the app for %s', async (url) => {
@@ -30,11 +31,14 @@ describe('web app', () => {
     expect(res.body).toContain('console.log');
   });
 
-  it.each(['/api/v1/nothing-here', '/api/v1', '/api/other'])('answers JSON 404 for the unknown API path %s', async (url) => {
-    const res = await get(url);
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ success: false, message: expect.any(String) });
-  });
+  it.each(['/api/v1/nothing-here', '/api/v1', '/api/other'])(
+    'answers JSON 404 for the unknown API path %s',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    },
+  );
 });
 
 describe('CORS', () => {
@@ -50,7 +54,9 @@ describe('CORS', () => {
     });
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'authorization',
+    );
   });
 
   it('gives no CORS grant to another origin', async () => {

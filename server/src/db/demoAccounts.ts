@@ -1,7 +1,10 @@
 /** The fixed demo sign-ins, all with the demo password. */
 export const DEMO_ACCOUNTS: readonly { email: string; who: string }[] = [
   { email: 'admin@norvel.test', who: 'full administrator (client_admin), also a staff member' },
-  { email: 'frontoffice@norvel.test', who: 'staff, custom role: manage_staff_attendance + view_students' },
+  {
+    email: 'frontoffice@norvel.test',
+    who: 'staff, custom role: manage_staff_attendance + view_students',
+  },
   { email: 'staff@norvel.test', who: 'staff member without a role' },
   { email: 'teacher@norvel.test', who: 'teacher, role grants manage_attendance + manage_exams' },
   { email: 'teacher2@norvel.test', who: 'teacher without roles' },

@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
-import { addDays, istDateTime, istParts, monthStart, weekdayOf, WEEKDAYS, type Clock } from '../lib/time';
+import {
+  addDays,
+  istDateTime,
+  istParts,
+  monthStart,
+  weekdayOf,
+  WEEKDAYS,
+  type Clock,
+} from '../lib/time';
 import { gradeFor } from '../routes/academic';
 import { hashPassword } from '../security/passwords';
 import { PERMISSION_CATALOG } from '../security/permissions';
@@ -31,9 +39,76 @@ function prng(seed: number) {
   };
 }
 
-const BOYS = ['Aditya', 'Vihaan', 'Arjun', 'Reyansh', 'Sai', 'Krishna', 'Ishaan', 'Rohan', 'Dhruv', 'Kunal', 'Aryan', 'Nikhil', 'Pranav', 'Siddharth', 'Yash', 'Tanmay', 'Harsh', 'Varun', 'Manav', 'Omkar'];
-const GIRLS = ['Diya', 'Saanvi', 'Aadhya', 'Myra', 'Ira', 'Kavya', 'Anika', 'Riya', 'Pooja', 'Sneha', 'Meghna', 'Tanvi', 'Aditi', 'Shreya', 'Nandini', 'Pallavi', 'Ishita', 'Janhavi', 'Lavanya', 'Trisha'];
-const SURNAMES = ['Reddy', 'Nair', 'Gupta', 'Rao', 'Iyer', 'Kulkarni', 'Menon', 'Chatterjee', 'Das', 'Joshi', 'Mehta', 'Bhat', 'Pillai', 'Shetty', 'Agarwal', 'Banerjee', 'Hegde', 'Kamath', 'Mishra', 'Saxena', 'Thakur', 'Verma', 'Choudhary', 'Naidu'];
+const BOYS = [
+  'Aditya',
+  'Vihaan',
+  'Arjun',
+  'Reyansh',
+  'Sai',
+  'Krishna',
+  'Ishaan',
+  'Rohan',
+  'Dhruv',
+  'Kunal',
+  'Aryan',
+  'Nikhil',
+  'Pranav',
+  'Siddharth',
+  'Yash',
+  'Tanmay',
+  'Harsh',
+  'Varun',
+  'Manav',
+  'Omkar',
+];
+const GIRLS = [
+  'Diya',
+  'Saanvi',
+  'Aadhya',
+  'Myra',
+  'Ira',
+  'Kavya',
+  'Anika',
+  'Riya',
+  'Pooja',
+  'Sneha',
+  'Meghna',
+  'Tanvi',
+  'Aditi',
+  'Shreya',
+  'Nandini',
+  'Pallavi',
+  'Ishita',
+  'Janhavi',
+  'Lavanya',
+  'Trisha',
+];
+const SURNAMES = [
+  'Reddy',
+  'Nair',
+  'Gupta',
+  'Rao',
+  'Iyer',
+  'Kulkarni',
+  'Menon',
+  'Chatterjee',
+  'Das',
+  'Joshi',
+  'Mehta',
+  'Bhat',
+  'Pillai',
+  'Shetty',
+  'Agarwal',
+  'Banerjee',
+  'Hegde',
+  'Kamath',
+  'Mishra',
+  'Saxena',
+  'Thakur',
+  'Verma',
+  'Choudhary',
+  'Naidu',
+];
 const BLOOD = ['A+', 'B+', 'O+', 'AB+', 'O-', 'B-'];
 
 const SUBJECTS = [
@@ -56,7 +131,10 @@ const PERIODS: readonly [string, string][] = [
 
 const SCHOOL_DAYS = WEEKDAYS.slice(1); // Monday to Saturday
 
-export async function seedIfEmpty(db: Db, opts: { clock: Clock; demoPassword?: string }): Promise<SeedResult> {
+export async function seedIfEmpty(
+  db: Db,
+  opts: { clock: Clock; demoPassword?: string },
+): Promise<SeedResult> {
   const existing = db.prepare('SELECT COUNT(*) AS n FROM institutes').get() as { n: number };
   if (existing.n > 0) return { seeded: false };
 
@@ -90,11 +168,21 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
   };
 
   const q = (sql: string) => db.prepare(sql);
-  const insInstitute = q('INSERT INTO institutes (name, code, logo, primary_color, secondary_color, created_at) VALUES (?, ?, NULL, ?, ?, ?)');
-  const insUser = q('INSERT INTO users (institute_id, name, email, phone, user_type, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const insStaff = q('INSERT INTO staff (institute_id, user_id, employee_id, name, designation, department, is_teacher) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const insRole = q('INSERT INTO roles (institute_id, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
-  const insRolePerm = q('INSERT INTO role_permissions (role_id, permission, position) VALUES (?, ?, ?)');
+  const insInstitute = q(
+    'INSERT INTO institutes (name, code, logo, primary_color, secondary_color, created_at) VALUES (?, ?, NULL, ?, ?, ?)',
+  );
+  const insUser = q(
+    'INSERT INTO users (institute_id, name, email, phone, user_type, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insStaff = q(
+    'INSERT INTO staff (institute_id, user_id, employee_id, name, designation, department, is_teacher) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insRole = q(
+    'INSERT INTO roles (institute_id, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insRolePerm = q(
+    'INSERT INTO role_permissions (role_id, permission, position) VALUES (?, ?, ?)',
+  );
   const insRoleUser = q('INSERT INTO role_users (role_id, user_id) VALUES (?, ?)');
   const insClass = q('INSERT INTO classes (institute_id, name, sort_order) VALUES (?, ?, ?)');
   const insBatch = q('INSERT INTO batches (institute_id, class_id, name) VALUES (?, ?, ?)');
@@ -103,7 +191,9 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
     `INSERT INTO students (institute_id, user_id, first_name, last_name, student_id_number, roll_number, admission_no,
        class_id, batch_id, gender, blood_group, mobile, email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insParent = q('INSERT INTO parent_students (parent_user_id, student_id, relation) VALUES (?, ?, ?)');
+  const insParent = q(
+    'INSERT INTO parent_students (parent_user_id, student_id, relation) VALUES (?, ?, ?)',
+  );
   const insSlot = q(
     `INSERT INTO timetable_slots (institute_id, class_id, batch_id, subject_id, teacher_staff_id, day_of_week, start_time, end_time, room_number)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -119,7 +209,9 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
     `INSERT INTO assignments (institute_id, class_id, batch_id, subject_id, teacher_staff_id, title, description, submission_deadline, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insSubmission = q('INSERT INTO assignment_submissions (assignment_id, student_id, status, created_at) VALUES (?, ?, ?, ?)');
+  const insSubmission = q(
+    'INSERT INTO assignment_submissions (assignment_id, student_id, status, created_at) VALUES (?, ?, ?, ?)',
+  );
   const insExam = q('INSERT INTO exams (institute_id, name, status) VALUES (?, ?, ?)');
   const insSchedule = q(
     'INSERT INTO exam_schedules (institute_id, exam_id, class_id, subject_id, exam_date, max_marks, passing_marks) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -127,7 +219,9 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
   const insMark = q(
     'INSERT INTO exam_marks (institute_id, schedule_id, student_id, marks_obtained, grade, remarks, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const insAnnouncement = q('INSERT INTO announcements (institute_id, title, message, target_role, publish_date) VALUES (?, ?, ?, ?, ?)');
+  const insAnnouncement = q(
+    'INSERT INTO announcements (institute_id, title, message, target_role, publish_date) VALUES (?, ?, ?, ?, ?)',
+  );
   const insProgram = q(
     `INSERT INTO scholarship_programs (institute_id, name, code, type, description, total_budget, min_academic_percentage,
        min_attendance_percentage, application_start_date, application_end_date, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -143,34 +237,142 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
     `INSERT INTO fee_payments (institute_id, invoice_id, receipt_no, amount_paise, payment_mode, payment_date, transaction_id, order_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
   );
-  const insLead = q('INSERT INTO leads (institute_id, name, phone, grade_sought, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insLead = q(
+    'INSERT INTO leads (institute_id, name, phone, grade_sought, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
 
   const rowId = (r: { lastInsertRowid: number | bigint }) => Number(r.lastInsertRowid);
-  const phone = () => `+91 ${rnd.pick(['98', '97', '99', '94', '88', '70'])}${String(rnd.int(10000000, 99999999))}`;
+  const phone = () =>
+    `+91 ${rnd.pick(['98', '97', '99', '94', '88', '70'])}${String(rnd.int(10000000, 99999999))}`;
   const user = (inst: number, name: string, email: string, type: string) =>
     rowId(insUser.run(inst, name, email, phone(), type, hashes.get(email) ?? null, stamp));
 
   PERMISSION_CATALOG.forEach((p, i) =>
-    q('INSERT INTO permissions (name, module, description, sort_order) VALUES (?, ?, ?, ?)').run(p.name, p.module, p.description, i),
+    q('INSERT INTO permissions (name, module, description, sort_order) VALUES (?, ?, ?, ?)').run(
+      p.name,
+      p.module,
+      p.description,
+      i,
+    ),
   );
 
   // ---- Norvel International School ----------------------------------------
-  const nis = rowId(insInstitute.run('Norvel International School', 'NIS-BLR', '#0A192F', '#F59E0B', stamp));
+  const nis = rowId(
+    insInstitute.run('Norvel International School', 'NIS-BLR', '#0A192F', '#F59E0B', stamp),
+  );
 
-  type StaffSeed = { email: string; name: string; type: string; emp: string; designation: string; dept: string; subject?: number };
+  type StaffSeed = {
+    email: string;
+    name: string;
+    type: string;
+    emp: string;
+    designation: string;
+    dept: string;
+    subject?: number;
+  };
   const staffSeeds: StaffSeed[] = [
-    { email: 'admin@norvel.test', name: 'Priya Raghavan', type: 'client_admin', emp: 'NIS-EMP-001', designation: 'Principal', dept: 'Administration' },
-    { email: 'frontoffice@norvel.test', name: 'Neha Joshi', type: 'staff', emp: 'NIS-EMP-002', designation: 'Front Office Executive', dept: 'Administration' },
-    { email: 'staff@norvel.test', name: 'Ramesh Gowda', type: 'staff', emp: 'NIS-EMP-003', designation: 'Accountant', dept: 'Accounts' },
-    { email: 'vikram.singh@norvel.test', name: 'Vikram Singh', type: 'staff', emp: 'NIS-EMP-004', designation: 'Transport Coordinator', dept: 'Operations' },
-    { email: 'lakshmi.s@norvel.test', name: 'Lakshmi Subramanian', type: 'staff', emp: 'NIS-EMP-005', designation: 'Librarian', dept: 'Library' },
-    { email: 'arjun.malhotra@norvel.test', name: 'Arjun Malhotra', type: 'staff', emp: 'NIS-EMP-006', designation: 'Lab Assistant', dept: 'Science' },
-    { email: 'teacher@norvel.test', name: 'Meera Iyer', type: 'teacher', emp: 'NIS-TCH-101', designation: 'Senior Mathematics Teacher', dept: 'Mathematics', subject: 0 },
-    { email: 'teacher2@norvel.test', name: 'Rahul Verma', type: 'teacher', emp: 'NIS-TCH-102', designation: 'Science Teacher', dept: 'Science', subject: 1 },
-    { email: 'anjali.deshpande@norvel.test', name: 'Anjali Deshpande', type: 'teacher', emp: 'NIS-TCH-103', designation: 'English Teacher', dept: 'Languages', subject: 2 },
-    { email: 'suresh.pandey@norvel.test', name: 'Suresh Pandey', type: 'teacher', emp: 'NIS-TCH-104', designation: 'Hindi Teacher', dept: 'Languages', subject: 3 },
-    { email: 'farhan.qureshi@norvel.test', name: 'Farhan Qureshi', type: 'teacher', emp: 'NIS-TCH-105', designation: 'Social Studies Teacher', dept: 'Humanities', subject: 4 },
-    { email: 'divya.menon@norvel.test', name: 'Divya Menon', type: 'teacher', emp: 'NIS-TCH-106', designation: 'Computer Science Teacher', dept: 'Computer Science', subject: 5 },
+    {
+      email: 'admin@norvel.test',
+      name: 'Priya Raghavan',
+      type: 'client_admin',
+      emp: 'NIS-EMP-001',
+      designation: 'Principal',
+      dept: 'Administration',
+    },
+    {
+      email: 'frontoffice@norvel.test',
+      name: 'Neha Joshi',
+      type: 'staff',
+      emp: 'NIS-EMP-002',
+      designation: 'Front Office Executive',
+      dept: 'Administration',
+    },
+    {
+      email: 'staff@norvel.test',
+      name: 'Ramesh Gowda',
+      type: 'staff',
+      emp: 'NIS-EMP-003',
+      designation: 'Accountant',
+      dept: 'Accounts',
+    },
+    {
+      email: 'vikram.singh@norvel.test',
+      name: 'Vikram Singh',
+      type: 'staff',
+      emp: 'NIS-EMP-004',
+      designation: 'Transport Coordinator',
+      dept: 'Operations',
+    },
+    {
+      email: 'lakshmi.s@norvel.test',
+      name: 'Lakshmi Subramanian',
+      type: 'staff',
+      emp: 'NIS-EMP-005',
+      designation: 'Librarian',
+      dept: 'Library',
+    },
+    {
+      email: 'arjun.malhotra@norvel.test',
+      name: 'Arjun Malhotra',
+      type: 'staff',
+      emp: 'NIS-EMP-006',
+      designation: 'Lab Assistant',
+      dept: 'Science',
+    },
+    {
+      email: 'teacher@norvel.test',
+      name: 'Meera Iyer',
+      type: 'teacher',
+      emp: 'NIS-TCH-101',
+      designation: 'Senior Mathematics Teacher',
+      dept: 'Mathematics',
+      subject: 0,
+    },
+    {
+      email: 'teacher2@norvel.test',
+      name: 'Rahul Verma',
+      type: 'teacher',
+      emp: 'NIS-TCH-102',
+      designation: 'Science Teacher',
+      dept: 'Science',
+      subject: 1,
+    },
+    {
+      email: 'anjali.deshpande@norvel.test',
+      name: 'Anjali Deshpande',
+      type: 'teacher',
+      emp: 'NIS-TCH-103',
+      designation: 'English Teacher',
+      dept: 'Languages',
+      subject: 2,
+    },
+    {
+      email: 'suresh.pandey@norvel.test',
+      name: 'Suresh Pandey',
+      type: 'teacher',
+      emp: 'NIS-TCH-104',
+      designation: 'Hindi Teacher',
+      dept: 'Languages',
+      subject: 3,
+    },
+    {
+      email: 'farhan.qureshi@norvel.test',
+      name: 'Farhan Qureshi',
+      type: 'teacher',
+      emp: 'NIS-TCH-105',
+      designation: 'Social Studies Teacher',
+      dept: 'Humanities',
+      subject: 4,
+    },
+    {
+      email: 'divya.menon@norvel.test',
+      name: 'Divya Menon',
+      type: 'teacher',
+      emp: 'NIS-TCH-106',
+      designation: 'Computer Science Teacher',
+      dept: 'Computer Science',
+      subject: 5,
+    },
   ];
   const staffIds: number[] = [];
   const staffUser = new Map<string, number>();
@@ -178,35 +380,91 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
   for (const s of staffSeeds) {
     const uid = user(nis, s.name, s.email, s.type);
     staffUser.set(s.email, uid);
-    const sid = rowId(insStaff.run(nis, uid, s.emp, s.name, s.designation, s.dept, s.subject === undefined ? 0 : 1));
+    const sid = rowId(
+      insStaff.run(nis, uid, s.emp, s.name, s.designation, s.dept, s.subject === undefined ? 0 : 1),
+    );
     staffIds.push(sid);
     if (s.subject !== undefined) teacherBySubject[s.subject] = sid;
   }
-  const role = (inst: number, name: string, description: string, perms: string[], holders: number[]) => {
+  const role = (
+    inst: number,
+    name: string,
+    description: string,
+    perms: string[],
+    holders: number[],
+  ) => {
     const rid = rowId(insRole.run(inst, name, description, stamp, stamp));
     perms.forEach((p, i) => insRolePerm.run(rid, p, i));
     for (const h of holders) insRoleUser.run(rid, h);
   };
-  role(nis, 'Front Office', 'Reception desk: daily staff register and student look-up', ['manage_staff_attendance', 'view_students'], [staffUser.get('frontoffice@norvel.test')!]);
-  role(nis, 'Academic Coordinator', 'Class attendance and examinations for all classes', ['manage_attendance', 'manage_exams'], [staffUser.get('teacher@norvel.test')!]);
+  role(
+    nis,
+    'Front Office',
+    'Reception desk: daily staff register and student look-up',
+    ['manage_staff_attendance', 'view_students'],
+    [staffUser.get('frontoffice@norvel.test')!],
+  );
+  role(
+    nis,
+    'Academic Coordinator',
+    'Class attendance and examinations for all classes',
+    ['manage_attendance', 'manage_exams'],
+    [staffUser.get('teacher@norvel.test')!],
+  );
   role(nis, 'Accounts Desk', 'Fee counter and collections', ['view_fees', 'collect_fees'], []);
-  role(nis, 'Admissions Counsellor', 'Admission enquiries and follow-ups', ['view_crm', 'manage_crm', 'view_students'], []);
+  role(
+    nis,
+    'Admissions Counsellor',
+    'Admission enquiries and follow-ups',
+    ['view_crm', 'manage_crm', 'view_students'],
+    [],
+  );
 
   const subjectIds = SUBJECTS.map((s) => rowId(insSubject.run(nis, s.name, s.code)));
   const classSeeds = [
-    { name: 'Grade 10', order: 10, batches: [['A', 40], ['B', 12]] },
-    { name: 'Grade 9', order: 9, batches: [['A', 12], ['B', 10]] },
+    {
+      name: 'Grade 10',
+      order: 10,
+      batches: [
+        ['A', 40],
+        ['B', 12],
+      ],
+    },
+    {
+      name: 'Grade 9',
+      order: 9,
+      batches: [
+        ['A', 12],
+        ['B', 10],
+      ],
+    },
     { name: 'Grade 8', order: 8, batches: [['A', 10]] },
     { name: 'Grade 7', order: 7, batches: [['A', 10]] },
   ] as const;
-  type BatchSeed = { classId: number; className: string; order: number; batchId: number; name: string; size: number; index: number };
+  type BatchSeed = {
+    classId: number;
+    className: string;
+    order: number;
+    batchId: number;
+    name: string;
+    size: number;
+    index: number;
+  };
   const batches: BatchSeed[] = [];
   const classIds: { id: number; order: number }[] = [];
   for (const c of classSeeds) {
     const cid = rowId(insClass.run(nis, c.name, c.order));
     classIds.push({ id: cid, order: c.order });
     for (const [bname, size] of c.batches) {
-      batches.push({ classId: cid, className: c.name, order: c.order, batchId: rowId(insBatch.run(nis, cid, bname)), name: bname, size, index: batches.length });
+      batches.push({
+        classId: cid,
+        className: c.name,
+        order: c.order,
+        batchId: rowId(insBatch.run(nis, cid, bname)),
+        name: bname,
+        size,
+        index: batches.length,
+      });
     }
   }
 
@@ -215,8 +473,19 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
     for (const b of batches) {
       PERIODS.forEach(([start, end], p) => {
         const s = (p + d + b.index) % SUBJECTS.length;
-        const room = s === 5 ? 'Computer Lab' : s === 1 ? 'Science Lab 1' : `Room ${b.order}${b.name}`;
-        insSlot.run(nis, b.classId, b.batchId, subjectIds[s], teacherBySubject[s], day, start, end, room);
+        const room =
+          s === 5 ? 'Computer Lab' : s === 1 ? 'Science Lab 1' : `Room ${b.order}${b.name}`;
+        insSlot.run(
+          nis,
+          b.classId,
+          b.batchId,
+          subjectIds[s],
+          teacherBySubject[s],
+          day,
+          start,
+          end,
+          room,
+        );
       });
     }
   });
@@ -227,9 +496,18 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
   const parent2 = user(nis, 'Sunita Patel', 'parent2@norvel.test', 'parent');
   type StudentSeed = { id: number; batch: BatchSeed; ability: number };
   const students: StudentSeed[] = [];
-  const special = new Map<string, { first: string; last: string; gender: string; userId: number | null; parent?: number }>([
-    ['0:1', { first: 'Aarav', last: 'Sharma', gender: 'male', userId: studentUser, parent: parent1 }],
-    [`${batches.length - 1}:1`, { first: 'Ananya', last: 'Sharma', gender: 'female', userId: null, parent: parent1 }],
+  const special = new Map<
+    string,
+    { first: string; last: string; gender: string; userId: number | null; parent?: number }
+  >([
+    [
+      '0:1',
+      { first: 'Aarav', last: 'Sharma', gender: 'male', userId: studentUser, parent: parent1 },
+    ],
+    [
+      `${batches.length - 1}:1`,
+      { first: 'Ananya', last: 'Sharma', gender: 'female', userId: null, parent: parent1 },
+    ],
     ['2:1', { first: 'Kabir', last: 'Patel', gender: 'male', userId: null, parent: parent2 }],
   ]);
   const named: Record<string, number> = {};
@@ -243,15 +521,28 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
       const last = sp?.last ?? rnd.pick(SURNAMES);
       const sid = rowId(
         insStudent.run(
-          nis, sp?.userId ?? null, first, last, `NIS${year}${String(seq).padStart(4, '0')}`, String(roll),
+          nis,
+          sp?.userId ?? null,
+          first,
+          last,
+          `NIS${year}${String(seq).padStart(4, '0')}`,
+          String(roll),
           `ADM/${Number(year) - (b.order - 6)}/${String(100 + seq).padStart(4, '0')}`,
-          b.classId, b.batchId, gender, rnd.pick(BLOOD), phone(),
+          b.classId,
+          b.batchId,
+          gender,
+          rnd.pick(BLOOD),
+          phone(),
           sp?.userId ? 'student@norvel.test' : null,
         ),
       );
       if (sp?.parent) insParent.run(sp.parent, sid, sp.parent === parent1 ? 'father' : 'mother');
       if (sp) named[first] = sid;
-      students.push({ id: sid, batch: b, ability: sp?.first === 'Aarav' ? 0.82 : 0.45 + rnd.next() * 0.5 });
+      students.push({
+        id: sid,
+        batch: b,
+        ability: sp?.first === 'Aarav' ? 0.82 : 0.45 + rnd.next() * 0.5,
+      });
     }
   }
 
@@ -263,22 +554,59 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
       if (day === today && s.batch.index === 0) continue;
       const r = rnd.next();
       const status = r < 0.05 ? 'absent' : r < 0.1 ? 'late' : 'present';
-      insStudentAtt.run(nis, s.id, day, status, status === 'absent' && rnd.next() < 0.4 ? 'Informed by parent' : null, teacherUser, stamp);
+      insStudentAtt.run(
+        nis,
+        s.id,
+        day,
+        status,
+        status === 'absent' && rnd.next() < 0.4 ? 'Informed by parent' : null,
+        teacherUser,
+        stamp,
+      );
     }
   }
 
   // Staff attendance: 60 days back; demo accounts have today free to check in.
-  const demoStaff = new Set(['admin@norvel.test', 'frontoffice@norvel.test', 'staff@norvel.test', 'teacher@norvel.test', 'teacher2@norvel.test']);
+  const demoStaff = new Set([
+    'admin@norvel.test',
+    'frontoffice@norvel.test',
+    'staff@norvel.test',
+    'teacher@norvel.test',
+    'teacher2@norvel.test',
+  ]);
   staffSeeds.forEach((s, i) => {
     for (const day of schoolDaysBack(60, !demoStaff.has(s.email))) {
       const r = rnd.next();
-      const status = r < 0.8 ? 'present' : r < 0.88 ? 'late' : r < 0.92 ? 'half_day' : r < 0.97 ? 'leave' : 'absent';
+      const status =
+        r < 0.8
+          ? 'present'
+          : r < 0.88
+            ? 'late'
+            : r < 0.92
+              ? 'half_day'
+              : r < 0.97
+                ? 'leave'
+                : 'absent';
       const attended = status !== 'leave' && status !== 'absent';
       const inMin = attended ? (status === 'late' ? rnd.int(545, 580) : rnd.int(490, 520)) : null;
-      let outMin = attended ? (status === 'half_day' ? rnd.int(750, 780) : rnd.int(960, 1010)) : null;
+      let outMin = attended
+        ? status === 'half_day'
+          ? rnd.int(750, 780)
+          : rnd.int(960, 1010)
+        : null;
       if (day === today) outMin = null;
       const method = rnd.pick(['biometric', 'biometric', 'mobile', 'manual']);
-      insStaffAtt.run(nis, staffIds[i], day, status, inMin, outMin, status === 'leave' ? 'Approved casual leave' : null, method, stamp);
+      insStaffAtt.run(
+        nis,
+        staffIds[i],
+        day,
+        status,
+        inMin,
+        outMin,
+        status === 'leave' ? 'Approved casual leave' : null,
+        method,
+        stamp,
+      );
     }
   });
 
@@ -294,11 +622,36 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
   for (const b of batches) {
     SUBJECTS.forEach((sub, s) => {
       const [past, upcoming] = topics[sub.name];
-      const a1 = rowId(insAssignment.run(nis, b.classId, b.batchId, subjectIds[s], teacherBySubject[s], past, `Complete and submit: ${past}.`, back(5 + s), stamp));
-      const a2 = rowId(insAssignment.run(nis, b.classId, b.batchId, subjectIds[s], teacherBySubject[s], upcoming, `Due soon: ${upcoming}.`, addDays(today, 3 + s), stamp));
+      const a1 = rowId(
+        insAssignment.run(
+          nis,
+          b.classId,
+          b.batchId,
+          subjectIds[s],
+          teacherBySubject[s],
+          past,
+          `Complete and submit: ${past}.`,
+          back(5 + s),
+          stamp,
+        ),
+      );
+      const a2 = rowId(
+        insAssignment.run(
+          nis,
+          b.classId,
+          b.batchId,
+          subjectIds[s],
+          teacherBySubject[s],
+          upcoming,
+          `Due soon: ${upcoming}.`,
+          addDays(today, 3 + s),
+          stamp,
+        ),
+      );
       for (const st of students.filter((x) => x.batch.batchId === b.batchId)) {
         if (rnd.next() < 0.85) insSubmission.run(a1, st.id, 'submitted', `${back(6 + s)} 18:30:00`);
-        if (s % 2 === 0 && rnd.next() < 0.4) insSubmission.run(a2, st.id, 'submitted', `${back(1)} 19:10:00`);
+        if (s % 2 === 0 && rnd.next() < 0.4)
+          insSubmission.run(a2, st.id, 'submitted', `${back(1)} 19:10:00`);
       }
     });
   }
@@ -306,7 +659,14 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
   // Exams: two with published results, one just written (open for marks), one ahead.
   const exams = [
     { name: 'Unit Test 1', status: 'published', day: -45, max: 50, pass: 18, marks: true },
-    { name: 'Mid Term Examination', status: 'published', day: -24, max: 100, pass: 35, marks: true },
+    {
+      name: 'Mid Term Examination',
+      status: 'published',
+      day: -24,
+      max: 100,
+      pass: 35,
+      marks: true,
+    },
     { name: 'Unit Test 2', status: 'marks_entry', day: -3, max: 50, pass: 18, marks: false },
     { name: 'Final Examination', status: 'scheduled', day: 40, max: 100, pass: 35, marks: false },
   ];
@@ -329,36 +689,193 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
 
   // Announcements.
   const notices: [string, string, string, number][] = [
-    ['Annual Sports Day', 'Annual Sports Day will be held on the main ground next Saturday. Students report by 7:45 AM in house colours.', 'all', 0],
-    ['Parent-Teacher Meeting', 'PTM for Grades 7 to 10 is scheduled this Saturday from 9:00 AM to 12:30 PM. Please collect the mid-term report card.', 'parent', 2],
-    ['Mid Term Results Published', 'Mid Term Examination results are now available in the app under Results.', 'student', 5],
-    ['Staff Meeting', 'All teaching staff to assemble in the conference hall on Friday at 2:15 PM for the academic review.', 'teacher', 6],
-    ['Term 2 Fee Reminder', 'Term 2 tuition fees are due by the date shown on the invoice. Pay online in the app to avoid late charges.', 'parent', 9],
-    ['Science Exhibition Registrations', 'Register your team for the Inter-School Science Exhibition with your Science teacher by Wednesday.', 'student', 14],
-    ['Independence Day Rehearsal', 'Rehearsals for the Independence Day programme begin next week during the last period.', 'all', 20],
-    ['Diwali Vacation', 'The school remains closed for Diwali vacation; classes resume on the Monday after.', 'all', -30],
+    [
+      'Annual Sports Day',
+      'Annual Sports Day will be held on the main ground next Saturday. Students report by 7:45 AM in house colours.',
+      'all',
+      0,
+    ],
+    [
+      'Parent-Teacher Meeting',
+      'PTM for Grades 7 to 10 is scheduled this Saturday from 9:00 AM to 12:30 PM. Please collect the mid-term report card.',
+      'parent',
+      2,
+    ],
+    [
+      'Mid Term Results Published',
+      'Mid Term Examination results are now available in the app under Results.',
+      'student',
+      5,
+    ],
+    [
+      'Staff Meeting',
+      'All teaching staff to assemble in the conference hall on Friday at 2:15 PM for the academic review.',
+      'teacher',
+      6,
+    ],
+    [
+      'Term 2 Fee Reminder',
+      'Term 2 tuition fees are due by the date shown on the invoice. Pay online in the app to avoid late charges.',
+      'parent',
+      9,
+    ],
+    [
+      'Science Exhibition Registrations',
+      'Register your team for the Inter-School Science Exhibition with your Science teacher by Wednesday.',
+      'student',
+      14,
+    ],
+    [
+      'Independence Day Rehearsal',
+      'Rehearsals for the Independence Day programme begin next week during the last period.',
+      'all',
+      20,
+    ],
+    [
+      'Diwali Vacation',
+      'The school remains closed for Diwali vacation; classes resume on the Monday after.',
+      'all',
+      -30,
+    ],
   ];
-  for (const [title, message, target, ago] of notices) insAnnouncement.run(nis, title, message, target, back(ago));
+  for (const [title, message, target, ago] of notices)
+    insAnnouncement.run(nis, title, message, target, back(ago));
 
   // Scholarships.
-  const merit = rowId(insProgram.run(nis, 'Merit Excellence Scholarship', 'SCH-MERIT-01', 'merit', 'For students scoring 85% or above in the previous annual examination.', 500000, 85, 90, back(20), addDays(today, 25), 'active'));
-  const sports = rowId(insProgram.run(nis, 'Sports Achievers Grant', 'SCH-SPORT-02', 'sports', 'Support for students representing the school at district level or above.', 200000, 60, 80, back(10), addDays(today, 40), 'active'));
-  const need = rowId(insProgram.run(nis, 'Need-Based Financial Aid', 'SCH-NEED-03', 'need_based', 'Fee support for families with an annual income below ₹3,00,000.', 750000, 50, 75, back(30), addDays(today, 15), 'active'));
-  rowId(insProgram.run(nis, 'Girl Child STEM Scholarship', 'SCH-STEM-04', 'merit', 'Closed for this year.', 300000, 75, 85, back(120), back(60), 'closed'));
-  insApplication.run(nis, merit, named.Aarav, `APP-${year}-0012`, 'committee_review', 'in_review', 15000, null, null, 'Documents verified.');
-  insApplication.run(nis, sports, named.Aarav, `APP-${year}-0031`, 'disbursement', 'approved', 10000, 8000, null, 'District-level chess, silver medal.');
-  insApplication.run(nis, need, named.Kabir, `APP-${year}-0040`, 'closed', 'rejected', 20000, null, 'Income certificate was not submitted before the deadline.', null);
+  const merit = rowId(
+    insProgram.run(
+      nis,
+      'Merit Excellence Scholarship',
+      'SCH-MERIT-01',
+      'merit',
+      'For students scoring 85% or above in the previous annual examination.',
+      500000,
+      85,
+      90,
+      back(20),
+      addDays(today, 25),
+      'active',
+    ),
+  );
+  const sports = rowId(
+    insProgram.run(
+      nis,
+      'Sports Achievers Grant',
+      'SCH-SPORT-02',
+      'sports',
+      'Support for students representing the school at district level or above.',
+      200000,
+      60,
+      80,
+      back(10),
+      addDays(today, 40),
+      'active',
+    ),
+  );
+  const need = rowId(
+    insProgram.run(
+      nis,
+      'Need-Based Financial Aid',
+      'SCH-NEED-03',
+      'need_based',
+      'Fee support for families with an annual income below ₹3,00,000.',
+      750000,
+      50,
+      75,
+      back(30),
+      addDays(today, 15),
+      'active',
+    ),
+  );
+  rowId(
+    insProgram.run(
+      nis,
+      'Girl Child STEM Scholarship',
+      'SCH-STEM-04',
+      'merit',
+      'Closed for this year.',
+      300000,
+      75,
+      85,
+      back(120),
+      back(60),
+      'closed',
+    ),
+  );
+  insApplication.run(
+    nis,
+    merit,
+    named.Aarav,
+    `APP-${year}-0012`,
+    'committee_review',
+    'in_review',
+    15000,
+    null,
+    null,
+    'Documents verified.',
+  );
+  insApplication.run(
+    nis,
+    sports,
+    named.Aarav,
+    `APP-${year}-0031`,
+    'disbursement',
+    'approved',
+    10000,
+    8000,
+    null,
+    'District-level chess, silver medal.',
+  );
+  insApplication.run(
+    nis,
+    need,
+    named.Kabir,
+    `APP-${year}-0040`,
+    'closed',
+    'rejected',
+    20000,
+    null,
+    'Income certificate was not submitted before the deadline.',
+    null,
+  );
 
   // Fees.
   const tuition: Record<number, number> = { 10: 2100000, 9: 1950000, 8: 1800000, 7: 1650000 };
   let invSeq = 0;
   let rcptSeq = 0;
-  const invoice = (sid: number, title: string, total: number, paid: number, due: string, payDay?: string, mode = 'upi') => {
+  const invoice = (
+    sid: number,
+    title: string,
+    total: number,
+    paid: number,
+    due: string,
+    payDay?: string,
+    mode = 'upi',
+  ) => {
     invSeq += 1;
-    const iid = rowId(insInvoice.run(nis, sid, `INV-${year}-${String(invSeq).padStart(5, '0')}`, title, total, 0, paid, due));
+    const iid = rowId(
+      insInvoice.run(
+        nis,
+        sid,
+        `INV-${year}-${String(invSeq).padStart(5, '0')}`,
+        title,
+        total,
+        0,
+        paid,
+        due,
+      ),
+    );
     if (paid > 0) {
       rcptSeq += 1;
-      insPayment.run(nis, iid, `RCPT-${year}-${String(rcptSeq).padStart(5, '0')}`, paid, mode, `${payDay ?? back(80)} 11:20:00`, mode === 'cash' ? null : `pay_demo${String(rcptSeq).padStart(8, '0')}`);
+      insPayment.run(
+        nis,
+        iid,
+        `RCPT-${year}-${String(rcptSeq).padStart(5, '0')}`,
+        paid,
+        mode,
+        `${payDay ?? back(80)} 11:20:00`,
+        mode === 'cash' ? null : `pay_demo${String(rcptSeq).padStart(8, '0')}`,
+      );
     }
   };
   for (const s of students) {
@@ -382,39 +899,124 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
       invoice(sid, 'Transport Fee (Quarter 3)', 420000, 0, back(8));
       continue;
     }
-    invoice(sid, 'Term 1 Tuition Fee', fee, fee, back(75), back(rnd.int(70, 90)), rnd.pick(['upi', 'cash', 'online']));
+    invoice(
+      sid,
+      'Term 1 Tuition Fee',
+      fee,
+      fee,
+      back(75),
+      back(rnd.int(70, 90)),
+      rnd.pick(['upi', 'cash', 'online']),
+    );
     const r = rnd.next();
     const t2paid = r < 0.4 ? fee : r < 0.7 ? 500000 : 0;
-    invoice(sid, 'Term 2 Tuition Fee', fee, t2paid, addDays(today, 12), rnd.next() < 0.04 ? today : back(rnd.int(1, 20)));
-    if (rnd.next() < 0.5) invoice(sid, 'Transport Fee (Quarter 3)', 420000, rnd.next() < 0.6 ? 420000 : 0, back(8), back(rnd.int(9, 15)));
+    invoice(
+      sid,
+      'Term 2 Tuition Fee',
+      fee,
+      t2paid,
+      addDays(today, 12),
+      rnd.next() < 0.04 ? today : back(rnd.int(1, 20)),
+    );
+    if (rnd.next() < 0.5)
+      invoice(
+        sid,
+        'Transport Fee (Quarter 3)',
+        420000,
+        rnd.next() < 0.6 ? 420000 : 0,
+        back(8),
+        back(rnd.int(9, 15)),
+      );
   }
 
   // Admission enquiries.
-  const leadNames = ['Shalini Rao', 'Mohit Bansal', 'Farah Khan', 'Gaurav Patil', 'Deepa Krishnan', 'Amitabh Sen', 'Rekha Murthy', 'Imran Sheikh', 'Kiran Desai', 'Usha Nambiar', 'Prakash Jain', 'Swati Kapoor', 'Naveen Kumar'];
+  const leadNames = [
+    'Shalini Rao',
+    'Mohit Bansal',
+    'Farah Khan',
+    'Gaurav Patil',
+    'Deepa Krishnan',
+    'Amitabh Sen',
+    'Rekha Murthy',
+    'Imran Sheikh',
+    'Kiran Desai',
+    'Usha Nambiar',
+    'Prakash Jain',
+    'Swati Kapoor',
+    'Naveen Kumar',
+  ];
   leadNames.forEach((n, i) => {
-    const created = i < 9 ? (back(i * 2) < monthStart(today) ? monthStart(today) : back(i * 2)) : back(35 + i);
+    const created =
+      i < 9 ? (back(i * 2) < monthStart(today) ? monthStart(today) : back(i * 2)) : back(35 + i);
     insLead.run(nis, n, phone(), `Grade ${rnd.int(1, 9)}`, `${created} 10:00:00`);
   });
 
   // ---- a second school, to prove tenant isolation --------------------------
-  const cvps = rowId(insInstitute.run('Crescent Valley Public School', 'CVPS-MYS', '#14532D', '#FBBF24', stamp));
+  const cvps = rowId(
+    insInstitute.run('Crescent Valley Public School', 'CVPS-MYS', '#14532D', '#FBBF24', stamp),
+  );
   const otherAdmin = user(cvps, 'Harish Bhat', 'admin@other.test', 'client_admin');
-  const otherStaff = rowId(insStaff.run(cvps, otherAdmin, 'CV-EMP-001', 'Harish Bhat', 'Principal', 'Administration', 0));
+  const otherStaff = rowId(
+    insStaff.run(cvps, otherAdmin, 'CV-EMP-001', 'Harish Bhat', 'Principal', 'Administration', 0),
+  );
   const otherTeacherUser = user(cvps, 'Geetha Rao', 'geetha.rao@other.test', 'teacher');
-  const otherTeacher = rowId(insStaff.run(cvps, otherTeacherUser, 'CV-TCH-201', 'Geetha Rao', 'Mathematics Teacher', 'Mathematics', 1));
+  const otherTeacher = rowId(
+    insStaff.run(
+      cvps,
+      otherTeacherUser,
+      'CV-TCH-201',
+      'Geetha Rao',
+      'Mathematics Teacher',
+      'Mathematics',
+      1,
+    ),
+  );
   role(cvps, 'Office Staff', 'Front office of Crescent Valley', ['manage_staff_attendance'], []);
   const ocls = rowId(insClass.run(cvps, 'Grade 5', 5));
   const obatch = rowId(insBatch.run(cvps, ocls, 'A'));
   const osub = rowId(insSubject.run(cvps, 'Mathematics', 'MATH'));
-  SCHOOL_DAYS.forEach((day) => insSlot.run(cvps, ocls, obatch, osub, otherTeacher, day, '09:00:00', '09:45:00', 'Room 5A'));
+  SCHOOL_DAYS.forEach((day) =>
+    insSlot.run(cvps, ocls, obatch, osub, otherTeacher, day, '09:00:00', '09:45:00', 'Room 5A'),
+  );
   const otherParent = user(cvps, 'Mahesh Kumar', 'mahesh.kumar@other.test', 'parent');
   ['Tejas Kumar', 'Bhavya Shenoy', 'Rithvik Gowda'].forEach((full, i) => {
     const [first, last] = full.split(' ');
-    const sid = rowId(insStudent.run(cvps, null, first, last, `CV${year}${i + 1}`, String(i + 1), `CV/ADM/${i + 1}`, ocls, obatch, i === 1 ? 'female' : 'male', 'O+', phone(), null));
+    const sid = rowId(
+      insStudent.run(
+        cvps,
+        null,
+        first,
+        last,
+        `CV${year}${i + 1}`,
+        String(i + 1),
+        `CV/ADM/${i + 1}`,
+        ocls,
+        obatch,
+        i === 1 ? 'female' : 'male',
+        'O+',
+        phone(),
+        null,
+      ),
+    );
     if (i === 0) insParent.run(otherParent, sid, 'father');
-    insInvoice.run(cvps, sid, `CV-INV-${i + 1}`, 'Term 2 Tuition Fee', 1200000, 0, 0, addDays(today, 10));
+    insInvoice.run(
+      cvps,
+      sid,
+      `CV-INV-${i + 1}`,
+      'Term 2 Tuition Fee',
+      1200000,
+      0,
+      0,
+      addDays(today, 10),
+    );
     insStudentAtt.run(cvps, sid, back(1), 'present', null, otherTeacherUser, stamp);
   });
   insStaffAtt.run(cvps, otherStaff, back(1), 'present', 510, 990, null, 'manual', stamp);
-  insAnnouncement.run(cvps, 'Crescent Valley Annual Day', 'Annual Day celebrations on Friday evening.', 'all', back(1));
+  insAnnouncement.run(
+    cvps,
+    'Crescent Valley Annual Day',
+    'Annual Day celebrations on Friday evening.',
+    'all',
+    back(1),
+  );
 }

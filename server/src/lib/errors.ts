@@ -20,9 +20,8 @@ export class ValidationError extends HttpError {
 
 export const unauthorized = (message = 'Unauthenticated. Please sign in again.') =>
   new HttpError(401, message);
-export const forbidden = (
-  message = 'You do not have permission to access this resource.',
-) => new HttpError(403, message);
+export const forbidden = (message = 'You do not have permission to access this resource.') =>
+  new HttpError(403, message);
 export const notFound = (message = 'The requested resource was not found.') =>
   new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);

@@ -34,12 +34,14 @@ export function read<S extends Record<string, Rule<unknown>>>(
 
 const absent = (v: unknown) => v === undefined || v === null;
 
-export function text(opts: {
-  required?: boolean;
-  max?: number;
-  trim?: boolean;
-  oneOf?: readonly string[];
-} = {}): Rule<string | undefined> {
+export function text(
+  opts: {
+    required?: boolean;
+    max?: number;
+    trim?: boolean;
+    oneOf?: readonly string[];
+  } = {},
+): Rule<string | undefined> {
   const { required = false, max = 1000, trim = true, oneOf } = opts;
   return (value, field, fail) => {
     if (absent(value)) {

@@ -9,7 +9,12 @@ export type GatewayOrder = { id: string; amountPaise: number; currency: string }
 export type PaymentGateway = {
   readonly mode: 'sandbox' | 'razorpay';
   readonly keyId: string;
-  createOrder(input: { amountPaise: number; currency: 'INR'; receipt: string; notes: Record<string, string> }): Promise<GatewayOrder>;
+  createOrder(input: {
+    amountPaise: number;
+    currency: 'INR';
+    receipt: string;
+    notes: Record<string, string>;
+  }): Promise<GatewayOrder>;
   /** Checks a checkout signature: HMAC-SHA256 of order id + "|" + payment id, compared in constant time. */
   verifySignature(orderId: string, paymentId: string, signature: string): boolean;
   /** Sandbox only: what the sandbox checkout returns for an approved payment. */

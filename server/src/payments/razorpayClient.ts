@@ -25,7 +25,11 @@ export function razorpayGateway(opts: {
       try {
         res = await fetch(`${baseUrl}/v1/orders`, {
           method: 'POST',
-          headers: { Authorization: auth, 'Content-Type': 'application/json', Accept: 'application/json' },
+          headers: {
+            Authorization: auth,
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+          },
           body: JSON.stringify({ amount: amountPaise, currency, receipt, notes }),
           signal: AbortSignal.timeout(timeoutMs),
         });
@@ -38,7 +42,12 @@ export function razorpayGateway(opts: {
       } catch {
         body = undefined;
       }
-      const obj = (body ?? {}) as { id?: unknown; amount?: unknown; currency?: unknown; error?: { description?: unknown } };
+      const obj = (body ?? {}) as {
+        id?: unknown;
+        amount?: unknown;
+        currency?: unknown;
+        error?: { description?: unknown };
+      };
       if (!res.ok) {
         const why = typeof obj.error?.description === 'string' ? `: ${obj.error.description}` : '.';
         throw new GatewayError(`The payment gateway refused the order${why}`);

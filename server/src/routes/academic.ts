@@ -71,7 +71,9 @@ export function attendancePercentage(db: Db, studentId: number): number {
 
 export function pendingFeesPaise(db: Db, studentId: number): number {
   const r = db
-    .prepare('SELECT COALESCE(SUM(total_paise - discount_paise - paid_paise), 0) AS due FROM fee_invoices WHERE student_id = ?')
+    .prepare(
+      'SELECT COALESCE(SUM(total_paise - discount_paise - paid_paise), 0) AS due FROM fee_invoices WHERE student_id = ?',
+    )
     .get(studentId) as { due: number };
   return r.due;
 }

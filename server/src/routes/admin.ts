@@ -17,15 +17,21 @@ export const adminRoutes =
       requireAdminWorkspace(c);
       const inst = c.instituteId;
       const today = istToday(ctx.clock);
-      const institute = db.prepare('SELECT name FROM institutes WHERE id = ?').get(inst) as { name: string };
+      const institute = db.prepare('SELECT name FROM institutes WHERE id = ?').get(inst) as {
+        name: string;
+      };
       const data: Record<string, unknown> = { institute: institute.name };
 
       // Each headline figure is sent only to those allowed to see it.
       if (hasPermission(c, 'view_students')) {
-        data.total_students = count(db.prepare('SELECT COUNT(*) AS n FROM students WHERE institute_id = ?').get(inst));
+        data.total_students = count(
+          db.prepare('SELECT COUNT(*) AS n FROM students WHERE institute_id = ?').get(inst),
+        );
       }
       if (hasPermission(c, 'view_staff')) {
-        data.total_staff = count(db.prepare('SELECT COUNT(*) AS n FROM staff WHERE institute_id = ?').get(inst));
+        data.total_staff = count(
+          db.prepare('SELECT COUNT(*) AS n FROM staff WHERE institute_id = ?').get(inst),
+        );
       }
       if (hasPermission(c, 'manage_attendance')) {
         const day = db
@@ -40,7 +46,7 @@ export const adminRoutes =
       if (hasPermission(c, 'view_fees')) {
         const paise = db
           .prepare(
-            "SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fee_payments WHERE institute_id = ? AND substr(payment_date, 1, 10) = ?",
+            'SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fee_payments WHERE institute_id = ? AND substr(payment_date, 1, 10) = ?',
           )
           .get(inst, today);
         data.today_fee_collection = count(paise) / 100;
@@ -48,7 +54,9 @@ export const adminRoutes =
       if (hasPermission(c, 'view_crm')) {
         data.new_leads = count(
           db
-            .prepare('SELECT COUNT(*) AS n FROM leads WHERE institute_id = ? AND substr(created_at, 1, 10) >= ?')
+            .prepare(
+              'SELECT COUNT(*) AS n FROM leads WHERE institute_id = ? AND substr(created_at, 1, 10) >= ?',
+            )
             .get(inst, monthStart(today)),
         );
       }
@@ -66,7 +74,14 @@ export const adminRoutes =
         data.my_staff_profile = null;
         data.my_today_attendance = null;
       }
-      data.enabled_features = ['staff_attendance', 'rbac', 'student_attendance', 'exams', 'fees', 'crm'];
+      data.enabled_features = [
+        'staff_attendance',
+        'rbac',
+        'student_attendance',
+        'exams',
+        'fees',
+        'crm',
+      ];
       return { success: true, message: 'Dashboard loaded.', data };
     });
   };

@@ -12,7 +12,9 @@ const WRONG_CREDENTIALS = 'Invalid email or password.';
 
 export function instituteJson(ctx: Ctx, instituteId: number) {
   return ctx.db
-    .prepare('SELECT id, name, code, logo, primary_color, secondary_color FROM institutes WHERE id = ?')
+    .prepare(
+      'SELECT id, name, code, logo, primary_color, secondary_color FROM institutes WHERE id = ?',
+    )
     .get(instituteId) as Record<string, unknown>;
 }
 
@@ -22,7 +24,10 @@ export const authRoutes =
     const { db } = ctx;
 
     app.get('/auth/login', { config: { public: true } }, async (_req, reply) => {
-      reply.code(405).header('Allow', 'POST').send({ success: false, message: 'Sign in with POST.' });
+      reply
+        .code(405)
+        .header('Allow', 'POST')
+        .send({ success: false, message: 'Sign in with POST.' });
     });
 
     app.post('/auth/login', { config: { public: true } }, async (req, reply) => {
@@ -42,10 +47,23 @@ export const authRoutes =
           'SELECT id, institute_id, name, email, phone, avatar, user_type, password_hash, is_active FROM users WHERE email = ?',
         )
         .get(email) as
-        | { id: number; institute_id: number; name: string; email: string; phone: string | null; avatar: string | null; user_type: string; password_hash: string | null; is_active: number }
+        | {
+            id: number;
+            institute_id: number;
+            name: string;
+            email: string;
+            phone: string | null;
+            avatar: string | null;
+            user_type: string;
+            password_hash: string | null;
+            is_active: number;
+          }
         | undefined;
       const usable = user && user.password_hash && user.is_active === 1;
-      const ok = await verifyPassword(body.password!, usable ? user.password_hash! : await dummyPasswordHash());
+      const ok = await verifyPassword(
+        body.password!,
+        usable ? user.password_hash! : await dummyPasswordHash(),
+      );
       if (!usable || !ok) {
         ctx.loginLimiter.recordFailure(req.ip, email, ctx.clock().getTime());
         throw unauthorized(WRONG_CREDENTIALS);
@@ -55,7 +73,9 @@ export const authRoutes =
       const issued = newToken();
       const expiresAt = now + ctx.tokenTtlMs;
       const session = db
-        .prepare('INSERT INTO sessions (user_id, institute_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO sessions (user_id, institute_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(user.id, user.institute_id, issued.hash, now, expiresAt);
       const caller = describeUser(db, user, Number(session.lastInsertRowid));
       return {
@@ -72,7 +92,10 @@ export const authRoutes =
 
     app.post('/auth/logout', async (req) => {
       const c = callerOf(req);
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(ctx.clock().getTime(), c.sessionId);
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(
+        ctx.clock().getTime(),
+        c.sessionId,
+      );
       return { success: true, message: 'Logged out successfully.' };
     });
 
@@ -90,7 +113,9 @@ export const authRoutes =
     app.post('/user/delete-account-request', async (req) => {
       const c = callerOf(req);
       const pending = db
-        .prepare("SELECT id FROM account_deletion_requests WHERE user_id = ? AND status = 'pending'")
+        .prepare(
+          "SELECT id FROM account_deletion_requests WHERE user_id = ? AND status = 'pending'",
+        )
         .get(c.userId);
       if (pending) {
         return {
@@ -99,7 +124,9 @@ export const authRoutes =
         };
       }
       const r = db
-        .prepare("INSERT INTO account_deletion_requests (institute_id, user_id, status, created_at) VALUES (?, ?, 'pending', ?)")
+        .prepare(
+          "INSERT INTO account_deletion_requests (institute_id, user_id, status, created_at) VALUES (?, ?, 'pending', ?)",
+        )
         .run(c.instituteId, c.userId, istDateTime(ctx.clock()));
       return {
         success: true,

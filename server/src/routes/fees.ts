@@ -27,7 +27,14 @@ export function invoiceJson(db: Db, i: InvoiceRow, today: string) {
     .prepare(
       'SELECT id, receipt_no, amount_paise, payment_mode, payment_date, transaction_id FROM fee_payments WHERE invoice_id = ? ORDER BY payment_date',
     )
-    .all(i.id) as { id: number; receipt_no: string; amount_paise: number; payment_mode: string; payment_date: string; transaction_id: string | null }[];
+    .all(i.id) as {
+    id: number;
+    receipt_no: string;
+    amount_paise: number;
+    payment_mode: string;
+    payment_date: string;
+    transaction_id: string | null;
+  }[];
   return {
     id: i.id,
     invoice_no: i.invoice_no,
@@ -61,7 +68,8 @@ export function ownedChild(db: Db, c: Caller, rawId: unknown) {
                JOIN parent_students ps ON ps.student_id = s.id
               WHERE s.id = ? AND ps.parent_user_id = ? AND s.institute_id = ?`,
           )
-          .get(studentId, c.userId, c.instituteId) as { id: number; first_name: string; last_name: string } | undefined);
+          .get(studentId, c.userId, c.instituteId) as
+          { id: number; first_name: string; last_name: string } | undefined);
   if (!child) throw notFound('No such child is linked to your account.');
   return child;
 }

@@ -5,7 +5,13 @@ import type { Ctx } from '../context';
 import { istDateTime, istToday } from '../lib/time';
 import { read, text } from '../lib/validate';
 import { callerOf, requireUserType } from '../security/caller';
-import { attendanceOf, attendancePercentage, pendingFeesPaise, resultsOf, studentName } from './academic';
+import {
+  attendanceOf,
+  attendancePercentage,
+  pendingFeesPaise,
+  resultsOf,
+  studentName,
+} from './academic';
 import { invoiceJson, ownedChild, type InvoiceRow } from './fees';
 
 const CATEGORIES = ['academic', 'fees', 'teacher', 'technical', 'general'] as const;
@@ -28,7 +34,12 @@ export const parentRoutes =
             ORDER BY s.id`,
         )
         .all(c.userId, c.instituteId) as {
-        id: number; first_name: string; last_name: string; student_id_number: string; class_name: string; batch_name: string;
+        id: number;
+        first_name: string;
+        last_name: string;
+        student_id_number: string;
+        class_name: string;
+        batch_name: string;
       }[];
       return {
         success: true,
@@ -52,7 +63,11 @@ export const parentRoutes =
       const c = callerOf(req);
       requireUserType(c, 'parent');
       const child = ownedChild(db, c, req.params.id);
-      return { success: true, message: 'Attendance loaded.', data: attendanceOf(db, c.instituteId, child.id) };
+      return {
+        success: true,
+        message: 'Attendance loaded.',
+        data: attendanceOf(db, c.instituteId, child.id),
+      };
     });
 
     app.get<{ Params: { id: string } }>('/parent/child/:id/fees', async (req) => {
@@ -66,14 +81,22 @@ export const parentRoutes =
              FROM fee_invoices WHERE institute_id = ? AND student_id = ? ORDER BY due_date DESC, id`,
         )
         .all(c.instituteId, child.id) as InvoiceRow[];
-      return { success: true, message: 'Fees loaded.', data: invoices.map((i) => invoiceJson(db, i, today)) };
+      return {
+        success: true,
+        message: 'Fees loaded.',
+        data: invoices.map((i) => invoiceJson(db, i, today)),
+      };
     });
 
     app.get<{ Params: { id: string } }>('/parent/child/:id/results', async (req) => {
       const c = callerOf(req);
       requireUserType(c, 'parent');
       const child = ownedChild(db, c, req.params.id);
-      return { success: true, message: 'Results loaded.', data: resultsOf(db, c.instituteId, child.id) };
+      return {
+        success: true,
+        message: 'Results loaded.',
+        data: resultsOf(db, c.instituteId, child.id),
+      };
     });
 
     app.post('/parent/feedback', async (req, reply) => {
@@ -91,7 +114,16 @@ export const parentRoutes =
           `INSERT INTO feedback_tickets (institute_id, user_id, ticket_no, subject, category, description, priority, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
         )
-        .run(c.instituteId, c.userId, ticketNo, b.subject, b.category, b.description, b.priority, istDateTime(ctx.clock()));
+        .run(
+          c.instituteId,
+          c.userId,
+          ticketNo,
+          b.subject,
+          b.category,
+          b.description,
+          b.priority,
+          istDateTime(ctx.clock()),
+        );
       reply.code(201);
       return {
         success: true,

@@ -42,7 +42,8 @@ export const paymentRoutes =
       const b = read(req.body, { invoice_id: id() });
       const invoice = ownedInvoice(db, c, b.invoice_id!);
       const amountPaise = duePaise(invoice);
-      if (amountPaise <= 0) throw new ValidationError({ invoice_id: ['This invoice has nothing left to pay.'] });
+      if (amountPaise <= 0)
+        throw new ValidationError({ invoice_id: ['This invoice has nothing left to pay.'] });
       let order;
       try {
         order = await gateway.createOrder({
@@ -58,7 +59,16 @@ export const paymentRoutes =
       db.prepare(
         `INSERT INTO payment_orders (institute_id, invoice_id, parent_user_id, order_id, gateway, amount_paise, currency, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'created', ?)`,
-      ).run(c.instituteId, invoice.id, c.userId, order.id, gateway.mode, amountPaise, order.currency, istDateTime(ctx.clock()));
+      ).run(
+        c.instituteId,
+        invoice.id,
+        c.userId,
+        order.id,
+        gateway.mode,
+        amountPaise,
+        order.currency,
+        istDateTime(ctx.clock()),
+      );
       return {
         success: true,
         message: 'Payment order created.',
@@ -89,14 +99,18 @@ export const paymentRoutes =
         razorpay_signature: text({ required: true, max: 128 }),
       });
       const shapeErrors: Record<string, string[]> = {};
-      if (!GATEWAY_REF.test(b.razorpay_order_id!)) shapeErrors.razorpay_order_id = ['The order id is malformed.'];
-      if (!GATEWAY_REF.test(b.razorpay_payment_id!)) shapeErrors.razorpay_payment_id = ['The payment id is malformed.'];
+      if (!GATEWAY_REF.test(b.razorpay_order_id!))
+        shapeErrors.razorpay_order_id = ['The order id is malformed.'];
+      if (!GATEWAY_REF.test(b.razorpay_payment_id!))
+        shapeErrors.razorpay_payment_id = ['The payment id is malformed.'];
       if (Object.keys(shapeErrors).length > 0) throw new ValidationError(shapeErrors);
 
       const invoice = ownedInvoice(db, c, b.invoice_id!);
       const order = ownedOrder(c, b.razorpay_order_id!);
       if (order.invoice_id !== invoice.id) {
-        throw new ValidationError({ razorpay_order_id: ['This order was created for a different invoice.'] });
+        throw new ValidationError({
+          razorpay_order_id: ['This order was created for a different invoice.'],
+        });
       }
       // The signature is checked against the order id from our own records.
       if (!gateway.verifySignature(order.order_id, b.razorpay_payment_id!, b.razorpay_signature!)) {
@@ -106,27 +120,38 @@ export const paymentRoutes =
       const paymentDate = istDateTime(ctx.clock());
       const receiptNo = `RCPT-${paymentDate.slice(0, 10).replace(/-/g, '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
       const result = db.transaction(() => {
-        const fresh = db.prepare('SELECT status FROM payment_orders WHERE id = ?').get(order.id) as { status: string };
-        const seen = db.prepare('SELECT 1 FROM fee_payments WHERE transaction_id = ?').get(b.razorpay_payment_id);
-        if (fresh.status === 'paid' || seen) throw conflict('This payment has already been recorded.');
+        const fresh = db
+          .prepare('SELECT status FROM payment_orders WHERE id = ?')
+          .get(order.id) as { status: string };
+        const seen = db
+          .prepare('SELECT 1 FROM fee_payments WHERE transaction_id = ?')
+          .get(b.razorpay_payment_id);
+        if (fresh.status === 'paid' || seen)
+          throw conflict('This payment has already been recorded.');
         const current = ownedInvoice(db, c, invoice.id);
         if (order.amount_paise > duePaise(current)) {
-          throw conflict('The invoice changed after this order was created, so the payment was not applied. Please contact the school office.');
+          throw conflict(
+            'The invoice changed after this order was created, so the payment was not applied. Please contact the school office.',
+          );
         }
         db.prepare(
           `INSERT INTO fee_payments (institute_id, invoice_id, receipt_no, amount_paise, payment_mode, payment_date, transaction_id, order_id)
            VALUES (?, ?, ?, ?, 'online', ?, ?, ?)`,
-        ).run(c.instituteId, invoice.id, receiptNo, order.amount_paise, paymentDate, b.razorpay_payment_id, order.order_id);
-        db.prepare('UPDATE fee_invoices SET paid_paise = paid_paise + ? WHERE id = ? AND institute_id = ?').run(
-          order.amount_paise,
-          invoice.id,
+        ).run(
           c.instituteId,
-        );
-        db.prepare("UPDATE payment_orders SET status = 'paid', payment_id = ?, paid_at = ? WHERE id = ?").run(
-          b.razorpay_payment_id,
+          invoice.id,
+          receiptNo,
+          order.amount_paise,
           paymentDate,
-          order.id,
+          b.razorpay_payment_id,
+          order.order_id,
         );
+        db.prepare(
+          'UPDATE fee_invoices SET paid_paise = paid_paise + ? WHERE id = ? AND institute_id = ?',
+        ).run(order.amount_paise, invoice.id, c.instituteId);
+        db.prepare(
+          "UPDATE payment_orders SET status = 'paid', payment_id = ?, paid_at = ? WHERE id = ?",
+        ).run(b.razorpay_payment_id, paymentDate, order.id);
         return ownedInvoice(db, c, invoice.id);
       })();
 

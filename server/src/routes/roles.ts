@@ -23,12 +23,16 @@ export const roleRoutes =
 
     const roleJson = (role: { id: number; name: string; description: string | null }) => {
       const permissions = (
-        db.prepare('SELECT permission FROM role_permissions WHERE role_id = ? ORDER BY position').all(role.id) as {
+        db
+          .prepare('SELECT permission FROM role_permissions WHERE role_id = ? ORDER BY position')
+          .all(role.id) as {
           permission: string;
         }[]
       ).map((r) => r.permission);
       const userIds = (
-        db.prepare('SELECT user_id FROM role_users WHERE role_id = ? ORDER BY user_id').all(role.id) as { user_id: number }[]
+        db
+          .prepare('SELECT user_id FROM role_users WHERE role_id = ? ORDER BY user_id')
+          .all(role.id) as { user_id: number }[]
       ).map((r) => r.user_id);
       return {
         id: role.id,
@@ -46,9 +50,10 @@ export const roleRoutes =
       const role =
         roleId === undefined
           ? undefined
-          : (db.prepare('SELECT id, name, description FROM roles WHERE id = ? AND institute_id = ?').get(roleId, inst) as
-              | { id: number; name: string; description: string | null }
-              | undefined);
+          : (db
+              .prepare('SELECT id, name, description FROM roles WHERE id = ? AND institute_id = ?')
+              .get(roleId, inst) as
+              { id: number; name: string; description: string | null } | undefined);
       if (!role) throw notFound('No such role in your school.');
       return role;
     };
@@ -57,13 +62,18 @@ export const roleRoutes =
       const b = read(body, {
         name: text({ required: true, max: 100 }),
         description: text({ max: 500 }),
-        permissions: list((v) => (typeof v === 'string' && PERMISSION_KEYS.has(v) ? v : undefined), {
-          max: PERMISSION_CATALOG.length,
-          itemMessage: 'Every permission must be a key from the permission catalogue.',
-        }),
+        permissions: list(
+          (v) => (typeof v === 'string' && PERMISSION_KEYS.has(v) ? v : undefined),
+          {
+            max: PERMISSION_CATALOG.length,
+            itemMessage: 'Every permission must be a key from the permission catalogue.',
+          },
+        ),
       });
       const clash = db
-        .prepare('SELECT id FROM roles WHERE institute_id = ? AND name = ? COLLATE NOCASE AND id IS NOT ?')
+        .prepare(
+          'SELECT id FROM roles WHERE institute_id = ? AND name = ? COLLATE NOCASE AND id IS NOT ?',
+        )
         .get(inst, b.name, exceptId ?? null);
       if (clash) throw new ValidationError({ name: ['A role with this name already exists.'] });
       return { name: b.name!, description: b.description || null, permissions: b.permissions! };
@@ -71,7 +81,9 @@ export const roleRoutes =
 
     const writePermissions = (roleId: number, permissions: string[]) => {
       db.prepare('DELETE FROM role_permissions WHERE role_id = ?').run(roleId);
-      const ins = db.prepare('INSERT INTO role_permissions (role_id, permission, position) VALUES (?, ?, ?)');
+      const ins = db.prepare(
+        'INSERT INTO role_permissions (role_id, permission, position) VALUES (?, ?, ?)',
+      );
       permissions.forEach((p, i) => ins.run(roleId, p, i));
     };
 
@@ -81,13 +93,19 @@ export const roleRoutes =
         .prepare('SELECT id, name, description FROM roles WHERE institute_id = ? ORDER BY name')
         .all(c.instituteId) as { id: number; name: string; description: string | null }[];
       const staffUsers = db
-        .prepare(`SELECT id, name, email, user_type FROM users WHERE institute_id = ? AND ${STAFF_SIDE} AND is_active = 1 ORDER BY name`)
+        .prepare(
+          `SELECT id, name, email, user_type FROM users WHERE institute_id = ? AND ${STAFF_SIDE} AND is_active = 1 ORDER BY name`,
+        )
         .all(c.instituteId);
       return {
         success: true,
         message: 'Roles loaded.',
         data: roles.map(roleJson),
-        permissions_catalog: PERMISSION_CATALOG.map((p) => ({ name: p.name, module: p.module, description: p.description })),
+        permissions_catalog: PERMISSION_CATALOG.map((p) => ({
+          name: p.name,
+          module: p.module,
+          description: p.description,
+        })),
         staff_users: staffUsers,
       };
     });
@@ -98,14 +116,20 @@ export const roleRoutes =
       const stamp = istDateTime(ctx.clock());
       const roleId = db.transaction(() => {
         const r = db
-          .prepare('INSERT INTO roles (institute_id, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO roles (institute_id, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(c.instituteId, b.name, b.description, stamp, stamp);
         const newId = Number(r.lastInsertRowid);
         writePermissions(newId, b.permissions);
         return newId;
       })();
       reply.code(201);
-      return { success: true, message: `Role "${b.name}" created.`, data: roleJson({ id: roleId, ...b }) };
+      return {
+        success: true,
+        message: `Role "${b.name}" created.`,
+        data: roleJson({ id: roleId, ...b }),
+      };
     });
 
     app.put<{ Params: { id: string } }>('/admin/roles/:id', async (req) => {
@@ -113,29 +137,36 @@ export const roleRoutes =
       const role = findRole(c.instituteId, req.params.id);
       const b = readRoleBody(req.body, c.instituteId, role.id);
       db.transaction(() => {
-        db.prepare('UPDATE roles SET name = ?, description = ?, updated_at = ? WHERE id = ? AND institute_id = ?').run(
-          b.name,
-          b.description,
-          istDateTime(ctx.clock()),
-          role.id,
-          c.instituteId,
-        );
+        db.prepare(
+          'UPDATE roles SET name = ?, description = ?, updated_at = ? WHERE id = ? AND institute_id = ?',
+        ).run(b.name, b.description, istDateTime(ctx.clock()), role.id, c.instituteId);
         writePermissions(role.id, b.permissions);
       })();
-      return { success: true, message: `Role "${b.name}" updated.`, data: roleJson({ id: role.id, ...b }) };
+      return {
+        success: true,
+        message: `Role "${b.name}" updated.`,
+        data: roleJson({ id: role.id, ...b }),
+      };
     });
 
     app.post<{ Params: { id: string } }>('/admin/roles/:id/assign-staff', async (req) => {
       const c = guard(req);
       const role = findRole(c.instituteId, req.params.id);
       const b = read(req.body, {
-        user_ids: list(toId, { max: 1000, itemMessage: 'Every user id must be a positive integer.' }),
+        user_ids: list(toId, {
+          max: 1000,
+          itemMessage: 'Every user id must be a positive integer.',
+        }),
       });
       const ids = b.user_ids!;
-      const check = db.prepare(`SELECT id FROM users WHERE id = ? AND institute_id = ? AND ${STAFF_SIDE}`);
+      const check = db.prepare(
+        `SELECT id FROM users WHERE id = ? AND institute_id = ? AND ${STAFF_SIDE}`,
+      );
       const unknown = ids.filter((u) => !check.get(u, c.instituteId));
       if (unknown.length > 0) {
-        throw new ValidationError({ user_ids: [`These users are not staff of your school: ${unknown.join(', ')}.`] });
+        throw new ValidationError({
+          user_ids: [`These users are not staff of your school: ${unknown.join(', ')}.`],
+        });
       }
       db.transaction(() => {
         db.prepare('DELETE FROM role_users WHERE role_id = ?').run(role.id);

@@ -2,7 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ValidationError, conflict, forbidden, notFound } from '../lib/errors';
-import { addDays, formatClockTime, istDateTime, istParts, istToday, monthStart, parseClockTime } from '../lib/time';
+import {
+  addDays,
+  formatClockTime,
+  istDateTime,
+  istParts,
+  istToday,
+  monthStart,
+  parseClockTime,
+} from '../lib/time';
 import { date, id, read, text } from '../lib/validate';
 import { callerOf, requirePermission, requireStaffSide } from '../security/caller';
 import { ATTENDED, staffDay, staffDayJson, type StaffDayRow } from './staffRecords';
@@ -30,21 +38,34 @@ export const staffAttendanceRoutes =
       const c = callerOf(req);
       requireStaffSide(c);
       requirePermission(c, 'manage_staff_attendance');
-      const q = read(req.query, { date: date({ required: false }), staff_id: id({ required: false }) });
+      const q = read(req.query, {
+        date: date({ required: false }),
+        staff_id: id({ required: false }),
+      });
       const day = q.date ?? istToday(ctx.clock);
       const inst = c.instituteId;
 
       if (q.staff_id !== undefined) {
         const person = db
-          .prepare('SELECT id, name, employee_id, designation FROM staff WHERE id = ? AND institute_id = ?')
-          .get(q.staff_id, inst) as { id: number; name: string; employee_id: string; designation: string } | undefined;
+          .prepare(
+            'SELECT id, name, employee_id, designation FROM staff WHERE id = ? AND institute_id = ?',
+          )
+          .get(q.staff_id, inst) as
+          { id: number; name: string; employee_id: string; designation: string } | undefined;
         if (!person) throw notFound('No such staff member in your school.');
         return {
           success: true,
           message: 'Attendance history loaded.',
           data: {
-            staff: { staff_id: person.id, name: person.name, employee_id: person.employee_id, designation: person.designation },
-            individual_history: rowsBetween(inst, person.id, addDays(day, -29), day).map(staffDayJson),
+            staff: {
+              staff_id: person.id,
+              name: person.name,
+              employee_id: person.employee_id,
+              designation: person.designation,
+            },
+            individual_history: rowsBetween(inst, person.id, addDays(day, -29), day).map(
+              staffDayJson,
+            ),
           },
         };
       }
@@ -57,13 +78,28 @@ export const staffAttendanceRoutes =
             WHERE s.institute_id = ? ORDER BY s.name`,
         )
         .all(day, inst) as {
-        staff_id: number; name: string; employee_id: string; designation: string;
-        status: string | null; in_minutes: number | null; out_minutes: number | null; remarks: string | null;
+        staff_id: number;
+        name: string;
+        employee_id: string;
+        designation: string;
+        status: string | null;
+        in_minutes: number | null;
+        out_minutes: number | null;
+        remarks: string | null;
       }[];
-      const summary = { total: rows.length, present: 0, absent: 0, late: 0, half_day: 0, leave: 0, not_marked: 0 };
+      const summary = {
+        total: rows.length,
+        present: 0,
+        absent: 0,
+        late: 0,
+        half_day: 0,
+        leave: 0,
+        not_marked: 0,
+      };
       const records = rows.map((r) => {
         const status = r.status ?? NOT_MARKED;
-        if (status === 'present' || status === 'late' || status === 'half_day') summary.present += 1;
+        if (status === 'present' || status === 'late' || status === 'half_day')
+          summary.present += 1;
         if (status in summary && status !== 'present') summary[status as keyof typeof summary] += 1;
         return {
           staff_id: r.staff_id,
@@ -77,7 +113,11 @@ export const staffAttendanceRoutes =
           remarks: r.remarks,
         };
       });
-      return { success: true, message: 'Staff attendance loaded.', data: { date: day, summary, records } };
+      return {
+        success: true,
+        message: 'Staff attendance loaded.',
+        data: { date: day, summary, records },
+      };
     });
 
     app.post('/admin/staff-attendance', async (req) => {
@@ -97,7 +137,8 @@ export const staffAttendanceRoutes =
         const v = b[field];
         if (!v) return null;
         const m = parseClockTime(v);
-        if (m === undefined) errors[field] = [`The ${field.replace('_', ' ')} must be a time like 08:30 AM.`];
+        if (m === undefined)
+          errors[field] = [`The ${field.replace('_', ' ')} must be a time like 08:30 AM.`];
         return m ?? null;
       };
       const attended = (ATTENDED as readonly string[]).includes(b.status!);
@@ -107,8 +148,10 @@ export const staffAttendanceRoutes =
       if (inMin !== null && outMin !== null && outMin < inMin) {
         errors.out_time = ['The out time must be later than the in time.'];
       }
-      if (inMin === null && outMin !== null && !errors.in_time) errors.in_time = ['The in time is required with an out time.'];
-      if (b.date! > istToday(ctx.clock)) errors.date = ['Attendance cannot be marked for a future date.'];
+      if (inMin === null && outMin !== null && !errors.in_time)
+        errors.in_time = ['The in time is required with an out time.'];
+      if (b.date! > istToday(ctx.clock))
+        errors.date = ['Attendance cannot be marked for a future date.'];
       if (Object.keys(errors).length > 0) throw new ValidationError(errors);
 
       const person = db
@@ -120,7 +163,16 @@ export const staffAttendanceRoutes =
          VALUES (?, ?, ?, ?, ?, ?, ?, 'manual', ?)
          ON CONFLICT (staff_id, date) DO UPDATE SET status = excluded.status, in_minutes = excluded.in_minutes,
            out_minutes = excluded.out_minutes, remarks = excluded.remarks, method = 'manual', updated_at = excluded.updated_at`,
-      ).run(c.instituteId, person.id, b.date, b.status, inMin, outMin, b.remarks || null, istDateTime(ctx.clock()));
+      ).run(
+        c.instituteId,
+        person.id,
+        b.date,
+        b.status,
+        inMin,
+        outMin,
+        b.remarks || null,
+        istDateTime(ctx.clock()),
+      );
       return {
         success: true,
         message: `Attendance saved for ${person.name}.`,
@@ -134,7 +186,10 @@ export const staffAttendanceRoutes =
       const c = callerOf(req);
       requireStaffSide(c);
       const now = istParts(ctx.clock());
-      const data: Record<string, unknown> = { date: now.date, current_time_ist: formatClockTime(now.minutes) };
+      const data: Record<string, unknown> = {
+        date: now.date,
+        current_time_ist: formatClockTime(now.minutes),
+      };
       if (!c.staff) {
         data.today_record = null;
         data.summary = { present: 0, late: 0, half_day: 0, absent: 0, leave: 0 };
@@ -143,7 +198,8 @@ export const staffAttendanceRoutes =
       }
       const history = rowsBetween(c.instituteId, c.staff.id, monthStart(now.date), now.date);
       const summary = { present: 0, late: 0, half_day: 0, absent: 0, leave: 0 };
-      for (const r of history) if (r.status in summary) summary[r.status as keyof typeof summary] += 1;
+      for (const r of history)
+        if (r.status in summary) summary[r.status as keyof typeof summary] += 1;
       const today = history.find((r) => r.date === now.date);
       data.staff = {
         id: c.staff.id,
@@ -167,7 +223,10 @@ export const staffAttendanceRoutes =
         status: text({ required: body.action === 'check_in', oneOf: SELF_STATUSES }),
         remarks: text({ max: 500 }),
       });
-      if (!c.staff) throw forbidden('No staff profile is linked to your account, so there is no attendance to mark.');
+      if (!c.staff)
+        throw forbidden(
+          'No staff profile is linked to your account, so there is no attendance to mark.',
+        );
       const now = istParts(ctx.clock());
       const stamp = istDateTime(ctx.clock());
       const today = staffDay(db, c.instituteId, c.staff.id, now.date);
@@ -179,7 +238,15 @@ export const staffAttendanceRoutes =
         db.prepare(
           `INSERT INTO staff_attendance (institute_id, staff_id, date, status, in_minutes, out_minutes, remarks, method, updated_at)
            VALUES (?, ?, ?, ?, ?, NULL, ?, 'mobile', ?)`,
-        ).run(c.instituteId, c.staff.id, now.date, b.status, attended ? now.minutes : null, b.remarks || null, stamp);
+        ).run(
+          c.instituteId,
+          c.staff.id,
+          now.date,
+          b.status,
+          attended ? now.minutes : null,
+          b.remarks || null,
+          stamp,
+        );
         return {
           success: true,
           message: attended ? `Checked in at ${at}.` : 'Leave recorded for today.',
@@ -187,18 +254,27 @@ export const staffAttendanceRoutes =
         };
       }
 
-      if (!today || !(ATTENDED as readonly string[]).includes(today.status) || today.in_minutes === null) {
+      if (
+        !today ||
+        !(ATTENDED as readonly string[]).includes(today.status) ||
+        today.in_minutes === null
+      ) {
         throw conflict('Check in first: there is no check-in for today to check out from.');
       }
       db.prepare(
         `UPDATE staff_attendance SET out_minutes = ?, remarks = COALESCE(?, remarks), updated_at = ?
           WHERE id = ? AND institute_id = ?`,
-      ).run(Math.max(now.minutes, today.in_minutes), b.remarks || null, stamp, today.id, c.instituteId);
+      ).run(
+        Math.max(now.minutes, today.in_minutes),
+        b.remarks || null,
+        stamp,
+        today.id,
+        c.instituteId,
+      );
       return {
         success: true,
         message: `Checked out at ${at}.`,
         data: staffDayJson(staffDay(db, c.instituteId, c.staff.id, now.date)!),
       };
     });
-
   };

@@ -24,13 +24,20 @@ export function staffDayJson(r: StaffDayRow) {
     in_time: r.in_minutes === null ? null : formatClockTime(r.in_minutes),
     out_time: r.out_minutes === null ? null : formatClockTime(r.out_minutes),
     is_pending_out:
-      r.in_minutes !== null && r.out_minutes === null && (ATTENDED as readonly string[]).includes(r.status),
+      r.in_minutes !== null &&
+      r.out_minutes === null &&
+      (ATTENDED as readonly string[]).includes(r.status),
     remarks: r.remarks,
     method: r.method,
   };
 }
 
-export function staffDay(db: Db, instituteId: number, staffId: number, date: string): StaffDayRow | undefined {
+export function staffDay(
+  db: Db,
+  instituteId: number,
+  staffId: number,
+  date: string,
+): StaffDayRow | undefined {
   return db
     .prepare(
       `SELECT id, staff_id, date, status, in_minutes, out_minutes, remarks, method

@@ -4,7 +4,15 @@ import type { Ctx } from '../context';
 import { forbidden } from '../lib/errors';
 import { istToday, WEEKDAYS } from '../lib/time';
 import { callerOf, requireUserType, roleWord, type Caller } from '../security/caller';
-import { SLOT_SELECT, attendanceOf, attendancePercentage, pendingFeesPaise, resultsOf, slotJson, type SlotRow } from './academic';
+import {
+  SLOT_SELECT,
+  attendanceOf,
+  attendancePercentage,
+  pendingFeesPaise,
+  resultsOf,
+  slotJson,
+  type SlotRow,
+} from './academic';
 
 export const studentRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -21,9 +29,20 @@ export const studentRoutes =
             WHERE s.id = ? AND s.institute_id = ?`,
         )
         .get(c.student.id, c.instituteId) as {
-        id: number; first_name: string; last_name: string; student_id_number: string; roll_number: string;
-        admission_no: string; class_id: number; class_name: string; batch_id: number; batch_name: string;
-        gender: string | null; blood_group: string | null; mobile: string | null; email: string | null;
+        id: number;
+        first_name: string;
+        last_name: string;
+        student_id_number: string;
+        roll_number: string;
+        admission_no: string;
+        class_id: number;
+        class_name: string;
+        batch_id: number;
+        batch_name: string;
+        gender: string | null;
+        blood_group: string | null;
+        mobile: string | null;
+        email: string | null;
       };
     };
 
@@ -93,9 +112,17 @@ export const studentRoutes =
             ORDER BY a.submission_deadline DESC`,
         )
         .all(s.id, c.instituteId, s.class_id, s.batch_id) as {
-        id: number; title: string; description: string | null; submission_deadline: string;
-        subject_id: number; subject_name: string; teacher_id: number | null; teacher_name: string | null;
-        submission_id: number | null; submission_status: string | null; submitted_at: string | null;
+        id: number;
+        title: string;
+        description: string | null;
+        submission_deadline: string;
+        subject_id: number;
+        subject_name: string;
+        teacher_id: number | null;
+        teacher_name: string | null;
+        submission_id: number | null;
+        submission_status: string | null;
+        submitted_at: string | null;
       }[];
       return {
         success: true,
@@ -118,13 +145,21 @@ export const studentRoutes =
     app.get('/student/attendance', async (req) => {
       const c = callerOf(req);
       const s = me(c);
-      return { success: true, message: 'Attendance loaded.', data: attendanceOf(db, c.instituteId, s.id) };
+      return {
+        success: true,
+        message: 'Attendance loaded.',
+        data: attendanceOf(db, c.instituteId, s.id),
+      };
     });
 
     app.get('/student/results', async (req) => {
       const c = callerOf(req);
       const s = me(c);
-      return { success: true, message: 'Results loaded.', data: resultsOf(db, c.instituteId, s.id) };
+      return {
+        success: true,
+        message: 'Results loaded.',
+        data: resultsOf(db, c.instituteId, s.id),
+      };
     });
 
     app.get('/student/scholarships', async (req) => {
@@ -148,8 +183,16 @@ export const studentRoutes =
             WHERE a.institute_id = ? AND a.student_id = ? ORDER BY a.id DESC`,
         )
         .all(c.instituteId, s.id) as {
-        id: number; application_number: string; current_stage: string; status: string; requested_amount: number;
-        awarded_amount: number | null; rejection_reason: string | null; notes: string | null; program_id: number; program_name: string;
+        id: number;
+        application_number: string;
+        current_stage: string;
+        status: string;
+        requested_amount: number;
+        awarded_amount: number | null;
+        rejection_reason: string | null;
+        notes: string | null;
+        program_id: number;
+        program_name: string;
       }[];
       return {
         success: true,
@@ -168,7 +211,11 @@ export const studentRoutes =
       const c = callerOf(req);
       const role = roleWord(c.userType);
       const audiences =
-        role === 'admin' ? ['all', 'staff', 'teacher', 'student', 'parent'] : role === 'teacher' ? ['all', 'staff', 'teacher'] : ['all', role];
+        role === 'admin'
+          ? ['all', 'staff', 'teacher', 'student', 'parent']
+          : role === 'teacher'
+            ? ['all', 'staff', 'teacher']
+            : ['all', role];
       const rows = db
         .prepare(
           `SELECT id, title, message, target_role, publish_date FROM announcements

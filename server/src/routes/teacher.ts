@@ -54,8 +54,11 @@ export const teacherRoutes =
       const staffId = teacherStaffId(c);
       return (
         staffId !== undefined &&
-        db.prepare('SELECT 1 FROM timetable_slots WHERE teacher_staff_id = ? AND batch_id = ? LIMIT 1').get(staffId, batchId) !==
-          undefined
+        db
+          .prepare(
+            'SELECT 1 FROM timetable_slots WHERE teacher_staff_id = ? AND batch_id = ? LIMIT 1',
+          )
+          .get(staffId, batchId) !== undefined
       );
     };
 
@@ -73,7 +76,11 @@ export const teacherRoutes =
             ORDER BY b.name, CAST(st.roll_number AS INTEGER)`,
         )
         .all(c.instituteId, s.class_id, all ? 1 : 0, staffId, s.class_id, s.subject_id) as {
-        id: number; first_name: string; last_name: string; roll_number: string; student_id_number: string;
+        id: number;
+        first_name: string;
+        last_name: string;
+        roll_number: string;
+        student_id_number: string;
       }[];
     };
 
@@ -81,9 +88,9 @@ export const teacherRoutes =
       const s =
         scheduleId === undefined
           ? undefined
-          : (db.prepare(`${SCHEDULE_SELECT} WHERE es.id = ? AND es.institute_id = ?`).get(scheduleId, c.instituteId) as
-              | ScheduleRow
-              | undefined);
+          : (db
+              .prepare(`${SCHEDULE_SELECT} WHERE es.id = ? AND es.institute_id = ?`)
+              .get(scheduleId, c.instituteId) as ScheduleRow | undefined);
       if (!s) throw notFound('No such exam schedule in your school.');
       if (markableStudents(c, s).length === 0 && !hasPermission(c, 'manage_exams')) {
         throw forbidden('You do not teach this subject to this class.');
@@ -100,7 +107,9 @@ export const teacherRoutes =
         staffId === undefined
           ? []
           : (db
-              .prepare(`${SLOT_SELECT} WHERE t.institute_id = ? AND t.teacher_staff_id = ? AND t.day_of_week = ? ORDER BY t.start_time`)
+              .prepare(
+                `${SLOT_SELECT} WHERE t.institute_id = ? AND t.teacher_staff_id = ? AND t.day_of_week = ? ORDER BY t.start_time`,
+              )
               .all(c.instituteId, staffId, now.weekday) as SlotRow[]);
       const rec = c.staff ? staffDay(db, c.instituteId, c.staff.id, now.date) : undefined;
       return {
@@ -110,7 +119,12 @@ export const teacherRoutes =
           date: now.date,
           day_of_week: now.weekday,
           teacher: c.staff
-            ? { id: c.staff.id, name: c.staff.name, employee_id: c.staff.employeeId, designation: c.staff.designation }
+            ? {
+                id: c.staff.id,
+                name: c.staff.name,
+                employee_id: c.staff.employeeId,
+                designation: c.staff.designation,
+              }
             : null,
           today_classes: slots.map(slotJson),
           my_today_attendance: rec ? staffDayJson(rec) : null,
@@ -174,7 +188,12 @@ export const teacherRoutes =
             ORDER BY CAST(s.roll_number AS INTEGER)`,
         )
         .all(q.date, c.instituteId, q.batch_id) as {
-        id: number; roll_number: string; first_name: string; last_name: string; student_id_number: string; status: string | null;
+        id: number;
+        roll_number: string;
+        first_name: string;
+        last_name: string;
+        student_id_number: string;
+        status: string | null;
       }[];
       return {
         success: true,
@@ -195,27 +214,35 @@ export const teacherRoutes =
       requireTeacherTool(c, 'manage_attendance');
       const b = read(req.body, {
         date: date(),
-        attendance: idMap((v) => (typeof v === 'string' && ROLL_STATUSES.includes(v) ? v : undefined), {
-          itemMessage: `Each attendance entry must map a student id to one of: ${ROLL_STATUSES.join(', ')}.`,
-        }),
+        attendance: idMap(
+          (v) => (typeof v === 'string' && ROLL_STATUSES.includes(v) ? v : undefined),
+          {
+            itemMessage: `Each attendance entry must map a student id to one of: ${ROLL_STATUSES.join(', ')}.`,
+          },
+        ),
       });
       if (b.date! > istToday(ctx.clock)) {
         throw new ValidationError({ date: ['Attendance cannot be marked for a future date.'] });
       }
       const entries = [...b.attendance!.entries()];
-      if (entries.length === 0) throw new ValidationError({ attendance: ['The attendance list is empty.'] });
-      const lookup = db.prepare('SELECT id, batch_id FROM students WHERE id = ? AND institute_id = ?');
+      if (entries.length === 0)
+        throw new ValidationError({ attendance: ['The attendance list is empty.'] });
+      const lookup = db.prepare(
+        'SELECT id, batch_id FROM students WHERE id = ? AND institute_id = ?',
+      );
       const unknown: number[] = [];
       const batches = new Set<number>();
       for (const [studentId] of entries) {
-        const s = lookup.get(studentId, c.instituteId) as { id: number; batch_id: number } | undefined;
+        const s = lookup.get(studentId, c.instituteId) as
+          { id: number; batch_id: number } | undefined;
         if (!s) unknown.push(studentId);
         else batches.add(s.batch_id);
       }
       if (unknown.length > 0) {
         throw new ValidationError({ attendance: [`Unknown students: ${unknown.join(', ')}.`] });
       }
-      for (const batchId of batches) if (!mayMarkBatch(c, batchId)) throw forbidden('You do not teach this class.');
+      for (const batchId of batches)
+        if (!mayMarkBatch(c, batchId)) throw forbidden('You do not teach this class.');
       const stamp = istDateTime(ctx.clock());
       const upsert = db.prepare(
         `INSERT INTO student_attendance (institute_id, student_id, date, status, marked_by_user_id, updated_at)
@@ -224,7 +251,8 @@ export const teacherRoutes =
            marked_by_user_id = excluded.marked_by_user_id, updated_at = excluded.updated_at`,
       );
       db.transaction(() => {
-        for (const [studentId, status] of entries) upsert.run(c.instituteId, studentId, b.date, status, c.userId, stamp);
+        for (const [studentId, status] of entries)
+          upsert.run(c.instituteId, studentId, b.date, status, c.userId, stamp);
       })();
       const present = entries.filter(([, s]) => s === 'present').length;
       return {
@@ -267,8 +295,14 @@ export const teacherRoutes =
       const s = findSchedule(c, scheduleId);
       const marks = new Map(
         (
-          db.prepare('SELECT student_id, marks_obtained, grade FROM exam_marks WHERE schedule_id = ?').all(s.id) as {
-            student_id: number; marks_obtained: number; grade: string;
+          db
+            .prepare(
+              'SELECT student_id, marks_obtained, grade FROM exam_marks WHERE schedule_id = ?',
+            )
+            .all(s.id) as {
+            student_id: number;
+            marks_obtained: number;
+            grade: string;
           }[]
         ).map((m) => [m.student_id, m]),
       );
@@ -294,16 +328,21 @@ export const teacherRoutes =
       requireTeacherTool(c, 'manage_exams');
       const b = read(req.body, {
         schedule_id: id(),
-        marks: idMap((v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined), {
-          itemMessage: 'Each mark must map a student id to a number of at least 0.',
-        }),
+        marks: idMap(
+          (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined),
+          {
+            itemMessage: 'Each mark must map a student id to a number of at least 0.',
+          },
+        ),
       });
       const s = findSchedule(c, b.schedule_id);
       const allowed = new Set(markableStudents(c, s).map((st) => st.id));
       const entries = [...b.marks!.entries()];
       const outsiders = entries.filter(([sid]) => !allowed.has(sid)).map(([sid]) => sid);
       if (outsiders.length > 0) {
-        throw new ValidationError({ marks: [`These students are not on this exam's roster: ${outsiders.join(', ')}.`] });
+        throw new ValidationError({
+          marks: [`These students are not on this exam's roster: ${outsiders.join(', ')}.`],
+        });
       }
       const tooHigh = entries.filter(([, m]) => m > s.max_marks).map(([sid]) => sid);
       if (tooHigh.length > 0) {
@@ -319,7 +358,8 @@ export const teacherRoutes =
            grade = excluded.grade, updated_at = excluded.updated_at`,
       );
       db.transaction(() => {
-        for (const [sid, m] of entries) upsert.run(c.instituteId, s.id, sid, m, gradeFor(m, s.max_marks), stamp);
+        for (const [sid, m] of entries)
+          upsert.run(c.instituteId, s.id, sid, m, gradeFor(m, s.max_marks), stamp);
       })();
       return {
         success: true,

@@ -18,7 +18,14 @@ export type Caller = {
   isFullAdmin: boolean;
   rbacRoles: string[];
   permissions: string[];
-  staff: { id: number; name: string; employeeId: string; designation: string; department: string | null; isTeacher: boolean } | null;
+  staff: {
+    id: number;
+    name: string;
+    employeeId: string;
+    designation: string;
+    department: string | null;
+    isTeacher: boolean;
+  } | null;
   student: { id: number; className: string; batchName: string } | null;
 };
 
@@ -44,7 +51,16 @@ export function loadCaller(db: Db, token: string, nowMs: number): Caller | undef
           AND u.institute_id = s.institute_id`,
     )
     .get(hashToken(token), nowMs) as
-    | { session_id: number; id: number; institute_id: number; name: string; email: string; phone: string | null; avatar: string | null; user_type: string }
+    | {
+        session_id: number;
+        id: number;
+        institute_id: number;
+        name: string;
+        email: string;
+        phone: string | null;
+        avatar: string | null;
+        user_type: string;
+      }
     | undefined;
   if (!row) return undefined;
   return describeUser(db, row, row.session_id);
@@ -52,7 +68,15 @@ export function loadCaller(db: Db, token: string, nowMs: number): Caller | undef
 
 export function describeUser(
   db: Db,
-  u: { id: number; institute_id: number; name: string; email: string; phone: string | null; avatar: string | null; user_type: string },
+  u: {
+    id: number;
+    institute_id: number;
+    name: string;
+    email: string;
+    phone: string | null;
+    avatar: string | null;
+    user_type: string;
+  },
   sessionId: number,
 ): Caller {
   const roles = db
@@ -82,7 +106,14 @@ export function describeUser(
       'SELECT id, name, employee_id, designation, department, is_teacher FROM staff WHERE user_id = ? AND institute_id = ?',
     )
     .get(u.id, u.institute_id) as
-    | { id: number; name: string; employee_id: string; designation: string; department: string | null; is_teacher: number }
+    | {
+        id: number;
+        name: string;
+        employee_id: string;
+        designation: string;
+        department: string | null;
+        is_teacher: number;
+      }
     | undefined;
   const student = db
     .prepare(
@@ -90,7 +121,8 @@ export function describeUser(
          JOIN classes c ON c.id = s.class_id JOIN batches b ON b.id = s.batch_id
         WHERE s.user_id = ? AND s.institute_id = ?`,
     )
-    .get(u.id, u.institute_id) as { id: number; class_name: string; batch_name: string } | undefined;
+    .get(u.id, u.institute_id) as
+    { id: number; class_name: string; batch_name: string } | undefined;
   return {
     sessionId,
     userId: u.id,
@@ -113,7 +145,9 @@ export function describeUser(
           isTeacher: staff.is_teacher === 1,
         }
       : null,
-    student: student ? { id: student.id, className: student.class_name, batchName: student.batch_name } : null,
+    student: student
+      ? { id: student.id, className: student.class_name, batchName: student.batch_name }
+      : null,
   };
 }
 
@@ -190,7 +224,9 @@ export function requireTeacherTool(c: Caller, permission: string): void {
 
 export function requireUserType(c: Caller, type: 'student' | 'parent'): void {
   if (c.userType.toLowerCase() !== type) {
-    throw forbidden(type === 'student' ? 'This area is for students only.' : 'This area is for parents only.');
+    throw forbidden(
+      type === 'student' ? 'This area is for students only.' : 'This area is for parents only.',
+    );
   }
 }
 

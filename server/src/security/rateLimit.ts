@@ -40,7 +40,10 @@ export function loginLimiter(opts: { maxFailures: number; windowMs: number }): L
   return {
     blockedFor(ip, email, now) {
       sweep(now);
-      return Math.max(wait(pairKey(ip, email), maxFailures, now), wait(`ip\u0000${ip}`, perIpMax, now));
+      return Math.max(
+        wait(pairKey(ip, email), maxFailures, now),
+        wait(`ip\u0000${ip}`, perIpMax, now),
+      );
     },
     recordFailure(ip, email, now) {
       bump(pairKey(ip, email), now);

@@ -46,13 +46,19 @@ describe('AuthProvider.login', () => {
     });
     const auth = new AuthProvider();
     expect(await auth.login('  asha@norvel.test ', ' pw ')).toBe(true);
-    expect(network.calls('POST /auth/login')[0].body).toEqual({ email: 'asha@norvel.test', password: ' pw ' });
+    expect(network.calls('POST /auth/login')[0].body).toEqual({
+      email: 'asha@norvel.test',
+      password: ' pw ',
+    });
     expect(network.calls('POST /auth/login')[0].headers.Authorization).toBeUndefined();
     expect(auth.role).toBe('coordinator');
     expect(auth.institute?.name).toBe('Norvel International School');
     expect(vault.value).toBe('secret-token');
     expect(StorageService.getUser()).toEqual(auth.user?.toJson());
-    expect(StorageService.getRoleContext()).toEqual({ role: 'coordinator', permissions: ['view_exams'] });
+    expect(StorageService.getRoleContext()).toEqual({
+      role: 'coordinator',
+      permissions: ['view_exams'],
+    });
     expect(auth.isLoading).toBe(false);
   });
 
@@ -63,7 +69,9 @@ describe('AuthProvider.login', () => {
     ['client_admin', 'admin'],
     ['', 'admin'],
   ])('maps user type %j to role %s without a role context', async (userType, role) => {
-    network.on('POST /auth/login', { json: { success: true, token: 't', user: user({ user_type: userType }) } });
+    network.on('POST /auth/login', {
+      json: { success: true, token: 't', user: user({ user_type: userType }) },
+    });
     const auth = new AuthProvider();
     await auth.login('a@b.c', 'x');
     expect(auth.role).toBe(role);
@@ -72,10 +80,19 @@ describe('AuthProvider.login', () => {
   it.each([
     [{ status: 200, json: { success: true, message: 'No token issued' } }, 'No token issued'],
     [{ status: 200, json: { success: false } }, 'Authentication failed.'],
-    [{ status: 401, json: { success: false, message: 'Invalid email or password.' } }, 'Invalid email or password.'],
-    [{ status: 401, text: '<html>nope</html>' }, 'Session expired or unauthenticated. Please log in again.'],
+    [
+      { status: 401, json: { success: false, message: 'Invalid email or password.' } },
+      'Invalid email or password.',
+    ],
+    [
+      { status: 401, text: '<html>nope</html>' },
+      'Session expired or unauthenticated. Please log in again.',
+    ],
     [{ status: 200, text: 'not json' }, 'Authentication failed.'],
-    [{ networkError: true as const }, 'Cannot reach server. Please check internet connection or server IP in settings.'],
+    [
+      { networkError: true as const },
+      'Cannot reach server. Please check internet connection or server IP in settings.',
+    ],
   ])('fails with the right message: %j', async (answer, message) => {
     network.on('POST /auth/login', answer);
     const auth = new AuthProvider();
@@ -147,7 +164,9 @@ describe('AuthProvider.tryAutoLogin', () => {
 
   it('without a stored user signs in from the profile answer', async () => {
     await freshStore({}, 'stored');
-    network.on('GET /user/profile', { json: { success: true, user: user({ user_type: 'parent' }) } });
+    network.on('GET /user/profile', {
+      json: { success: true, user: user({ user_type: 'parent' }) },
+    });
     const auth = new AuthProvider();
     expect(await auth.tryAutoLogin()).toBe(true);
     expect(auth.role).toBe('parent');
@@ -176,7 +195,12 @@ describe('AuthProvider.logout', () => {
 describe('permission rules', () => {
   async function signedIn(userExtra: Record<string, unknown>, roleContext?: unknown) {
     network.on('POST /auth/login', {
-      json: { success: true, token: 't', user: user(userExtra), ...(roleContext ? { role_context: roleContext } : {}) },
+      json: {
+        success: true,
+        token: 't',
+        user: user(userExtra),
+        ...(roleContext ? { role_context: roleContext } : {}),
+      },
     });
     const auth = new AuthProvider();
     await auth.login('a@b.c', 'x');
@@ -201,10 +225,12 @@ describe('permission rules', () => {
   });
 
   it('an empty permission list in the context grants nothing; a non-list falls back to the user', async () => {
-    expect((await signedIn({ permissions: ['view_fees'] }, { permissions: [] })).grantedPermissions).toEqual([]);
-    expect((await signedIn({ permissions: ['view_fees'] }, { permissions: 'all' })).grantedPermissions).toEqual([
-      'view_fees',
-    ]);
+    expect(
+      (await signedIn({ permissions: ['view_fees'] }, { permissions: [] })).grantedPermissions,
+    ).toEqual([]);
+    expect(
+      (await signedIn({ permissions: ['view_fees'] }, { permissions: 'all' })).grantedPermissions,
+    ).toEqual(['view_fees']);
   });
 
   it.each([
@@ -235,11 +261,11 @@ describe('permission rules', () => {
 
   it('knows nothing without a user', () => {
     const auth = new AuthProvider();
-    expect([auth.grantedPermissions, auth.rbacRoles, auth.isFullAdmin, auth.hasStaffProfile]).toEqual([
-      [],
-      [],
-      false,
-      false,
-    ]);
+    expect([
+      auth.grantedPermissions,
+      auth.rbacRoles,
+      auth.isFullAdmin,
+      auth.hasStaffProfile,
+    ]).toEqual([[], [], false, false]);
   });
 });

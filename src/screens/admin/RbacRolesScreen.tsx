@@ -217,7 +217,9 @@ export default function RbacRolesScreen() {
       />
       {body}
       <FAB
-        icon={({ size }) => <MaterialIcons name="add-moderator" size={size} color={Palette.white} />}
+        icon={({ size }) => (
+          <MaterialIcons name="add-moderator" size={size} color={Palette.white} />
+        )}
         label="New Role"
         onPress={() => openRoleEditor(undefined)}
         style={styles.fab}
