@@ -38,7 +38,7 @@ export function PrimaryButton({
         {
           // A minimum, not a fixed height: a label wrapped at a large font scale stays whole.
           minHeight: height,
-          backgroundColor: inactive ? '#1F29371F' : backgroundColor,
+          backgroundColor: inactive ? Palette.disabled : backgroundColor,
           opacity: pressed ? 0.85 : 1,
         },
       ]}

@@ -22,6 +22,24 @@ export const Palette = {
   deepOrange: '#EF6C00',
   blueGrey: '#607D8B',
   infoTint: '#EFF6FF',
+  /** Razorpay's blue: the checkout and the pay buttons. */
+  gatewayBlue: '#0082E6',
+  /** The dark blue of the payment gateway badge. */
+  gatewayNavy: '#0C2340',
+  whatsApp: '#25D366',
+  /** The dark green of the helpline's snack-bar. */
+  whatsAppDark: '#2E7D32',
+  /** The light green box of the helpline and the receipt, and its border. */
+  mint: '#E8F5E9',
+  mintBorder: '#A5D6A7',
+  /** The pale green disc behind the receipt's tick. */
+  successDisc: '#D1FAE5',
+  /** The light red box of the checkout's error view. */
+  errorBox: '#FEE2E2',
+  /** The light blue of the checkout's summary box. */
+  checkoutSummary: '#F1F6FD',
+  /** The fill of a button that cannot be pressed. */
+  disabled: '#1F29371F',
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',

@@ -45,25 +45,18 @@ export function GatewayBadge({ label, heavy = false }: { label: string; heavy?: 
   );
 }
 
-/** Colours of the parent portal that the shared palette does not hold. */
+/** The parent portal's own colours, from the shared palette. */
 export const ParentColors = {
-  /** Razorpay's blue: the checkout and the pay buttons. */
-  gatewayBlue: '#0082E6',
-  /** The dark blue of the gateway badge. */
-  gatewayNavy: '#0C2340',
-  whatsApp: '#25D366',
-  /** The dark green of the helpline's snack-bar. */
-  whatsAppDark: '#2E7D32',
-  /** The light green box of the helpline and the receipt, and its border. */
-  mint: '#E8F5E9',
-  mintBorder: '#A5D6A7',
-  /** The pale green disc behind the receipt's tick. */
-  successDisc: '#D1FAE5',
-  /** The light red box of the checkout's error view. */
-  errorBox: '#FEE2E2',
-  /** The light blue of the checkout's summary box. */
-  checkoutSummary: '#F1F6FD',
-  violet: '#8B5CF6',
+  gatewayBlue: Palette.gatewayBlue,
+  gatewayNavy: Palette.gatewayNavy,
+  whatsApp: Palette.whatsApp,
+  whatsAppDark: Palette.whatsAppDark,
+  mint: Palette.mint,
+  mintBorder: Palette.mintBorder,
+  successDisc: Palette.successDisc,
+  errorBox: Palette.errorBox,
+  checkoutSummary: Palette.checkoutSummary,
+  violet: Palette.violet,
 } as const;
 
 /** A number in its shortest decimal form, always with a fraction: 92 gives 92.0. */

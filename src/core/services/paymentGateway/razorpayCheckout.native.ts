@@ -8,6 +8,7 @@ import {
   type CheckoutRequest,
   type PaymentGateway,
 } from './types';
+import { Palette } from '../../constants/palette';
 
 /** The checkout's native module is only in development and store builds (not in Expo Go). */
 function nativeCheckoutInstalled(): boolean {
@@ -66,7 +67,7 @@ export const razorpayCheckout: PaymentGateway = {
         name: request.merchantName,
         description: request.description,
         prefill: { method: request.preferredMethod },
-        theme: { color: '#0082E6' },
+        theme: { color: Palette.gatewayBlue },
       });
       return paidOutcome(answer, request.orderId);
     } catch (error) {

@@ -6,6 +6,7 @@ import {
   type CheckoutRequest,
   type PaymentGateway,
 } from './types';
+import { Palette } from '../../constants/palette';
 
 const CHECKOUT_SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';
 
@@ -85,7 +86,7 @@ export const razorpayCheckout: PaymentGateway = {
           name: request.merchantName,
           description: request.description,
           prefill: { method: request.preferredMethod },
-          theme: { color: '#0082E6' },
+          theme: { color: Palette.gatewayBlue },
           handler: (answer) => finish(paidOutcome(answer, request.orderId)),
           modal: {
             // A failed attempt leaves the checkout open for another try; closing it ends the payment.
