@@ -413,6 +413,10 @@ describe('accessibility of every screen', { concurrency: 5 }, () => {
       await screenshot(page, `a11y-font200-${screen}`);
       for (const clipped of await clippedTexts(page))
         problems.push(`${screen}: cut off: ${clipped}`);
+      for (const placeholder of await clippedPlaceholders(page))
+        problems.push(`${screen}: placeholder cut off: ${placeholder}`);
+      for (const word of await brokenWords(page))
+        problems.push(`${screen}: word split across lines: ${word}`);
     };
     await page.goto(service.origin + '/');
     await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
@@ -523,6 +527,56 @@ async function clippedTexts(page: Page): Promise<string[]> {
         if (rect.bottom > outer.bottom + 1 || rect.right > outer.right + 1)
           found.push(`"${text.slice(0, 50)}" ${el.outerHTML.slice(0, 120)}`);
         break;
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Placeholders of empty compact fields (a third of the screen wide or less) wider than the room in
+ * the field: the browser cuts them. In a compact field the placeholder is the field's only label
+ * and must show whole; a wider field's longer hint (the sign-in's) may run out at 200 %.
+ */
+async function clippedPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return found;
+    for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (field.value !== '' || field.offsetParent === null) continue;
+      if (field.offsetWidth > window.innerWidth / 3) continue;
+      const style = getComputedStyle(field);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const needed = context.measureText(field.placeholder).width;
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (needed > room + 1)
+        found.push(`"${field.placeholder}" needs ${Math.ceil(needed)} px, has ${room} px`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Words that a box too narrow for them splits over two lines ("Attend" / "ance"). Text may wrap
+ * between words and after a hyphen; a word itself stays whole.
+ */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('div[dir="auto"], span')) {
+      if (el.offsetParent === null) continue;
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.bottom)));
+          if (lines.size > 1) found.push(`"${match[0]}" in "${text.slice(0, 50)}"`);
+        }
       }
     }
     return found;

@@ -369,6 +369,13 @@ function ModuleTile({ tile, onPress }: { tile: Tile; onPress: (tile: Tile) => vo
   );
 }
 
+/**
+ * In the browser a flex box may shrink below its longest word (React Native Web sets a zero
+ * minimum width), which splits that word across lines at large text sizes; `auto` keeps the word
+ * whole and lets the neighbours give way. Phones keep their layout engine's default.
+ */
+const longestWordFits = Platform.select<ViewStyle>({ web: { minWidth: 'auto' }, default: {} });
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   scroll: { flex: 1 },
@@ -404,9 +411,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 14,
+    // With large text the button moves below rather than squeeze the title into broken words.
+    flexWrap: 'wrap',
   },
-  ownTap: { flex: 1, borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
-  ownRow: { flexDirection: 'row', alignItems: 'center', padding: 14, paddingRight: 8 },
+  ownTap: {
+    flex: 1,
+    borderTopLeftRadius: 16,
+    borderBottomLeftRadius: 16,
+    ...longestWordFits,
+  },
+  ownRow: { flexDirection: 'row', alignItems: 'center', padding: 14, paddingRight: 0 },
   ownIcon: {
     width: 44,
     height: 44,
@@ -416,10 +430,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  ownTexts: { flex: 1, marginRight: 8 },
+  ownTexts: { flex: 1, marginRight: 2, ...longestWordFits },
   ownTitle: { ...font(15, 700, Palette.text) },
   ownSubtitle: { ...font(12, 500, Palette.textSecondary), marginTop: 3 },
-  ownButton: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9 },
+  // The margins hold the button off the card's edges when it wraps below the texts.
+  ownButton: {
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    marginLeft: 14,
+    marginVertical: 14,
+  },
   ownButtonLabel: { ...font(13, 600, Palette.white) },
   pressed: { opacity: 0.85 },
   section: { marginTop: 20 },

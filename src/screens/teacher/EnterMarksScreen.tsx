@@ -63,22 +63,38 @@ export const MarkRow = memo(function MarkRow({ item, index, drafts, onMark }: Ro
             {item.name}
           </Text>
           {item.grade !== undefined ? (
-            <Text style={[styles.grade, { color: Formatters.getGradeColor(item.grade) }]}>
+            <Text
+              style={[styles.grade, { color: Formatters.getGradeColor(item.grade) }]}
+              numberOfLines={1}
+            >
               {`Grade: ${item.grade}`}
             </Text>
           ) : null}
         </View>
-        <TextInput
-          value={text}
-          onChangeText={change}
-          placeholder="Marks"
-          placeholderTextColor={Palette.hint}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          textAlign="center"
-          accessibilityLabel={`Marks for ${item.name}`}
-          style={styles.markField}
-        />
+        {/* The field is as wide as its placeholder needs (80 at least): an unseen copy of the
+            placeholder sets the width, so larger text widens the field instead of cutting it. */}
+        <View style={styles.markBox}>
+          <Text
+            style={styles.markSizer}
+            numberOfLines={1}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            Marks
+          </Text>
+          <TextInput
+            value={text}
+            onChangeText={change}
+            placeholder="Marks"
+            placeholderTextColor={Palette.hint}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            textAlign="center"
+            accessibilityLabel={`Marks for ${item.name}`}
+            style={styles.markField}
+          />
+        </View>
       </View>
     </View>
   );
@@ -291,10 +307,16 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, marginHorizontal: 10 },
   name: { ...font(14, 700, Palette.text) },
   grade: { ...font(11, 700), marginTop: 2 },
+  markBox: { minWidth: 80, height: 44 },
+  markSizer: {
+    ...font(15, 600),
+    opacity: 0,
+    // The field's side padding and border.
+    paddingHorizontal: 7,
+  },
   markField: {
     ...font(15, 600, Palette.text),
-    width: 80,
-    height: 44,
+    ...StyleSheet.absoluteFill,
     borderWidth: 1,
     borderColor: Palette.border,
     borderRadius: 10,

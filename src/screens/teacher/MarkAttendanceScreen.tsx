@@ -102,6 +102,7 @@ export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus
             >
               <Text
                 style={[styles.statusLetter, { color: selected ? Palette.white : button.color }]}
+                numberOfLines={1}
               >
                 {button.letter}
               </Text>

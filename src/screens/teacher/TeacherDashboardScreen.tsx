@@ -300,6 +300,13 @@ function ClassCard({ slot }: { slot: TimetableSlotModel }) {
   );
 }
 
+/**
+ * In the browser a flex box may shrink below its longest word (React Native Web sets a zero
+ * minimum width), which splits that word across lines at large text sizes; `auto` keeps the word
+ * whole and lets the neighbours give way. Phones keep their layout engine's default.
+ */
+const longestWordFits = Platform.select<ViewStyle>({ web: { minWidth: 'auto' }, default: {} });
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   scroll: { flex: 1 },
@@ -343,8 +350,11 @@ const styles = StyleSheet.create({
     padding: 14,
     flexDirection: 'row',
     alignItems: 'center',
+    // With large text the button moves below rather than squeeze the title into broken words.
+    flexWrap: 'wrap',
+    rowGap: 12,
   },
-  selfRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  selfRow: { flex: 1, flexDirection: 'row', alignItems: 'center', ...longestWordFits },
   selfIcon: {
     width: 46,
     height: 46,
@@ -353,7 +363,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selfTexts: { flex: 1, marginHorizontal: 12 },
+  selfTexts: { flex: 1, marginHorizontal: 12, ...longestWordFits },
   selfTitle: { ...font(15, 700, Palette.text) },
   selfSubtitle: { ...font(12, 500, Palette.textSecondary), marginTop: 3 },
   selfButton: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9 },
