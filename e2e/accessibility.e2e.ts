@@ -395,29 +395,9 @@ describe('accessibility of every screen', { concurrency: 5 }, () => {
    * catch), and no text may be cut off by the box that holds it.
    */
   test('200 % font scale: sign in, open a tool from the dashboard, mark a roster, enter a mark', async () => {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      timezoneId: 'Asia/Kolkata',
-    });
-    await context.addInitScript({ content: doubleTextSize });
-    await context.addInitScript((url) => {
-      if (!window.localStorage.getItem('custom_base_url'))
-        window.localStorage.setItem('custom_base_url', url);
-    }, service.apiUrl);
-    const page = await context.newPage();
+    const { context, page } = await scaledPage();
     const problems: string[] = [];
-    const look = async (screen: string) => {
-      await page.waitForTimeout(400);
-      await screenshot(page, `a11y-font200-${screen}`);
-      for (const clipped of await clippedTexts(page))
-        problems.push(`${screen}: cut off: ${clipped}`);
-      for (const placeholder of await clippedPlaceholders(page))
-        problems.push(`${screen}: placeholder cut off: ${placeholder}`);
-      for (const word of await brokenWords(page))
-        problems.push(`${screen}: word split across lines: ${word}`);
-    };
+    const look = async (screen: string) => problems.push(...(await scaledLook(page, screen)));
     await page.goto(service.origin + '/');
     await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
     await look('sign-in');
@@ -454,7 +434,47 @@ describe('accessibility of every screen', { concurrency: 5 }, () => {
     await context.close();
     assert.deepEqual(problems, []);
   });
+
+  test('200 % font scale: the administration dashboard', async () => {
+    const { context, page } = await scaledPage();
+    await page.goto(service.origin + '/');
+    await signIn(page, accounts.admin);
+    await page
+      .getByRole('heading', { name: 'Executive Admin Portal' })
+      .waitFor({ timeout: 20_000 });
+    await page.getByText('School Credentials & Campus Info').waitFor();
+    const problems = await scaledLook(page, 'admin-dashboard');
+    await context.close();
+    assert.deepEqual(problems, []);
+  });
 });
+
+/** A page whose texts are drawn at twice their size (see `doubleTextSize`). */
+async function scaledPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    timezoneId: 'Asia/Kolkata',
+  });
+  await context.addInitScript({ content: doubleTextSize });
+  await context.addInitScript((url) => {
+    if (!window.localStorage.getItem('custom_base_url'))
+      window.localStorage.setItem('custom_base_url', url);
+  }, service.apiUrl);
+  return { context, page: await context.newPage() };
+}
+
+/** Screenshots what a scaled page shows as `screen` and lists the texts that large text spoils. */
+async function scaledLook(page: Page, screen: string): Promise<string[]> {
+  await page.waitForTimeout(400);
+  await screenshot(page, `a11y-font200-${screen}`);
+  return [
+    ...(await clippedTexts(page)).map((text) => `${screen}: cut off: ${text}`),
+    ...(await clippedPlaceholders(page)).map((text) => `${screen}: placeholder cut off: ${text}`),
+    ...(await brokenWords(page)).map((word) => `${screen}: word split across lines: ${word}`),
+  ];
+}
 
 /**
  * Runs in the page: doubles every text's own font size and line height, now and later. Plain
