@@ -114,6 +114,8 @@ type Row = {
   known?: { faults: readonly FaultName[]; match: string; reason: string };
   /** Faults whose cell does not apply, with the reason. */
   notApplicable?: Partial<Record<FaultName, string>>;
+  /** The time limit of this screen's request when it is not the app's usual one. */
+  limitMs?: number;
 };
 
 type Outcome = 'pass' | 'FAIL' | 'known' | 'n/a';
@@ -415,6 +417,59 @@ async function openRoles(page: Page): Promise<void> {
   await expectDashboard(page, 'Executive Admin Portal');
   await openTile(page, 'RBAC Roles', 'RBAC Roles & Permissions');
   await page.getByRole('button', { name: 'Edit Accounts Desk' }).waitFor();
+}
+
+/** The address test's own limit and its two results. */
+const PING_LIMIT_MS = 4_000;
+const PingTexts = {
+  connected: 'Connected successfully to Norvel API!',
+  unreachable: 'Failed to reach server. Please check host IP and port 9009.',
+} as const;
+
+const CHECK_OUT = /^(Mark|Update) Check-Out Now$/;
+
+/** The self attendance screen of a staff member who has checked in today. */
+async function openCheckedIn(page: Page): Promise<void> {
+  await expectDashboard(page, 'Staff Workspace');
+  await openTile(page, 'My Attendance', 'My Daily Attendance');
+  const checkIn = page.getByRole('button', { name: 'Mark My Attendance (Check-In)' });
+  const checkOut = page.getByRole('button', { name: CHECK_OUT });
+  await checkIn.or(checkOut).first().waitFor();
+  if (await checkIn.isVisible()) {
+    await checkIn.click();
+    await proxyOf.get(page)!.idle();
+    if (!(await checkOut.isVisible())) {
+      // Another cell checked in first: this one was refused and shows the form still.
+      await goBack(page);
+      await expectDashboard(page, 'Staff Workspace');
+      await openTile(page, 'My Attendance', 'My Daily Attendance');
+    }
+  }
+  await checkOut.waitFor();
+  // The check-in's own message must be gone before the fault's is looked for.
+  await page
+    .getByText(/^Checked in at |already recorded/)
+    .first()
+    .waitFor({ state: 'hidden', timeout: 8_000 });
+}
+
+/** A day of this month other than today, as the sheet shows it (YYYY-MM-DD). */
+const OTHER_DAY = (() => {
+  const today = new Date();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+})();
+const OTHER_DAY_TEXT = [
+  OTHER_DAY.getFullYear(),
+  String(OTHER_DAY.getMonth() + 1).padStart(2, '0'),
+  String(OTHER_DAY.getDate()).padStart(2, '0'),
+].join('-');
+
+/** Picks the other day in the sheet's date picker and confirms it. */
+async function pickSheetDay(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Pick Date' }).click();
+  const day = `react-native-paper-dates-day-${OTHER_DAY.getFullYear()}-${OTHER_DAY.getMonth()}-${OTHER_DAY.getDate()}`;
+  await page.getByTestId(day).first().click();
+  await page.getByTestId('react-native-paper-dates-save').click();
 }
 
 function markSubmitRow(): Row {
@@ -1108,6 +1163,128 @@ const rows: Row[] = [
       await feedbackRow().open!(page);
     },
   },
+  {
+    // The address test asks the typed address without the app's headers; any answer below 500
+    // means a server is there, and a reply that never comes ends at the test's own limit.
+    screen: 'Server settings test',
+    requests: ['GET /api/v1/auth/login'],
+    limitMs: PING_LIMIT_MS,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Server Settings' }).click();
+      await screenTitle(page, 'Server Settings');
+      await page.getByLabel('Backend API Base URL').fill(proxyOf.get(page)!.apiUrl);
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Test Connection' }).click();
+    },
+    expect: (fault) => {
+      const failed = fault === 'dropped' || fault === 'neverAnswers' || fault === 'serverErrorHtml';
+      return failed
+        ? { kind: 'text', text: PingTexts.unreachable, gone: [PingTexts.connected] }
+        : { kind: 'text', text: PingTexts.connected, gone: [PingTexts.unreachable] };
+    },
+    check: async (page, fault) => {
+      const failed = fault === 'dropped' || fault === 'neverAnswers' || fault === 'serverErrorHtml';
+      const box = failed ? 'test-result-failure' : 'test-result-success';
+      assert.ok(await page.getByTestId(box).isVisible(), `no ${box} box`);
+      assert.ok(await page.getByRole('button', { name: 'Test Connection' }).isEnabled());
+      const pings = proxyOf
+        .get(page)!
+        .hits()
+        .filter((hit) => hit.method === 'GET' && hit.path === '/api/v1/auth/login');
+      // The browser may send a GET again itself after a dropped connection.
+      assert.ok(pings.length > 0, 'no ping reached the typed address');
+      for (const ping of pings) {
+        assert.ok(!ping.authorized, 'the ping carried an Authorization header');
+        assert.equal(ping.contentType, undefined, 'the ping carried a Content-Type');
+      }
+    },
+    notApplicable: {
+      wrongShape: 'the address test reads only the status of the answer',
+      fractionalId: 'the address test reads only the status of the answer',
+    },
+  },
+  {
+    screen: 'Staff check-out',
+    account: accounts.frontOffice,
+    requests: ['POST /api/v1/staff/my-attendance'],
+    open: openCheckedIn,
+    trigger: async (page) => {
+      await page.getByRole('button', { name: CHECK_OUT }).click();
+    },
+    expect: (fault) => {
+      const text = clientText(fault, {
+        notJson: 'Attendance could not be updated.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, kept: ['Today: ', 'IN: '], tone: 'error' };
+    },
+    check: async (page) => {
+      assert.ok(await page.getByRole('button', { name: CHECK_OUT }).isEnabled());
+    },
+    notApplicable: {
+      wrongShape: 'a check-out that reaches the service is recorded; its answer is only a message',
+      fractionalId: 'the check-out answer carries no record that the screen reads',
+    },
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    // A refused edit keeps the sheet open with what was typed.
+    screen: 'Role edit',
+    account: accounts.admin,
+    requests: ['PUT /api/v1/admin/roles/*'],
+    open: async (page) => {
+      await openRoles(page);
+      await page.getByRole('button', { name: 'Edit Accounts Desk' }).click();
+      await page.getByLabel('Role Name').fill('Accounts & Fees Desk');
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Save Role & Permissions' }).click();
+    },
+    expect: (fault) => {
+      const text = clientText(fault, {
+        notJson: 'Failed to save the role.',
+        successFalse: FaultTexts.successFalseMessage,
+      });
+      return { kind: 'text', text: text!, tone: 'error' };
+    },
+    check: async (page) => {
+      assert.equal(await page.getByLabel('Role Name').inputValue(), 'Accounts & Fees Desk');
+      assert.ok(await page.getByRole('button', { name: 'Save Role & Permissions' }).isEnabled());
+    },
+    notApplicable: {
+      wrongShape: 'an edit that reaches the service renames the shared demo role',
+      fractionalId: 'an edit that reaches the service renames the shared demo role',
+    },
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    // Picking another date loads that date's sheet; a failed load shows its message, no staff,
+    // and the picked date.
+    screen: 'Staff sheet date change',
+    account: accounts.admin,
+    requests: ['GET /api/v1/admin/staff-attendance'],
+    idKey: 'staff_id',
+    open: openStaffSheet,
+    trigger: pickSheetDay,
+    expect: (fault) => {
+      const kept = [`Individual & Daily Sheet (${OTHER_DAY_TEXT})`];
+      if (fault === 'fractionalId') return { kind: 'silent', shows: [...kept, STAFF_NAME] };
+      const text = clientText(fault, {
+        notJson: 'Failed to load staff attendance.',
+        successFalse: FaultTexts.successFalseMessage,
+        wrongShape: 'Staff attendance loaded.',
+      });
+      return { kind: 'text', text: text!, kept, gone: [STAFF_NAME] };
+    },
+    check: async (page) => {
+      assert.ok(
+        await page.getByLabel('Search staff by name or employee ID...').isVisible(),
+        'search field gone',
+      );
+    },
+    forbidden: OTHER_SCHOOL,
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -1180,12 +1357,11 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
     });
     await row.trigger(page);
     await proxy.waitForFault(faultedBefore + 1, 20_000);
+    const limitMs = row.limitMs ?? REQUEST_LIMIT_MS;
     if (fault === 'neverAnswers') {
       // A text is looked for from shortly before the limit (a snack-bar shows for 4 s only);
       // everything else is checked once the limit has passed.
-      await page.waitForTimeout(
-        expectation.kind === 'text' ? REQUEST_LIMIT_MS - 1_000 : REQUEST_LIMIT_MS + 500,
-      );
+      await page.waitForTimeout(expectation.kind === 'text' ? limitMs - 1_000 : limitMs + 500);
     }
     if (expectation.kind !== 'text') await page.waitForTimeout(SETTLE_MS);
     if (fault === 'fractionalId') {
@@ -1216,7 +1392,11 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         break;
       }
       case 'text': {
-        await waitForText(page, expectation.text, fault === 'neverAnswers' ? 8_000 : 6_000);
+        await waitForText(
+          page,
+          expectation.text,
+          fault === 'neverAnswers' ? Math.min(8_000, limitMs) : 6_000,
+        );
         if (expectation.tone) {
           // Sheets close with an animation; the message must be readable once it has ended.
           const tone = TONES[expectation.tone];

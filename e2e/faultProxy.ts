@@ -82,7 +82,15 @@ type Rule = {
   shape: (body: unknown) => unknown;
 };
 
-export type Hit = { method: string; path: string; fault?: FaultName };
+export type Hit = {
+  method: string;
+  path: string;
+  fault?: FaultName;
+  /** Whether the request carried an Authorization header (its value is never kept). */
+  authorized: boolean;
+  /** The request's Content-Type header, when it had one. */
+  contentType?: string;
+};
 
 const HTML_404 =
   '<!DOCTYPE html><html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>';
@@ -302,7 +310,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const path = url.split('?')[0];
     const rule = rules.find((r) => r.method === method && r.path.test(r.withQuery ? url : path));
     if (path.startsWith('/api/')) {
-      hits.push({ method, path, fault: rule?.fault });
+      hits.push({
+        method,
+        path,
+        fault: rule?.fault,
+        authorized: req.headers.authorization !== undefined,
+        contentType: req.headers['content-type'],
+      });
       inFlight += 1;
       lastActivity = Date.now();
       res.on('close', () => {
