@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { font, Palette } from '../../core/constants/appTheme';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
 import { parseDecimal } from '../../core/utils/jsonRead';
@@ -22,6 +22,7 @@ import { DropdownField, type DropdownOption } from '../../widgets/DropdownField'
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { rosterStyles } from './rosterStyles';
 
 /** Every roster row has this height, so the list knows where each row is without measuring. */
 export const MARKS_ROW_HEIGHT = 76;
@@ -269,6 +270,7 @@ export default function EnterMarksScreen() {
 }
 
 const styles = StyleSheet.create({
+  ...rosterStyles,
   page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
@@ -281,31 +283,7 @@ const styles = StyleSheet.create({
   limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   maxMarks: { ...font(13, 700, Palette.textSecondary) },
   passing: { ...font(13, 700, Palette.success) },
-  body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingVertical: 6 },
   rowOuter: { height: MARKS_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
-  rowCard: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    paddingHorizontal: 12,
-  },
-  rollBadge: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    backgroundColor: withOpacity(Palette.navy, 0.08),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rollText: { ...font(13, 700, Palette.navy) },
-  rowTexts: { flex: 1, marginHorizontal: 10 },
-  name: { ...font(14, 700, Palette.text) },
   grade: { ...font(11, 700), marginTop: 2 },
   markBox: { minWidth: 80, height: 44 },
   markSizer: {
@@ -322,12 +300,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.background,
     paddingHorizontal: 6,
-  },
-  bottomBar: {
-    backgroundColor: Palette.surface,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Palette.border,
   },
 });

@@ -28,6 +28,7 @@ import { DropdownField, type DropdownOption } from '../../widgets/DropdownField'
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { rosterStyles } from './rosterStyles';
 
 /** 30 days, the furthest back a roll call can be taken. */
 const MARKING_WINDOW_MS = 2_592_000 * 1000;
@@ -357,6 +358,7 @@ export default function MarkAttendanceScreen() {
 }
 
 const styles = StyleSheet.create({
+  ...rosterStyles,
   page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
@@ -387,31 +389,7 @@ const styles = StyleSheet.create({
   tally: { ...font(13, 600, Palette.textSecondary), flex: 1 },
   allPresent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
   allPresentText: { ...font(13, 700, Palette.success), marginLeft: 4 },
-  body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingVertical: 6 },
   rowOuter: { height: ATTENDANCE_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
-  rowCard: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    paddingHorizontal: 12,
-  },
-  rollBadge: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    backgroundColor: withOpacity(Palette.navy, 0.08),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rollText: { ...font(13, 700, Palette.navy) },
-  rowTexts: { flex: 1, marginHorizontal: 10 },
-  name: { ...font(14, 700, Palette.text) },
   idNumber: { ...font(11, 400, Palette.hint), marginTop: 2 },
   statusButton: {
     width: 36,
@@ -422,11 +400,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   statusLetter: { ...font(14, 800) },
-  bottomBar: {
-    backgroundColor: Palette.surface,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Palette.border,
-  },
 });
