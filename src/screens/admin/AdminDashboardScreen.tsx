@@ -14,6 +14,7 @@ import {
 import { Divider } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { longestWordFits } from '../../core/constants/webLayout';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import { ownAttendanceAction, ownAttendanceSubtitle } from '../../models/staffAttendanceModel';
@@ -368,13 +369,6 @@ function ModuleTile({ tile, onPress }: { tile: Tile; onPress: (tile: Tile) => vo
     </View>
   );
 }
-
-/**
- * In the browser a flex box may shrink below its longest word (React Native Web sets a zero
- * minimum width), which splits that word across lines at large text sizes; `auto` keeps the word
- * whole and lets the neighbours give way. Phones keep their layout engine's default.
- */
-const longestWordFits = Platform.select<ViewStyle>({ web: { minWidth: 'auto' }, default: {} });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },

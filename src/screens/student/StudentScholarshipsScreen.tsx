@@ -1,13 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
-  Platform,
   RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { Divider } from 'react-native-paper';
 import {
@@ -19,6 +17,7 @@ import {
 } from 'react-native-tab-view';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { webPanY } from '../../core/constants/webLayout';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type {
@@ -41,12 +40,6 @@ type PageRoute = { key: 'available' | 'applications'; title: string };
 const TAB_OPTIONS = {
   labelStyle: { ...font(13, 700), letterSpacing: 0.3, textAlign: 'center' },
 } satisfies TabDescriptor<PageRoute>;
-
-/**
- * In the browser, sideways drags belong to the pager: without this the browser takes a swipe
- * to the right as "go back in history" and leaves the app.
- */
-const WEB_PAN_Y = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
 
 export default function StudentScholarshipsScreen() {
   const student = useStudent();
@@ -100,7 +93,7 @@ export default function StudentScholarshipsScreen() {
             data={availablePrograms}
             keyExtractor={(item) => String(item.id)}
             renderItem={({ item }) => <ProgramCard program={item} />}
-            style={WEB_PAN_Y}
+            style={webPanY}
             contentContainerStyle={styles.list}
             refreshControl={refreshControl}
           />
@@ -119,7 +112,7 @@ export default function StudentScholarshipsScreen() {
           data={myApplications}
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <ApplicationCard application={item} />}
-          style={WEB_PAN_Y}
+          style={webPanY}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
         />
@@ -142,7 +135,7 @@ export default function StudentScholarshipsScreen() {
         renderTabBar={renderTabBar}
         commonOptions={TAB_OPTIONS}
         initialLayout={{ width: layout.width }}
-        style={[styles.tabs, WEB_PAN_Y]}
+        style={[styles.tabs, webPanY]}
       />
     </View>
   );

@@ -1,14 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   TabBar,
   TabView,
@@ -18,6 +10,7 @@ import {
 } from 'react-native-tab-view';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { webPanY } from '../../core/constants/webLayout';
 import { Formatters } from '../../core/utils/formatters';
 import type { TimetableSlotModel } from '../../models/timetableModel';
 import { useStudent } from '../../providers/AppProviders';
@@ -36,12 +29,6 @@ const NO_SLOTS: readonly TimetableSlotModel[] = [];
 const TAB_OPTIONS = {
   labelStyle: { ...font(13, 700), letterSpacing: 0.5 },
 } satisfies TabDescriptor<DayRoute>;
-
-/**
- * In the browser, sideways drags belong to the pager: without this the browser takes a swipe
- * to the right as "go back in history" and leaves the app.
- */
-const WEB_PAN_Y = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
 
 export default function StudentTimetableScreen() {
   const student = useStudent();
@@ -73,7 +60,7 @@ export default function StudentTimetableScreen() {
         renderTabBar={renderTabBar}
         commonOptions={TAB_OPTIONS}
         initialLayout={{ width: layout.width }}
-        style={[styles.tabs, WEB_PAN_Y]}
+        style={[styles.tabs, webPanY]}
       />
     </View>
   );
@@ -126,7 +113,7 @@ function DayPage({
       data={slots}
       keyExtractor={(slot) => String(slot.id)}
       renderItem={({ item }) => <SlotCard slot={item} />}
-      style={WEB_PAN_Y}
+      style={webPanY}
       contentContainerStyle={styles.list}
     />
   );

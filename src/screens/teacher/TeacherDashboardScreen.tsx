@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { longestWordFits } from '../../core/constants/webLayout';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import { readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
@@ -299,13 +300,6 @@ function ClassCard({ slot }: { slot: TimetableSlotModel }) {
     </View>
   );
 }
-
-/**
- * In the browser a flex box may shrink below its longest word (React Native Web sets a zero
- * minimum width), which splits that word across lines at large text sizes; `auto` keeps the word
- * whole and lets the neighbours give way. Phones keep their layout engine's default.
- */
-const longestWordFits = Platform.select<ViewStyle>({ web: { minWidth: 'auto' }, default: {} });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
