@@ -24,6 +24,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // The icon package's index gives the app its two sets, as in the bundles (metro.config.js).
+      moduleNameMapper: { '^@expo/vector-icons$': '<rootDir>/src/core/constants/iconSets.ts' },
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
     },
     {

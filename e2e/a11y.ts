@@ -80,3 +80,58 @@ function contrastOf(checks: { data?: unknown }[]): ViolationNode['contrast'] {
   }
   return undefined;
 }
+
+const HTMLCS_SOURCE = readFileSync(
+  join(ROOT, 'node_modules/html_codesniffer/build/HTMLCS.js'),
+  'utf8',
+);
+
+/** One error HTML_CodeSniffer reports; for contrast, the colours of the element and behind it. */
+export type SnifferError = {
+  code: string;
+  message: string;
+  html: string;
+  text: string;
+  contrast?: { fg: string; bg: string };
+};
+
+/**
+ * Runs in the page: HTML_CodeSniffer's WCAG 2 AA standard over the document, its errors with the
+ * element's colour and the first opaque background behind it. Plain JavaScript in a string, as
+ * the page receives it untouched by the test's own compiler.
+ */
+const RUN_SNIFFER = `(async () => {
+  await new Promise((done) => window.HTMLCS.process('WCAG2AA', document, done));
+  const hex = (css) => {
+    const parts = (css.match(/[\\d.]+/g) || []).map(Number);
+    if (parts.length < 3 || (parts.length > 3 && parts[3] === 0)) return undefined;
+    return '#' + parts.slice(0, 3).map((v) => v.toString(16).padStart(2, '0')).join('');
+  };
+  const background = (el) => {
+    for (let node = el; node; node = node.parentElement) {
+      const colour = hex(getComputedStyle(node).backgroundColor);
+      if (colour) return colour;
+    }
+    return '#ffffff';
+  };
+  return window.HTMLCS.getMessages()
+    .filter((m) => m.type === 1)
+    .map((m) => {
+      const el = m.element instanceof Element ? m.element : null;
+      const fg = el ? hex(getComputedStyle(el).color) : undefined;
+      return {
+        code: m.code,
+        message: m.msg.slice(0, 240),
+        html: el ? el.outerHTML.slice(0, 200) : '',
+        text: ((el && el.innerText) || '').replace(/\\s+/g, ' ').slice(0, 60),
+        contrast: /1_4_3/.test(m.code) && el && fg ? { fg, bg: background(el) } : undefined,
+      };
+    });
+})()`;
+
+/** Runs HTML_CodeSniffer's WCAG 2 AA standard on the page and returns its errors. */
+export async function snifferErrors(page: Page): Promise<SnifferError[]> {
+  const loaded = await page.evaluate(() => 'HTMLCS' in window);
+  if (!loaded) await page.addScriptTag({ content: HTMLCS_SOURCE });
+  return (await page.evaluate(RUN_SNIFFER)) as SnifferError[];
+}

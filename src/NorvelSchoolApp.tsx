@@ -6,11 +6,14 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AppTheme } from './core/constants/appTheme';
+import { AppTheme, Palette } from './core/constants/appTheme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AppProviders, type StateHolders } from './providers/AppProviders';
+import { installFocusRing } from './widgets/focus/focusManagement';
 import { paperSettings } from './widgets/paperIcon';
 import { SnackbarHost } from './widgets/snackbar';
+
+installFocusRing(Palette.focusRing);
 
 /**
  * Phones know the window's insets before the first frame; the browser measures them a moment later

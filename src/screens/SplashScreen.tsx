@@ -42,6 +42,8 @@ export default function SplashScreen() {
   }, [auth, navigation]);
 
   return (
-    <SplashView emblemIcon={<MaterialIcons name="school" size={48} color={Palette.amber} />} />
+    <SplashView
+      emblemIcon={<MaterialIcons name="school" size={48} color={Palette.amberOnNavy} />}
+    />
   );
 }

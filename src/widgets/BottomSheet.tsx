@@ -10,6 +10,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../core/constants/appTheme';
+import { ModalFocusView } from './focus/ModalFocusView';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -47,15 +48,17 @@ export function BottomSheet({
         contentContainerStyle={styles.container}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View
+          <ModalFocusView
+            open={visible}
             style={[styles.sheet, sizeStyle, { paddingBottom: 16 + insets.bottom }]}
             accessibilityViewIsModal
             accessibilityLabel={accessibilityLabel}
             role="dialog"
+            aria-modal
           >
             <View style={styles.handle} />
             {children}
-          </View>
+          </ModalFocusView>
         </KeyboardAvoidingView>
       </Modal>
     </Portal>

@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
+import { useScreenFocus } from './focus/focusManagement';
 
 export type CustomAppBarProps = {
   title: string;
@@ -24,6 +25,7 @@ export function CustomAppBar({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const canGoBack = showBackButton && navigation.canGoBack();
+  const titleRef = useScreenFocus<Text>();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -39,11 +41,12 @@ export function CustomAppBar({
           />
         ) : (
           <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
-            <MaterialIcons name="school" size={22} color={Palette.amber} />
+            <MaterialIcons name="school" size={22} color={Palette.amberOnNavy} />
           </View>
         )}
         <View style={styles.titles}>
           <Text
+            ref={titleRef}
             style={styles.title}
             numberOfLines={1}
             ellipsizeMode="tail"

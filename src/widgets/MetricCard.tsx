@@ -52,7 +52,7 @@ export const MetricCard = memo(function MetricCard({
           <View pointerEvents="none">{content}</View>
         </>
       ) : (
-        <View accessible accessibilityLabel={`${title}: ${value}, ${subtitle}`}>
+        <View accessible role="group" accessibilityLabel={`${title}: ${value}, ${subtitle}`}>
           {content}
         </View>
       )}

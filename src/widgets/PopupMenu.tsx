@@ -12,6 +12,7 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { ModalFocusView } from './focus/ModalFocusView';
 
 export type PopupOption<T> = { value: T; label: string };
 
@@ -70,7 +71,9 @@ export function PopupMenu<T>({
           accessibilityRole="button"
           accessibilityLabel="Close menu"
         />
-        <View
+        <ModalFocusView
+          open
+          onEscape={onDismiss}
           style={[styles.menu, { maxHeight: height }, placement ?? styles.unplaced]}
           accessibilityRole="menu"
         >
@@ -92,7 +95,7 @@ export function PopupMenu<T>({
               </Pressable>
             ))}
           </ScrollView>
-        </View>
+        </ModalFocusView>
       </View>
     </Portal>
   );

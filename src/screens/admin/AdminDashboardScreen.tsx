@@ -395,7 +395,7 @@ const styles = StyleSheet.create({
   bannerTexts: { flex: 1 },
   bannerLead: { ...font(12, 500, withOpacity(Palette.white, 0.75)) },
   bannerName: { ...font(19, 700, Palette.white), marginTop: 2 },
-  bannerInstitute: { ...font(13, 600, Palette.amber), marginTop: 2 },
+  bannerInstitute: { ...font(13, 600, Palette.amberOnNavy), marginTop: 2 },
   bannerRoles: { ...font(12, 500, withOpacity(Palette.white, 0.85)), marginTop: 6 },
   ownCard: {
     ...AppTheme.card,

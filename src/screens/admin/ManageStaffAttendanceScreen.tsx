@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Divider, IconButton, Portal, TextInput } from 'react-native-paper';
+import { Button, Divider, IconButton, Portal, TextInput } from 'react-native-paper';
 
 import { ApiConstants, queryString } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -33,8 +33,10 @@ import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField } from '../../widgets/DropdownField';
+import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { useSnackbar } from '../../widgets/snackbar';
+import { AppDialog as Dialog } from '../../widgets/AppDialog';
 
 const FIRST_DATE = new Date(2023, 0, 1);
 const LAST_DATE = new Date(2030, 0, 1);
@@ -242,7 +244,7 @@ export default function ManageStaffAttendanceScreen() {
           accessibilityLabel="Search staff by name or employee ID..."
           value={searchQuery}
           onChangeText={setSearchQuery}
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+          left={decorativeFieldIcon('magnify')}
           dense
           style={styles.search}
           outlineStyle={styles.searchOutline}

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useLinkProps, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -14,8 +14,14 @@ import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font, Palette } from '../../core/constants/appTheme';
-import { navigateToRoleDashboard, type AppNavigation } from '../../navigation/routes';
+import {
+  navigateToRoleDashboard,
+  type AppNavigation,
+  type RootStackParamList,
+} from '../../navigation/routes';
 import { useAuth } from '../../providers/AppProviders';
+import { decorativeFieldIcon } from '../../widgets/fieldIcon';
+import { useScreenFocus } from '../../widgets/focus/focusManagement';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 
@@ -48,6 +54,8 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const headingRef = useScreenFocus<Text>();
+  const termsLink = useLinkProps<RootStackParamList>({ screen: 'TermsPrivacy' });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -82,9 +90,9 @@ export default function LoginScreen() {
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
-            <MaterialIcons name="school" size={36} color={Palette.amber} />
+            <MaterialIcons name="school" size={36} color={Palette.amberOnNavy} />
           </View>
-          <Text style={styles.school} accessibilityRole="header">
+          <Text ref={headingRef} style={styles.school} accessibilityRole="header">
             Norvel International School
           </Text>
           <Text style={styles.tagline}>
@@ -107,13 +115,9 @@ export default function LoginScreen() {
               autoComplete="email"
               autoCorrect={false}
               error={errors.email !== undefined}
-              left={
-                <TextInput.Icon
-                  icon={() => (
-                    <MaterialCommunityIcons name="email-outline" size={20} color={Palette.hint} />
-                  )}
-                />
-              }
+              left={decorativeFieldIcon(() => (
+                <MaterialCommunityIcons name="email-outline" size={20} color={Palette.hint} />
+              ))}
               style={styles.input}
               contentStyle={styles.inputContent}
               outlineStyle={styles.outline}
@@ -136,13 +140,9 @@ export default function LoginScreen() {
               autoCapitalize="none"
               autoComplete="current-password"
               error={errors.password !== undefined}
-              left={
-                <TextInput.Icon
-                  icon={() => (
-                    <MaterialCommunityIcons name="lock-outline" size={20} color={Palette.hint} />
-                  )}
-                />
-              }
+              left={decorativeFieldIcon(() => (
+                <MaterialCommunityIcons name="lock-outline" size={20} color={Palette.hint} />
+              ))}
               right={
                 <TextInput.Icon
                   icon={() => (
@@ -153,6 +153,7 @@ export default function LoginScreen() {
                     />
                   )}
                   onPress={() => setObscurePassword((v) => !v)}
+                  forceTextInputFocus={false}
                   accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
                 />
               }
@@ -179,17 +180,22 @@ export default function LoginScreen() {
             </View>
           </View>
 
+          {/* A tap anywhere on the text opens the terms; keyboards and readers reach the two links. */}
           <Pressable
             onPress={() => navigation.navigate('TermsPrivacy')}
-            accessibilityRole="link"
-            accessibilityLabel="By signing in, you agree to Norvel SaaS Terms of Service & Privacy Policy"
+            accessible={false}
+            tabIndex={-1}
             style={styles.termsBox}
           >
             <Text style={styles.terms}>
               {'By signing in, you agree to Norvel SaaS\n'}
-              <Text style={styles.link}>Terms of Service</Text>
+              <Text {...termsLink} style={styles.link}>
+                Terms of Service
+              </Text>
               {' & '}
-              <Text style={styles.link}>Privacy Policy</Text>
+              <Text {...termsLink} style={styles.link}>
+                Privacy Policy
+              </Text>
             </Text>
           </Pressable>
         </ScrollView>

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Portal } from 'react-native-paper';
+import { Button, Divider, Portal } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -13,6 +13,7 @@ import { useAuth } from '../../providers/AppProviders';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useSnackbar } from '../../widgets/snackbar';
+import { AppDialog as Dialog } from '../../widgets/AppDialog';
 
 /** The school's fixed contact details, shown here and on the terms page. */
 export const SchoolContact = {
@@ -286,7 +287,7 @@ const styles = StyleSheet.create({
     height: 92,
     borderRadius: 46,
     borderWidth: 3,
-    borderColor: Palette.amber,
+    borderColor: Palette.amberOnNavy,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -298,7 +299,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { ...font(34, 800, Palette.amber) },
+  avatarLetter: { ...font(34, 800, Palette.amberOnNavy) },
   name: { ...font(20, 700, Palette.white), marginTop: 14, textAlign: 'center' },
   email: {
     ...font(14, 400, withOpacity(Palette.white, 0.7)),

@@ -19,6 +19,7 @@ import { ApiService } from '../../core/services/apiService';
 import { StorageService } from '../../core/services/storageService';
 import type { AppNavigation } from '../../navigation/routes';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 
@@ -155,11 +156,9 @@ export default function SettingsScreen() {
             autoCorrect={false}
             autoComplete="off"
             returnKeyType="done"
-            left={
-              <TextInput.Icon
-                icon={() => <MaterialIcons name="link" size={20} color={Palette.hint} />}
-              />
-            }
+            left={decorativeFieldIcon(() => (
+              <MaterialIcons name="link" size={20} color={Palette.hint} />
+            ))}
             style={styles.input}
             contentStyle={styles.inputContent}
             outlineStyle={styles.outline}

@@ -84,12 +84,14 @@ export default function ChildFeesScreen() {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
           <View style={styles.summary}>
-            <View style={styles.summaryTexts}>
+            <View
+              style={styles.summaryTexts}
+              accessible
+              role="group"
+              accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
+            >
               <Text style={styles.small}>Total Outstanding Balance</Text>
-              <Text
-                style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
-                accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
-              >
+              <Text style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}>
                 {Formatters.formatCurrency(total)}
               </Text>
             </View>
@@ -181,7 +183,7 @@ function FeeColumn({
   isBold?: boolean;
 }) {
   return (
-    <View style={styles.column} accessible accessibilityLabel={`${label} ${value}`}>
+    <View style={styles.column} accessible role="group" accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.columnLabel}>{label}</Text>
       <Text style={isBold ? styles.columnBold : styles.columnValue}>{value}</Text>
     </View>

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Button, Portal, Snackbar } from 'react-native-paper';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { useRefresh } from '../../core/state/useRefresh';
@@ -21,6 +21,7 @@ import {
   PlainDropdown,
   SectionHeading,
 } from './parentUi';
+import { AppDialog as Dialog } from '../../widgets/AppDialog';
 
 export const HELPLINE_NUMBER = '+91 9812045577';
 /** The helpline's click-to-chat link: country code and number without the plus sign. */
@@ -300,7 +301,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 10,
   },
-  switcherLabel: { ...font(11, 700, Palette.amber), letterSpacing: 1 },
+  switcherLabel: { ...font(11, 700, Palette.amberOnNavy), letterSpacing: 1 },
   enrolled: {
     backgroundColor: withOpacity(Palette.white, 0.14),
     borderRadius: 12,

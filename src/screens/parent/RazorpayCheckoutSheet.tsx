@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Divider, IconButton, Portal } from 'react-native-paper';
+import { Divider, IconButton, Portal } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -17,6 +17,7 @@ import { isJsonObject, readOptionalTextForm, type JsonObject } from '../../core/
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { GatewayBadge, ParentColors } from './parentUi';
+import { AppDialog as Dialog } from '../../widgets/AppDialog';
 
 const SCHOOL_NAME = 'Norvel International School';
 

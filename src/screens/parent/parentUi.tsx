@@ -39,7 +39,7 @@ export function SectionHeading({ children, right }: { children: string; right?: 
 export function GatewayBadge({ label, heavy = false }: { label: string; heavy?: boolean }) {
   return (
     <View style={styles.gatewayBadge}>
-      <MaterialIcons name="bolt" size={14} color={ParentColors.gatewayBlue} />
+      <MaterialIcons name="bolt" size={14} color={ParentColors.gatewayBlueOnNavy} />
       <Text style={heavy ? styles.gatewayHeavy : styles.gatewayText}>{label}</Text>
     </View>
   );
@@ -49,6 +49,7 @@ export function GatewayBadge({ label, heavy = false }: { label: string; heavy?: 
 export const ParentColors = {
   gatewayBlue: Palette.gatewayBlue,
   gatewayNavy: Palette.gatewayNavy,
+  gatewayBlueOnNavy: Palette.gatewayBlueOnNavy,
   whatsApp: Palette.whatsApp,
   whatsAppDark: Palette.whatsAppDark,
   mint: Palette.mint,

@@ -95,7 +95,7 @@ export default function StudentDashboardScreen() {
       >
         <View style={[styles.banner, bannerBackground]} testID="student-greeting">
           <View style={styles.bannerIcon}>
-            <MaterialIcons name="school" size={30} color={Palette.amber} />
+            <MaterialIcons name="school" size={30} color={Palette.amberOnNavy} />
           </View>
           <View style={styles.bannerText}>
             <Text style={styles.welcome}>Welcome back,</Text>
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: withOpacity(Palette.amber, 0.2),
   },
-  classText: { ...font(12, 600, Palette.amber) },
+  classText: { ...font(12, 600, Palette.amberOnNavy) },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   cell: { flex: 1 },
   heading: { ...font(17, 700, Palette.text), marginTop: 12, marginBottom: 12 },

@@ -152,7 +152,7 @@ function renderTabBar(
       {...props}
       style={styles.tabBar}
       indicatorStyle={styles.indicator}
-      activeColor={Palette.amber}
+      activeColor={Palette.amberOnNavy}
       inactiveColor={withOpacity(Palette.white, 0.7)}
     />
   );
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   tabs: { flex: 1 },
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: Palette.amber, height: 3 },
+  indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
   card: { ...AppTheme.card, padding: 16 },

@@ -79,7 +79,7 @@ function renderTabBar(
       style={styles.tabBar}
       tabStyle={styles.tab}
       indicatorStyle={styles.indicator}
-      activeColor={Palette.amber}
+      activeColor={Palette.amberOnNavy}
       inactiveColor={withOpacity(Palette.white, 0.7)}
     />
   );
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   tabs: { flex: 1 },
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', paddingHorizontal: 16 },
-  indicator: { backgroundColor: Palette.amber, height: 3 },
+  indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
   card: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: 14 },

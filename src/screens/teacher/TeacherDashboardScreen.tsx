@@ -276,6 +276,7 @@ function ClassCard({ slot }: { slot: TimetableSlotModel }) {
     <View
       style={styles.classCard}
       accessible
+      role="group"
       accessibilityLabel={`${slot.subjectName}, ${start} to ${end}, ${place}`}
     >
       <View style={styles.timeBox}>

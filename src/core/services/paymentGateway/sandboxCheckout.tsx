@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { ApiConstants } from '../../constants/apiConstants';
 import { font, Palette } from '../../constants/appTheme';
@@ -8,6 +8,7 @@ import { isJsonObject, readObject } from '../../utils/jsonRead';
 import { Formatters } from '../../utils/formatters';
 import { ApiService } from '../apiService';
 import { GatewayMessages, paidOutcome, type CheckoutRequest, type PaymentGateway } from './types';
+import { AppDialog as Dialog } from '../../../widgets/AppDialog';
 
 /** Key ids of the reference service's payment sandbox begin with this. */
 export const SANDBOX_KEY_PREFIX = 'sandbox_';

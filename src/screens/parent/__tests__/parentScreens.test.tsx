@@ -214,7 +214,9 @@ describe('ChildAttendanceScreen', () => {
     renderScreen(ChildAttendanceScreen, { holders });
     expect(screen.getByLabelText('Attendance Rate 50.0%')).toBeTruthy();
     const day = within(screen.getByTestId('attendance-day-2'));
-    expect(colorOf(day.getByTestId('day-icon-close'))).toBe(Palette.halfDay);
+    expect(colorOf(day.getByTestId('day-icon-close', { includeHiddenElements: true }))).toBe(
+      Palette.halfDay,
+    );
     expect(day.getByText('HALF DAY')).toBeTruthy();
   });
 
@@ -289,7 +291,7 @@ describe('ChildFeesScreen', () => {
     expect(screen.getByText("Asha's Fee Account")).toBeTruthy();
     expect(screen.getByText('Razorpay Enabled')).toBeTruthy();
     const total = screen.getByLabelText('Total Outstanding Balance ₹520.00');
-    expect(colorOf(total)).toBe(Palette.error);
+    expect(colorOf(within(total).getByText('₹520.00'))).toBe(Palette.error);
     expect(screen.getByText('DUE')).toBeTruthy();
     expect(
       screen.getByRole('button', { name: 'Pay via Razorpay (₹500.00) for INV-1' }),
@@ -318,7 +320,8 @@ describe('ChildFeesScreen', () => {
   ])('shows %s', async (_, fees, text, color, badge) => {
     const holders = await loaded([child(7)], { fees });
     renderScreen(ChildFeesScreen, { holders });
-    expect(colorOf(screen.getByLabelText(`Total Outstanding Balance ${text}`))).toBe(color);
+    const total = screen.getByLabelText(`Total Outstanding Balance ${text}`);
+    expect(colorOf(within(total).getByText(text))).toBe(color);
     expect(screen.getAllByText(badge).length).toBeGreaterThan(0);
   });
 

@@ -60,10 +60,10 @@ describe('StudentAttendanceScreen', () => {
     expect(screen.getByText('On time')).toBeTruthy();
     expect(screen.getByText('HALF DAY')).toBeTruthy();
     expect(screen.getByText('PRESENT')).toBeTruthy();
-    expect(screen.getByTestId('day-icon-check')).toBeTruthy();
-    expect(screen.getByTestId('day-icon-schedule')).toBeTruthy();
+    expect(screen.getByTestId('day-icon-check', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('day-icon-schedule', { includeHiddenElements: true })).toBeTruthy();
     // half_day is neither present nor late: a cross, in the half-day colour.
-    const cross = screen.getByTestId('day-icon-close');
+    const cross = screen.getByTestId('day-icon-close', { includeHiddenElements: true });
     expect(StyleSheet.flatten(cross.props.style).color).toBe(Palette.halfDay);
     expect(StyleSheet.flatten(screen.getByText('HALF DAY').props.style).color).toBe(
       Palette.halfDay,

@@ -1,0 +1,45 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+type Host = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
+
+/**
+ * Screen-reader focus on phones: a modal surface (dialog, sheet, menu) and a newly shown screen
+ * move the reader's focus to themselves. The platform keeps the reader inside a modal view
+ * (`accessibilityViewIsModal` on iOS, the modal window on Android).
+ */
+
+function announceFocus(target: unknown): void {
+  if (target && typeof target === 'object')
+    AccessibilityInfo.sendAccessibilityEvent?.(target as Host, 'focus');
+}
+
+/**
+ * For the container of a dialog, sheet or menu: the reader's focus moves there when it opens.
+ * `onEscape` is for keyboards in the browser; phones close through their back action.
+ */
+export function useModalFocus<T>(open: boolean, _onEscape?: () => void) {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (!open) return;
+    const frame = requestAnimationFrame(() => announceFocus(ref.current));
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
+  return ref;
+}
+
+/** For a screen's title: the reader's focus moves to it whenever the screen is shown. */
+export function useScreenFocus<T>() {
+  const ref = useRef<T>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const frame = requestAnimationFrame(() => announceFocus(ref.current));
+      return () => cancelAnimationFrame(frame);
+    }, []),
+  );
+  return ref;
+}
+
+/** Phones draw their own focus indication; only the browser needs a ring of ours. */
+export function installFocusRing(_color: string): void {}
