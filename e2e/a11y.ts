@@ -23,13 +23,51 @@ export type Violation = {
   nodes: ViolationNode[];
 };
 
+/** Loads axe-core into the page once. */
+async function withAxe(page: Page): Promise<void> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+}
+
+/** Runs axe-core's WCAG 2.0 and 2.1 A and AA rules on the page: every violation, any impact. */
+export async function wcagViolations(page: Page): Promise<Violation[]> {
+  await withAxe(page);
+  const results = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }
+    ).axe;
+    return (await axe.run(document, {
+      resultTypes: ['violations'],
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    })) as {
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: string[]; html: string; any: { data?: unknown }[] }[];
+      }[];
+    };
+  });
+  return results.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? '',
+    help: v.help,
+    targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    nodes: v.nodes.map((n) => ({
+      target: n.target.join(' '),
+      html: n.html.slice(0, 200),
+      text: '',
+      contrast: contrastOf(n.any),
+    })),
+  }));
+}
+
 /** Runs axe-core on the page and returns its serious and critical violations. */
 export async function seriousViolations(
   page: Page,
   ignore: readonly string[] = [],
 ): Promise<Violation[]> {
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  await withAxe(page);
   const results = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }

@@ -232,7 +232,7 @@ export default function AdminDashboardScreen() {
             <MaterialIcons
               name={fullAdmin ? 'admin-panel-settings' : 'verified-user'}
               size={30}
-              color={Palette.amber}
+              color={Palette.amberOnNavy}
             />
           </View>
           <View style={styles.bannerTexts}>
@@ -385,9 +385,9 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: withOpacity(Palette.amber, 0.15),
+    backgroundColor: withOpacity(Palette.amberOnNavy, 0.15),
     borderWidth: 1.5,
-    borderColor: withOpacity(Palette.amber, 0.6),
+    borderColor: withOpacity(Palette.amberOnNavy, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
