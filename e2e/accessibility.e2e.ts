@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { seriousViolations, type Violation } from './a11y';
 import {
   accounts,
+  DEMO_PASSWORD,
   launchBrowser,
   screenshot,
   signIn,
@@ -447,6 +448,217 @@ describe('accessibility of every screen', { concurrency: 5 }, () => {
     await context.close();
     assert.deepEqual(problems, []);
   });
+});
+
+/** Where the keyboard focus is: the element's role (or tag) and its spoken name. */
+type Focus = { role: string; name: string; inDialog: boolean };
+
+async function focusNow(page: Page): Promise<Focus> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { role: 'body', name: '', inDialog: false };
+    return {
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      name: (el.getAttribute('aria-label') ?? el.innerText ?? '').replace(/\s+/g, ' ').trim(),
+      inDialog: el.closest('[role="dialog"], [role="menu"]') !== null,
+    };
+  });
+}
+
+/** Waits (2 s at most) until the focus is on an element of `role` whose name matches `name`. */
+async function expectFocus(page: Page, role: string, name: string | RegExp): Promise<void> {
+  const deadline = Date.now() + 2_000;
+  let now = await focusNow(page);
+  const matches = (f: Focus) =>
+    f.role === role && (typeof name === 'string' ? f.name === name : name.test(f.name));
+  while (!matches(now) && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    now = await focusNow(page);
+  }
+  assert.ok(matches(now), `focus on ${role} "${String(name)}", found ${now.role} "${now.name}"`);
+}
+
+/** Presses `key` (Tab or Shift+Tab) until the focus is on a control named `name`. */
+async function tabTo(page: Page, name: string | RegExp, key = 'Tab', most = 60): Promise<Focus> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press(key);
+    const now = await focusNow(page);
+    if (typeof name === 'string' ? now.name === name : name.test(now.name)) return now;
+  }
+  throw new Error(`"${String(name)}" not reached by ${key} in ${most} presses`);
+}
+
+/** The names of the controls that Tab reaches, in order, over `presses` presses. */
+async function tabStops(page: Page, presses: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    names.push((await focusNow(page)).name);
+  }
+  return names;
+}
+
+/** Signs in with the keyboard alone, from the sign-in screen's heading. */
+async function keyboardSignIn(page: Page, email: string): Promise<void> {
+  await expectFocus(page, 'heading', 'Norvel International School');
+  await tabTo(page, 'Email Address');
+  await page.keyboard.type(email);
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'input', 'Password');
+  await page.keyboard.type(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+}
+
+describe('keyboard only', { concurrency: 4 }, () => {
+  test('sign-in links, the parent dashboard, the child menu, the WhatsApp dialog, a sheet and Back', async () => {
+    const page = await newPage();
+    await page.goto(service.origin + '/');
+    await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
+    // A new screen puts the focus on its first heading.
+    await expectFocus(page, 'heading', 'Norvel International School');
+    await page.keyboard.press('Tab');
+    await expectFocus(page, 'input', 'Email Address');
+    await page.keyboard.type(accounts.parent);
+    await page.keyboard.press('Tab');
+    await expectFocus(page, 'input', 'Password');
+    await page.keyboard.type('pass word');
+    // The decorative field icons are no tab stops; the eye toggle keeps the focus.
+    await page.keyboard.press('Tab');
+    await expectFocus(page, 'button', 'Show password');
+    await page.keyboard.press('Space');
+    await expectFocus(page, 'button', 'Hide password');
+    assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), 'pass word');
+    await page.keyboard.press('Space');
+    await expectFocus(page, 'button', 'Show password');
+
+    // Both titles are links that Enter opens; Back returns the focus to the link used.
+    for (const link of ['Terms of Service', 'Privacy Policy']) {
+      await tabTo(page, link);
+      await expectFocus(page, 'link', link);
+      await page.keyboard.press('Enter');
+      await expectFocus(page, 'heading', 'Terms & Privacy Policy');
+      await page.keyboard.press('Shift+Tab');
+      await expectFocus(page, 'button', 'Back');
+      await page.keyboard.press('Enter');
+      await expectFocus(page, 'link', link);
+    }
+
+    await tabTo(page, 'Password', 'Shift+Tab');
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Parent Portal' }).waitFor({ timeout: 20_000 });
+    await expectFocus(page, 'heading', 'Parent Portal');
+    await page.getByText('2 Enrolled').waitFor();
+    const stops = await tabStops(page, 12);
+    for (const tile of [
+      'My Profile',
+      'Select child',
+      'Fee Invoices & Online Payment',
+      'Child Attendance Records',
+      'Report Cards & Academic Results',
+      'School Feedback & Support Desk',
+      'Official WhatsApp Helpdesk',
+    ])
+      assert.ok(stops.includes(tile), `"${tile}" is reached by Tab: ${stops.join(' | ')}`);
+
+    // The child menu takes the focus, keeps Tab inside and gives the focus back on Escape.
+    await tabTo(page, 'Select child');
+    await page.keyboard.press('Enter');
+    await expectFocus(page, 'menuitem', /Sharma/);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      await expectFocus(page, 'menuitem', /Sharma/);
+    }
+    await page.keyboard.press('Escape');
+    await expectFocus(page, 'combobox', 'Select child');
+    assert.equal(await page.getByRole('menu').count(), 0);
+
+    // The WhatsApp dialog: focus inside while open, back on its tile after Close.
+    await tabTo(page, 'Official WhatsApp Helpdesk');
+    await page.keyboard.press('Enter');
+    await page.getByText('+91 9812045577', { exact: true }).waitFor();
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok((await focusNow(page)).inDialog, 'Tab stays in the WhatsApp dialog');
+    }
+    await tabTo(page, 'Close', 'Tab', 6);
+    await page.keyboard.press('Enter');
+    await expectFocus(page, 'button', 'Official WhatsApp Helpdesk');
+
+    // A screen and its checkout sheet, then Back to the tile that opened the screen.
+    await tabTo(page, 'Fee Invoices & Online Payment', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expectFocus(page, 'heading', "Aarav Sharma's Fee Account");
+    await page.getByText('Razorpay Enabled').waitFor();
+    const pay = await tabTo(page, /^Pay via Razorpay/);
+    await page.keyboard.press('Enter');
+    await page.getByText('Choose Payment Option:').waitFor();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok((await focusNow(page)).inDialog, 'Tab stays in the checkout sheet');
+    }
+    await tabTo(page, 'Close checkout', 'Tab', 12);
+    await page.keyboard.press('Enter');
+    await page.getByText('Choose Payment Option:').waitFor({ state: 'hidden' });
+    await expectFocus(page, 'button', pay.name);
+    await tabTo(page, 'Back', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expectFocus(page, 'button', 'Fee Invoices & Online Payment');
+    await page.context().close();
+  });
+
+  const dashboards = [
+    {
+      name: 'administration',
+      email: accounts.admin,
+      heading: 'Executive Admin Portal',
+      tiles: [
+        'My Attendance',
+        'Staff Attendance',
+        'RBAC Roles',
+        'Student Attendance',
+        'Exam Marks',
+      ],
+      open: 'RBAC Roles',
+    },
+    {
+      name: 'teacher',
+      email: accounts.teacher,
+      heading: 'Faculty Portal',
+      tiles: ['Mark Attendance', 'Enter Exam Marks'],
+      open: 'Enter Exam Marks',
+    },
+    {
+      name: 'student',
+      email: accounts.student,
+      heading: 'Student Portal',
+      tiles: ['Timetable', 'Assignments', 'Exam Results', 'Scholarship'],
+      open: 'Timetable',
+    },
+  ];
+  for (const row of dashboards) {
+    test(`the ${row.name} dashboard's tiles, one opened and Back`, async () => {
+      const page = await newPage();
+      await page.goto(service.origin + '/');
+      await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
+      await keyboardSignIn(page, row.email);
+      await page.getByRole('heading', { name: row.heading }).waitFor({ timeout: 20_000 });
+      await expectFocus(page, 'heading', row.heading);
+      await page.waitForLoadState('networkidle');
+      const stops = await tabStops(page, 30);
+      for (const tile of row.tiles)
+        assert.ok(stops.includes(tile), `"${tile}" is reached by Tab: ${stops.join(' | ')}`);
+      await tabTo(page, row.open);
+      await page.keyboard.press('Enter');
+      await expectFocus(page, 'heading', /\S/);
+      assert.notEqual((await focusNow(page)).name, row.heading, 'the opened screen has the focus');
+      await tabTo(page, 'Back', 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await expectFocus(page, 'button', row.open);
+      await page.context().close();
+    });
+  }
 });
 
 /** A page whose texts are drawn at twice their size (see `doubleTextSize`). */

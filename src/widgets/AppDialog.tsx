@@ -3,13 +3,19 @@ import { Dialog } from 'react-native-paper';
 
 import { ModalFocusView } from './focus/ModalFocusView';
 
-type DialogProps = ComponentProps<typeof Dialog>;
+/** The kit's dialog props, and the dialog's spoken name (its title, as a rule). */
+type DialogProps = ComponentProps<typeof Dialog> & { accessibilityLabel: string };
 
 /** The UI kit's dialog, taking the keyboard focus while it is open and giving it back after. */
-function FocusedDialog({ children, visible, ...props }: DialogProps) {
+function FocusedDialog({ children, visible, accessibilityLabel, ...props }: DialogProps) {
   return (
     <Dialog visible={visible} {...props}>
-      <ModalFocusView open={visible} role="dialog" aria-modal>
+      <ModalFocusView
+        open={visible}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={accessibilityLabel}
+      >
         {children}
       </ModalFocusView>
     </Dialog>

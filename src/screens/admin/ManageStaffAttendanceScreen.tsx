@@ -358,6 +358,7 @@ export default function ManageStaffAttendanceScreen() {
           visible={history !== undefined}
           onDismiss={() => setHistory(undefined)}
           style={styles.dialog}
+          accessibilityLabel={`${history?.name ?? ''} • History`}
         >
           <Dialog.Title style={styles.dialogTitle} numberOfLines={1}>
             {`${history?.name ?? ''} • History`}

@@ -188,7 +188,12 @@ export default function ProfileScreen() {
       </ScrollView>
 
       <Portal>
-        <Dialog visible={dialog === 'logout'} onDismiss={closeDialog} style={styles.dialog}>
+        <Dialog
+          visible={dialog === 'logout'}
+          onDismiss={closeDialog}
+          style={styles.dialog}
+          accessibilityLabel="Confirm Logout"
+        >
           <Dialog.Title style={styles.dialogTitle}>Confirm Logout</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogText}>
@@ -198,7 +203,12 @@ export default function ProfileScreen() {
           <DangerActions label="Logout" onCancel={closeDialog} onConfirm={() => void logout()} />
         </Dialog>
 
-        <Dialog visible={dialog === 'deletion'} onDismiss={closeDialog} style={styles.dialog}>
+        <Dialog
+          visible={dialog === 'deletion'}
+          onDismiss={closeDialog}
+          style={styles.dialog}
+          accessibilityLabel="Data & Account Privacy"
+        >
           <View style={styles.deletionTitle}>
             <MaterialCommunityIcons name="shield-alert" size={24} color={Palette.error} />
             <Text style={styles.dialogTitleText} accessibilityRole="header">

@@ -247,7 +247,12 @@ function HelplineDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+      <Dialog
+        visible={visible}
+        onDismiss={onClose}
+        style={styles.dialog}
+        accessibilityLabel="WhatsApp Helpdesk"
+      >
         <View style={styles.dialogTitle}>
           <MaterialIcons name="chat" size={24} color={ParentColors.whatsApp} />
           <Text style={styles.dialogTitleText} accessibilityRole="header">

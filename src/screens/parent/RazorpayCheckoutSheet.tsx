@@ -224,7 +224,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
   };
 
   return (
-    <View style={styles.sheet} accessibilityLabel="Razorpay checkout">
+    <View style={styles.sheet}>
       <View style={styles.header}>
         <View style={styles.headerLeft}>
           <GatewayBadge label="RAZORPAY" heavy />
@@ -351,7 +351,12 @@ export function ReceiptDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible={receipt !== undefined} onDismiss={onDone} style={styles.receipt}>
+      <Dialog
+        visible={receipt !== undefined}
+        onDismiss={onDone}
+        style={styles.receipt}
+        accessibilityLabel="Fee Payment Successful!"
+      >
         {receipt ? (
           <Dialog.Content style={styles.receiptContent}>
             <View style={styles.tickDisc}>

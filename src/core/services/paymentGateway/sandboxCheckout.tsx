@@ -103,6 +103,7 @@ function SandboxCheckoutDialog({
         visible={request !== undefined}
         onDismiss={() => onDecide('cancel')}
         style={styles.dialog}
+        accessibilityLabel="Sandbox Checkout"
       >
         <Dialog.Title style={styles.title}>Sandbox Checkout</Dialog.Title>
         <Dialog.Content>
