@@ -98,7 +98,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
