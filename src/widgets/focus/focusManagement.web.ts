@@ -181,7 +181,7 @@ export function useScreenFocus<T>() {
 /**
  * The focus ring of every control reached by keyboard: 3 px of the accent blue, 2 px off the
  * control, so it stands out on navy buttons and white cards alike (3:1 or more against both).
- * Icons inside a text field draw it within their round button, which the field would cut off.
+ * The kit's round icon buttons clip what lies outside their circle: they draw it round, inside.
  */
 export function installFocusRing(color: string): void {
   if (document.getElementById('norvel-focus-ring')) return;
@@ -189,7 +189,7 @@ export function installFocusRing(color: string): void {
   style.id = 'norvel-focus-ring';
   style.textContent = [
     `:focus-visible:not(input):not(textarea) { outline: 3px solid ${color}; outline-offset: 2px; }`,
-    `[data-testid$="icon-adornment"]:focus-visible { outline-offset: -3px; }`,
+    `[data-testid="icon-button"]:focus-visible, [data-testid$="icon-adornment"]:focus-visible { border-radius: 50%; outline-offset: -3px; }`,
   ].join('\n');
   document.head.appendChild(style);
 }
