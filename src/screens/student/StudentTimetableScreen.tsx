@@ -166,7 +166,13 @@ const SlotCard = memo(function SlotCard({ slot }: { slot: TimetableSlotModel }) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   tabs: { flex: 1 },
-  loading: { ...StyleSheet.absoluteFillObject, backgroundColor: Palette.background },
+  loading: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Palette.background,
+  },
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', paddingHorizontal: 16 },
   indicator: { backgroundColor: Palette.amber, height: 3 },
