@@ -24,6 +24,7 @@ import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { useScreenFocus } from '../../widgets/focus/focusManagement';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useFieldOutline } from '../../widgets/useFieldOutline';
 
 type FieldErrors = { email?: string; password?: string };
 
@@ -56,6 +57,8 @@ export default function LoginScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const headingRef = useScreenFocus<Text>();
   const termsLink = useLinkProps<RootStackParamList>({ screen: 'TermsPrivacy' });
+  const emailOutline = useFieldOutline();
+  const passwordOutline = useFieldOutline();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -115,12 +118,14 @@ export default function LoginScreen() {
               autoComplete="email"
               autoCorrect={false}
               error={errors.email !== undefined}
+              onFocus={emailOutline.onFocus}
+              onBlur={emailOutline.onBlur}
               left={decorativeFieldIcon(() => (
                 <MaterialCommunityIcons name="email-outline" size={20} color={Palette.hint} />
               ))}
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, emailOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Email Address"
@@ -140,6 +145,8 @@ export default function LoginScreen() {
               autoCapitalize="none"
               autoComplete="current-password"
               error={errors.password !== undefined}
+              onFocus={passwordOutline.onFocus}
+              onBlur={passwordOutline.onBlur}
               left={decorativeFieldIcon(() => (
                 <MaterialCommunityIcons name="lock-outline" size={20} color={Palette.hint} />
               ))}
@@ -159,7 +166,7 @@ export default function LoginScreen() {
               }
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, passwordOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Password"
