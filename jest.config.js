@@ -10,7 +10,6 @@ const transformPackages = [
   'react-native-paper-dates',
   'react-native-tab-view',
   'react-native-pager-view',
-  '@shopify/flash-list',
   'color',
   'color-string',
   'color-convert',
