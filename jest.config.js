@@ -18,13 +18,15 @@ const transformPackages = [
 
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
+    // The unit and screen suites run once per phone platform, with that platform's file
+    // extensions (.ios / .android / .native) and Platform.OS.
+    ...['ios', 'android'].map((platform) => ({
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
-    },
+    })),
     {
       displayName: 'server',
       testEnvironment: 'node',
