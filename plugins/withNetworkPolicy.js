@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Release builds reach school services over https only. Plain http is allowed to development
 // hosts (the machine itself, the Android emulator's address of the development machine, `.local`
 // names and, on iOS, private addresses). Debug builds (the development client) stay open to any
