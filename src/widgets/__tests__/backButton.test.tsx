@@ -12,7 +12,7 @@ import { DropdownField } from '../DropdownField';
 
 // The system back action is simulated the way Android delivers it: the newest listener first,
 // each later one only when the earlier ones declined.
-type Listener = () => boolean | null | undefined;
+type Listener = Parameters<typeof BackHandler.addEventListener>[1];
 let listeners: Listener[] = [];
 beforeEach(() => {
   listeners = [];
@@ -26,7 +26,9 @@ afterEach(() => jest.restoreAllMocks());
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    handled = [...listeners].reverse().some((listener) => listener() === true);
+    handled = [...listeners]
+      .reverse()
+      .some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
   });
   return handled;
 }

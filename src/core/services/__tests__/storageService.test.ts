@@ -60,7 +60,7 @@ describe('StorageService', () => {
     expect(await AsyncStorage.getItem('auth_user_data')).toBeNull();
   });
 
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; kept: boolean }>([
     { name: 'a token with its user stays', stored: { auth_user_data: '{"id":1}' }, kept: true },
     {
       name: 'a token left by an earlier install (no stored user) is removed',
