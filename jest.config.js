@@ -35,5 +35,12 @@ module.exports = {
       // Fastify's inject() needs `cookie`, which ships only as an ES module.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
+    {
+      // Runs `expo prebuild` once in a temporary copy and reads the generated native projects.
+      displayName: 'native-config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };
