@@ -11,6 +11,7 @@ import { useAuth } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
+import { useFieldOutline } from '../../widgets/useFieldOutline';
 
 type FieldErrors = { email?: string; password?: string };
 
@@ -41,6 +42,8 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const emailOutline = useFieldOutline();
+  const passwordOutline = useFieldOutline();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -97,6 +100,8 @@ export default function LoginScreen() {
               autoComplete="email"
               autoCorrect={false}
               error={errors.email !== undefined}
+              onFocus={emailOutline.onFocus}
+              onBlur={emailOutline.onBlur}
               left={
                 <TextInput.Icon
                   icon={() => (
@@ -106,7 +111,7 @@ export default function LoginScreen() {
               }
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, emailOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Email Address"
@@ -126,6 +131,8 @@ export default function LoginScreen() {
               autoCapitalize="none"
               autoComplete="current-password"
               error={errors.password !== undefined}
+              onFocus={passwordOutline.onFocus}
+              onBlur={passwordOutline.onBlur}
               left={
                 <TextInput.Icon
                   icon={() => (
@@ -148,7 +155,7 @@ export default function LoginScreen() {
               }
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, passwordOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Password"
