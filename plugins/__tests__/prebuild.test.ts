@@ -173,3 +173,21 @@ describe('iOS release build', () => {
     ]).toEqual(['1.0.0', '1', 'Light']);
   });
 });
+
+describe('the app package', () => {
+  const manifestOf = (file: string) =>
+    JSON.parse(readFileSync(join(ROOT, file), 'utf8')) as Record<string, Record<string, string>>;
+
+  it("leaves the reference service's packages to its workspace, so phone builds skip them", () => {
+    const app = manifestOf('package.json');
+    const names = Object.keys({ ...app.dependencies, ...app.devDependencies });
+    expect(names.filter((name) => /fastify|sqlite|autocannon|^pg$|postgres/.test(name))).toEqual(
+      [],
+    );
+    expect(app.workspaces).toEqual(['server']);
+    expect(manifestOf('server/package.json').dependencies).toHaveProperty('better-sqlite3');
+    // EAS installs the app alone: npm reads this setting from the environment.
+    const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
+    expect(eas.build.base.env.npm_config_workspaces).toBe('false');
+  });
+});
