@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../core/constants/appTheme';
 import { ModalFocusView } from './focus/ModalFocusView';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -47,7 +42,7 @@ export function BottomSheet({
         style={styles.modal}
         contentContainerStyle={styles.container}
       >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
           <ModalFocusView
             open={visible}
             style={[styles.sheet, sizeStyle, { paddingBottom: 16 + insets.bottom }]}
