@@ -20,6 +20,7 @@ import { Formatters } from '../../core/utils/formatters';
 import { ownAttendanceAction, ownAttendanceSubtitle } from '../../models/staffAttendanceModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useReloadOnReturn } from '../../navigation/useReloadOnReturn';
+import { adminTools } from '../../navigation/screenAccess';
 import { useAdmin, useAuth } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
@@ -85,12 +86,9 @@ export default function AdminDashboardScreen() {
   const can = {
     students: auth.hasAnyPermission(['view_students', 'manage_students']),
     staff: auth.hasAnyPermission(['view_staff', 'manage_staff']),
-    classAttendance: auth.hasPermission('manage_attendance'),
-    staffAttendance: auth.hasPermission('manage_staff_attendance'),
     fees: auth.hasAnyPermission(['view_fees', 'manage_fees', 'collect_fees']),
     admissions: auth.hasAnyPermission(['view_crm', 'manage_crm']),
-    roles: auth.hasPermission('manage_roles'),
-    exams: auth.hasPermission('manage_exams'),
+    ...adminTools(auth),
     staffMember: admin.myStaffProfile !== undefined || auth.hasStaffProfile,
   };
 
