@@ -19,6 +19,7 @@ import { Formatters } from '../../core/utils/formatters';
 import type { AnnouncementModel } from '../../models/announcementModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useAuth, useStudent } from '../../providers/AppProviders';
+import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { MetricCard } from '../../widgets/MetricCard';
 
@@ -47,6 +48,7 @@ const bannerBackground = (
 ) as ViewStyle;
 
 export default function StudentDashboardScreen() {
+  const desktop = useDesktopLayout();
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const student = useStudent();
@@ -155,7 +157,7 @@ export default function StudentDashboardScreen() {
         </Text>
         <View style={styles.grid}>
           {MODULES.map((module) => (
-            <View key={module.label} style={styles.tileCell}>
+            <View key={module.label} style={[styles.tileCell, desktop && styles.tileCellDesktop]}>
               <TouchableRipple
                 style={styles.tile}
                 borderless
@@ -249,6 +251,7 @@ const styles = StyleSheet.create({
   heading: { ...font(17, 700, Palette.text), marginTop: 12, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   tileCell: { width: '33.333%', padding: 6 },
+  tileCellDesktop: { width: '16.666%' },
   tile: { ...AppTheme.card, marginHorizontal: 0, marginVertical: 0, borderRadius: 16 },
   tileInner: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 4 },
   tileIcon: {
