@@ -24,8 +24,6 @@ export function cacheControlFor(file: string): string {
 
 function setHeaders(res: { setHeader(name: string, value: string): unknown }, file: string): void {
   res.setHeader('Cache-Control', cacheControlFor(file));
-  // The same address answers brotli, gzip or plain by the request's Accept-Encoding.
-  res.setHeader('Vary', 'Accept-Encoding');
 }
 
 /** Whether a path is one of the app's screens (or the root), which load the single-page app. */
@@ -53,6 +51,14 @@ export function registerWebApp(
     lastModified: true,
     cacheControl: false,
     setHeaders,
+  });
+  // The same address answers brotli, gzip or plain by the request's Accept-Encoding; caches
+  // must keep them apart (beside the CORS plugin's Origin).
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api/')) return;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding/i.test(vary))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
   });
   return (req, reply) => {
     const path = req.url.split('?')[0];
