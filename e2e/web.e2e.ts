@@ -257,6 +257,65 @@ describe('addresses, Back and reload', () => {
   });
 });
 
+describe('the page as a browser and a search engine see it', () => {
+  test('meta description, manifest and icons, fonts that swap, no service worker', async () => {
+    const page = await open('/');
+    await page.getByLabel('Email Address').waitFor({ timeout: 20_000 });
+    const description = await page.locator('meta[name="description"]').getAttribute('content');
+    assert.ok(description && description.length > 50, 'a meta description');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await fetch(new URL(href ?? '', service.origin))).json();
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color, '#0A192F');
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    assert.deepEqual(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort(), [
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      const response = await fetch(new URL(icon.src, service.origin));
+      assert.equal(response.status, 200, icon.src);
+      assert.equal(response.headers.get('content-type'), 'image/png');
+    }
+    // Every face the app loaded (Inter and both icon fonts) is WOFF2 and swaps in.
+    const faces = await page.evaluate(() =>
+      [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) => ({
+          family: rule.style.getPropertyValue('font-family'),
+          display: rule.style.getPropertyValue('font-display'),
+          src: rule.style.getPropertyValue('src'),
+        })),
+    );
+    assert.ok(faces.length >= 7, `${faces.length} faces`);
+    for (const face of faces) {
+      assert.equal(face.display, 'swap', face.family);
+      assert.match(face.src, /\.woff2/, face.family);
+    }
+    assert.equal(
+      await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+      0,
+    );
+    await page.context().close();
+  });
+
+  test('robots.txt is a file; unknown paths are 404, screen paths load the app', async () => {
+    const robots = await fetch(`${service.origin}/robots.txt`);
+    assert.equal(robots.status, 200);
+    assert.match(await robots.text(), /^User-agent: \*/m);
+    for (const path of ['/wp-login.php', '/student/timetable/2', '/.env']) {
+      assert.equal((await fetch(service.origin + path)).status, 404, path);
+    }
+    for (const path of ['/student/timetable', '/parent/fees', '/login']) {
+      const response = await fetch(service.origin + path);
+      assert.equal(response.status, 200, path);
+      assert.match(await response.text(), /<div id="root">/);
+    }
+  });
+});
+
 /** Writes a desktop screenshot to the artefacts and, with SCREENSHOTS=docs, the README's folder. */
 async function desktopShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);

@@ -3,7 +3,9 @@ import { useEffect } from 'react';
 
 import { Palette } from '../core/constants/palette';
 import { loadAppFonts } from '../core/services/fonts';
+import { StorageService } from '../core/services/storageService';
 import { finishStartUp } from '../navigation/linking';
+import { prepareScreen } from '../navigation/screenComponents';
 import { useStateHolders } from '../providers/AppProviders';
 import { releaseSplashClock, splashShownFor, SplashView } from './SplashView';
 
@@ -25,7 +27,12 @@ export default function SplashScreen() {
   useEffect(() => {
     let mounted = true;
     const checkSession = async () => {
-      await Promise.all([delay(Math.max(0, SPLASH_WAIT_MS - splashShownFor())), loadAppFonts()]);
+      await Promise.all([
+        delay(Math.max(0, SPLASH_WAIT_MS - splashShownFor())),
+        loadAppFonts(),
+        // With nothing to restore the sign-in screen comes next: its code runs during the wait.
+        StorageService.hasToken() ? undefined : delay(50).then(() => prepareScreen('Login')),
+      ]);
       if (!mounted) return;
       await auth.tryAutoLogin();
       if (!mounted) return;
