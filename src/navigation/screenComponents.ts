@@ -67,11 +67,3 @@ const loaders: Readonly<Record<RouteName, Loader>> = {
 export const screenComponents = Object.fromEntries(
   Object.entries(loaders).map(([name, load]) => [name, framed(name as RouteName, load)]),
 ) as Readonly<Record<RouteName, Loader>>;
-
-/**
- * Evaluates a screen's code ahead of its first use (the splash does it for the sign-in screen
- * while it waits), so that opening it later only draws.
- */
-export function prepareScreen(name: RouteName): void {
-  screenComponents[name]();
-}

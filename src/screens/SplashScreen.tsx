@@ -1,11 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { Palette } from '../core/constants/palette';
 import { loadAppFonts } from '../core/services/fonts';
-import { StorageService } from '../core/services/storageService';
 import { finishStartUp } from '../navigation/linking';
-import { prepareScreen } from '../navigation/screenComponents';
 import { useStateHolders } from '../providers/AppProviders';
 import { releaseSplashClock, splashShownFor, SplashView } from './SplashView';
 
@@ -23,16 +21,14 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export default function SplashScreen() {
   const { auth } = useStateHolders();
+  // Started while drawing, before the emblem's icon mounts: that icon would otherwise load its
+  // font on its own first, without the swap display the app asks for.
+  const [fonts] = useState(loadAppFonts);
 
   useEffect(() => {
     let mounted = true;
     const checkSession = async () => {
-      await Promise.all([
-        delay(Math.max(0, SPLASH_WAIT_MS - splashShownFor())),
-        loadAppFonts(),
-        // With nothing to restore the sign-in screen comes next: its code runs during the wait.
-        StorageService.hasToken() ? undefined : delay(50).then(() => prepareScreen('Login')),
-      ]);
+      await Promise.all([delay(Math.max(0, SPLASH_WAIT_MS - splashShownFor())), fonts]);
       if (!mounted) return;
       await auth.tryAutoLogin();
       if (!mounted) return;
@@ -46,7 +42,7 @@ export default function SplashScreen() {
       mounted = false;
       releaseSplashClock();
     };
-  }, [auth]);
+  }, [auth, fonts]);
 
   return (
     <SplashView emblemIcon={<MaterialIcons name="school" size={48} color={Palette.amber} />} />
