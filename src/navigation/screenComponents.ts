@@ -3,6 +3,7 @@ import { createElement, type ComponentType } from 'react';
 
 import { DesktopFrame, type FrameKind } from '../widgets/DesktopFrame';
 import type { RouteName } from './routes';
+import { SignedInGate } from './SignedInGate';
 
 type Loader = () => ComponentType<object>;
 
@@ -17,7 +18,10 @@ const FRAMES: Partial<Record<RouteName, FrameKind>> = {
 
 const framedScreens = new Map<RouteName, ComponentType<object>>();
 
-/** The screen drawn inside its desktop frame; one component per screen, made on first use. */
+/**
+ * The screen inside its desktop frame, drawn only with a signed-in user where it needs one; one
+ * component per screen, made on first use.
+ */
 function framed(name: RouteName, load: Loader): Loader {
   return () => {
     let screen = framedScreens.get(name);
@@ -25,7 +29,11 @@ function framed(name: RouteName, load: Loader): Loader {
       const Screen = load();
       const kind = FRAMES[name] ?? 'column';
       const Framed = (props: object) =>
-        createElement(DesktopFrame, { kind }, createElement(Screen, props));
+        createElement(
+          SignedInGate,
+          { route: name },
+          createElement(DesktopFrame, { kind }, createElement(Screen, props)),
+        );
       Framed.displayName = `Framed(${name})`;
       screen = Framed;
       framedScreens.set(name, screen);
