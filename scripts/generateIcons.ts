@@ -10,7 +10,7 @@ import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 const ASSETS = join(__dirname, '..', 'assets');
-/** The web app's icons (web app manifest, touch icon, favicon), copied into the web build. */
+/** The web app's icons (web app manifest, touch icon), copied into the web build. */
 const WEB_ICONS = join(__dirname, '..', 'public', 'icons');
 
 /** Each PNG: its source artwork and its size in pixels (square). */
@@ -27,7 +27,6 @@ export const ICONS = [
   { png: 'icon-512.png', svg: 'icon.svg', size: 512, dir: WEB_ICONS },
   { png: 'icon-maskable-512.png', svg: 'icon.svg', size: 512, dir: WEB_ICONS },
   { png: 'apple-touch-icon.png', svg: 'icon.svg', size: 180, dir: WEB_ICONS },
-  { png: 'favicon-48.png', svg: 'icon.svg', size: 48, dir: WEB_ICONS },
 ] as const;
 
 function chromiumPath(): string {
