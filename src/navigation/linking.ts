@@ -84,18 +84,20 @@ function stateApplied(): Promise<void> {
  * Ends start-up: replaces the splash by the screens the address asked for, as far as the session
  * allows. The bottom screen replaces the splash, and each screen above it is opened after the
  * one below has been applied, so that the browser gets one history entry per screen and Back
- * goes from the inner screen to the dashboard, never to the splash.
+ * goes from the inner screen to the dashboard, never to the splash. Answers false, opening
+ * nothing, outside the app's own navigation container.
  */
-export async function finishStartUp(): Promise<void> {
+export async function finishStartUp(): Promise<boolean> {
   const active = startUp;
-  if (active === undefined || !navigationRef.isReady()) return;
+  if (active === undefined || !navigationRef.isReady()) return false;
   active.done = true;
   const [bottom, ...above] = screensFor(active.wanted, active.session);
   const applied = stateApplied();
   navigationRef.reset({ index: 0, routes: [{ name: bottom }] });
   for (const name of above) {
     await applied;
-    if (navigationRef.getCurrentRoute()?.name !== bottom) return;
+    if (navigationRef.getCurrentRoute()?.name !== bottom) break;
     navigationRef.navigate(name);
   }
+  return true;
 }
