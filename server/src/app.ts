@@ -59,6 +59,7 @@ declare module 'fastify' {
     /** Filled once the app is ready: what the first seed did. */
     seedResult: SeedResult | undefined;
     paymentMode: 'sandbox' | 'razorpay';
+    paymentGateway: PaymentGateway;
     db: Db;
   }
 }
@@ -106,6 +107,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   app.decorate('seedResult', undefined);
   app.decorate('paymentMode', gateway.mode);
+  app.decorate('paymentGateway', gateway);
   app.decorate('db', db);
 
   app.addHook('onReady', async () => {
