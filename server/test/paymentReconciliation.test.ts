@@ -3,7 +3,7 @@ import { streamPaymentLog } from '../src/payments/events';
 import { paymentsService } from '../src/payments/service';
 import { OVERPAID_MESSAGE } from '../src/routes/payments';
 import { startFakeRazorpay } from './fakeRazorpay';
-import { startHarness, type Harness } from './harness';
+import { startHarness } from './harness';
 
 const WEBHOOK_SECRET = 'whsec-test-0123456789';
 
