@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -51,19 +59,15 @@ export default function ChildFeesScreen() {
 
   const closeCheckout = useCallback(() => setCheckout(undefined), []);
 
-  /** After a verified payment: close the sheet, reload the amounts, then show the receipt. */
-  const onVerified = useCallback(
-    async (paid: Receipt) => {
-      setCheckout(undefined);
-      const child = holder.selectedChild;
-      if (child) {
-        await holder.fetchChildData(child.id);
-        await holder.fetchDashboard();
-      }
-      if (mounted.current) setReceipt(paid);
-    },
-    [holder],
-  );
+  /**
+   * After a verified payment: close the sheet and, once the parent state holder has reloaded the
+   * amounts, show the receipt.
+   */
+  const onVerified = useCallback(async (paid: Receipt, reloaded: Promise<unknown>) => {
+    setCheckout(undefined);
+    await reloaded;
+    if (mounted.current) setReceipt(paid);
+  }, []);
 
   const child = parent.selectedChild;
   const total = totalOutstanding(parent.fees);
@@ -109,7 +113,12 @@ export default function ChildFeesScreen() {
           ) : (
             <View style={styles.list}>
               {parent.fees.map((invoice) => (
-                <InvoiceCard key={invoice.id} invoice={invoice} onPay={showRazorpayCheckout} />
+                <InvoiceCard
+                  key={invoice.id}
+                  invoice={invoice}
+                  confirming={parent.isConfirming(invoice.id)}
+                  onPay={showRazorpayCheckout}
+                />
               ))}
             </View>
           )}
@@ -126,7 +135,7 @@ export default function ChildFeesScreen() {
             key={checkout.opening}
             invoice={checkout.invoice}
             onClose={closeCheckout}
-            onVerified={(paid) => void onVerified(paid)}
+            onVerified={(paid, reloaded) => void onVerified(paid, reloaded)}
           />
         ) : null}
       </BottomSheet>
@@ -137,9 +146,12 @@ export default function ChildFeesScreen() {
 
 const InvoiceCard = memo(function InvoiceCard({
   invoice,
+  confirming,
   onPay,
 }: {
   invoice: FeeInvoiceModel;
+  /** A payment of this invoice is being confirmed: no second payment is offered meanwhile. */
+  confirming: boolean;
   onPay: (invoice: FeeInvoiceModel) => void;
 }) {
   const due = Formatters.formatCurrency(invoice.dueAmount);
@@ -156,7 +168,12 @@ const InvoiceCard = memo(function InvoiceCard({
         <FeeColumn label="Paid" value={Formatters.formatCurrency(invoice.paidAmount)} />
         <FeeColumn label="Due" value={due} isBold />
       </View>
-      {invoice.dueAmount > 0 ? (
+      {confirming ? (
+        <View style={styles.confirming} role="status" accessibilityLiveRegion="polite">
+          <ActivityIndicator size="small" color={ParentColors.gatewayBlue} />
+          <Text style={styles.confirmingText}>Payment being confirmed…</Text>
+        </View>
+      ) : invoice.dueAmount > 0 ? (
         <Pressable
           onPress={() => onPay(invoice)}
           accessibilityRole="button"
@@ -217,4 +234,17 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   payText: { ...font(14, 600, Palette.white) },
+  confirming: {
+    marginTop: 14,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: ParentColors.gatewayBlue,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  confirmingText: { ...font(14, 600, ParentColors.gatewayBlue) },
 });
