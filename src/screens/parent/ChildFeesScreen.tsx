@@ -1,14 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -170,7 +162,7 @@ const InvoiceCard = memo(function InvoiceCard({
       </View>
       {confirming ? (
         <View style={styles.confirming} role="status" accessibilityLiveRegion="polite">
-          <ActivityIndicator size="small" color={ParentColors.gatewayBlue} />
+          <MaterialIcons name="hourglass-top" size={20} color={ParentColors.gatewayBlue} />
           <Text style={styles.confirmingText}>Payment being confirmed…</Text>
         </View>
       ) : invoice.dueAmount > 0 ? (
