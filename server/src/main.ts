@@ -59,6 +59,7 @@ async function main() {
     `  Web app:  ${webDir && existsSync(resolve(webDir, 'index.html')) ? `http://${shownHost}:${port}/ (from ${webDir})` : 'not served (no web build found)'}`,
     `  Database: ${database}`,
     `  Payments: ${app.paymentMode === 'sandbox' ? 'sandbox checkout (no Razorpay keys set)' : 'Razorpay'}`,
+    `  Webhook:  ${process.env.RAZORPAY_WEBHOOK_SECRET ? `http://${shownHost}:${port}/api/v1/payments/razorpay/webhook (signed with RAZORPAY_WEBHOOK_SECRET)` : 'off (set RAZORPAY_WEBHOOK_SECRET); open orders are reconciled every minute'}`,
     '',
     'Demo accounts:',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(26)} ${a.who}`),

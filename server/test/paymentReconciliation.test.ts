@@ -403,6 +403,24 @@ describe('with Razorpay keys, through a local fake of the Orders and webhook API
     }
   });
 
+  it('asks the gateway for one order when thirty requests for one invoice arrive at once', async () => {
+    const fake = await startFakeRazorpay(keys);
+    try {
+      s = await school({
+        razorpayKeyId: keys.keyId,
+        razorpayKeySecret: keys.keySecret,
+        razorpayBaseUrl: fake.baseUrl,
+      });
+      const answers = await Promise.all(Array.from({ length: 30 }, () => s.order()));
+      expect(new Set(answers.map((a) => a.json().order_id))).toEqual(
+        new Set([...fake.orders.keys()]),
+      );
+      expect(fake.orders.size).toBe(1);
+    } finally {
+      await fake.close();
+    }
+  });
+
   it('records from the webhook alone, and keeps serving reads when the gateway is down', async () => {
     const fake = await startFakeRazorpay(keys);
     s = await school({
