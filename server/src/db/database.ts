@@ -13,8 +13,18 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Statistics from a sample of each index keep ANALYZE quick on a large file.
+  db.pragma('analysis_limit = 1000');
   migrate(db);
+  // Refreshes the planner's statistics where they are missing or stale.
+  db.pragma('optimize = 0x10002');
   return db;
+}
+
+/** Gathers the planner's statistics afresh, after a bulk load (seed, generated school). */
+export function analyze(db: Db): void {
+  db.exec('ANALYZE');
+  db.pragma('optimize');
 }
 
 export function migrate(db: Db): void {
