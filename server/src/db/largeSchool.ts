@@ -156,6 +156,46 @@ export function generateLargeSchool(
   const insAnnouncement = q(
     'INSERT INTO announcements (institute_id, title, message, target_role, publish_date) VALUES (?, ?, ?, ?, ?)',
   );
+  const insRole = q(
+    'INSERT INTO roles (institute_id, name, description, created_at, updated_at) VALUES (?, ?, NULL, ?, ?)',
+  );
+  const insRolePerm = q(
+    'INSERT INTO role_permissions (role_id, permission, position) VALUES (?, ?, ?)',
+  );
+  const insRoleUser = q('INSERT INTO role_users (role_id, user_id) VALUES (?, ?)');
+  const insProgram = q(
+    `INSERT INTO scholarship_programs (institute_id, name, code, type, description, total_budget, min_academic_percentage,
+       min_attendance_percentage, application_start_date, application_end_date, status)
+     VALUES (?, ?, ?, 'merit', NULL, 100000, 80, 85, ?, ?, ?)`,
+  );
+  const insApplication = q(
+    `INSERT INTO scholarship_applications (institute_id, program_id, student_id, application_number, current_stage, status,
+       requested_amount, awarded_amount, rejection_reason, notes) VALUES (?, ?, ?, ?, 'submitted', 'in_review', 10000, NULL, NULL, NULL)`,
+  );
+  /** A role held by the given users, and a scholarship some students applied to. */
+  const rolesAndScholarships = (
+    inst: number,
+    code: string,
+    userIds: number[],
+    studentIds: number[],
+  ) => {
+    const rid = rowId(insRole.run(inst, `Class Teacher ${code}`, stamp, stamp));
+    insRolePerm.run(rid, 'manage_attendance', 0);
+    for (const u of userIds) insRoleUser.run(rid, u);
+    const pid = rowId(
+      insProgram.run(
+        inst,
+        `Merit Award ${code}`,
+        `${code}-MERIT`,
+        back(60),
+        addDays(today, 30),
+        'active',
+      ),
+    );
+    studentIds.forEach((sid, i) => {
+      if (i % 8 === 0) insApplication.run(inst, pid, sid, `${code}-APP-${i + 1}`);
+    });
+  };
   const insLead = q(
     'INSERT INTO leads (institute_id, name, phone, grade_sought, created_at) VALUES (?, ?, NULL, ?, ?)',
   );
@@ -224,6 +264,46 @@ export function generateLargeSchool(
         );
         insParent.run(genUser(inst, `${rnd.pick(BOYS)} ${n.last}`, 'parent'), sid, 'father');
         students.push({ id: sid, batch: b, ability: 0.4 + rnd.next() * 0.55, firstDayDate: today });
+      }
+    }
+  };
+
+  /** Monthly fees: one invoice a month, the older ones paid (all of them, when asked). */
+  const monthlyFees = (
+    inst: number,
+    code: string,
+    studentIds: number[],
+    invoices: number,
+    allPaid: boolean,
+  ) => {
+    for (const sid of studentIds) {
+      for (let m = invoices; m >= 1; m--) {
+        invSeq += 1;
+        const due = back(m * 30 - 18);
+        const paid = allPaid || m > 1 || rnd.next() < 0.6 ? 350000 : 0;
+        const iid = rowId(
+          insInvoice.run(
+            inst,
+            sid,
+            `${code}-INV-${String(invSeq).padStart(7, '0')}`,
+            `Monthly Tuition Fee ${invoices - m + 1}`,
+            350000,
+            paid,
+            due,
+          ),
+        );
+        if (paid > 0) {
+          const payDay = m === 1 && rnd.next() < 0.1 ? today : addDays(due, -rnd.int(1, 9));
+          insPayment.run(
+            inst,
+            iid,
+            `${code}-RCPT-${String(invSeq).padStart(7, '0')}`,
+            paid,
+            'online',
+            `${payDay} 11:20:00`,
+            `pay_gen${String(invSeq).padStart(9, '0')}`,
+          );
+        }
       }
     }
   };
@@ -298,37 +378,13 @@ export function generateLargeSchool(
         });
       }
     }
-    // Monthly fees: one invoice a month, the older ones paid.
-    for (const s of students) {
-      for (let m = invoices; m >= 1; m--) {
-        invSeq += 1;
-        const due = back(m * 30 - 18);
-        const paid = m > 1 || rnd.next() < 0.6 ? 350000 : 0;
-        const iid = rowId(
-          insInvoice.run(
-            inst,
-            s.id,
-            `${code}-INV-${String(invSeq).padStart(7, '0')}`,
-            `Monthly Tuition Fee ${invoices - m + 1}`,
-            350000,
-            paid,
-            due,
-          ),
-        );
-        if (paid > 0) {
-          const payDay = m === 1 && rnd.next() < 0.1 ? today : addDays(due, -rnd.int(1, 9));
-          insPayment.run(
-            inst,
-            iid,
-            `${code}-RCPT-${String(invSeq).padStart(7, '0')}`,
-            paid,
-            'online',
-            `${payDay} 11:20:00`,
-            `pay_gen${String(invSeq).padStart(9, '0')}`,
-          );
-        }
-      }
-    }
+    monthlyFees(
+      inst,
+      code,
+      students.map((st) => st.id),
+      invoices,
+      false,
+    );
   };
 
   /** A year of staff attendance for the given staff, skipping dates already held. */
@@ -371,15 +427,18 @@ export function generateLargeSchool(
       .all(nis) as { id: number; is_teacher: number }[];
     const teachers: number[][] = subjects.map(() => []);
     const newStaff: number[] = [];
+    const newStaffUsers: number[] = [];
     const extraStaff = Math.max(0, size.staff - demoStaff.length);
     for (let i = 0; i < extraStaff; i++) {
       const n = name();
       const teaching = i < extraStaff * 0.85;
       const si = i % SUBJECT_COUNT;
+      const uid = genUser(nis, `${n.first} ${n.last}`, teaching ? 'teacher' : 'staff');
+      newStaffUsers.push(uid);
       const sid = rowId(
         insStaff.run(
           nis,
-          null,
+          uid,
           `NIS-GEN-${String(i + 1).padStart(4, '0')}`,
           `${n.first} ${n.last}`,
           teaching ? 'Teacher' : 'Office Assistant',
@@ -439,6 +498,13 @@ export function generateLargeSchool(
     for (const s of olderDemo)
       for (const day of schoolDays(size.days, 0))
         if (day <= s.lastDayDate) insStudentAtt.run(nis, s.id, day, rollStatus(), stamp);
+    monthlyFees(
+      nis,
+      'NIS',
+      demoStudents.map((st) => st.id),
+      size.invoicesPerStudent,
+      true,
+    );
     fillHistory(
       nis,
       'NIS',
@@ -462,6 +528,12 @@ export function generateLargeSchool(
       demoStaff.map((s) => s.id),
       size.days,
       demoStaffDays,
+    );
+    rolesAndScholarships(
+      nis,
+      'NIS',
+      newStaffUsers,
+      generated.map((st) => st.id),
     );
     for (let i = 0; i < 400; i++) {
       const n = name();
@@ -534,6 +606,12 @@ export function generateLargeSchool(
         3,
       );
       staffHistory(inst, ts.flat(), otherDays, 0);
+      rolesAndScholarships(
+        inst,
+        code,
+        [],
+        studs.map((st) => st.id),
+      );
     }
 
     for (const ix of indexes) db.exec(ix.sql);
