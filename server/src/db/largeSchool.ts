@@ -620,15 +620,12 @@ export function generateLargeSchool(
   db.pragma(`cache_size = ${String(previousCache)}`);
   analyze(db);
 
-  for (const t of [
-    'institutes',
-    'students',
-    'staff',
-    'batches',
-    ...BIG_TABLES,
-    'exam_schedules',
-    'assignments',
-  ])
-    counts[t] = (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+  const count = (sql: string, ...args: unknown[]) =>
+    (db.prepare(sql).get(...args) as { n: number }).n;
+  for (const t of ['institutes', 'students', 'staff', 'batches', ...BIG_TABLES, 'exam_schedules'])
+    counts[t] = count(`SELECT COUNT(*) AS n FROM ${t}`);
+  counts.school_students = count('SELECT COUNT(*) AS n FROM students WHERE institute_id = ?', nis);
+  counts.school_staff = count('SELECT COUNT(*) AS n FROM staff WHERE institute_id = ?', nis);
+  counts.school_sections = count('SELECT COUNT(*) AS n FROM batches WHERE institute_id = ?', nis);
   return counts;
 }
