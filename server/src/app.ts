@@ -97,6 +97,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.seedResult = await seedIfEmpty(db, { clock, demoPassword: options.demoPassword });
   });
   app.addHook('onClose', async () => {
+    // Leaves fresh planner statistics for the next start.
+    db.pragma('optimize');
     db.close();
   });
 
