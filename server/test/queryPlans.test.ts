@@ -5,8 +5,9 @@
  * the planner the statistics it has in service). Each statement the routes
  * ran is then explained:
  *   - no full scan of a table that grows with the school;
- *   - no history table read through its school alone (every row the school
- *     ever had), which is what a wrong index choice looks like;
+ *   - no growing table read through its school alone (every row the school
+ *     ever had), which is what a wrong index choice looks like, but for the
+ *     few answers that list or count the whole school;
  * and every request must run as many statements at the larger size as at
  * the demo size: no query per row.
  */
@@ -47,20 +48,29 @@ const GROWING = new Set([
   'role_users',
 ]);
 
-/** Tables that gain rows every day: reading one through its school alone walks its whole history. */
-const HISTORY = new Set([
-  'staff_attendance',
-  'student_attendance',
-  'assignments',
-  'exam_schedules',
-  'exam_marks',
-  'announcements',
-  'fee_invoices',
-  'fee_payments',
-  'payment_orders',
-  'leads',
-  'feedback_tickets',
-]);
+/**
+ * Statements that read all of a school's rows of a growing table on purpose,
+ * each through an index: reading a table through its school alone is a fault
+ * anywhere else (the roster walking every student, the history of every day).
+ */
+const WHOLE_SCHOOL: { sql: RegExp; why: string }[] = [
+  {
+    sql: /^SELECT COUNT\(\*\) AS n FROM (students|staff) WHERE institute_id = \?$/,
+    why: 'head counts',
+  },
+  {
+    sql: /FROM staff s LEFT JOIN staff_attendance a .* WHERE s\.institute_id = \?/,
+    why: 'the staff sheet, paged',
+  },
+  {
+    sql: /^SELECT id, name, description FROM roles WHERE institute_id = \?/,
+    why: "the school's roles",
+  },
+  {
+    sql: /^SELECT .* FROM batches b JOIN classes c .* WHERE b\.institute_id = \?/,
+    why: 'every section, paged',
+  },
+];
 
 type Call = { sql: string; args: unknown[] };
 
@@ -120,13 +130,19 @@ function planFaults(db: Db, call: Call): string[] {
     detail: string;
   }[];
   const names = aliases(call.sql);
+  const sql = call.sql.replace(/\s+/g, ' ').trim();
   const faults: string[] = [];
   for (const { detail } of plan) {
     const m = /^(SCAN|SEARCH) (\w+)/.exec(detail);
     if (!m) continue;
     const table = names.get(m[2]) ?? m[2];
     if (m[1] === 'SCAN' && GROWING.has(table)) faults.push(detail);
-    if (m[1] === 'SEARCH' && HISTORY.has(table) && /\(institute_id=\?\)$/.test(detail))
+    if (
+      m[1] === 'SEARCH' &&
+      GROWING.has(table) &&
+      /\(institute_id=\?\)$/.test(detail) &&
+      !WHOLE_SCHOOL.some((w) => w.sql.test(sql))
+    )
       faults.push(detail);
   }
   return faults;
@@ -304,6 +320,8 @@ describe('statements at a larger size', () => {
     ['SELECT id FROM fee_payments WHERE invoice_id = ?', [1], false],
     ['SELECT s.id FROM students s WHERE s.first_name = ?', ['Aarav'], true],
     ['SELECT id FROM student_attendance WHERE institute_id = ? AND student_id = ?', [1, 1], false],
+    ['SELECT id FROM students WHERE institute_id = ? AND roll_number = ?', [1, '4'], true],
+    ['SELECT COUNT(*) AS n FROM students WHERE institute_id = ?', [1], false],
   ])('the plan check itself flags %s: %s', (sql, args, flagged) => {
     expect(planFaults(dbOf(h), { sql, args }).length > 0).toBe(flagged);
   });

@@ -8,6 +8,9 @@ import { callerOf, requirePermission, requireStaffSide } from '../security/calle
 import { PERMISSION_CATALOG, PERMISSION_KEYS } from '../security/permissions';
 
 const STAFF_SIDE = "user_type NOT IN ('student', 'parent')";
+/** The same users as STAFF_SIDE, as ranges the (institute_id, user_type) index can serve. */
+const STAFF_SIDE_RANGES =
+  "(user_type < 'parent' OR (user_type > 'parent' AND user_type < 'student') OR user_type > 'student')";
 
 export const roleRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -112,7 +115,7 @@ export const roleRoutes =
         .all(c.instituteId) as { id: number; name: string; description: string | null }[];
       const staffUsers = db
         .prepare(
-          `SELECT id, name, email, user_type FROM users WHERE institute_id = ? AND ${STAFF_SIDE} AND is_active = 1 ORDER BY name`,
+          `SELECT id, name, email, user_type FROM users WHERE institute_id = ? AND ${STAFF_SIDE_RANGES} AND is_active = 1 ORDER BY name`,
         )
         .all(c.instituteId);
       return {
