@@ -319,13 +319,11 @@ export function generateLargeSchool(
     days: number,
     invoices: number,
   ) => {
-    const rollDays = schoolDays(days, 0);
-    for (const s of students) {
-      for (const day of rollDays) {
-        if (day < s.firstDayDate) continue;
-        insStudentAtt.run(inst, s.id, day, rollStatus(), stamp);
-      }
-    }
+    rolls(
+      inst,
+      students.map((st) => ({ id: st.id, from: st.firstDayDate, to: today })),
+      days,
+    );
     const byBatch = new Map<number, Student[]>();
     for (const s of students) {
       const list = byBatch.get(s.batch.id) ?? [];
@@ -387,10 +385,20 @@ export function generateLargeSchool(
     );
   };
 
-  /** A year of staff attendance for the given staff, skipping dates already held. */
+  /**
+   * Class rolls, one school day after another as they are taken (so one
+   * student's days lie apart in the table, as they do in service).
+   */
+  const rolls = (inst: number, who: { id: number; from: string; to: string }[], days: number) => {
+    for (const day of schoolDays(days, 0))
+      for (const w of who)
+        if (day >= w.from && day <= w.to) insStudentAtt.run(inst, w.id, day, rollStatus(), stamp);
+  };
+
+  /** Staff attendance for the given staff, day after day. */
   const staffHistory = (inst: number, staffIds: number[], from: number, to: number) => {
-    for (const sid of staffIds) {
-      for (const day of schoolDays(from, to)) {
+    for (const day of schoolDays(from, to)) {
+      for (const sid of staffIds) {
         const r = rnd.next();
         const status = r < 0.85 ? 'present' : r < 0.92 ? 'late' : r < 0.96 ? 'leave' : 'absent';
         const attended = status === 'present' || status === 'late';
@@ -483,11 +491,12 @@ export function generateLargeSchool(
       }
     }
     const generated: Student[] = [];
-    const perBatch = Math.max(
-      1,
-      Math.round((size.students - demoStudents.length) / Math.max(1, batches.length)),
-    );
-    growSchool(nis, 'NIS', subjects, teachers, batches, perBatch, generated);
+    // Sections of equal size, the first ones one student larger, to reach the count exactly.
+    const wanted = Math.max(0, size.students - demoStudents.length);
+    batches.forEach((b, i) => {
+      const perBatch = Math.floor(wanted / batches.length) + (i < wanted % batches.length ? 1 : 0);
+      growSchool(nis, 'NIS', subjects, teachers, [b], perBatch, generated);
+    });
     // The demo's own students get the older part of the year; the generated ones all of it.
     for (const s of generated) s.firstDayDate = back(size.days);
     const olderDemo = demoStudents.map((s) => ({
@@ -495,9 +504,11 @@ export function generateLargeSchool(
       lastDayDate: s.first === null ? today : addDays(s.first, -1),
     }));
     // Older rolls for the demo students, up to the day before their first seeded one.
-    for (const s of olderDemo)
-      for (const day of schoolDays(size.days, 0))
-        if (day <= s.lastDayDate) insStudentAtt.run(nis, s.id, day, rollStatus(), stamp);
+    rolls(
+      nis,
+      olderDemo.map((st) => ({ id: st.id, from: back(size.days), to: st.lastDayDate })),
+      size.days,
+    );
     monthlyFees(
       nis,
       'NIS',
