@@ -81,7 +81,7 @@ describe('StudentAttendanceScreen', () => {
     const summary = within(await screen.findByTestId('attendance-summary'));
     expect(summary.getByLabelText('Present: 270')).toBeTruthy();
     expect(summary.getByLabelText('Absent: 30')).toBeTruthy();
-    const drawn = screen.getAllByTestId(/^day-icon-/).length;
+    const drawn = screen.getAllByTestId(/^day-icon-/, { includeHiddenElements: true }).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
   });
