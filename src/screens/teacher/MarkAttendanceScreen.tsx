@@ -20,14 +20,17 @@ import type {
   TeacherClassOption,
 } from '../../models/teacherModel';
 import type { AppNavigation } from '../../navigation/routes';
+import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
+import { attendanceKey, type TakenDay } from '../../providers/teacherProvider';
 import { useStateHolders, useTeacher } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { useSnackbar } from '../../widgets/snackbar';
+import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { rosterStyles } from './rosterStyles';
 
 /** 30 days, the furthest back a roll call can be taken. */
@@ -39,6 +42,18 @@ export function attendanceDateRange(now: Date): { startDate: Date; endDate: Date
     startDate: new Date(now.getTime() - MARKING_WINDOW_MS),
     endDate: new Date(now.getTime()),
   };
+}
+
+/**
+ * The banner over a day already taken: "Attendance for 19 Dec was submitted at 09:10. Submitting
+ * again will replace it." The time is the stored one ("YYYY-MM-DD HH:MM[:SS]"); without it the
+ * banner only says the day was taken.
+ */
+export function takenDayText(date: Date, taken: TakenDay): string {
+  const day = Formatters.formatPattern(date, 'dd MMM');
+  const time = /\d{2}:\d{2}/.exec(taken.submittedAt?.split(/[ T]/)[1] ?? '')?.[0];
+  const when = time === undefined ? 'was already submitted' : `was submitted at ${time}`;
+  return `Attendance for ${day} ${when}. Submitting again will replace it.`;
 }
 
 /** Every roster row has this height, so the list knows where each row is without measuring. */
@@ -179,6 +194,8 @@ const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) =
 
 const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 
+const EMPTY_ROWS: readonly AttendanceStudentItem[] = [];
+
 export default function MarkAttendanceScreen() {
   const navigation = useNavigation<AppNavigation>();
   const teacher = useTeacher();
@@ -190,6 +207,12 @@ export default function MarkAttendanceScreen() {
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
   const mounted = useRef(true);
+  const clearance = useSnackbarClearance();
+  const chosen = useRef(selectedClass);
+  chosen.current = selectedClass;
+  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(
+    teacher.hasAttendanceChanges,
+  );
 
   const loadStudents = useCallback(
     (option: TeacherClassOption | undefined, date: Date) => {
@@ -205,7 +228,16 @@ export default function MarkAttendanceScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    loadStudents(selectedClass, selectedDate);
+    if (selectedClass !== undefined) loadStudents(selectedClass, selectedDate);
+    else if (teacher.classes.length === 0) {
+      // Opened from the admin dashboard, which does not load the classes: load them here.
+      void teacher.fetchClasses().then(() => {
+        const first = teacher.classes[0];
+        if (!mounted.current || first === undefined || chosen.current !== undefined) return;
+        setSelectedClass(first);
+        loadStudents(first, selectedDate);
+      });
+    }
     return () => {
       mounted.current = false;
     };
@@ -214,11 +246,12 @@ export default function MarkAttendanceScreen() {
   }, []);
 
   const chooseClass = useCallback(
-    (option: TeacherClassOption) => {
-      setSelectedClass(option);
-      loadStudents(option, selectedDate);
-    },
-    [loadStudents, selectedDate],
+    (option: TeacherClassOption) =>
+      ask(() => {
+        setSelectedClass(option);
+        loadStudents(option, selectedDate);
+      }),
+    [ask, loadStudents, selectedDate],
   );
 
   const pickDate = useCallback(() => setPickerOpen(true), []);
@@ -231,10 +264,12 @@ export default function MarkAttendanceScreen() {
     ({ date }: { date: Date | undefined }) => {
       setPickerOpen(false);
       if (date === undefined || date.getTime() === selectedDate.getTime()) return;
-      setSelectedDate(date);
-      loadStudents(selectedClass, date);
+      ask(() => {
+        setSelectedDate(date);
+        loadStudents(selectedClass, date);
+      });
     },
-    [loadStudents, selectedClass, selectedDate],
+    [ask, loadStudents, selectedClass, selectedDate],
   );
 
   const onStatus = useCallback(
@@ -247,11 +282,12 @@ export default function MarkAttendanceScreen() {
     if (!mounted.current) return;
     if (stored) {
       showSnack('Attendance recorded and synced with server successfully!', 'success');
+      allowLeave();
       navigation.goBack();
     } else {
       showSnack(teacher.errorMessage ?? 'Submission failed', 'error');
     }
-  }, [navigation, selectedDate, showSnack, teacher]);
+  }, [allowLeave, navigation, selectedDate, showSnack, teacher]);
 
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ index }) => <AttendanceListRow index={index} onStatus={onStatus} />,
@@ -264,7 +300,21 @@ export default function MarkAttendanceScreen() {
     ),
     [],
   );
-  const students = teacher.attendanceStudents;
+  const load = teacher.attendanceLoad;
+  // The rows on screen belong to the class and date shown above, or none are shown.
+  const current =
+    selectedClass !== undefined &&
+    load.key ===
+      attendanceKey(
+        selectedClass.classId,
+        selectedClass.batchId,
+        Formatters.formatApiDate(selectedDate),
+      )
+      ? load
+      : undefined;
+  const ready = current?.phase === 'ready';
+  const students = ready ? teacher.attendanceStudents : EMPTY_ROWS;
+  const taken = ready ? teacher.attendanceTaken : undefined;
   const options = useMemo<DropdownOption<TeacherClassOption>[]>(
     () => teacher.classes.map((option) => ({ value: option, label: option.displayName })),
     [teacher.classes],
@@ -303,11 +353,22 @@ export default function MarkAttendanceScreen() {
         </View>
       </View>
 
+      {taken !== undefined && !teacher.isLoading ? (
+        <View style={styles.takenBanner} accessibilityRole="alert">
+          <MaterialIcons name="history" size={18} color={Palette.accent} />
+          <Text style={styles.takenText}>{takenDayText(selectedDate, taken)}</Text>
+        </View>
+      ) : null}
       <View style={styles.body}>
-        {teacher.isLoading ? (
+        {teacher.isLoading || current?.phase === 'loading' ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
           </View>
+        ) : current?.phase === 'failed' ? (
+          <ErrorRetryView
+            message={current.error ?? 'Failed to load student roster.'}
+            onRetry={() => loadStudents(selectedClass, selectedDate)}
+          />
         ) : students.length === 0 ? (
           <EmptyStateView
             icon="people"
@@ -329,7 +390,7 @@ export default function MarkAttendanceScreen() {
       </View>
 
       {students.length > 0 ? (
-        <View style={styles.bottomBar}>
+        <View style={styles.bottomBar} onLayout={clearance}>
           <PrimaryButton
             text={`Submit Attendance (${students.length} Students)`}
             icon="check"
@@ -342,6 +403,7 @@ export default function MarkAttendanceScreen() {
         </View>
       ) : null}
 
+      {discardDialog}
       {pickerOpen ? (
         <DatePickerModal
           locale={DATE_PICKER_LOCALE}
@@ -391,11 +453,23 @@ const styles = StyleSheet.create({
   allPresentText: { ...font(13, 700, Palette.success), marginLeft: 4 },
   rowOuter: { height: ATTENDANCE_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
   idNumber: { ...font(11, 400, Palette.hint), marginTop: 2 },
+  takenBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(Palette.accent, 0.3),
+    backgroundColor: withOpacity(Palette.accent, 0.08),
+  },
+  takenText: { ...font(13, 600, Palette.text), flex: 1, marginLeft: 8 },
   statusButton: {
-    width: 36,
-    height: 36,
+    width: 44,
+    height: 44,
     borderRadius: 8,
-    marginLeft: 6,
+    marginLeft: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
