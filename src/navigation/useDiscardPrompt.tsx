@@ -15,7 +15,9 @@ export function useDiscardPrompt(hasChanges: boolean) {
   const navigation = useNavigation();
   const allowed = useRef(false);
   const changes = useRef(hasChanges);
-  changes.current = hasChanges;
+  useEffect(() => {
+    changes.current = hasChanges;
+  }, [hasChanges]);
   const [pending, setPending] = useState<{ run: () => void } | undefined>();
 
   useEffect(

@@ -4,7 +4,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -92,15 +91,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
  */
 export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
   const register = useContext(ClearanceContext);
-  const owner = useRef(0);
-  if (owner.current === 0) owner.current = nextOwner++;
-  useEffect(() => {
-    const id = owner.current;
-    return () => register(id, undefined);
-  }, [register]);
+  const [owner] = useState(() => nextOwner++);
+  useEffect(() => () => register(owner, undefined), [owner, register]);
   return useCallback(
-    (event: LayoutChangeEvent) => register(owner.current, event.nativeEvent.layout.height),
-    [register],
+    (event: LayoutChangeEvent) => register(owner, event.nativeEvent.layout.height),
+    [owner, register],
   );
 }
 

@@ -134,7 +134,6 @@ const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) =
 
 const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 
-
 export default function EnterMarksScreen() {
   const navigation = useNavigation<AppNavigation>();
   const teacher = useTeacher();
@@ -146,7 +145,9 @@ export default function EnterMarksScreen() {
   );
   const mounted = useRef(true);
   const chosen = useRef(selectedSchedule);
-  chosen.current = selectedSchedule;
+  useEffect(() => {
+    chosen.current = selectedSchedule;
+  }, [selectedSchedule]);
   const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(teacher.hasMarkChanges);
 
   const loadScheduleStudents = useCallback(
@@ -210,9 +211,7 @@ export default function EnterMarksScreen() {
   const load = teacher.examLoad;
   // The rows on screen belong to the schedule shown in the drop-down, or none are shown.
   const current =
-    selectedSchedule !== undefined && load.key === marksKey(selectedSchedule.id)
-      ? load
-      : undefined;
+    selectedSchedule !== undefined && load.key === marksKey(selectedSchedule.id) ? load : undefined;
   const ready = current?.phase === 'ready';
   const invalid = teacher.hasInvalidMarks;
   const options = useMemo<DropdownOption<ExamScheduleOption>[]>(

@@ -209,10 +209,10 @@ export default function MarkAttendanceScreen() {
   const mounted = useRef(true);
   const clearance = useSnackbarClearance();
   const chosen = useRef(selectedClass);
-  chosen.current = selectedClass;
-  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(
-    teacher.hasAttendanceChanges,
-  );
+  useEffect(() => {
+    chosen.current = selectedClass;
+  }, [selectedClass]);
+  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(teacher.hasAttendanceChanges);
 
   const loadStudents = useCallback(
     (option: TeacherClassOption | undefined, date: Date) => {
