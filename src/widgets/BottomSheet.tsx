@@ -1,28 +1,40 @@
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
+  Animated,
+  BackHandler,
   KeyboardAvoidingView,
+  PanResponder,
   Platform,
+  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../core/constants/appTheme';
+import { Palette, withOpacity } from '../core/constants/appTheme';
 
 export type BottomSheetProps = {
   visible: boolean;
   onDismiss: () => void;
   /** Share of the window's height the sheet takes; without it the sheet fits its content. */
   heightFraction?: number;
-  /** When false, taps outside the sheet and the back action do not close it. */
+  /** When false, the backdrop, a drag, Escape and the back action do not close it. */
   dismissable?: boolean;
   accessibilityLabel?: string;
   children: ReactNode;
 };
 
-/** A modal sheet at the bottom of the screen that stays above the keyboard. Works on web too. */
+/** How far (in points) or how fast (points per ms) a drag of the handle must go down to close. */
+export const DRAG_CLOSE_DISTANCE = 80;
+const DRAG_CLOSE_SPEED = 0.5;
+
+/**
+ * A modal sheet at the bottom of the screen, closed as a platform sheet is: a tap on the dimmed
+ * backdrop, a drag of the handle downwards, Escape in a browser, the Android back button. It stays
+ * above the keyboard. Only the sheet takes touches over its own area; the backdrop takes the rest.
+ */
 export function BottomSheet({
   visible,
   onDismiss,
@@ -33,51 +45,126 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const drag = useRef(new Animated.Value(0)).current;
+  const latest = useRef({ dismissable, onDismiss });
+  useEffect(() => {
+    latest.current = { dismissable, onDismiss };
+  }, [dismissable, onDismiss]);
+
+  const close = useMemo(
+    () => () => {
+      if (latest.current.dismissable) latest.current.onDismiss();
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (visible) drag.setValue(0);
+  }, [drag, visible]);
+
+  // Android's back button, and Escape in a browser.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    const doc = Platform.OS === 'web' ? globalThis.document : undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      close();
+    };
+    doc?.addEventListener('keydown', onKey);
+    return () => {
+      back.remove();
+      doc?.removeEventListener('keydown', onKey);
+    };
+  }, [close, visible]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dy) > 2,
+        onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_event, g) => {
+          if (
+            latest.current.dismissable &&
+            (g.dy > DRAG_CLOSE_DISTANCE || (g.dy > 10 && g.vy > DRAG_CLOSE_SPEED))
+          ) {
+            close();
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [close, drag],
+  );
+
+  if (!visible) return null;
   const sizeStyle = heightFraction
     ? { height: height * heightFraction }
     : { maxHeight: height * 0.92 };
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
-        style={styles.modal}
-        contentContainerStyle={styles.container}
-      >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View
-            style={[styles.sheet, sizeStyle, { paddingBottom: 16 + insets.bottom }]}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+          testID="sheet-backdrop"
+        />
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.dock}
+          pointerEvents="box-none"
+        >
+          <Animated.View
+            style={[
+              styles.sheet,
+              sizeStyle,
+              { paddingBottom: 16 + insets.bottom, transform: [{ translateY: drag }] },
+            ]}
             accessibilityViewIsModal
             accessibilityLabel={accessibilityLabel}
             role="dialog"
+            aria-modal
           >
-            <View style={styles.handle} />
+            <View
+              style={styles.grip}
+              {...pan.panHandlers}
+              accessibilityLabel="Drag down to close"
+              testID="sheet-handle"
+            >
+              <View style={styles.handle} />
+            </View>
             {children}
-          </View>
+          </Animated.View>
         </KeyboardAvoidingView>
-      </Modal>
+      </View>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
-  container: { justifyContent: 'flex-end', flex: 1 },
+  backdrop: { backgroundColor: withOpacity(Palette.black, 0.5) },
+  dock: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: Palette.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
-    paddingTop: 8,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Palette.border,
-    marginBottom: 12,
+  // The handle's grab area spans the sheet's top edge and is tall enough for a finger.
+  grip: {
+    height: 28,
+    marginHorizontal: -20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
   },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },
 });
