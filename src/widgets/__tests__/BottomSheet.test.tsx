@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../BottomSheet';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
 /** The last hardware-back listener registered, standing in for Android's back button. */
 function captureBack() {
@@ -14,7 +14,7 @@ function captureBack() {
     listeners.push(listener);
     return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
   });
-  return () => listeners.at(-1)?.();
+  return () => listeners.at(-1)?.({} as Parameters<BackListener>[0]);
 }
 
 function renderSheet(dismissable: boolean) {
