@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -45,15 +45,18 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const drag = useRef(new Animated.Value(0)).current;
+  const [drag] = useState(() => new Animated.Value(0));
   const latest = useRef({ dismissable, onDismiss });
   useEffect(() => {
     latest.current = { dismissable, onDismiss };
   }, [dismissable, onDismiss]);
 
+  /** Closes the sheet when it may be dismissed; true when it did. */
   const close = useMemo(
     () => () => {
-      if (latest.current.dismissable) latest.current.onDismiss();
+      if (!latest.current.dismissable) return false;
+      latest.current.onDismiss();
+      return true;
     },
     [],
   );
@@ -82,25 +85,19 @@ export function BottomSheet({
     };
   }, [close, visible]);
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dy) > 2,
-        onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_event, g) => {
-          if (
-            latest.current.dismissable &&
-            (g.dy > DRAG_CLOSE_DISTANCE || (g.dy > 10 && g.vy > DRAG_CLOSE_SPEED))
-          ) {
-            close();
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-          }
-        },
-        onPanResponderTerminate: () => drag.setValue(0),
-      }),
-    [close, drag],
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dy) > 2,
+      onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_event, g) => {
+        const far = g.dy > DRAG_CLOSE_DISTANCE || (g.dy > 10 && g.vy > DRAG_CLOSE_SPEED);
+        if (!far || !close()) {
+          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        }
+      },
+      onPanResponderTerminate: () => drag.setValue(0),
+    }),
   );
 
   if (!visible) return null;
