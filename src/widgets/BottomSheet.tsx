@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -46,20 +46,12 @@ export function BottomSheet({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
-  const latest = useRef({ dismissable, onDismiss });
-  useEffect(() => {
-    latest.current = { dismissable, onDismiss };
-  }, [dismissable, onDismiss]);
-
   /** Closes the sheet when it may be dismissed; true when it did. */
-  const close = useMemo(
-    () => () => {
-      if (!latest.current.dismissable) return false;
-      latest.current.onDismiss();
-      return true;
-    },
-    [],
-  );
+  const close = useCallback(() => {
+    if (!dismissable) return false;
+    onDismiss();
+    return true;
+  }, [dismissable, onDismiss]);
 
   useEffect(() => {
     if (visible) drag.setValue(0);
@@ -85,19 +77,21 @@ export function BottomSheet({
     };
   }, [close, visible]);
 
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dy) > 2,
-      onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_event, g) => {
-        const far = g.dy > DRAG_CLOSE_DISTANCE || (g.dy > 10 && g.vy > DRAG_CLOSE_SPEED);
-        if (!far || !close()) {
-          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-        }
-      },
-      onPanResponderTerminate: () => drag.setValue(0),
-    }),
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dy) > 2,
+        onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_event, g) => {
+          const far = g.dy > DRAG_CLOSE_DISTANCE || (g.dy > 10 && g.vy > DRAG_CLOSE_SPEED);
+          if (!far || !close()) {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [close, drag],
   );
 
   if (!visible) return null;
