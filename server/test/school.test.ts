@@ -110,6 +110,11 @@ describe('staff self attendance', () => {
       (await h.post('/staff/my-attendance', { action: 'check_in', status: 'present' }, t.teacher2))
         .statusCode,
     ).toBe(409);
+    // A clock behind the check-in stores the check-in time, and the message says so.
+    h.clock.advance(-3600 * 1000);
+    const early = await h.post('/staff/my-attendance', { action: 'check_out' }, t.teacher2);
+    expect(early.json().message).toBe('Checked out at 10:15 AM.');
+    h.clock.advance(3600 * 1000);
     h.clock.advance(7 * 3600 * 1000);
     const out = await h.post('/staff/my-attendance', { action: 'check_out' }, t.teacher2);
     expect(out.json().message).toBe('Checked out at 05:15 PM.');
