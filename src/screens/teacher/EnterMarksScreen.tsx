@@ -49,7 +49,7 @@ type RowProps = {
 export const MarkRow = memo(function MarkRow({ item, index, onMarkText }: RowProps) {
   const problem = item.markProblem;
   return (
-    <View style={styles.rowOuter}>
+    <View style={styles.rowOuter} testID="roster-row">
       <View style={styles.rowCard}>
         <View style={styles.rollBadge}>
           <Text style={styles.rollText} numberOfLines={1}>

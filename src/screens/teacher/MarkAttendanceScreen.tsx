@@ -79,7 +79,7 @@ type RowProps = {
 /** One roster card; redraws only when its own row (or position) changes. */
 export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus }: RowProps) {
   return (
-    <View style={styles.rowOuter}>
+    <View style={styles.rowOuter} testID="roster-row">
       <View style={styles.rowCard}>
         <View style={styles.rollBadge}>
           <Text style={styles.rollText} numberOfLines={1}>
