@@ -253,7 +253,8 @@ export class TeacherProvider extends ChangeNotifier {
               ? Object.freeze({ submittedAt: undefined })
               : undefined;
       } else {
-        failure = answer.message ?? TeacherMessages.rosterRefused;
+        // A refusal's own message; a success whose data is no roster says the load failed.
+        failure = (answer.success ? undefined : answer.message) ?? TeacherMessages.rosterRefused;
       }
     } catch (error) {
       if (request !== this._attendanceRequest) return;
@@ -348,7 +349,8 @@ export class TeacherProvider extends ChangeNotifier {
         this._examStudents = readList(students, ExamStudentMarkItem.fromJson);
         this._examStudentIds = idsOf(this._examStudents);
       } else {
-        failure = answer.message ?? TeacherMessages.examStudentsRefused;
+        failure =
+          (answer.success ? undefined : answer.message) ?? TeacherMessages.examStudentsRefused;
       }
     } catch (error) {
       if (request !== this._examRequest) return;
