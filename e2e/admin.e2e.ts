@@ -250,11 +250,11 @@ describe('administration', () => {
     // Times that have passed: a time later than now is refused.
     const inTime = earlierToday(90);
     const outTime = earlierToday(10);
-    await page.getByLabel('IN Time').fill('11:59 PM');
+    await page.getByLabel('IN Time', { exact: true }).fill('11:59 PM');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     if (inTime !== '11:59 PM') await page.getByText('IN Time cannot be later than now.').waitFor();
-    await page.getByLabel('IN Time').fill(inTime);
-    await page.getByLabel('OUT Time').fill(outTime);
+    await page.getByLabel('IN Time', { exact: true }).fill(inTime);
+    await page.getByLabel('OUT Time', { exact: true }).fill(outTime);
     await page.getByLabel('Remarks', { exact: true }).fill('Traffic at Silk Board');
     await screenshot(page, 'staff-sheet-marking');
     await page.getByRole('button', { name: 'Save', exact: true }).click();

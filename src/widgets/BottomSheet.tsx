@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
+  type PointerEvent,
   BackHandler,
   KeyboardAvoidingView,
   PanResponder,
@@ -94,6 +95,13 @@ export function BottomSheet({
     [close, drag],
   );
 
+  // In a browser the handle follows the pointer itself (with the pointer captured, so the drag
+  // goes on over the page); the responder system there does not claim a mouse drag.
+  const webDrag = useMemo(
+    () => (Platform.OS === 'web' ? pointerDrag(drag, close) : undefined),
+    [close, drag],
+  );
+
   if (!visible) return null;
   const sizeStyle = heightFraction
     ? { height: height * heightFraction }
@@ -126,7 +134,7 @@ export function BottomSheet({
           >
             <View
               style={styles.grip}
-              {...pan.panHandlers}
+              {...(webDrag ?? pan.panHandlers)}
               accessibilityLabel="Drag down to close"
               testID="sheet-handle"
             >
@@ -138,6 +146,38 @@ export function BottomSheet({
       </View>
     </Portal>
   );
+}
+
+/** Handlers that drag the sheet down with a pointer, closing it past the distance or speed. */
+function pointerDrag(drag: Animated.Value, close: () => boolean) {
+  type Pointer = { clientY: number; pointerId: number; timeStamp: number };
+  type Capturing = { setPointerCapture?: (id: number) => void };
+  const pointerOf = (event: PointerEvent) => event.nativeEvent as unknown as Pointer;
+  let start: { y: number; at: number } | undefined;
+  const end = (event: PointerEvent, cancelled: boolean) => {
+    if (start === undefined) return;
+    const p = pointerOf(event);
+    const dy = p.clientY - start.y;
+    const speed = dy / Math.max(1, p.timeStamp - start.at);
+    start = undefined;
+    const far = dy > DRAG_CLOSE_DISTANCE || (dy > 10 && speed > DRAG_CLOSE_SPEED);
+    if (cancelled || !far || !close()) {
+      Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+    }
+  };
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      const p = pointerOf(event);
+      start = { y: p.clientY, at: p.timeStamp };
+      (event.currentTarget as unknown as Capturing).setPointerCapture?.(p.pointerId);
+      event.preventDefault();
+    },
+    onPointerMove: (event: PointerEvent) => {
+      if (start !== undefined) drag.setValue(Math.max(0, pointerOf(event).clientY - start.y));
+    },
+    onPointerUp: (event: PointerEvent) => end(event, false),
+    onPointerCancel: (event: PointerEvent) => end(event, true),
+  };
 }
 
 const styles = StyleSheet.create({

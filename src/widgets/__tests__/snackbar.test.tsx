@@ -1,18 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarHost, useSnackbar, useSnackbarClearance, type ShowSnack } from '../snackbar';
 
-let show: ShowSnack = () => undefined;
-
 function ScreenWithBar() {
-  show = useSnackbar();
+  const show: ShowSnack = useSnackbar();
   const clearance = useSnackbarClearance();
   return (
     <View testID="bar" onLayout={clearance}>
-      <Text>Save Marks</Text>
+      <Text onPress={() => show('Saved', 'success')}>Save Marks</Text>
     </View>
   );
 }
@@ -38,7 +36,7 @@ describe('SnackbarHost', () => {
       </SafeAreaProvider>,
     );
     fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { height: 72 } } });
-    act(() => show('Saved', 'success'));
+    fireEvent.press(screen.getByText('Save Marks'));
     expect(snackLift()).toBe(72);
     // The message's own surface takes touches; the full-width wrapper around it lets them through.
     const chain: { pointerEvents: unknown; bottom: unknown }[] = [];
