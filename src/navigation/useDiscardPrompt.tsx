@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 
@@ -52,17 +52,23 @@ export function useDiscardPrompt(hasChanges: boolean) {
     run?.();
   }, [pending]);
 
-  const dialog = (
-    <ConfirmDialog
-      visible={pending !== undefined}
-      title={DISCARD_TITLE}
-      message="What you changed on this screen has not been saved."
-      confirmLabel="Discard"
-      cancelLabel="Keep editing"
-      danger
-      onConfirm={confirm}
-      onCancel={cancel}
-    />
+  // The same element while nothing about the question changes, so a screen's redraw (a status
+  // tap on a long roster) does not redraw the dialog's portal.
+  const visible = pending !== undefined;
+  const dialog = useMemo(
+    () => (
+      <ConfirmDialog
+        visible={visible}
+        title={DISCARD_TITLE}
+        message="What you changed on this screen has not been saved."
+        confirmLabel="Discard"
+        cancelLabel="Keep editing"
+        danger
+        onConfirm={confirm}
+        onCancel={cancel}
+      />
+    ),
+    [cancel, confirm, visible],
   );
   return { dialog, allowLeave, ask };
 }

@@ -21,7 +21,7 @@ import {
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { marksKey } from '../../providers/teacherProvider';
 import type { AppNavigation } from '../../navigation/routes';
-import { useStateHolders, useTeacher } from '../../providers/AppProviders';
+import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
@@ -136,7 +136,15 @@ const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 
 export default function EnterMarksScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const teacher = useTeacher();
+  // The screen follows only what changes on a load (and whether Save may run); a keystroke
+  // redraws its own row.
+  const { teacher } = useStateHolders();
+  const examSchedules = useNotifierValue(teacher, (holder) => holder.examSchedules);
+  const load = useNotifierValue(teacher, (holder) => holder.examLoad);
+  const studentIds = useNotifierValue(teacher, (holder) => holder.examStudentIds);
+  const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
+  const invalid = useNotifierValue(teacher, (holder) => holder.hasInvalidMarks);
+  const hasChanges = useNotifierValue(teacher, (holder) => holder.hasMarkChanges);
   const showSnack = useSnackbar();
   const clearance = useSnackbarClearance();
   // Opening: the first schedule that the dashboard loaded, whose roster loads once the screen shows.
@@ -148,7 +156,7 @@ export default function EnterMarksScreen() {
   useEffect(() => {
     chosen.current = selectedSchedule;
   }, [selectedSchedule]);
-  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(teacher.hasMarkChanges);
+  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadScheduleStudents = useCallback(
     (schedule: ExamScheduleOption) => void teacher.fetchExamStudents(schedule),
@@ -207,17 +215,14 @@ export default function EnterMarksScreen() {
     [onMarkText],
   );
 
-  const students = teacher.examStudents;
-  const load = teacher.examLoad;
+  const rowCount = studentIds.length;
   // The rows on screen belong to the schedule shown in the drop-down, or none are shown.
   const current =
     selectedSchedule !== undefined && load.key === marksKey(selectedSchedule.id) ? load : undefined;
   const ready = current?.phase === 'ready';
-  const invalid = teacher.hasInvalidMarks;
   const options = useMemo<DropdownOption<ExamScheduleOption>[]>(
-    () =>
-      teacher.examSchedules.map((schedule) => ({ value: schedule, label: schedule.displayName })),
-    [teacher.examSchedules],
+    () => examSchedules.map((schedule) => ({ value: schedule, label: schedule.displayName })),
+    [examSchedules],
   );
   // The header and the schedule panel do not change while marks are typed.
   const header = useMemo(
@@ -255,7 +260,7 @@ export default function EnterMarksScreen() {
     <View style={styles.page}>
       {header}
       <View style={styles.body}>
-        {teacher.isLoading || current?.phase === 'loading' ? (
+        {isLoading || current?.phase === 'loading' ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
           </View>
@@ -264,7 +269,7 @@ export default function EnterMarksScreen() {
             message={current.error ?? 'Failed to load exam students.'}
             onRetry={() => loadScheduleStudents(selectedSchedule)}
           />
-        ) : !ready || students.length === 0 ? (
+        ) : !ready || rowCount === 0 ? (
           <EmptyStateView
             icon="mdi:clipboard-check-outline"
             title="Select an Exam"
@@ -272,7 +277,7 @@ export default function EnterMarksScreen() {
           />
         ) : (
           <FlatList
-            data={teacher.examStudentIds}
+            data={studentIds}
             renderItem={renderRow}
             keyExtractor={rowKey}
             getItemLayout={rowLayout}
@@ -285,13 +290,13 @@ export default function EnterMarksScreen() {
         )}
       </View>
 
-      {ready && students.length > 0 ? (
+      {ready && rowCount > 0 ? (
         <View style={styles.bottomBar} onLayout={clearance}>
           <PrimaryButton
             text="Save Marks & Publish Grades"
             icon="save"
             onPressed={() => void submitMarks()}
-            isLoading={teacher.isLoading}
+            isLoading={isLoading}
             disabled={invalid}
             backgroundColor={Palette.navy}
             textColor={Palette.white}

@@ -22,7 +22,7 @@ import type {
 import type { AppNavigation } from '../../navigation/routes';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { attendanceKey, type TakenDay } from '../../providers/teacherProvider';
-import { useStateHolders, useTeacher } from '../../providers/AppProviders';
+import { useStateHolders } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
@@ -194,11 +194,35 @@ const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) =
 
 const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 
-const EMPTY_ROWS: readonly AttendanceStudentItem[] = [];
+/** "Present: 8 | Absent: 3": late rows are not counted; nothing while no roster is shown. */
+const Tally = memo(function Tally({ ready }: { ready: boolean }) {
+  const { teacher } = useStateHolders();
+  const rows = useNotifierValue(teacher, (holder) => holder.attendanceStudents);
+  let present = 0;
+  let absent = 0;
+  if (ready) {
+    for (const row of rows) {
+      if (row.status === 'present') present += 1;
+      else if (row.status === 'absent') absent += 1;
+    }
+  }
+  return (
+    <Text style={styles.tally} accessibilityLiveRegion="polite">
+      {`Present: ${present} | Absent: ${absent}`}
+    </Text>
+  );
+});
 
 export default function MarkAttendanceScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const teacher = useTeacher();
+  // The screen follows only what changes on a load; a status tap redraws its row and the tally.
+  const { teacher } = useStateHolders();
+  const classes = useNotifierValue(teacher, (holder) => holder.classes);
+  const load = useNotifierValue(teacher, (holder) => holder.attendanceLoad);
+  const studentIds = useNotifierValue(teacher, (holder) => holder.attendanceStudentIds);
+  const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
+  const takenDay = useNotifierValue(teacher, (holder) => holder.attendanceTaken);
+  const hasChanges = useNotifierValue(teacher, (holder) => holder.hasAttendanceChanges);
   const showSnack = useSnackbar();
   // Opening: the first class that the dashboard loaded, whose roster loads once the screen shows.
   const [selectedClass, setSelectedClass] = useState<TeacherClassOption | undefined>(
@@ -212,7 +236,7 @@ export default function MarkAttendanceScreen() {
   useEffect(() => {
     chosen.current = selectedClass;
   }, [selectedClass]);
-  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(teacher.hasAttendanceChanges);
+  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadStudents = useCallback(
     (option: TeacherClassOption | undefined, date: Date) => {
@@ -300,7 +324,6 @@ export default function MarkAttendanceScreen() {
     ),
     [],
   );
-  const load = teacher.attendanceLoad;
   // The rows on screen belong to the class and date shown above, or none are shown.
   const current =
     selectedClass !== undefined &&
@@ -313,19 +336,12 @@ export default function MarkAttendanceScreen() {
       ? load
       : undefined;
   const ready = current?.phase === 'ready';
-  const students = ready ? teacher.attendanceStudents : EMPTY_ROWS;
-  const taken = ready ? teacher.attendanceTaken : undefined;
+  const rowCount = ready ? studentIds.length : 0;
+  const taken = ready ? takenDay : undefined;
   const options = useMemo<DropdownOption<TeacherClassOption>[]>(
-    () => teacher.classes.map((option) => ({ value: option, label: option.displayName })),
-    [teacher.classes],
+    () => classes.map((option) => ({ value: option, label: option.displayName })),
+    [classes],
   );
-  let present = 0;
-  let absent = 0;
-  for (const row of students) {
-    if (row.status === 'present') present += 1;
-    else if (row.status === 'absent') absent += 1;
-  }
-
   return (
     <View style={styles.page}>
       {appBar}
@@ -338,9 +354,7 @@ export default function MarkAttendanceScreen() {
           onPickDate={pickDate}
         />
         <View style={styles.tallyRow}>
-          <Text style={styles.tally} accessibilityLiveRegion="polite">
-            {`Present: ${present} | Absent: ${absent}`}
-          </Text>
+          <Tally ready={ready} />
           <Pressable
             onPress={() => teacher.markAllPresent()}
             accessibilityRole="button"
@@ -353,14 +367,14 @@ export default function MarkAttendanceScreen() {
         </View>
       </View>
 
-      {taken !== undefined && !teacher.isLoading ? (
+      {taken !== undefined && !isLoading ? (
         <View style={styles.takenBanner} accessibilityRole="alert">
           <MaterialIcons name="history" size={18} color={Palette.accent} />
           <Text style={styles.takenText}>{takenDayText(selectedDate, taken)}</Text>
         </View>
       ) : null}
       <View style={styles.body}>
-        {teacher.isLoading || current?.phase === 'loading' ? (
+        {isLoading || current?.phase === 'loading' ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
           </View>
@@ -369,7 +383,7 @@ export default function MarkAttendanceScreen() {
             message={current.error ?? 'Failed to load student roster.'}
             onRetry={() => loadStudents(selectedClass, selectedDate)}
           />
-        ) : students.length === 0 ? (
+        ) : rowCount === 0 ? (
           <EmptyStateView
             icon="people"
             title="No Students Found"
@@ -377,7 +391,7 @@ export default function MarkAttendanceScreen() {
           />
         ) : (
           <FlatList
-            data={teacher.attendanceStudentIds}
+            data={studentIds}
             renderItem={renderRow}
             keyExtractor={rowKey}
             getItemLayout={rowLayout}
@@ -389,13 +403,13 @@ export default function MarkAttendanceScreen() {
         )}
       </View>
 
-      {students.length > 0 ? (
+      {rowCount > 0 ? (
         <View style={styles.bottomBar} onLayout={clearance}>
           <PrimaryButton
-            text={`Submit Attendance (${students.length} Students)`}
+            text={`Submit Attendance (${rowCount} Students)`}
             icon="check"
             onPressed={() => void submitAttendance()}
-            isLoading={teacher.isLoading}
+            isLoading={isLoading}
             backgroundColor={Palette.navy}
             textColor={Palette.white}
             height={50}
