@@ -67,14 +67,14 @@ export function BottomSheet({
     });
     const doc = Platform.OS === 'web' ? globalThis.document : undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
       close();
     };
-    doc?.addEventListener('keydown', onKey);
+    // Listened for on the way down: a focused text field stops the key on its way back up.
+    doc?.addEventListener('keydown', onKey, true);
     return () => {
       back.remove();
-      doc?.removeEventListener('keydown', onKey);
+      doc?.removeEventListener('keydown', onKey, true);
     };
   }, [close, visible]);
 

@@ -29,9 +29,11 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: Props) {
+  // Mounted only while asked, so its portal comes after (above) any sheet already open.
+  if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         {message !== undefined ? (
           <Dialog.Content>
