@@ -15,6 +15,7 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, withOpacity } from '../core/constants/appTheme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -117,7 +118,7 @@ export function BottomSheet({
           testID="sheet-backdrop"
         />
         <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          behavior={KEYBOARD_AVOIDING_BEHAVIOR}
           style={styles.dock}
           pointerEvents="box-none"
         >

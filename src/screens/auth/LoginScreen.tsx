@@ -1,15 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +10,8 @@ import { navigateToRoleDashboard, type AppNavigation } from '../../navigation/ro
 import { useAuth } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
+import { useFieldOutline } from '../../widgets/useFieldOutline';
 
 type FieldErrors = { email?: string; password?: string };
 
@@ -48,6 +42,8 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const emailOutline = useFieldOutline();
+  const passwordOutline = useFieldOutline();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -76,10 +72,7 @@ export default function LoginScreen() {
           accessibilityLabel="Server Settings"
         />
       </View>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
             <MaterialIcons name="school" size={36} color={Palette.amber} />
@@ -107,6 +100,8 @@ export default function LoginScreen() {
               autoComplete="email"
               autoCorrect={false}
               error={errors.email !== undefined}
+              onFocus={emailOutline.onFocus}
+              onBlur={emailOutline.onBlur}
               left={
                 <TextInput.Icon
                   icon={() => (
@@ -116,7 +111,7 @@ export default function LoginScreen() {
               }
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, emailOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Email Address"
@@ -136,6 +131,8 @@ export default function LoginScreen() {
               autoCapitalize="none"
               autoComplete="current-password"
               error={errors.password !== undefined}
+              onFocus={passwordOutline.onFocus}
+              onBlur={passwordOutline.onBlur}
               left={
                 <TextInput.Icon
                   icon={() => (
@@ -158,7 +155,7 @@ export default function LoginScreen() {
               }
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, passwordOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Password"

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -9,7 +9,9 @@ import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useFieldOutline } from '../../widgets/useFieldOutline';
 import { PlainDropdown } from './parentUi';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
 
 export const FEEDBACK_CATEGORIES = [
   { value: 'academic', label: 'Academic & Curriculum' },
@@ -41,7 +43,10 @@ export default function ParentFeedbackScreen() {
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState<string>('academic');
   const [priority, setPriority] = useState<string>('medium');
+  // Checked only when the form is submitted; the messages stay until the next submission.
   const [errors, setErrors] = useState<FieldErrors>({});
+  const subjectOutline = useFieldOutline();
+  const descriptionOutline = useFieldOutline();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -79,10 +84,7 @@ export default function ParentFeedbackScreen() {
         subtitle="Direct Communication with School"
         showBackButton
       />
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>Category</Text>
           <PlainDropdown
@@ -106,10 +108,10 @@ export default function ParentFeedbackScreen() {
           <TextInput
             mode="outlined"
             value={subject}
-            onChangeText={(text) => {
-              setSubject(text);
-              setErrors((e) => ({ ...e, subject: undefined }));
-            }}
+            onChangeText={setSubject}
+            onFocus={subjectOutline.onFocus}
+            onBlur={subjectOutline.onBlur}
+            outlineStyle={subjectOutline.outline}
             placeholder="Brief summary of your inquiry"
             placeholderTextColor={Palette.hint}
             error={errors.subject !== undefined}
@@ -126,10 +128,10 @@ export default function ParentFeedbackScreen() {
           <TextInput
             mode="outlined"
             value={description}
-            onChangeText={(text) => {
-              setDescription(text);
-              setErrors((e) => ({ ...e, description: undefined }));
-            }}
+            onChangeText={setDescription}
+            onFocus={descriptionOutline.onFocus}
+            onBlur={descriptionOutline.onBlur}
+            outlineStyle={descriptionOutline.outline}
             placeholder="Describe your query or feedback with specific details..."
             placeholderTextColor={Palette.hint}
             multiline
