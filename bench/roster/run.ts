@@ -11,7 +11,8 @@
  *   - first paint: from the roster answer being handed to the app to the first painted frame that
  *     shows the first row;
  *   - JS heap in use once the roster is shown (after a forced garbage collection);
- *   - TAPS status taps (attendance) or keystrokes in a marks field (marks), each timed from the
+ *   - TAPS status taps (attendance) or keystrokes in a marks field (marks; PLAIN_TAPS on the plain
+ *     rendering, which is measured at the smallest size only), each timed from the
  *     input event to the next painted frame after the page shows its effect, and to the moment the
  *     page shows it (the script and layout work, without the wait for the frame);
  *   - on the attendance screen, "Mark All Present" and the submission of the whole roster, each to
@@ -51,6 +52,13 @@ const list = (text: string | undefined, fallback: number[]) =>
 const SIZES = list(process.env.ROSTER_SIZES, [2000, 10_000]).map((n) => Math.max(10, n));
 const RATES = list(process.env.ROSTER_RATES, [1, 4]);
 const TAPS = 20;
+/** The plain rendering redraws every row on every input: a few inputs tell its cost. */
+const PLAIN_TAPS = 5;
+/**
+ * The roster size the plain rendering is measured at (the smallest asked for): at 10,000 rows it
+ * takes seconds per input and adds nothing the first-paint ratio at 2,000 does not show.
+ */
+const PLAIN_SIZE = Math.min(...SIZES);
 const FRAME_MS = 1000 / 60;
 const MARK_ALL_GOAL_MS = 100;
 /** The speed the input goals hold at: a mid-range phone. */
@@ -170,10 +178,10 @@ async function clickCentre(page: Page, label: string): Promise<() => Promise<voi
   return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function measureInputs(page: Page, kind: Kind): Promise<InputTiming[]> {
+async function measureInputs(page: Page, kind: Kind, count: number): Promise<InputTiming[]> {
   const times: InputTiming[] = [];
   const statuses = ['Absent', 'Late', 'Present'];
-  for (let i = 0; i < TAPS; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const row = (i % 10) + 1;
     const round = Math.floor(i / 10);
     if (kind === 'attendance') {
@@ -216,7 +224,7 @@ async function measureLoad(
     );
     await page.waitForTimeout(500);
     const heapBytes = await heapInUse(page);
-    const inputs = await measureInputs(page, variant.kind);
+    const inputs = await measureInputs(page, variant.kind, variant.plain ? PLAIN_TAPS : TAPS);
     let markAll: InputTiming | undefined;
     let submit: InputTiming | undefined;
     if (variant.kind === 'attendance' && !variant.plain) {
@@ -260,8 +268,8 @@ type Row = {
   submit: number | undefined;
 };
 
-function summarise(samples: Map<string, Sample[]>): Row[] {
-  return VARIANTS.map((variant) => {
+function summarise(samples: Map<string, Sample[]>, variants: Variant[]): Row[] {
+  return variants.map((variant) => {
     const list = samples.get(variant.mode) ?? [];
     const frames = (pick: (s: Sample) => InputTiming | undefined) => {
       const values = list.map(pick).filter((t): t is InputTiming => t !== undefined);
@@ -286,7 +294,7 @@ const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 function report(size: number, rate: number, rows: Row[]): boolean {
   const atGoalRate = rate === GOAL_RATE;
   console.log(
-    `\nRoster of ${size} students at ${rate}× CPU, ${RUNS} loads per variant, ${TAPS} inputs per load (medians)\n`,
+    `\nRoster of ${size} students at ${rate}× CPU, ${RUNS} loads per variant, ${TAPS} inputs per load (${PLAIN_TAPS} on the plain rendering; medians)\n`,
   );
   console.log(
     'variant            first paint   tap/key → frame   (worst)   → page updated     JS heap   Mark All Present   submit all',
@@ -300,16 +308,22 @@ function report(size: number, rate: number, rows: Row[]): boolean {
   let met = true;
   for (const kind of ['attendance', 'marks'] as const) {
     const screen = rows.find((r) => r.variant.kind === kind && !r.variant.plain)!;
-    const plain = rows.find((r) => r.variant.kind === kind && r.variant.plain)!;
-    const paintRatio = plain.firstPaint / screen.firstPaint;
+    const plain = rows.find((r) => r.variant.kind === kind && r.variant.plain);
     const inputLabel = kind === 'attendance' ? 'status tap' : 'keystroke';
-    const paintOk = paintRatio >= FIRST_PAINT_RATIO_GOAL;
     const inputOk = screen.input <= FRAME_MS;
-    const parts = [
-      `first paint ${paintRatio.toFixed(1)}× faster than plain (goal ≥ ${FIRST_PAINT_RATIO_GOAL}×) ${verdict(paintOk)}`,
+    const parts: string[] = [];
+    if (plain !== undefined) {
+      const paintRatio = plain.firstPaint / screen.firstPaint;
+      const paintOk = paintRatio >= FIRST_PAINT_RATIO_GOAL;
+      parts.push(
+        `first paint ${paintRatio.toFixed(1)}× faster than plain (goal ≥ ${FIRST_PAINT_RATIO_GOAL}×) ${verdict(paintOk)}`,
+      );
+      met &&= paintOk;
+    }
+    parts.push(
       `${inputLabel} → frame ${ms(screen.input)} (goal ≤ ${ms(FRAME_MS)} at ${GOAL_RATE}×) ${atGoalRate ? verdict(inputOk) : 'for information'}`,
-    ];
-    met &&= paintOk && (!atGoalRate || inputOk);
+    );
+    met &&= !atGoalRate || inputOk;
     if (kind === 'attendance' && screen.markAll !== undefined) {
       const allOk = screen.markAll <= MARK_ALL_GOAL_MS;
       parts.push(
@@ -336,9 +350,10 @@ async function main(): Promise<void> {
     const tables: { size: number; rate: number; rows: Row[] }[] = [];
     for (const size of SIZES) {
       for (const rate of RATES) {
-        const samples = new Map<string, Sample[]>(VARIANTS.map((v) => [v.mode, []]));
+        const variants = size === PLAIN_SIZE ? VARIANTS : VARIANTS.filter((v) => !v.plain);
+        const samples = new Map<string, Sample[]>(variants.map((v) => [v.mode, []]));
         for (let run = 0; run < RUNS; run += 1) {
-          const order = run % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
+          const order = run % 2 === 0 ? variants : [...variants].reverse();
           for (const variant of order) {
             samples
               .get(variant.mode)!
@@ -346,7 +361,7 @@ async function main(): Promise<void> {
           }
           console.log(`${size} students at ${rate}×: run ${run + 1}/${RUNS} done`);
         }
-        tables.push({ size, rate, rows: summarise(samples) });
+        tables.push({ size, rate, rows: summarise(samples, variants) });
       }
     }
     for (const { size, rate, rows } of tables) met = report(size, rate, rows) && met;
