@@ -457,7 +457,7 @@ function CheckRow({
         />
       </View>
       <View style={styles.checkTexts}>
-        <Text style={styles.checkTitle} numberOfLines={1}>
+        <Text style={styles.checkTitle} numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? (
