@@ -1036,7 +1036,12 @@ const rows: Row[] = [
     screen: 'Roll call after failed load',
     prepare: async (page, proxy) => {
       proxy.setFault(['GET /api/v1/teacher/students-for-attendance'], 'serverErrorHtml');
-      await reopenTeacherTool(page, 'Mark Attendance', 'Mark Attendance');
+      // The roll call has a change: leaving asks first.
+      await goBack(page);
+      await page.getByRole('button', { name: 'Discard', exact: true }).click();
+      await expectDashboard(page, 'Faculty Portal');
+      await page.getByRole('button', { name: 'Mark Attendance', exact: true }).first().click();
+      await screenTitle(page, 'Mark Attendance');
       await proxy.waitForFault(1);
       await waitForNoSpinner(page);
       proxy.clearFaults();

@@ -59,6 +59,16 @@ export function takenDayText(date: Date, taken: TakenDay): string {
 /** Every roster row has this height, so the list knows where each row is without measuring. */
 export const ATTENDANCE_ROW_HEIGHT = 76;
 
+/** The square of a status button: 44 by 44, the least a finger hits reliably. */
+const statusButtonBase = {
+  width: 44,
+  height: 44,
+  borderRadius: 8,
+  marginLeft: 4,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const STATUS_BUTTONS: readonly {
   status: RollStatus;
   letter: string;
@@ -69,6 +79,32 @@ const STATUS_BUTTONS: readonly {
   { status: 'absent', letter: 'A', label: 'Absent', color: Palette.error },
   { status: 'late', letter: 'L', label: 'Late', color: Palette.amber },
 ];
+
+/**
+ * Each status button's two looks, made once: a tap swaps one prepared style for another instead
+ * of building new style objects for the browser to resolve.
+ */
+const STATUS_LOOKS = Object.fromEntries(
+  STATUS_BUTTONS.map((button) => [
+    button.status,
+    StyleSheet.create({
+      on: {
+        ...statusButtonBase,
+        backgroundColor: button.color,
+        borderColor: button.color,
+        borderWidth: 2,
+      },
+      off: {
+        ...statusButtonBase,
+        backgroundColor: withOpacity(button.color, 0.1),
+        borderColor: button.color,
+        borderWidth: 1,
+      },
+      onLetter: { ...font(14, 800), color: Palette.white },
+      offLetter: { ...font(14, 800), color: button.color },
+    }),
+  ]),
+) as Record<RollStatus, { on: object; off: object; onLetter: object; offLetter: object }>;
 
 type RowProps = {
   item: AttendanceStudentItem;
@@ -105,19 +141,10 @@ export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus
               accessibilityRole="radio"
               aria-checked={selected}
               accessibilityLabel={`${button.label}: ${item.name}`}
-              style={[
-                styles.statusButton,
-                selected
-                  ? { backgroundColor: button.color, borderColor: button.color, borderWidth: 2 }
-                  : {
-                      backgroundColor: withOpacity(button.color, 0.1),
-                      borderColor: button.color,
-                      borderWidth: 1,
-                    },
-              ]}
+              style={STATUS_LOOKS[button.status][selected ? 'on' : 'off']}
             >
               <Text
-                style={[styles.statusLetter, { color: selected ? Palette.white : button.color }]}
+                style={STATUS_LOOKS[button.status][selected ? 'onLetter' : 'offLetter']}
                 numberOfLines={1}
               >
                 {button.letter}
@@ -479,13 +506,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Palette.accent, 0.08),
   },
   takenText: { ...font(13, 600, Palette.text), flex: 1, marginLeft: 8 },
-  statusButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 8,
-    marginLeft: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  statusLetter: { ...font(14, 800) },
 });
