@@ -282,13 +282,7 @@ export const staffAttendanceRoutes =
       db.prepare(
         `UPDATE staff_attendance SET out_minutes = ?, remarks = COALESCE(?, remarks), updated_at = ?
           WHERE id = ? AND institute_id = ?`,
-      ).run(
-        outMinutes,
-        b.remarks || null,
-        stamp,
-        today.id,
-        c.instituteId,
-      );
+      ).run(outMinutes, b.remarks || null, stamp, today.id, c.instituteId);
       return {
         success: true,
         message: `Checked out at ${formatClockTime(outMinutes)}.`,
