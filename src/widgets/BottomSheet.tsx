@@ -136,7 +136,8 @@ export function BottomSheet({
             <View
               style={styles.grip}
               {...(webDrag ?? pan.panHandlers)}
-              accessibilityLabel="Drag down to close"
+              // A drag affordance, not a control: screen readers close the sheet by its backdrop
+              // button or the back action.
               testID="sheet-handle"
             >
               <View style={styles.handle} />

@@ -68,7 +68,7 @@ export function DropdownField<T>({
               <Text style={styles.label} numberOfLines={1}>
                 {label}
               </Text>
-              <Text style={selected ? styles.value : styles.placeholder} numberOfLines={2}>
+              <Text style={selected ? styles.value : styles.placeholder} numberOfLines={1}>
                 {selected?.label ?? placeholder}
               </Text>
             </View>
