@@ -25,6 +25,11 @@ export type BottomSheetProps = {
   /** When false, the backdrop, a drag, Escape and the back action do not close it. */
   dismissable?: boolean;
   accessibilityLabel?: string;
+  /**
+   * Space above and below the content. By default the handle sits above the content and 16 is
+   * left below; with `spacing`, the handle lies within the top space.
+   */
+  spacing?: { top: number; bottom: number };
   children: ReactNode;
 };
 
@@ -43,6 +48,7 @@ export function BottomSheet({
   heightFraction,
   dismissable = true,
   accessibilityLabel,
+  spacing,
   children,
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -126,7 +132,9 @@ export function BottomSheet({
             style={[
               styles.sheet,
               sizeStyle,
-              { paddingBottom: 16 + insets.bottom, transform: [{ translateY: drag }] },
+              spacing ? { paddingTop: spacing.top } : undefined,
+              { paddingBottom: (spacing?.bottom ?? 16) + insets.bottom },
+              { transform: [{ translateY: drag }] },
             ]}
             accessibilityViewIsModal
             accessibilityLabel={accessibilityLabel}
@@ -134,7 +142,7 @@ export function BottomSheet({
             aria-modal
           >
             <View
-              style={styles.grip}
+              style={spacing ? [styles.gripInSpace, { height: spacing.top }] : styles.grip}
               {...(webDrag ?? pan.panHandlers)}
               // A drag affordance, not a control: screen readers close the sheet by its backdrop
               // button or the back action.
@@ -198,6 +206,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 4,
+  },
+  gripInSpace: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },
 });

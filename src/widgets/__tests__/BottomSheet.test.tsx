@@ -17,12 +17,18 @@ function captureBack() {
   return () => listeners.at(-1)?.({} as Parameters<BackListener>[0]);
 }
 
-function renderSheet(dismissable: boolean) {
+function renderSheet(dismissable: boolean, spacing?: { top: number; bottom: number }) {
   const onDismiss = jest.fn();
   render(
     <SafeAreaProvider>
       <PaperProvider>
-        <BottomSheet visible onDismiss={onDismiss} dismissable={dismissable}>
+        <BottomSheet
+          visible
+          onDismiss={onDismiss}
+          dismissable={dismissable}
+          accessibilityLabel="Sheet"
+          spacing={spacing}
+        >
           <Text>Sheet body</Text>
         </BottomSheet>
       </PaperProvider>
@@ -55,5 +61,19 @@ describe('BottomSheet', () => {
     const onDismiss = renderSheet(true);
     fireEvent.press(screen.getByText('Sheet body'));
     expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'by default', spacing: undefined, sheet: { paddingBottom: 16 }, grip: { height: 28 } },
+    {
+      name: 'with spacing, the handle within the top space',
+      spacing: { top: 20, bottom: 24 },
+      sheet: { paddingTop: 20, paddingBottom: 24, paddingHorizontal: 20 },
+      grip: { position: 'absolute' as const, top: 0, height: 20 },
+    },
+  ])('leaves the space around its content $name', ({ spacing, sheet, grip }) => {
+    renderSheet(true, spacing);
+    expect(screen.getByLabelText('Sheet')).toHaveStyle(sheet);
+    expect(screen.getByTestId('sheet-handle')).toHaveStyle(grip);
   });
 });
