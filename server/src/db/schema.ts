@@ -341,4 +341,9 @@ CREATE TABLE leads (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'feedback tickets name the child they concern',
+    sql: `ALTER TABLE feedback_tickets ADD COLUMN student_id INTEGER REFERENCES students(id);`,
+  },
 ];

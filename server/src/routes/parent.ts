@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { istDateTime, istToday } from '../lib/time';
-import { read, text } from '../lib/validate';
+import { id, read, text } from '../lib/validate';
 import { callerOf, requireUserType } from '../security/caller';
 import {
   attendanceOf,
@@ -12,7 +12,7 @@ import {
   resultsOf,
   studentName,
 } from './academic';
-import { invoiceJson, ownedChild, type InvoiceRow } from './fees';
+import { childPayments, invoiceJson, invoiceOrder, ownedChild, type InvoiceRow } from './fees';
 
 const CATEGORIES = ['academic', 'fees', 'teacher', 'technical', 'general'] as const;
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -78,13 +78,24 @@ export const parentRoutes =
       const invoices = db
         .prepare(
           `SELECT id, student_id, invoice_no, title, total_paise, discount_paise, paid_paise, due_date
-             FROM fee_invoices WHERE institute_id = ? AND student_id = ? ORDER BY due_date DESC, id`,
+             FROM fee_invoices WHERE institute_id = ? AND student_id = ?`,
         )
         .all(c.instituteId, child.id) as InvoiceRow[];
       return {
         success: true,
         message: 'Fees loaded.',
-        data: invoices.map((i) => invoiceJson(db, i, today)),
+        data: invoiceOrder(invoices.map((i) => invoiceJson(db, i, today))),
+      };
+    });
+
+    app.get<{ Params: { id: string } }>('/parent/child/:id/payments', async (req) => {
+      const c = callerOf(req);
+      requireUserType(c, 'parent');
+      const child = ownedChild(db, c, req.params.id);
+      return {
+        success: true,
+        message: 'Payments loaded.',
+        data: childPayments(db, c.instituteId, child.id),
       };
     });
 
@@ -107,16 +118,20 @@ export const parentRoutes =
         category: text({ required: true, oneOf: CATEGORIES }),
         description: text({ required: true, max: 5000 }),
         priority: text({ required: true, oneOf: PRIORITIES }),
+        student_id: id({ required: false }),
       });
+      // The child a ticket concerns must be one of the caller's own (404 otherwise).
+      const child = b.student_id === undefined ? undefined : ownedChild(db, c, b.student_id);
       const ticketNo = `TKT-${istToday(ctx.clock).replace(/-/g, '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
       const r = db
         .prepare(
-          `INSERT INTO feedback_tickets (institute_id, user_id, ticket_no, subject, category, description, priority, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
+          `INSERT INTO feedback_tickets (institute_id, user_id, student_id, ticket_no, subject, category, description, priority, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
         )
         .run(
           c.instituteId,
           c.userId,
+          child?.id ?? null,
           ticketNo,
           b.subject,
           b.category,
@@ -128,7 +143,12 @@ export const parentRoutes =
       return {
         success: true,
         message: `Ticket ${ticketNo} submitted to the school administration.`,
-        data: { id: Number(r.lastInsertRowid), ticket_no: ticketNo, status: 'open' },
+        data: {
+          id: Number(r.lastInsertRowid),
+          ticket_no: ticketNo,
+          status: 'open',
+          student_id: child?.id ?? null,
+        },
       };
     });
   };
