@@ -129,7 +129,6 @@ const AREAS: Area[] = [
     allowed: ['parent', 'parent2'],
   },
   { area: 'child fees', method: 'GET', url: '/parent/child/1/fees', allowed: ['parent'] },
-  { area: 'child payments', method: 'GET', url: '/parent/child/1/payments', allowed: ['parent'] },
   { area: 'feedback', method: 'POST', url: '/parent/feedback', allowed: ['parent', 'parent2'] },
   {
     area: 'payment order',
@@ -153,9 +152,7 @@ const AREAS: Area[] = [
 
 const FORBIDDEN = AREAS.flatMap((a) =>
   ACCOUNTS.filter(
-    (who) =>
-      !a.allowed.includes(who) &&
-      !(['child fees', 'child payments'].includes(a.area) && who === 'parent2'),
+    (who) => !a.allowed.includes(who) && !(a.area === 'child fees' && who === 'parent2'),
   ).map((who) => [a.area, who, a] as const),
 );
 
@@ -346,7 +343,7 @@ describe('parents see only their own children', () => {
     expect(await children('parent2')).toHaveLength(1);
   });
 
-  it.each(['attendance', 'fees', 'results', 'payments'])(
+  it.each(['attendance', 'fees', 'results'])(
     "answers 404, never data, for another family's child %s",
     async (what) => {
       for (const id of await children('parent')) {

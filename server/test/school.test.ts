@@ -637,33 +637,6 @@ describe('parent portal', () => {
     }
   });
 
-  it("lists a child's payments newest first, each with the invoice it paid", async () => {
-    const { children } = (await ok(h.get('/parent/dashboard', t.parent))).data;
-    const id = children[0].id;
-    const fees = (await ok(h.get(`/parent/child/${id}/fees`, t.parent))).data as {
-      id: number;
-      invoice_no: string;
-      payments: { id: number }[];
-    }[];
-    const payments = (await ok(h.get(`/parent/child/${id}/payments`, t.parent))).data;
-    expect(payments.length).toBe(fees.reduce((n, f) => n + f.payments.length, 0));
-    expect(payments.length).toBeGreaterThan(0);
-    const dates = payments.map((p: { payment_date: string }) => p.payment_date);
-    expect(dates).toEqual([...dates].sort().reverse());
-    for (const p of payments) {
-      const invoice = fees.find((f) => f.payments.some((x) => x.id === p.id));
-      expect(p).toEqual({
-        id: expect.any(Number),
-        receipt_no: expect.any(String),
-        amount: expect.any(Number),
-        payment_mode: expect.any(String),
-        payment_date: expect.any(String),
-        transaction_id: p.transaction_id,
-        invoice: { id: invoice?.id, invoice_no: invoice?.invoice_no, title: expect.any(String) },
-      });
-    }
-  });
-
   it('stores the child a ticket concerns, and refuses a child of another family', async () => {
     const { children } = (await ok(h.get('/parent/dashboard', t.parent))).data;
     const ticket = {

@@ -74,38 +74,6 @@ export function invoiceOrder<T extends { id: number; due_date: string; status: s
   );
 }
 
-/** Every recorded payment against a child's invoices, newest first, with the invoice it paid. */
-export function childPayments(db: Db, instituteId: number, studentId: number) {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.receipt_no, p.amount_paise, p.payment_mode, p.payment_date, p.transaction_id,
-              i.id AS invoice_id, i.invoice_no, i.title AS invoice_title
-         FROM fee_payments p JOIN fee_invoices i ON i.id = p.invoice_id
-        WHERE p.institute_id = ? AND i.institute_id = ? AND i.student_id = ?
-        ORDER BY p.payment_date DESC, p.id DESC`,
-    )
-    .all(instituteId, instituteId, studentId) as {
-    id: number;
-    receipt_no: string;
-    amount_paise: number;
-    payment_mode: string;
-    payment_date: string;
-    transaction_id: string | null;
-    invoice_id: number;
-    invoice_no: string;
-    invoice_title: string;
-  }[];
-  return rows.map((p) => ({
-    id: p.id,
-    receipt_no: p.receipt_no,
-    amount: p.amount_paise / 100,
-    payment_mode: p.payment_mode,
-    payment_date: p.payment_date,
-    transaction_id: p.transaction_id,
-    invoice: { id: p.invoice_id, invoice_no: p.invoice_no, title: p.invoice_title },
-  }));
-}
-
 /** A child of the calling parent, or 404: another family's child is indistinguishable from none. */
 export function ownedChild(db: Db, c: Caller, rawId: unknown) {
   const studentId = toId(rawId);

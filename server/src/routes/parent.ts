@@ -12,7 +12,7 @@ import {
   resultsOf,
   studentName,
 } from './academic';
-import { childPayments, invoiceJson, invoiceOrder, ownedChild, type InvoiceRow } from './fees';
+import { invoiceJson, invoiceOrder, ownedChild, type InvoiceRow } from './fees';
 
 const CATEGORIES = ['academic', 'fees', 'teacher', 'technical', 'general'] as const;
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -85,17 +85,6 @@ export const parentRoutes =
         success: true,
         message: 'Fees loaded.',
         data: invoiceOrder(invoices.map((i) => invoiceJson(db, i, today))),
-      };
-    });
-
-    app.get<{ Params: { id: string } }>('/parent/child/:id/payments', async (req) => {
-      const c = callerOf(req);
-      requireUserType(c, 'parent');
-      const child = ownedChild(db, c, req.params.id);
-      return {
-        success: true,
-        message: 'Payments loaded.',
-        data: childPayments(db, c.instituteId, child.id),
       };
     });
 
