@@ -33,4 +33,5 @@ export const screenComponents: Readonly<Record<RouteName, Loader>> = {
   ChildResults: () => require('../screens/parent/ChildResultsScreen').default,
   ChildFees: () => require('../screens/parent/ChildFeesScreen').default,
   ParentFeedback: () => require('../screens/parent/ParentFeedbackScreen').default,
+  Announcements: () => require('../screens/common/AnnouncementsScreen').default,
 };

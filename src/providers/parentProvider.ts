@@ -2,14 +2,17 @@ import { ApiConstants } from '../core/constants/apiConstants';
 import { ApiException, ApiService } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
 import { isJsonObject, readArray, readList, textFormOf } from '../core/utils/jsonRead';
+import type { AnnouncementModel } from '../models/announcementModel';
 import { AttendanceModel } from '../models/attendanceModel';
 import { ExamResultModel } from '../models/examResultModel';
 import { FeeInvoiceModel } from '../models/feeModel';
 import { ParentChildOverview } from '../models/parentModel';
+import { fetchAnnouncementList } from './announcementFeed';
 
 type ChildList = 'attendance' | 'fees' | 'results';
 
 const EMPTY: readonly never[] = Object.freeze([]);
+const DASHBOARD_UNREADABLE = 'The school service sent an answer that could not be read.';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -36,6 +39,9 @@ export class ParentProvider extends ChangeNotifier {
   private _attendance: readonly AttendanceModel[] = EMPTY;
   private _fees: readonly FeeInvoiceModel[] = EMPTY;
   private _results: readonly ExamResultModel[] = EMPTY;
+  private _announcements: readonly AnnouncementModel[] = EMPTY;
+  private _dashboardError: string | undefined;
+  private _dashboardLoaded = false;
   /** Whose data each child list holds. */
   private _owners: Record<ChildList, number | undefined> = {
     attendance: undefined,
@@ -67,6 +73,18 @@ export class ParentProvider extends ChangeNotifier {
   get results(): readonly ExamResultModel[] {
     return this._results;
   }
+  /** The notices addressed to the parent, newest first. */
+  get announcements(): readonly AnnouncementModel[] {
+    return this._announcements;
+  }
+  /** Why the last dashboard load failed; none once a load succeeds. Feedback failures stay out. */
+  get dashboardError(): string | undefined {
+    return this._dashboardError;
+  }
+  /** True once the list of children has been read: until then no figure is known. */
+  get dashboardLoaded(): boolean {
+    return this._dashboardLoaded;
+  }
 
   private begin(): number {
     this._running += 1;
@@ -89,9 +107,16 @@ export class ParentProvider extends ChangeNotifier {
       if (generation !== this._generation) return;
       const data = isSuccess(answer) && isJsonObject(answer.data) ? answer.data : undefined;
       const list = readArray(data, 'children');
-      if (list === undefined) return;
+      if (list === undefined) {
+        const message = isJsonObject(answer) ? answer.message : undefined;
+        this._dashboardError =
+          typeof message === 'string' && message !== '' ? message : DASHBOARD_UNREADABLE;
+        return;
+      }
       const children = readList(list, ParentChildOverview.fromJson);
       this._children = children;
+      this._dashboardLoaded = true;
+      this._dashboardError = undefined;
       if (children.length === 0) {
         // No child is linked any more: nothing of an earlier child stays on screen.
         this._selectedChild = undefined;
@@ -109,6 +134,7 @@ export class ParentProvider extends ChangeNotifier {
         error instanceof ApiException
           ? error.message
           : `Failed to load parent dashboard: ${errorText(error)}`;
+      this._dashboardError = this._errorMessage;
     } finally {
       this.end(generation);
     }
@@ -147,6 +173,19 @@ export class ParentProvider extends ChangeNotifier {
         }
       }
       this.end(generation);
+    }
+  }
+
+  /** Loads the notices addressed to the parent; a failure keeps those already shown. */
+  async fetchAnnouncements(): Promise<void> {
+    const generation = this._generation;
+    try {
+      const list = await fetchAnnouncementList();
+      if (list === undefined || generation !== this._generation) return;
+      this._announcements = list;
+      this.notifyListeners();
+    } catch {
+      // The notice board keeps what it showed.
     }
   }
 
@@ -216,6 +255,9 @@ export class ParentProvider extends ChangeNotifier {
     this._errorMessage = undefined;
     this._children = EMPTY;
     this._selectedChild = undefined;
+    this._announcements = EMPTY;
+    this._dashboardError = undefined;
+    this._dashboardLoaded = false;
     this.clearChildLists();
     this.notifyListeners();
   }
