@@ -114,6 +114,47 @@ describe('ParentDashboardScreen', () => {
     else expect(screen.queryByText(/Enrolled$/)).toBeNull();
   });
 
+  it.each([
+    ['never loaded', false, 'Could not load your figures.'],
+    ['loaded before', true, 'Could not refresh: the figures below were loaded earlier.'],
+  ])(
+    'a failed load over figures %s shows the banner; Retry brings the figures',
+    async (_, before, headline) => {
+      // Given a dashboard load that fails (after a good one, or as the first)
+      const holders = before ? await loaded([child(7)]) : createStateHolders();
+      serve([child(7)]);
+      network.on('GET /parent/dashboard', { networkError: true });
+      renderScreen(ParentDashboardScreen, { holders });
+      // Then the banner tells why; a figure never loaded is a dash, one loaded before stays
+      expect(await screen.findByText(headline)).toBeOnTheScreen();
+      expect(screen.getByText(/Cannot reach server/)).toBeOnTheScreen();
+      if (before) {
+        expect(screen.getByRole('button', { name: 'Attendance: 90.0%' })).toBeOnTheScreen();
+      } else {
+        expect(screen.getAllByText('—')).toHaveLength(2);
+        expect(screen.queryByText(/%$/)).toBeNull();
+      }
+      // When the service answers again and the parent taps Retry
+      serve([child(7, { attendance_percentage: 80 })]);
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('button', { name: 'Attendance: 80.0%' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('load-failure-banner')).toBeNull();
+    },
+  );
+
+  it('shows the latest three notices, and "See all" opens the notice board', async () => {
+    const holders = await loaded([child(7)]);
+    network.on(
+      'GET /announcements',
+      ok([1, 2, 3, 4].map((id) => ({ id, title: `Notice ${id}`, message: 'Text' }))),
+    );
+    renderScreen(ParentDashboardScreen, { holders, routes: ['Announcements'] });
+    expect(await screen.findByText('Notice 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Notice 4')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+    expect(await screen.findByTestId('route-Announcements')).toBeOnTheScreen();
+  });
+
   it('shows no switcher and no figures without children, but every tile', async () => {
     const holders = await loaded([]);
     renderScreen(ParentDashboardScreen, { holders });
