@@ -5,6 +5,7 @@ import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
+import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDocument';
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useParent, useStateHolders } from '../../providers/AppProviders';
 import { BottomSheet } from '../../widgets/BottomSheet';
@@ -12,7 +13,10 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { cardStyle, CentredSpinner, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
+import { InvoiceDueLine } from './InvoiceDueLine';
+import { PaymentHistorySection, type PaymentEntry } from './PaymentHistorySection';
 import { RazorpayModal, ReceiptDialog, type Receipt } from './RazorpayCheckoutSheet';
+import { receiptDocumentFor, receiptOfPayment } from './receiptOfPayment';
 
 /** The sum of what is still due over all invoices. */
 export function totalOutstanding(fees: readonly FeeInvoiceModel[]): number {
@@ -25,7 +29,7 @@ export default function ChildFeesScreen() {
   const [refreshing, setRefreshing] = useState(false);
   /** The invoice whose checkout sheet is open, and a counter so each opening starts afresh. */
   const [checkout, setCheckout] = useState<{ invoice: FeeInvoiceModel; opening: number }>();
-  const [receipt, setReceipt] = useState<Receipt | undefined>();
+  const [receipt, setReceipt] = useState<{ receipt: Receipt; document: ReceiptDocument }>();
   const mounted = useRef(true);
   const openings = useRef(0);
 
@@ -53,14 +57,29 @@ export default function ChildFeesScreen() {
 
   /** After a verified payment: close the sheet, reload the amounts, then show the receipt. */
   const onVerified = useCallback(
-    async (paid: Receipt) => {
+    async (paid: Receipt, invoice: FeeInvoiceModel) => {
       setCheckout(undefined);
       const child = holder.selectedChild;
       if (child) {
         await holder.fetchChildData(child.id);
         await holder.fetchDashboard();
       }
-      if (mounted.current) setReceipt(paid);
+      // The receipt to share states the invoice as it stands after the payment.
+      const fresh = holder.fees.find((i) => i.id === invoice.id) ?? invoice;
+      const document = receiptDocumentFor(paid, fresh, holder.selectedChild?.name);
+      if (mounted.current) setReceipt({ receipt: paid, document });
+    },
+    [holder],
+  );
+
+  /** A payment of the history reopens its receipt. */
+  const openPastReceipt = useCallback(
+    ({ payment, invoice }: PaymentEntry) => {
+      const past = receiptOfPayment(payment);
+      setReceipt({
+        receipt: past,
+        document: receiptDocumentFor(past, invoice, holder.selectedChild?.name, payment),
+      });
     },
     [holder],
   );
@@ -113,6 +132,8 @@ export default function ChildFeesScreen() {
               ))}
             </View>
           )}
+
+          <PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />
         </ScrollView>
       )}
 
@@ -126,11 +147,15 @@ export default function ChildFeesScreen() {
             key={checkout.opening}
             invoice={checkout.invoice}
             onClose={closeCheckout}
-            onVerified={(paid) => void onVerified(paid)}
+            onVerified={(paid) => void onVerified(paid, checkout.invoice)}
           />
         ) : null}
       </BottomSheet>
-      <ReceiptDialog receipt={receipt} onDone={() => setReceipt(undefined)} />
+      <ReceiptDialog
+        receipt={receipt?.receipt}
+        document={receipt?.document}
+        onDone={() => setReceipt(undefined)}
+      />
     </View>
   );
 }
@@ -150,11 +175,18 @@ const InvoiceCard = memo(function InvoiceCard({
         <StatusBadge status={invoice.status} />
       </View>
       <Text style={styles.title}>{invoice.title}</Text>
+      <InvoiceDueLine invoice={invoice} />
       <Divider style={styles.divider} />
       <View style={styles.columns}>
         <FeeColumn label="Total" value={Formatters.formatCurrency(invoice.totalAmount)} />
         <FeeColumn label="Paid" value={Formatters.formatCurrency(invoice.paidAmount)} />
-        <FeeColumn label="Due" value={due} isBold />
+        {/* Red only while something is due: a paid invoice's ₹0.00 is no warning. */}
+        <FeeColumn
+          label="Due"
+          value={due}
+          isBold={invoice.dueAmount > 0}
+          isMuted={invoice.dueAmount <= 0}
+        />
       </View>
       {invoice.dueAmount > 0 ? (
         <Pressable
@@ -175,15 +207,19 @@ function FeeColumn({
   label,
   value,
   isBold = false,
+  isMuted = false,
 }: {
   label: string;
   value: string;
   isBold?: boolean;
+  isMuted?: boolean;
 }) {
   return (
     <View style={styles.column} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.columnLabel}>{label}</Text>
-      <Text style={isBold ? styles.columnBold : styles.columnValue}>{value}</Text>
+      <Text style={isBold ? styles.columnBold : isMuted ? styles.columnMuted : styles.columnValue}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -205,6 +241,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   columnLabel: { ...font(11, 500, Palette.hint) },
   columnValue: { ...font(14, 500, Palette.text), marginTop: 3 },
+  columnMuted: { ...font(14, 500, Palette.textSecondary), marginTop: 3 },
   columnBold: { ...font(14, 700, Palette.error), marginTop: 3 },
   pay: {
     marginTop: 14,

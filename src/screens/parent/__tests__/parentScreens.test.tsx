@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, StyleSheet } from 'react-native';
 
 import { ApiConstants } from '../../../core/constants/apiConstants';
+import { shareReceipt } from '../../../core/services/receiptShare/shareReceipt';
+import { localToday } from '../../../core/utils/dueDates';
+import { Formatters } from '../../../core/utils/formatters';
 import { Palette } from '../../../core/constants/appTheme';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
 import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
@@ -11,6 +14,10 @@ import ChildFeesScreen from '../ChildFeesScreen';
 import ChildResultsScreen from '../ChildResultsScreen';
 import ParentDashboardScreen from '../ParentDashboardScreen';
 import ParentFeedbackScreen from '../ParentFeedbackScreen';
+
+jest.mock('../../../core/services/receiptShare/shareReceipt', () => ({
+  shareReceipt: jest.fn(async () => undefined),
+}));
 
 let network: FakeNetwork;
 beforeAll(async () => {
@@ -380,6 +387,132 @@ describe('ChildFeesScreen', () => {
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(await screen.findByLabelText('Total Outstanding Balance ₹200.00')).toBeTruthy();
     expect(network.requests).toHaveLength(3);
+  });
+});
+
+describe('ChildFeesScreen: due dates, payment history and receipts', () => {
+  const fromToday = (days: number) => {
+    const day = new Date();
+    day.setDate(day.getDate() + days);
+    return localToday(day);
+  };
+  const bill = (id: number, due: number, extra: Json = {}) => ({
+    id,
+    invoice_no: `INV-${id}`,
+    title: `Fee ${id}`,
+    total_amount: 1000,
+    paid_amount: 1000 - due,
+    due_amount: due,
+    status: due > 0 ? 'pending' : 'paid',
+    ...extra,
+  });
+
+  it.each([
+    { name: 'due later', due: 500, dueDate: '2027-01-15', text: 'Due by 15 Jan 2027', red: false },
+    {
+      name: 'past its due date',
+      due: 500,
+      dueDate: fromToday(-3),
+      text: `Overdue since ${Formatters.formatDate(fromToday(-3))}`,
+      red: true,
+    },
+    {
+      name: 'marked overdue by the school',
+      due: 500,
+      dueDate: '2099-01-01',
+      status: 'overdue',
+      text: 'Overdue since 01 Jan 2099',
+      red: true,
+    },
+    {
+      name: 'paid after its due date',
+      due: 0,
+      dueDate: '2020-05-01',
+      text: 'Due by 01 May 2020',
+      red: false,
+    },
+  ])('an invoice $name reads "$text"', async ({ due, dueDate, status, text, red }) => {
+    const holders = await loaded([child(7)], {
+      fees: [bill(1, due, { due_date: dueDate, ...(status ? { status } : {}) })],
+    });
+    renderScreen(ChildFeesScreen, { holders });
+    expect(colorOf(screen.getByText(text))).toBe(red ? Palette.error : Palette.textSecondary);
+  });
+
+  it.each([
+    ['something due', 500, '₹500.00', Palette.error],
+    ['nothing due', 0, '₹0.00', Palette.textSecondary],
+  ])('the Due column with %s shows its amount in the right colour', async (_, due, text, color) => {
+    const holders = await loaded([child(7)], { fees: [bill(1, due)] });
+    renderScreen(ChildFeesScreen, { holders });
+    const column = within(screen.getByTestId('invoice-1')).getByLabelText(`Due ${text}`);
+    expect(colorOf(within(column).getByText(text))).toBe(color);
+  });
+
+  const payment = (id: number, date: string, extra: Json = {}) => ({
+    id,
+    receipt_no: `RCPT-${id}`,
+    amount: id * 100,
+    payment_mode: 'online',
+    payment_date: date,
+    transaction_id: `pay_${id}`,
+    ...extra,
+  });
+
+  it('lists every payment newest first; a tap reopens its receipt and shares it as a PDF', async () => {
+    // Given two invoices with three payments between them
+    const holders = await loaded([child(7, { name: 'Asha Rao' })], {
+      fees: [
+        bill(1, 0, { payments: [payment(1, '2025-01-10 09:00:00'), payment(3, '2025-03-02')] }),
+        bill(2, 300, {
+          title: 'Bus Fee',
+          payments: [payment(2, '2025-02-20', { payment_mode: 'cash' })],
+        }),
+      ],
+    });
+    renderScreen(ChildFeesScreen, { holders });
+    const history = within(screen.getByTestId('payment-history'));
+    expect(history.getByText('Payment History')).toBeOnTheScreen();
+    expect(history.getAllByText(/^RCPT-\d$/).map((n) => n.props.children)).toEqual([
+      'RCPT-3',
+      'RCPT-2',
+      'RCPT-1',
+    ]);
+    expect(history.getByText('20 Feb 2025 • INV-2')).toBeOnTheScreen();
+    expect(history.getByText('CASH')).toBeOnTheScreen();
+    // When the parent taps the cash payment
+    fireEvent.press(history.getByRole('button', { name: /^RCPT-2, ₹200.00 for INV-2/ }));
+    // Then its receipt opens with its own lines
+    expect(await screen.findByText('Fee Payment Successful!')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Receipt No: RCPT-2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Transaction ID: pay_2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Amount Paid: ₹200.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Date: 20 Feb 2025')).toBeOnTheScreen();
+    // And "Share receipt" hands over the school, child, invoice and payment
+    fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(shareReceipt).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(shareReceipt).mock.calls[0][0]).toEqual({
+      schoolName: 'Norvel International School',
+      affiliation: 'Affiliation Reg. No: KA/EDU/2016/5821',
+      childName: 'Asha Rao',
+      invoiceNo: 'INV-2',
+      invoiceTitle: 'Bus Fee',
+      invoiceTotal: '₹1,000.00',
+      amountPaid: '₹200.00',
+      balanceDue: undefined,
+      receiptNo: 'RCPT-2',
+      transactionId: 'pay_2',
+      paymentMode: 'cash',
+      date: '20 Feb 2025',
+    });
+  });
+
+  it('says so when no payment has been recorded', async () => {
+    const holders = await loaded([child(7)], { fees: [bill(1, 500)] });
+    renderScreen(ChildFeesScreen, { holders });
+    expect(
+      screen.getByText('No payments have been recorded for this student yet.'),
+    ).toBeOnTheScreen();
   });
 });
 
