@@ -8,7 +8,7 @@ import type { ExamResultModel } from '../../models/examResultModel';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { cardStyle, CentredSpinner, SectionHeading } from './parentUi';
+import { cardStyle, CentredSpinner, SectionHeading, childClassLine } from './parentUi';
 
 export type ResultsSummary = { score: string; marks: number; max: number };
 
@@ -30,7 +30,7 @@ export default function ChildResultsScreen() {
     <View style={styles.page}>
       <CustomAppBar
         title={`${child?.name ?? 'Child'}'s Academic Scores`}
-        subtitle={`Class ${child?.className ?? ''} - Term Evaluation`}
+        subtitle={childClassLine(child, 'Term Evaluation')}
         showBackButton
       />
       {parent.isLoading ? (

@@ -242,7 +242,8 @@ describe('ChildAttendanceScreen', () => {
     });
     renderScreen(ChildAttendanceScreen, { holders });
     expect(screen.getByText("Asha's Attendance")).toBeTruthy();
-    expect(screen.getByText('Class Grade 8 - Batch A')).toBeTruthy();
+    expect(screen.getByText('Grade 8 - Batch A')).toBeTruthy();
+    expect(screen.queryByText(/Class Grade/)).toBeNull();
     expect(screen.getByLabelText('Attendance Rate 66.7%')).toBeTruthy();
     expect(screen.getByLabelText('Present 2')).toBeTruthy();
     expect(screen.getByLabelText('Absent 0')).toBeTruthy();
@@ -269,7 +270,7 @@ describe('ChildAttendanceScreen', () => {
   it('reads 100.0% with no days, and names no child when none is selected', () => {
     renderScreen(ChildAttendanceScreen);
     expect(screen.getByText("Child's Attendance")).toBeTruthy();
-    expect(screen.getByText('Class  - Batch ')).toBeTruthy();
+    expect(screen.getByText('Class - Batch ')).toBeTruthy();
     expect(screen.getByLabelText('Attendance Rate 100.0%')).toBeTruthy();
     expect(screen.getByText('No Logs Found')).toBeTruthy();
   });
