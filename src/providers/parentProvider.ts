@@ -42,6 +42,7 @@ export class ParentProvider extends ChangeNotifier {
   private _announcements: readonly AnnouncementModel[] = EMPTY;
   private _dashboardError: string | undefined;
   private _dashboardLoaded = false;
+  private _lastTicketNumber: string | undefined;
   /** Whose data each child list holds. */
   private _owners: Record<ChildList, number | undefined> = {
     attendance: undefined,
@@ -80,6 +81,10 @@ export class ParentProvider extends ChangeNotifier {
   /** Why the last dashboard load failed; none once a load succeeds. Feedback failures stay out. */
   get dashboardError(): string | undefined {
     return this._dashboardError;
+  }
+  /** The number of the ticket that the last accepted feedback became, when the service said. */
+  get lastTicketNumber(): string | undefined {
+    return this._lastTicketNumber;
   }
   /** True once the list of children has been read: until then no figure is known. */
   get dashboardLoaded(): boolean {
@@ -197,22 +202,33 @@ export class ParentProvider extends ChangeNotifier {
     await this.fetchChildData(child.id);
   }
 
-  /** Sends a feedback ticket; true when the service accepts it. */
+  /**
+   * Sends a feedback ticket, naming the child it concerns when one is given; true when the
+   * service accepts it, and then `lastTicketNumber` holds the number the service gave it.
+   */
   async submitFeedback(
     category: string,
     description: string,
     priority: string,
     subject: string,
+    childId?: number,
   ): Promise<boolean> {
     const generation = this.begin();
     this._errorMessage = undefined;
+    this._lastTicketNumber = undefined;
     this.notifyListeners();
     try {
-      const answer = await ApiService.post(ApiConstants.parentFeedback, {
-        body: { subject, category, description, priority },
-      });
+      const body: Record<string, string | number> = { subject, category, description, priority };
+      if (childId !== undefined) body.student_id = childId;
+      const answer = await ApiService.post(ApiConstants.parentFeedback, { body });
       if (generation !== this._generation) return false;
-      if (isSuccess(answer)) return true;
+      if (isSuccess(answer)) {
+        const data = isJsonObject(answer.data) ? answer.data : {};
+        const number = data.ticket_no ?? data.id;
+        this._lastTicketNumber =
+          number === undefined || number === null || number === '' ? undefined : textFormOf(number);
+        return true;
+      }
       const message = isJsonObject(answer) ? answer.message : undefined;
       if (message !== undefined && message !== null && message !== '') {
         this._errorMessage = textFormOf(message);

@@ -21,6 +21,15 @@ export const FEEDBACK_CATEGORIES = [
 
 export const FEEDBACK_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
 
+export const FEEDBACK_CHILD_LABEL = 'Concerning';
+
+/** The confirmation, with the ticket's number when the service gave one. */
+export function feedbackConfirmation(ticketNumber: string | undefined): string {
+  return ticketNumber === undefined
+    ? 'Feedback ticket submitted to administration successfully!'
+    : `Ticket #${ticketNumber} sent to the school office.`;
+}
+
 type FieldErrors = { subject?: string; description?: string };
 
 const fieldTheme = {
@@ -42,6 +51,9 @@ export default function ParentFeedbackScreen() {
   const [category, setCategory] = useState<string>('academic');
   const [priority, setPriority] = useState<string>('medium');
   const [errors, setErrors] = useState<FieldErrors>({});
+  // With several children the ticket names one: the child shown on the dashboard to begin with.
+  const several = parent.children.length > 1;
+  const [childId, setChildId] = useState<number | undefined>(parent.selectedChild?.id);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -62,10 +74,11 @@ export default function ParentFeedbackScreen() {
       description.trim(),
       priority,
       subject.trim(),
+      several ? (childId ?? parent.children[0]?.id) : undefined,
     );
     if (!mounted.current) return;
     if (accepted) {
-      showSnack('Feedback ticket submitted to administration successfully!', 'success');
+      showSnack(feedbackConfirmation(parent.lastTicketNumber), 'success');
       navigation.goBack();
     } else {
       showSnack(parent.errorMessage ?? 'Submission failed. Please try again.', 'error');
@@ -84,6 +97,19 @@ export default function ParentFeedbackScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {several ? (
+            <>
+              <Text style={styles.label}>{FEEDBACK_CHILD_LABEL}</Text>
+              <PlainDropdown
+                accessibilityLabel={FEEDBACK_CHILD_LABEL}
+                value={childId ?? parent.children[0]?.id}
+                options={parent.children.map((c) => ({ value: c.id, label: c.name }))}
+                onSelect={setChildId}
+                style={styles.dropdown}
+              />
+            </>
+          ) : null}
+
           <Text style={styles.label}>Category</Text>
           <PlainDropdown
             accessibilityLabel="Category"

@@ -545,14 +545,12 @@ describe('ParentFeedbackScreen', () => {
   );
 
   it('sends trimmed texts with the defaults "academic" and "medium"', async () => {
-    network.on('POST /parent/feedback', ok({ id: 1 }));
+    network.on('POST /parent/feedback', ok({ id: 1, ticket_no: '1042' }));
     await open();
     type('Subject / Title', '  Bus timing  ');
     type('Detailed Message', '  The bus comes late.  ');
     submit();
-    expect(
-      await screen.findByText('Feedback ticket submitted to administration successfully!'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Ticket #1042 sent to the school office.')).toBeTruthy();
     expect(network.calls('POST /parent/feedback')[0].body).toEqual({
       subject: 'Bus timing',
       category: 'academic',
@@ -594,5 +592,59 @@ describe('ParentFeedbackScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText(/Cannot reach server/)).toBeNull();
     expect(screen.getByLabelText('Subject / Title').props.value).toBe('Fees');
+  });
+
+  it.each([
+    {
+      name: 'the ticket number',
+      data: { id: 9, ticket_no: 'TKT-20250312-A1B2' },
+      text: 'Ticket #TKT-20250312-A1B2 sent to the school office.',
+    },
+    { name: 'only an id', data: { id: 1042 }, text: 'Ticket #1042 sent to the school office.' },
+    {
+      name: 'no ticket at all',
+      data: null,
+      text: 'Feedback ticket submitted to administration successfully!',
+    },
+  ])('confirms with $name', async ({ data, text }) => {
+    network.on('POST /parent/feedback', ok(data));
+    await open();
+    type('Subject / Title', 'Bus');
+    type('Detailed Message', 'Late');
+    submit();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      name: 'two children: the form names one, sent with the ticket',
+      children: [child(7), child(9)],
+      pickChild: 'Child 9',
+      sent: 9,
+    },
+    {
+      name: 'two children, untouched: the child selected on the dashboard',
+      children: [child(7), child(9)],
+      pickChild: undefined,
+      sent: 7,
+    },
+    {
+      name: 'one child: no choice and no child sent',
+      children: [child(7)],
+      pickChild: undefined,
+      sent: undefined,
+    },
+  ])('$name', async ({ children, pickChild, sent }) => {
+    const holders = await loaded(children);
+    network.on('POST /parent/feedback', ok({ id: 1 }));
+    renderScreen(ParentFeedbackScreen, { holders, routeName: 'ParentFeedback' });
+    if (sent === undefined)
+      expect(screen.queryByRole('combobox', { name: 'Concerning' })).toBeNull();
+    if (pickChild) pick('Concerning', pickChild);
+    type('Subject / Title', 'Homework');
+    type('Detailed Message', 'Too much');
+    submit();
+    await waitFor(() => expect(network.calls('POST /parent/feedback')).toHaveLength(1));
+    expect((network.calls('POST /parent/feedback')[0].body as Json).student_id).toBe(sent);
   });
 });
