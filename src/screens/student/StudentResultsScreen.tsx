@@ -10,6 +10,7 @@ import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { LoadingView } from '../../widgets/LoadingView';
+import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 export type OverallScore = { scoreText: string; verdict: string; totalsLine: string };
@@ -49,6 +50,8 @@ export default function StudentResultsScreen() {
 
   const { results } = student;
   const score = overallScore(results);
+  // Before the first successful load there is no score, and no verdict on it.
+  const known = student.hasLoaded('results');
 
   return (
     <View style={styles.page}>
@@ -70,17 +73,23 @@ export default function StudentResultsScreen() {
             <View style={styles.summaryText}>
               <Text style={styles.caption}>Overall Academic Score</Text>
               <View style={styles.scoreRow}>
-                <Text style={styles.score}>{`${score.scoreText}%`}</Text>
-                <StatusBadge status={score.verdict} />
+                <Text style={styles.score}>{known ? `${score.scoreText}%` : NOT_LOADED}</Text>
+                {known ? <StatusBadge status={score.verdict} /> : null}
               </View>
-              <Text style={styles.totals}>{score.totalsLine}</Text>
+              {known ? <Text style={styles.totals}>{score.totalsLine}</Text> : null}
             </View>
           </View>
 
           <Text style={styles.heading} accessibilityRole="header">
             Subject Wise Breakdown
           </Text>
-          {results.length === 0 ? (
+          {!known ? (
+            <EmptyStateView
+              icon="cloud-off"
+              title={NOT_LOADED_TITLE}
+              message={NOT_LOADED_MESSAGE}
+            />
+          ) : results.length === 0 ? (
             <EmptyStateView
               icon="assignment-turned-in"
               title="No Marks Published"
