@@ -139,7 +139,8 @@ export class ParentProvider extends ChangeNotifier {
         error instanceof ApiException
           ? error.message
           : `Failed to load parent dashboard: ${errorText(error)}`;
-      this._dashboardError = this._errorMessage;
+      // The banner speaks to the parent: an unreadable answer is named as such.
+      this._dashboardError = error instanceof ApiException ? error.message : DASHBOARD_UNREADABLE;
     } finally {
       this.end(generation);
     }
