@@ -80,6 +80,7 @@ export default function AnnouncementsScreen() {
                 accessibilityLabel={item.title}
                 accessibilityHint={expanded ? 'Shows less' : 'Shows the whole message'}
                 accessibilityState={{ expanded }}
+                aria-expanded={expanded}
                 testID={`announcement-${item.id}`}
               >
                 <AnnouncementCard item={item} expanded={expanded} readAsOne={false} />
