@@ -113,7 +113,9 @@ export class ParentProvider extends ChangeNotifier {
       const data = isSuccess(answer) && isJsonObject(answer.data) ? answer.data : undefined;
       const list = readArray(data, 'children');
       if (list === undefined) {
-        const message = isJsonObject(answer) ? answer.message : undefined;
+        // A refusal says why in its message; a success of the wrong shape has nothing to say.
+        const message =
+          isJsonObject(answer) && answer.success !== true ? answer.message : undefined;
         this._dashboardError =
           typeof message === 'string' && message !== '' ? message : DASHBOARD_UNREADABLE;
         return;

@@ -143,7 +143,11 @@ export class StudentProvider extends ChangeNotifier {
       const answer = await ApiService.get(ApiConstants.studentDashboard);
       const data = successData(answer);
       if (data === undefined) {
-        const message = isJsonObject(answer) ? readOptionalTextForm(answer, 'message') : undefined;
+        // A refusal says why in its message; a success without data has nothing to say.
+        const message =
+          isJsonObject(answer) && answer.success !== true
+            ? readOptionalTextForm(answer, 'message')
+            : undefined;
         failure = message || DashboardMessages.unreadable;
       } else if (isJsonObject(data)) {
         if (generation !== this.generation) return;
