@@ -145,10 +145,10 @@ describe('students and parents', () => {
       await page.getByRole('button', { name: 'See all' }).click({ timeout: 20_000 });
       await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
       for (const notice of notices) {
-        await page.getByRole('button', { name: notice.title, exact: true }).waitFor();
+        await page.getByRole('button', { name: notice.title }).first().waitFor();
       }
       // A notice opens to its whole message.
-      const first = page.getByRole('button', { name: notices[0].title, exact: true });
+      const first = page.getByRole('button', { name: notices[0].title }).first();
       await first.click();
       assert.equal(await first.getAttribute('aria-expanded'), 'true');
       const message = first.getByText(notices[0].message, { exact: true });

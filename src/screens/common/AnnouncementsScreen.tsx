@@ -76,8 +76,8 @@ export default function AnnouncementsScreen() {
               <Pressable
                 key={item.id}
                 onPress={() => toggle(item.id)}
+                // Named by what it shows: title, message and date.
                 accessibilityRole="button"
-                accessibilityLabel={item.title}
                 accessibilityHint={expanded ? 'Shows less' : 'Shows the whole message'}
                 accessibilityState={{ expanded }}
                 aria-expanded={expanded}

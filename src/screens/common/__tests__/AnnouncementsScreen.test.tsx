@@ -38,11 +38,9 @@ describe('AnnouncementsScreen', () => {
       network.on('GET /announcements', ok(NOTICES));
       renderScreen(AnnouncementsScreen, { holders });
       expect(await screen.findByText('Holiday')).toBeOnTheScreen();
-      const titles = NOTICES.map((n) => n.title);
       const order = screen
-        .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel as string)
-        .filter((label) => titles.includes(label));
+        .getAllByText(/^(Sports Day|Holiday|Fee reminder|PTM|Undated)$/)
+        .map((title) => title.props.children as string);
       expect(order).toEqual(['Sports Day', 'Holiday', 'Fee reminder', 'PTM', 'Undated']);
       // The list is kept by the state holder of the user's role.
       const holder = userType === 'parent' ? holders.parent : holders.student;
