@@ -18,6 +18,7 @@ import { navigateToRoleDashboard, type AppNavigation } from '../../navigation/ro
 import { useAuth } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useFieldOutline } from '../../widgets/useFieldOutline';
 
 type FieldErrors = { email?: string; password?: string };
 
@@ -48,6 +49,8 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const emailOutline = useFieldOutline();
+  const passwordOutline = useFieldOutline();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -107,6 +110,8 @@ export default function LoginScreen() {
               autoComplete="email"
               autoCorrect={false}
               error={errors.email !== undefined}
+              onFocus={emailOutline.onFocus}
+              onBlur={emailOutline.onBlur}
               left={
                 <TextInput.Icon
                   icon={() => (
@@ -116,7 +121,7 @@ export default function LoginScreen() {
               }
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, emailOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Email Address"
@@ -136,6 +141,8 @@ export default function LoginScreen() {
               autoCapitalize="none"
               autoComplete="current-password"
               error={errors.password !== undefined}
+              onFocus={passwordOutline.onFocus}
+              onBlur={passwordOutline.onBlur}
               left={
                 <TextInput.Icon
                   icon={() => (
@@ -158,7 +165,7 @@ export default function LoginScreen() {
               }
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, passwordOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Password"
