@@ -392,6 +392,7 @@ describe('ChildFeesScreen', () => {
 });
 
 describe('ChildFeesScreen: due dates, payment history and receipts', () => {
+  beforeEach(() => jest.mocked(shareReceipt).mockClear());
   const fromToday = (days: number) => {
     const day = new Date();
     day.setDate(day.getDate() + days);
@@ -506,6 +507,21 @@ describe('ChildFeesScreen: due dates, payment history and receipts', () => {
       paymentMode: 'cash',
       date: '20 Feb 2025',
     });
+  });
+
+  it('says why a receipt could not be shared, and lets the parent try again', async () => {
+    jest.mocked(shareReceipt).mockRejectedValueOnce(new Error('No app can take the file.'));
+    const holders = await loaded([child(7)], {
+      fees: [bill(1, 0, { payments: [payment(1, '2025-01-10')] })],
+    });
+    renderScreen(ChildFeesScreen, { holders });
+    fireEvent.press(screen.getByRole('button', { name: /^RCPT-1, / }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Share receipt' }));
+    expect(
+      await screen.findByText('Could not share the receipt: No app can take the file.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(screen.queryByText(/^Could not share the receipt/)).toBeNull());
   });
 
   it('says so when no payment has been recorded', async () => {
