@@ -602,7 +602,17 @@ const rows: Row[] = [
       await restartApp(page);
       await expectDashboard(page, 'Parent Portal');
     },
-    expect: () => ({ kind: 'silent', shows: ['Parent Portal', 'Child Attendance Records'] }),
+    // A 401 removes the stored token, which the API client also sends from: the dashboard's
+    // own load then goes without it and is refused, and its banner says the figures could not
+    // be loaded (no blank page).
+    expect: (fault) =>
+      fault === 'unauthorized' || fault === 'unauthorizedWithMessage'
+        ? {
+            kind: 'text',
+            text: BANNER.neverLoaded,
+            kept: ['Parent Portal', 'Child Attendance Records'],
+          }
+        : { kind: 'silent', shows: ['Parent Portal', 'Child Attendance Records'] },
     forbidden: OTHER_PARENT,
   },
   {
