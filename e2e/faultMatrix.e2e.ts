@@ -1084,6 +1084,23 @@ const rows: Row[] = [
     account: accounts.parent,
     requests: ['POST /api/v1/payments/razorpay/verify'],
     open: async (page) => {
+      // The sandbox's approval is answered in the browser: a real one captures the payment, and
+      // the service's reconciliation would then settle the shared demo invoice for every row.
+      await page.route('**/api/v1/payments/sandbox/settle', (route) => {
+        const { order_id } = route.request().postDataJSON() as { order_id: string };
+        return route.fulfill({
+          json: {
+            success: true,
+            message: 'Payment approved in the sandbox checkout.',
+            data: {
+              status: 'approved',
+              razorpay_order_id: order_id,
+              razorpay_payment_id: 'pay_faultmatrix01',
+              razorpay_signature: '0'.repeat(64),
+            },
+          },
+        });
+      });
       await openFees(page);
       await page
         .getByRole('button', { name: /^Pay via Razorpay \(.+\) for / })

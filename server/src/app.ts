@@ -9,8 +9,12 @@ import { openDatabase, type Db } from './db/database';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
+import { silentPaymentLog, streamPaymentLog, type PaymentLog } from './payments/events';
 import { sandboxGateway, type PaymentGateway } from './payments/gateway';
+import { reconcileOnRead } from './payments/reconcileOnRead';
 import { razorpayGateway } from './payments/razorpayClient';
+import { paymentsService } from './payments/service';
+import { webhookRoutes } from './payments/webhook';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { parentRoutes } from './routes/parent';
@@ -42,6 +46,12 @@ export type AppOptions = {
   logger?: boolean;
   /** Replaces the gateway chosen from the keys (tests). */
   gateway?: PaymentGateway;
+  /** The secret the gateway signs its webhooks with; without it the webhook endpoint answers 503. */
+  razorpayWebhookSecret?: string;
+  /** How often open orders are reconciled with the gateway; 0 turns the timer off. 60 s by default. */
+  reconcileIntervalMs?: number;
+  /** Where payment events go: one JSON line each on standard output by default; false for none. */
+  paymentLog?: PaymentLog | false;
 };
 
 declare module 'fastify' {
@@ -49,6 +59,7 @@ declare module 'fastify' {
     /** Filled once the app is ready: what the first seed did. */
     seedResult: SeedResult | undefined;
     paymentMode: 'sandbox' | 'razorpay';
+    paymentGateway: PaymentGateway;
     db: Db;
   }
 }
@@ -81,22 +92,31 @@ export function buildApp(options: AppOptions): FastifyInstance {
           keySecret: options.razorpayKeySecret,
           baseUrl: options.razorpayBaseUrl,
         })
-      : sandboxGateway());
+      : sandboxGateway(db, clock));
+  const paymentLog =
+    options.paymentLog === false ? silentPaymentLog : (options.paymentLog ?? streamPaymentLog());
+  const payments = paymentsService({ db, clock, gateway, log: paymentLog });
   const ctx: Ctx = {
     db,
     clock,
     gateway,
+    payments,
+    paymentLog,
     loginLimiter: loginLimiter({ maxFailures: options.loginRateLimit ?? 10, windowMs: 60_000 }),
     tokenTtlMs: (options.tokenTtlSeconds ?? 7 * 24 * 3600) * 1000,
   };
   app.decorate('seedResult', undefined);
   app.decorate('paymentMode', gateway.mode);
+  app.decorate('paymentGateway', gateway);
   app.decorate('db', db);
 
   app.addHook('onReady', async () => {
     app.seedResult = await seedIfEmpty(db, { clock, demoPassword: options.demoPassword });
+    payments.startTimer(options.reconcileIntervalMs ?? 60_000);
   });
   app.addHook('onClose', async () => {
+    payments.stopTimer();
+    await payments.settled();
     db.close();
   });
 
@@ -162,6 +182,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      // A parent's fees and dashboard show every payment the gateway has captured.
+      api.addHook('preHandler', reconcileOnRead(ctx));
+      api.register(
+        webhookRoutes({ db, clock, log: paymentLog, secret: options.razorpayWebhookSecret }),
+      );
       api.register(authRoutes(ctx));
       api.register(adminRoutes(ctx));
       api.register(staffAttendanceRoutes(ctx));

@@ -343,6 +343,27 @@ CREATE TABLE leads (
   },
   {
     version: 2,
+    name: 'payment reconciliation and over-payments',
+    sql: `
+ALTER TABLE fee_invoices ADD COLUMN credit_paise INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE fee_payments ADD COLUMN credit_paise INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE fee_payments ADD COLUMN source TEXT;
+CREATE INDEX payment_orders_open ON payment_orders(invoice_id, status);
+CREATE INDEX payment_orders_status ON payment_orders(status, created_at);
+
+-- What the payment sandbox has captured on the gateway's side, as Razorpay keeps its payments.
+CREATE TABLE sandbox_captures (
+  payment_id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  amount_paise INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  captured_at TEXT NOT NULL
+);
+CREATE INDEX sandbox_captures_order ON sandbox_captures(order_id);
+`,
+  },
+  {
+    version: 3,
     name: 'feedback tickets name the child they concern',
     sql: `ALTER TABLE feedback_tickets ADD COLUMN student_id INTEGER REFERENCES students(id);`,
   },

@@ -48,15 +48,21 @@ export class StorageService {
     const [token, pairs] = await Promise.all([
       this.vault.load().catch(() => undefined),
       // A store that cannot be opened starts the app signed out, on the default server.
-      AsyncStorage.multiGet([USER_KEY, ROLE_CONTEXT_KEY, BASE_URL_KEY]).catch(() => []),
+      AsyncStorage.multiGet([USER_KEY, ROLE_CONTEXT_KEY, BASE_URL_KEY]).catch(() => undefined),
     ]);
-    const values = new Map(pairs);
+    const values = new Map(pairs ?? []);
     this._prefs = {
       token,
       user: values.get(USER_KEY) ?? undefined,
       roleContext: values.get(ROLE_CONTEXT_KEY) ?? undefined,
       baseUrl: values.get(BASE_URL_KEY) ?? undefined,
     };
+    // The keychain survives an app's removal on iOS while plain storage does not: a token without
+    // its stored user belongs to an earlier install (and to a server this one never chose).
+    if (token !== undefined && pairs !== undefined && this._prefs.user === undefined) {
+      this._prefs.token = undefined;
+      await this.vault.clear().catch(() => undefined);
+    }
     const stored = this._prefs.baseUrl;
     if (stored !== undefined && stored !== '') ApiConstants.activeBaseUrl = stored;
   }

@@ -55,16 +55,14 @@ export default function ChildFeesScreen() {
 
   const closeCheckout = useCallback(() => setCheckout(undefined), []);
 
-  /** After a verified payment: close the sheet, reload the amounts, then show the receipt. */
+  /**
+   * After a verified payment: close the sheet and, once the parent state holder has reloaded the
+   * amounts, show the receipt, whose shared copy states the invoice as it stands after it.
+   */
   const onVerified = useCallback(
-    async (paid: Receipt, invoice: FeeInvoiceModel) => {
+    async (paid: Receipt, reloaded: Promise<unknown>, invoice: FeeInvoiceModel) => {
       setCheckout(undefined);
-      const child = holder.selectedChild;
-      if (child) {
-        await holder.fetchChildData(child.id);
-        await holder.fetchDashboard();
-      }
-      // The receipt to share states the invoice as it stands after the payment.
+      await reloaded;
       const fresh = holder.fees.find((i) => i.id === invoice.id) ?? invoice;
       const document = receiptDocumentFor(paid, fresh, holder.selectedChild?.name);
       if (mounted.current) setReceipt({ receipt: paid, document });
@@ -128,7 +126,12 @@ export default function ChildFeesScreen() {
           ) : (
             <View style={styles.list}>
               {parent.fees.map((invoice) => (
-                <InvoiceCard key={invoice.id} invoice={invoice} onPay={showRazorpayCheckout} />
+                <InvoiceCard
+                  key={invoice.id}
+                  invoice={invoice}
+                  confirming={parent.isConfirming(invoice.id)}
+                  onPay={showRazorpayCheckout}
+                />
               ))}
             </View>
           )}
@@ -147,7 +150,7 @@ export default function ChildFeesScreen() {
             key={checkout.opening}
             invoice={checkout.invoice}
             onClose={closeCheckout}
-            onVerified={(paid) => void onVerified(paid, checkout.invoice)}
+            onVerified={(paid, reloaded) => void onVerified(paid, reloaded, checkout.invoice)}
           />
         ) : null}
       </BottomSheet>
@@ -162,9 +165,12 @@ export default function ChildFeesScreen() {
 
 const InvoiceCard = memo(function InvoiceCard({
   invoice,
+  confirming,
   onPay,
 }: {
   invoice: FeeInvoiceModel;
+  /** A payment of this invoice is being confirmed: no second payment is offered meanwhile. */
+  confirming: boolean;
   onPay: (invoice: FeeInvoiceModel) => void;
 }) {
   const due = Formatters.formatCurrency(invoice.dueAmount);
@@ -188,7 +194,12 @@ const InvoiceCard = memo(function InvoiceCard({
           isMuted={invoice.dueAmount <= 0}
         />
       </View>
-      {invoice.dueAmount > 0 ? (
+      {confirming ? (
+        <View style={styles.confirming} role="status" accessibilityLiveRegion="polite">
+          <MaterialIcons name="hourglass-top" size={20} color={ParentColors.gatewayBlue} />
+          <Text style={styles.confirmingText}>Payment being confirmed…</Text>
+        </View>
+      ) : invoice.dueAmount > 0 ? (
         <Pressable
           onPress={() => onPay(invoice)}
           accessibilityRole="button"
@@ -254,4 +265,17 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   payText: { ...font(14, 600, Palette.white) },
+  confirming: {
+    marginTop: 14,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: ParentColors.gatewayBlue,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  confirmingText: { ...font(14, 600, ParentColors.gatewayBlue) },
 });
