@@ -117,6 +117,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     payments.stopTimer();
     await payments.settled();
+    // Leaves fresh planner statistics for the next start.
+    db.pragma('optimize');
     db.close();
   });
 

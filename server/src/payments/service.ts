@@ -205,9 +205,11 @@ export function paymentsService(deps: {
       return singlePass(`parent:${c.instituteId}:${c.userId}`, async () => {
         const orders = db
           .prepare(
-            `SELECT ${ORDER_COLUMNS} FROM payment_orders o
-               JOIN fee_invoices i ON i.id = o.invoice_id
-               JOIN parent_students ps ON ps.student_id = i.student_id
+            // From the parent's children to their invoices' orders (CROSS JOIN keeps that
+            // order): read newest first, the planner would walk every order of the service.
+            `SELECT ${ORDER_COLUMNS} FROM parent_students ps
+              CROSS JOIN fee_invoices i ON i.student_id = ps.student_id
+              CROSS JOIN payment_orders o ON o.invoice_id = i.id
               WHERE ps.parent_user_id = ? AND o.institute_id = ? AND ${pendingFilter}
               ORDER BY o.id DESC LIMIT ${PARENT_PASS_LIMIT}`,
           )

@@ -2,6 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ValidationError, forbidden, notFound } from '../lib/errors';
+import {
+  HISTORY_LIMIT,
+  capHistory,
+  capPage,
+  periodEnd,
+  readPaging,
+  readPeriod,
+} from '../lib/period';
 import { istDateTime, istParts, istToday } from '../lib/time';
 import { date, id, idMap, read } from '../lib/validate';
 import { callerOf, hasPermission, requireTeacherTool, type Caller } from '../security/caller';
@@ -135,6 +143,7 @@ export const teacherRoutes =
     app.get('/teacher/classes', async (req) => {
       const c = callerOf(req);
       requireTeacherTool(c, 'manage_attendance');
+      const paging = readPaging(req.query);
       const staffId = teacherStaffId(c);
       const rows =
         staffId !== undefined
@@ -145,9 +154,9 @@ export const teacherRoutes =
                    FROM timetable_slots t JOIN classes c ON c.id = t.class_id JOIN batches b ON b.id = t.batch_id
                    JOIN subjects sub ON sub.id = t.subject_id
                   WHERE t.institute_id = ? AND t.teacher_staff_id = ?
-                  ORDER BY c.sort_order DESC, b.name, sub.name`,
+                  ORDER BY c.sort_order DESC, b.name, sub.name LIMIT ? OFFSET ?`,
               )
-              .all(c.instituteId, staffId)
+              .all(c.instituteId, staffId, paging.limit + 1, paging.offset)
           : // Staff who take rolls without teaching: every batch, under its first subject of the week.
             db
               .prepare(
@@ -157,10 +166,11 @@ export const teacherRoutes =
                    JOIN subjects sub ON sub.id = (SELECT t.subject_id FROM timetable_slots t WHERE t.batch_id = b.id
                                                    ORDER BY t.day_of_week = 'monday' DESC, t.start_time LIMIT 1)
                   WHERE b.institute_id = ?
-                  ORDER BY c.sort_order DESC, b.name`,
+                  ORDER BY c.sort_order DESC, b.name LIMIT ? OFFSET ?`,
               )
-              .all(c.instituteId);
-      const data = (rows as Record<string, unknown>[]).map((r) => ({
+              .all(c.instituteId, paging.limit + 1, paging.offset);
+      const { rows: shown, page } = capPage(rows as Record<string, unknown>[], paging);
+      const data = shown.map((r) => ({
         class_id: r.class_id,
         class_name: r.class_name,
         batch_id: r.batch_id,
@@ -168,7 +178,7 @@ export const teacherRoutes =
         subject_id: r.subject_id,
         subject_name: r.subject_name,
       }));
-      return { success: true, message: 'Classes loaded.', data };
+      return { success: true, message: 'Classes loaded.', page, data };
     });
 
     app.get('/teacher/students-for-attendance', async (req) => {
@@ -266,26 +276,34 @@ export const teacherRoutes =
       const c = callerOf(req);
       requireTeacherTool(c, 'manage_exams');
       const today = istToday(ctx.clock);
+      const period = readPeriod(req.query, today);
+      const to = periodEnd(period) < today ? periodEnd(period) : today;
       const staffId = teacherStaffId(c);
-      const rows = (
+      const found = (
         staffId !== undefined
           ? db
               .prepare(
                 `${SCHEDULE_SELECT}
-                  WHERE es.institute_id = ? AND es.exam_date <= ?
-                    AND EXISTS (SELECT 1 FROM timetable_slots t WHERE t.teacher_staff_id = ?
-                                 AND t.class_id = es.class_id AND t.subject_id = es.subject_id)
-                  ORDER BY es.exam_date DESC, c.sort_order DESC, sub.name`,
+                  JOIN (SELECT DISTINCT class_id, subject_id FROM timetable_slots WHERE teacher_staff_id = ?) t
+                    ON t.class_id = es.class_id AND t.subject_id = es.subject_id
+                  WHERE es.institute_id = ? AND es.exam_date BETWEEN ? AND ?
+                  ORDER BY es.exam_date DESC, c.sort_order DESC, sub.name LIMIT ?`,
               )
-              .all(c.instituteId, today, staffId)
+              .all(staffId, c.instituteId, period.from, to, HISTORY_LIMIT + 1)
           : db
               .prepare(
-                `${SCHEDULE_SELECT} WHERE es.institute_id = ? AND es.exam_date <= ?
-                  ORDER BY es.exam_date DESC, c.sort_order DESC, sub.name`,
+                `${SCHEDULE_SELECT} WHERE es.institute_id = ? AND es.exam_date BETWEEN ? AND ?
+                  ORDER BY es.exam_date DESC, c.sort_order DESC, sub.name LIMIT ?`,
               )
-              .all(c.instituteId, today)
+              .all(c.instituteId, period.from, to, HISTORY_LIMIT + 1)
       ) as ScheduleRow[];
-      return { success: true, message: 'Exam schedules loaded.', data: rows.map(scheduleJson) };
+      const { rows, page } = capHistory(found, period);
+      return {
+        success: true,
+        message: 'Exam schedules loaded.',
+        page,
+        data: rows.map(scheduleJson),
+      };
     });
 
     app.get<{ Params: { id: string } }>('/teacher/exam-students/:id', async (req) => {

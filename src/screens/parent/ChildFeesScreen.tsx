@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -11,6 +11,7 @@ import { useParent, useStateHolders } from '../../providers/AppProviders';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { HistoryList } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { cardStyle, CentredSpinner, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
 import { InvoiceDueLine } from './InvoiceDueLine';
@@ -82,6 +83,21 @@ export default function ChildFeesScreen() {
     [holder],
   );
 
+  // The rows are drawn again on every change of the state holder (its version), so an invoice
+  // whose payment is being confirmed shows it at once.
+  const version = parent.version;
+  const renderInvoice = useCallback(
+    (invoice: FeeInvoiceModel) => (
+      <InvoiceCard
+        invoice={invoice}
+        confirming={parent.isConfirming(invoice.id)}
+        onPay={showRazorpayCheckout}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- version marks every change of parent
+    [showRazorpayCheckout, parent, version],
+  );
+
   const child = parent.selectedChild;
   const total = totalOutstanding(parent.fees);
 
@@ -95,49 +111,42 @@ export default function ChildFeesScreen() {
       {parent.isLoading && !refreshing ? (
         <CentredSpinner />
       ) : (
-        <ScrollView
+        <HistoryList
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        >
-          <View style={styles.summary}>
-            <View style={styles.summaryTexts}>
-              <Text style={styles.small}>Total Outstanding Balance</Text>
-              <Text
-                style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
-                accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
-              >
-                {Formatters.formatCurrency(total)}
-              </Text>
-            </View>
-            <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
-          </View>
+          data={parent.fees}
+          renderRow={renderInvoice}
+          gap={12}
+          header={
+            <>
+              <View style={styles.summary}>
+                <View style={styles.summaryTexts}>
+                  <Text style={styles.small}>Total Outstanding Balance</Text>
+                  <Text
+                    style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
+                    accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
+                  >
+                    {Formatters.formatCurrency(total)}
+                  </Text>
+                </View>
+                <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
+              </View>
 
-          <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
-            Fee Invoices
-          </SectionHeading>
-
-          {parent.fees.length === 0 ? (
+              <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
+                Fee Invoices
+              </SectionHeading>
+            </>
+          }
+          empty={
             <EmptyStateView
               icon="receipt"
               title="No Fee Invoices"
               message="There are no active or past fee invoices for this student."
             />
-          ) : (
-            <View style={styles.list}>
-              {parent.fees.map((invoice) => (
-                <InvoiceCard
-                  key={invoice.id}
-                  invoice={invoice}
-                  confirming={parent.isConfirming(invoice.id)}
-                  onPay={showRazorpayCheckout}
-                />
-              ))}
-            </View>
-          )}
-
-          <PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />
-        </ScrollView>
+          }
+          footer={<PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />}
+        />
       )}
 
       <BottomSheet
@@ -242,7 +251,6 @@ const styles = StyleSheet.create({
   summaryTexts: { flex: 1 },
   small: { ...font(12, 500, Palette.textSecondary) },
   total: { ...font(26, 800), marginTop: 4 },
-  list: { gap: 12 },
   card: { ...cardStyle, padding: 14 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   invoiceNo: { ...font(14, 700, Palette.navy), flexShrink: 1 },

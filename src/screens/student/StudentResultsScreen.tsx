@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { useRefresh } from '../../core/state/useRefresh';
@@ -9,6 +9,7 @@ import type { ExamResultModel } from '../../models/examResultModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { HistoryList } from '../../widgets/HistoryList';
 import { LoadingView } from '../../widgets/LoadingView';
 import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
 import { StatusBadge } from '../../widgets/StatusBadge';
@@ -37,6 +38,8 @@ function barFraction(result: ExamResultModel): number {
   return Math.min(1, Math.max(0, result.marksObtained / result.maxMarks));
 }
 
+const renderRow = (result: ExamResultModel) => <ResultCard result={result} />;
+
 export default function StudentResultsScreen() {
   const student = useStudent();
 
@@ -59,46 +62,51 @@ export default function StudentResultsScreen() {
       {student.isLoading && !refreshing ? (
         <LoadingView />
       ) : (
-        <ScrollView
+        <HistoryList
           // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
           focusable
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-        >
-          <View style={styles.summary} testID="results-summary">
-            <View style={styles.rosette}>
-              <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
-            </View>
-            <View style={styles.summaryText}>
-              <Text style={styles.caption}>Overall Academic Score</Text>
-              <View style={styles.scoreRow}>
-                <Text style={styles.score}>{known ? `${score.scoreText}%` : NOT_LOADED}</Text>
-                {known ? <StatusBadge status={score.verdict} /> : null}
+          data={results}
+          renderRow={renderRow}
+          header={
+            <>
+              <View style={styles.summary} testID="results-summary">
+                <View style={styles.rosette}>
+                  <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
+                </View>
+                <View style={styles.summaryText}>
+                  <Text style={styles.caption}>Overall Academic Score</Text>
+                  <View style={styles.scoreRow}>
+                    <Text style={styles.score}>{known ? `${score.scoreText}%` : NOT_LOADED}</Text>
+                    {known ? <StatusBadge status={score.verdict} /> : null}
+                  </View>
+                  {known ? <Text style={styles.totals}>{score.totalsLine}</Text> : null}
+                </View>
               </View>
-              {known ? <Text style={styles.totals}>{score.totalsLine}</Text> : null}
-            </View>
-          </View>
 
-          <Text style={styles.heading} accessibilityRole="header">
-            Subject Wise Breakdown
-          </Text>
-          {!known ? (
-            <EmptyStateView
-              icon="cloud-off"
-              title={NOT_LOADED_TITLE}
-              message={NOT_LOADED_MESSAGE}
-            />
-          ) : results.length === 0 ? (
-            <EmptyStateView
-              icon="assignment-turned-in"
-              title="No Marks Published"
-              message="Exam marks have not yet been released by the academic council for this term."
-            />
-          ) : (
-            results.map((result) => <ResultCard key={result.id} result={result} />)
-          )}
-        </ScrollView>
+              <Text style={styles.heading} accessibilityRole="header">
+                Subject Wise Breakdown
+              </Text>
+            </>
+          }
+          empty={
+            !known ? (
+              <EmptyStateView
+                icon="cloud-off"
+                title={NOT_LOADED_TITLE}
+                message={NOT_LOADED_MESSAGE}
+              />
+            ) : (
+              <EmptyStateView
+                icon="assignment-turned-in"
+                title="No Marks Published"
+                message="Exam marks have not yet been released by the academic council for this term."
+              />
+            )
+          }
+        />
       )}
     </View>
   );
