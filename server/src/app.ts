@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -25,6 +24,7 @@ import { studentRoutes } from './routes/student';
 import { teacherRoutes } from './routes/teacher';
 import { bearerToken, loadCaller } from './security/caller';
 import { loginLimiter } from './security/rateLimit';
+import { registerWebApp } from './webApp';
 
 export type AppOptions = {
   /** SQLite file path, or ':memory:'. */
@@ -37,7 +37,7 @@ export type AppOptions = {
   razorpayBaseUrl?: string;
   /** Browser origins allowed to call the API cross-origin (e.g. the Expo dev server). */
   corsOrigins?: string[];
-  /** A built web app to serve at "/" (index.html is the fallback for app routes). */
+  /** A built web app to serve at "/" (its screens' paths load index.html). */
   webDir?: string;
   clock?: Clock;
   /** Failed sign-ins allowed per address and e-mail per minute. */
@@ -202,16 +202,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
-  const serveWeb = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
-  if (serveWeb) {
-    app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
-  }
+  const serveScreen =
+    webDir !== undefined && existsSync(resolve(webDir, 'index.html'))
+      ? registerWebApp(app, webDir)
+      : undefined;
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (serveWeb && req.method === 'GET' && !path.startsWith('/api/') && path !== '/api') {
-      // App routes (deep links) load the single-page app, which routes itself.
-      reply.type('text/html').sendFile('index.html');
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (!isApi && serveScreen?.(req, reply)) return;
+    if (!isApi && serveScreen) {
+      reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       return;
     }
     reply.code(404).send({ success: false, message: `No such endpoint: ${req.method} ${path}` });

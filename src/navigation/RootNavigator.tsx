@@ -1,7 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useMemo } from 'react';
+
 import { AppTheme } from '../core/constants/appTheme';
+import { useStateHolders } from '../providers/AppProviders';
+import { createLinking, navigationRef } from './linking';
 import { screenComponents } from './screenComponents';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -11,8 +15,12 @@ const TITLE = 'Norvel International School';
 
 export function RootNavigator() {
   const names = Object.keys(screenComponents) as RouteName[];
+  const { auth, parent } = useStateHolders();
+  const linking = useMemo(() => createLinking({ auth, parent }), [auth, parent]);
   return (
     <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
       theme={AppTheme.navigationTheme}
       documentTitle={{ formatter: () => TITLE }}
     >

@@ -18,6 +18,7 @@ import { readOptionalTextForm } from '../../core/utils/jsonRead';
 import { Formatters } from '../../core/utils/formatters';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useAuth, useStudent } from '../../providers/AppProviders';
+import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
@@ -49,6 +50,7 @@ const bannerBackground = (
 ) as ViewStyle;
 
 export default function StudentDashboardScreen() {
+  const desktop = useDesktopLayout();
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const student = useStudent();
@@ -124,46 +126,51 @@ export default function StudentDashboardScreen() {
           />
         ) : null}
 
-        <View style={styles.row}>
-          <MetricCard
-            style={styles.cell}
-            title="Attendance"
-            value={known ? `${decimalText(attendance)}%` : NOT_LOADED}
-            subtitle={
-              known ? (goodStanding ? 'Good Standing' : 'Needs Attention') : NOT_LOADED_SUBTITLE
-            }
-            icon="pie-chart-outline"
-            color={known ? (goodStanding ? Palette.success : Palette.error) : Palette.textSecondary}
-            onTap={() => navigation.navigate('StudentAttendance')}
-          />
-          <MetricCard
-            style={styles.cell}
-            title="Pending Fees"
-            value={known ? Formatters.formatCurrency(fees) : NOT_LOADED}
-            subtitle={known ? (fees === 0 ? 'All Clear' : 'Payment Due') : NOT_LOADED_SUBTITLE}
-            icon="account-balance-wallet"
-            color={known ? (fees > 0 ? Palette.amber : Palette.success) : Palette.textSecondary}
-          />
-        </View>
-        <View style={styles.row}>
-          <MetricCard
-            style={styles.cell}
-            title="Active Tasks"
-            value={known ? String(student.activeAssignments) : NOT_LOADED}
-            subtitle={known ? 'Pending Assignments' : NOT_LOADED_SUBTITLE}
-            icon="assignment"
-            color={known ? Palette.accent : Palette.textSecondary}
-            onTap={() => navigation.navigate('StudentAssignments')}
-          />
-          <MetricCard
-            style={styles.cell}
-            title="Scholarships"
-            value="Explore"
-            subtitle="Multi-Level Portal"
-            icon="military-tech"
-            color={Palette.violet}
-            onTap={() => navigation.navigate('StudentScholarships')}
-          />
+        {/* Four across on the desktop, two rows of two on a phone. */}
+        <View style={desktop && styles.metricsDesktop}>
+          <View style={[styles.row, desktop && styles.rowDesktop]}>
+            <MetricCard
+              style={styles.cell}
+              title="Attendance"
+              value={known ? `${decimalText(attendance)}%` : NOT_LOADED}
+              subtitle={
+                known ? (goodStanding ? 'Good Standing' : 'Needs Attention') : NOT_LOADED_SUBTITLE
+              }
+              icon="pie-chart-outline"
+              color={
+                known ? (goodStanding ? Palette.success : Palette.error) : Palette.textSecondary
+              }
+              onTap={() => navigation.navigate('StudentAttendance')}
+            />
+            <MetricCard
+              style={styles.cell}
+              title="Pending Fees"
+              value={known ? Formatters.formatCurrency(fees) : NOT_LOADED}
+              subtitle={known ? (fees === 0 ? 'All Clear' : 'Payment Due') : NOT_LOADED_SUBTITLE}
+              icon="account-balance-wallet"
+              color={known ? (fees > 0 ? Palette.amber : Palette.success) : Palette.textSecondary}
+            />
+          </View>
+          <View style={[styles.row, desktop && styles.rowDesktop]}>
+            <MetricCard
+              style={styles.cell}
+              title="Active Tasks"
+              value={known ? String(student.activeAssignments) : NOT_LOADED}
+              subtitle={known ? 'Pending Assignments' : NOT_LOADED_SUBTITLE}
+              icon="assignment"
+              color={known ? Palette.accent : Palette.textSecondary}
+              onTap={() => navigation.navigate('StudentAssignments')}
+            />
+            <MetricCard
+              style={styles.cell}
+              title="Scholarships"
+              value="Explore"
+              subtitle="Multi-Level Portal"
+              icon="military-tech"
+              color={Palette.violet}
+              onTap={() => navigation.navigate('StudentScholarships')}
+            />
+          </View>
         </View>
 
         <Text style={styles.heading} accessibilityRole="header">
@@ -171,7 +178,7 @@ export default function StudentDashboardScreen() {
         </Text>
         <View style={styles.grid}>
           {MODULES.map((module) => (
-            <View key={module.label} style={styles.tileCell}>
+            <View key={module.label} style={[styles.tileCell, desktop && styles.tileCellDesktop]}>
               <TouchableRipple
                 style={styles.tile}
                 borderless
@@ -237,6 +244,9 @@ const styles = StyleSheet.create({
   heading: { ...font(17, 700, Palette.text), marginTop: 12, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   tileCell: { width: '33.333%', padding: 6 },
+  tileCellDesktop: { width: '16.666%' },
+  metricsDesktop: { flexDirection: 'row', gap: 12 },
+  rowDesktop: { flex: 1 },
   tile: { ...AppTheme.card, marginHorizontal: 0, marginVertical: 0, borderRadius: 16 },
   tileInner: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 4 },
   tileIcon: {
