@@ -22,8 +22,8 @@ const trimmedGlyphMaps = writeTrimmedGlyphMaps(
 const webFonts = webFontRedirects(path.join(__dirname, 'generated/web-fonts'));
 config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
 
-// The date picker widget's imports of react-native-paper-dates get only the modal and the English
-// texts (src/core/constants/datePickerParts.ts), not the time pickers and every translation.
+// The date picker widget's imports of react-native-paper-dates get only the date and time modals
+// and the English texts (src/core/constants/datePickerParts.ts), not every translation.
 const datePickerWidget = path.join(__dirname, 'src/widgets/datePicker.ts');
 const datePickerParts = path.join(__dirname, 'src/core/constants/datePickerParts.ts');
 

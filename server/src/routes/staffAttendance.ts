@@ -277,19 +277,15 @@ export const staffAttendanceRoutes =
       ) {
         throw conflict('Check in first: there is no check-in for today to check out from.');
       }
+      // A check-out is never before the check-in; the message names the time stored.
+      const outMinutes = Math.max(now.minutes, today.in_minutes);
       db.prepare(
         `UPDATE staff_attendance SET out_minutes = ?, remarks = COALESCE(?, remarks), updated_at = ?
           WHERE id = ? AND institute_id = ?`,
-      ).run(
-        Math.max(now.minutes, today.in_minutes),
-        b.remarks || null,
-        stamp,
-        today.id,
-        c.instituteId,
-      );
+      ).run(outMinutes, b.remarks || null, stamp, today.id, c.instituteId);
       return {
         success: true,
-        message: `Checked out at ${at}.`,
+        message: `Checked out at ${formatClockTime(outMinutes)}.`,
         data: staffDayJson(staffDay(db, c.instituteId, c.staff.id, now.date)!),
       };
     });

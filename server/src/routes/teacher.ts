@@ -192,7 +192,8 @@ export const teacherRoutes =
       if (!mayMarkBatch(c, q.batch_id!)) throw forbidden('You do not teach this class.');
       const rows = db
         .prepare(
-          `SELECT s.id, s.roll_number, s.first_name, s.last_name, s.student_id_number, a.status
+          `SELECT s.id, s.roll_number, s.first_name, s.last_name, s.student_id_number, a.status,
+                  a.updated_at
              FROM students s LEFT JOIN student_attendance a ON a.student_id = s.id AND a.date = ?
             WHERE s.institute_id = ? AND s.batch_id = ?
             ORDER BY CAST(s.roll_number AS INTEGER)`,
@@ -204,10 +205,20 @@ export const teacherRoutes =
         last_name: string;
         student_id_number: string;
         status: string | null;
+        updated_at: string | null;
       }[];
+      // When the day was taken: the latest stored time of its statuses ("YYYY-MM-DD HH:MM:SS", IST).
+      const submittedAt = rows.reduce<string | null>(
+        (latest, r) =>
+          r.updated_at !== null && (latest === null || r.updated_at > latest)
+            ? r.updated_at
+            : latest,
+        null,
+      );
       return {
         success: true,
         message: 'Roster loaded.',
+        submitted_at: submittedAt,
         data: rows.map((r) => ({
           id: r.id,
           roll_number: r.roll_number,
@@ -362,10 +373,14 @@ export const teacherRoutes =
           marks: [`These students are not on this exam's roster: ${outsiders.join(', ')}.`],
         });
       }
-      const tooHigh = entries.filter(([, m]) => m > s.max_marks).map(([sid]) => sid);
-      if (tooHigh.length > 0) {
+      const tooHigh = new Set(entries.filter(([, m]) => m > s.max_marks).map(([sid]) => sid));
+      if (tooHigh.size > 0) {
+        // Named as the teacher knows them: name and roll number, never an internal id.
+        const named = markableStudents(c, s)
+          .filter((st) => tooHigh.has(st.id))
+          .map((st) => `${studentName(st)} (roll ${st.roll_number})`);
         throw new ValidationError({
-          marks: [`Marks may not be greater than ${s.max_marks} (students ${tooHigh.join(', ')}).`],
+          marks: [`Marks may not be greater than ${s.max_marks}: ${named.join(', ')}.`],
         });
       }
       const stamp = istDateTime(ctx.clock());

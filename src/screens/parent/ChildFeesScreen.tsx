@@ -24,6 +24,9 @@ export function totalOutstanding(fees: readonly FeeInvoiceModel[]): number {
   return fees.reduce((sum, invoice) => sum + invoice.dueAmount, 0);
 }
 
+/** The checkout sheet: 20 above its content (the handle lies in it), 24 below. */
+const CHECKOUT_SPACING = { top: 20, bottom: 24 } as const;
+
 export default function ChildFeesScreen() {
   const parent = useParent();
   const { parent: holder } = useStateHolders();
@@ -153,6 +156,7 @@ export default function ChildFeesScreen() {
         visible={checkout !== undefined}
         onDismiss={closeCheckout}
         accessibilityLabel="Razorpay checkout"
+        spacing={CHECKOUT_SPACING}
       >
         {checkout ? (
           <RazorpayModal

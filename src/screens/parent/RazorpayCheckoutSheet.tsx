@@ -264,7 +264,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
   };
 
   return (
-    <View style={styles.sheet} accessibilityLabel="Razorpay checkout">
+    <View accessibilityLabel="Razorpay checkout">
       <View style={styles.header}>
         <View style={styles.headerLeft}>
           <GatewayBadge label="RAZORPAY" heavy />
@@ -461,7 +461,6 @@ function ReceiptRow({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   trusted: { ...font(13, 500, Palette.textSecondary) },
