@@ -309,7 +309,7 @@ describe('accessibility of every screen', { concurrency: 5 }, () => {
     audit.assertClean();
   });
 
-  test('student: dashboard and its five screens', async () => {
+  test('student: dashboard, its five screens and the notice board', async () => {
     const page = await signedIn(accounts.student, 'Student Portal');
     const audit = new Audit(page);
     await page.getByText('Announcements & Notices').waitFor();
@@ -324,6 +324,12 @@ describe('accessibility of every screen', { concurrency: 5 }, () => {
     await page.getByText('Attendance Tracker').waitFor();
     await audit.check('student-attendance');
     await back(page);
+    await button(page, 'See all').click();
+    await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
+    await page.locator('[data-testid^="announcement-"]').first().click();
+    await audit.check('notice-board');
+    await back(page);
+    await page.getByText('Student Modules').waitFor();
     for (const [tile, title, screen] of screens) {
       await button(page, tile).click();
       await page.getByText(title).first().waitFor();

@@ -60,8 +60,36 @@ function isTransport(fault: FaultName): fault is TransportFault {
   return fault in CLIENT_TEXT;
 }
 
+/** What the dashboards' failure banner says of an answer they could not read. */
+const UNREADABLE = 'The school service sent an answer that could not be read.';
+const BANNER = {
+  neverLoaded: 'Could not load your figures.',
+  notRefreshed: 'Could not refresh: the figures below were loaded earlier.',
+} as const;
+
 /** Every failure text a screen could show; a silent screen shows none of them. */
-const ALL_FAILURE_TEXTS = [...Object.values(Texts), ...Object.values(FaultTexts)];
+const ALL_FAILURE_TEXTS = [
+  ...Object.values(Texts),
+  ...Object.values(FaultTexts),
+  UNREADABLE,
+  ...Object.values(BANNER),
+];
+
+/**
+ * A dashboard whose load failed says why in its banner: the client's text, the service's message,
+ * or that the answer could not be read. After a fresh start nothing was loaded before; after a
+ * refresh the figures shown before stay.
+ */
+function dashboardBanner(fault: FaultName, earlier: boolean, kept: readonly string[]): Expectation {
+  const text = isTransport(fault)
+    ? CLIENT_TEXT[fault]
+    : fault === 'successFalse'
+      ? FaultTexts.successFalseMessage
+      : UNREADABLE;
+  return earlier
+    ? { kind: 'text', text, kept: [BANNER.notRefreshed, ...kept], keepsScreen: true }
+    : { kind: 'text', text, kept: [BANNER.neverLoaded, ...kept] };
+}
 
 /** The request limit of the app (production value); a reply that never comes ends after it. */
 const REQUEST_LIMIT_MS = 15_000;
@@ -608,7 +636,17 @@ const rows: Row[] = [
       await restartApp(page);
       await expectDashboard(page, 'Parent Portal');
     },
-    expect: () => ({ kind: 'silent', shows: ['Parent Portal', 'Child Attendance Records'] }),
+    // A 401 removes the stored token, which the API client also sends from: the dashboard's
+    // own load then goes without it and is refused, and its banner says the figures could not
+    // be loaded (no blank page).
+    expect: (fault) =>
+      fault === 'unauthorized' || fault === 'unauthorizedWithMessage'
+        ? {
+            kind: 'text',
+            text: BANNER.neverLoaded,
+            kept: ['Parent Portal', 'Child Attendance Records'],
+          }
+        : { kind: 'silent', shows: ['Parent Portal', 'Child Attendance Records'] },
     forbidden: OTHER_PARENT,
   },
   {
@@ -651,8 +689,10 @@ const rows: Row[] = [
       await restartApp(page);
       await expectDashboard(page, 'Student Portal');
     },
-    // A fresh start has nothing earlier to keep: the greeting falls back to the signed-in user.
-    expect: () => ({ kind: 'silent', shows: ['Welcome back,', 'Aarav Sharma', 'Student Modules'] }),
+    // A fresh start has nothing earlier to keep: the greeting falls back to the signed-in user,
+    // the figures are dashes, and the banner says why.
+    expect: (fault) =>
+      dashboardBanner(fault, false, ['Welcome back,', 'Aarav Sharma', 'Student Modules', '—']),
     forbidden: [...OTHER_FAMILY, ...OTHER_SCHOOL],
   },
   // A slot that fails to build ends the timetable's loop: the days before it stay, the rest are
@@ -662,6 +702,7 @@ const rows: Row[] = [
     screen: 'Student dashboard (refresh)',
     account: accounts.student,
     requests: ['GET /api/v1/student/dashboard', 'GET /api/v1/announcements'],
+    expect: (fault) => dashboardBanner(fault, true, []),
     open: async (page) => {
       await expectDashboard(page, 'Student Portal');
       await page.getByText('Announcements & Notices').waitFor();
@@ -708,11 +749,9 @@ const rows: Row[] = [
       await restartApp(page);
       await expectDashboard(page, 'Parent Portal');
     },
-    // No error text; a start without children shows the tiles and no switcher.
-    expect: () => ({
-      kind: 'silent',
-      shows: ['Child Attendance Records', 'School Feedback & Support Desk'],
-    }),
+    // A start without children shows the tiles, dashes for the figures and the banner.
+    expect: (fault) =>
+      dashboardBanner(fault, false, ['Child Attendance Records', 'School Feedback & Support Desk']),
     forbidden: OTHER_PARENT,
   },
   {
@@ -1211,6 +1250,7 @@ const rows: Row[] = [
     screen: 'Parent dashboard (refresh)',
     account: accounts.parent,
     requests: ['GET /api/v1/parent/dashboard'],
+    expect: (fault) => dashboardBanner(fault, true, []),
     open: async (page) => {
       await expectDashboard(page, 'Parent Portal');
       await page.getByRole('combobox', { name: 'Select child' }).waitFor();

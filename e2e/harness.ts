@@ -47,8 +47,12 @@ export type Service = {
 };
 
 /** Starts the reference school service with a fresh in-memory school that also serves the web build. */
-export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const port = await freePort();
+export async function startService(
+  env: Record<string, string> = {},
+  options: { port?: number } = {},
+): Promise<Service> {
+  // A given port lets a journey stop the service and start it again at the same address.
+  const port = options.port ?? (await freePort());
   let output = '';
   const child: ChildProcess = spawn(
     process.execPath,

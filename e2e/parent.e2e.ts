@@ -332,6 +332,12 @@ describe('parent portal', () => {
     await page.getByText('Please enter a description').waitFor();
     await settle(page);
 
+    // The parent of two names the child the ticket concerns.
+    const { children } = await api<{ children: Child[] }>(
+      await tokenFor(accounts.parent),
+      '/parent/dashboard',
+    );
+    await pick(page, 'Concerning', children[1].name);
     await pick(page, 'Category', 'Fees & Accounts');
     await pick(page, 'Priority Level', 'URGENT');
     const subject = `  Receipt for term 2 ${Date.now()}  `;
@@ -341,17 +347,21 @@ describe('parent portal', () => {
       .fill('  The receipt for the July payment has not arrived.  ');
     await screenshot(page, 'parent-feedback');
     await page.getByRole('button', { name: 'Submit Inquiry Ticket' }).click();
-    await page.getByText('Feedback ticket submitted to administration successfully!').waitFor();
+    const confirmation = page.getByText(/^Ticket #\S+ sent to the school office\.$/);
+    await confirmation.waitFor();
+    const shown = /^Ticket #(\S+) sent/.exec((await confirmation.textContent()) ?? '')?.[1];
     await page.getByText('Parent Action Center').waitFor();
 
     const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
     try {
       const row = db
         .prepare(
-          'SELECT subject, category, description, priority, status FROM feedback_tickets WHERE subject = ?',
+          'SELECT ticket_no, student_id, subject, category, description, priority, status FROM feedback_tickets WHERE subject = ?',
         )
         .get(subject.trim()) as Json | undefined;
       assert.deepEqual(row, {
+        ticket_no: shown,
+        student_id: children[1].id,
         subject: subject.trim(),
         category: 'fees',
         description: 'The receipt for the July payment has not arrived.',

@@ -160,7 +160,9 @@ describe('student portal', () => {
     const rate = days.length === 0 ? '100.0' : ((present / days.length) * 100).toFixed(1);
     await page.getByRole('button', { name: `Attendance: ${attendanceText}` }).click();
     await page.getByText('Attendance Tracker').waitFor();
-    await page.getByText(`${rate}%`).waitFor();
+    // The dashboard's figure and the screen's rate are one figure.
+    assert.equal(Number(rate), dashboard.attendance_percentage, 'the two attendance rates agree');
+    await page.getByTestId('attendance-summary').getByText(`${rate}%`).waitFor();
     await page.getByLabel(`Present: ${present}`).waitFor();
     await screenshot(page, 'student-attendance');
     await back(page);
@@ -170,6 +172,8 @@ describe('student portal', () => {
     const submitted = tasks.filter((t) => t.submissions.length > 0).length;
     await page.getByRole('button', { name: 'Assignments', exact: true }).click();
     await page.getByText('Assignments & Homework').waitFor();
+    // The dashboard's active tasks are the assignments still pending, overdue ones too.
+    assert.equal(tasks.length - submitted, dashboard.active_assignments, 'the task counts agree');
     const chips = [
       `All (${tasks.length})`,
       `Pending (${tasks.length - submitted})`,
@@ -211,7 +215,8 @@ describe('student portal', () => {
     await expectSelectedTab(page, applicationsTab);
     const first = scholarships.my_applications[0];
     await page.getByText(first.application_number).waitFor();
-    await page.getByText(`Stage: ${first.current_stage.toUpperCase()}`).waitFor();
+    const stage = first.current_stage.replace(/_/g, ' ').toLowerCase();
+    await page.getByText(`Stage: ${stage.charAt(0).toUpperCase()}${stage.slice(1)}`).waitFor();
     await screenshot(page, 'student-scholarship-applications');
     await page.getByRole('tab', { name: availableTab }).click();
     await expectSelectedTab(page, availableTab);

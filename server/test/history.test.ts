@@ -142,7 +142,8 @@ describe('history periods', () => {
     const current = await titles('');
     expect(current).toContain('Old Owed Fee');
     expect(current).not.toContain('Old Paid Fee');
-    expect(await titles('?academic_year=2023-24')).toEqual(['Old Paid Fee', 'Old Owed Fee']);
+    // Overdue invoices come before paid ones, whatever their dates.
+    expect(await titles('?academic_year=2023-24')).toEqual(['Old Owed Fee', 'Old Paid Fee']);
   });
 
   it('keeps upcoming assignments and keeps exams of the future out of the marks list', async () => {

@@ -8,6 +8,7 @@ import {
 } from '../../src/models/scholarshipModel';
 import { StudentModel } from '../../src/models/studentModel';
 import { TimetableSlotModel } from '../../src/models/timetableModel';
+import { dbOf } from './dbOf';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -550,6 +551,43 @@ describe('student portal answers read by the app', () => {
   );
 });
 
+describe('dashboard figures agree with the screens one tap away', () => {
+  const presentRate = (days: { status: string }[]) =>
+    days.length === 0
+      ? 0
+      : Math.round(
+          (days.filter((d) => d.status.toLowerCase() === 'present').length * 1000) / days.length,
+        ) / 10;
+
+  it('student: attendance counts present days only, active tasks are the unsubmitted ones', async () => {
+    // Given one past assignment that the student never handed in
+    const overdue = (await ok(h.get('/student/assignments', t.student))).data.find(
+      (a: { submission_deadline: string; submissions: unknown[] }) =>
+        a.submission_deadline < '2025-03-12' && a.submissions.length > 0,
+    );
+    dbOf(h).prepare('DELETE FROM assignment_submissions WHERE assignment_id = ?').run(overdue.id);
+    const { data } = await ok(h.get('/student/dashboard', t.student));
+    const days = (await ok(h.get('/student/attendance', t.student))).data;
+    expect(days.some((d: { status: string }) => d.status === 'late')).toBe(true);
+    expect(data.attendance_percentage).toBe(presentRate(days));
+    const list = (await ok(h.get('/student/assignments', t.student))).data.map((a: unknown) =>
+      AssignmentModel.fromJson(a),
+    );
+    const pending = list.filter((a: AssignmentModel) => !a.isSubmitted);
+    expect(pending.some((a: AssignmentModel) => a.submissionDeadline! < '2025-03-12')).toBe(true);
+    expect(data.active_assignments).toBe(pending.length);
+  });
+
+  it("parent: each child's attendance counts present days only", async () => {
+    const { children } = (await ok(h.get('/parent/dashboard', t.parent))).data;
+    expect(children).toHaveLength(2);
+    for (const child of children) {
+      const days = (await ok(h.get(`/parent/child/${child.id}/attendance`, t.parent))).data;
+      expect(child.attendance_percentage).toBe(presentRate(days));
+    }
+  });
+});
+
 describe('parent portal', () => {
   it('lists children with figures, and invoices that are paid, part-paid and overdue', async () => {
     const { data } = await ok(h.get('/parent/dashboard', t.parent));
@@ -587,6 +625,47 @@ describe('parent portal', () => {
           transaction_id: p.transaction_id,
         });
     }
+  });
+
+  it('orders invoices overdue first, then by due date, with the paid ones last', async () => {
+    const { children } = (await ok(h.get('/parent/dashboard', t.parent))).data;
+    for (const child of children) {
+      const fees = (await ok(h.get(`/parent/child/${child.id}/fees`, t.parent))).data as {
+        status: string;
+        due_date: string;
+      }[];
+      const rank = (f: { status: string }) =>
+        f.status === 'overdue' ? 0 : f.status === 'paid' ? 2 : 1;
+      const expected = [...fees].sort(
+        (a, b) => rank(a) - rank(b) || a.due_date.localeCompare(b.due_date),
+      );
+      expect(fees).toEqual(expected);
+      expect(rank(fees[fees.length - 1])).toBe(2);
+    }
+  });
+
+  it('stores the child a ticket concerns, and refuses a child of another family', async () => {
+    const { children } = (await ok(h.get('/parent/dashboard', t.parent))).data;
+    const ticket = {
+      subject: 'Homework load',
+      category: 'academic',
+      description: 'Too much on Fridays.',
+      priority: 'low',
+    };
+    const res = await h.post(
+      '/parent/feedback',
+      { ...ticket, student_id: children[1].id },
+      t.parent,
+    );
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data.student_id).toBe(children[1].id);
+    const parent2 = await h.login('parent2@norvel.test');
+    const refused = await h.post(
+      '/parent/feedback',
+      { ...ticket, student_id: children[1].id },
+      parent2,
+    );
+    expect(refused.statusCode).toBe(404);
   });
 
   it('stores a feedback ticket', async () => {

@@ -10,13 +10,14 @@ import {
   type RecordFields,
 } from '../core/utils/jsonRead';
 
-/** One payment already made against a fee invoice. */
+/** One payment already made against a fee invoice; the fees screen lists them as the history. */
 export class FeePaymentModel {
   readonly id: number;
   readonly receiptNo: string | undefined;
   readonly amount: number;
   readonly paymentMode: string | undefined;
   readonly paymentDate: string | undefined;
+  readonly transactionId: string | undefined;
 
   constructor(fields: RecordFields<FeePaymentModel>) {
     this.id = fields.id;
@@ -24,6 +25,7 @@ export class FeePaymentModel {
     this.amount = fields.amount;
     this.paymentMode = fields.paymentMode;
     this.paymentDate = fields.paymentDate;
+    this.transactionId = fields.transactionId;
     Object.freeze(this);
   }
 
@@ -35,6 +37,7 @@ export class FeePaymentModel {
       amount: readNumber(object, 'amount', 0),
       paymentMode: readOptionalTextForm(object, 'payment_mode'),
       paymentDate: readOptionalTextForm(object, 'payment_date'),
+      transactionId: readOptionalTextForm(object, 'transaction_id'),
     });
   }
 }

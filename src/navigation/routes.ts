@@ -29,6 +29,7 @@ export type RootStackParamList = {
   ChildResults: undefined;
   ChildFees: undefined;
   ParentFeedback: undefined;
+  Announcements: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -70,6 +70,7 @@ const loaders: Readonly<Record<RouteName, Loader>> = {
   ChildResults: () => require('../screens/parent/ChildResultsScreen').default,
   ChildFees: () => require('../screens/parent/ChildFeesScreen').default,
   ParentFeedback: () => require('../screens/parent/ParentFeedbackScreen').default,
+  Announcements: () => require('../screens/common/AnnouncementsScreen').default,
 };
 
 export const screenComponents = Object.fromEntries(

@@ -28,6 +28,7 @@ export const SCREEN_PATHS = {
   ChildResults: 'parent/results',
   ChildFees: 'parent/fees',
   ParentFeedback: 'parent/feedback',
+  Announcements: 'notices',
 } as const satisfies Record<Exclude<RouteName, 'Splash'>, string>;
 
 const ROUTE_BY_PATH: ReadonlyMap<string, RouteName> = new Map(

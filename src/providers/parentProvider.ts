@@ -9,10 +9,12 @@ import {
   textFormOf,
   type JsonObject,
 } from '../core/utils/jsonRead';
+import type { AnnouncementModel } from '../models/announcementModel';
 import { AttendanceModel } from '../models/attendanceModel';
 import { ExamResultModel } from '../models/examResultModel';
 import { FeeInvoiceModel } from '../models/feeModel';
 import { ParentChildOverview } from '../models/parentModel';
+import { fetchAnnouncementList } from './announcementFeed';
 
 type ChildList = 'attendance' | 'fees' | 'results';
 
@@ -33,6 +35,7 @@ export type VerifyAnswer =
 type Confirming = { childId: number | undefined; settled: number | undefined };
 
 const EMPTY: readonly never[] = Object.freeze([]);
+const DASHBOARD_UNREADABLE = 'The school service sent an answer that could not be read.';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -59,6 +62,10 @@ export class ParentProvider extends ChangeNotifier {
   private _attendance: readonly AttendanceModel[] = EMPTY;
   private _fees: readonly FeeInvoiceModel[] = EMPTY;
   private _results: readonly ExamResultModel[] = EMPTY;
+  private _announcements: readonly AnnouncementModel[] = EMPTY;
+  private _dashboardError: string | undefined;
+  private _dashboardLoaded = false;
+  private _lastTicketNumber: string | undefined;
   /** Whose data each child list holds. */
   private _owners: Record<ChildList, number | undefined> = {
     attendance: undefined,
@@ -94,6 +101,22 @@ export class ParentProvider extends ChangeNotifier {
   get results(): readonly ExamResultModel[] {
     return this._results;
   }
+  /** The notices addressed to the parent, newest first. */
+  get announcements(): readonly AnnouncementModel[] {
+    return this._announcements;
+  }
+  /** Why the last dashboard load failed; none once a load succeeds. Feedback failures stay out. */
+  get dashboardError(): string | undefined {
+    return this._dashboardError;
+  }
+  /** The number of the ticket that the last accepted feedback became, when the service said. */
+  get lastTicketNumber(): string | undefined {
+    return this._lastTicketNumber;
+  }
+  /** True once the list of children has been read: until then no figure is known. */
+  get dashboardLoaded(): boolean {
+    return this._dashboardLoaded;
+  }
 
   /**
    * True while a payment for this invoice is being confirmed: from the moment the gateway reported
@@ -124,9 +147,18 @@ export class ParentProvider extends ChangeNotifier {
       if (generation !== this._generation) return;
       const data = isSuccess(answer) && isJsonObject(answer.data) ? answer.data : undefined;
       const list = readArray(data, 'children');
-      if (list === undefined) return;
+      if (list === undefined) {
+        // A refusal says why in its message; a success of the wrong shape has nothing to say.
+        const message =
+          isJsonObject(answer) && answer.success !== true ? answer.message : undefined;
+        this._dashboardError =
+          typeof message === 'string' && message !== '' ? message : DASHBOARD_UNREADABLE;
+        return;
+      }
       const children = readList(list, ParentChildOverview.fromJson);
       this._children = children;
+      this._dashboardLoaded = true;
+      this._dashboardError = undefined;
       if (children.length === 0) {
         // No child is linked any more: nothing of an earlier child stays on screen.
         this._selectedChild = undefined;
@@ -144,6 +176,8 @@ export class ParentProvider extends ChangeNotifier {
         error instanceof ApiException
           ? error.message
           : `Failed to load parent dashboard: ${errorText(error)}`;
+      // The banner speaks to the parent: an unreadable answer is named as such.
+      this._dashboardError = error instanceof ApiException ? error.message : DASHBOARD_UNREADABLE;
     } finally {
       this.end(generation);
     }
@@ -184,6 +218,19 @@ export class ParentProvider extends ChangeNotifier {
         }
       }
       this.end(generation);
+    }
+  }
+
+  /** Loads the notices addressed to the parent; a failure keeps those already shown. */
+  async fetchAnnouncements(): Promise<void> {
+    const generation = this._generation;
+    try {
+      const list = await fetchAnnouncementList();
+      if (list === undefined || generation !== this._generation) return;
+      this._announcements = list;
+      this.notifyListeners();
+    } catch {
+      // The notice board keeps what it showed.
     }
   }
 
@@ -277,22 +324,33 @@ export class ParentProvider extends ChangeNotifier {
     await this.fetchChildData(child.id);
   }
 
-  /** Sends a feedback ticket; true when the service accepts it. */
+  /**
+   * Sends a feedback ticket, naming the child it concerns when one is given; true when the
+   * service accepts it, and then `lastTicketNumber` holds the number the service gave it.
+   */
   async submitFeedback(
     category: string,
     description: string,
     priority: string,
     subject: string,
+    childId?: number,
   ): Promise<boolean> {
     const generation = this.begin();
     this._errorMessage = undefined;
+    this._lastTicketNumber = undefined;
     this.notifyListeners();
     try {
-      const answer = await ApiService.post(ApiConstants.parentFeedback, {
-        body: { subject, category, description, priority },
-      });
+      const body: Record<string, string | number> = { subject, category, description, priority };
+      if (childId !== undefined) body.student_id = childId;
+      const answer = await ApiService.post(ApiConstants.parentFeedback, { body });
       if (generation !== this._generation) return false;
-      if (isSuccess(answer)) return true;
+      if (isSuccess(answer)) {
+        const data = isJsonObject(answer.data) ? answer.data : {};
+        const number = data.ticket_no ?? data.id;
+        this._lastTicketNumber =
+          number === undefined || number === null || number === '' ? undefined : textFormOf(number);
+        return true;
+      }
       const message = isJsonObject(answer) ? answer.message : undefined;
       if (message !== undefined && message !== null && message !== '') {
         this._errorMessage = textFormOf(message);
@@ -335,6 +393,9 @@ export class ParentProvider extends ChangeNotifier {
     this._errorMessage = undefined;
     this._children = EMPTY;
     this._selectedChild = undefined;
+    this._announcements = EMPTY;
+    this._dashboardError = undefined;
+    this._dashboardLoaded = false;
     this._confirming = new Map();
     this.clearChildLists();
     this.notifyListeners();

@@ -1,5 +1,5 @@
 import { ApiConstants } from '../core/constants/apiConstants';
-import { ApiService } from '../core/services/apiService';
+import { ApiException, ApiService } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
 import {
   isJsonObject,
@@ -9,16 +9,20 @@ import {
   readOptionalTextForm,
   type JsonObject,
 } from '../core/utils/jsonRead';
-import { AnnouncementModel } from '../models/announcementModel';
+import type { AnnouncementModel } from '../models/announcementModel';
 import { AssignmentModel } from '../models/assignmentModel';
 import { AttendanceModel } from '../models/attendanceModel';
 import { ExamResultModel } from '../models/examResultModel';
 import { ScholarshipApplicationModel, ScholarshipProgramModel } from '../models/scholarshipModel';
 import { StudentModel } from '../models/studentModel';
 import { TimetableSlotModel } from '../models/timetableModel';
+import { fetchAnnouncementList } from './announcementFeed';
 
 /** Weekly timetable: lower-case day key → the slots of that day, in the order the service sent them. */
 export type Timetable = ReadonlyMap<string, readonly TimetableSlotModel[]>;
+
+/** The lists whose first successful load the screens tell apart from an empty answer. */
+export type LoadedList = 'assignments' | 'attendance' | 'results';
 
 const EMPTY_TIMETABLE: Timetable = new Map();
 const EMPTY: readonly never[] = Object.freeze([]);
@@ -28,6 +32,10 @@ function successData(answer: unknown): unknown {
   if (!isJsonObject(answer) || answer.success !== true) return undefined;
   return answer.data ?? undefined;
 }
+
+export const DashboardMessages = {
+  unreadable: 'The school service sent an answer that could not be read.',
+} as const;
 
 /**
  * Everything the student screens show. Each fetch replaces what it loads as a whole; a failed
@@ -46,6 +54,9 @@ export class StudentProvider extends ChangeNotifier {
   private _availablePrograms: readonly ScholarshipProgramModel[] = EMPTY;
   private _myApplications: readonly ScholarshipApplicationModel[] = EMPTY;
   private _announcements: readonly AnnouncementModel[] = EMPTY;
+  private _dashboardLoaded = false;
+  private _loadedLists = new Set<LoadedList>();
+  private _dashboardError: string | undefined;
   /** Moves on at every reset, so that an answer asked for before sign-out is not stored after it. */
   private generation = 0;
 
@@ -85,18 +96,37 @@ export class StudentProvider extends ChangeNotifier {
   get announcements(): readonly AnnouncementModel[] {
     return this._announcements;
   }
+  /** True once a dashboard answer has been read: until then its figures are unknown, not zero. */
+  get dashboardLoaded(): boolean {
+    return this._dashboardLoaded;
+  }
+  /** True once the list has been read from the service: until then an empty list means unknown. */
+  hasLoaded(list: LoadedList): boolean {
+    return this._loadedLists.has(list);
+  }
+  /** Why the last dashboard fetch failed; none after a fetch that succeeded. */
+  get dashboardError(): string | undefined {
+    return this._dashboardError;
+  }
 
   /**
    * The shared loading pattern: raise the flag, fetch, let `apply` store what it can read, and
    * lower the flag whatever happened. Failures are swallowed: the previous values stay.
    */
-  private async load(url: string, apply: (data: unknown) => void): Promise<void> {
+  private async load(
+    url: string,
+    apply: (data: unknown) => void,
+    part?: LoadedList,
+  ): Promise<void> {
     const generation = this.generation;
     this._isLoading = true;
     this.notifyListeners();
     try {
       const data = successData(await ApiService.get(url));
-      if (data !== undefined && generation === this.generation) apply(data);
+      if (data !== undefined && generation === this.generation) {
+        apply(data);
+        if (part !== undefined && Array.isArray(data)) this._loadedLists.add(part);
+      }
     } catch {
       // Nothing is shown for a failed fetch; what was loaded before stays.
     }
@@ -104,17 +134,44 @@ export class StudentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  fetchDashboard(): Promise<void> {
-    return this.load(ApiConstants.studentDashboard, (data) => {
-      if (!isJsonObject(data)) return;
-      // Each figure is stored as soon as it is read, so a later failure keeps the earlier ones.
-      const student = data.student;
-      if (student !== undefined && student !== null) this._student = StudentModel.fromJson(student);
-      this._attendancePercentage = readNumber(data, 'attendance_percentage', 0);
-      this._pendingFees = readNumber(data, 'pending_fees', 0);
-      const active = readOptionalTextForm(data, 'active_assignments');
-      this._activeAssignments = (active === undefined ? undefined : parseInteger(active)) ?? 0;
-    });
+  async fetchDashboard(): Promise<void> {
+    const generation = this.generation;
+    this._isLoading = true;
+    this.notifyListeners();
+    let failure: string | undefined = DashboardMessages.unreadable;
+    try {
+      const answer = await ApiService.get(ApiConstants.studentDashboard);
+      const data = successData(answer);
+      if (data === undefined) {
+        // A refusal says why in its message; a success without data has nothing to say.
+        const message =
+          isJsonObject(answer) && answer.success !== true
+            ? readOptionalTextForm(answer, 'message')
+            : undefined;
+        failure = message || DashboardMessages.unreadable;
+      } else if (isJsonObject(data)) {
+        if (generation !== this.generation) return;
+        // Each figure is stored as soon as it is read, so a later failure keeps the earlier ones.
+        const student = data.student;
+        if (student !== undefined && student !== null) {
+          this._student = StudentModel.fromJson(student);
+        }
+        this._attendancePercentage = readNumber(data, 'attendance_percentage', 0);
+        this._pendingFees = readNumber(data, 'pending_fees', 0);
+        const active = readOptionalTextForm(data, 'active_assignments');
+        this._activeAssignments = (active === undefined ? undefined : parseInteger(active)) ?? 0;
+        this._dashboardLoaded = true;
+        failure = undefined;
+      }
+    } catch (error) {
+      if (error instanceof ApiException) failure = error.message;
+    } finally {
+      if (generation === this.generation) {
+        this._dashboardError = failure;
+        this._isLoading = false;
+        this.notifyListeners();
+      }
+    }
   }
 
   fetchTimetable(): Promise<void> {
@@ -131,21 +188,33 @@ export class StudentProvider extends ChangeNotifier {
   }
 
   fetchAssignments(): Promise<void> {
-    return this.load(ApiConstants.studentAssignments, (data) => {
-      this._assignments = readList(data, AssignmentModel.fromJson);
-    });
+    return this.load(
+      ApiConstants.studentAssignments,
+      (data) => {
+        this._assignments = readList(data, AssignmentModel.fromJson);
+      },
+      'assignments',
+    );
   }
 
   fetchAttendance(): Promise<void> {
-    return this.load(ApiConstants.studentAttendance, (data) => {
-      this._attendance = readList(data, AttendanceModel.fromJson);
-    });
+    return this.load(
+      ApiConstants.studentAttendance,
+      (data) => {
+        this._attendance = readList(data, AttendanceModel.fromJson);
+      },
+      'attendance',
+    );
   }
 
   fetchResults(): Promise<void> {
-    return this.load(ApiConstants.studentResults, (data) => {
-      this._results = readList(data, ExamResultModel.fromJson);
-    });
+    return this.load(
+      ApiConstants.studentResults,
+      (data) => {
+        this._results = readList(data, ExamResultModel.fromJson);
+      },
+      'results',
+    );
   }
 
   fetchScholarships(): Promise<void> {
@@ -172,9 +241,9 @@ export class StudentProvider extends ChangeNotifier {
   async fetchAnnouncements(): Promise<void> {
     const generation = this.generation;
     try {
-      const data = successData(await ApiService.get(ApiConstants.announcements));
-      if (!Array.isArray(data) || generation !== this.generation) return;
-      this._announcements = readList(data, AnnouncementModel.fromJson);
+      const list = await fetchAnnouncementList();
+      if (list === undefined || generation !== this.generation) return;
+      this._announcements = list;
       this.notifyListeners();
     } catch {
       // Keeps the announcements already shown.
@@ -196,6 +265,9 @@ export class StudentProvider extends ChangeNotifier {
     this._availablePrograms = EMPTY;
     this._myApplications = EMPTY;
     this._announcements = EMPTY;
+    this._dashboardLoaded = false;
+    this._dashboardError = undefined;
+    this._loadedLists = new Set();
     this.notifyListeners();
   }
 }

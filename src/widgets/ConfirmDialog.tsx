@@ -1,7 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { AppDialog as Dialog } from './AppDialog';
 
 type Props = {
   visible: boolean;
@@ -33,7 +34,7 @@ export function ConfirmDialog({
   if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog} accessibilityLabel={title}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         {message !== undefined ? (
           <Dialog.Content>

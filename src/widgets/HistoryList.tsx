@@ -15,6 +15,8 @@ type Props<T extends { readonly id: number }> = {
   header: ReactElement;
   /** Shown below the header when there are no rows. */
   empty: ReactElement;
+  /** What scrolls below the rows (a further section). */
+  footer?: ReactElement;
   /** Space between two rows. */
   gap?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -34,6 +36,7 @@ export function HistoryList<T extends { readonly id: number }>({
   renderRow,
   header,
   empty,
+  footer,
   gap = 0,
   contentContainerStyle,
   refreshControl,
@@ -49,6 +52,7 @@ export function HistoryList<T extends { readonly id: number }>({
       keyExtractor={keyOf}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
       ItemSeparatorComponent={gap > 0 ? Separator : undefined}
       contentContainerStyle={contentContainerStyle}
       refreshControl={refreshControl}

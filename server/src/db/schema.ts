@@ -387,4 +387,9 @@ CREATE INDEX scholarship_applications_student ON scholarship_applications(studen
 CREATE INDEX scholarship_programs_institute ON scholarship_programs(institute_id, application_end_date);
 `,
   },
+  {
+    version: 4,
+    name: 'feedback tickets name the child they concern',
+    sql: `ALTER TABLE feedback_tickets ADD COLUMN student_id INTEGER REFERENCES students(id);`,
+  },
 ];

@@ -51,11 +51,14 @@ export function studentName(r: { first_name: string; last_name: string }): strin
   return `${r.first_name} ${r.last_name}`.trim();
 }
 
-/** Percentage of attended days (present or late) among marked days, one decimal. */
+/**
+ * Percentage of present days among marked days, one decimal: the rule of the attendance screens,
+ * where a late day or any other status lowers the rate like an absence.
+ */
 export function attendancePercentage(db: Db, studentId: number): number {
   const r = db
     .prepare(
-      `SELECT COUNT(*) AS days, SUM(CASE WHEN status IN ('present', 'late') THEN 1 ELSE 0 END) AS attended
+      `SELECT COUNT(*) AS days, SUM(CASE WHEN lower(status) = 'present' THEN 1 ELSE 0 END) AS attended
          FROM student_attendance WHERE student_id = ?`,
     )
     .get(studentId) as { days: number; attended: number | null };

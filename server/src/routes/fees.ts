@@ -77,6 +77,24 @@ export function invoiceJson(db: Db, i: InvoiceRow, today: string) {
   return invoicesJson(db, [i], today)[0];
 }
 
+const STATUS_RANK: Readonly<Record<string, number>> = { overdue: 0, paid: 2 };
+
+/**
+ * The order a family reads its invoices in: overdue ones first, then the others still to pay,
+ * each group by due date (soonest first), and the paid ones last.
+ */
+export function invoiceOrder<T extends { id: number; due_date: string; status: string }>(
+  invoices: readonly T[],
+): T[] {
+  const rank = (i: T) => STATUS_RANK[i.status] ?? 1;
+  return [...invoices].sort(
+    (a, b) =>
+      rank(a) - rank(b) ||
+      (a.due_date < b.due_date ? -1 : a.due_date > b.due_date ? 1 : 0) ||
+      a.id - b.id,
+  );
+}
+
 /** A child of the calling parent, or 404: another family's child is indistinguishable from none. */
 export function ownedChild(db: Db, c: Caller, rawId: unknown) {
   const studentId = toId(rawId);

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { HISTORY_LIMIT, capHistory, periodEnd, readPeriod } from '../lib/period';
 import { istDateTime, istToday } from '../lib/time';
-import { read, text } from '../lib/validate';
+import { id, read, text } from '../lib/validate';
 import { callerOf, requireUserType } from '../security/caller';
 import {
   attendanceOf,
@@ -13,7 +13,7 @@ import {
   resultsOf,
   studentName,
 } from './academic';
-import { invoicesJson, ownedChild, type InvoiceRow } from './fees';
+import { invoiceOrder, invoicesJson, ownedChild, type InvoiceRow } from './fees';
 
 const CATEGORIES = ['academic', 'fees', 'teacher', 'technical', 'general'] as const;
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -99,7 +99,7 @@ export const parentRoutes =
         success: true,
         message: 'Fees loaded.',
         page,
-        data: invoicesJson(db, rows, today),
+        data: invoiceOrder(invoicesJson(db, rows, today)),
       };
     });
 
@@ -123,16 +123,20 @@ export const parentRoutes =
         category: text({ required: true, oneOf: CATEGORIES }),
         description: text({ required: true, max: 5000 }),
         priority: text({ required: true, oneOf: PRIORITIES }),
+        student_id: id({ required: false }),
       });
+      // The child a ticket concerns must be one of the caller's own (404 otherwise).
+      const child = b.student_id === undefined ? undefined : ownedChild(db, c, b.student_id);
       const ticketNo = `TKT-${istToday(ctx.clock).replace(/-/g, '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
       const r = db
         .prepare(
-          `INSERT INTO feedback_tickets (institute_id, user_id, ticket_no, subject, category, description, priority, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
+          `INSERT INTO feedback_tickets (institute_id, user_id, student_id, ticket_no, subject, category, description, priority, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
         )
         .run(
           c.instituteId,
           c.userId,
+          child?.id ?? null,
           ticketNo,
           b.subject,
           b.category,
@@ -144,7 +148,12 @@ export const parentRoutes =
       return {
         success: true,
         message: `Ticket ${ticketNo} submitted to the school administration.`,
-        data: { id: Number(r.lastInsertRowid), ticket_no: ticketNo, status: 'open' },
+        data: {
+          id: Number(r.lastInsertRowid),
+          ticket_no: ticketNo,
+          status: 'open',
+          student_id: child?.id ?? null,
+        },
       };
     });
   };

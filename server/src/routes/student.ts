@@ -50,15 +50,14 @@ export const studentRoutes =
     app.get('/student/dashboard', async (req) => {
       const c = callerOf(req);
       const s = me(c);
-      const today = istToday(ctx.clock);
+      // Every assignment not yet submitted, overdue ones too: the assignments screen's pending count.
       const active = db
         .prepare(
           `SELECT COUNT(*) AS n FROM assignments a
             WHERE a.institute_id = ? AND a.class_id = ? AND (a.batch_id IS NULL OR a.batch_id = ?)
-              AND a.submission_deadline >= ?
               AND NOT EXISTS (SELECT 1 FROM assignment_submissions x WHERE x.assignment_id = a.id AND x.student_id = ?)`,
         )
-        .get(c.instituteId, s.class_id, s.batch_id, today, s.id) as { n: number };
+        .get(c.instituteId, s.class_id, s.batch_id, s.id) as { n: number };
       return {
         success: true,
         message: 'Dashboard loaded.',

@@ -9,7 +9,7 @@ describe('FeeInvoiceModel.fromJson', () => {
         "total_amount": "18000.00", "discount_amount": 500, "paid_amount": 7500.5,
         "due_amount": "9999.5", "due_date": "2025-07-15", "status": "Partial",
         "payments": [{"id": 4, "receipt_no": 881, "amount": "7500.50", "payment_mode": "online",
-          "payment_date": "2025-06-01 10:00:00"}]}`),
+          "payment_date": "2025-06-01 10:00:00", "transaction_id": "pay_Q1"}]}`),
     );
     expect(invoice).toMatchObject({
       id: 12,
@@ -29,6 +29,7 @@ describe('FeeInvoiceModel.fromJson', () => {
         amount: 7500.5,
         paymentMode: 'online',
         paymentDate: '2025-06-01 10:00:00',
+        transactionId: 'pay_Q1',
       }),
     ]);
   });

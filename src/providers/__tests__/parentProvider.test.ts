@@ -126,6 +126,49 @@ describe('ParentProvider.fetchDashboard', () => {
   });
 });
 
+describe("ParentProvider.fetchDashboard: the banner's failure text", () => {
+  const UNREADABLE = 'The school service sent an answer that could not be read.';
+  it.each([
+    {
+      name: 'no connection',
+      answer: { networkError: true as const },
+      error: /^Cannot reach server/,
+    },
+    {
+      name: 'a refusal with its message',
+      answer: { json: { success: false, message: 'Closed.' } },
+      error: /^Closed\.$/,
+    },
+    {
+      name: 'a success of the wrong shape',
+      answer: ok(['unexpected']),
+      error: new RegExp(`^${UNREADABLE}$`),
+    },
+    {
+      name: 'an unreadable child',
+      answer: ok({ children: [{ id: 2.5 }] }),
+      error: new RegExp(`^${UNREADABLE}$`),
+    },
+  ])('$name', async ({ answer, error }) => {
+    network.on('GET /parent/dashboard', answer);
+    const parent = new ParentProvider();
+    await parent.fetchDashboard();
+    expect(parent.dashboardLoaded).toBe(false);
+    expect(parent.dashboardError).toMatch(error);
+  });
+
+  it('a feedback failure never reaches the dashboard banner', async () => {
+    network.on('GET /parent/dashboard', ok({ children: [] }));
+    network.on('POST /parent/feedback', { networkError: true });
+    const parent = new ParentProvider();
+    await parent.fetchDashboard();
+    await parent.submitFeedback('general', 'd', 'low', 's');
+    expect(parent.errorMessage).toMatch(/^Cannot reach server/);
+    expect(parent.dashboardError).toBeUndefined();
+    expect(parent.dashboardLoaded).toBe(true);
+  });
+});
+
 describe('ParentProvider.fetchChildData and switchChild', () => {
   async function loadedWith7() {
     network.on('GET /parent/dashboard', ok({ children: [child(7), child(9)] }));

@@ -83,6 +83,69 @@ describe('fetchDashboard', () => {
   });
 });
 
+describe('fetchDashboard: whether the figures are known, and why not', () => {
+  const UNREADABLE = 'The school service sent an answer that could not be read.';
+  it.each([
+    {
+      name: 'a readable answer',
+      answer: raw('{"active_assignments":2}'),
+      loaded: true,
+      error: undefined,
+    },
+    {
+      name: 'no connection',
+      answer: { networkError: true as const },
+      loaded: false,
+      error: 'Cannot reach server. Please check internet connection or server IP in settings.',
+    },
+    {
+      name: 'a refusal with its message',
+      answer: { json: { success: false, message: 'Closed.' } },
+      loaded: false,
+      error: 'Closed.',
+    },
+    {
+      name: 'a success without data',
+      answer: { json: { success: true, message: 'Dashboard loaded.' } },
+      loaded: false,
+      error: UNREADABLE,
+    },
+    {
+      name: 'a success whose data is a list',
+      answer: ok([1, 2]),
+      loaded: false,
+      error: UNREADABLE,
+    },
+    {
+      name: 'an unreadable student record',
+      answer: ok({ student: { id: 1.5 } }),
+      loaded: false,
+      error: UNREADABLE,
+    },
+  ])('$name', async ({ answer, loaded, error }) => {
+    network.on('GET /student/dashboard', answer);
+    const provider = new StudentProvider();
+    await provider.fetchDashboard();
+    expect(provider.dashboardLoaded).toBe(loaded);
+    expect(provider.dashboardError).toBe(error);
+  });
+
+  it('a failure after a good load keeps the figures known; a good one clears the error', async () => {
+    const provider = new StudentProvider();
+    network.on('GET /student/dashboard', raw('{"attendance_percentage":91}'));
+    await provider.fetchDashboard();
+    network.on('GET /student/dashboard', { networkError: true });
+    await provider.fetchDashboard();
+    expect(provider).toMatchObject({ dashboardLoaded: true, attendancePercentage: 91 });
+    expect(provider.dashboardError).toMatch(/^Cannot reach server/);
+    network.on('GET /student/dashboard', raw('{"attendance_percentage":92}'));
+    await provider.fetchDashboard();
+    expect(provider.dashboardError).toBeUndefined();
+    provider.reset();
+    expect(provider.dashboardLoaded).toBe(false);
+  });
+});
+
 describe('fetchTimetable', () => {
   it('lower-cases the day keys; a later key of the same day replaces the earlier one', async () => {
     network.on(

@@ -10,7 +10,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { cardStyle, CentredSpinner, SectionHeading } from './parentUi';
+import { cardStyle, CentredSpinner, SectionHeading, childClassLine } from './parentUi';
 
 export type AttendanceSummary = { rate: string; present: number; absent: number; late: number };
 
@@ -31,7 +31,7 @@ export default function ChildAttendanceScreen() {
     <View style={styles.page}>
       <CustomAppBar
         title={`${child?.name ?? 'Child'}'s Attendance`}
-        subtitle={`Class ${child?.className ?? ''} - Batch ${child?.batchName ?? ''}`}
+        subtitle={childClassLine(child, `Batch ${child?.batchName ?? ''}`)}
         showBackButton
       />
       {parent.isLoading ? (

@@ -5,6 +5,7 @@ import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
+import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDocument';
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useParent, useStateHolders } from '../../providers/AppProviders';
 import { BottomSheet } from '../../widgets/BottomSheet';
@@ -13,7 +14,10 @@ import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { cardStyle, CentredSpinner, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
+import { InvoiceDueLine } from './InvoiceDueLine';
+import { PaymentHistorySection, type PaymentEntry } from './PaymentHistorySection';
 import { RazorpayModal, ReceiptDialog, type Receipt } from './RazorpayCheckoutSheet';
+import { receiptDocumentFor, receiptOfPayment } from './receiptOfPayment';
 
 /** The sum of what is still due over all invoices. */
 export function totalOutstanding(fees: readonly FeeInvoiceModel[]): number {
@@ -29,7 +33,7 @@ export default function ChildFeesScreen() {
   const [refreshing, setRefreshing] = useState(false);
   /** The invoice whose checkout sheet is open, and a counter so each opening starts afresh. */
   const [checkout, setCheckout] = useState<{ invoice: FeeInvoiceModel; opening: number }>();
-  const [receipt, setReceipt] = useState<Receipt | undefined>();
+  const [receipt, setReceipt] = useState<{ receipt: Receipt; document: ReceiptDocument }>();
   const mounted = useRef(true);
   const openings = useRef(0);
 
@@ -57,13 +61,30 @@ export default function ChildFeesScreen() {
 
   /**
    * After a verified payment: close the sheet and, once the parent state holder has reloaded the
-   * amounts, show the receipt.
+   * amounts, show the receipt, whose shared copy states the invoice as it stands after it.
    */
-  const onVerified = useCallback(async (paid: Receipt, reloaded: Promise<unknown>) => {
-    setCheckout(undefined);
-    await reloaded;
-    if (mounted.current) setReceipt(paid);
-  }, []);
+  const onVerified = useCallback(
+    async (paid: Receipt, reloaded: Promise<unknown>, invoice: FeeInvoiceModel) => {
+      setCheckout(undefined);
+      await reloaded;
+      const fresh = holder.fees.find((i) => i.id === invoice.id) ?? invoice;
+      const document = receiptDocumentFor(paid, fresh, holder.selectedChild?.name);
+      if (mounted.current) setReceipt({ receipt: paid, document });
+    },
+    [holder],
+  );
+
+  /** A payment of the history reopens its receipt. */
+  const openPastReceipt = useCallback(
+    ({ payment, invoice }: PaymentEntry) => {
+      const past = receiptOfPayment(payment);
+      setReceipt({
+        receipt: past,
+        document: receiptDocumentFor(past, invoice, holder.selectedChild?.name, payment),
+      });
+    },
+    [holder],
+  );
 
   // The rows are drawn again on every change of the state holder (its version), so an invoice
   // whose payment is being confirmed shows it at once.
@@ -131,6 +152,7 @@ export default function ChildFeesScreen() {
               message="There are no active or past fee invoices for this student."
             />
           }
+          footer={<PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />}
         />
       )}
 
@@ -145,11 +167,15 @@ export default function ChildFeesScreen() {
             key={checkout.opening}
             invoice={checkout.invoice}
             onClose={closeCheckout}
-            onVerified={(paid, reloaded) => void onVerified(paid, reloaded)}
+            onVerified={(paid, reloaded) => void onVerified(paid, reloaded, checkout.invoice)}
           />
         ) : null}
       </BottomSheet>
-      <ReceiptDialog receipt={receipt} onDone={() => setReceipt(undefined)} />
+      <ReceiptDialog
+        receipt={receipt?.receipt}
+        document={receipt?.document}
+        onDone={() => setReceipt(undefined)}
+      />
     </View>
   );
 }
@@ -172,11 +198,18 @@ const InvoiceCard = memo(function InvoiceCard({
         <StatusBadge status={invoice.status} />
       </View>
       <Text style={styles.title}>{invoice.title}</Text>
+      <InvoiceDueLine invoice={invoice} />
       <Divider style={styles.divider} />
       <View style={styles.columns}>
         <FeeColumn label="Total" value={Formatters.formatCurrency(invoice.totalAmount)} />
         <FeeColumn label="Paid" value={Formatters.formatCurrency(invoice.paidAmount)} />
-        <FeeColumn label="Due" value={due} isBold />
+        {/* Red only while something is due: a paid invoice's ₹0.00 is no warning. */}
+        <FeeColumn
+          label="Due"
+          value={due}
+          isBold={invoice.dueAmount > 0}
+          isMuted={invoice.dueAmount <= 0}
+        />
       </View>
       {confirming ? (
         <View style={styles.confirming} role="status" accessibilityLiveRegion="polite">
@@ -202,15 +235,19 @@ function FeeColumn({
   label,
   value,
   isBold = false,
+  isMuted = false,
 }: {
   label: string;
   value: string;
   isBold?: boolean;
+  isMuted?: boolean;
 }) {
   return (
     <View style={styles.column} accessible role="group" accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.columnLabel}>{label}</Text>
-      <Text style={isBold ? styles.columnBold : styles.columnValue}>{value}</Text>
+      <Text style={isBold ? styles.columnBold : isMuted ? styles.columnMuted : styles.columnValue}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -231,6 +268,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   columnLabel: { ...font(11, 500, Palette.hint) },
   columnValue: { ...font(14, 500, Palette.text), marginTop: 3 },
+  columnMuted: { ...font(14, 500, Palette.textSecondary), marginTop: 3 },
   columnBold: { ...font(14, 700, Palette.error), marginTop: 3 },
   pay: {
     marginTop: 14,

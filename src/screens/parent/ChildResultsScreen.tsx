@@ -9,7 +9,7 @@ import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
-import { cardStyle, CentredSpinner, SectionHeading } from './parentUi';
+import { cardStyle, CentredSpinner, childClassLine, SectionHeading } from './parentUi';
 
 export type ResultsSummary = { score: string; marks: number; max: number };
 
@@ -33,7 +33,7 @@ export default function ChildResultsScreen() {
     <View style={styles.page}>
       <CustomAppBar
         title={`${child?.name ?? 'Child'}'s Academic Scores`}
-        subtitle={`Class ${child?.className ?? ''} - Term Evaluation`}
+        subtitle={childClassLine(child, 'Term Evaluation')}
         showBackButton
       />
       {parent.isLoading ? (

@@ -13,7 +13,10 @@ import { useParent } from '../../providers/AppProviders';
 import { DesktopGrid } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
+import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
+import { NoticeBoardPreview } from '../common/NoticeBoardPreview';
 import {
   cardStyle,
   CentredSpinner,
@@ -43,10 +46,14 @@ export default function ParentDashboardScreen() {
 
   useEffect(() => {
     void parent.fetchDashboard();
+    void parent.fetchAnnouncements();
   }, [parent]);
 
   const { refreshing, onRefresh } = useRefresh(
-    useCallback(() => parent.fetchDashboard(), [parent]),
+    useCallback(async () => {
+      await parent.fetchDashboard();
+      await parent.fetchAnnouncements();
+    }, [parent]),
   );
 
   const onChooseChild = (id: number | undefined) => {
@@ -86,6 +93,15 @@ export default function ParentDashboardScreen() {
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
+          {parent.dashboardError !== undefined ? (
+            <LoadFailureBanner
+              message={parent.dashboardError}
+              showsEarlierFigures={parent.dashboardLoaded}
+              onRetry={() => void onRefresh()}
+              retrying={refreshing}
+            />
+          ) : null}
+
           {parent.children.length > 0 ? (
             <ChildSwitcher
               options={parent.children}
@@ -113,6 +129,26 @@ export default function ParentDashboardScreen() {
                 color={selected.pendingFees > 0 ? Palette.amber : Palette.success}
                 icon="payments"
                 onTap={() => navigation.navigate('ChildFees')}
+              />
+            </View>
+          ) : !parent.dashboardLoaded ? (
+            // Never loaded: the figures are unknown, shown as a dash rather than left out.
+            <View style={styles.metrics}>
+              <MetricCard
+                style={styles.metric}
+                title="Attendance"
+                value={NOT_LOADED}
+                subtitle={NOT_LOADED_SUBTITLE}
+                color={Palette.textSecondary}
+                icon="check-circle"
+              />
+              <MetricCard
+                style={styles.metric}
+                title="Fee Dues"
+                value={NOT_LOADED}
+                subtitle={NOT_LOADED_SUBTITLE}
+                color={Palette.textSecondary}
+                icon="payments"
               />
             </View>
           ) : null}
@@ -157,6 +193,8 @@ export default function ParentDashboardScreen() {
               />
             </DesktopGrid>
           </View>
+
+          <NoticeBoardPreview announcements={parent.announcements} />
         </ScrollView>
       )}
 

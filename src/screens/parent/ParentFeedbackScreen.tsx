@@ -23,6 +23,15 @@ export const FEEDBACK_CATEGORIES = [
 
 export const FEEDBACK_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
 
+export const FEEDBACK_CHILD_LABEL = 'Concerning';
+
+/** The confirmation, with the ticket's number when the service gave one. */
+export function feedbackConfirmation(ticketNumber: string | undefined): string {
+  return ticketNumber === undefined
+    ? 'Feedback ticket submitted to administration successfully!'
+    : `Ticket #${ticketNumber} sent to the school office.`;
+}
+
 type FieldErrors = { subject?: string; description?: string };
 
 const fieldTheme = {
@@ -45,6 +54,9 @@ export default function ParentFeedbackScreen() {
   const [priority, setPriority] = useState<string>('medium');
   // Checked only when the form is submitted; the messages stay until the next submission.
   const [errors, setErrors] = useState<FieldErrors>({});
+  // With several children the ticket names one: the child shown on the dashboard to begin with.
+  const several = parent.children.length > 1;
+  const [childId, setChildId] = useState<number | undefined>(parent.selectedChild?.id);
   const subjectOutline = useFieldOutline();
   const descriptionOutline = useFieldOutline();
   const mounted = useRef(true);
@@ -67,10 +79,11 @@ export default function ParentFeedbackScreen() {
       description.trim(),
       priority,
       subject.trim(),
+      several ? (childId ?? parent.children[0]?.id) : undefined,
     );
     if (!mounted.current) return;
     if (accepted) {
-      showSnack('Feedback ticket submitted to administration successfully!', 'success');
+      showSnack(feedbackConfirmation(parent.lastTicketNumber), 'success');
       navigation.goBack();
     } else {
       showSnack(parent.errorMessage ?? 'Submission failed. Please try again.', 'error');
@@ -86,6 +99,19 @@ export default function ParentFeedbackScreen() {
       />
       <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {several ? (
+            <>
+              <Text style={styles.label}>{FEEDBACK_CHILD_LABEL}</Text>
+              <PlainDropdown
+                accessibilityLabel={FEEDBACK_CHILD_LABEL}
+                value={childId ?? parent.children[0]?.id}
+                options={parent.children.map((c) => ({ value: c.id, label: c.name }))}
+                onSelect={setChildId}
+                style={styles.dropdown}
+              />
+            </>
+          ) : null}
+
           <Text style={styles.label}>Category</Text>
           <PlainDropdown
             accessibilityLabel="Category"

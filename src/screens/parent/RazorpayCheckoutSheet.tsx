@@ -6,6 +6,7 @@ import { Divider, IconButton, Portal } from 'react-native-paper';
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { ApiService } from '../../core/services/apiService';
+import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDocument';
 import {
   gatewayForKey,
   useSandboxCheckout,
@@ -19,6 +20,7 @@ import { useStateHolders } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { GatewayBadge, ParentColors } from './parentUi';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
+import { ShareReceiptButton } from './ShareReceiptButton';
 
 const SCHOOL_NAME = 'Norvel International School';
 
@@ -389,9 +391,12 @@ function MethodTile({
 export function ReceiptDialog({
   receipt,
   onDone,
+  document,
 }: {
   receipt: Receipt | undefined;
   onDone: () => void;
+  /** What "Share receipt" puts in the PDF; without it the dialog offers no sharing. */
+  document?: ReceiptDocument;
 }) {
   return (
     <Portal>
@@ -425,6 +430,7 @@ export function ReceiptDialog({
                 Official receipt & SMS/WhatsApp confirmation dispatched to registered parent mobile.
               </Text>
             </View>
+            {document ? <ShareReceiptButton document={document} /> : null}
             <View style={styles.done}>
               <PrimaryButton
                 text="Done"

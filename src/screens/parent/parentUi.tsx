@@ -153,3 +153,11 @@ const styles = StyleSheet.create({
   gatewayText: { ...font(11, 700, Palette.white) },
   gatewayHeavy: { ...font(11, 800, Palette.white), letterSpacing: 0.8 },
 });
+
+/**
+ * A child's class as the service names it ("Grade 7", never "Class Grade 7"), then `rest`:
+ * "Grade 7 - Batch A". "Class" stands in when the service sends no class name.
+ */
+export function childClassLine(child: { className?: string } | undefined, rest: string): string {
+  return `${child?.className ?? 'Class'} - ${rest}`;
+}

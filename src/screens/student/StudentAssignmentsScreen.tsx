@@ -5,6 +5,7 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { useRefresh } from '../../core/state/useRefresh';
+import { localToday, urgencyOf } from '../../core/utils/dueDates';
 import { Formatters } from '../../core/utils/formatters';
 import type { AssignmentModel } from '../../models/assignmentModel';
 import { useStudent } from '../../providers/AppProviders';
@@ -109,6 +110,12 @@ const AssignmentCard = memo(function AssignmentCard({
   assignment: AssignmentModel;
 }) {
   const due = `Due: ${Formatters.formatDate(assignment.submissionDeadline)}`;
+  // Only what still needs doing is urgent: past its deadline, or due within two days.
+  const urgency = assignment.isSubmitted
+    ? 'later'
+    : urgencyOf(assignment.submissionDeadline, localToday());
+  const dueColor =
+    urgency === 'overdue' || urgency === 'soon' ? Palette.error : Palette.textSecondary;
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -117,7 +124,11 @@ const AssignmentCard = memo(function AssignmentCard({
             {assignment.subjectName}
           </Text>
         </View>
-        <StatusBadge status={assignment.isSubmitted ? 'submitted' : 'pending'} />
+        <StatusBadge
+          status={
+            assignment.isSubmitted ? 'submitted' : urgency === 'overdue' ? 'overdue' : 'pending'
+          }
+        />
       </View>
       <Text style={styles.title}>{assignment.title}</Text>
       {assignment.description ? (
@@ -136,8 +147,8 @@ const AssignmentCard = memo(function AssignmentCard({
           <View />
         )}
         <View style={styles.line}>
-          <MaterialIcons name="alarm" size={15} color={Palette.error} />
-          <Text style={styles.due}>{due}</Text>
+          <MaterialIcons name="alarm" size={15} color={dueColor} />
+          <Text style={[styles.due, { color: dueColor }]}>{due}</Text>
         </View>
       </View>
     </View>

@@ -11,6 +11,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
 import { LoadingView } from '../../widgets/LoadingView';
+import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 export type AttendanceSummary = { rateText: string; present: number; absent: number; late: number };
@@ -42,6 +43,8 @@ export default function StudentAttendanceScreen() {
 
   const records = student.attendance;
   const summary = attendanceSummary(records);
+  // Before the first successful load nothing is known: no 100.0 % for an empty list.
+  const known = student.hasLoaded('attendance');
 
   return (
     <View style={styles.page}>
@@ -61,13 +64,27 @@ export default function StudentAttendanceScreen() {
             <>
               <View style={styles.summary} testID="attendance-summary">
                 <View style={styles.rate}>
-                  <Text style={styles.rateValue}>{`${summary.rateText}%`}</Text>
+                  <Text style={styles.rateValue}>
+                    {known ? `${summary.rateText}%` : NOT_LOADED}
+                  </Text>
                   <Text style={styles.caption}>Overall Rate</Text>
                 </View>
                 <View style={styles.separator} />
-                <Figure label="Present" count={summary.present} color={Palette.success} />
-                <Figure label="Absent" count={summary.absent} color={Palette.error} />
-                <Figure label="Late" count={summary.late} color={Palette.amber} />
+                <Figure
+                  label="Present"
+                  count={known ? summary.present : NOT_LOADED}
+                  color={Palette.success}
+                />
+                <Figure
+                  label="Absent"
+                  count={known ? summary.absent : NOT_LOADED}
+                  color={Palette.error}
+                />
+                <Figure
+                  label="Late"
+                  count={known ? summary.late : NOT_LOADED}
+                  color={Palette.amber}
+                />
               </View>
 
               <Text style={styles.heading} accessibilityRole="header">
@@ -76,11 +93,19 @@ export default function StudentAttendanceScreen() {
             </>
           }
           empty={
-            <EmptyStateView
-              icon="event-available"
-              title="No Records Yet"
-              message="No daily attendance records have been registered for this term."
-            />
+            !known ? (
+              <EmptyStateView
+                icon="cloud-off"
+                title={NOT_LOADED_TITLE}
+                message={NOT_LOADED_MESSAGE}
+              />
+            ) : (
+              <EmptyStateView
+                icon="event-available"
+                title="No Records Yet"
+                message="No daily attendance records have been registered for this term."
+              />
+            )
           }
         />
       )}
@@ -90,7 +115,7 @@ export default function StudentAttendanceScreen() {
 
 const renderDay = (record: AttendanceModel) => <DayCard record={record} />;
 
-function Figure({ label, count, color }: { label: string; count: number; color: string }) {
+function Figure({ label, count, color }: { label: string; count: number | string; color: string }) {
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${count}`}>
       <Text style={[styles.count, { color }]}>{count}</Text>

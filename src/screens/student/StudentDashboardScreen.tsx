@@ -16,12 +16,14 @@ import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTh
 import { useRefresh } from '../../core/state/useRefresh';
 import { readOptionalTextForm } from '../../core/utils/jsonRead';
 import { Formatters } from '../../core/utils/formatters';
-import type { AnnouncementModel } from '../../models/announcementModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useAuth, useStudent } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
+import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
+import { NoticeBoardPreview } from '../common/NoticeBoardPreview';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -75,6 +77,9 @@ export default function StudentDashboardScreen() {
   const attendance = student.attendancePercentage;
   const goodStanding = attendance >= 75;
   const fees = student.pendingFees;
+  // Figures never loaded are unknown: they show a dash, never a zero that reads as a fact.
+  const known = student.dashboardLoaded;
+  const failure = student.dashboardError;
 
   return (
     <View style={styles.page}>
@@ -112,35 +117,48 @@ export default function StudentDashboardScreen() {
           </View>
         </View>
 
+        {failure !== undefined ? (
+          <LoadFailureBanner
+            message={failure}
+            showsEarlierFigures={known}
+            onRetry={() => void handleRefresh()}
+            retrying={refreshing}
+          />
+        ) : null}
+
         {/* Four across on the desktop, two rows of two on a phone. */}
         <View style={desktop && styles.metricsDesktop}>
           <View style={[styles.row, desktop && styles.rowDesktop]}>
             <MetricCard
               style={styles.cell}
               title="Attendance"
-              value={`${decimalText(attendance)}%`}
-              subtitle={goodStanding ? 'Good Standing' : 'Needs Attention'}
+              value={known ? `${decimalText(attendance)}%` : NOT_LOADED}
+              subtitle={
+                known ? (goodStanding ? 'Good Standing' : 'Needs Attention') : NOT_LOADED_SUBTITLE
+              }
               icon="pie-chart-outline"
-              color={goodStanding ? Palette.success : Palette.error}
+              color={
+                known ? (goodStanding ? Palette.success : Palette.error) : Palette.textSecondary
+              }
               onTap={() => navigation.navigate('StudentAttendance')}
             />
             <MetricCard
               style={styles.cell}
               title="Pending Fees"
-              value={Formatters.formatCurrency(fees)}
-              subtitle={fees === 0 ? 'All Clear' : 'Payment Due'}
+              value={known ? Formatters.formatCurrency(fees) : NOT_LOADED}
+              subtitle={known ? (fees === 0 ? 'All Clear' : 'Payment Due') : NOT_LOADED_SUBTITLE}
               icon="account-balance-wallet"
-              color={fees > 0 ? Palette.amber : Palette.success}
+              color={known ? (fees > 0 ? Palette.amber : Palette.success) : Palette.textSecondary}
             />
           </View>
           <View style={[styles.row, desktop && styles.rowDesktop]}>
             <MetricCard
               style={styles.cell}
               title="Active Tasks"
-              value={String(student.activeAssignments)}
-              subtitle="Pending Assignments"
+              value={known ? String(student.activeAssignments) : NOT_LOADED}
+              subtitle={known ? 'Pending Assignments' : NOT_LOADED_SUBTITLE}
               icon="assignment"
-              color={Palette.accent}
+              color={known ? Palette.accent : Palette.textSecondary}
               onTap={() => navigation.navigate('StudentAssignments')}
             />
             <MetricCard
@@ -183,36 +201,8 @@ export default function StudentDashboardScreen() {
           ))}
         </View>
 
-        {student.announcements.length > 0 ? (
-          <>
-            <Text style={styles.heading} accessibilityRole="header">
-              Announcements & Notices
-            </Text>
-            {student.announcements.slice(0, 3).map((item) => (
-              <AnnouncementCard key={item.id} item={item} />
-            ))}
-          </>
-        ) : null}
+        <NoticeBoardPreview announcements={student.announcements} />
       </ScrollView>
-    </View>
-  );
-}
-
-function AnnouncementCard({ item }: { item: AnnouncementModel }) {
-  return (
-    <View style={styles.notice} accessible accessibilityLabel={`${item.title}. ${item.message}`}>
-      <View style={styles.noticeIcon}>
-        <MaterialIcons name="campaign" size={20} color={Palette.accent} />
-      </View>
-      <View style={styles.noticeBody}>
-        <Text style={styles.noticeTitle} numberOfLines={1}>
-          {item.title}
-        </Text>
-        <Text style={styles.noticeMessage} numberOfLines={2} ellipsizeMode="tail">
-          {item.message}
-        </Text>
-      </View>
-      <Text style={styles.noticeDate}>{Formatters.formatDate(item.publishDate)}</Text>
     </View>
   );
 }
@@ -268,24 +258,4 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   tileLabel: { ...font(12, 600, Palette.text), textAlign: 'center' },
-  notice: {
-    ...AppTheme.card,
-    marginHorizontal: 0,
-    marginVertical: 6,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    padding: 14,
-  },
-  noticeIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: withOpacity(Palette.accent, 0.1),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  noticeBody: { flex: 1, marginHorizontal: 12 },
-  noticeTitle: { ...font(14, 700, Palette.text) },
-  noticeMessage: { ...font(13, 400, Palette.textSecondary), marginTop: 4, lineHeight: 18 },
-  noticeDate: { ...font(11, 500, Palette.hint) },
 });

@@ -11,6 +11,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
 import { LoadingView } from '../../widgets/LoadingView';
+import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 export type OverallScore = { scoreText: string; verdict: string; totalsLine: string };
@@ -52,6 +53,8 @@ export default function StudentResultsScreen() {
 
   const { results } = student;
   const score = overallScore(results);
+  // Before the first successful load there is no score, and no verdict on it.
+  const known = student.hasLoaded('results');
 
   return (
     <View style={styles.page}>
@@ -76,10 +79,10 @@ export default function StudentResultsScreen() {
                 <View style={styles.summaryText}>
                   <Text style={styles.caption}>Overall Academic Score</Text>
                   <View style={styles.scoreRow}>
-                    <Text style={styles.score}>{`${score.scoreText}%`}</Text>
-                    <StatusBadge status={score.verdict} />
+                    <Text style={styles.score}>{known ? `${score.scoreText}%` : NOT_LOADED}</Text>
+                    {known ? <StatusBadge status={score.verdict} /> : null}
                   </View>
-                  <Text style={styles.totals}>{score.totalsLine}</Text>
+                  {known ? <Text style={styles.totals}>{score.totalsLine}</Text> : null}
                 </View>
               </View>
 
@@ -89,11 +92,19 @@ export default function StudentResultsScreen() {
             </>
           }
           empty={
-            <EmptyStateView
-              icon="assignment-turned-in"
-              title="No Marks Published"
-              message="Exam marks have not yet been released by the academic council for this term."
-            />
+            !known ? (
+              <EmptyStateView
+                icon="cloud-off"
+                title={NOT_LOADED_TITLE}
+                message={NOT_LOADED_MESSAGE}
+              />
+            ) : (
+              <EmptyStateView
+                icon="assignment-turned-in"
+                title="No Marks Published"
+                message="Exam marks have not yet been released by the academic council for this term."
+              />
+            )
           }
         />
       )}

@@ -187,6 +187,12 @@ const ProgramCard = memo(function ProgramCard({ program }: { program: Scholarshi
   );
 });
 
+/** A stage word written for people: "committee_review" → "Committee review". */
+export function stageWords(stage: string): string {
+  const words = stage.replace(/[_-]+/g, ' ').trim().replace(/\s+/g, ' ').toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
 const ApplicationCard = memo(function ApplicationCard({
   application,
 }: {
@@ -200,10 +206,17 @@ const ApplicationCard = memo(function ApplicationCard({
       </View>
       <Text style={styles.applicationProgram}>{application.programName}</Text>
       <View style={styles.applicationBottom}>
-        <Text style={styles.stage}>{`Stage: ${application.currentStage.toUpperCase()}`}</Text>
-        <Text style={styles.requested}>
-          {`Requested: ${Formatters.formatCurrency(application.requestedAmount)}`}
-        </Text>
+        <Text style={styles.stage}>{`Stage: ${stageWords(application.currentStage)}`}</Text>
+        <View style={styles.amounts}>
+          <Text style={styles.requested}>
+            {`Requested: ${Formatters.formatCurrency(application.requestedAmount)}`}
+          </Text>
+          {application.awardedAmount !== undefined ? (
+            <Text style={styles.awarded}>
+              {`Awarded: ${Formatters.formatCurrency(application.awardedAmount)}`}
+            </Text>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -240,5 +253,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   stage: { ...font(12, 500, Palette.textSecondary), flexShrink: 1 },
+  amounts: { alignItems: 'flex-end', gap: 2 },
   requested: { ...font(13, 700, Palette.success) },
+  awarded: { ...font(13, 700, Palette.navy) },
 });

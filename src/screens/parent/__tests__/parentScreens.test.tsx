@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, StyleSheet } from 'react-native';
 
 import { ApiConstants } from '../../../core/constants/apiConstants';
+import { shareReceipt } from '../../../core/services/receiptShare/shareReceipt';
+import { localToday } from '../../../core/utils/dueDates';
+import { Formatters } from '../../../core/utils/formatters';
 import { Palette } from '../../../core/constants/appTheme';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
 import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
@@ -11,6 +14,10 @@ import ChildFeesScreen from '../ChildFeesScreen';
 import ChildResultsScreen from '../ChildResultsScreen';
 import ParentDashboardScreen from '../ParentDashboardScreen';
 import ParentFeedbackScreen from '../ParentFeedbackScreen';
+
+jest.mock('../../../core/services/receiptShare/shareReceipt', () => ({
+  shareReceipt: jest.fn(async () => undefined),
+}));
 
 let network: FakeNetwork;
 beforeAll(async () => {
@@ -114,6 +121,47 @@ describe('ParentDashboardScreen', () => {
     else expect(screen.queryByText(/Enrolled$/)).toBeNull();
   });
 
+  it.each([
+    ['never loaded', false, 'Could not load your figures.'],
+    ['loaded before', true, 'Could not refresh: the figures below were loaded earlier.'],
+  ])(
+    'a failed load over figures %s shows the banner; Retry brings the figures',
+    async (_, before, headline) => {
+      // Given a dashboard load that fails (after a good one, or as the first)
+      const holders = before ? await loaded([child(7)]) : createStateHolders();
+      serve([child(7)]);
+      network.on('GET /parent/dashboard', { networkError: true });
+      renderScreen(ParentDashboardScreen, { holders });
+      // Then the banner tells why; a figure never loaded is a dash, one loaded before stays
+      expect(await screen.findByText(headline)).toBeOnTheScreen();
+      expect(screen.getByText(/Cannot reach server/)).toBeOnTheScreen();
+      if (before) {
+        expect(screen.getByRole('button', { name: 'Attendance: 90.0%' })).toBeOnTheScreen();
+      } else {
+        expect(screen.getAllByText('—')).toHaveLength(2);
+        expect(screen.queryByText(/%$/)).toBeNull();
+      }
+      // When the service answers again and the parent taps Retry
+      serve([child(7, { attendance_percentage: 80 })]);
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('button', { name: 'Attendance: 80.0%' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('load-failure-banner')).toBeNull();
+    },
+  );
+
+  it('shows the latest three notices, and "See all" opens the notice board', async () => {
+    const holders = await loaded([child(7)]);
+    network.on(
+      'GET /announcements',
+      ok([1, 2, 3, 4].map((id) => ({ id, title: `Notice ${id}`, message: 'Text' }))),
+    );
+    renderScreen(ParentDashboardScreen, { holders, routes: ['Announcements'] });
+    expect(await screen.findByText('Notice 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Notice 4')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+    expect(await screen.findByTestId('route-Announcements')).toBeOnTheScreen();
+  });
+
   it('shows no switcher and no figures without children, but every tile', async () => {
     const holders = await loaded([]);
     renderScreen(ParentDashboardScreen, { holders });
@@ -194,7 +242,8 @@ describe('ChildAttendanceScreen', () => {
     });
     renderScreen(ChildAttendanceScreen, { holders });
     expect(screen.getByText("Asha's Attendance")).toBeTruthy();
-    expect(screen.getByText('Class Grade 8 - Batch A')).toBeTruthy();
+    expect(screen.getByText('Grade 8 - Batch A')).toBeTruthy();
+    expect(screen.queryByText(/Class Grade/)).toBeNull();
     expect(screen.getByLabelText('Attendance Rate 66.7%')).toBeTruthy();
     expect(screen.getByLabelText('Present 2')).toBeTruthy();
     expect(screen.getByLabelText('Absent 0')).toBeTruthy();
@@ -223,7 +272,7 @@ describe('ChildAttendanceScreen', () => {
   it('reads 100.0% with no days, and names no child when none is selected', () => {
     renderScreen(ChildAttendanceScreen);
     expect(screen.getByText("Child's Attendance")).toBeTruthy();
-    expect(screen.getByText('Class  - Batch ')).toBeTruthy();
+    expect(screen.getByText('Class - Batch ')).toBeTruthy();
     expect(screen.getByLabelText('Attendance Rate 100.0%')).toBeTruthy();
     expect(screen.getByText('No Logs Found')).toBeTruthy();
   });
@@ -345,6 +394,148 @@ describe('ChildFeesScreen', () => {
   });
 });
 
+describe('ChildFeesScreen: due dates, payment history and receipts', () => {
+  beforeEach(() => jest.mocked(shareReceipt).mockClear());
+  const fromToday = (days: number) => {
+    const day = new Date();
+    day.setDate(day.getDate() + days);
+    return localToday(day);
+  };
+  const bill = (id: number, due: number, extra: Json = {}) => ({
+    id,
+    invoice_no: `INV-${id}`,
+    title: `Fee ${id}`,
+    total_amount: 1000,
+    paid_amount: 1000 - due,
+    due_amount: due,
+    status: due > 0 ? 'pending' : 'paid',
+    ...extra,
+  });
+
+  it.each([
+    { name: 'due later', due: 500, dueDate: '2027-01-15', text: 'Due by 15 Jan 2027', red: false },
+    {
+      name: 'past its due date',
+      due: 500,
+      dueDate: fromToday(-3),
+      text: `Overdue since ${Formatters.formatDate(fromToday(-3))}`,
+      red: true,
+    },
+    {
+      name: 'marked overdue by the school',
+      due: 500,
+      dueDate: '2099-01-01',
+      status: 'overdue',
+      text: 'Overdue since 01 Jan 2099',
+      red: true,
+    },
+    {
+      name: 'paid after its due date',
+      due: 0,
+      dueDate: '2020-05-01',
+      text: 'Due by 01 May 2020',
+      red: false,
+    },
+  ])('an invoice $name reads "$text"', async ({ due, dueDate, status, text, red }) => {
+    const holders = await loaded([child(7)], {
+      fees: [bill(1, due, { due_date: dueDate, ...(status ? { status } : {}) })],
+    });
+    renderScreen(ChildFeesScreen, { holders });
+    expect(colorOf(screen.getByText(text))).toBe(red ? Palette.error : Palette.textSecondary);
+  });
+
+  it.each([
+    ['something due', 500, '₹500.00', Palette.error],
+    ['nothing due', 0, '₹0.00', Palette.textSecondary],
+  ])('the Due column with %s shows its amount in the right colour', async (_, due, text, color) => {
+    const holders = await loaded([child(7)], { fees: [bill(1, due)] });
+    renderScreen(ChildFeesScreen, { holders });
+    const column = within(screen.getByTestId('invoice-1')).getByLabelText(`Due ${text}`);
+    expect(colorOf(within(column).getByText(text))).toBe(color);
+  });
+
+  const payment = (id: number, date: string, extra: Json = {}) => ({
+    id,
+    receipt_no: `RCPT-${id}`,
+    amount: id * 100,
+    payment_mode: 'online',
+    payment_date: date,
+    transaction_id: `pay_${id}`,
+    ...extra,
+  });
+
+  it('lists every payment newest first; a tap reopens its receipt and shares it as a PDF', async () => {
+    // Given two invoices with three payments between them
+    const holders = await loaded([child(7, { name: 'Asha Rao' })], {
+      fees: [
+        bill(1, 0, { payments: [payment(1, '2025-01-10 09:00:00'), payment(3, '2025-03-02')] }),
+        bill(2, 300, {
+          title: 'Bus Fee',
+          payments: [payment(2, '2025-02-20', { payment_mode: 'cash' })],
+        }),
+      ],
+    });
+    renderScreen(ChildFeesScreen, { holders });
+    const history = within(screen.getByTestId('payment-history'));
+    expect(history.getByText('Payment History')).toBeOnTheScreen();
+    expect(history.getAllByText(/^RCPT-\d$/).map((n) => n.props.children)).toEqual([
+      'RCPT-3',
+      'RCPT-2',
+      'RCPT-1',
+    ]);
+    expect(history.getByText('20 Feb 2025 • INV-2')).toBeOnTheScreen();
+    expect(history.getByText('CASH')).toBeOnTheScreen();
+    // When the parent taps the cash payment
+    fireEvent.press(history.getByRole('button', { name: /^RCPT-2, ₹200.00 for INV-2/ }));
+    // Then its receipt opens with its own lines
+    expect(await screen.findByText('Fee Payment Successful!')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Receipt No: RCPT-2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Transaction ID: pay_2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Amount Paid: ₹200.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Date: 20 Feb 2025')).toBeOnTheScreen();
+    // And "Share receipt" hands over the school, child, invoice and payment
+    fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(shareReceipt).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(shareReceipt).mock.calls[0][0]).toEqual({
+      schoolName: 'Norvel International School',
+      affiliation: 'Affiliation Reg. No: KA/EDU/2016/5821',
+      childName: 'Asha Rao',
+      invoiceNo: 'INV-2',
+      invoiceTitle: 'Bus Fee',
+      invoiceTotal: '₹1,000.00',
+      amountPaid: '₹200.00',
+      balanceDue: undefined,
+      receiptNo: 'RCPT-2',
+      transactionId: 'pay_2',
+      paymentMode: 'cash',
+      date: '20 Feb 2025',
+    });
+  });
+
+  it('says why a receipt could not be shared, and lets the parent try again', async () => {
+    jest.mocked(shareReceipt).mockRejectedValueOnce(new Error('No app can take the file.'));
+    const holders = await loaded([child(7)], {
+      fees: [bill(1, 0, { payments: [payment(1, '2025-01-10')] })],
+    });
+    renderScreen(ChildFeesScreen, { holders });
+    fireEvent.press(screen.getByRole('button', { name: /^RCPT-1, / }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Share receipt' }));
+    expect(
+      await screen.findByText('Could not share the receipt: No app can take the file.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(screen.queryByText(/^Could not share the receipt/)).toBeNull());
+  });
+
+  it('says so when no payment has been recorded', async () => {
+    const holders = await loaded([child(7)], { fees: [bill(1, 500)] });
+    renderScreen(ChildFeesScreen, { holders });
+    expect(
+      screen.getByText('No payments have been recorded for this student yet.'),
+    ).toBeOnTheScreen();
+  });
+});
+
 describe('ParentFeedbackScreen', () => {
   async function open() {
     const holders = createStateHolders();
@@ -390,14 +581,12 @@ describe('ParentFeedbackScreen', () => {
   });
 
   it('sends trimmed texts with the defaults "academic" and "medium"', async () => {
-    network.on('POST /parent/feedback', ok({ id: 1 }));
+    network.on('POST /parent/feedback', ok({ id: 1, ticket_no: '1042' }));
     await open();
     type('Subject / Title', '  Bus timing  ');
     type('Detailed Message', '  The bus comes late.  ');
     submit();
-    expect(
-      await screen.findByText('Feedback ticket submitted to administration successfully!'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Ticket #1042 sent to the school office.')).toBeTruthy();
     expect(network.calls('POST /parent/feedback')[0].body).toEqual({
       subject: 'Bus timing',
       category: 'academic',
@@ -439,5 +628,59 @@ describe('ParentFeedbackScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText(/Cannot reach server/)).toBeNull();
     expect(screen.getByLabelText('Subject / Title').props.value).toBe('Fees');
+  });
+
+  it.each([
+    {
+      name: 'the ticket number',
+      data: { id: 9, ticket_no: 'TKT-20250312-A1B2' },
+      text: 'Ticket #TKT-20250312-A1B2 sent to the school office.',
+    },
+    { name: 'only an id', data: { id: 1042 }, text: 'Ticket #1042 sent to the school office.' },
+    {
+      name: 'no ticket at all',
+      data: null,
+      text: 'Feedback ticket submitted to administration successfully!',
+    },
+  ])('confirms with $name', async ({ data, text }) => {
+    network.on('POST /parent/feedback', ok(data));
+    await open();
+    type('Subject / Title', 'Bus');
+    type('Detailed Message', 'Late');
+    submit();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      name: 'two children: the form names one, sent with the ticket',
+      children: [child(7), child(9)],
+      pickChild: 'Child 9',
+      sent: 9,
+    },
+    {
+      name: 'two children, untouched: the child selected on the dashboard',
+      children: [child(7), child(9)],
+      pickChild: undefined,
+      sent: 7,
+    },
+    {
+      name: 'one child: no choice and no child sent',
+      children: [child(7)],
+      pickChild: undefined,
+      sent: undefined,
+    },
+  ])('$name', async ({ children, pickChild, sent }) => {
+    const holders = await loaded(children);
+    network.on('POST /parent/feedback', ok({ id: 1 }));
+    renderScreen(ParentFeedbackScreen, { holders, routeName: 'ParentFeedback' });
+    if (sent === undefined)
+      expect(screen.queryByRole('combobox', { name: 'Concerning' })).toBeNull();
+    if (pickChild) pick('Concerning', pickChild);
+    type('Subject / Title', 'Homework');
+    type('Detailed Message', 'Too much');
+    submit();
+    await waitFor(() => expect(network.calls('POST /parent/feedback')).toHaveLength(1));
+    expect((network.calls('POST /parent/feedback')[0].body as Json).student_id).toBe(sent);
   });
 });

@@ -1,5 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { Palette } from '../../../core/constants/appTheme';
+import { localToday } from '../../../core/utils/dueDates';
+import { Formatters } from '../../../core/utils/formatters';
 import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentAssignmentsScreen from '../StudentAssignmentsScreen';
@@ -101,4 +106,48 @@ describe('StudentAssignmentsScreen', () => {
     });
     await waitFor(() => expect(screen.getByText('Task 1')).toBeTruthy());
   });
+
+  /** The date `days` from today, as the service writes deadlines. */
+  const fromToday = (days: number) => {
+    const day = new Date();
+    day.setDate(day.getDate() + days);
+    return localToday(day);
+  };
+
+  it.each([
+    {
+      name: 'past its deadline, not submitted',
+      days: -1,
+      submitted: false,
+      badge: 'OVERDUE',
+      red: true,
+    },
+    { name: 'due today', days: 0, submitted: false, badge: 'PENDING', red: true },
+    { name: 'due in two days', days: 2, submitted: false, badge: 'PENDING', red: true },
+    { name: 'due in three days', days: 3, submitted: false, badge: 'PENDING', red: false },
+    {
+      name: 'past its deadline but submitted',
+      days: -1,
+      submitted: true,
+      badge: 'SUBMITTED',
+      red: false,
+    },
+  ])(
+    'an assignment $name shows $badge, its due line red: $red',
+    async ({ days, submitted, badge, red }) => {
+      const deadline = fromToday(days);
+      network.on(
+        'GET /student/assignments',
+        ok([task(1, submitted, { submission_deadline: deadline })]),
+      );
+      renderScreen(StudentAssignmentsScreen);
+      const badgeText = await screen.findByText(badge);
+      if (badge === 'OVERDUE')
+        expect(StyleSheet.flatten(badgeText.props.style).color).toBe(Palette.error);
+      const dueLine = screen.getByText(`Due: ${Formatters.formatDate(deadline)}`);
+      expect(StyleSheet.flatten(dueLine.props.style).color).toBe(
+        red ? Palette.error : Palette.textSecondary,
+      );
+    },
+  );
 });

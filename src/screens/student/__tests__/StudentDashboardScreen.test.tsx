@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Palette } from '../../../core/constants/appTheme';
+import { ApiMessages } from '../../../core/services/apiService';
 import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import { createStateHolders } from '../../../providers/AppProviders';
@@ -171,5 +172,78 @@ describe('StudentDashboardScreen', () => {
     });
     expect(events).toEqual(['dashboard asked', 'dashboard answered', 'announcements asked']);
     expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  describe('figures that could not be loaded', () => {
+    const loaded = dashboard({
+      attendance_percentage: 91.5,
+      pending_fees: 0,
+      active_assignments: 4,
+    });
+
+    it.each([
+      ['the service cannot be reached', { networkError: true as const }, ApiMessages.noConnection],
+      [
+        'the service answers an error status',
+        { status: 503, json: { success: false, message: 'School service is down for upkeep.' } },
+        'School service is down for upkeep.',
+      ],
+      [
+        'the service refuses without success',
+        { json: { success: false, message: 'Dashboard unavailable.' } },
+        'Dashboard unavailable.',
+      ],
+    ])(
+      '%s: never-loaded figures show a dash, a banner tells why, Retry loads them',
+      async (_, failure, message) => {
+        // Given a dashboard whose first load fails
+        let answer: Parameters<FakeNetwork['on']>[1] = failure;
+        network
+          .on('GET /student/dashboard', () => answer as never)
+          .on('GET /announcements', ok([]));
+        renderScreen(StudentDashboardScreen);
+        // Then no figure reads as a zero
+        expect(await screen.findByText(message)).toBeOnTheScreen();
+        expect(screen.getByText('Could not load your figures.')).toBeOnTheScreen();
+        expect(screen.getAllByText('—')).toHaveLength(3);
+        for (const zero of ['0.0%', '₹0.00', '0', 'All Clear', 'Needs Attention'])
+          expect(screen.queryByText(zero)).toBeNull();
+        // When the service answers again and the student taps Retry
+        answer = loaded;
+        fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+        // Then the figures show and the banner is gone
+        expect(await screen.findByText('91.5%')).toBeOnTheScreen();
+        expect(screen.getByText('4')).toBeOnTheScreen();
+        expect(screen.getByText('All Clear')).toBeOnTheScreen();
+        expect(screen.queryByTestId('load-failure-banner')).toBeNull();
+        expect(screen.queryByText('—')).toBeNull();
+      },
+    );
+
+    it('keeps figures loaded earlier and marks them as not refreshed', async () => {
+      let answer: Parameters<FakeNetwork['on']>[1] = loaded;
+      network.on('GET /student/dashboard', () => answer as never).on('GET /announcements', ok([]));
+      renderScreen(StudentDashboardScreen);
+      expect(await screen.findByText('91.5%')).toBeOnTheScreen();
+      answer = { networkError: true };
+      await act(async () => {
+        await screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+      });
+      expect(screen.getByText(ApiMessages.noConnection)).toBeOnTheScreen();
+      expect(
+        screen.getByText('Could not refresh: the figures below were loaded earlier.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('91.5%')).toBeOnTheScreen();
+      expect(screen.queryByText('—')).toBeNull();
+    });
+  });
+
+  it('"See all" under the announcements opens the notice board', async () => {
+    network
+      .on('GET /student/dashboard', dashboard({}))
+      .on('GET /announcements', ok([{ id: 1, title: 'Sports Day', message: 'Friday.' }]));
+    renderScreen(StudentDashboardScreen, { routes: ['Announcements'] });
+    fireEvent.press(await screen.findByRole('button', { name: 'See all' }));
+    expect(await screen.findByTestId('route-Announcements')).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
-import StudentScholarshipsScreen from '../StudentScholarshipsScreen';
+import StudentScholarshipsScreen, { stageWords } from '../StudentScholarshipsScreen';
 
 let network: FakeNetwork;
 beforeAll(initStorage);
@@ -50,7 +50,7 @@ describe('StudentScholarshipsScreen', () => {
     expect(screen.getByText('No Applications Filed', all)).toBeTruthy();
   });
 
-  it('application cards: number, status badge, programme, stage upper-cased and amount', async () => {
+  it('application cards: number, status badge, programme, stage in words and amount', async () => {
     network.on(
       'GET /student/scholarships',
       ok({
@@ -76,13 +76,14 @@ describe('StudentScholarshipsScreen', () => {
       await screen.findByRole('tab', { name: 'MY APPLICATIONS (2)', selected: true }),
     ).toBeTruthy();
     expect(screen.getByText('APP-2025-0012')).toBeTruthy();
-    expect(screen.getByText('Stage: COMMITTEE_REVIEW')).toBeTruthy();
+    expect(screen.getByText('Stage: Committee review')).toBeTruthy();
+    expect(screen.queryByText(/^Awarded/)).toBeNull();
     expect(screen.getByText('IN REVIEW')).toBeTruthy();
     expect(screen.getByText('Requested: ₹1,500.50')).toBeTruthy();
     // Without programme, number, stage or status: the fixed words.
     expect(screen.getByText('APP-000')).toBeTruthy();
     expect(screen.getByText('Scholarship')).toBeTruthy();
-    expect(screen.getByText('Stage: SUBMISSION')).toBeTruthy();
+    expect(screen.getByText('Stage: Submission')).toBeTruthy();
     expect(screen.getByText('PENDING')).toBeTruthy();
   });
 
@@ -99,5 +100,36 @@ describe('StudentScholarshipsScreen', () => {
       await screen.findByRole('tab', { name: 'MY APPLICATIONS (1)', selected: true }),
     ).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'AVAILABLE SCHEMES (1)' })).toBeTruthy();
+  });
+
+  it.each([
+    { stage: 'committee_review', words: 'Committee review' },
+    { stage: 'PRINCIPAL_APPROVAL', words: 'Principal approval' },
+    { stage: 'final-disbursement', words: 'Final disbursement' },
+    { stage: 'submission', words: 'Submission' },
+  ])('writes the stage $stage as "$words"', ({ stage, words }) => {
+    expect(stageWords(stage)).toBe(words);
+  });
+
+  it('an approved application shows its awarded amount beside the requested one', async () => {
+    network.on(
+      'GET /student/scholarships',
+      ok({
+        available_programs: [],
+        my_applications: [
+          {
+            id: 5,
+            status: 'approved',
+            current_stage: 'disbursement',
+            requested_amount: 20000,
+            awarded_amount: '15000',
+          },
+        ],
+      }),
+    );
+    renderScreen(StudentScholarshipsScreen);
+    fireEvent.press(await screen.findByRole('tab', { name: 'MY APPLICATIONS (1)' }));
+    expect(await screen.findByText('Awarded: ₹15,000.00')).toBeOnTheScreen();
+    expect(screen.getByText('Requested: ₹20,000.00')).toBeOnTheScreen();
   });
 });
