@@ -57,6 +57,7 @@ const PALETTE_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
   { fg: '#f59e0b', bg: '#fef3e2', why: 'amber on its 12 % tint' },
   { fg: '#8b5cf6', bg: '#ffffff', why: 'violet: the scholarship figure' },
   { fg: '#0082e6', bg: '#0c2340', why: "Razorpay's blue bolt on the gateway badge" },
+  { fg: '#10b981', bg: '#d1fae5', why: "success green tick on its pale disc (payments' history)" },
 ];
 
 type Contrast = 'no-preference' | 'more';
