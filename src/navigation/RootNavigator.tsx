@@ -1,7 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { AppTheme } from '../core/constants/appTheme';
+import { useStateHolders } from '../providers/AppProviders';
 import { screenComponents } from './screenComponents';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -9,10 +11,35 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const TITLE = 'Norvel International School';
 
+type NavigationRef = ReturnType<typeof useNavigationContainerRef<RootStackParamList>>;
+
+/**
+ * Whenever a session ends (sign-out, or the service refusing the sign-in), the whole stack is
+ * replaced by the sign-in screen, however the screen that started it was left meanwhile.
+ */
+function useSignInAfterSessionEnds(navigation: NavigationRef): void {
+  const { auth } = useStateHolders();
+  useEffect(() => {
+    let seen = auth.sessionEnds;
+    return auth.addListener(() => {
+      if (auth.sessionEnds === seen) return;
+      seen = auth.sessionEnds;
+      if (!navigation.isReady()) return;
+      const state = navigation.getRootState();
+      const routes = state?.routes ?? [];
+      if (routes.length === 1 && routes[0]?.name === 'Login') return;
+      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
+  }, [auth, navigation]);
+}
+
 export function RootNavigator() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useSignInAfterSessionEnds(navigation);
   const names = Object.keys(screenComponents) as RouteName[];
   return (
     <NavigationContainer
+      ref={navigation}
       theme={AppTheme.navigationTheme}
       documentTitle={{ formatter: () => TITLE }}
     >

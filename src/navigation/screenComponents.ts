@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
+import { withScreenBoundary } from './ScreenBoundary';
 
 type Loader = () => ComponentType<object>;
 
@@ -9,7 +10,7 @@ type Loader = () => ComponentType<object>;
  * Each screen's module is evaluated the first time the screen is opened, not at start-up,
  * so the splash paints before the code of later screens has run.
  */
-export const screenComponents: Readonly<Record<RouteName, Loader>> = {
+const screenModules: Readonly<Record<RouteName, Loader>> = {
   Splash: () => require('../screens/SplashScreen').default,
   Login: () => require('../screens/auth/LoginScreen').default,
   Settings: () => require('../screens/common/SettingsScreen').default,
@@ -34,3 +35,20 @@ export const screenComponents: Readonly<Record<RouteName, Loader>> = {
   ChildFees: () => require('../screens/parent/ChildFeesScreen').default,
   ParentFeedback: () => require('../screens/parent/ParentFeedbackScreen').default,
 };
+
+const guarded = new Map<RouteName, ComponentType<object>>();
+
+/** Each screen inside its own error boundary, built once per screen when it is first opened. */
+export const screenComponents = Object.fromEntries(
+  (Object.keys(screenModules) as RouteName[]).map((name) => [
+    name,
+    () => {
+      let component = guarded.get(name);
+      if (!component) {
+        component = withScreenBoundary(screenModules[name](), name);
+        guarded.set(name, component);
+      }
+      return component;
+    },
+  ]),
+) as Readonly<Record<RouteName, Loader>>;

@@ -1,7 +1,7 @@
 import { ApiConstants } from '../core/constants/apiConstants';
 import { ApiException, ApiService } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
-import { isJsonObject, readArray, readList, textFormOf } from '../core/utils/jsonRead';
+import { isJsonObject, readArray, readList, userText } from '../core/utils/jsonRead';
 import { AttendanceModel } from '../models/attendanceModel';
 import { ExamResultModel } from '../models/examResultModel';
 import { FeeInvoiceModel } from '../models/feeModel';
@@ -175,9 +175,8 @@ export class ParentProvider extends ChangeNotifier {
       if (generation !== this._generation) return false;
       if (isSuccess(answer)) return true;
       const message = isJsonObject(answer) ? answer.message : undefined;
-      if (message !== undefined && message !== null && message !== '') {
-        this._errorMessage = textFormOf(message);
-      }
+      const text = userText(message);
+      if (text !== undefined) this._errorMessage = text;
       return false;
     } catch (error) {
       if (generation === this._generation) this._errorMessage = errorText(error);

@@ -1,7 +1,7 @@
 import { ApiConstants, queryString } from '../core/constants/apiConstants';
 import { ApiException, ApiService } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
-import { isJsonObject, readList, type JsonObject } from '../core/utils/jsonRead';
+import { isJsonObject, readList, userText, type JsonObject } from '../core/utils/jsonRead';
 import {
   AttendanceStudentItem,
   ExamScheduleOption,
@@ -29,12 +29,7 @@ function envelopeOf(answer: unknown): Envelope {
   return {
     success: object?.success === true,
     data: data === null ? undefined : data,
-    message:
-      message === undefined || message === null
-        ? undefined
-        : typeof message === 'string'
-          ? message
-          : JSON.stringify(message),
+    message: userText(message),
   };
 }
 
@@ -65,6 +60,8 @@ export class TeacherProvider extends ChangeNotifier {
   private _examStudentIds: readonly number[] = EMPTY;
   private _selectedSchedule: ExamScheduleOption | undefined;
   private _myTodayAttendance: JsonObject | undefined;
+  /** Moves on at every reset; an answer to a request sent before it applies nothing. */
+  private _generation = 0;
 
   /** One flag shared by every load and submission: the first to finish clears it. */
   get isLoading(): boolean {
@@ -111,8 +108,10 @@ export class TeacherProvider extends ChangeNotifier {
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
+    const generation = this._generation;
     try {
       const answer = envelopeOf(await ApiService.get(ApiConstants.teacherDashboard));
+      if (generation !== this._generation) return;
       if (answer.success && answer.data !== undefined) {
         const data = isJsonObject(answer.data) ? answer.data : undefined;
         const slots = Array.isArray(data?.today_classes)
@@ -123,6 +122,7 @@ export class TeacherProvider extends ChangeNotifier {
         this._myTodayAttendance = isJsonObject(record) ? Object.freeze({ ...record }) : undefined;
       }
     } catch (error) {
+      if (generation !== this._generation) return;
       this._errorMessage = TeacherMessages.dashboardFailed + errorText(error);
     }
     this._isLoading = false;
@@ -131,9 +131,10 @@ export class TeacherProvider extends ChangeNotifier {
 
   /** Loads the class choices; fails silently and keeps the old list. */
   async fetchClasses(): Promise<void> {
+    const generation = this._generation;
     try {
       const answer = envelopeOf(await ApiService.get(ApiConstants.teacherClasses));
-      if (!answer.success || !Array.isArray(answer.data)) return;
+      if (generation !== this._generation || !answer.success || !Array.isArray(answer.data)) return;
       this._classes = readList(answer.data, TeacherClassOption.fromJson);
       this.notifyListeners();
     } catch {
@@ -143,9 +144,10 @@ export class TeacherProvider extends ChangeNotifier {
 
   /** Loads the exam schedules open for marks; fails silently and keeps the old list. */
   async fetchExamSchedules(): Promise<void> {
+    const generation = this._generation;
     try {
       const answer = envelopeOf(await ApiService.get(ApiConstants.teacherExamSchedules));
-      if (!answer.success || !Array.isArray(answer.data)) return;
+      if (generation !== this._generation || !answer.success || !Array.isArray(answer.data)) return;
       this._examSchedules = readList(answer.data, ExamScheduleOption.fromJson);
       this.notifyListeners();
     } catch {
@@ -156,16 +158,19 @@ export class TeacherProvider extends ChangeNotifier {
   async fetchStudentsForAttendance(classId: number, batchId: number, date: string): Promise<void> {
     this._isLoading = true;
     this.notifyListeners();
+    const generation = this._generation;
     try {
       const url =
         ApiConstants.teacherStudentsForAttendance +
         queryString({ class_id: classId, batch_id: batchId, date });
       const answer = envelopeOf(await ApiService.get(url));
+      if (generation !== this._generation) return;
       if (answer.success && Array.isArray(answer.data)) {
         this._attendanceStudents = readList(answer.data, AttendanceStudentItem.fromJson);
         this._attendanceStudentIds = idsOf(this._attendanceStudents);
       }
     } catch (error) {
+      if (generation !== this._generation) return;
       this._errorMessage = TeacherMessages.rosterFailed + errorText(error);
     }
     this._isLoading = false;
@@ -204,15 +209,18 @@ export class TeacherProvider extends ChangeNotifier {
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
+    const generation = this._generation;
     try {
       const answer = envelopeOf(
         await ApiService.post(ApiConstants.teacherAttendance, { body: this.attendanceBody(date) }),
       );
+      if (generation !== this._generation) return false;
       if (!answer.success) this._errorMessage = answer.message;
       this._isLoading = false;
       this.notifyListeners();
       return answer.success;
     } catch (error) {
+      if (generation !== this._generation) return false;
       this._errorMessage = TeacherMessages.attendanceFailed + errorText(error);
       this._isLoading = false;
       this.notifyListeners();
@@ -224,16 +232,19 @@ export class TeacherProvider extends ChangeNotifier {
     this._selectedSchedule = schedule;
     this._isLoading = true;
     this.notifyListeners();
+    const generation = this._generation;
     try {
       const answer = envelopeOf(
         await ApiService.get(ApiConstants.teacherExamStudents(schedule.id)),
       );
+      if (generation !== this._generation) return;
       const students = isJsonObject(answer.data) ? answer.data.students : undefined;
       if (answer.success && Array.isArray(students)) {
         this._examStudents = readList(students, ExamStudentMarkItem.fromJson);
         this._examStudentIds = idsOf(this._examStudents);
       }
     } catch (error) {
+      if (generation !== this._generation) return;
       this._errorMessage = TeacherMessages.examStudentsFailed + errorText(error);
     }
     this._isLoading = false;
@@ -273,13 +284,16 @@ export class TeacherProvider extends ChangeNotifier {
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
+    const generation = this._generation;
     try {
       const answer = envelopeOf(await ApiService.post(ApiConstants.teacherMarks, { body }));
+      if (generation !== this._generation) return false;
       if (!answer.success) this._errorMessage = answer.message;
       this._isLoading = false;
       this.notifyListeners();
       return answer.success;
     } catch (error) {
+      if (generation !== this._generation) return false;
       this._errorMessage = TeacherMessages.marksFailed + errorText(error);
       this._isLoading = false;
       this.notifyListeners();
@@ -289,6 +303,7 @@ export class TeacherProvider extends ChangeNotifier {
 
   /** Back to the initial state, so that nothing of a signed-out user stays. */
   reset(): void {
+    this._generation += 1;
     this._isLoading = false;
     this._errorMessage = undefined;
     this._todayClasses = EMPTY;

@@ -11,6 +11,7 @@ type SnackMessage = { id: number; text: string; kind: SnackKind };
 export type ShowSnack = (text: string, kind?: SnackKind) => void;
 
 const SnackContext = createContext<ShowSnack>(() => undefined);
+const DismissContext = createContext<() => void>(() => undefined);
 
 const COLORS: Readonly<Record<SnackKind, string>> = {
   success: Palette.success,
@@ -31,7 +32,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const value = useMemo(() => show, [show]);
   return (
     <SnackContext.Provider value={value}>
-      {children}
+      <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>
       {message ? (
         // Each message gets a portal of its own, mounted when it is shown, so it stands above an
         // open sheet or dialog (they live in portals too) instead of hiding under it.
@@ -56,6 +57,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 /** Shows a snack-bar message: green for confirmations, red for failures. */
 export function useSnackbar(): ShowSnack {
   return useContext(SnackContext);
+}
+
+/** Hides the message on show, so that a stale failure does not outlive a new attempt. */
+export function useDismissSnackbar(): () => void {
+  return useContext(DismissContext);
 }
 
 const styles = StyleSheet.create({

@@ -13,7 +13,12 @@ import {
   type PaymentMethod,
 } from '../../core/services/paymentGateway';
 import { Formatters } from '../../core/utils/formatters';
-import { isJsonObject, readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
+import {
+  isJsonObject,
+  type JsonObject,
+  readMessage,
+  readOptionalTextForm,
+} from '../../core/utils/jsonRead';
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { GatewayBadge, ParentColors } from './parentUi';
@@ -99,8 +104,7 @@ async function createOrder(invoiceId: number): Promise<OrderResult> {
     const envelope: JsonObject = isJsonObject(answer) ? answer : {};
     if (envelope.success !== true) {
       return {
-        errorMessage:
-          readOptionalTextForm(envelope, 'message') ?? 'Failed to initialize Razorpay order.',
+        errorMessage: readMessage(envelope) ?? 'Failed to initialize Razorpay order.',
       };
     }
     const text = (value: unknown) =>
@@ -213,7 +217,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
         );
         return;
       }
-      fail(readOptionalTextForm(envelope, 'message') ?? 'Payment verification failed.');
+      fail(readMessage(envelope) ?? 'Payment verification failed.');
     } catch (error) {
       fail(`Payment processing error: ${failureText(error)}`);
     } finally {
