@@ -1,6 +1,7 @@
 import { InstituteModel, UserModel } from '../../src/models/userModel';
 import { DEMO_ACCOUNTS } from '../src/db/demoAccounts';
 import { dbOf } from './dbOf';
+import * as passwords from '../src/security/passwords';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -220,6 +221,48 @@ describe('rate limit', () => {
         (await limited.post('/auth/login', { email: 'admin@norvel.test', password: DEMO_PASSWORD }))
           .statusCode,
       ).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('checks at most the allowed number of 300 parallel wrong passwords for one account', async () => {
+    const limited = await startHarness({ loginRateLimit: 5 });
+    const checks = jest.spyOn(passwords, 'verifyPassword');
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, () =>
+          limited.post('/auth/login', { email: 'teacher@norvel.test', password: 'guess' }),
+        ),
+      );
+      const statuses = answers.map((a) => a.statusCode);
+      expect(checks.mock.calls.length).toBeLessThanOrEqual(5);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(checks.mock.calls.length);
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(295);
+    } finally {
+      checks.mockRestore();
+      await limited.close();
+    }
+  });
+
+  it('lets a correct password through from an address over its limit', async () => {
+    const limited = await startHarness({ loginRateLimit: 2 });
+    const from = (email: string, password: string) =>
+      limited.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        remoteAddress: '203.0.113.7',
+        headers: { 'content-type': 'application/json' },
+        payload: { email, password },
+      });
+    try {
+      // A spray across many accounts uses up the address's allowance (ten times the per-account one).
+      for (let i = 0; i < 25; i++) await from(`nobody${i}@norvel.test`, 'guess');
+      expect((await from('student@norvel.test', DEMO_PASSWORD)).statusCode).toBe(200);
+      expect((await from('parent@norvel.test', DEMO_PASSWORD)).statusCode).toBe(200);
+      // Past the limit an account has no free failures left at that address.
+      expect((await from('teacher@norvel.test', 'typo')).statusCode).toBe(401);
+      expect((await from('teacher@norvel.test', DEMO_PASSWORD)).statusCode).toBe(429);
     } finally {
       await limited.close();
     }

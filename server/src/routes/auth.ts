@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -9,6 +11,11 @@ import { dummyPasswordHash, verifyPassword } from '../security/passwords';
 import { newToken } from '../security/tokens';
 
 const WRONG_CREDENTIALS = 'Invalid email or password.';
+
+/** An e-mail as it appears in the logs: a short hash that tells attempts apart, never the address. */
+export function accountTag(email: string): string {
+  return createHash('sha256').update(email).digest('hex').slice(0, 16);
+}
 
 export function instituteJson(ctx: Ctx, instituteId: number) {
   return ctx.db
@@ -37,8 +44,11 @@ export const authRoutes =
       });
       const email = body.email!.toLowerCase();
       const now = ctx.clock().getTime();
-      const wait = ctx.loginLimiter.blockedFor(req.ip, email, now);
-      if (wait > 0) {
+      // Counted before the hash is computed, so parallel attempts cannot all be checked.
+      const attempt = ctx.loginLimiter.begin(req.ip, email, now);
+      if (!attempt.allowed) {
+        const wait = attempt.retryAfter;
+        req.log.warn({ event: 'sign_in_throttled', account: accountTag(email) }, 'rate limited');
         reply.header('Retry-After', String(wait));
         throw new HttpError(429, `Too many sign-in attempts. Please try again in ${wait} seconds.`);
       }
@@ -60,15 +70,19 @@ export const authRoutes =
           }
         | undefined;
       const usable = user && user.password_hash && user.is_active === 1;
-      const ok = await verifyPassword(
-        body.password!,
-        usable ? user.password_hash! : await dummyPasswordHash(),
-      );
+      let ok = false;
+      try {
+        ok = await verifyPassword(
+          body.password!,
+          usable ? user.password_hash! : await dummyPasswordHash(),
+        );
+      } finally {
+        attempt.finish(Boolean(usable && ok));
+      }
       if (!usable || !ok) {
-        ctx.loginLimiter.recordFailure(req.ip, email, ctx.clock().getTime());
+        req.log.info({ event: 'sign_in_failed', account: accountTag(email) }, 'sign-in failed');
         throw unauthorized(WRONG_CREDENTIALS);
       }
-      ctx.loginLimiter.recordSuccess(req.ip, email);
       db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at IS NOT NULL').run(now);
       const issued = newToken();
       const expiresAt = now + ctx.tokenTtlMs;
