@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -20,6 +22,7 @@ import { staffAttendanceRoutes } from './routes/staffAttendance';
 import { studentRoutes } from './routes/student';
 import { teacherRoutes } from './routes/teacher';
 import { bearerToken, loadCaller } from './security/caller';
+import { registerSecurityHeaders } from './security/headers';
 import { loginLimiter } from './security/rateLimit';
 
 export type AppOptions = {
@@ -36,10 +39,24 @@ export type AppOptions = {
   /** A built web app to serve at "/" (index.html is the fallback for app routes). */
   webDir?: string;
   clock?: Clock;
-  /** Failed sign-ins allowed per address and e-mail per minute. */
+  /** Failed sign-ins allowed per account before it backs off. */
   loginRateLimit?: number;
+  /** API requests allowed per session (or per address without one) per minute; 0 turns it off. */
+  apiRateLimit?: number;
   tokenTtlSeconds?: number;
-  logger?: boolean;
+  /**
+   * Logging with pino: 'default' logs server failures with their stack, failed and throttled
+   * sign-ins (e-mail hashed) and payment signature failures; 'requests' adds a line per request.
+   * Never bodies, headers, tokens or secrets. Off in tests unless asked for.
+   */
+  logger?: 'default' | 'requests' | false;
+  /** Where log lines go instead of standard output (tests). */
+  logStream?: { write(line: string): void };
+  /**
+   * Behind a TLS-terminating proxy: trust its X-Forwarded-* headers (the client's address and
+   * https), so that sign-in limits see real addresses and answers over https carry HSTS.
+   */
+  trustProxy?: boolean;
   /** Replaces the gateway chosen from the keys (tests). */
   gateway?: PaymentGateway;
 };
@@ -61,14 +78,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.logger
       ? {
           level: 'info',
-          // Request logs carry method, path and status only: never headers or bodies.
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Request logs carry method, path and status only: never headers, queries or bodies.
           serializers: {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }
       : false,
-    trustProxy: false,
+    disableRequestLogging: options.logger !== 'requests',
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
   });
 
@@ -111,6 +130,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     jsonParser(req, typeof body === 'string' ? body : body.toString('utf8'), done);
   });
+
+  app.register(registerSecurityHeaders);
 
   const origins = new Set(options.corsOrigins ?? []);
   app.register(cors, {
@@ -160,8 +181,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.code(status).send({ success: false, message });
   });
 
+  const apiRateLimit = options.apiRateLimit ?? 1200;
   app.register(
     async (api) => {
+      if (apiRateLimit > 0) {
+        // A plain request ceiling per session: the model of @fastify/rate-limit fits it. Sign-in
+        // has limits of its own (security/rateLimit.ts) and is left out here.
+        await api.register(rateLimit, {
+          global: true,
+          max: apiRateLimit,
+          timeWindow: 60_000,
+          keyGenerator: (req) => {
+            const token = bearerToken(req);
+            return token
+              ? `session:${createHash('sha256').update(token).digest('hex')}`
+              : `address:${req.ip}`;
+          },
+          allowList: (req) => req.routeOptions.url === `${API}/auth/login`,
+          onExceeded: (req) => {
+            req.log.warn({ event: 'api_rate_limited', path: req.routeOptions.url }, 'rate limited');
+          },
+          errorResponseBuilder: (_req, context) =>
+            new HttpError(
+              429,
+              `Too many requests. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+            ),
+        });
+      }
       api.register(authRoutes(ctx));
       api.register(adminRoutes(ctx));
       api.register(staffAttendanceRoutes(ctx));

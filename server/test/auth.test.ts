@@ -1,6 +1,7 @@
 import { InstituteModel, UserModel } from '../../src/models/userModel';
 import { DEMO_ACCOUNTS } from '../src/db/demoAccounts';
 import { dbOf } from './dbOf';
+import { accountTag } from '../src/routes/auth';
 import * as passwords from '../src/security/passwords';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness';
 
@@ -267,4 +268,65 @@ describe('rate limit', () => {
       await limited.close();
     }
   });
+});
+
+describe('request ceiling per session', () => {
+  it('refuses a session over its ceiling with the envelope, leaving others and sign-in alone', async () => {
+    const limited = await startHarness({ apiRateLimit: 3 });
+    try {
+      const token = await limited.login('student@norvel.test');
+      const other = await limited.login('parent@norvel.test');
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await limited.get('/user/profile', token)).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      const refused = await limited.get('/user/profile', token);
+      expect(refused.json()).toEqual({
+        success: false,
+        message: expect.stringMatching(/^Too many requests/),
+      });
+      expect((await limited.get('/user/profile', other)).statusCode).toBe(200);
+      for (let i = 0; i < 4; i++) await limited.login('teacher@norvel.test');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('logging', () => {
+  async function logged(logger: 'default' | 'requests', run: (h: Harness) => Promise<unknown>) {
+    const lines: string[] = [];
+    const logging = await startHarness({ logger, logStream: { write: (l) => lines.push(l) } });
+    try {
+      await run(logging);
+    } finally {
+      await logging.close();
+    }
+    return lines.join('');
+  }
+
+  it.each([
+    ['default', false],
+    ['requests', true],
+  ] as const)(
+    'with %s logging, failed sign-ins are logged hashed (request lines: %s)',
+    async (logger, requestLines) => {
+      const text = await logged(logger, async (h) => {
+        await h.post('/auth/login', { email: 'Admin@Norvel.test', password: 'wrong-guess-123' });
+        await h.login('student@norvel.test');
+      });
+      expect(text).toContain(`"account":"${accountTag('admin@norvel.test')}"`);
+      expect(text).toContain('"event":"sign_in_failed"');
+      expect(text.includes('incoming request')).toBe(requestLines);
+      for (const secret of [
+        'admin@norvel.test',
+        'wrong-guess-123',
+        DEMO_PASSWORD,
+        'Bearer',
+        'token',
+      ]) {
+        expect(text.toLowerCase()).not.toContain(secret.toLowerCase());
+      }
+    },
+  );
 });

@@ -114,6 +114,10 @@ export const paymentRoutes =
       }
       // The signature is checked against the order id from our own records.
       if (!gateway.verifySignature(order.order_id, b.razorpay_payment_id!, b.razorpay_signature!)) {
+        req.log.warn(
+          { event: 'payment_signature_failed', orderId: order.order_id },
+          'bad signature',
+        );
         throw new HttpError(400, 'Payment signature verification failed. No payment was recorded.');
       }
 
