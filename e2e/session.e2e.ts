@@ -196,4 +196,47 @@ describe('sessions', () => {
     await page.getByRole('button', { name: 'Timetable', exact: true }).waitFor({ timeout: 20_000 });
     await page.context().close();
   });
+
+  test('the page’s policy lets the gateway’s checkout in and keeps other scripts out', async () => {
+    const page = await openApp(browser, service);
+    const stub = (name: string) => ({
+      status: 200,
+      contentType: 'application/javascript',
+      body: `window.loaded = (window.loaded || []).concat('${name}');`,
+    });
+    await page.route('https://checkout.razorpay.com/**', (route) =>
+      route.fulfill(stub('checkout')),
+    );
+    await page.route('https://scripts.example.org/**', (route) => route.fulfill(stub('other')));
+    await page.route('https://api.razorpay.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>checkout frame</p>' }),
+    );
+    await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
+    const outcome = await page.evaluate(`(async () => {
+      const load = (src) => new Promise((resolve) => {
+        const script = document.createElement('script');
+        script.src = src;
+        script.onload = () => resolve('loaded');
+        script.onerror = () => resolve('blocked');
+        document.head.appendChild(script);
+      });
+      const checkout = await load('https://checkout.razorpay.com/v1/checkout.js');
+      const other = await load('https://scripts.example.org/x.js');
+      const frame = await new Promise((resolve) => {
+        const iframe = document.createElement('iframe');
+        iframe.src = 'https://api.razorpay.com/v1/checkout/public';
+        iframe.onload = () => resolve('loaded');
+        document.body.appendChild(iframe);
+        setTimeout(() => resolve('timed out'), 5000);
+      });
+      return { checkout, other, frame, ran: window.loaded };
+    })()`);
+    assert.deepEqual(outcome, {
+      checkout: 'loaded',
+      other: 'blocked',
+      frame: 'loaded',
+      ran: ['checkout'],
+    });
+    await page.context().close();
+  });
 });
