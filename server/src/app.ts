@@ -88,6 +88,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : false,
     disableRequestLogging: options.logger !== 'requests',
     trustProxy: options.trustProxy ?? false,
+    // Bodies are checked as sent: no type coercion, every field's failure reported at once.
+    ajv: {
+      customOptions: {
+        allErrors: true,
+        coerceTypes: false,
+        removeAdditional: false,
+        verbose: true,
+      },
+    },
     bodyLimit: 256 * 1024,
   });
 
