@@ -44,15 +44,7 @@ export function slotJson(r: SlotRow) {
   };
 }
 
-/** The grade of a mark, by the thresholds the app also uses. */
-export function gradeFor(marks: number, maxMarks: number): string {
-  const pct = (marks / maxMarks) * 100;
-  if (pct >= 90) return 'A+';
-  if (pct >= 75) return 'A';
-  if (pct >= 60) return 'B';
-  if (pct >= 35) return 'C';
-  return 'F';
-}
+export { gradeFor } from '../../../shared/grading';
 
 export function studentName(r: { first_name: string; last_name: string }): string {
   return `${r.first_name} ${r.last_name}`.trim();

@@ -34,8 +34,12 @@ export const Palette = {
   mintBorder: '#A5D6A7',
   /** The pale green disc behind the receipt's tick. */
   successDisc: '#D1FAE5',
-  /** The light red box of the checkout's error view. */
+  /** The light red box of the checkout's error view and of a failed connection test. */
   errorBox: '#FEE2E2',
+  /** Dark green text on the pale green disc or box. */
+  successDeep: '#1B5E20',
+  /** Dark red text on the light red box. */
+  errorDeep: '#B71C1C',
   /** The light blue of the checkout's summary box. */
   checkoutSummary: '#F1F6FD',
   /** The fill of a button that cannot be pressed. */

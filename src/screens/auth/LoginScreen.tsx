@@ -18,6 +18,7 @@ import { navigateToRoleDashboard, type AppNavigation } from '../../navigation/ro
 import { useAuth } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
+import { useFieldOutline } from '../../widgets/useFieldOutline';
 
 type FieldErrors = { email?: string; password?: string };
 
@@ -54,6 +55,8 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const emailOutline = useFieldOutline();
+  const passwordOutline = useFieldOutline();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -125,6 +128,8 @@ export default function LoginScreen() {
               autoComplete="email"
               autoCorrect={false}
               error={errors.email !== undefined}
+              onFocus={emailOutline.onFocus}
+              onBlur={emailOutline.onBlur}
               left={
                 <TextInput.Icon
                   icon={() => (
@@ -134,7 +139,7 @@ export default function LoginScreen() {
               }
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, emailOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Email Address"
@@ -154,6 +159,8 @@ export default function LoginScreen() {
               autoCapitalize="none"
               autoComplete="current-password"
               error={errors.password !== undefined}
+              onFocus={passwordOutline.onFocus}
+              onBlur={passwordOutline.onBlur}
               left={
                 <TextInput.Icon
                   icon={() => (
@@ -176,7 +183,7 @@ export default function LoginScreen() {
               }
               style={styles.input}
               contentStyle={styles.inputContent}
-              outlineStyle={styles.outline}
+              outlineStyle={[styles.outline, passwordOutline.outline]}
               theme={fieldTheme}
               placeholderTextColor={Palette.hint}
               accessibilityLabel="Password"

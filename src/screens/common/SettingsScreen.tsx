@@ -49,22 +49,12 @@ export const PRESETS: readonly Preset[] = [
   { label: 'iOS Simulator (127.0.0.1)', icon: 'apple', address: 'http://127.0.0.1:9009/api/v1' },
 ];
 
-/** Mixes a palette colour towards black, for text on that colour's own light tint. */
-function deepen(color: string, amount: number): string {
-  const channel = (offset: number) =>
-    Math.round(parseInt(color.slice(offset, offset + 2), 16) * (1 - amount))
-      .toString(16)
-      .toUpperCase()
-      .padStart(2, '0');
-  return `#${channel(1)}${channel(3)}${channel(5)}`;
-}
-
 const Tones = {
-  infoFill: withOpacity(Palette.accent, 0.07),
-  successFill: withOpacity(Palette.success, 0.2),
-  successText: deepen(Palette.success, 0.55),
-  errorFill: withOpacity(Palette.error, 0.16),
-  errorText: deepen(Palette.error, 0.3),
+  infoFill: Palette.infoTint,
+  successFill: Palette.successDisc,
+  successText: Palette.successDeep,
+  errorFill: Palette.errorBox,
+  errorText: Palette.errorDeep,
 } as const;
 
 const fieldTheme = {
@@ -172,7 +162,7 @@ export default function SettingsScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.infoBox}>
+          <View style={styles.infoBox} testID="settings-info-box">
             <MaterialIcons name="info-outline" size={24} color={Palette.accent} />
             <Text style={styles.infoText}>
               Configure your Laravel backend server address to test on Emulators, Simulators, or

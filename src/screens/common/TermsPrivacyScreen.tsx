@@ -78,7 +78,7 @@ export default function TermsPrivacyScreen() {
         showBackButton
       />
       <ScrollView contentContainerStyle={styles.scroll} testID="terms-scroll" focusable>
-        <View style={styles.banner}>
+        <View style={styles.banner} testID="compliance-banner">
           <MaterialIcons name="verified-user" size={30} color={Palette.accent} />
           <View style={styles.bannerTexts}>
             <Text style={styles.bannerTitle} accessibilityRole="header">
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: withOpacity(Palette.accent, 0.07),
+    backgroundColor: Palette.infoTint,
     borderWidth: 1,
     borderColor: withOpacity(Palette.accent, 0.3),
     borderRadius: 12,

@@ -9,6 +9,7 @@ import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useFieldOutline } from '../../widgets/useFieldOutline';
 import { PlainDropdown } from './parentUi';
 
 export const FEEDBACK_CATEGORIES = [
@@ -41,7 +42,10 @@ export default function ParentFeedbackScreen() {
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState<string>('academic');
   const [priority, setPriority] = useState<string>('medium');
+  // Checked only when the form is submitted; the messages stay until the next submission.
   const [errors, setErrors] = useState<FieldErrors>({});
+  const subjectOutline = useFieldOutline();
+  const descriptionOutline = useFieldOutline();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -106,10 +110,10 @@ export default function ParentFeedbackScreen() {
           <TextInput
             mode="outlined"
             value={subject}
-            onChangeText={(text) => {
-              setSubject(text);
-              setErrors((e) => ({ ...e, subject: undefined }));
-            }}
+            onChangeText={setSubject}
+            onFocus={subjectOutline.onFocus}
+            onBlur={subjectOutline.onBlur}
+            outlineStyle={subjectOutline.outline}
             placeholder="Brief summary of your inquiry"
             placeholderTextColor={Palette.hint}
             error={errors.subject !== undefined}
@@ -126,10 +130,10 @@ export default function ParentFeedbackScreen() {
           <TextInput
             mode="outlined"
             value={description}
-            onChangeText={(text) => {
-              setDescription(text);
-              setErrors((e) => ({ ...e, description: undefined }));
-            }}
+            onChangeText={setDescription}
+            onFocus={descriptionOutline.onFocus}
+            onBlur={descriptionOutline.onBlur}
+            outlineStyle={descriptionOutline.outline}
             placeholder="Describe your query or feedback with specific details..."
             placeholderTextColor={Palette.hint}
             multiline

@@ -43,35 +43,51 @@ export default function StudentTimetableScreen() {
   const { isLoading, timetable } = student;
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
 
+  // While loading, the pages are left empty and one spinner fills the space under the tab bar.
   const renderScene = useCallback(
-    ({ route }: { route: DayRoute }) => (
-      <DayPage day={route.key} slots={timetable.get(route.key) ?? NO_SLOTS} isLoading={isLoading} />
-    ),
+    ({ route }: { route: DayRoute }) =>
+      isLoading ? null : <DayPage day={route.key} slots={timetable.get(route.key) ?? NO_SLOTS} />,
     [isLoading, timetable],
+  );
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  const renderTabBar = useCallback(
+    (props: TabBarProps) => (
+      <View onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+        <DayTabBar {...props} />
+      </View>
+    ),
+    [],
   );
 
   return (
     <View style={styles.page}>
       <CustomAppBar title="Class Timetable" subtitle="Weekly Schedule" showBackButton />
-      <TabView
-        navigationState={navigationState}
-        onIndexChange={setIndex}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
-        commonOptions={TAB_OPTIONS}
-        initialLayout={{ width: layout.width }}
-        style={[styles.tabs, webPanY]}
-      />
+      <View style={styles.tabs}>
+        <TabView
+          navigationState={navigationState}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          commonOptions={TAB_OPTIONS}
+          initialLayout={{ width: layout.width }}
+          style={[styles.tabs, webPanY]}
+        />
+        {isLoading ? (
+          <View style={[styles.loading, { top: tabBarHeight }]}>
+            <LoadingView />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
 
-function renderTabBar(
-  props: SceneRendererProps & {
-    navigationState: NavigationState<DayRoute>;
-    options: Record<string, TabDescriptor<DayRoute>> | undefined;
-  },
-) {
+type TabBarProps = SceneRendererProps & {
+  navigationState: NavigationState<DayRoute>;
+  options: Record<string, TabDescriptor<DayRoute>> | undefined;
+};
+
+function DayTabBar(props: TabBarProps) {
   return (
     <TabBar
       {...props}
@@ -85,18 +101,7 @@ function renderTabBar(
   );
 }
 
-function DayPage({
-  day,
-  slots,
-  isLoading,
-}: {
-  day: string;
-  slots: readonly TimetableSlotModel[];
-  isLoading: boolean;
-}) {
-  if (isLoading) {
-    return <LoadingView />;
-  }
+function DayPage({ day, slots }: { day: string; slots: readonly TimetableSlotModel[] }) {
   if (slots.length === 0) {
     return (
       <View style={styles.center}>
@@ -161,6 +166,13 @@ const SlotCard = memo(function SlotCard({ slot }: { slot: TimetableSlotModel }) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   tabs: { flex: 1 },
+  loading: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Palette.background,
+  },
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', paddingHorizontal: 16 },
   indicator: { backgroundColor: Palette.amber, height: 3 },

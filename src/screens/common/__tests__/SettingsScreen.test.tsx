@@ -33,6 +33,11 @@ describe('SettingsScreen with a stubbed network', () => {
   });
   afterEach(() => network.restore());
 
+  it('draws the information box on the light blue fill', () => {
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    expect(screen.getByTestId('settings-info-box')).toHaveStyle({ backgroundColor: '#EFF6FF' });
+  });
+
   it('opens with the default address when none is stored, and with the stored one otherwise', async () => {
     const first = renderScreen(SettingsScreen, { routeName: 'Settings' });
     expect(field().props.value).toBe(ApiConstants.defaultBaseUrl);
@@ -53,19 +58,25 @@ describe('SettingsScreen with a stubbed network', () => {
     },
   );
 
+  const reached = { fill: '#D1FAE5', border: '#10B981', text: '#1B5E20' };
+  const unreached = { fill: '#FEE2E2', border: '#EF4444', text: '#B71C1C' };
   it.each([
-    [404, 'test-result-success', SettingsMessages.connected],
-    [401, 'test-result-success', SettingsMessages.connected],
-    [405, 'test-result-success', SettingsMessages.connected],
-    [500, 'test-result-failure', SettingsMessages.unreachable],
-    [503, 'test-result-failure', SettingsMessages.unreachable],
-  ])('a %i on the sign-in path reports %s', async (status, testID, message) => {
+    [404, 'test-result-success', SettingsMessages.connected, reached],
+    [401, 'test-result-success', SettingsMessages.connected, reached],
+    [405, 'test-result-success', SettingsMessages.connected, reached],
+    [500, 'test-result-failure', SettingsMessages.unreachable, unreached],
+    [503, 'test-result-failure', SettingsMessages.unreachable, unreached],
+  ])('a %i on the sign-in path reports %s', async (status, testID, message, colours) => {
     network.on('GET /auth/login', { status, text: '<html>nope</html>' });
     renderScreen(SettingsScreen, { routeName: 'Settings' });
     type(`  ${SCHOOL}/  `);
     press('Test Connection');
-    expect(await screen.findByTestId(testID)).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(await screen.findByTestId(testID)).toHaveStyle({
+      backgroundColor: colours.fill,
+      borderColor: colours.border,
+      borderWidth: 1,
+    });
+    expect(screen.getByText(message)).toHaveStyle({ color: colours.text });
     const [request] = network.calls('GET /auth/login');
     expect(request.url).toBe(`${SCHOOL}/auth/login`);
     expect(request.headers).toEqual({});

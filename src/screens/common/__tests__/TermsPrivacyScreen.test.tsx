@@ -17,6 +17,7 @@ describe('TermsPrivacyScreen', () => {
     expect(screen.getByText('Terms & Privacy Policy')).toBeTruthy();
     expect(screen.getByText('SaaS Regulatory Compliance')).toBeTruthy();
     expect(screen.getByText('SaaS Regulatory & Privacy Compliance')).toBeTruthy();
+    expect(screen.getByTestId('compliance-banner')).toHaveStyle({ backgroundColor: '#EFF6FF' });
     expect(TERMS_SECTIONS.map((s) => s.number)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     for (const section of TERMS_SECTIONS) {
       expect(screen.getByText(section.title)).toBeTruthy();

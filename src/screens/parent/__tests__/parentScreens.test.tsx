@@ -369,6 +369,23 @@ describe('ParentFeedbackScreen', () => {
     },
   );
 
+  it('keeps the messages while typing, until the next submission; the error outline is 1 wide', async () => {
+    await open();
+    submit();
+    expect(await screen.findByText('Please enter a subject')).toBeOnTheScreen();
+    type('Subject / Title', 'Bus timing');
+    type('Detailed Message', 'The bus comes late.');
+    expect(screen.getByText('Please enter a subject')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter a description')).toBeOnTheScreen();
+    const outlines = screen.getAllByTestId('text-input-outline');
+    for (const outline of outlines) expect(outline).toHaveStyle({ borderWidth: 1 });
+    fireEvent(screen.getByLabelText('Subject / Title'), 'focus');
+    expect(screen.getAllByTestId('text-input-outline')[0]).toHaveStyle({ borderWidth: 2 });
+    network.on('POST /parent/feedback', ok({ id: 1 }));
+    submit();
+    await waitFor(() => expect(screen.queryByText('Please enter a subject')).toBeNull());
+  });
+
   it('sends trimmed texts with the defaults "academic" and "medium"', async () => {
     network.on('POST /parent/feedback', ok({ id: 1 }));
     await open();

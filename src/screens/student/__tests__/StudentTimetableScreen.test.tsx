@@ -70,7 +70,7 @@ describe('StudentTimetableScreen', () => {
     expect(screen.getByLabelText('Subject, 9 am to N/A')).toBeTruthy();
   });
 
-  it('shows the spinner instead of the pages while a student fetch runs', async () => {
+  it('shows one spinner instead of the pages while a student fetch runs', async () => {
     let release: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (release = resolve));
     network.on('GET /student/timetable', async () => {
@@ -78,7 +78,7 @@ describe('StudentTimetableScreen', () => {
       return ok({ monday: [slot(1)] });
     });
     renderScreen(StudentTimetableScreen);
-    expect((await screen.findAllByLabelText('Loading')).length).toBeGreaterThan(0);
+    expect(await screen.findAllByLabelText('Loading')).toHaveLength(1);
     expect(screen.getByRole('tab', { name: 'MONDAY' })).toBeTruthy();
     expect(screen.queryByText('No Classes Scheduled')).toBeNull();
     release();
