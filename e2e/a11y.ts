@@ -29,7 +29,8 @@ export async function seriousViolations(
   ignore: readonly string[] = [],
 ): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated rather than added as a script element: the page's policy refuses inline scripts.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }

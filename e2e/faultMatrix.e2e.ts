@@ -83,7 +83,11 @@ type Expectation =
       /** Everything the screen showed before stays (a write that failed keeps its form). */
       keepsScreen?: boolean;
     }
+  /** The service refused the sign-in: the session ends and the sign-in screen says so. */
+  | { kind: 'signedOut' }
   | { kind: 'na'; reason: string };
+
+const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 type Row = {
   screen: string;
@@ -1432,10 +1436,17 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         }
         break;
       }
+      case 'signedOut': {
+        await waitForText(page, SESSION_EXPIRED, 6_000);
+        const now = await screenText(page);
+        assert.ok(now.includes('Sign In to Account'), 'the sign-in screen replaces the stack');
+        for (const text of ALL_FAILURE_TEXTS) assert.ok(!now.includes(text), `shows "${text}"`);
+        break;
+      }
       case 'na':
         break;
     }
-    await row.check?.(page, fault);
+    if (expectation.kind !== 'signedOut') await row.check?.(page, fault);
     const finalText = await screenText(page);
     for (const text of row.forbidden ?? []) {
       assert.ok(!finalText.includes(text), `shows another user's or child's data: "${text}"`);
@@ -1471,7 +1482,14 @@ describe('fault matrix', { concurrency: Number(process.env.FAULT_CONCURRENCY ?? 
   for (const row of chosen) {
     for (const fault of faults) {
       const skip = row.notApplicable?.[fault];
-      const expectation: Expectation = skip ? { kind: 'na', reason: skip } : row.expect(fault);
+      // A 401 to any request of a signed-in screen ends the session, whatever the screen.
+      const refused =
+        row.account && (fault === 'unauthorized' || fault === 'unauthorizedWithMessage');
+      const expectation: Expectation = skip
+        ? { kind: 'na', reason: skip }
+        : refused
+          ? { kind: 'signedOut' }
+          : row.expect(fault);
       const name = `${row.screen} × ${fault}`;
       if (expectation.kind === 'na') {
         record(row.screen, fault, 'n/a');
