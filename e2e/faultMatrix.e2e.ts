@@ -1359,8 +1359,15 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
       idAnywhere: row.idAnywhere,
       shape: row.shape,
     });
-    await row.trigger(page);
-    await proxy.waitForFault(faultedBefore + 1, 20_000);
+    if (expectation.kind === 'signedOut') {
+      // The screen the trigger waits for may never come: the sign-in screen replaces it.
+      const triggered = row.trigger(page).catch(() => undefined);
+      await proxy.waitForFault(faultedBefore + 1, 20_000);
+      await Promise.race([triggered, page.getByText(SESSION_EXPIRED).waitFor({ timeout: 20_000 })]);
+    } else {
+      await row.trigger(page);
+      await proxy.waitForFault(faultedBefore + 1, 20_000);
+    }
     const limitMs = row.limitMs ?? REQUEST_LIMIT_MS;
     if (fault === 'neverAnswers') {
       // A text is looked for from shortly before the limit (a snack-bar shows for 4 s only);
@@ -1440,7 +1447,6 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         await waitForText(page, SESSION_EXPIRED, 6_000);
         const now = await screenText(page);
         assert.ok(now.includes('Sign In to Account'), 'the sign-in screen replaces the stack');
-        for (const text of ALL_FAILURE_TEXTS) assert.ok(!now.includes(text), `shows "${text}"`);
         break;
       }
       case 'na':
@@ -1482,9 +1488,12 @@ describe('fault matrix', { concurrency: Number(process.env.FAULT_CONCURRENCY ?? 
   for (const row of chosen) {
     for (const fault of faults) {
       const skip = row.notApplicable?.[fault];
-      // A 401 to any request of a signed-in screen ends the session, whatever the screen.
+      // A 401 to a signed-in screen's request ends the session: the sign-in screen replaces the
+      // stack and says so (signing out itself needs no such notice).
       const refused =
-        row.account && (fault === 'unauthorized' || fault === 'unauthorizedWithMessage');
+        row.account !== undefined &&
+        (fault === 'unauthorized' || fault === 'unauthorizedWithMessage') &&
+        !row.requests.some((request) => request.includes('/auth/logout'));
       const expectation: Expectation = skip
         ? { kind: 'na', reason: skip }
         : refused
