@@ -10,7 +10,6 @@ const transformPackages = [
   'react-native-paper-dates',
   'react-native-tab-view',
   'react-native-pager-view',
-  '@shopify/flash-list',
   'color',
   'color-string',
   'color-convert',
@@ -19,13 +18,15 @@ const transformPackages = [
 
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
+    // The unit and screen suites run once per phone platform, with that platform's file
+    // extensions (.ios / .android / .native) and Platform.OS.
+    ...['ios', 'android'].map((platform) => ({
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
-    },
+    })),
     {
       displayName: 'server',
       testEnvironment: 'node',
@@ -34,6 +35,13 @@ module.exports = {
       // Fastify's inject() needs `cookie`, and the body schemas `typebox`: both ship only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
+    },
+    {
+      // Runs `expo prebuild` once in a temporary copy and reads the generated native projects.
+      displayName: 'native-config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
 };

@@ -1,15 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../core/constants/appTheme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -46,7 +41,7 @@ export function BottomSheet({
         style={styles.modal}
         contentContainerStyle={styles.container}
       >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
           <View
             style={[styles.sheet, sizeStyle, { paddingBottom: 16 + insets.bottom }]}
             accessibilityViewIsModal

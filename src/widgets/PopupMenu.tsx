@@ -12,6 +12,7 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { useBackHandlerWhileOpen } from '../core/state/useBackHandlerWhileOpen';
 
 export type PopupOption<T> = { value: T; label: string };
 
@@ -53,6 +54,7 @@ export function PopupMenu<T>({
   itemTextStyle?: StyleProp<TextStyle>;
 }): ReactNode {
   const window = useWindowDimensions();
+  useBackHandlerWhileOpen(open, onDismiss);
   if (!open) return null;
   const height = Math.min(MAX_HEIGHT, options.length * ITEM_HEIGHT + 8);
   let placement: { left: number; top: number; width: number } | undefined;

@@ -78,10 +78,10 @@ export class StorageService {
       this.vault.load().catch(() => undefined),
       // A store that cannot be opened starts the app signed out, on the default server.
       AsyncStorage.multiGet([USER_KEY, ROLE_CONTEXT_KEY, BASE_URL_KEY, TOKEN_ISSUER_KEY]).catch(
-        () => [],
+        () => undefined,
       ),
     ]);
-    const values = new Map(pairs);
+    const values = new Map(pairs ?? []);
     this._prefs = {
       token,
       user: values.get(USER_KEY) ?? undefined,
@@ -89,10 +89,16 @@ export class StorageService {
       baseUrl: values.get(BASE_URL_KEY) ?? undefined,
       tokenIssuer: values.get(TOKEN_ISSUER_KEY) ?? undefined,
     };
+    // The keychain survives an app's removal on iOS while plain storage does not: a token without
+    // its stored user belongs to an earlier install (and to a server this one never chose).
+    if (token !== undefined && pairs !== undefined && this._prefs.user === undefined) {
+      this._prefs.token = undefined;
+      await this.vault.clear().catch(() => undefined);
+    }
     const stored = this._prefs.baseUrl;
     if (stored !== undefined && stored !== '') ApiConstants.activeBaseUrl = stored;
     // A token stored before its issuer was recorded belongs to the address in use at the time.
-    if (token !== undefined && this._prefs.tokenIssuer === undefined) {
+    if (this._prefs.token !== undefined && this._prefs.tokenIssuer === undefined) {
       this._prefs.tokenIssuer = ApiConstants.activeBaseUrl;
     }
   }

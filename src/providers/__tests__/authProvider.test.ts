@@ -162,8 +162,21 @@ describe('AuthProvider.tryAutoLogin', () => {
     expect(vault.value).toBeUndefined();
   });
 
-  it('without a stored user signs in from the profile answer', async () => {
+  it('with a token left by an earlier install (no stored user) signs nobody in', async () => {
+    // Given the keychain kept a token across a reinstall while plain storage was wiped
     await freshStore({}, 'stored');
+    network.on('GET /user/profile', {
+      json: { success: true, user: user({ user_type: 'parent' }) },
+    });
+    // When the app starts, Then nothing is sent with that token and the sign-in screen follows
+    const auth = new AuthProvider();
+    expect(await auth.tryAutoLogin()).toBe(false);
+    expect(network.requests).toHaveLength(0);
+    expect(vault.value).toBeUndefined();
+  });
+
+  it('with an unreadable stored user signs in from the profile answer', async () => {
+    await freshStore({ auth_user_data: JSON.stringify({ id: 'seven' }) }, 'stored');
     network.on('GET /user/profile', {
       json: { success: true, user: user({ user_type: 'parent' }) },
     });

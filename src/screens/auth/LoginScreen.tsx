@@ -1,15 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +10,7 @@ import { navigateToRoleDashboard, type AppNavigation } from '../../navigation/ro
 import { useAuth } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
 import { useFieldOutline } from '../../widgets/useFieldOutline';
 
 type FieldErrors = { email?: string; password?: string };
@@ -87,10 +80,7 @@ export default function LoginScreen() {
           accessibilityLabel="Server Settings"
         />
       </View>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
             <MaterialIcons name="school" size={36} color={Palette.amber} />

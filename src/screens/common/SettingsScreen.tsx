@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +22,7 @@ import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
 
 export const SettingsMessages = {
   connected: 'Connected successfully to Norvel API!',
@@ -157,10 +157,7 @@ export default function SettingsScreen() {
   return (
     <View style={styles.page}>
       <CustomAppBar title="Server Settings" showBackButton />
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.infoBox} testID="settings-info-box">
             <MaterialIcons name="info-outline" size={24} color={Palette.accent} />

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useFieldOutline } from '../../widgets/useFieldOutline';
 import { PlainDropdown } from './parentUi';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
 
 export const FEEDBACK_CATEGORIES = [
   { value: 'academic', label: 'Academic & Curriculum' },
@@ -83,10 +84,7 @@ export default function ParentFeedbackScreen() {
         subtitle="Direct Communication with School"
         showBackButton
       />
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>Category</Text>
           <PlainDropdown

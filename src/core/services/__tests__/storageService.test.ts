@@ -60,6 +60,30 @@ describe('StorageService', () => {
     expect(await AsyncStorage.getItem('auth_user_data')).toBeNull();
   });
 
+  it.each<{ name: string; stored: Record<string, string>; kept: boolean }>([
+    { name: 'a token with its user stays', stored: { auth_user_data: '{"id":1}' }, kept: true },
+    {
+      name: 'a token left by an earlier install (no stored user) is removed',
+      stored: { custom_base_url: 'http://x/api/v1' },
+      kept: false,
+    },
+    {
+      name: 'a token next to an unreadable user stays until sign-in restore decides',
+      stored: { auth_user_data: 'not json' },
+      kept: true,
+    },
+  ])('at start-up $name', async ({ stored, kept }) => {
+    const vault = await start(stored, 'old-token');
+    expect(StorageService.hasToken()).toBe(kept);
+    expect(vault.value).toBe(kept ? 'old-token' : undefined);
+  });
+
+  it('keeps the token when plain storage cannot be read at start-up', async () => {
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('locked'));
+    const vault = await start({}, 'old-token');
+    expect(vault.value).toBe('old-token');
+  });
+
   it('uses a saved address for the very next request', async () => {
     await start({});
     await StorageService.setBaseUrl('http://localhost:9009/api/v1/');

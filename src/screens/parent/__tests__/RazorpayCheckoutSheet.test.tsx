@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
 import { ApiConstants } from '../../../core/constants/apiConstants';
 import { createStateHolders } from '../../../providers/AppProviders';
@@ -274,6 +274,9 @@ describe('checkout sheet: paying in the sandbox', () => {
 });
 
 describe('checkout sheet: the phone checkout', () => {
+  // The native SDKs number their errors differently: a closed checkout is 2 on iOS and 0 on
+  // Android, where 2 is a network failure (0 is the network failure on iOS).
+  const CODES = Platform.OS === 'ios' ? { cancelled: 2, network: 0 } : { cancelled: 0, network: 2 };
   const PHONE_ORDER = { json: { success: true, order_id: 'order_live1', key_id: 'rzp_test_abc' } };
 
   it('opens react-native-razorpay with the order, the amount in paise and the chosen method', async () => {
@@ -317,10 +320,16 @@ describe('checkout sheet: the phone checkout', () => {
       /^Payment failed: Online payment is not available in this build/,
     ],
     [
-      'the payer closes the checkout',
+      `the payer closes the checkout (code ${CODES.cancelled} on ${Platform.OS})`,
       true,
-      { code: 2, description: 'Payment cancelled by user' },
+      { code: CODES.cancelled, description: 'Payment cancelled by user' },
       /^Payment was not completed/,
+    ],
+    [
+      `the checkout loses the network (code ${CODES.network} on ${Platform.OS})`,
+      true,
+      { code: CODES.network, description: 'Network error' },
+      /^Payment failed: Network error$/,
     ],
     [
       'the bank declines',

@@ -1,0 +1,2 @@
+/** Browsers resize the page for their keyboard themselves. */
+export const KEYBOARD_AVOIDING_BEHAVIOR = undefined;
