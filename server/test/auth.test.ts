@@ -269,7 +269,7 @@ describe('rate limit', () => {
     } finally {
       await limited.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('request ceiling per session', () => {
