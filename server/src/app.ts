@@ -84,9 +84,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
+          // Fastify's own line per request and per answer, only when asked for.
+          hooks: {
+            logMethod(args: unknown[], method: (...args: unknown[]) => void) {
+              const line = args[args.length - 1];
+              if (
+                options.logger !== 'requests' &&
+                (line === 'incoming request' || line === 'request completed')
+              )
+                return;
+              method.apply(this, args);
+            },
+          },
         }
       : false,
-    disableRequestLogging: options.logger !== 'requests',
     trustProxy: options.trustProxy ?? false,
     // Bodies are checked as sent: no type coercion, every field's failure reported at once.
     ajv: {
