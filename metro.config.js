@@ -2,6 +2,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeTrimmedGlyphMaps } = require('./scripts/glyphMaps');
+const { webFontRedirects } = require('./scripts/webFonts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -16,8 +17,13 @@ const trimmedGlyphMaps = writeTrimmedGlyphMaps(
   path.join(__dirname, 'node_modules/.cache/norvel-glyph-maps'),
 );
 
-// The date picker widget's imports of react-native-paper-dates get only the modal and the English
-// texts (src/core/constants/datePickerParts.ts), not the time pickers and every translation.
+// Web bundles draw the icon fonts and Inter from WOFF2 files cut down to the glyphs the app uses
+// (scripts/webFonts.js); phones keep the TTF files.
+const webFonts = webFontRedirects(path.join(__dirname, 'generated/web-fonts'));
+config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
+
+// The date picker widget's imports of react-native-paper-dates get only the date and time modals
+// and the English texts (src/core/constants/datePickerParts.ts), not every translation.
 const datePickerWidget = path.join(__dirname, 'src/widgets/datePicker.ts');
 const datePickerParts = path.join(__dirname, 'src/core/constants/datePickerParts.ts');
 
@@ -48,6 +54,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: sharedColorConvert };
   }
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'assetFiles') {
+    const woff2 = webFonts[resolution.filePaths[0]];
+    if (woff2) return { type: 'assetFiles', filePaths: [woff2] };
+  }
   if (resolution.type === 'sourceFile' && trimmedGlyphMaps[resolution.filePath]) {
     return { type: 'sourceFile', filePath: trimmedGlyphMaps[resolution.filePath] };
   }

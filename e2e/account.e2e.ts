@@ -68,7 +68,8 @@ function recordApiCalls(page: Page): string[] {
 
 describe('account: server settings, profile, terms and sign-out', () => {
   test('point the app at the service through the settings, then profile, terms and sign-out', async () => {
-    // No preset address: the app starts on its built-in default, as on a fresh install.
+    // No preset address: the app starts on its built-in default, as on a fresh install; in a
+    // browser that is the API on the origin that served the page.
     const page = await openApp(browser, service, { apiUrl: '' });
     const calls = recordApiCalls(page);
     const addressField = page.getByLabel('Backend API Base URL');
@@ -76,7 +77,7 @@ describe('account: server settings, profile, terms and sign-out', () => {
     // Given the sign-in screen, when the gear is pressed, the settings open on the default address.
     await page.getByRole('button', { name: 'Server Settings' }).click({ timeout: 20_000 });
     await page.getByText('Backend API Base URL', { exact: true }).waitFor();
-    assert.equal(await addressField.inputValue(), 'http://127.0.0.1:9009/api/v1');
+    assert.equal(await addressField.inputValue(), service.apiUrl);
     await screenshot(page, 'account-settings');
     assert.deepEqual(await seriousViolations(page), []);
 
@@ -167,13 +168,18 @@ describe('account: server settings, profile, terms and sign-out', () => {
     assert.ok(calls.includes(`POST ${service.apiUrl}/auth/logout`));
     assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
     assert.equal(await page.evaluate(() => window.history.length), historyBefore);
-    // The browser's back leaves the app (nothing of it was pushed on the history); coming
-    // forward again opens it signed out.
-    await page.goBack();
-    assert.equal(await page.getByText('My Profile').count(), 0);
-    if (!page.url().startsWith(service.origin)) await page.goForward();
-    await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByText('Rajesh Sharma').count(), 0);
+    // The browser's Back and Forward never bring the previous session's screens back: the
+    // history entries they reach open the sign-in screen.
+    for (const step of ['back', 'forward', 'forward'] as const) {
+      if (step === 'back') await page.goBack();
+      else await page.goForward();
+      assert.equal(await page.getByText('My Profile').count(), 0, step);
+      if (!page.url().startsWith(service.origin)) await page.goForward();
+      // The entry's own address first, then the sign-in screen's once it has taken over.
+      await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
+      await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByText('Rajesh Sharma').count(), 0, step);
+    }
 
     // Another user sees nothing of the previous one.
     await signIn(page, accounts.student);
@@ -188,7 +194,9 @@ describe('account: server settings, profile, terms and sign-out', () => {
     });
     await page.reload();
     assert.ok((await profileRequest).url().startsWith(`${service.apiUrl}/`));
-    await page.getByRole('button', { name: 'My Profile' }).first().click({ timeout: 20_000 });
+    // The reload comes back to the profile, through the splash.
+    await page.getByTestId('profile-name').getByText('Aarav Sharma').waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, '/profile');
     await page.getByRole('button', { name: 'Server Settings' }).click();
     assert.equal(await addressField.inputValue(), service.apiUrl);
     await page.context().close();

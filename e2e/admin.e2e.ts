@@ -80,6 +80,47 @@ async function pick(page: Page, list: string, item: string): Promise<void> {
   await option.waitFor({ state: 'hidden' });
 }
 
+/**
+ * A time of today that has already passed on the phone's clock (Indian time), written like
+ * "08:30 AM": `back` minutes before now, but never before midnight.
+ */
+function earlierToday(back: number): string {
+  const ist = new Date(Date.now() + 330 * 60_000);
+  const minutes = Math.max(0, ist.getUTCHours() * 60 + ist.getUTCMinutes() - back);
+  const hours = Math.floor(minutes / 60);
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  return `${String(twelve).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The open sheet (a dialog) with this accessible name. */
+const sheetNamed = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+/**
+ * Closes the open sheet one way and checks that it went: a tap on the dimmed backdrop above it,
+ * Escape, or a drag of its handle downwards.
+ */
+async function closeSheet(page: Page, name: string, how: 'backdrop' | 'escape' | 'drag') {
+  const sheet = sheetNamed(page, name);
+  await sheet.waitFor();
+  await settle(page);
+  if (how === 'backdrop') {
+    await page.mouse.click(VIEWPORT.width / 2, 40);
+  } else if (how === 'escape') {
+    await page.keyboard.press('Escape');
+  } else {
+    const handle = sheet.getByTestId('sheet-handle');
+    const box = await handle.boundingBox();
+    assert.ok(box, 'the sheet has a handle');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step += 1) await page.mouse.move(x, y + step * 30);
+    await page.mouse.up();
+  }
+  await sheet.waitFor({ state: 'hidden', timeout: 5_000 });
+}
+
 /** Lets sheets and dialogs finish their entrance before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(450);
 
@@ -174,7 +215,10 @@ describe('administration', () => {
     await screenshot(page, 'staff-self-checked-in');
 
     await page.getByRole('button', { name: 'Mark Check-Out Now' }).click();
-    await page.getByText(/^Checked out at /).waitFor();
+    // The check-out asks first, naming the time it will record.
+    await page.getByText(/^Your check-out will be recorded at \d\d:\d\d [AP]M\.$/).waitFor();
+    await page.getByRole('button', { name: 'Check Out', exact: true }).dblclick();
+    await page.getByText(/^Checked out at \d\d:\d\d [AP]M\.$/).waitFor();
     await page.getByRole('button', { name: 'Update Check-Out Now' }).waitFor();
     assert.equal(await page.getByText('OUT: Not Out Yet', { exact: true }).count(), 0);
     await screenshot(page, 'staff-self-checked-out');
@@ -198,30 +242,36 @@ describe('administration', () => {
     const person = page.getByRole('button', { name: 'Rahul Verma', exact: true });
     await person.waitFor();
     assert.equal(await page.getByRole('button', { name: 'Meera Iyer', exact: true }).count(), 0);
-    await page.getByText('NIS-TCH-102 • NOT_MARKED').waitFor();
+    await page.getByText('NIS-TCH-102 • Not marked').waitFor();
 
     await person.click();
     await page.getByText('Mark Attendance: Rahul Verma').waitFor();
     await pick(page, 'Status', 'Late');
-    await page.getByLabel('IN Time').fill('09:25 AM');
-    await page.getByLabel('OUT Time').fill('05:10 PM');
+    // Times that have passed: a time later than now is refused.
+    const inTime = earlierToday(90);
+    const outTime = earlierToday(10);
+    await page.getByLabel('IN Time', { exact: true }).fill('11:59 PM');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    if (inTime !== '11:59 PM') await page.getByText('IN Time cannot be later than now.').waitFor();
+    await page.getByLabel('IN Time', { exact: true }).fill(inTime);
+    await page.getByLabel('OUT Time', { exact: true }).fill(outTime);
     await page.getByLabel('Remarks', { exact: true }).fill('Traffic at Silk Board');
     await screenshot(page, 'staff-sheet-marking');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Attendance saved for Rahul Verma').waitFor();
     assert.equal(await backgroundOf(page, 'Attendance saved for Rahul Verma'), 'rgb(16, 185, 129)');
-    await page.getByText('IN: 09:25 AM | OUT: 05:10 PM').waitFor();
-    await page.getByText('NIS-TCH-102 • LATE').waitFor();
+    await page.getByText(`IN: ${inTime} | OUT: ${outTime}`).waitFor();
+    await page.getByText('NIS-TCH-102 • Late').waitFor();
     await page.getByText(`Present: ${before + 1}`).waitFor();
 
     await person.click();
     await page.getByRole('button', { name: '30-Day Log' }).click();
     await page.getByText('Rahul Verma • History').waitFor();
     await page
-      .getByText(/^\d{4}-\d{2}-\d{2} • LATE$/)
+      .getByText(/^\d{4}-\d{2}-\d{2} • Late$/)
       .first()
       .waitFor();
-    await page.getByText('IN: 09:25 AM | OUT: 05:10 PM').last().waitFor();
+    await page.getByText(`IN: ${inTime} | OUT: ${outTime}`).last().waitFor();
     await settle(page);
     await screenshot(page, 'staff-sheet-history');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
@@ -272,5 +322,65 @@ describe('administration', () => {
     assert.deepEqual(await visibleKpis(staffPage), ['Fee Collection']);
     await screenshot(staffPage, 'admin-dashboard-new-role');
     await staffPage.context().close();
+  });
+
+  test('every sheet closes by a tap beside it, by Escape and by a drag of its handle', async () => {
+    const page = await dashboardOf(accounts.admin);
+    await page.getByRole('button', { name: 'Staff Attendance', exact: true }).click();
+    const person = page.getByRole('button', { name: 'Rahul Verma', exact: true });
+    await person.waitFor();
+    for (const how of ['backdrop', 'escape', 'drag'] as const) {
+      await person.click();
+      await closeSheet(page, 'Mark Attendance', how);
+    }
+    // A sheet with changes asks before it goes.
+    await person.click();
+    await page.getByLabel('Remarks', { exact: true }).fill('Left early');
+    await page.keyboard.press('Escape');
+    await page.getByText('Discard unsaved changes?').waitFor();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    await sheetNamed(page, 'Mark Attendance').waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'RBAC Roles', exact: true }).click();
+    await page.getByText('Front Office', { exact: true }).waitFor();
+    for (const how of ['backdrop', 'escape', 'drag'] as const) {
+      await page.getByRole('button', { name: 'New Role' }).click();
+      await closeSheet(page, 'Role editor', how);
+      await page.getByRole('button', { name: 'Staff of Front Office' }).click();
+      await closeSheet(page, 'Staff assignment', how);
+    }
+    await page.context().close();
+  });
+
+  test("the administrator opens both roster tiles and takes a class's attendance", async () => {
+    const page = await dashboardOf(accounts.admin);
+    // The dashboard loads no classes or exams: each roster screen loads what its list needs.
+    await page.getByRole('button', { name: 'Student Attendance', exact: true }).click();
+    await page.getByRole('heading', { name: 'Mark Attendance' }).waitFor();
+    const submit = page.getByRole('button', { name: /^Submit Attendance \(\d+ Students\)$/ });
+    await submit.waitFor({ timeout: 15_000 });
+    const classField = page.getByRole('combobox', { name: 'Class & Batch' });
+    assert.match((await classField.innerText()).replace(/\s+/g, ' '), /Grade \d+ - [A-Z]/);
+    await page
+      .getByRole('radio', { name: /^Absent: / })
+      .first()
+      .click();
+    const posted = page.waitForRequest(
+      (r) => r.url().endsWith('/teacher/attendance') && r.method() === 'POST',
+    );
+    await submit.click();
+    const body = (await posted).postDataJSON() as { attendance: Record<string, string> };
+    assert.equal(Object.values(body.attendance).filter((s) => s === 'absent').length, 1);
+    await page.getByText('Attendance recorded and synced with server successfully!').waitFor();
+    await page.getByText('Executive Admin Portal').waitFor();
+
+    await page.getByRole('button', { name: 'Exam Marks', exact: true }).click();
+    await page.getByRole('heading', { name: 'Enter Exam Marks' }).waitFor();
+    await page.getByText(/^Max Marks: \d+$/).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Save Marks & Publish Grades' }).waitFor();
+    assert.ok((await page.getByLabel(/^Marks for /).count()) > 0, 'the exam has candidates');
+    await screenshot(page, 'admin-exam-marks');
+    await page.context().close();
   });
 });

@@ -457,10 +457,13 @@ async function openCheckedIn(page: Page): Promise<void> {
     .waitFor({ state: 'hidden', timeout: 8_000 });
 }
 
-/** A day of this month other than today, as the sheet shows it (YYYY-MM-DD). */
+/**
+ * The first of this month, as the sheet shows it (YYYY-MM-DD): another day than today, and never
+ * a future one, which the picker does not offer (on the 1st it is today, picked again).
+ */
 const OTHER_DAY = (() => {
   const today = new Date();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+  return new Date(today.getFullYear(), today.getMonth(), 1);
 })();
 const OTHER_DAY_TEXT = [
   OTHER_DAY.getFullYear(),
@@ -474,6 +477,37 @@ async function pickSheetDay(page: Page): Promise<void> {
   const day = `react-native-paper-dates-day-${OTHER_DAY.getFullYear()}-${OTHER_DAY.getMonth()}-${OTHER_DAY.getDate()}`;
   await page.getByTestId(day).first().click();
   await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+/**
+ * A roster that did not load for the selection on screen: its rows are gone, its message shows
+ * with Retry, and nothing can be submitted. `prefix` starts the message of a failed request.
+ */
+function rosterFailure(
+  prefix: string,
+  fallback: string,
+  fault: FaultName,
+  gone: readonly string[],
+): Expectation {
+  const text = isTransport(fault)
+    ? `${prefix}${CLIENT_TEXT[fault]}`
+    : fault === 'successFalse'
+      ? FaultTexts.successFalseMessage
+      : // An unreadable row fails the whole roster with the reader's own words after the prefix.
+        fault === 'fractionalId'
+        ? prefix
+        : fallback;
+  return { kind: 'text', text, kept: ['Retry'], gone };
+}
+
+const ROLL_CALL_GONE = ['Aarav Sharma', 'Submit Attendance'];
+const MARKS_GONE = ['Aarav Sharma', 'Save Marks & Publish Grades'];
+
+/** Chooses the second entry of a drop-down: another class or exam than the one shown. */
+async function chooseSecond(page: Page, list: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.getByRole('combobox', { name: list }).click();
+  await page.getByRole('menuitem').nth(1).click();
 }
 
 function markSubmitRow(): Row {
@@ -973,8 +1007,30 @@ const rows: Row[] = [
     requests: ['GET /api/v1/teacher/students-for-attendance'],
     open: (page) => openTeacherTool(page, 'Mark Attendance', 'Mark Attendance'),
     trigger: (page) => reopenTeacherTool(page, 'Mark Attendance', 'Mark Attendance'),
-    // The last roster stays; the load's error is kept for a later failed submission only.
-    expect: () => ({ kind: 'unchanged' }),
+    // The roster of the last opening is not shown for this one: its error with Retry instead.
+    expect: (fault) =>
+      rosterFailure(
+        'Failed to load student roster: ',
+        'Failed to load student roster.',
+        fault,
+        ROLL_CALL_GONE,
+      ),
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    // Load for a new selection fails: another class is chosen and its roster does not load.
+    screen: 'Roll call · new class fails',
+    account: accounts.teacher,
+    requests: ['GET /api/v1/teacher/students-for-attendance'],
+    open: (page) => openTeacherTool(page, 'Mark Attendance', 'Mark Attendance'),
+    trigger: (page) => chooseSecond(page, 'Class & Batch'),
+    expect: (fault) =>
+      rosterFailure(
+        'Failed to load student roster: ',
+        'Failed to load student roster.',
+        fault,
+        ROLL_CALL_GONE,
+      ),
     forbidden: OTHER_SCHOOL,
   },
   markSubmitRow(),
@@ -984,9 +1040,17 @@ const rows: Row[] = [
     screen: 'Roll call after failed load',
     prepare: async (page, proxy) => {
       proxy.setFault(['GET /api/v1/teacher/students-for-attendance'], 'serverErrorHtml');
-      await reopenTeacherTool(page, 'Mark Attendance', 'Mark Attendance');
+      // The roll call has a change: leaving asks first.
+      await goBack(page);
+      await page.getByRole('button', { name: 'Discard', exact: true }).click();
+      await expectDashboard(page, 'Faculty Portal');
+      await page.getByRole('button', { name: 'Mark Attendance', exact: true }).first().click();
+      await screenTitle(page, 'Mark Attendance');
       await proxy.waitForFault(1);
       await waitForNoSpinner(page);
+      proxy.clearFaults();
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByRole('button', { name: /^Submit Attendance \(\d+ Students\)$/ }).waitFor();
       await page.getByRole('button', { name: 'Mark All Present' }).click();
     },
   },
@@ -996,7 +1060,29 @@ const rows: Row[] = [
     requests: ['GET /api/v1/teacher/exam-students/*'],
     open: (page) => openTeacherTool(page, 'Enter Exam Marks', 'Enter Exam Marks'),
     trigger: (page) => reopenTeacherTool(page, 'Enter Exam Marks', 'Enter Exam Marks'),
-    expect: () => ({ kind: 'unchanged' }),
+    expect: (fault) =>
+      rosterFailure(
+        'Failed to load exam students: ',
+        'Failed to load exam students.',
+        fault,
+        MARKS_GONE,
+      ),
+    forbidden: OTHER_SCHOOL,
+  },
+  {
+    // Load for a new selection fails: another exam is chosen and its roster does not load.
+    screen: 'Marks · new exam fails',
+    account: accounts.teacher,
+    requests: ['GET /api/v1/teacher/exam-students/*'],
+    open: (page) => openTeacherTool(page, 'Enter Exam Marks', 'Enter Exam Marks'),
+    trigger: (page) => chooseSecond(page, 'Exam & Subject Schedule'),
+    expect: (fault) =>
+      rosterFailure(
+        'Failed to load exam students: ',
+        'Failed to load exam students.',
+        fault,
+        MARKS_GONE,
+      ),
     forbidden: OTHER_SCHOOL,
   },
   {
@@ -1049,6 +1135,23 @@ const rows: Row[] = [
     account: accounts.parent,
     requests: ['POST /api/v1/payments/razorpay/verify'],
     open: async (page) => {
+      // The sandbox's approval is answered in the browser: a real one captures the payment, and
+      // the service's reconciliation would then settle the shared demo invoice for every row.
+      await page.route('**/api/v1/payments/sandbox/settle', (route) => {
+        const { order_id } = route.request().postDataJSON() as { order_id: string };
+        return route.fulfill({
+          json: {
+            success: true,
+            message: 'Payment approved in the sandbox checkout.',
+            data: {
+              status: 'approved',
+              razorpay_order_id: order_id,
+              razorpay_payment_id: 'pay_faultmatrix01',
+              razorpay_signature: '0'.repeat(64),
+            },
+          },
+        });
+      });
       await openFees(page);
       await page
         .getByRole('button', { name: /^Pay via Razorpay \(.+\) for / })
@@ -1215,6 +1318,7 @@ const rows: Row[] = [
     open: openCheckedIn,
     trigger: async (page) => {
       await page.getByRole('button', { name: CHECK_OUT }).click();
+      await page.getByRole('button', { name: 'Check Out', exact: true }).click();
     },
     expect: (fault) => {
       const text = clientText(fault, {
@@ -1263,8 +1367,8 @@ const rows: Row[] = [
     forbidden: OTHER_SCHOOL,
   },
   {
-    // Picking another date loads that date's sheet; a failed load shows its message, no staff,
-    // and the picked date.
+    // Load for a new selection fails: picking another date loads that date's sheet; a failed
+    // load shows its message with Retry, no staff of the day shown before, and the picked date.
     screen: 'Staff sheet date change',
     account: accounts.admin,
     requests: ['GET /api/v1/admin/staff-attendance'],
@@ -1279,7 +1383,7 @@ const rows: Row[] = [
         successFalse: FaultTexts.successFalseMessage,
         wrongShape: 'Staff attendance loaded.',
       });
-      return { kind: 'text', text: text!, kept, gone: [STAFF_NAME] };
+      return { kind: 'text', text: text!, kept: [...kept, 'Retry'], gone: [STAFF_NAME] };
     },
     check: async (page) => {
       assert.ok(

@@ -191,3 +191,30 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: join(DOCS_SCREENSHOTS, `${name}.png`), scale: 'css' });
   }
 }
+
+/**
+ * Pull-to-refresh of the screen on top. A browser has no pull gesture, so this calls the refresh
+ * handler that the screen gave its list, found from a visible element of that list.
+ */
+export async function pullToRefresh(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    type Fiber = { memoizedProps?: Record<string, unknown>; return: Fiber | null };
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      if (!element.checkVisibility()) continue;
+      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+      if (!key) continue;
+      for (
+        let fiber: Fiber | null = (element as unknown as Record<string, Fiber>)[key];
+        fiber;
+        fiber = fiber.return
+      ) {
+        const props = fiber.memoizedProps;
+        if (props && typeof props.onRefresh === 'function' && 'refreshing' in props) {
+          (props.onRefresh as () => void)();
+          return true;
+        }
+      }
+    }
+    return false;
+  });
+}

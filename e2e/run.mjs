@@ -13,10 +13,10 @@ const dist = process.env.E2E_DIST ?? 'dist';
 const concurrency = Number(process.env.E2E_CONCURRENCY ?? '4');
 
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, dist, 'index.html')))) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  // The build as `npm start` serves it: with its precompressed copies.
+  const build = spawnSync('npx', ['tsx', 'scripts/buildWeb.ts', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

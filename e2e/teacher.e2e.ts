@@ -248,4 +248,50 @@ describe('teacher workspace', () => {
     const days = await apiAs<AttendanceDay[]>(accounts.student, '/student/attendance');
     assert.equal(days.find((d) => d.date === today.api)?.status, 'absent');
   });
+
+  test('a day taken twice shows the banner; leaving a roster with changes asks first', async () => {
+    const today = schoolToday();
+    const page = await openSchoolApp();
+    await signIn(page, accounts.teacher);
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor({ timeout: 20_000 });
+
+    // The roll call of the first journey is stored: the screen shows it and says when it was sent.
+    await page.getByRole('button', { name: 'Mark Attendance', exact: true }).click();
+    const banner = new RegExp(
+      `^Attendance for ${today.shown.slice(0, 6)} was submitted at \\d\\d:\\d\\d\\. Submitting again will replace it\\.$`,
+    );
+    await page.getByText(banner).waitFor({ timeout: 15_000 });
+    assert.equal(
+      await page.getByRole('radio', { name: 'Absent: Aarav Sharma' }).getAttribute('aria-checked'),
+      'true',
+      'the stored status is shown, not a fresh "present"',
+    );
+    await screenshot(page, 'teacher-day-taken-twice');
+
+    // A change, then Back: the screen asks; "Keep editing" stays, "Discard" leaves.
+    await page.getByRole('radio', { name: 'Present: Aarav Sharma' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Discard unsaved changes?').waitFor();
+    await screenshot(page, 'teacher-discard-prompt');
+    await page.getByRole('button', { name: 'Keep editing' }).click();
+    await page.getByText('Discard unsaved changes?').waitFor({ state: 'hidden' });
+    assert.equal(
+      await page.getByRole('radio', { name: 'Present: Aarav Sharma' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor();
+
+    // The same for typed marks.
+    await page.getByRole('button', { name: 'Enter Exam Marks', exact: true }).click();
+    const field = page.getByLabel('Marks for Aarav Sharma');
+    await field.waitFor({ timeout: 15_000 });
+    await field.fill('1');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Discard unsaved changes?').waitFor();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor();
+    await page.context().close();
+  });
 });

@@ -10,6 +10,8 @@ import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 const ASSETS = join(__dirname, '..', 'assets');
+/** The web app's icons (web app manifest, touch icon), copied into the web build. */
+const WEB_ICONS = join(__dirname, '..', 'public', 'icons');
 
 /** Each PNG: its source artwork and its size in pixels (square). */
 export const ICONS = [
@@ -19,6 +21,12 @@ export const ICONS = [
   { png: 'adaptive-monochrome.png', svg: 'adaptive-monochrome.svg', size: 1024 },
   { png: 'splash-icon.png', svg: 'splash-icon.svg', size: 600 },
   { png: 'favicon.png', svg: 'icon.svg', size: 48 },
+  // The app icon is navy to its edges with the mark well inside the maskable safe circle (80 %),
+  // so the same drawing serves as the web app's "any" and "maskable" icons.
+  { png: 'icon-192.png', svg: 'icon.svg', size: 192, dir: WEB_ICONS },
+  { png: 'icon-512.png', svg: 'icon.svg', size: 512, dir: WEB_ICONS },
+  { png: 'icon-maskable-512.png', svg: 'icon.svg', size: 512, dir: WEB_ICONS },
+  { png: 'apple-touch-icon.png', svg: 'icon.svg', size: 180, dir: WEB_ICONS },
 ] as const;
 
 function chromiumPath(): string {
@@ -39,7 +47,9 @@ async function main(): Promise<void> {
     timeout: 30_000,
   });
   try {
-    for (const { png, svg, size } of ICONS) {
+    for (const icon of ICONS) {
+      const { png, svg, size } = icon;
+      const dir = 'dir' in icon ? icon.dir : ASSETS;
       const page = await browser.newPage({ viewport: { width: size, height: size } });
       const source = readFileSync(join(ASSETS, svg), 'utf8');
       const image = `data:image/svg+xml;base64,${Buffer.from(source).toString('base64')}`;
@@ -49,7 +59,7 @@ async function main(): Promise<void> {
         { timeout: 10_000 },
       );
       await page.locator('img').screenshot({
-        path: join(ASSETS, png),
+        path: join(dir, png),
         omitBackground: true,
         timeout: 10_000,
       });

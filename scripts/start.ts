@@ -11,7 +11,15 @@ import { threadPoolSize } from '../server/src/threadpool';
 
 const root = resolve(__dirname, '..');
 const distIndex = join(root, 'dist', 'index.html');
-const SOURCES = ['src', 'index.ts', 'app.json', 'package.json', 'assets'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'assets',
+  'public',
+  'metro.config.js',
+];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

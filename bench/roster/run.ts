@@ -3,21 +3,29 @@
  *
  * Builds the bench page in `bench/roster/app` (the real MarkAttendanceScreen and EnterMarksScreen,
  * and a plain ScrollView rendering of the same rows, all fed by the real teacher state holder from
- * a fake network answering ROSTER_SIZE students, default 2,000), serves it from 127.0.0.1 and, in
- * headless Chromium at 390×844, for each of RUNS loads (default 5) of each variant, alternating:
+ * a fake network), serves it from 127.0.0.1 and, in headless Chromium at 390×844, for every roster
+ * size (ROSTER_SIZES, default 2,000 and 10,000 students) and CPU speed (ROSTER_RATES, default 1× and
+ * 4× slower, the second standing for a mid-range phone through CDP's
+ * Emulation.setCPUThrottlingRate), RUNS loads (default 3) of each variant, alternating:
  *
  *   - first paint: from the roster answer being handed to the app to the first painted frame that
  *     shows the first row;
  *   - JS heap in use once the roster is shown (after a forced garbage collection);
- *   - TAPS status taps (attendance) or keystrokes in a marks field (marks), each timed from the
- *     input event to the next painted frame after the page shows its effect (the goal), and to
- *     the moment the page shows it (the script and layout work, without the wait for the frame).
+ *   - TAPS status taps (attendance) or keystrokes in a marks field (marks; PLAIN_TAPS on the plain
+ *     rendering, which is measured at the smallest size only), each timed from the
+ *     input event to the next painted frame after the page shows its effect, and to the moment the
+ *     page shows it (the script and layout work, without the wait for the frame);
+ *   - on the attendance screen, "Mark All Present" and the submission of the whole roster, each to
+ *     the next painted frame after its effect (every status present; the confirmation shown).
  *
- * Prints the medians (and the worst input) per variant, the ratios plain ÷ screen, and the goals: a tap or keystroke
- * painted within one frame (16.7 ms) and first paint at least ten times faster than the plain
- * rendering. Exits non-zero when a goal is missed.
+ * Every wait has a time limit: a load, an input or a submission that shows nothing in time fails
+ * the run with what it waited for. Prints one table per size and speed with the goals beside the
+ * figures, and exits non-zero when a goal is missed. Goals: a status tap or keystroke painted within
+ * one frame (16.7 ms, median) at 4× at every size; "Mark All Present" within 100 ms at 4×; first
+ * paint at least ten times faster than the plain rendering.
  *
- *   npm run bench:roster          ROSTER_RUNS=10 ROSTER_SIZE=2000 npm run bench:roster
+ *   npm run bench:roster
+ *   ROSTER_RUNS=5 ROSTER_SIZES=2000 ROSTER_RATES=1,4 npm run bench:roster
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -29,15 +37,36 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, VIEWPORT } from '../../e2e/harness';
-import type { InputTiming } from './app/BenchApp';
+import type { InputKind, InputTiming } from './app/BenchApp';
 
 const ROOT = resolve(__dirname, '../..');
 const APP_DIR = join(__dirname, 'app');
-const RUNS = Math.max(1, Number(process.env.ROSTER_RUNS ?? 5));
-const SIZE = Math.max(10, Number(process.env.ROSTER_SIZE ?? 2000));
+const RUNS = Math.max(1, Number(process.env.ROSTER_RUNS ?? 3));
+const list = (text: string | undefined, fallback: number[]) =>
+  text
+    ? text
+        .split(',')
+        .map(Number)
+        .filter((n) => Number.isFinite(n) && n > 0)
+    : fallback;
+const SIZES = list(process.env.ROSTER_SIZES, [2000, 10_000]).map((n) => Math.max(10, n));
+const RATES = list(process.env.ROSTER_RATES, [1, 4]);
 const TAPS = 20;
+/** The plain rendering redraws every row on every input: a few inputs tell its cost. */
+const PLAIN_TAPS = 5;
+/**
+ * The roster size the plain rendering is measured at (the smallest asked for): at 10,000 rows it
+ * takes seconds per input and adds nothing the first-paint ratio at 2,000 does not show.
+ */
+const PLAIN_SIZE = Math.min(...SIZES);
 const FRAME_MS = 1000 / 60;
+const MARK_ALL_GOAL_MS = 100;
+/** The speed the input goals hold at: a mid-range phone. */
+const GOAL_RATE = 4;
 const FIRST_PAINT_RATIO_GOAL = 10;
+/** Time limits: a page load (build, first paint) and one input as seen from here. */
+const LOAD_LIMIT_MS = 180_000;
+const INPUT_LIMIT_MS = 30_000;
 
 type Kind = 'attendance' | 'marks';
 type Variant = { mode: string; kind: Kind; plain: boolean };
@@ -59,6 +88,8 @@ function buildBenchPage(outDir: string): void {
     {
       cwd: APP_DIR,
       encoding: 'utf8',
+      // The build is waited for too, never for ever.
+      timeout: 600_000,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
@@ -92,7 +123,13 @@ function serve(dir: string): Promise<Server> {
 
 // ---------------------------------------------------------------- measuring
 
-type Sample = { firstPaint: number; heapBytes: number; inputs: InputTiming[] };
+type Sample = {
+  firstPaint: number;
+  heapBytes: number;
+  inputs: InputTiming[];
+  markAll: InputTiming | undefined;
+  submit: InputTiming | undefined;
+};
 
 async function heapInUse(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -104,56 +141,106 @@ async function heapInUse(page: Page): Promise<number> {
 
 const pad = (n: number) => String(n).padStart(4, '0');
 
-async function measureInputs(page: Page, kind: Kind): Promise<InputTiming[]> {
+/** Rejects after `limit` ms with `what`, so that no wait of the bench can last for ever. */
+function withinLimit<T>(promise: Promise<T>, limit: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer within ${limit} ms`)), limit);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Arms the page's timer for one input, runs `act`, and waits (time-limited) for its timing. */
+async function timed(
+  page: Page,
+  kind: InputKind,
+  label: string,
+  act: () => Promise<void>,
+): Promise<InputTiming> {
+  await page.evaluate(([k, l]) => window.rosterBench.arm(k as InputKind, l), [kind, label]);
+  await act();
+  return withinLimit(
+    page.evaluate(() => window.rosterBench.pending ?? Promise.reject(new Error('not armed'))),
+    INPUT_LIMIT_MS,
+    `${kind} on "${label}"`,
+  );
+}
+
+/** A plain mouse click at the element's centre, after scrolling it into view. */
+async function clickCentre(page: Page, label: string): Promise<() => Promise<void>> {
+  const target = page.getByLabel(label, { exact: true });
+  await target.scrollIntoViewIfNeeded({ timeout: INPUT_LIMIT_MS });
+  await page.waitForTimeout(50);
+  const box = await target.boundingBox({ timeout: INPUT_LIMIT_MS });
+  if (box === null) throw new Error(`${label} is not shown`);
+  // The locator's click would also run its own hit-target checks inside the page's pointer and
+  // click listeners, within the timed span.
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function measureInputs(page: Page, kind: Kind, count: number): Promise<InputTiming[]> {
   const times: InputTiming[] = [];
   const statuses = ['Absent', 'Late', 'Present'];
-  for (let i = 0; i < TAPS; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const row = (i % 10) + 1;
     const round = Math.floor(i / 10);
-    const label =
-      kind === 'attendance'
-        ? `${statuses[round % statuses.length]}: Student ${pad(row)}`
-        : `Marks for Student ${pad(row)}`;
-    const target = page.getByLabel(label, { exact: true });
-    await target.scrollIntoViewIfNeeded();
-    if (kind === 'marks') await target.focus();
-    await page.waitForTimeout(50);
-    const box = await target.boundingBox();
-    if (box === null) throw new Error(`${label} is not shown`);
-    await page.evaluate(
-      ([k, l]) => window.rosterBench.arm(k as 'tap' | 'key', l),
-      [kind === 'attendance' ? 'tap' : 'key', label],
-    );
-    // A plain mouse click at the button's centre: the locator's click would also run its own
-    // hit-target checks inside the page's pointer and click listeners, within the timed span.
-    if (kind === 'attendance')
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    // Two keystrokes per field: 9 (grade F on a paper of 100), then 5 (95, grade A+).
-    else await page.keyboard.press(round === 0 ? '9' : '5');
-    times.push(
-      await page.evaluate(
-        () => window.rosterBench.pending ?? Promise.resolve({ update: NaN, frame: NaN }),
-      ),
-    );
+    if (kind === 'attendance') {
+      const label = `${statuses[round % statuses.length]}: Student ${pad(row)}`;
+      times.push(await timed(page, 'tap', label, await clickCentre(page, label)));
+    } else {
+      const label = `Marks for Student ${pad(row)}`;
+      const target = page.getByLabel(label, { exact: true });
+      await target.scrollIntoViewIfNeeded({ timeout: INPUT_LIMIT_MS });
+      await target.focus({ timeout: INPUT_LIMIT_MS });
+      await page.waitForTimeout(50);
+      // Two keystrokes per field: 9 (grade F on a paper of 100), then 5 (95, grade A+).
+      times.push(
+        await timed(page, 'key', label, () => page.keyboard.press(round === 0 ? '9' : '5')),
+      );
+    }
   }
   return times;
 }
 
-async function measureLoad(browser: Browser, origin: string, variant: Variant): Promise<Sample> {
+async function measureLoad(
+  browser: Browser,
+  origin: string,
+  variant: Variant,
+  size: number,
+  rate: number,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  page.setDefaultTimeout(INPUT_LIMIT_MS);
   try {
-    await page.goto(`${origin}/?mode=${variant.mode}&size=${SIZE}`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${origin}/?mode=${variant.mode}&size=${size}`, { timeout: LOAD_LIMIT_MS });
     await page.waitForFunction(() => window.rosterBench?.paintAt !== undefined, undefined, {
-      timeout: 120_000,
+      timeout: LOAD_LIMIT_MS,
     });
     const firstPaint = await page.evaluate(
       () => (window.rosterBench.paintAt ?? 0) - (window.rosterBench.dataAt ?? 0),
     );
     await page.waitForTimeout(500);
     const heapBytes = await heapInUse(page);
-    const inputs = await measureInputs(page, variant.kind);
-    return { firstPaint, heapBytes, inputs };
+    const inputs = await measureInputs(page, variant.kind, variant.plain ? PLAIN_TAPS : TAPS);
+    let markAll: InputTiming | undefined;
+    let submit: InputTiming | undefined;
+    if (variant.kind === 'attendance' && !variant.plain) {
+      // The taps left rows late; the first row's Present turns checked when all are present.
+      await page.getByLabel('Present: Student 0001', { exact: true }).scrollIntoViewIfNeeded();
+      markAll = await timed(
+        page,
+        'all',
+        'Mark All Present',
+        await clickCentre(page, 'Mark All Present'),
+      );
+      const submitLabel = `Submit Attendance (${size} Students)`;
+      submit = await timed(page, 'submit', submitLabel, await clickCentre(page, submitLabel));
+    }
+    await cdp.detach();
+    return { firstPaint, heapBytes, inputs, markAll, submit };
   } finally {
     await context.close();
   }
@@ -170,6 +257,86 @@ function median(values: number[]): number {
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
+type Row = {
+  variant: Variant;
+  firstPaint: number;
+  input: number;
+  inputWorst: number;
+  update: number;
+  heap: number;
+  markAll: number | undefined;
+  submit: number | undefined;
+};
+
+function summarise(samples: Map<string, Sample[]>, variants: Variant[]): Row[] {
+  return variants.map((variant) => {
+    const list = samples.get(variant.mode) ?? [];
+    const frames = (pick: (s: Sample) => InputTiming | undefined) => {
+      const values = list.map(pick).filter((t): t is InputTiming => t !== undefined);
+      return values.length > 0 ? median(values.map((t) => t.frame)) : undefined;
+    };
+    return {
+      variant,
+      firstPaint: median(list.map((s) => s.firstPaint)),
+      input: median(list.flatMap((s) => s.inputs.map((t) => t.frame))),
+      inputWorst: Math.max(...list.flatMap((s) => s.inputs.map((t) => t.frame))),
+      update: median(list.flatMap((s) => s.inputs.map((t) => t.update))),
+      heap: median(list.map((s) => s.heapBytes)),
+      markAll: frames((s) => s.markAll),
+      submit: frames((s) => s.submit),
+    };
+  });
+}
+
+const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+
+/** Prints one size and speed's table and its goals; true when every goal that applies is met. */
+function report(size: number, rate: number, rows: Row[]): boolean {
+  const atGoalRate = rate === GOAL_RATE;
+  console.log(
+    `\nRoster of ${size} students at ${rate}× CPU, ${RUNS} loads per variant, ${TAPS} inputs per load (${PLAIN_TAPS} on the plain rendering; medians)\n`,
+  );
+  console.log(
+    'variant            first paint   tap/key → frame   (worst)   → page updated     JS heap   Mark All Present   submit all',
+  );
+  const opt = (n: number | undefined) => (n === undefined ? '—' : ms(n));
+  for (const row of rows) {
+    console.log(
+      `${row.variant.mode.padEnd(18)} ${ms(row.firstPaint).padStart(11)}   ${ms(row.input).padStart(15)}   ${ms(row.inputWorst).padStart(9)}   ${ms(row.update).padStart(14)}   ${mb(row.heap).padStart(9)}   ${opt(row.markAll).padStart(16)}   ${opt(row.submit).padStart(10)}`,
+    );
+  }
+  let met = true;
+  for (const kind of ['attendance', 'marks'] as const) {
+    const screen = rows.find((r) => r.variant.kind === kind && !r.variant.plain)!;
+    const plain = rows.find((r) => r.variant.kind === kind && r.variant.plain);
+    const inputLabel = kind === 'attendance' ? 'status tap' : 'keystroke';
+    const inputOk = screen.input <= FRAME_MS;
+    const parts: string[] = [];
+    if (plain !== undefined) {
+      const paintRatio = plain.firstPaint / screen.firstPaint;
+      const paintOk = paintRatio >= FIRST_PAINT_RATIO_GOAL;
+      parts.push(
+        `first paint ${paintRatio.toFixed(1)}× faster than plain (goal ≥ ${FIRST_PAINT_RATIO_GOAL}×) ${verdict(paintOk)}`,
+      );
+      met &&= paintOk;
+    }
+    parts.push(
+      `${inputLabel} → frame ${ms(screen.input)} (goal ≤ ${ms(FRAME_MS)} at ${GOAL_RATE}×) ${atGoalRate ? verdict(inputOk) : 'for information'}`,
+    );
+    met &&= !atGoalRate || inputOk;
+    if (kind === 'attendance' && screen.markAll !== undefined) {
+      const allOk = screen.markAll <= MARK_ALL_GOAL_MS;
+      parts.push(
+        `Mark All Present ${ms(screen.markAll)} (goal ≤ ${MARK_ALL_GOAL_MS} ms at ${GOAL_RATE}×) ${atGoalRate ? verdict(allOk) : 'for information'}`,
+      );
+      if (screen.submit !== undefined) parts.push(`submit of ${size} entries ${ms(screen.submit)}`);
+      met &&= !atGoalRate || allOk;
+    }
+    console.log(`${kind}: ${parts.join('; ')}`);
+  }
+  return met;
+}
+
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'roster-bench-'));
   let server: Server | undefined;
@@ -179,57 +346,26 @@ async function main(): Promise<void> {
     server = await serve(outDir);
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     browser = await launchBrowser();
-    const samples = new Map<string, Sample[]>(VARIANTS.map((v) => [v.mode, []]));
-    for (let run = 0; run < RUNS; run += 1) {
-      const order = run % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
-      for (const variant of order) {
-        samples.get(variant.mode)!.push(await measureLoad(browser, origin, variant));
+    let met = true;
+    const tables: { size: number; rate: number; rows: Row[] }[] = [];
+    for (const size of SIZES) {
+      for (const rate of RATES) {
+        const variants = size === PLAIN_SIZE ? VARIANTS : VARIANTS.filter((v) => !v.plain);
+        const samples = new Map<string, Sample[]>(variants.map((v) => [v.mode, []]));
+        for (let run = 0; run < RUNS; run += 1) {
+          const order = run % 2 === 0 ? variants : [...variants].reverse();
+          for (const variant of order) {
+            samples
+              .get(variant.mode)!
+              .push(await measureLoad(browser, origin, variant, size, rate));
+          }
+          console.log(`${size} students at ${rate}×: run ${run + 1}/${RUNS} done`);
+        }
+        tables.push({ size, rate, rows: summarise(samples, variants) });
       }
-      console.log(`run ${run + 1}/${RUNS} done`);
     }
-
-    const summary = VARIANTS.map((variant) => {
-      const list = samples.get(variant.mode)!;
-      return {
-        variant,
-        firstPaint: median(list.map((s) => s.firstPaint)),
-        input: median(list.flatMap((s) => s.inputs.map((t) => t.frame))),
-        inputWorst: Math.max(...list.flatMap((s) => s.inputs.map((t) => t.frame))),
-        update: median(list.flatMap((s) => s.inputs.map((t) => t.update))),
-        heap: median(list.map((s) => s.heapBytes)),
-      };
-    });
-
-    console.log(
-      `\nRoster of ${SIZE} students, ${RUNS} loads per variant, ${TAPS} inputs per load (medians)\n`,
-    );
-    console.log(
-      'variant            first paint   tap/key → frame   (worst)   → page updated     JS heap',
-    );
-    for (const row of summary) {
-      console.log(
-        `${row.variant.mode.padEnd(18)} ${ms(row.firstPaint).padStart(11)}   ${ms(row.input).padStart(15)}   ${ms(row.inputWorst).padStart(9)}   ${ms(row.update).padStart(14)}   ${mb(row.heap).padStart(9)}`,
-      );
-    }
-
-    let failed = false;
-    console.log('');
-    for (const kind of ['attendance', 'marks'] as const) {
-      const screen = summary.find((r) => r.variant.kind === kind && !r.variant.plain)!;
-      const plain = summary.find((r) => r.variant.kind === kind && r.variant.plain)!;
-      const paintRatio = plain.firstPaint / screen.firstPaint;
-      const inputRatio = plain.input / screen.input;
-      const inputLabel = kind === 'attendance' ? 'status tap' : 'keystroke';
-      const paintOk = paintRatio >= FIRST_PAINT_RATIO_GOAL;
-      const inputOk = screen.input <= FRAME_MS;
-      failed ||= !paintOk || !inputOk;
-      console.log(
-        `${kind}: first paint ${paintRatio.toFixed(1)}× faster than plain (goal ≥ ${FIRST_PAINT_RATIO_GOAL}×) ${paintOk ? 'ok' : 'MISSED'}; ` +
-          `${inputLabel} → frame ${ms(screen.input)} (goal ≤ ${ms(FRAME_MS)}) ${inputOk ? 'ok' : 'MISSED'}, ${inputRatio.toFixed(1)}× faster than plain; ` +
-          `heap ${mb(screen.heap)} vs ${mb(plain.heap)}`,
-      );
-    }
-    process.exitCode = failed ? 1 : 0;
+    for (const { size, rate, rows } of tables) met = report(size, rate, rows) && met;
+    process.exitCode = met ? 0 : 1;
   } finally {
     await browser?.close();
     server?.close();

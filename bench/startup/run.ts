@@ -1,16 +1,21 @@
 /**
  * Start-up and size benchmark of the web build.
  *
- * In one run it builds the app (`expo export --platform web`) and a minimal Expo app of the same
- * SDK from the same node_modules (one screen, one text), serves both from 127.0.0.1, loads each
- * RUNS times (default 10, alternating) in headless Chromium at 390×844 with the cache disabled, and
- * prints per app: JS bytes raw and gzip (every JS file of the build, and the JS the page fetched
- * before its first text was painted), total transfer of a load, and the time from navigation start
- * to the first painted text — for the app the splash's "Norvel International School". Then the
- * ratios app ÷ minimal, and the goals: first paint within 1.5× of the minimal app's, JS (gzip) under
- * 400 kB, and no Inter face shipped that the app does not declare.
+ * In one run it builds the app and a minimal Expo app of the same SDK from the same node_modules
+ * (one screen, one text), both with `scripts/buildWeb.ts` (the build with its precompressed copies),
+ * serves each through the reference school service exactly as `npm start` does (precompressed
+ * files, cache headers, ETags), and loads each RUNS times (default 5, alternating) in headless
+ * Chromium at 390×844 on two links: unthrottled, and an emulated 4G link (9 Mbit/s down, 1.5 up,
+ * 150 ms round trip) with the CPU slowed 4×. Each load starts with an empty cache (cold) and is
+ * followed by a second visit in the same profile (repeat). It prints per app and link: bytes on
+ * the wire cold and repeat, the time from navigation start to the first painted text (for the app
+ * the splash's "Norvel International School") and, for the app, to the sign-in form being ready
+ * (the e-mail field focusable); and the build's JS sizes. Then the goals: cold transfer ≤ 800 kB,
+ * repeat visit ≤ 20 kB, sign-in form ready on emulated 4G ≤ 2.6 s (the splash alone holds 1.8 s),
+ * splash text within 1.5× of the minimal app's on the same link, JS (gzip) under 400 kB, and no
+ * Inter face shipped that the app does not declare.
  *
- *   npm run bench:startup            STARTUP_RUNS=20 npm run bench:startup
+ *   npm run bench:startup            STARTUP_RUNS=10 npm run bench:startup
  *
  * Exits non-zero when a goal is missed.
  */
@@ -24,40 +29,46 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchBrowser, VIEWPORT } from '../../e2e/harness';
+import { buildApp } from '../../server/src/app';
 
 const ROOT = resolve(__dirname, '../..');
 const MINIMAL_DIR = join(__dirname, '.minimal');
-const RUNS = Math.max(1, Number(process.env.STARTUP_RUNS ?? 10));
+const RUNS = Math.max(1, Number(process.env.STARTUP_RUNS ?? 5));
 const APP_TEXT = 'Norvel International School';
 const MINIMAL_TEXT = 'Minimal Expo app';
 const FIRST_PAINT_GOAL = 1.5;
 const JS_GZIP_GOAL = 400 * 1024;
+const COLD_GOAL = 800 * 1024;
+const REPEAT_GOAL = 20 * 1024;
+const FORM_READY_4G_GOAL_MS = 2600;
+/** Every wait for the page has this limit: a load that hangs fails the bench. */
+const WAIT_MS = 30_000;
 
 // ---------------------------------------------------------------- builds
 
 function exportWeb(projectDir: string, outDir: string): void {
   const started = Date.now();
   const result = spawnSync(
-    join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: projectDir,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/tsx/dist/cli.mjs'),
+      join(ROOT, 'scripts/buildWeb.ts'),
+      '--output-dir',
+      outDir,
+    ],
+    { cwd: ROOT, encoding: 'utf8', env: { ...process.env, BUILD_WEB_PROJECT: projectDir } },
   );
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`expo export failed in ${relative(ROOT, projectDir) || '.'}`);
+    throw new Error(`the web build failed in ${relative(ROOT, projectDir) || '.'}`);
   }
   console.log(
     `built ${relative(ROOT, projectDir) || 'the app'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -139,7 +150,7 @@ function buildSizes(dir: string): BuildSizes {
     jsGzip: js.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
     jsFiles: js.length,
     interFaces: files
-      .map((file) => /(Inter_\d+\w+?)\.[0-9a-f]+\.ttf$/.exec(file)?.[1])
+      .map((file) => /(Inter_\d+[A-Za-z]+)\.[0-9a-f.]+\.(ttf|woff2)$/.exec(file)?.[1])
       .filter((name): name is string => name !== undefined)
       .sort(),
   };
@@ -151,93 +162,89 @@ function declaredInterFaces(): string[] {
   return [...new Set(theme.match(/Inter_\d+[A-Za-z]+/g) ?? [])].sort();
 }
 
-// ---------------------------------------------------------------- static server
+// ---------------------------------------------------------------- served as `npm start` serves it
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-const COMPRESSED = new Set(['.html', '.js', '.json', '.css']);
-
-/** Serves a build like a production host: gzip for text, index.html for unknown paths. */
-function serve(dir: string): Promise<Server> {
-  const gzipped = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = resolve(dir, '.' + path);
-    if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(dir, 'index.html');
-    }
-    const ext = extname(file);
-    let body: Buffer = readFileSync(file);
-    const headers: Record<string, string> = {
-      'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    };
-    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      const cached = gzipped.get(file) ?? gzipSync(body);
-      gzipped.set(file, cached);
-      body = cached;
-      headers['content-encoding'] = 'gzip';
-    }
-    headers['content-length'] = String(body.length);
-    res.writeHead(200, headers);
-    res.end(body);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+/** The reference school service (in-memory school) serving one build. */
+async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = buildApp({ database: ':memory:', webDir: dir, demoPassword: 'bench-startup' });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
 }
 
-// ---------------------------------------------------------------- one load
+// ---------------------------------------------------------------- one visit
 
-type Load = {
+type Link = { name: string; throttled: boolean };
+const LINKS: Link[] = [
+  { name: 'unthrottled', throttled: false },
+  { name: '4G, 4× CPU', throttled: true },
+];
+
+type Visit = {
   firstTextMs: number;
-  transfer: number;
-  loadJsWire: number;
+  formReadyMs?: number;
+  wire: number;
+  jsWire: number;
   startupJsRaw: number;
   startupJsWire: number;
 };
+type Load = { cold: Visit; repeat: Visit };
 
 /**
- * How the first painted text is timed: an init script, run before any of the page's own scripts,
- * watches the document with a MutationObserver. On the first mutation after which the body's text
- * holds the expected words it asks for an animation frame; the frame's timestamp (milliseconds since
- * navigation start, the same clock as performance.now()) is the start of the first rendering update
- * that lays out and paints that text, so it is the moment the text reaches the screen, give or take
- * the paint itself. Both apps are timed the same way. (Paint Timing's first-contentful-paint is
- * not used: the splash fades its content in from opacity 0, which that metric does not count.)
+ * Timing probes, run before any of the page's own scripts. The first painted text: on the first
+ * mutation after which the body's text holds the expected words, the next animation frame's
+ * timestamp (milliseconds since navigation start) is the rendering update that paints it (Paint
+ * Timing's first-contentful-paint is not used: the splash fades in from opacity 0, which it does
+ * not count). The sign-in form is ready when the e-mail field exists and takes focus.
  */
 // Kept as source text: a serialised function would carry the TypeScript loader's helpers along.
-const paintProbe = (text: string) => `(() => {
+const probes = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
   const observer = new MutationObserver(() => {
-    if (window.__firstText !== undefined || !document.body || !document.body.textContent.includes(text)) return;
-    observer.disconnect();
-    requestAnimationFrame((frameStart) => { window.__firstText = frameStart; });
+    if (window.__firstText === undefined && document.body && document.body.textContent.includes(text)) {
+      requestAnimationFrame((frameStart) => { window.__firstText = frameStart; });
+    }
+    if (window.__formReady === undefined) {
+      const field = document.querySelector('input[aria-label="Email Address"]');
+      if (field) {
+        field.focus();
+        if (document.activeElement === field) {
+          field.blur();
+          window.__formReady = performance.now();
+        }
+      }
+    }
+    if (window.__firstText !== undefined && window.__formReady !== undefined) observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
 
-async function loadOnce(browser: Browser, url: string, text: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-  });
+type Probe = { __firstText?: number; __formReady?: number };
+
+async function visit(
+  context: BrowserContext,
+  url: string,
+  text: string,
+  link: Link,
+  withForm: boolean,
+): Promise<Visit> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-
-    type Request = { url: string; type?: string; wire: number; done: boolean };
+    if (link.throttled) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (9 * 1024 * 1024) / 8,
+        uploadThroughput: (1.5 * 1024 * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    type Request = { type?: string; wire: number; done: boolean };
     const requests = new Map<string, Request>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      requests.set(e.requestId, { url: e.request.url, type: e.type, wire: 0, done: false });
+      requests.set(e.requestId, { type: e.type, wire: 0, done: false });
     });
     const finish = (id: string, wire: number) => {
       const request = requests.get(id);
@@ -246,18 +253,21 @@ async function loadOnce(browser: Browser, url: string, text: string): Promise<Lo
     cdp.on('Network.loadingFinished', (e) => finish(e.requestId, e.encodedDataLength));
     cdp.on('Network.loadingFailed', (e) => finish(e.requestId, 0));
 
-    await page.addInitScript({ content: paintProbe(text) });
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.addInitScript({ content: probes(text) });
+    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
     await page.waitForFunction(
-      () => (window as unknown as { __firstText?: number }).__firstText !== undefined,
-      undefined,
-      { timeout: 20_000, polling: 16 },
+      (form) => {
+        const probe = window as unknown as Probe;
+        return probe.__firstText !== undefined && (!form || probe.__formReady !== undefined);
+      },
+      withForm,
+      { timeout: WAIT_MS, polling: 16 },
     );
-    const firstTextMs = await page.evaluate(
-      () => (window as unknown as { __firstText: number }).__firstText,
-    );
-    // Scripts whose response had fully arrived when the text was painted (Resource Timing, same
-    // clock): what the page really needed for its first paint, not what it had merely asked for.
+    const { firstTextMs, formReadyMs } = await page.evaluate(() => {
+      const probe = window as unknown as Probe;
+      return { firstTextMs: probe.__firstText ?? 0, formReadyMs: probe.__formReady };
+    });
+    // Scripts whose response had fully arrived when the text was painted (Resource Timing).
     const scriptsAtPaint = await page.evaluate(
       ({ paintedAt }) =>
         performance
@@ -272,24 +282,45 @@ async function loadOnce(browser: Browser, url: string, text: string): Promise<Lo
           }),
       { paintedAt: firstTextMs },
     );
-
-    // The rest of the start-up (fonts, later chunks): wait until the network has been quiet 500 ms.
-    const deadline = Date.now() + 15_000;
+    // The rest of the start-up (fonts, later chunks): until the network has been quiet 500 ms.
+    const deadline = Date.now() + WAIT_MS;
     let quietSince = Date.now();
     while (Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 50));
       if ([...requests.values()].some((r) => !r.done)) quietSince = Date.now();
       else if (Date.now() - quietSince >= 500) break;
     }
+    const all = [...requests.values()];
     return {
       firstTextMs,
-      transfer: [...requests.values()].reduce((sum, r) => sum + r.wire, 0),
-      loadJsWire: [...requests.values()]
-        .filter((r) => r.type === 'Script')
-        .reduce((sum, r) => sum + r.wire, 0),
+      formReadyMs: withForm ? formReadyMs : undefined,
+      wire: all.reduce((sum, r) => sum + r.wire, 0),
+      jsWire: all.filter((r) => r.type === 'Script').reduce((sum, r) => sum + r.wire, 0),
       startupJsRaw: scriptsAtPaint.reduce((sum, r) => sum + r.raw, 0),
       startupJsWire: scriptsAtPaint.reduce((sum, r) => sum + r.wire, 0),
     };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A cold visit in a fresh profile, then a repeat visit in the same profile (its cache warm). */
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  text: string,
+  link: Link,
+  withForm: boolean,
+): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+  try {
+    const cold = await visit(context, url, text, link, withForm);
+    const repeat = await visit(context, url, text, link, withForm);
+    return { cold, repeat };
   } finally {
     await context.close();
   }
@@ -305,29 +336,9 @@ const median = (values: number[]) => {
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-type Result = { name: string; sizes: BuildSizes; loads: Load[] };
+type Result = { name: string; sizes: BuildSizes; loads: Record<string, Load[]> };
 
-function table(results: Result[]): void {
-  const rows: [string, (r: Result) => number, (n: number) => string][] = [
-    ['JS files in the build', (r) => r.sizes.jsFiles, String],
-    ['JS in the build, raw', (r) => r.sizes.jsRaw, kB],
-    ['JS in the build, gzip', (r) => r.sizes.jsGzip, kB],
-    ['JS fetched before first text, raw', (r) => median(r.loads.map((l) => l.startupJsRaw)), kB],
-    ['JS fetched before first text, gzip', (r) => median(r.loads.map((l) => l.startupJsWire)), kB],
-    ['JS fetched in the whole load, gzip', (r) => median(r.loads.map((l) => l.loadJsWire)), kB],
-    ['total transfer of a load', (r) => median(r.loads.map((l) => l.transfer)), kB],
-    ['first text painted, median', (r) => median(r.loads.map((l) => l.firstTextMs)), ms],
-    ['first text painted, min', (r) => Math.min(...r.loads.map((l) => l.firstTextMs)), ms],
-    ['first text painted, max', (r) => Math.max(...r.loads.map((l) => l.firstTextMs)), ms],
-  ];
-  const [app, minimal] = results;
-  const header = ['', app.name, minimal.name, 'app ÷ minimal'];
-  const lines = rows.map(([label, pick, format]) => [
-    label,
-    format(pick(app)),
-    format(pick(minimal)),
-    pick(minimal) > 0 ? `${(pick(app) / pick(minimal)).toFixed(2)}×` : '-',
-  ]);
+function printTable(header: string[], lines: string[][]): void {
   const widths = header.map((_, i) =>
     Math.max(...[header, ...lines].map((line) => line[i].length)),
   );
@@ -340,20 +351,89 @@ function table(results: Result[]): void {
   console.log('');
   print(header);
   lines.forEach(print);
+}
+
+const pickMedian = (loads: Load[], pick: (l: Load) => number | undefined) => {
+  const values = loads.map(pick).filter((v): v is number => v !== undefined);
+  return values.length ? median(values) : undefined;
+};
+
+function table(app: Result, minimal: Result): void {
+  type Row = [string, (r: Result) => number | undefined, (n: number) => string];
+  const rows: Row[] = [
+    ['JS files in the build', (r) => r.sizes.jsFiles, String],
+    ['JS in the build, raw', (r) => r.sizes.jsRaw, kB],
+    ['JS in the build, gzip', (r) => r.sizes.jsGzip, kB],
+  ];
+  for (const link of LINKS) {
+    const at = (r: Result) => r.loads[link.name];
+    rows.push(
+      [`${link.name}: bytes on the wire, cold`, (r) => pickMedian(at(r), (l) => l.cold.wire), kB],
+      [
+        `${link.name}: bytes on the wire, repeat`,
+        (r) => pickMedian(at(r), (l) => l.repeat.wire),
+        kB,
+      ],
+      [`${link.name}: JS on the wire, cold`, (r) => pickMedian(at(r), (l) => l.cold.jsWire), kB],
+      [
+        `${link.name}: JS fetched before first text`,
+        (r) => pickMedian(at(r), (l) => l.cold.startupJsWire),
+        kB,
+      ],
+      [
+        `${link.name}: first text (splash), cold`,
+        (r) => pickMedian(at(r), (l) => l.cold.firstTextMs),
+        ms,
+      ],
+      [
+        `${link.name}: first text (splash), repeat`,
+        (r) => pickMedian(at(r), (l) => l.repeat.firstTextMs),
+        ms,
+      ],
+      [
+        `${link.name}: sign-in form ready, cold`,
+        (r) => pickMedian(at(r), (l) => l.cold.formReadyMs),
+        ms,
+      ],
+      [
+        `${link.name}: sign-in form ready, repeat`,
+        (r) => pickMedian(at(r), (l) => l.repeat.formReadyMs),
+        ms,
+      ],
+    );
+  }
+  const cell = (value: number | undefined, format: (n: number) => string) =>
+    value === undefined ? '-' : format(value);
+  printTable(
+    ['', app.name, minimal.name, 'app ÷ minimal'],
+    rows.map(([label, pick, format]) => {
+      const a = pick(app);
+      const m = pick(minimal);
+      return [
+        label,
+        cell(a, format),
+        cell(m, format),
+        a !== undefined && m !== undefined && m > 0 ? `${(a / m).toFixed(2)}×` : '-',
+      ];
+    }),
+  );
   console.log('');
-  console.log(
-    `first text, every load (${app.name}):     ${app.loads.map((l) => l.firstTextMs.toFixed(0)).join(' ')}`,
-  );
-  console.log(
-    `first text, every load (${minimal.name}): ${minimal.loads.map((l) => l.firstTextMs.toFixed(0)).join(' ')}`,
-  );
+  for (const link of LINKS) {
+    for (const r of [app, minimal]) {
+      console.log(
+        `first text, every cold load (${r.name}, ${link.name}): ${r.loads[link.name]
+          .map((l) => l.cold.firstTextMs.toFixed(0))
+          .join(' ')}`,
+      );
+    }
+  }
 }
 
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'norvel-startup-'));
   const appDist = join(out, 'app');
   const minimalDist = join(out, 'minimal');
-  const servers: Server[] = [];
+  const servers: { close: () => Promise<void> }[] = [];
   let browser: Browser | undefined;
   try {
     exportWeb(ROOT, appDist);
@@ -368,36 +448,50 @@ async function main(): Promise<void> {
     const appServer = await serve(appDist);
     const minimalServer = await serve(minimalDist);
     servers.push(appServer, minimalServer);
-    const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
     browser = await launchBrowser();
-    const results: Result[] = [
-      { name: 'app', sizes: buildSizes(appDist), loads: [] },
-      { name: 'minimal', sizes: buildSizes(minimalDist), loads: [] },
-    ];
+    const app: Result = { name: 'app', sizes: buildSizes(appDist), loads: {} };
+    const minimal: Result = { name: 'minimal', sizes: buildSizes(minimalDist), loads: {} };
     // One untimed load of each warms the browser process, then the timed loads alternate.
-    await loadOnce(browser, urlOf(appServer), APP_TEXT);
-    await loadOnce(browser, urlOf(minimalServer), MINIMAL_TEXT);
-    for (let run = 0; run < RUNS; run++) {
-      results[0].loads.push(await loadOnce(browser, urlOf(appServer), APP_TEXT));
-      results[1].loads.push(await loadOnce(browser, urlOf(minimalServer), MINIMAL_TEXT));
+    await loadOnce(browser, appServer.url, APP_TEXT, LINKS[0], true);
+    await loadOnce(browser, minimalServer.url, MINIMAL_TEXT, LINKS[0], false);
+    for (const link of LINKS) {
+      app.loads[link.name] = [];
+      minimal.loads[link.name] = [];
+      for (let run = 0; run < RUNS; run++) {
+        app.loads[link.name].push(await loadOnce(browser, appServer.url, APP_TEXT, link, true));
+        minimal.loads[link.name].push(
+          await loadOnce(browser, minimalServer.url, MINIMAL_TEXT, link, false),
+        );
+      }
     }
 
     console.log(
-      `\n${RUNS} loads each, Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, cache disabled`,
+      `\n${RUNS} loads each (cold, then a repeat visit), Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, served by the school service`,
     );
-    table(results);
+    table(app, minimal);
 
-    const [app, minimal] = results;
-    const paintRatio =
-      median(app.loads.map((l) => l.firstTextMs)) / median(minimal.loads.map((l) => l.firstTextMs));
+    const splashRatio = (link: Link) =>
+      (pickMedian(app.loads[link.name], (l) => l.cold.firstTextMs) ?? 0) /
+      (pickMedian(minimal.loads[link.name], (l) => l.cold.firstTextMs) ?? 1);
+    const unthrottled = app.loads[LINKS[0].name];
+    const throttled = app.loads[LINKS[1].name];
+    const cold = pickMedian(unthrottled, (l) => l.cold.wire) ?? Infinity;
+    const repeat = pickMedian(unthrottled, (l) => l.repeat.wire) ?? Infinity;
+    const formReady4g = pickMedian(throttled, (l) => l.cold.formReadyMs) ?? Infinity;
     const declared = declaredInterFaces();
     const extraFaces = app.sizes.interFaces.filter((face) => !declared.includes(face));
     const goals: [string, boolean][] = [
+      [`cold transfer ≤ ${kB(COLD_GOAL)} (${kB(cold)})`, cold <= COLD_GOAL],
+      [`repeat visit ≤ ${kB(REPEAT_GOAL)} (${kB(repeat)})`, repeat <= REPEAT_GOAL],
       [
-        `first text within ${FIRST_PAINT_GOAL}× of the minimal app (${paintRatio.toFixed(2)}×)`,
-        paintRatio <= FIRST_PAINT_GOAL,
+        `sign-in form ready on emulated 4G ≤ ${ms(FORM_READY_4G_GOAL_MS)} (${ms(formReady4g)})`,
+        formReady4g <= FORM_READY_4G_GOAL_MS,
       ],
+      ...LINKS.map((link): [string, boolean] => [
+        `splash text within ${FIRST_PAINT_GOAL}× of the minimal app, ${link.name} (${splashRatio(link).toFixed(2)}×)`,
+        splashRatio(link) <= FIRST_PAINT_GOAL,
+      ]),
       [
         `JS of the build under ${kB(JS_GZIP_GOAL)} gzip (${kB(app.sizes.jsGzip)})`,
         app.sizes.jsGzip < JS_GZIP_GOAL,
@@ -414,7 +508,7 @@ async function main(): Promise<void> {
     process.exitCode = goals.every(([, met]) => met) ? 0 : 1;
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+    await Promise.all(servers.map((server) => server.close()));
     rmSync(out, { recursive: true, force: true });
   }
 }

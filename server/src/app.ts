@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -11,8 +10,12 @@ import { openDatabase, type Db } from './db/database';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
+import { silentPaymentLog, streamPaymentLog, type PaymentLog } from './payments/events';
 import { sandboxGateway, type PaymentGateway } from './payments/gateway';
+import { reconcileOnRead } from './payments/reconcileOnRead';
 import { razorpayGateway } from './payments/razorpayClient';
+import { paymentsService } from './payments/service';
+import { webhookRoutes } from './payments/webhook';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { parentRoutes } from './routes/parent';
@@ -24,6 +27,7 @@ import { teacherRoutes } from './routes/teacher';
 import { bearerToken, loadCaller } from './security/caller';
 import { registerSecurityHeaders } from './security/headers';
 import { loginLimiter } from './security/rateLimit';
+import { registerWebApp } from './webApp';
 
 export type AppOptions = {
   /** SQLite file path, or ':memory:'. */
@@ -36,7 +40,7 @@ export type AppOptions = {
   razorpayBaseUrl?: string;
   /** Browser origins allowed to call the API cross-origin (e.g. the Expo dev server). */
   corsOrigins?: string[];
-  /** A built web app to serve at "/" (index.html is the fallback for app routes). */
+  /** A built web app to serve at "/" (its screens' paths load index.html). */
   webDir?: string;
   clock?: Clock;
   /** Failed sign-ins allowed per account before it backs off. */
@@ -59,6 +63,12 @@ export type AppOptions = {
   trustProxy?: boolean;
   /** Replaces the gateway chosen from the keys (tests). */
   gateway?: PaymentGateway;
+  /** The secret the gateway signs its webhooks with; without it the webhook endpoint answers 503. */
+  razorpayWebhookSecret?: string;
+  /** How often open orders are reconciled with the gateway; 0 turns the timer off. 60 s by default. */
+  reconcileIntervalMs?: number;
+  /** Where payment events go: one JSON line each on standard output by default; false for none. */
+  paymentLog?: PaymentLog | false;
 };
 
 declare module 'fastify' {
@@ -66,6 +76,7 @@ declare module 'fastify' {
     /** Filled once the app is ready: what the first seed did. */
     seedResult: SeedResult | undefined;
     paymentMode: 'sandbox' | 'razorpay';
+    paymentGateway: PaymentGateway;
     db: Db;
   }
 }
@@ -120,22 +131,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
           keySecret: options.razorpayKeySecret,
           baseUrl: options.razorpayBaseUrl,
         })
-      : sandboxGateway());
+      : sandboxGateway(db, clock));
+  const paymentLog =
+    options.paymentLog === false ? silentPaymentLog : (options.paymentLog ?? streamPaymentLog());
+  const payments = paymentsService({ db, clock, gateway, log: paymentLog });
   const ctx: Ctx = {
     db,
     clock,
     gateway,
+    payments,
+    paymentLog,
     loginLimiter: loginLimiter({ maxFailures: options.loginRateLimit ?? 10, windowMs: 60_000 }),
     tokenTtlMs: (options.tokenTtlSeconds ?? 7 * 24 * 3600) * 1000,
   };
   app.decorate('seedResult', undefined);
   app.decorate('paymentMode', gateway.mode);
+  app.decorate('paymentGateway', gateway);
   app.decorate('db', db);
 
   app.addHook('onReady', async () => {
     app.seedResult = await seedIfEmpty(db, { clock, demoPassword: options.demoPassword });
+    payments.startTimer(options.reconcileIntervalMs ?? 60_000);
   });
   app.addHook('onClose', async () => {
+    payments.stopTimer();
+    await payments.settled();
+    // Leaves fresh planner statistics for the next start.
+    db.pragma('optimize');
     db.close();
   });
 
@@ -228,6 +250,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
             ),
         });
       }
+      // A parent's fees and dashboard show every payment the gateway has captured.
+      api.addHook('preHandler', reconcileOnRead(ctx));
+      api.register(
+        webhookRoutes({ db, clock, log: paymentLog, secret: options.razorpayWebhookSecret }),
+      );
       api.register(authRoutes(ctx));
       api.register(adminRoutes(ctx));
       api.register(staffAttendanceRoutes(ctx));
@@ -241,16 +268,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
-  const serveWeb = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
-  if (serveWeb) {
-    app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
-  }
+  const serveScreen =
+    webDir !== undefined && existsSync(resolve(webDir, 'index.html'))
+      ? registerWebApp(app, webDir)
+      : undefined;
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (serveWeb && req.method === 'GET' && !path.startsWith('/api/') && path !== '/api') {
-      // App routes (deep links) load the single-page app, which routes itself.
-      reply.type('text/html').sendFile('index.html');
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (!isApi && serveScreen?.(req, reply)) return;
+    if (!isApi && serveScreen) {
+      reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       return;
     }
     reply.code(404).send({ success: false, message: `No such endpoint: ${req.method} ${path}` });

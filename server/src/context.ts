@@ -1,6 +1,8 @@
 import type { Db } from './db/database';
 import type { Clock } from './lib/time';
+import type { PaymentLog } from './payments/events';
 import type { PaymentGateway } from './payments/gateway';
+import type { PaymentsService } from './payments/service';
 import type { LoginLimiter } from './security/rateLimit';
 
 /** What every route module is handed. */
@@ -8,6 +10,9 @@ export type Ctx = {
   db: Db;
   clock: Clock;
   gateway: PaymentGateway;
+  /** Orders and reconciliation with the gateway. */
+  payments: PaymentsService;
+  paymentLog: PaymentLog;
   loginLimiter: LoginLimiter;
   tokenTtlMs: number;
 };

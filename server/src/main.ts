@@ -1,7 +1,7 @@
 /**
  * Starts the school service from environment settings:
  *   PORT (9009), HOST (127.0.0.1), DATABASE (data/norvel.sqlite or :memory:),
- *   DEMO_PASSWORD, RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET,
+ *   DEMO_PASSWORD, RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET, RAZORPAY_WEBHOOK_SECRET,
  *   CORS_ORIGINS (comma-separated; default the Expo dev server on localhost:8081),
  *   WEB_DIR (default dist/ when it holds a build), LOGIN_RATE_LIMIT (10), LOG (1 to log requests),
  *   TRUST_PROXY (1 behind a TLS-terminating proxy that sets X-Forwarded-For and -Proto).
@@ -37,6 +37,8 @@ async function main() {
     demoPassword: process.env.DEMO_PASSWORD || undefined,
     razorpayKeyId: process.env.RAZORPAY_KEY_ID || undefined,
     razorpayKeySecret: process.env.RAZORPAY_KEY_SECRET || undefined,
+    razorpayBaseUrl: process.env.RAZORPAY_API_URL || undefined,
+    razorpayWebhookSecret: process.env.RAZORPAY_WEBHOOK_SECRET || undefined,
     corsOrigins,
     webDir: webDir || undefined,
     loginRateLimit: intEnv('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 10),
@@ -59,6 +61,7 @@ async function main() {
     `  Web app:  ${webDir && existsSync(resolve(webDir, 'index.html')) ? `http://${shownHost}:${port}/ (from ${webDir})` : 'not served (no web build found)'}`,
     `  Database: ${database}`,
     `  Payments: ${app.paymentMode === 'sandbox' ? 'sandbox checkout (no Razorpay keys set)' : 'Razorpay'}`,
+    `  Webhook:  ${process.env.RAZORPAY_WEBHOOK_SECRET ? `http://${shownHost}:${port}/api/v1/payments/razorpay/webhook (signed with RAZORPAY_WEBHOOK_SECRET)` : 'off (set RAZORPAY_WEBHOOK_SECRET); open orders are reconciled every minute'}`,
     '',
     'Demo accounts:',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(26)} ${a.who}`),

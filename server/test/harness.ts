@@ -35,6 +35,8 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
     demoPassword: DEMO_PASSWORD,
     clock,
     loginRateLimit: 1000,
+    paymentLog: false,
+    reconcileIntervalMs: 0,
     ...options,
   });
   await app.ready();

@@ -61,7 +61,7 @@ describe('sandbox payments', () => {
     expect(order.amount).toBe(Math.round(invoice.due_amount * 100));
   });
 
-  it('pays an invoice once: due falls, paid rises, the dashboard follows, a replay is refused', async () => {
+  it('pays an invoice once: due falls, paid rises, the dashboard follows, a replay answers the same receipt', async () => {
     const child = await childOf(parent);
     const before = (await invoicesOf(parent, child.id)).find((i) => i.due_amount > 0)!;
     const order = await openOrder(parent, before.id);
@@ -87,8 +87,11 @@ describe('sandbox payments', () => {
     );
 
     const replay = await verify(parent, before.id, checkout);
-    expect(replay.statusCode).toBe(409);
-    expect(replay.json().message).toMatch(/already been recorded/);
+    expect(replay.statusCode).toBe(200);
+    expect(replay.json().data).toMatchObject({
+      receipt_no: receipt.receipt_no,
+      transaction_id: checkout.razorpay_payment_id,
+    });
     const payments = dbOf(h)
       .prepare('SELECT COUNT(*) AS n FROM fee_payments WHERE transaction_id = ?')
       .get(checkout.razorpay_payment_id) as { n: number };
@@ -114,17 +117,48 @@ describe('sandbox payments', () => {
       'a signature that is not hex',
       (d: Record<string, string>) => ({ ...d, razorpay_signature: 'not-a-signature' }),
     ],
-  ])('refuses %s and records nothing', async (_label, tamper) => {
-    const child = await childOf(parent2);
-    const invoice = (await invoicesOf(parent2, child.id)).find((i) => i.due_amount > 0)!;
-    const order = await openOrder(parent2, invoice.id);
-    const checkout = await settle(parent2, order.order_id);
-    const res = await verify(parent2, invoice.id, tamper(checkout) as typeof checkout);
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message: expect.stringMatching(/signature/) });
-    expect((await invoicesOf(parent2, child.id)).find((i) => i.id === invoice.id)!.due_amount).toBe(
-      invoice.due_amount,
-    );
+  ])('refuses %s and records nothing for it', async (_label, tamper) => {
+    // A harness of its own: the settled payment is captured and later found by reconciliation.
+    const own = await startHarness();
+    try {
+      const token = await own.login('parent2@norvel.test');
+      const child = (
+        (await own.get('/parent/dashboard', token)).json().data.children as {
+          id: number;
+        }[]
+      )[0];
+      const fees = async () =>
+        (await own.get(`/parent/child/${child.id}/fees`, token)).json().data as Invoice[];
+      const invoice = (await fees()).find((i) => i.due_amount > 0)!;
+      const order = (
+        await own.post('/payments/razorpay/order', { invoice_id: invoice.id }, token)
+      ).json();
+      const checkout = (
+        await own.post(
+          '/payments/sandbox/settle',
+          { order_id: order.order_id, approve: true },
+          token,
+        )
+      ).json().data;
+      const forged = tamper(checkout) as typeof checkout;
+      const res = await own.post(
+        '/payments/razorpay/verify',
+        { invoice_id: invoice.id, ...forged },
+        token,
+      );
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, message: expect.stringMatching(/signature/) });
+      const recorded = () =>
+        own.app.db
+          .prepare('SELECT transaction_id FROM fee_payments WHERE order_id = ?')
+          .all(order.order_id);
+      expect(recorded()).toEqual([]);
+      // The money the sandbox captured is still recorded, under the real payment id only.
+      expect((await fees()).find((i) => i.id === invoice.id)!.due_amount).toBe(0);
+      expect(recorded()).toEqual([{ transaction_id: checkout.razorpay_payment_id }]);
+    } finally {
+      await own.close();
+    }
   });
 
   it('refuses an order that belongs to another invoice', async () => {
@@ -213,12 +247,14 @@ describe('Razorpay mode', () => {
       let raw = '';
       req.on('data', (c) => (raw += c));
       req.on('end', () => {
-        const body = JSON.parse(raw);
+        const body = raw === '' ? undefined : JSON.parse(raw);
         seen.push({ auth: req.headers.authorization, body });
         const a =
           req.url === '/v1/orders' && req.method === 'POST'
             ? answer(body)
-            : { status: 404, json: {} };
+            : req.method === 'GET' && /^\/v1\/orders\/[^/]+\/payments$/.test(req.url ?? '')
+              ? { status: 200, json: { entity: 'collection', count: 0, items: [] } }
+              : { status: 404, json: {} };
         res.writeHead(a.status, { 'content-type': 'application/json' }).end(JSON.stringify(a.json));
       });
     });

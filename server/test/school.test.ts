@@ -110,6 +110,11 @@ describe('staff self attendance', () => {
       (await h.post('/staff/my-attendance', { action: 'check_in', status: 'present' }, t.teacher2))
         .statusCode,
     ).toBe(409);
+    // A clock behind the check-in stores the check-in time, and the message says so.
+    h.clock.advance(-3600 * 1000);
+    const early = await h.post('/staff/my-attendance', { action: 'check_out' }, t.teacher2);
+    expect(early.json().message).toBe('Checked out at 10:15 AM.');
+    h.clock.advance(3600 * 1000);
     h.clock.advance(7 * 3600 * 1000);
     const out = await h.post('/staff/my-attendance', { action: 'check_out' }, t.teacher2);
     expect(out.json().message).toBe('Checked out at 05:15 PM.');
@@ -348,7 +353,9 @@ describe('class attendance and marks reach the student and the parent', () => {
   it('stores a roll call that the student and parent then read', async () => {
     const [cls] = (await ok(h.get('/teacher/classes', t.teacher))).data;
     const url = `/teacher/students-for-attendance?class_id=${cls.class_id}&batch_id=${cls.batch_id}&date=2025-03-12`;
-    const roster = (await ok(h.get(url, t.teacher))).data;
+    const fresh = await ok(h.get(url, t.teacher));
+    expect(fresh.submitted_at).toBeNull();
+    const roster = fresh.data;
     expect(roster).toHaveLength(40);
     expect(roster[0]).toMatchObject({ name: 'Aarav Sharma', status: 'present', marked: false });
     const attendance = Object.fromEntries(
@@ -358,10 +365,10 @@ describe('class attendance and marks reach the student and the parent', () => {
       (await h.post('/teacher/attendance', { date: '2025-03-12', attendance }, t.teacher))
         .statusCode,
     ).toBe(200);
-    expect((await ok(h.get(url, t.teacher))).data[0]).toMatchObject({
-      status: 'late',
-      marked: true,
-    });
+    const taken = await ok(h.get(url, t.teacher));
+    expect(taken.data[0]).toMatchObject({ status: 'late', marked: true });
+    // When the day was taken, in the school's time, for the screen's "submitted at" banner.
+    expect(taken.submitted_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
     const mine = (await ok(h.get('/student/attendance', t.student))).data.map((a: unknown) =>
       AttendanceModel.fromJson(a),
@@ -446,7 +453,7 @@ describe('class attendance and marks reach the student and the parent', () => {
   });
 
   it.each([
-    [(s: number) => ({ [s]: 51 }), 'greater than 50'],
+    [(s: number) => ({ [s]: 51 }), 'greater than 50: Aarav Sharma (roll 1).'],
     [(s: number) => ({ [s]: -1 }), 'at least 0'],
     [(s: number) => ({ [s]: '40' }), 'at least 0'],
     [() => ({ 999999: 10 }), 'not on this exam'],

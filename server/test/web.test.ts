@@ -1,15 +1,31 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompress } from '../../scripts/buildWeb';
 import { startHarness, type Harness } from './harness';
+
+const HASHED_JS = '_expo/static/js/web/index-5c68bd8806d7990b632e99e38d24a8ca.js';
+const HASHED_FONT =
+  'assets/fonts/Inter_400Regular.7074bed5b2ac.cfe95f99086570e520599e55e828eea8.woff2';
+/** Large enough to be worth compressing, like a real bundle. */
+const BUNDLE = 'console.log("app");\n'.repeat(400);
 
 let h: Harness;
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'norvel-web-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Norvel</title>');
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Norvel</title>${' '.repeat(2000)}`);
   mkdirSync(join(dir, '_expo'));
   writeFileSync(join(dir, '_expo', 'app.js'), 'console.log("app")');
+  mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(dir, HASHED_JS), BUNDLE);
+  mkdirSync(join(dir, 'assets/fonts'), { recursive: true });
+  // Already compressed data (as WOFF2 is): no copy is worth keeping.
+  writeFileSync(join(dir, HASHED_FONT), randomBytes(4096));
+  writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\nDisallow: /\n');
+  precompress(dir);
   h = await startHarness({ webDir: dir, corsOrigins: ['http://localhost:8081'] });
 });
 afterAll(() => h.close());
@@ -18,11 +34,77 @@ const get = (url: string, headers: Record<string, string> = {}) =>
   h.app.inject({ method: 'GET', url, headers });
 
 describe('web app', () => {
-  it.each(['/', '/login', '/parent/fees/12'])('serves the app for %s', async (url) => {
-    const res = await get(url);
+  it.each(['/', '/login', '/parent/fees', '/admin/staff-attendance/', '/teacher?x=1'])(
+    'serves the app for the screen path %s',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/text\/html/);
+      expect(res.body).toContain('<title>Norvel</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each(['/parent/fees/12', '/wp-login.php', '/favicon.ico', '/assets/missing.js'])(
+    'answers 404 for %s, neither a file nor a screen',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('<title>Norvel</title>');
+    },
+  );
+
+  it('serves robots.txt as a file', async () => {
+    const res = await get('/robots.txt');
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/text\/html/);
-    expect(res.body).toContain('<title>Norvel</title>');
+    expect(res.headers['content-type']).toMatch(/text\/plain/);
+    expect(res.body).toContain('User-agent: *');
+  });
+
+  it.each([
+    { name: 'brotli when accepted', accept: 'gzip, deflate, br', encoding: 'br' },
+    { name: 'gzip without brotli', accept: 'gzip', encoding: 'gzip' },
+    { name: 'plain without either', accept: 'identity', encoding: undefined },
+  ])('sends the build $name', async ({ accept, encoding }) => {
+    const res = await get(`/${HASHED_JS}`, { 'accept-encoding': accept });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const raw = res.rawPayload;
+    const body =
+      encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+    expect(body.toString()).toBe(BUNDLE);
+    if (encoding) expect(raw.length).toBeLessThan(BUNDLE.length / 10);
+  });
+
+  it.each([
+    { name: 'a hashed bundle', url: `/${HASHED_JS}`, cache: 'public, max-age=31536000, immutable' },
+    { name: 'a hashed font', url: `/${HASHED_FONT}`, cache: 'public, max-age=31536000, immutable' },
+    { name: 'index.html', url: '/', cache: 'no-cache' },
+    { name: 'a screen path', url: '/student/timetable', cache: 'no-cache' },
+    { name: 'a file without a hash', url: '/robots.txt', cache: 'no-cache' },
+  ])('caches $name as "$cache", with an ETag', async ({ url, cache }) => {
+    const res = await get(url, { 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers.etag).toEqual(expect.any(String));
+  });
+
+  it('answers 304 to a revalidation of an unchanged index.html', async () => {
+    const first = await get('/', { 'accept-encoding': 'br' });
+    const again = await get('/', {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('keeps no compressed copy that would not be smaller (WOFF2)', async () => {
+    const res = await get(`/${HASHED_FONT}`, { 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 
   it('serves built files', async () => {

@@ -94,3 +94,63 @@ export function sheetOutText(outTime: string): string {
 export function historyOutText(outTime: string): string {
   return outTime === '--' || outTime === '-' ? 'Pending' : outTime;
 }
+
+/** A status code as words: "NOT_MARKED" reads "Not marked", "half_day" "Half day". */
+export function statusWords(status: string): string {
+  const words = status.replace(/_/g, ' ').trim().toLowerCase();
+  return words === '' ? '' : words[0].toUpperCase() + words.slice(1);
+}
+
+/** Minutes after midnight of a time written like "08:30 AM" (or "14:05"); undefined otherwise. */
+export function clockMinutes(text: string): number | undefined {
+  const match = /^(\d{1,2}):(\d{2})\s*([AaPp][Mm])?$/.exec(text.trim());
+  if (!match) return undefined;
+  let hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  const half = match[3]?.toUpperCase();
+  if (minutes > 59) return undefined;
+  if (half !== undefined) {
+    if (hours < 1 || hours > 12) return undefined;
+    hours = (hours % 12) + (half === 'PM' ? 12 : 0);
+  } else if (hours > 23) return undefined;
+  return hours * 60 + minutes;
+}
+
+/** A time as the service writes it: "08:30 AM". */
+export function clockText(hours: number, minutes: number): string {
+  const half = hours >= 12 ? 'PM' : 'AM';
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  return `${String(twelve).padStart(2, '0')}:${String(minutes).padStart(2, '0')} ${half}`;
+}
+
+/**
+ * Why a staff day's time cannot be saved, or undefined when it can: a time later than now on
+ * today's sheet has not happened yet. `date` is the sheet's yyyy-MM-dd, `today` today's.
+ */
+export function timeProblem(
+  label: string,
+  text: string,
+  date: string,
+  today: string,
+  now: Date,
+): string | undefined {
+  if (text.trim() === '') return undefined;
+  const minutes = clockMinutes(text);
+  if (minutes === undefined) return `${label}: write the time like 08:30 AM.`;
+  if (date > today) return 'Attendance cannot be marked for a future date.';
+  if (date === today && minutes > now.getHours() * 60 + now.getMinutes()) {
+    return `${label} cannot be later than now.`;
+  }
+  return undefined;
+}
+
+/** True when the marking sheet's form differs from what the record opened it with. */
+export function formChanged(record: StaffSheetRecord, form: MarkingForm): boolean {
+  const initial = markingFormFor(record);
+  return (
+    initial.status !== form.status ||
+    initial.inTime !== form.inTime ||
+    initial.outTime !== form.outTime ||
+    initial.remarks !== form.remarks
+  );
+}

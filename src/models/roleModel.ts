@@ -74,3 +74,37 @@ export function roleBody(
 export function textOr(object: JsonObject | undefined, key: string, fallback: string): string {
   return readOptionalTextForm(object, key) ?? fallback;
 }
+
+/** One module's permissions, in catalogue order, under the module's name. */
+export type PermissionGroup = {
+  module: string;
+  keys: readonly string[];
+  entries: readonly PermissionCatalogEntry[];
+};
+
+/** The catalogue grouped by module, groups in the order their first permission appears. */
+export function groupedCatalog(catalog: readonly PermissionCatalogEntry[]): PermissionGroup[] {
+  const groups = new Map<string, PermissionCatalogEntry[]>();
+  for (const entry of catalog) {
+    const module = textOr(entry, 'module', '').trim() || 'Other';
+    const list = groups.get(module) ?? [];
+    list.push(entry);
+    groups.set(module, list);
+  }
+  return [...groups].map(([module, entries]) => ({
+    module,
+    entries,
+    keys: entries.map((entry) => textOr(entry, 'name', '')).filter((key) => key !== ''),
+  }));
+}
+
+/** The selection with every key of a group added (in catalogue order) or removed. */
+export function toggledAll(
+  selection: readonly string[],
+  keys: readonly string[],
+  on: boolean,
+): readonly string[] {
+  return keys.reduce((chosen, key) => toggled(chosen, key, on), selection);
+}
+
+export const ROLE_NAME_MISSING = 'Enter a role name.';

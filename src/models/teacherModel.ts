@@ -8,8 +8,10 @@ import {
   readOptionalTextForm,
   readText,
   readTextForm,
+  parseDecimal,
   type RecordFields,
 } from '../core/utils/jsonRead';
+import { gradeFor } from '../../shared/grading';
 
 /** The statuses a teacher sets on the roll call. */
 export type RollStatus = 'present' | 'absent' | 'late';
@@ -129,29 +131,103 @@ export class ExamScheduleOption {
   }
 }
 
-/** One row of an exam's marks roster. Entering a mark makes a new row; the old one stays as it was. */
+/** A mark as its field shows it: with its fraction when it has one (37.5), whole marks whole (45). */
+export function markText(marks: number | undefined): string {
+  return marks === undefined ? '' : String(marks);
+}
+
+/** What a mark field's text means on a paper: the mark it holds, or why it holds none. */
+export type MarkEntry = { marks: number | undefined; problem: string | undefined };
+
+/**
+ * Reads a mark field: empty means no mark; a number from 0 up to the paper's maximum is a mark;
+ * anything else is refused with the text shown under the field ("Max 50").
+ */
+export function readMarkEntry(text: string, maxMarks: number): MarkEntry {
+  if (text.trim() === '') return { marks: undefined, problem: undefined };
+  const marks = parseDecimal(text);
+  if (marks === undefined) return { marks: undefined, problem: 'Not a number' };
+  if (marks < 0) return { marks: undefined, problem: 'Min 0' };
+  if (marks > maxMarks) return { marks: undefined, problem: `Max ${markText(maxMarks)}` };
+  return { marks, problem: undefined };
+}
+
+/**
+ * One row of an exam's marks roster. Entering a mark makes a new row; the old one stays as it was.
+ * The field's text lives on the row, so what the field shows and the mark that is sent are one value.
+ */
 export class ExamStudentMarkItem {
   readonly id: number;
   readonly rollNumber: string | undefined;
   readonly name: string;
   readonly studentIdNumber: string | undefined;
-  /** Undefined while the student has no mark. */
+  /** Undefined while the student has no mark (or the field holds no valid one). */
   readonly marksObtained: number | undefined;
   readonly grade: string | undefined;
+  /** The mark as the service stored it when the roster was loaded. */
+  readonly savedMarks: number | undefined;
+  /** The text of the row's mark field. */
+  readonly markText: string;
+  /** Why the field's text is not a mark that can be saved ("Max 50"); undefined when it can. */
+  readonly markProblem: string | undefined;
 
-  constructor(fields: RecordFields<ExamStudentMarkItem>) {
+  constructor(
+    fields: RecordFields<ExamStudentMarkItem, 'markText' | 'savedMarks' | 'markProblem'> & {
+      markText?: string;
+      savedMarks?: number;
+      markProblem?: string;
+    },
+  ) {
     this.id = fields.id;
     this.rollNumber = fields.rollNumber;
     this.name = fields.name;
     this.studentIdNumber = fields.studentIdNumber;
     this.marksObtained = fields.marksObtained;
     this.grade = fields.grade;
+    this.savedMarks = 'savedMarks' in fields ? fields.savedMarks : fields.marksObtained;
+    this.markText = fields.markText ?? markText(fields.marksObtained);
+    this.markProblem = fields.markProblem;
     Object.freeze(this);
   }
 
   withMark(marksObtained: number, grade: string): ExamStudentMarkItem {
-    if (Object.is(marksObtained, this.marksObtained) && grade === this.grade) return this;
-    return new ExamStudentMarkItem({ ...this, marksObtained, grade });
+    if (
+      Object.is(marksObtained, this.marksObtained) &&
+      grade === this.grade &&
+      this.markProblem === undefined
+    ) {
+      return this;
+    }
+    return new ExamStudentMarkItem({
+      ...this,
+      marksObtained,
+      grade,
+      markText: markText(marksObtained),
+      markProblem: undefined,
+    });
+  }
+
+  /**
+   * This row with its field holding `text` on a paper of `maxMarks`: a valid mark is stored and
+   * graded; an empty field clears the mark (refused when the service holds one, which an empty
+   * field cannot remove); any other text is refused with its reason and leaves no grade.
+   */
+  withMarkText(text: string, maxMarks: number): ExamStudentMarkItem {
+    if (text === this.markText) return this;
+    const entry = readMarkEntry(text, maxMarks);
+    const problem =
+      entry.problem ??
+      (entry.marks === undefined && this.savedMarks !== undefined ? 'Enter a mark' : undefined);
+    return new ExamStudentMarkItem({
+      ...this,
+      markText: text,
+      marksObtained: problem === undefined ? entry.marks : undefined,
+      grade:
+        problem === undefined && entry.marks !== undefined
+          ? gradeFor(entry.marks, maxMarks)
+          : undefined,
+      markProblem: problem,
+    });
   }
 
   static fromJson(json: unknown): ExamStudentMarkItem {
@@ -167,4 +243,4 @@ export class ExamStudentMarkItem {
   }
 }
 
-export { gradeFor } from '../../shared/grading';
+export { gradeFor };

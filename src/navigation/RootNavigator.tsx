@@ -1,9 +1,10 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { AppTheme } from '../core/constants/appTheme';
 import { useStateHolders } from '../providers/AppProviders';
+import { createLinking, navigationRef } from './linking';
 import { screenComponents } from './screenComponents';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -34,12 +35,14 @@ function useSignInAfterSessionEnds(navigation: NavigationRef): void {
 }
 
 export function RootNavigator() {
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-  useSignInAfterSessionEnds(navigation);
+  useSignInAfterSessionEnds(navigationRef);
   const names = Object.keys(screenComponents) as RouteName[];
+  const { auth, parent } = useStateHolders();
+  const linking = useMemo(() => createLinking({ auth, parent }), [auth, parent]);
   return (
     <NavigationContainer
-      ref={navigation}
+      ref={navigationRef}
+      linking={linking}
       theme={AppTheme.navigationTheme}
       documentTitle={{ formatter: () => TITLE }}
     >

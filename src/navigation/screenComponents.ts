@@ -1,16 +1,54 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
+import { DesktopFrame, type FrameKind } from '../widgets/DesktopFrame';
 import type { RouteName } from './routes';
 import { withScreenBoundary } from './ScreenBoundary';
+import { SignedInGate } from './SignedInGate';
 
 type Loader = () => ComponentType<object>;
+
+/** How each screen sits in a desktop browser window: dashboards as a grid, the rest a column. */
+const FRAMES: Partial<Record<RouteName, FrameKind>> = {
+  Splash: 'full',
+  AdminDashboard: 'grid',
+  TeacherDashboard: 'grid',
+  StudentDashboard: 'grid',
+  ParentDashboard: 'grid',
+};
+
+const framedScreens = new Map<RouteName, ComponentType<object>>();
+
+/**
+ * The screen inside its desktop frame, drawn only with a signed-in user where it needs one; one
+ * component per screen, made on first use.
+ */
+function framed(name: RouteName, load: Loader): Loader {
+  return () => {
+    let screen = framedScreens.get(name);
+    if (screen === undefined) {
+      // Inside its own error boundary: a screen that fails to draw shows a way out.
+      const Screen = withScreenBoundary(load(), name);
+      const kind = FRAMES[name] ?? 'column';
+      const Framed = (props: object) =>
+        createElement(
+          SignedInGate,
+          { route: name },
+          createElement(DesktopFrame, { kind }, createElement(Screen, props)),
+        );
+      Framed.displayName = `Framed(${name})`;
+      screen = Framed;
+      framedScreens.set(name, screen);
+    }
+    return screen;
+  };
+}
 
 /**
  * Each screen's module is evaluated the first time the screen is opened, not at start-up,
  * so the splash paints before the code of later screens has run.
  */
-const screenModules: Readonly<Record<RouteName, Loader>> = {
+const loaders: Readonly<Record<RouteName, Loader>> = {
   Splash: () => require('../screens/SplashScreen').default,
   Login: () => require('../screens/auth/LoginScreen').default,
   Settings: () => require('../screens/common/SettingsScreen').default,
@@ -36,19 +74,6 @@ const screenModules: Readonly<Record<RouteName, Loader>> = {
   ParentFeedback: () => require('../screens/parent/ParentFeedbackScreen').default,
 };
 
-const guarded = new Map<RouteName, ComponentType<object>>();
-
-/** Each screen inside its own error boundary, built once per screen when it is first opened. */
 export const screenComponents = Object.fromEntries(
-  (Object.keys(screenModules) as RouteName[]).map((name) => [
-    name,
-    () => {
-      let component = guarded.get(name);
-      if (!component) {
-        component = withScreenBoundary(screenModules[name](), name);
-        guarded.set(name, component);
-      }
-      return component;
-    },
-  ]),
+  Object.entries(loaders).map(([name, load]) => [name, framed(name as RouteName, load)]),
 ) as Readonly<Record<RouteName, Loader>>;

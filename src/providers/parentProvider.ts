@@ -1,13 +1,36 @@
 import { ApiConstants } from '../core/constants/apiConstants';
 import { ApiException, ApiService } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
-import { isJsonObject, readArray, readList, userText } from '../core/utils/jsonRead';
+import {
+  isJsonObject,
+  readArray,
+  readList,
+  readOptionalTextForm,
+  userText,
+  type JsonObject,
+} from '../core/utils/jsonRead';
 import { AttendanceModel } from '../models/attendanceModel';
 import { ExamResultModel } from '../models/examResultModel';
 import { FeeInvoiceModel } from '../models/feeModel';
 import { ParentChildOverview } from '../models/parentModel';
 
 type ChildList = 'attendance' | 'fees' | 'results';
+
+/** What the gateway's checkout returned for a payment, to be verified by the school service. */
+export type PaymentToVerify = {
+  invoiceId: number;
+  orderId: string;
+  paymentId: string;
+  signature: string;
+};
+
+/** The school service's answer to a verification, or why there is none. */
+export type VerifyAnswer =
+  | { verified: true; data: JsonObject; message: string | undefined }
+  | { verified: false; message: string };
+
+/** An invoice whose payment is being confirmed: for which child, and when its answer came. */
+type Confirming = { childId: number | undefined; settled: number | undefined };
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
@@ -44,6 +67,10 @@ export class ParentProvider extends ChangeNotifier {
   };
   /** Moves on at every reset; an operation started before it applies nothing. */
   private _generation = 0;
+  /** Invoices with a payment being confirmed, by invoice id. */
+  private _confirming: ReadonlyMap<number, Confirming> = new Map();
+  /** Counts verification answers; a fees load started after an answer settles that invoice. */
+  private _answers = 0;
 
   /** A dashboard load, a child data load or a feedback submission is under way. */
   get isLoading(): boolean {
@@ -66,6 +93,14 @@ export class ParentProvider extends ChangeNotifier {
   }
   get results(): readonly ExamResultModel[] {
     return this._results;
+  }
+
+  /**
+   * True while a payment for this invoice is being confirmed: from the moment the gateway reported
+   * it paid until a fees load started after the service's answer (or after the request failed).
+   */
+  isConfirming(invoiceId: number): boolean {
+    return this._confirming.has(invoiceId);
   }
 
   private begin(): number {
@@ -124,6 +159,7 @@ export class ParentProvider extends ChangeNotifier {
     const isCurrent = () =>
       generation === this._generation &&
       (this._selectedChild === undefined || this._selectedChild.id === childId);
+    const answersBefore = this._answers;
     const steps = [
       ['attendance', ApiConstants.childAttendance(childId), AttendanceModel.fromJson],
       ['fees', ApiConstants.childFees(childId), FeeInvoiceModel.fromJson],
@@ -135,6 +171,7 @@ export class ParentProvider extends ChangeNotifier {
         if (!isCurrent()) return;
         if (isSuccess(answer) && Array.isArray(answer.data)) {
           this.replaceList(list, readList<unknown>(answer.data, fromJson), childId);
+          if (list === 'fees') this.settleConfirming(childId, answersBefore);
         }
       }
     } catch {
@@ -148,6 +185,88 @@ export class ParentProvider extends ChangeNotifier {
       }
       this.end(generation);
     }
+  }
+
+  /**
+   * Has the school service verify a payment that the gateway reported as made. It runs to its
+   * end whatever happens to the screen that started it: `onAnswer` hears the answer first (a
+   * checkout sheet that is still shown closes itself or shows the failure), then a verified
+   * payment reloads the selected child's data and the dashboard.
+   */
+  async verifyPayment(
+    payment: PaymentToVerify,
+    onAnswer?: (answer: VerifyAnswer) => void,
+  ): Promise<VerifyAnswer> {
+    const generation = this._generation;
+    const entry: Confirming = { childId: this._selectedChild?.id, settled: undefined };
+    this._confirming = new Map(this._confirming).set(payment.invoiceId, entry);
+    this.notifyListeners();
+    let answer: VerifyAnswer;
+    try {
+      const envelope = await ApiService.post(ApiConstants.razorpayVerify, {
+        body: {
+          invoice_id: payment.invoiceId,
+          razorpay_order_id: payment.orderId,
+          razorpay_payment_id: payment.paymentId,
+          razorpay_signature: payment.signature,
+        },
+      });
+      const e: JsonObject = isJsonObject(envelope) ? envelope : {};
+      answer =
+        e.success === true
+          ? {
+              verified: true,
+              data: isJsonObject(e.data) ? e.data : {},
+              message: readOptionalTextForm(e, 'message'),
+            }
+          : {
+              verified: false,
+              message: readOptionalTextForm(e, 'message') ?? 'Payment verification failed.',
+            };
+    } catch (error) {
+      answer = { verified: false, message: `Payment processing error: ${errorText(error)}` };
+    }
+    if (generation !== this._generation) return answer;
+    this._answers += 1;
+    if (this._confirming.get(payment.invoiceId) === entry) {
+      this._confirming = new Map(this._confirming).set(payment.invoiceId, {
+        ...entry,
+        settled: this._answers,
+      });
+    }
+    try {
+      onAnswer?.(answer);
+    } catch {
+      // What a screen does with the answer never stops the reload.
+    }
+    const child = this._selectedChild;
+    if (answer.verified && child !== undefined) {
+      await this.fetchChildData(child.id);
+      await this.fetchDashboard();
+    } else if (answer.verified) {
+      this.dropConfirming(payment.invoiceId);
+    }
+    this.notifyListeners();
+    return answer;
+  }
+
+  /** A fees load for this child started after an answer: that invoice shows what the service says. */
+  private settleConfirming(childId: number, answersBefore: number): void {
+    let changed = false;
+    const next = new Map(this._confirming);
+    for (const [invoiceId, c] of this._confirming) {
+      if (c.settled !== undefined && c.settled <= answersBefore && c.childId === childId) {
+        next.delete(invoiceId);
+        changed = true;
+      }
+    }
+    if (changed) this._confirming = next;
+  }
+
+  private dropConfirming(invoiceId: number): void {
+    const next = new Map(this._confirming);
+    next.delete(invoiceId);
+    this._confirming = next;
   }
 
   /** Selects another child and loads its data; the child already selected sends nothing. */
@@ -215,6 +334,7 @@ export class ParentProvider extends ChangeNotifier {
     this._errorMessage = undefined;
     this._children = EMPTY;
     this._selectedChild = undefined;
+    this._confirming = new Map();
     this.clearChildLists();
     this.notifyListeners();
   }

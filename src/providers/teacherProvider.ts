@@ -6,7 +6,7 @@ import {
   AttendanceStudentItem,
   ExamScheduleOption,
   ExamStudentMarkItem,
-  gradeFor,
+  markText,
   TeacherClassOption,
 } from '../models/teacherModel';
 import { TimetableSlotModel } from '../models/timetableModel';
@@ -17,7 +17,34 @@ export const TeacherMessages = {
   attendanceFailed: 'Failed to submit attendance: ',
   examStudentsFailed: 'Failed to load exam students: ',
   marksFailed: 'Failed to submit marks: ',
+  rosterRefused: 'Failed to load student roster.',
+  examStudentsRefused: 'Failed to load exam students.',
+  notLoaded: 'The roster on screen is not the one chosen; load it again before submitting.',
+  marksInvalid: 'Correct the marks shown in red before saving.',
 } as const;
+
+/**
+ * Where a roster stands for the selection it was asked for: `key` names that selection (class,
+ * batch and date, or the exam schedule). Rows on screen always belong to `key`: a load for a new
+ * selection clears them at once, and only the answer to the latest request is applied.
+ */
+export type RosterLoad = Readonly<{
+  key: string | undefined;
+  phase: 'idle' | 'loading' | 'ready' | 'failed';
+  error: string | undefined;
+}>;
+
+const IDLE_LOAD: RosterLoad = Object.freeze({ key: undefined, phase: 'idle', error: undefined });
+
+/** The selection key of an attendance roster. */
+export const attendanceKey = (classId: number, batchId: number, date: string): string =>
+  `${classId}:${batchId}:${date}`;
+
+/** The selection key of a marks roster. */
+export const marksKey = (scheduleId: number): string => String(scheduleId);
+
+/** What the service says about a day already taken: when it was submitted, if it says. */
+export type TakenDay = Readonly<{ submittedAt: string | undefined }>;
 
 type Envelope = { success: boolean; data: unknown; message: string | undefined };
 
@@ -62,6 +89,13 @@ export class TeacherProvider extends ChangeNotifier {
   private _myTodayAttendance: JsonObject | undefined;
   /** Moves on at every reset; an answer to a request sent before it applies nothing. */
   private _generation = 0;
+  private _attendanceLoad: RosterLoad = IDLE_LOAD;
+  private _attendanceDate: string | undefined;
+  private _attendanceLoaded: readonly AttendanceStudentItem[] = EMPTY;
+  private _attendanceTaken: TakenDay | undefined;
+  private _attendanceRequest = 0;
+  private _examLoad: RosterLoad = IDLE_LOAD;
+  private _examRequest = 0;
 
   /** One flag shared by every load and submission: the first to finish clears it. */
   get isLoading(): boolean {
@@ -98,6 +132,34 @@ export class TeacherProvider extends ChangeNotifier {
   }
   get selectedSchedule(): ExamScheduleOption | undefined {
     return this._selectedSchedule;
+  }
+  /** The attendance roster's selection and how its load stands. */
+  get attendanceLoad(): RosterLoad {
+    return this._attendanceLoad;
+  }
+  /**
+   * Set when the loaded day was already taken (some row has a stored status): the stored
+   * submission time when the service sends one. Submitting again replaces that roll call.
+   */
+  get attendanceTaken(): TakenDay | undefined {
+    return this._attendanceTaken;
+  }
+  /** The marks roster's selection (the schedule id) and how its load stands. */
+  get examLoad(): RosterLoad {
+    return this._examLoad;
+  }
+  /** True when some status differs from what the roster was loaded with. */
+  get hasAttendanceChanges(): boolean {
+    const loaded = this._attendanceLoaded;
+    return this._attendanceStudents.some((row, i) => row.status !== loaded[i]?.status);
+  }
+  /** True when some mark field's text differs from the mark the roster was loaded with. */
+  get hasMarkChanges(): boolean {
+    return this._examStudents.some((row) => row.markText !== markText(row.savedMarks));
+  }
+  /** True while some mark field holds a text that cannot be saved. */
+  get hasInvalidMarks(): boolean {
+    return this._examStudents.some((row) => row.markProblem !== undefined);
   }
   /** The teacher's own staff day record for today, as the service sent it. */
   get myTodayAttendance(): JsonObject | undefined {
@@ -155,24 +217,59 @@ export class TeacherProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Loads the roll call of one class on one date. The rows of the previous selection go at once;
+   * a late answer to an earlier request is dropped; a refused or failed load leaves no rows and
+   * its text in `attendanceLoad.error`.
+   */
   async fetchStudentsForAttendance(classId: number, batchId: number, date: string): Promise<void> {
+    const request = ++this._attendanceRequest;
+    const key = attendanceKey(classId, batchId, date);
+    this._attendanceLoad = Object.freeze({ key, phase: 'loading', error: undefined });
+    this._attendanceStudents = EMPTY;
+    this._attendanceLoaded = EMPTY;
+    this._attendanceStudentIds = EMPTY;
+    this._attendanceDate = undefined;
+    this._attendanceTaken = undefined;
     this._isLoading = true;
     this.notifyListeners();
-    const generation = this._generation;
+    let failure: string | undefined;
     try {
       const url =
         ApiConstants.teacherStudentsForAttendance +
         queryString({ class_id: classId, batch_id: batchId, date });
-      const answer = envelopeOf(await ApiService.get(url));
-      if (generation !== this._generation) return;
+      const raw = await ApiService.get(url);
+      if (request !== this._attendanceRequest) return;
+      const answer = envelopeOf(raw);
       if (answer.success && Array.isArray(answer.data)) {
-        this._attendanceStudents = readList(answer.data, AttendanceStudentItem.fromJson);
-        this._attendanceStudentIds = idsOf(this._attendanceStudents);
+        const rows = readList(answer.data, AttendanceStudentItem.fromJson);
+        const stamp = isJsonObject(raw) ? raw.submitted_at : undefined;
+        this._attendanceStudents = rows;
+        this._attendanceLoaded = rows;
+        this._attendanceStudentIds = idsOf(rows);
+        this._attendanceDate = date;
+        this._attendanceTaken =
+          typeof stamp === 'string' && stamp !== ''
+            ? Object.freeze({ submittedAt: stamp })
+            : rows.some((row) => row.marked)
+              ? Object.freeze({ submittedAt: undefined })
+              : undefined;
+      } else {
+        // A refusal's own message; a success whose data is no roster says the load failed.
+        failure = (answer.success ? undefined : answer.message) ?? TeacherMessages.rosterRefused;
       }
     } catch (error) {
-      if (generation !== this._generation) return;
-      this._errorMessage = TeacherMessages.rosterFailed + errorText(error);
+      if (request !== this._attendanceRequest) return;
+      failure = TeacherMessages.rosterFailed + errorText(error);
+      this._errorMessage = failure;
+      this._attendanceStudents = EMPTY;
+      this._attendanceStudentIds = EMPTY;
     }
+    this._attendanceLoad = Object.freeze({
+      key,
+      phase: failure === undefined ? 'ready' : 'failed',
+      error: failure,
+    });
     this._isLoading = false;
     this.notifyListeners();
   }
@@ -206,6 +303,11 @@ export class TeacherProvider extends ChangeNotifier {
    * leaves the service's message, when it sends one, in `errorMessage`.
    */
   async submitAttendance(date: string): Promise<boolean> {
+    if (this._attendanceLoad.phase !== 'ready' || this._attendanceDate !== date) {
+      this._errorMessage = TeacherMessages.notLoaded;
+      this.notifyListeners();
+      return false;
+    }
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
@@ -228,38 +330,68 @@ export class TeacherProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Loads the marks roster of one schedule, which becomes `selectedSchedule`. As for the roll call:
+   * the previous rows go at once, only the latest request's answer is applied, and a refused or
+   * failed load leaves no rows and its text in `examLoad.error`.
+   */
   async fetchExamStudents(schedule: ExamScheduleOption): Promise<void> {
+    const request = ++this._examRequest;
+    const key = marksKey(schedule.id);
     this._selectedSchedule = schedule;
+    this._examLoad = Object.freeze({ key, phase: 'loading', error: undefined });
+    this._examStudents = EMPTY;
+    this._examStudentIds = EMPTY;
     this._isLoading = true;
     this.notifyListeners();
-    const generation = this._generation;
+    let failure: string | undefined;
     try {
-      const answer = envelopeOf(
-        await ApiService.get(ApiConstants.teacherExamStudents(schedule.id)),
-      );
-      if (generation !== this._generation) return;
+      const raw = await ApiService.get(ApiConstants.teacherExamStudents(schedule.id));
+      if (request !== this._examRequest) return;
+      const answer = envelopeOf(raw);
       const students = isJsonObject(answer.data) ? answer.data.students : undefined;
       if (answer.success && Array.isArray(students)) {
         this._examStudents = readList(students, ExamStudentMarkItem.fromJson);
         this._examStudentIds = idsOf(this._examStudents);
+      } else {
+        failure =
+          (answer.success ? undefined : answer.message) ?? TeacherMessages.examStudentsRefused;
       }
     } catch (error) {
-      if (generation !== this._generation) return;
-      this._errorMessage = TeacherMessages.examStudentsFailed + errorText(error);
+      if (request !== this._examRequest) return;
+      failure = TeacherMessages.examStudentsFailed + errorText(error);
+      this._errorMessage = failure;
+      this._examStudents = EMPTY;
+      this._examStudentIds = EMPTY;
     }
+    this._examLoad = Object.freeze({
+      key,
+      phase: failure === undefined ? 'ready' : 'failed',
+      error: failure,
+    });
     this._isLoading = false;
     this.notifyListeners();
   }
 
-  /** Stores one student's mark and grades it against the selected paper's maximum. */
-  updateStudentMark(studentId: number, marks: number): void {
+  /**
+   * Puts `text` in one student's mark field: a valid mark is stored and graded against the
+   * selected paper's maximum; a text that is not one ("Max 50") leaves the row without a mark.
+   */
+  updateStudentMarkText(studentId: number, text: string): void {
     const schedule = this._selectedSchedule;
     const index = this._examStudents.findIndex((row) => row.id === studentId);
     if (index < 0 || schedule === undefined) return;
+    const row = this._examStudents[index].withMarkText(text, schedule.maxMarks);
+    if (row === this._examStudents[index]) return;
     const rows = [...this._examStudents];
-    rows[index] = rows[index].withMark(marks, gradeFor(marks, schedule.maxMarks));
+    rows[index] = row;
     this._examStudents = Object.freeze(rows);
     this.notifyListeners();
+  }
+
+  /** Stores one student's mark, as if typed into the field (a mark above the maximum is refused). */
+  updateStudentMark(studentId: number, marks: number): void {
+    this.updateStudentMarkText(studentId, markText(marks));
   }
 
   /** The marks as sent: each marked student's id (in decimal) to the mark; rows without one left out. */
@@ -281,6 +413,19 @@ export class TeacherProvider extends ChangeNotifier {
   async submitMarks(): Promise<boolean> {
     const body = this.marksBody();
     if (body === undefined) return false;
+    const schedule = this._selectedSchedule;
+    if (
+      this._examLoad.phase !== 'ready' ||
+      schedule === undefined ||
+      this._examLoad.key !== marksKey(schedule.id) ||
+      this.hasInvalidMarks
+    ) {
+      this._errorMessage = this.hasInvalidMarks
+        ? TeacherMessages.marksInvalid
+        : TeacherMessages.notLoaded;
+      this.notifyListeners();
+      return false;
+    }
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
@@ -315,6 +460,12 @@ export class TeacherProvider extends ChangeNotifier {
     this._examStudentIds = EMPTY;
     this._selectedSchedule = undefined;
     this._myTodayAttendance = undefined;
+    this._attendanceLoad = IDLE_LOAD;
+    this._attendanceDate = undefined;
+    this._attendanceTaken = undefined;
+    this._attendanceRequest += 1;
+    this._examLoad = IDLE_LOAD;
+    this._examRequest += 1;
     this.notifyListeners();
   }
 }

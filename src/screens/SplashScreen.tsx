@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { Palette } from '../core/constants/palette';
 import { loadAppFonts } from '../core/services/fonts';
+import { finishStartUp } from '../navigation/linking';
 import { navigateToRoleDashboard, resetToLogin, type AppNavigation } from '../navigation/routes';
 import { useStateHolders } from '../providers/AppProviders';
 import { releaseSplashClock, splashShownFor, SplashView } from './SplashView';
@@ -17,19 +18,28 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * start-up code may already have shown the same view while the app loaded; the wait counts from
  * when the splash first appeared, so it is on screen 1800 ms in all. It leaves only once the Inter
  * faces have arrived, so every later screen draws in Inter. The emblem's icon comes with this
- * screen: its font is not in the first bundle either.
+ * screen: its font is not in the first bundle either. A reload on an inner screen comes through
+ * here too, and ends on that screen when the restored user may open it.
  */
 export default function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { auth } = useStateHolders();
+  // Started while drawing, before the emblem's icon mounts: that icon would otherwise load its
+  // font on its own first, without the swap display the app asks for.
+  const [fonts] = useState(loadAppFonts);
 
   useEffect(() => {
     let mounted = true;
     const checkSession = async () => {
-      await Promise.all([delay(Math.max(0, SPLASH_WAIT_MS - splashShownFor())), loadAppFonts()]);
+      await Promise.all([delay(Math.max(0, SPLASH_WAIT_MS - splashShownFor())), fonts]);
       if (!mounted) return;
       const restored = await auth.tryAutoLogin();
       if (!mounted) return;
+      // The role's dashboard, or the sign-in screen when nothing was restored; and above it the
+      // screen the address asked for, when the user may open it from there. Outside the app's
+      // own navigation container (no addresses), just the dashboard or the sign-in screen.
+      const opened = await finishStartUp();
+      if (opened || !mounted) return;
       if (restored) navigateToRoleDashboard(navigation, auth.role);
       else resetToLogin(navigation);
     };
@@ -39,7 +49,7 @@ export default function SplashScreen() {
       mounted = false;
       releaseSplashClock();
     };
-  }, [auth, navigation]);
+  }, [auth, fonts, navigation]);
 
   return (
     <SplashView emblemIcon={<MaterialIcons name="school" size={48} color={Palette.amber} />} />

@@ -1,9 +1,20 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  type PointerEvent,
+  BackHandler,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../core/constants/appTheme';
+import { Palette, withOpacity } from '../core/constants/appTheme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 export type BottomSheetProps = {
@@ -11,13 +22,21 @@ export type BottomSheetProps = {
   onDismiss: () => void;
   /** Share of the window's height the sheet takes; without it the sheet fits its content. */
   heightFraction?: number;
-  /** When false, taps outside the sheet and the back action do not close it. */
+  /** When false, the backdrop, a drag, Escape and the back action do not close it. */
   dismissable?: boolean;
   accessibilityLabel?: string;
   children: ReactNode;
 };
 
-/** A modal sheet at the bottom of the screen that stays above the keyboard. Works on web too. */
+/** How far (in points) or how fast (points per ms) a drag of the handle must go down to close. */
+export const DRAG_CLOSE_DISTANCE = 80;
+const DRAG_CLOSE_SPEED = 0.5;
+
+/**
+ * A modal sheet at the bottom of the screen, closed as a platform sheet is: a tap on the dimmed
+ * backdrop, a drag of the handle downwards, Escape in a browser, the Android back button. It stays
+ * above the keyboard. Only the sheet takes touches over its own area; the backdrop takes the rest.
+ */
 export function BottomSheet({
   visible,
   onDismiss,
@@ -28,51 +47,157 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const [drag] = useState(() => new Animated.Value(0));
+  /** Closes the sheet when it may be dismissed; true when it did. */
+  const close = useCallback(() => {
+    if (!dismissable) return false;
+    onDismiss();
+    return true;
+  }, [dismissable, onDismiss]);
+
+  useEffect(() => {
+    if (visible) drag.setValue(0);
+  }, [drag, visible]);
+
+  // Android's back button, and Escape in a browser.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    const doc = Platform.OS === 'web' ? globalThis.document : undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      close();
+    };
+    // Listened for on the way down: a focused text field stops the key on its way back up.
+    doc?.addEventListener('keydown', onKey, true);
+    return () => {
+      back.remove();
+      doc?.removeEventListener('keydown', onKey, true);
+    };
+  }, [close, visible]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dy) > 2,
+        onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_event, g) => {
+          const far = g.dy > DRAG_CLOSE_DISTANCE || (g.dy > 10 && g.vy > DRAG_CLOSE_SPEED);
+          if (!far || !close()) {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [close, drag],
+  );
+
+  // In a browser the handle follows the pointer itself (with the pointer captured, so the drag
+  // goes on over the page); the responder system there does not claim a mouse drag.
+  const webDrag = useMemo(
+    () => (Platform.OS === 'web' ? pointerDrag(drag, close) : undefined),
+    [close, drag],
+  );
+
+  if (!visible) return null;
   const sizeStyle = heightFraction
     ? { height: height * heightFraction }
     : { maxHeight: height * 0.92 };
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
-        style={styles.modal}
-        contentContainerStyle={styles.container}
-      >
-        <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
-          <View
-            style={[styles.sheet, sizeStyle, { paddingBottom: 16 + insets.bottom }]}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+          testID="sheet-backdrop"
+        />
+        <KeyboardAvoidingView
+          behavior={KEYBOARD_AVOIDING_BEHAVIOR}
+          style={styles.dock}
+          pointerEvents="box-none"
+        >
+          <Animated.View
+            style={[
+              styles.sheet,
+              sizeStyle,
+              { paddingBottom: 16 + insets.bottom, transform: [{ translateY: drag }] },
+            ]}
             accessibilityViewIsModal
             accessibilityLabel={accessibilityLabel}
             role="dialog"
+            aria-modal
           >
-            <View style={styles.handle} />
+            <View
+              style={styles.grip}
+              {...(webDrag ?? pan.panHandlers)}
+              // A drag affordance, not a control: screen readers close the sheet by its backdrop
+              // button or the back action.
+              testID="sheet-handle"
+            >
+              <View style={styles.handle} />
+            </View>
             {children}
-          </View>
+          </Animated.View>
         </KeyboardAvoidingView>
-      </Modal>
+      </View>
     </Portal>
   );
 }
 
+/** Handlers that drag the sheet down with a pointer, closing it past the distance or speed. */
+function pointerDrag(drag: Animated.Value, close: () => boolean) {
+  type Pointer = { clientY: number; pointerId: number; timeStamp: number };
+  type Capturing = { setPointerCapture?: (id: number) => void };
+  const pointerOf = (event: PointerEvent) => event.nativeEvent as unknown as Pointer;
+  let start: { y: number; at: number } | undefined;
+  const end = (event: PointerEvent, cancelled: boolean) => {
+    if (start === undefined) return;
+    const p = pointerOf(event);
+    const dy = p.clientY - start.y;
+    const speed = dy / Math.max(1, p.timeStamp - start.at);
+    start = undefined;
+    const far = dy > DRAG_CLOSE_DISTANCE || (dy > 10 && speed > DRAG_CLOSE_SPEED);
+    if (cancelled || !far || !close()) {
+      Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+    }
+  };
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      const p = pointerOf(event);
+      start = { y: p.clientY, at: p.timeStamp };
+      (event.currentTarget as unknown as Capturing).setPointerCapture?.(p.pointerId);
+      event.preventDefault();
+    },
+    onPointerMove: (event: PointerEvent) => {
+      if (start !== undefined) drag.setValue(Math.max(0, pointerOf(event).clientY - start.y));
+    },
+    onPointerUp: (event: PointerEvent) => end(event, false),
+    onPointerCancel: (event: PointerEvent) => end(event, true),
+  };
+}
+
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
-  container: { justifyContent: 'flex-end', flex: 1 },
+  backdrop: { backgroundColor: withOpacity(Palette.black, 0.5) },
+  dock: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: Palette.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
-    paddingTop: 8,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Palette.border,
-    marginBottom: 12,
+  // The handle's grab area spans the sheet's top edge and is tall enough for a finger.
+  grip: {
+    height: 28,
+    marginHorizontal: -20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
   },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },
 });

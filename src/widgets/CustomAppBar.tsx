@@ -97,7 +97,8 @@ const styles = StyleSheet.create({
   },
   // A minimum height: title and subtitle at a large font scale make the bar taller, not cut off.
   row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', padding: 8 },
-  back: { margin: 0 },
+  // Every header button is at least 44 by 44, the least a finger hits reliably.
+  back: { margin: 0, width: 44, height: 44 },
   emblem: {
     width: 40,
     height: 40,
@@ -110,6 +111,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, marginLeft: 4, justifyContent: 'center' },
   title: { ...font(18, 700, Palette.white) },
   subtitle: { ...font(12, 400, withOpacity(Palette.white, 0.75)) },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { margin: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  action: { margin: 0, width: 44, height: 44 },
 });

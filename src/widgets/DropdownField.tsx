@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -17,6 +18,23 @@ export type DropdownFieldProps<T> = {
   style?: StyleProp<ViewStyle>;
 };
 
+/**
+ * The labels as shown: two options that read the same are told apart by their place among the
+ * options that share the label ("Grade 10 - A (Maths) · 2 of 2").
+ */
+export function distinctLabels<T>(options: readonly DropdownOption<T>[]): DropdownOption<T>[] {
+  const counts = new Map<string, number>();
+  for (const option of options) counts.set(option.label, (counts.get(option.label) ?? 0) + 1);
+  const seen = new Map<string, number>();
+  return options.map((option) => {
+    const count = counts.get(option.label) ?? 1;
+    if (count < 2) return option;
+    const place = (seen.get(option.label) ?? 0) + 1;
+    seen.set(option.label, place);
+    return { value: option.value, label: `${option.label} · ${place} of ${count}` };
+  });
+}
+
 /** A drop-down list: a field showing the chosen option that opens a menu of all of them. */
 export function DropdownField<T>({
   label,
@@ -28,7 +46,8 @@ export function DropdownField<T>({
   style,
 }: DropdownFieldProps<T>) {
   const { anchorRef, open, frame, show, hide } = usePopupMenu();
-  const selected = options.find((option) => option.value === value);
+  const shown = useMemo(() => distinctLabels(options), [options]);
+  const selected = shown.find((option) => option.value === value);
   return (
     <View style={style}>
       <View ref={anchorRef} collapsable={false}>
@@ -57,7 +76,7 @@ export function DropdownField<T>({
           </View>
         </TouchableRipple>
       </View>
-      <PopupMenu open={open} frame={frame} options={options} onSelect={onSelect} onDismiss={hide} />
+      <PopupMenu open={open} frame={frame} options={shown} onSelect={onSelect} onDismiss={hide} />
     </View>
   );
 }

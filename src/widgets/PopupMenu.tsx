@@ -18,7 +18,10 @@ export type PopupOption<T> = { value: T; label: string };
 
 type Frame = { x: number; y: number; width: number; height: number };
 
+/** An item's least height (a one-line label); a label wraps to a second line instead of being cut. */
 const ITEM_HEIGHT = 48;
+/** Height allowed per item when placing the list: room for most items' two lines. */
+const ITEM_ROOM = 60;
 const MAX_HEIGHT = 360;
 
 /**
@@ -56,7 +59,7 @@ export function PopupMenu<T>({
   const window = useWindowDimensions();
   useBackHandlerWhileOpen(open, onDismiss);
   if (!open) return null;
-  const height = Math.min(MAX_HEIGHT, options.length * ITEM_HEIGHT + 8);
+  const height = Math.min(MAX_HEIGHT, options.length * ITEM_ROOM + 8);
   let placement: { left: number; top: number; width: number } | undefined;
   if (frame && frame.width > 0) {
     const below = frame.y + frame.height + 4;
@@ -88,7 +91,7 @@ export function PopupMenu<T>({
                 accessibilityLabel={option.label}
                 style={({ pressed }) => [styles.item, pressed && styles.pressed]}
               >
-                <Text style={[styles.itemText, itemTextStyle]} numberOfLines={1}>
+                <Text style={[styles.itemText, itemTextStyle]} numberOfLines={2}>
                   {option.label}
                 </Text>
               </Pressable>
@@ -117,7 +120,12 @@ const styles = StyleSheet.create({
   },
   // Until the field has been measured the list stays invisible where it is.
   unplaced: { left: 16, right: 16, top: 80, opacity: 0 },
-  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  item: {
+    minHeight: ITEM_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
   pressed: { backgroundColor: Palette.background },
   itemText: { ...font(14, 400, Palette.text) },
 });

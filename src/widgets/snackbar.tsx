@@ -1,5 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
@@ -12,6 +20,11 @@ export type ShowSnack = (text: string, kind?: SnackKind) => void;
 
 const SnackContext = createContext<ShowSnack>(() => undefined);
 const DismissContext = createContext<() => void>(() => undefined);
+
+/** Registers the height of the bar a screen keeps at its bottom (undefined removes it). */
+type Clearance = (owner: number, height: number | undefined) => void;
+const ClearanceContext = createContext<Clearance>(() => undefined);
+let nextOwner = 1;
 
 const COLORS: Readonly<Record<SnackKind, string>> = {
   success: Palette.success,
@@ -30,9 +43,27 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   }, []);
   const dismiss = useCallback(() => setMessage(undefined), []);
   const value = useMemo(() => show, [show]);
+  // The bottom bars of the screens now shown (the latest registered is the top screen's): the
+  // message stands above it, so it never covers a screen's main button.
+  const [bars, setBars] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const clearance = useCallback<Clearance>((owner, height) => {
+    setBars((previous) => {
+      if (previous.get(owner) === height) return previous;
+      const next = new Map(previous);
+      if (height === undefined) next.delete(owner);
+      else {
+        next.delete(owner);
+        next.set(owner, height);
+      }
+      return next;
+    });
+  }, []);
+  const lift = [...bars.values()].pop() ?? 0;
   return (
     <SnackContext.Provider value={value}>
-      <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>
+      <DismissContext.Provider value={dismiss}>
+        <ClearanceContext.Provider value={clearance}>{children}</ClearanceContext.Provider>
+      </DismissContext.Provider>
       {message ? (
         // Each message gets a portal of its own, mounted when it is shown, so it stands above an
         // open sheet or dialog (they live in portals too) instead of hiding under it.
@@ -41,6 +72,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             visible
             onDismiss={dismiss}
             duration={4000}
+            // Only the message itself takes touches; taps beside it reach the screen below.
+            pointerEvents="auto"
+            wrapperStyle={{ bottom: lift }}
             style={[styles.snack, { backgroundColor: COLORS[message.kind] }]}
             accessibilityLiveRegion="polite"
           >
@@ -51,6 +85,20 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         </Portal>
       ) : null}
     </SnackContext.Provider>
+  );
+}
+
+/**
+ * For a screen's bottom bar (the one holding its main button): give the returned handler to the
+ * bar's `onLayout`, and snack-bar messages show above the bar while the screen is shown.
+ */
+export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
+  const register = useContext(ClearanceContext);
+  const [owner] = useState(() => nextOwner++);
+  useEffect(() => () => register(owner, undefined), [owner, register]);
+  return useCallback(
+    (event: LayoutChangeEvent) => register(owner, event.nativeEvent.layout.height),
+    [owner, register],
   );
 }
 

@@ -7,8 +7,10 @@
  *
  * It exposes `window.rosterBench` for the runner: `dataAt` (when the roster answer was handed to the
  * app), `paintAt` (the first frame painted after the first row reached the page), and `arm()` to
- * time one tap or keystroke from its input event to the next painted frame (`pending`), and to the
- * moment the page showed its effect (the work done before the browser may paint).
+ * time one input (a status tap, a keystroke, "Mark All Present", a submission) from its input event
+ * to the next painted frame (`pending`), and to the moment the page showed its effect (the work
+ * done before the browser may paint). An input whose effect does not show within `INPUT_LIMIT_MS`
+ * rejects `pending` with what it waited for, so the runner fails instead of waiting for ever.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -38,11 +40,21 @@ const MODE = new URLSearchParams(window.location.search).get('mode') ?? 'attenda
 /** One input, in ms from its event: to the page showing its effect, and to the next painted frame. */
 export type InputTiming = { update: number; frame: number };
 
+/**
+ * What is timed: a status tap (its button becomes checked), a keystroke in a marks field (its row's
+ * text changes), "Mark All Present" (the first row's Present becomes checked), a submission (the
+ * confirmation appears).
+ */
+export type InputKind = 'tap' | 'key' | 'all' | 'submit';
+
+/** The longest an input may take to show its effect before its timing fails. */
+export const INPUT_LIMIT_MS = 20_000;
+
 type Bench = {
   dataAt: number | undefined;
   paintAt: number | undefined;
   /** Starts timing the next input; `pending` then resolves with its time to the next painted frame. */
-  arm: (kind: 'tap' | 'key', label: string) => void;
+  arm: (kind: InputKind, label: string) => void;
   pending: Promise<InputTiming> | undefined;
 };
 
@@ -65,23 +77,48 @@ function afterNextPaint(): Promise<number> {
 
 const byLabel = (label: string) => document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
 
+const SUBMITTED = 'Attendance recorded and synced with server successfully!';
+
 /**
  * Times one input: from the tap's release (or the key press) to the first frame painted after the
- * page shows its effect (the status button checked, or the row's grade line changed).
+ * page shows its effect. A keystroke's effect is watched on the whole roster row the field sits in
+ * (`data-testid="roster-row"`): the grade line beside the field changes, not the field's own box.
  */
-function timeInput(kind: 'tap' | 'key', label: string): Promise<InputTiming> {
-  return new Promise((resolve) => {
+function timeInput(kind: InputKind, label: string): Promise<InputTiming> {
+  return new Promise((resolve, reject) => {
     let startedAt: number | undefined;
     const target = byLabel(label);
-    const row = kind === 'key' ? target?.parentElement : undefined;
+    if (target === null) {
+      reject(new Error(`nothing is labelled "${label}"`));
+      return;
+    }
+    const row = kind === 'key' ? target.closest('[data-testid="roster-row"]') : null;
+    if (kind === 'key' && row === null) {
+      reject(new Error(`"${label}" is not inside a roster row`));
+      return;
+    }
+    const firstPresent = () => byLabel('Present: Student 0001');
     const before = row?.textContent ?? '';
-    const changed = () =>
-      kind === 'tap'
-        ? target?.getAttribute('aria-checked') === 'true'
-        : (row?.textContent ?? '') !== before;
+    const changed = () => {
+      switch (kind) {
+        case 'tap':
+          return target.getAttribute('aria-checked') === 'true';
+        case 'key':
+          return (row?.textContent ?? '') !== before;
+        case 'all':
+          return firstPresent()?.getAttribute('aria-checked') === 'true';
+        case 'submit':
+          return document.body.textContent?.includes(SUBMITTED) ?? false;
+      }
+    };
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`${kind} on "${label}" showed no effect within ${INPUT_LIMIT_MS} ms`));
+    }, INPUT_LIMIT_MS);
     const observer = new MutationObserver(() => {
       if (startedAt === undefined || !changed()) return;
       observer.disconnect();
+      clearTimeout(limit);
       const from = startedAt;
       const update = performance.now() - from;
       void afterNextPaint().then((paintedAt) => resolve({ update, frame: paintedAt - from }));
@@ -94,7 +131,7 @@ function timeInput(kind: 'tap' | 'key', label: string): Promise<InputTiming> {
       attributeFilter: ['aria-checked'],
     });
     document.addEventListener(
-      kind === 'tap' ? 'pointerup' : 'keydown',
+      kind === 'key' ? 'keydown' : 'pointerup',
       (event) => (startedAt = event.timeStamp),
       {
         capture: true,
@@ -159,6 +196,7 @@ const answers: Record<string, unknown> = {
   ],
   '/teacher/students-for-attendance': students,
   '/teacher/exam-students/1': { students },
+  '/teacher/attendance': { saved: ROSTER_SIZE },
 };
 
 globalThis.fetch = (async (input: RequestInfo | URL) => {
@@ -205,19 +243,18 @@ function PlainAttendance() {
 
 function PlainMarks() {
   const teacher = useTeacher();
-  const [drafts] = useState(() => new Map<number, string>());
   useEffect(() => {
     const schedule = teacher.examSchedules[0];
     if (schedule) void teacher.fetchExamStudents(schedule);
   }, [teacher]);
-  const onMark = useCallback(
-    (id: number, marks: number) => teacher.updateStudentMark(id, marks),
+  const onMarkText = useCallback(
+    (id: number, text: string) => teacher.updateStudentMarkText(id, text),
     [teacher],
   );
   return (
     <ScrollView style={styles.fill}>
       {teacher.examStudents.map((item, index) => (
-        <PlainMarkRow key={item.id} item={item} index={index} drafts={drafts} onMark={onMark} />
+        <PlainMarkRow key={item.id} item={item} index={index} onMarkText={onMarkText} />
       ))}
     </ScrollView>
   );

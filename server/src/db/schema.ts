@@ -343,6 +343,52 @@ CREATE TABLE leads (
   },
   {
     version: 2,
+    name: 'payment reconciliation and over-payments',
+    sql: `
+ALTER TABLE fee_invoices ADD COLUMN credit_paise INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE fee_payments ADD COLUMN credit_paise INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE fee_payments ADD COLUMN source TEXT;
+CREATE INDEX payment_orders_open ON payment_orders(invoice_id, status);
+CREATE INDEX payment_orders_status ON payment_orders(status, created_at);
+
+-- What the payment sandbox has captured on the gateway's side, as Razorpay keeps its payments.
+CREATE TABLE sandbox_captures (
+  payment_id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  amount_paise INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  captured_at TEXT NOT NULL
+);
+CREATE INDEX sandbox_captures_order ON sandbox_captures(order_id);
+`,
+  },
+  {
+    version: 3,
+    name: 'indexes for a large school',
+    sql: `
+CREATE INDEX fee_payments_invoice ON fee_payments(invoice_id);
+CREATE INDEX exam_schedules_class ON exam_schedules(institute_id, class_id, exam_date);
+CREATE INDEX exam_schedules_day ON exam_schedules(institute_id, exam_date);
+CREATE INDEX staff_attendance_staff ON staff_attendance(institute_id, staff_id, date);
+CREATE INDEX student_attendance_student ON student_attendance(student_id, date, status, remarks, institute_id);
+DROP INDEX student_attendance_day;
+CREATE INDEX student_attendance_day ON student_attendance(institute_id, date, status);
+CREATE INDEX students_roster ON students(institute_id, batch_id);
+CREATE INDEX batches_class ON batches(institute_id, class_id);
+CREATE INDEX classes_institute ON classes(institute_id, sort_order);
+CREATE INDEX assignments_class ON assignments(institute_id, class_id, submission_deadline);
+CREATE INDEX announcements_day ON announcements(institute_id, publish_date);
+CREATE INDEX leads_day ON leads(institute_id, created_at);
+CREATE INDEX fee_invoices_institute ON fee_invoices(institute_id, due_date);
+CREATE INDEX payment_orders_invoice ON payment_orders(invoice_id);
+CREATE INDEX sessions_expiry ON sessions(expires_at);
+CREATE INDEX sessions_revoked ON sessions(revoked_at);
+CREATE INDEX scholarship_applications_student ON scholarship_applications(student_id);
+CREATE INDEX scholarship_programs_institute ON scholarship_programs(institute_id, application_end_date);
+`,
+  },
+  {
+    version: 4,
     name: 'first academic year of each school',
     sql: `
 ALTER TABLE institutes ADD COLUMN academic_year_start TEXT;

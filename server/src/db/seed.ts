@@ -12,7 +12,7 @@ import {
 import { gradeFor } from '../routes/academic';
 import { hashPassword } from '../security/passwords';
 import { PERMISSION_CATALOG } from '../security/permissions';
-import type { Db } from './database';
+import { analyze, type Db } from './database';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 
 export type SeedResult = {
@@ -23,7 +23,7 @@ export type SeedResult = {
 };
 
 /** A small deterministic generator, so the demo looks the same on every machine. */
-function prng(seed: number) {
+export function prng(seed: number) {
   let a = seed >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -39,7 +39,7 @@ function prng(seed: number) {
   };
 }
 
-const BOYS = [
+export const BOYS = [
   'Aditya',
   'Vihaan',
   'Arjun',
@@ -61,7 +61,7 @@ const BOYS = [
   'Manav',
   'Omkar',
 ];
-const GIRLS = [
+export const GIRLS = [
   'Diya',
   'Saanvi',
   'Aadhya',
@@ -83,7 +83,7 @@ const GIRLS = [
   'Lavanya',
   'Trisha',
 ];
-const SURNAMES = [
+export const SURNAMES = [
   'Reddy',
   'Nair',
   'Gupta',
@@ -120,7 +120,7 @@ const SUBJECTS = [
   { name: 'Computer Science', code: 'CS' },
 ];
 
-const PERIODS: readonly [string, string][] = [
+export const PERIODS: readonly [string, string][] = [
   ['08:30:00', '09:15:00'],
   ['09:15:00', '10:00:00'],
   ['10:15:00', '11:00:00'],
@@ -129,7 +129,7 @@ const PERIODS: readonly [string, string][] = [
   ['13:15:00', '14:00:00'],
 ];
 
-const SCHOOL_DAYS = WEEKDAYS.slice(1); // Monday to Saturday
+export const SCHOOL_DAYS = WEEKDAYS.slice(1); // Monday to Saturday
 
 export async function seedIfEmpty(
   db: Db,
@@ -148,6 +148,7 @@ export async function seedIfEmpty(
   );
 
   db.transaction(() => seedSchools(db, opts.clock, hashes))();
+  analyze(db);
   return { seeded: true, generatedPassword: generated };
 }
 

@@ -1,10 +1,23 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import type { Db } from '../db/database';
+import { istDateTime } from '../lib/time';
+
 /**
  * The payment gateway as the fee routes see it. The key secret lives only in
  * this closure: it is never returned, logged or stored.
  */
 export type GatewayOrder = { id: string; amountPaise: number; currency: string };
+
+/** One payment the gateway holds for an order. */
+export type GatewayPayment = {
+  id: string;
+  orderId: string;
+  amountPaise: number;
+  currency: string;
+  /** Razorpay's payment status: "created", "authorized", "captured", "refunded", "failed". */
+  status: string;
+};
 
 export type PaymentGateway = {
   readonly mode: 'sandbox' | 'razorpay';
@@ -17,12 +30,22 @@ export type PaymentGateway = {
   }): Promise<GatewayOrder>;
   /** Checks a checkout signature: HMAC-SHA256 of order id + "|" + payment id, compared in constant time. */
   verifySignature(orderId: string, paymentId: string, signature: string): boolean;
-  /** Sandbox only: what the sandbox checkout returns for an approved payment. */
-  sandboxSettle?(orderId: string): { paymentId: string; signature: string };
+  /** The payments the gateway holds for one order (Razorpay: GET /v1/orders/:id/payments). */
+  fetchOrderPayments(orderId: string): Promise<GatewayPayment[]>;
+  /**
+   * Sandbox only: what the sandbox checkout returns for an approved payment. The payment is
+   * captured on the sandbox's side first, so it is found later even when no verification comes.
+   */
+  sandboxSettle?(order: GatewayOrder): { paymentId: string; signature: string };
 };
 
 export function sign(secret: string, orderId: string, paymentId: string): string {
   return createHmac('sha256', secret).update(`${orderId}|${paymentId}`, 'utf8').digest('hex');
+}
+
+/** The webhook signature: HMAC-SHA256 of the raw request body with the webhook secret, in hex. */
+export function signWebhook(secret: string, rawBody: Buffer | string): string {
+  return createHmac('sha256', secret).update(rawBody).digest('hex');
 }
 
 export function signaturesMatch(expectedHex: string, givenHex: string): boolean {
@@ -34,7 +57,12 @@ export function signaturesMatch(expectedHex: string, givenHex: string): boolean 
 
 export const SANDBOX_KEY_ID = 'sandbox_norvel_checkout';
 
-export function sandboxGateway(): PaymentGateway {
+/**
+ * The payment sandbox. Its signing secret lives in this process's memory only; what it has
+ * captured is kept in the database (`sandbox_captures`), as a real gateway keeps its payments,
+ * so reconciliation finds a settled payment whose verification never arrived.
+ */
+export function sandboxGateway(db: Db, clock: () => Date = () => new Date()): PaymentGateway {
   const secret = randomBytes(32).toString('hex');
   return {
     mode: 'sandbox',
@@ -45,9 +73,31 @@ export function sandboxGateway(): PaymentGateway {
     verifySignature(orderId, paymentId, signature) {
       return signaturesMatch(sign(secret, orderId, paymentId), signature);
     },
-    sandboxSettle(orderId) {
+    async fetchOrderPayments(orderId) {
+      const rows = db
+        .prepare(
+          'SELECT payment_id, order_id, amount_paise, currency FROM sandbox_captures WHERE order_id = ? ORDER BY captured_at, payment_id',
+        )
+        .all(orderId) as {
+        payment_id: string;
+        order_id: string;
+        amount_paise: number;
+        currency: string;
+      }[];
+      return rows.map((r) => ({
+        id: r.payment_id,
+        orderId: r.order_id,
+        amountPaise: r.amount_paise,
+        currency: r.currency,
+        status: 'captured',
+      }));
+    },
+    sandboxSettle(order) {
       const paymentId = `pay_sbx${randomBytes(7).toString('hex')}`;
-      return { paymentId, signature: sign(secret, orderId, paymentId) };
+      db.prepare(
+        'INSERT INTO sandbox_captures (payment_id, order_id, amount_paise, currency, captured_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(paymentId, order.id, order.amountPaise, order.currency, istDateTime(clock()));
+      return { paymentId, signature: sign(secret, order.id, paymentId) };
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { GatewayOrder, PaymentGateway } from './gateway';
+import type { GatewayOrder, GatewayPayment, PaymentGateway } from './gateway';
 import { sign, signaturesMatch } from './gateway';
 
 export const RAZORPAY_API = 'https://api.razorpay.com';
@@ -6,8 +6,8 @@ export const RAZORPAY_API = 'https://api.razorpay.com';
 export class GatewayError extends Error {}
 
 /**
- * Razorpay's Orders API (POST /v1/orders, HTTP basic auth with the key id and
- * secret). `baseUrl` exists so tests can point it at a local fake.
+ * Razorpay's Orders API (POST /v1/orders, GET /v1/orders/:id/payments, HTTP basic
+ * auth with the key id and secret). `baseUrl` exists so tests can point it at a local fake.
  */
 export function razorpayGateway(opts: {
   keyId: string;
@@ -59,6 +59,45 @@ export function razorpayGateway(opts: {
     },
     verifySignature(orderId, paymentId, signature) {
       return signaturesMatch(sign(keySecret, orderId, paymentId), signature);
+    },
+    async fetchOrderPayments(orderId): Promise<GatewayPayment[]> {
+      let res: Response;
+      try {
+        res = await fetch(`${baseUrl}/v1/orders/${encodeURIComponent(orderId)}/payments`, {
+          headers: { Authorization: auth, Accept: 'application/json' },
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+      } catch {
+        throw new GatewayError('The payment gateway could not be reached.');
+      }
+      if (!res.ok) throw new GatewayError(`The payment gateway answered ${res.status}.`);
+      let body: unknown;
+      try {
+        body = await res.json();
+      } catch {
+        throw new GatewayError('The payment gateway answered with something that is not JSON.');
+      }
+      const items = (body as { items?: unknown } | null)?.items;
+      if (!Array.isArray(items)) throw new GatewayError('The payment gateway sent no payments.');
+      return items.flatMap((item: unknown): GatewayPayment[] => {
+        const p = (item ?? {}) as Record<string, unknown>;
+        if (
+          typeof p.id !== 'string' ||
+          typeof p.status !== 'string' ||
+          !Number.isInteger(p.amount) ||
+          (p.order_id !== undefined && p.order_id !== orderId)
+        )
+          return [];
+        return [
+          {
+            id: p.id,
+            orderId,
+            amountPaise: p.amount as number,
+            currency: typeof p.currency === 'string' ? p.currency : 'INR',
+            status: p.status,
+          },
+        ];
+      });
     },
   };
 }

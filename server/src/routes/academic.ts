@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { HISTORY_LIMIT, capHistory, periodEnd, type Period } from '../lib/period';
 
 /** Shared readers for timetable slots and grades. */
 
@@ -85,8 +86,9 @@ export type ResultRow = {
   subject_name: string;
 };
 
-export function resultsOf(db: Db, instituteId: number, studentId: number) {
-  const rows = db
+/** A student's marks in the period, newest exam first, capped (see lib/period). */
+export function resultsOf(db: Db, instituteId: number, studentId: number, period: Period) {
+  const found = db
     .prepare(
       `SELECT m.id, m.marks_obtained, m.grade, m.remarks, es.id AS schedule_id, es.max_marks, es.passing_marks,
               es.exam_date, e.id AS exam_id, e.name AS exam_name, sub.id AS subject_id, sub.name AS subject_name
@@ -94,11 +96,12 @@ export function resultsOf(db: Db, instituteId: number, studentId: number) {
          JOIN exam_schedules es ON es.id = m.schedule_id
          JOIN exams e ON e.id = es.exam_id
          JOIN subjects sub ON sub.id = es.subject_id
-        WHERE m.institute_id = ? AND m.student_id = ?
-        ORDER BY es.exam_date DESC, sub.name`,
+        WHERE m.institute_id = ? AND m.student_id = ? AND es.exam_date BETWEEN ? AND ?
+        ORDER BY es.exam_date DESC, sub.name LIMIT ?`,
     )
-    .all(instituteId, studentId) as ResultRow[];
-  return rows.map((r) => ({
+    .all(instituteId, studentId, period.from, periodEnd(period), HISTORY_LIMIT + 1) as ResultRow[];
+  const { rows, page } = capHistory(found, period);
+  const data = rows.map((r) => ({
     id: r.id,
     marks_obtained: r.marks_obtained,
     grade: r.grade,
@@ -112,12 +115,17 @@ export function resultsOf(db: Db, instituteId: number, studentId: number) {
       subject: { id: r.subject_id, name: r.subject_name },
     },
   }));
+  return { data, page };
 }
 
-export function attendanceOf(db: Db, instituteId: number, studentId: number) {
-  return db
+/** A student's marked days in the period, newest first, capped (see lib/period). */
+export function attendanceOf(db: Db, instituteId: number, studentId: number, period: Period) {
+  const found = db
     .prepare(
-      'SELECT id, date, status, remarks FROM student_attendance WHERE institute_id = ? AND student_id = ? ORDER BY date DESC',
+      `SELECT id, date, status, remarks FROM student_attendance
+        WHERE institute_id = ? AND student_id = ? AND date BETWEEN ? AND ? ORDER BY date DESC LIMIT ?`,
     )
-    .all(instituteId, studentId);
+    .all(instituteId, studentId, period.from, periodEnd(period), HISTORY_LIMIT + 1);
+  const { rows, page } = capHistory(found, period);
+  return { data: rows, page };
 }

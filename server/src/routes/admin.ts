@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
-import { istToday, monthStart } from '../lib/time';
+import { addDays, istToday, monthStart } from '../lib/time';
 import { callerOf, hasPermission, requireAdminWorkspace } from '../security/caller';
 import { staffDay, staffDayJson } from './staffRecords';
 
@@ -46,17 +46,15 @@ export const adminRoutes =
       if (hasPermission(c, 'view_fees')) {
         const paise = db
           .prepare(
-            'SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fee_payments WHERE institute_id = ? AND substr(payment_date, 1, 10) = ?',
+            'SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fee_payments WHERE institute_id = ? AND payment_date >= ? AND payment_date < ?',
           )
-          .get(inst, today);
+          .get(inst, today, addDays(today, 1));
         data.today_fee_collection = count(paise) / 100;
       }
       if (hasPermission(c, 'view_crm')) {
         data.new_leads = count(
           db
-            .prepare(
-              'SELECT COUNT(*) AS n FROM leads WHERE institute_id = ? AND substr(created_at, 1, 10) >= ?',
-            )
+            .prepare('SELECT COUNT(*) AS n FROM leads WHERE institute_id = ? AND created_at >= ?')
             .get(inst, monthStart(today)),
         );
       }

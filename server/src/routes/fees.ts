@@ -22,20 +22,37 @@ export function invoiceStatus(i: InvoiceRow, today: string): string {
   return i.paid_paise > 0 ? 'partial' : 'pending';
 }
 
-export function invoiceJson(db: Db, i: InvoiceRow, today: string) {
-  const payments = db
-    .prepare(
-      'SELECT id, receipt_no, amount_paise, payment_mode, payment_date, transaction_id FROM fee_payments WHERE invoice_id = ? ORDER BY payment_date',
-    )
-    .all(i.id) as {
-    id: number;
-    receipt_no: string;
-    amount_paise: number;
-    payment_mode: string;
-    payment_date: string;
-    transaction_id: string | null;
-  }[];
-  return {
+type PaymentRow = {
+  id: number;
+  invoice_id: number;
+  receipt_no: string;
+  amount_paise: number;
+  payment_mode: string;
+  payment_date: string;
+  transaction_id: string | null;
+};
+
+/**
+ * Invoices as the app reads them, with their payments: one query for the
+ * payments of every invoice, however many there are.
+ */
+export function invoicesJson(db: Db, invoices: InvoiceRow[], today: string) {
+  const byInvoice = new Map<number, PaymentRow[]>();
+  if (invoices.length > 0) {
+    const payments = db
+      .prepare(
+        `SELECT id, invoice_id, receipt_no, amount_paise, payment_mode, payment_date, transaction_id
+           FROM fee_payments WHERE invoice_id IN (SELECT value FROM json_each(?))
+          ORDER BY invoice_id, payment_date, id`,
+      )
+      .all(JSON.stringify(invoices.map((i) => i.id))) as PaymentRow[];
+    for (const p of payments) {
+      const list = byInvoice.get(p.invoice_id);
+      if (list) list.push(p);
+      else byInvoice.set(p.invoice_id, [p]);
+    }
+  }
+  return invoices.map((i) => ({
     id: i.id,
     invoice_no: i.invoice_no,
     title: i.title,
@@ -45,7 +62,7 @@ export function invoiceJson(db: Db, i: InvoiceRow, today: string) {
     due_amount: duePaise(i) / 100,
     due_date: i.due_date,
     status: invoiceStatus(i, today),
-    payments: payments.map((p) => ({
+    payments: (byInvoice.get(i.id) ?? []).map((p) => ({
       id: p.id,
       receipt_no: p.receipt_no,
       amount: p.amount_paise / 100,
@@ -53,7 +70,11 @@ export function invoiceJson(db: Db, i: InvoiceRow, today: string) {
       payment_date: p.payment_date,
       transaction_id: p.transaction_id,
     })),
-  };
+  }));
+}
+
+export function invoiceJson(db: Db, i: InvoiceRow, today: string) {
+  return invoicesJson(db, [i], today)[0];
 }
 
 /** A child of the calling parent, or 404: another family's child is indistinguishable from none. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
+import { HISTORY_LIMIT, capHistory, periodEnd, readPeriod } from '../lib/period';
 import { istDateTime, istToday } from '../lib/time';
 import { read, text } from '../lib/validate';
 import { callerOf, requireUserType } from '../security/caller';
@@ -12,7 +13,7 @@ import {
   resultsOf,
   studentName,
 } from './academic';
-import { invoiceJson, ownedChild, type InvoiceRow } from './fees';
+import { invoicesJson, ownedChild, type InvoiceRow } from './fees';
 
 const CATEGORIES = ['academic', 'fees', 'teacher', 'technical', 'general'] as const;
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -63,10 +64,11 @@ export const parentRoutes =
       const c = callerOf(req);
       requireUserType(c, 'parent');
       const child = ownedChild(db, c, req.params.id);
+      const period = readPeriod(req.query, istToday(ctx.clock));
       return {
         success: true,
         message: 'Attendance loaded.',
-        data: attendanceOf(db, c.instituteId, child.id),
+        ...attendanceOf(db, c.instituteId, child.id, period),
       };
     });
 
@@ -75,16 +77,29 @@ export const parentRoutes =
       requireUserType(c, 'parent');
       const child = ownedChild(db, c, req.params.id);
       const today = istToday(ctx.clock);
-      const invoices = db
+      const period = readPeriod(req.query, today);
+      // By default: this academic year's invoices and every one still owing, whatever its date.
+      const found = db
         .prepare(
           `SELECT id, student_id, invoice_no, title, total_paise, discount_paise, paid_paise, due_date
-             FROM fee_invoices WHERE institute_id = ? AND student_id = ? ORDER BY due_date DESC, id`,
+             FROM fee_invoices WHERE institute_id = ? AND student_id = ?
+              AND (due_date BETWEEN ? AND ? OR (? = 1 AND total_paise - discount_paise - paid_paise > 0))
+            ORDER BY due_date DESC, id LIMIT ?`,
         )
-        .all(c.instituteId, child.id) as InvoiceRow[];
+        .all(
+          c.instituteId,
+          child.id,
+          period.from,
+          periodEnd(period),
+          period.isDefault ? 1 : 0,
+          HISTORY_LIMIT + 1,
+        ) as InvoiceRow[];
+      const { rows, page } = capHistory(found, period);
       return {
         success: true,
         message: 'Fees loaded.',
-        data: invoices.map((i) => invoiceJson(db, i, today)),
+        page,
+        data: invoicesJson(db, rows, today),
       };
     });
 
@@ -92,10 +107,11 @@ export const parentRoutes =
       const c = callerOf(req);
       requireUserType(c, 'parent');
       const child = ownedChild(db, c, req.params.id);
+      const period = readPeriod(req.query, istToday(ctx.clock));
       return {
         success: true,
         message: 'Results loaded.',
-        data: resultsOf(db, c.instituteId, child.id),
+        ...resultsOf(db, c.instituteId, child.id, period),
       };
     });
 

@@ -1,15 +1,18 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { HttpError, ValidationError, conflict, notFound } from '../lib/errors';
-import { istDateTime, istToday } from '../lib/time';
+import { istToday } from '../lib/time';
 import { bool, id, read, text } from '../lib/validate';
-import { GatewayError } from '../payments/razorpayClient';
+import { recordCapturedPayment } from '../payments/ledger';
 import { callerOf, requireUserType, type Caller } from '../security/caller';
 import { duePaise, invoiceStatus, ownedInvoice } from './fees';
 
 const GATEWAY_REF = /^[A-Za-z0-9_]{1,64}$/;
+
+/** What the verify answer says when a payment found nothing left to pay. */
+export const OVERPAID_MESSAGE =
+  'Payment received; the invoice was already paid, the school office will refund or adjust it.';
 
 type OrderRow = {
   id: number;
@@ -23,13 +26,16 @@ type OrderRow = {
 export const paymentRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const { db, gateway } = ctx;
+    const { db, gateway, payments } = ctx;
 
+    /** An order for an invoice of one of the caller's children, or 404. */
     const ownedOrder = (c: Caller, orderId: string) => {
       const order = db
         .prepare(
-          `SELECT id, invoice_id, order_id, amount_paise, currency, status FROM payment_orders
-            WHERE order_id = ? AND institute_id = ? AND parent_user_id = ?`,
+          `SELECT o.id, o.invoice_id, o.order_id, o.amount_paise, o.currency, o.status FROM payment_orders o
+             JOIN fee_invoices i ON i.id = o.invoice_id
+             JOIN parent_students ps ON ps.student_id = i.student_id
+            WHERE o.order_id = ? AND o.institute_id = ? AND ps.parent_user_id = ?`,
         )
         .get(orderId, c.instituteId, c.userId) as OrderRow | undefined;
       if (!order) throw notFound('No such payment order.');
@@ -40,46 +46,22 @@ export const paymentRoutes =
       const c = callerOf(req);
       requireUserType(c, 'parent');
       const b = read(req.body, { invoice_id: id() });
+      ownedInvoice(db, c, b.invoice_id!);
+      // A payment captured on an earlier order is recorded before the due amount is read.
+      await payments.reconcileForParent(c);
       const invoice = ownedInvoice(db, c, b.invoice_id!);
-      const amountPaise = duePaise(invoice);
-      if (amountPaise <= 0)
-        throw new ValidationError({ invoice_id: ['This invoice has nothing left to pay.'] });
-      let order;
-      try {
-        order = await gateway.createOrder({
-          amountPaise,
-          currency: 'INR',
-          receipt: `${invoice.invoice_no}-${randomBytes(3).toString('hex')}`,
-          notes: { invoice_no: invoice.invoice_no, institute_id: String(c.instituteId) },
-        });
-      } catch (err) {
-        if (err instanceof GatewayError) throw new HttpError(502, err.message);
-        throw err;
-      }
-      db.prepare(
-        `INSERT INTO payment_orders (institute_id, invoice_id, parent_user_id, order_id, gateway, amount_paise, currency, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'created', ?)`,
-      ).run(
-        c.instituteId,
-        invoice.id,
-        c.userId,
-        order.id,
-        gateway.mode,
-        amountPaise,
-        order.currency,
-        istDateTime(ctx.clock()),
-      );
+      const order = await payments.orderFor(c, invoice, duePaise(invoice));
       return {
         success: true,
         message: 'Payment order created.',
-        order_id: order.id,
+        order_id: order.order_id,
         key_id: gateway.keyId,
-        amount: amountPaise,
+        amount: order.amount_paise,
         currency: order.currency,
         data: {
-          order_id: order.id,
+          order_id: order.order_id,
           key_id: gateway.keyId,
-          amount: amountPaise,
+          amount: order.amount_paise,
           currency: order.currency,
           invoice_id: invoice.id,
           invoice_no: invoice.invoice_no,
@@ -114,59 +96,39 @@ export const paymentRoutes =
       }
       // The signature is checked against the order id from our own records.
       if (!gateway.verifySignature(order.order_id, b.razorpay_payment_id!, b.razorpay_signature!)) {
-        req.log.warn(
-          { event: 'payment_signature_failed', orderId: order.order_id },
-          'bad signature',
-        );
+        ctx.paymentLog('signature.refused', {
+          institute_id: c.instituteId,
+          invoice_id: invoice.id,
+          order_id: order.order_id,
+          source: 'verify',
+        });
         throw new HttpError(400, 'Payment signature verification failed. No payment was recorded.');
       }
 
-      const paymentDate = istDateTime(ctx.clock());
-      const receiptNo = `RCPT-${paymentDate.slice(0, 10).replace(/-/g, '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
-      const result = db.transaction(() => {
-        const fresh = db
-          .prepare('SELECT status FROM payment_orders WHERE id = ?')
-          .get(order.id) as { status: string };
-        const seen = db
-          .prepare('SELECT 1 FROM fee_payments WHERE transaction_id = ?')
-          .get(b.razorpay_payment_id);
-        if (fresh.status === 'paid' || seen)
-          throw conflict('This payment has already been recorded.');
-        const current = ownedInvoice(db, c, invoice.id);
-        if (order.amount_paise > duePaise(current)) {
-          throw conflict(
-            'The invoice changed after this order was created, so the payment was not applied. Please contact the school office.',
-          );
-        }
-        db.prepare(
-          `INSERT INTO fee_payments (institute_id, invoice_id, receipt_no, amount_paise, payment_mode, payment_date, transaction_id, order_id)
-           VALUES (?, ?, ?, ?, 'online', ?, ?, ?)`,
-        ).run(
-          c.instituteId,
-          invoice.id,
-          receiptNo,
-          order.amount_paise,
-          paymentDate,
-          b.razorpay_payment_id,
-          order.order_id,
-        );
-        db.prepare(
-          'UPDATE fee_invoices SET paid_paise = paid_paise + ? WHERE id = ? AND institute_id = ?',
-        ).run(order.amount_paise, invoice.id, c.instituteId);
-        db.prepare(
-          "UPDATE payment_orders SET status = 'paid', payment_id = ?, paid_at = ? WHERE id = ?",
-        ).run(b.razorpay_payment_id, paymentDate, order.id);
-        return ownedInvoice(db, c, invoice.id);
-      })();
-
+      // The checkout pays the order's amount; the webhook or a reconciliation may have recorded
+      // this payment already, and then the same receipt is answered.
+      const outcome = recordCapturedPayment(
+        db,
+        { clock: ctx.clock, log: ctx.paymentLog },
+        {
+          orderId: order.order_id,
+          paymentId: b.razorpay_payment_id!,
+          amountPaise: order.amount_paise,
+          source: 'verify',
+        },
+      );
+      if (outcome.kind === 'unknown-order') throw notFound('No such payment order.');
+      const paid = outcome.payment;
+      const result = ownedInvoice(db, c, invoice.id);
       return {
         success: true,
-        message: 'Payment verified. Thank you!',
+        message: paid.creditPaise > 0 ? OVERPAID_MESSAGE : 'Payment verified. Thank you!',
         data: {
-          receipt_no: receiptNo,
-          transaction_id: b.razorpay_payment_id,
-          amount_paid: order.amount_paise / 100,
-          payment_date: paymentDate,
+          receipt_no: paid.receiptNo,
+          transaction_id: paid.paymentId,
+          amount_paid: paid.amountPaise / 100,
+          payment_date: paid.paymentDate,
+          credit_amount: paid.creditPaise / 100,
           invoice_id: result.id,
           invoice_no: result.invoice_no,
           paid_amount: result.paid_paise / 100,
@@ -184,7 +146,7 @@ export const paymentRoutes =
         requireUserType(c, 'parent');
         const b = read(req.body, { order_id: text({ required: true, max: 64 }), approve: bool() });
         const order = ownedOrder(c, b.order_id!);
-        if (order.status !== 'created') throw conflict('This order has already been paid.');
+        if (order.status === 'paid') throw conflict('This order has already been paid.');
         if (!b.approve) {
           return {
             success: true,
@@ -192,7 +154,18 @@ export const paymentRoutes =
             data: { status: 'declined', razorpay_order_id: order.order_id },
           };
         }
-        const { paymentId, signature } = settle(order.order_id);
+        const { paymentId, signature } = settle({
+          id: order.order_id,
+          amountPaise: order.amount_paise,
+          currency: order.currency,
+        });
+        ctx.paymentLog('payment.captured', {
+          institute_id: c.instituteId,
+          invoice_id: order.invoice_id,
+          order_id: order.order_id,
+          payment_id: paymentId,
+          amount_paise: order.amount_paise,
+        });
         return {
           success: true,
           message: 'Payment approved in the sandbox checkout.',

@@ -9,6 +9,9 @@ import { callerOf, requirePermission, requireStaffSide } from '../security/calle
 import { PERMISSION_CATALOG, PERMISSION_KEYS } from '../security/permissions';
 
 const STAFF_SIDE = "user_type NOT IN ('student', 'parent')";
+/** The same users as STAFF_SIDE, as ranges the (institute_id, user_type) index can serve. */
+const STAFF_SIDE_RANGES =
+  "(user_type < 'parent' OR (user_type > 'parent' AND user_type < 'student') OR user_type > 'student')";
 
 export const roleRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -22,29 +25,47 @@ export const roleRoutes =
       return c;
     };
 
-    const roleJson = (role: { id: number; name: string; description: string | null }) => {
-      const permissions = (
-        db
-          .prepare('SELECT permission FROM role_permissions WHERE role_id = ? ORDER BY position')
-          .all(role.id) as {
-          permission: string;
-        }[]
-      ).map((r) => r.permission);
-      const userIds = (
-        db
-          .prepare('SELECT user_id FROM role_users WHERE role_id = ? ORDER BY user_id')
-          .all(role.id) as { user_id: number }[]
-      ).map((r) => r.user_id);
-      return {
-        id: role.id,
-        name: role.name,
-        description: role.description,
-        staff_count: userIds.length,
-        permissions_count: permissions.length,
-        permissions,
-        user_ids: userIds,
+    type RoleRow = { id: number; name: string; description: string | null };
+
+    /** Roles as the app reads them: two queries for their permissions and holders, however many roles. */
+    const rolesJson = (roles: RoleRow[]) => {
+      const ids = JSON.stringify(roles.map((r) => r.id));
+      const permissions = new Map<number, string[]>();
+      const holders = new Map<number, number[]>();
+      const push = <T>(m: Map<number, T[]>, k: number, v: T) => {
+        const list = m.get(k);
+        if (list) list.push(v);
+        else m.set(k, [v]);
       };
+      if (roles.length > 0) {
+        for (const r of db
+          .prepare(
+            'SELECT role_id, permission FROM role_permissions WHERE role_id IN (SELECT value FROM json_each(?)) ORDER BY role_id, position',
+          )
+          .all(ids) as { role_id: number; permission: string }[])
+          push(permissions, r.role_id, r.permission);
+        for (const r of db
+          .prepare(
+            'SELECT role_id, user_id FROM role_users WHERE role_id IN (SELECT value FROM json_each(?)) ORDER BY role_id, user_id',
+          )
+          .all(ids) as { role_id: number; user_id: number }[])
+          push(holders, r.role_id, r.user_id);
+      }
+      return roles.map((role) => {
+        const perms = permissions.get(role.id) ?? [];
+        const userIds = holders.get(role.id) ?? [];
+        return {
+          id: role.id,
+          name: role.name,
+          description: role.description,
+          staff_count: userIds.length,
+          permissions_count: perms.length,
+          permissions: perms,
+          user_ids: userIds,
+        };
+      });
     };
+    const roleJson = (role: RoleRow) => rolesJson([role])[0];
 
     const findRole = (inst: number, rawId: string) => {
       const roleId = toId(rawId);
@@ -98,13 +119,13 @@ export const roleRoutes =
         .all(c.instituteId) as { id: number; name: string; description: string | null }[];
       const staffUsers = db
         .prepare(
-          `SELECT id, name, email, user_type FROM users WHERE institute_id = ? AND ${STAFF_SIDE} AND is_active = 1 ORDER BY name`,
+          `SELECT id, name, email, user_type FROM users WHERE institute_id = ? AND ${STAFF_SIDE_RANGES} AND is_active = 1 ORDER BY name`,
         )
         .all(c.instituteId);
       return {
         success: true,
         message: 'Roles loaded.',
-        data: roles.map(roleJson),
+        data: rolesJson(roles),
         permissions_catalog: PERMISSION_CATALOG.map((p) => ({
           name: p.name,
           module: p.module,

@@ -12,6 +12,7 @@ import {
   monthStart,
   parseClockTime,
 } from '../lib/time';
+import { capPage, readPaging } from '../lib/period';
 import { date, id, read, text } from '../lib/validate';
 import { callerOf, requirePermission, requireStaffSide } from '../security/caller';
 import { ATTENDED, staffDay, staffDayJson, type StaffDayRow } from './staffRecords';
@@ -71,14 +72,15 @@ export const staffAttendanceRoutes =
         };
       }
 
-      const rows = db
+      const paging = readPaging(req.query);
+      const found = db
         .prepare(
           `SELECT s.id AS staff_id, s.name, s.employee_id, s.designation,
                   a.status, a.in_minutes, a.out_minutes, a.remarks
              FROM staff s LEFT JOIN staff_attendance a ON a.staff_id = s.id AND a.date = ?
-            WHERE s.institute_id = ? ORDER BY s.name`,
+            WHERE s.institute_id = ? ORDER BY s.name, s.id LIMIT ? OFFSET ?`,
         )
-        .all(day, inst) as {
+        .all(day, inst, paging.limit + 1, paging.offset) as {
         staff_id: number;
         name: string;
         employee_id: string;
@@ -88,20 +90,33 @@ export const staffAttendanceRoutes =
         out_minutes: number | null;
         remarks: string | null;
       }[];
+      const { rows, page } = capPage(found, paging);
+      // The day's figures count the whole staff, whichever page is shown.
+      const counts = db
+        .prepare(
+          `SELECT COUNT(*) AS total, COUNT(a.status) AS marked,
+                  SUM(a.status IN ('present', 'late', 'half_day')) AS attended,
+                  SUM(a.status = 'absent') AS absent, SUM(a.status = 'late') AS late,
+                  SUM(a.status = 'half_day') AS half_day, SUM(a.status = 'leave') AS leave
+             FROM staff s LEFT JOIN staff_attendance a ON a.staff_id = s.id AND a.date = ?
+            WHERE s.institute_id = ?`,
+        )
+        .get(day, inst) as Record<
+        'total' | 'marked' | 'attended' | 'absent' | 'late' | 'half_day' | 'leave',
+        number | null
+      >;
+      const n = (v: number | null) => v ?? 0;
       const summary = {
-        total: rows.length,
-        present: 0,
-        absent: 0,
-        late: 0,
-        half_day: 0,
-        leave: 0,
-        not_marked: 0,
+        total: n(counts.total),
+        present: n(counts.attended),
+        absent: n(counts.absent),
+        late: n(counts.late),
+        half_day: n(counts.half_day),
+        leave: n(counts.leave),
+        not_marked: n(counts.total) - n(counts.marked),
       };
       const records = rows.map((r) => {
         const status = r.status ?? NOT_MARKED;
-        if (status === 'present' || status === 'late' || status === 'half_day')
-          summary.present += 1;
-        if (status in summary && status !== 'present') summary[status as keyof typeof summary] += 1;
         return {
           staff_id: r.staff_id,
           name: r.name,
@@ -117,6 +132,7 @@ export const staffAttendanceRoutes =
       return {
         success: true,
         message: 'Staff attendance loaded.',
+        page,
         data: { date: day, summary, records },
       };
     });
@@ -262,19 +278,15 @@ export const staffAttendanceRoutes =
       ) {
         throw conflict('Check in first: there is no check-in for today to check out from.');
       }
+      // A check-out is never before the check-in; the message names the time stored.
+      const outMinutes = Math.max(now.minutes, today.in_minutes);
       db.prepare(
         `UPDATE staff_attendance SET out_minutes = ?, remarks = COALESCE(?, remarks), updated_at = ?
           WHERE id = ? AND institute_id = ?`,
-      ).run(
-        Math.max(now.minutes, today.in_minutes),
-        b.remarks || null,
-        stamp,
-        today.id,
-        c.instituteId,
-      );
+      ).run(outMinutes, b.remarks || null, stamp, today.id, c.instituteId);
       return {
         success: true,
-        message: `Checked out at ${at}.`,
+        message: `Checked out at ${formatClockTime(outMinutes)}.`,
         data: staffDayJson(staffDay(db, c.instituteId, c.staff.id, now.date)!),
       };
     });

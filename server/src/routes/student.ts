@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { forbidden } from '../lib/errors';
+import { HISTORY_LIMIT, capHistory, periodEnd, readPeriod } from '../lib/period';
 import { istToday, WEEKDAYS } from '../lib/time';
 import { callerOf, requireUserType, roleWord, type Caller } from '../security/caller';
 import {
@@ -99,7 +100,8 @@ export const studentRoutes =
     app.get('/student/assignments', async (req) => {
       const c = callerOf(req);
       const s = me(c);
-      const rows = db
+      const period = readPeriod(req.query, istToday(ctx.clock));
+      const found = db
         .prepare(
           `SELECT a.id, a.title, a.description, a.submission_deadline, sub.id AS subject_id, sub.name AS subject_name,
                   st.id AS teacher_id, st.name AS teacher_name,
@@ -109,9 +111,18 @@ export const studentRoutes =
              LEFT JOIN staff st ON st.id = a.teacher_staff_id
              LEFT JOIN assignment_submissions x ON x.assignment_id = a.id AND x.student_id = ?
             WHERE a.institute_id = ? AND a.class_id = ? AND (a.batch_id IS NULL OR a.batch_id = ?)
-            ORDER BY a.submission_deadline DESC`,
+              AND a.submission_deadline BETWEEN ? AND ?
+            ORDER BY a.submission_deadline DESC LIMIT ?`,
         )
-        .all(s.id, c.instituteId, s.class_id, s.batch_id) as {
+        .all(
+          s.id,
+          c.instituteId,
+          s.class_id,
+          s.batch_id,
+          period.from,
+          periodEnd(period),
+          HISTORY_LIMIT + 1,
+        ) as {
         id: number;
         title: string;
         description: string | null;
@@ -124,9 +135,11 @@ export const studentRoutes =
         submission_status: string | null;
         submitted_at: string | null;
       }[];
+      const { rows, page } = capHistory(found, period);
       return {
         success: true,
         message: 'Assignments loaded.',
+        page,
         data: rows.map((r) => ({
           id: r.id,
           title: r.title,
@@ -145,20 +158,22 @@ export const studentRoutes =
     app.get('/student/attendance', async (req) => {
       const c = callerOf(req);
       const s = me(c);
+      const period = readPeriod(req.query, istToday(ctx.clock));
       return {
         success: true,
         message: 'Attendance loaded.',
-        data: attendanceOf(db, c.instituteId, s.id),
+        ...attendanceOf(db, c.instituteId, s.id, period),
       };
     });
 
     app.get('/student/results', async (req) => {
       const c = callerOf(req);
       const s = me(c);
+      const period = readPeriod(req.query, istToday(ctx.clock));
       return {
         success: true,
         message: 'Results loaded.',
-        data: resultsOf(db, c.instituteId, s.id),
+        ...resultsOf(db, c.instituteId, s.id, period),
       };
     });
 

@@ -2,6 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ValidationError, forbidden, notFound } from '../lib/errors';
+import {
+  HISTORY_LIMIT,
+  capHistory,
+  capPage,
+  periodEnd,
+  readPaging,
+  readPeriod,
+} from '../lib/period';
 import { istDateTime, istParts, istToday } from '../lib/time';
 import { requireAttendanceDate } from '../lib/bounds';
 import { date, id, idMap, read } from '../lib/validate';
@@ -136,6 +144,7 @@ export const teacherRoutes =
     app.get('/teacher/classes', async (req) => {
       const c = callerOf(req);
       requireTeacherTool(c, 'manage_attendance');
+      const paging = readPaging(req.query);
       const staffId = teacherStaffId(c);
       const rows =
         staffId !== undefined
@@ -146,9 +155,9 @@ export const teacherRoutes =
                    FROM timetable_slots t JOIN classes c ON c.id = t.class_id JOIN batches b ON b.id = t.batch_id
                    JOIN subjects sub ON sub.id = t.subject_id
                   WHERE t.institute_id = ? AND t.teacher_staff_id = ?
-                  ORDER BY c.sort_order DESC, b.name, sub.name`,
+                  ORDER BY c.sort_order DESC, b.name, sub.name LIMIT ? OFFSET ?`,
               )
-              .all(c.instituteId, staffId)
+              .all(c.instituteId, staffId, paging.limit + 1, paging.offset)
           : // Staff who take rolls without teaching: every batch, under its first subject of the week.
             db
               .prepare(
@@ -158,10 +167,11 @@ export const teacherRoutes =
                    JOIN subjects sub ON sub.id = (SELECT t.subject_id FROM timetable_slots t WHERE t.batch_id = b.id
                                                    ORDER BY t.day_of_week = 'monday' DESC, t.start_time LIMIT 1)
                   WHERE b.institute_id = ?
-                  ORDER BY c.sort_order DESC, b.name`,
+                  ORDER BY c.sort_order DESC, b.name LIMIT ? OFFSET ?`,
               )
-              .all(c.instituteId);
-      const data = (rows as Record<string, unknown>[]).map((r) => ({
+              .all(c.instituteId, paging.limit + 1, paging.offset);
+      const { rows: shown, page } = capPage(rows as Record<string, unknown>[], paging);
+      const data = shown.map((r) => ({
         class_id: r.class_id,
         class_name: r.class_name,
         batch_id: r.batch_id,
@@ -169,7 +179,7 @@ export const teacherRoutes =
         subject_id: r.subject_id,
         subject_name: r.subject_name,
       }));
-      return { success: true, message: 'Classes loaded.', data };
+      return { success: true, message: 'Classes loaded.', page, data };
     });
 
     app.get('/teacher/students-for-attendance', async (req) => {
@@ -183,7 +193,8 @@ export const teacherRoutes =
       if (!mayMarkBatch(c, q.batch_id!)) throw forbidden('You do not teach this class.');
       const rows = db
         .prepare(
-          `SELECT s.id, s.roll_number, s.first_name, s.last_name, s.student_id_number, a.status
+          `SELECT s.id, s.roll_number, s.first_name, s.last_name, s.student_id_number, a.status,
+                  a.updated_at
              FROM students s LEFT JOIN student_attendance a ON a.student_id = s.id AND a.date = ?
             WHERE s.institute_id = ? AND s.batch_id = ?
             ORDER BY CAST(s.roll_number AS INTEGER)`,
@@ -195,10 +206,20 @@ export const teacherRoutes =
         last_name: string;
         student_id_number: string;
         status: string | null;
+        updated_at: string | null;
       }[];
+      // When the day was taken: the latest stored time of its statuses ("YYYY-MM-DD HH:MM:SS", IST).
+      const submittedAt = rows.reduce<string | null>(
+        (latest, r) =>
+          r.updated_at !== null && (latest === null || r.updated_at > latest)
+            ? r.updated_at
+            : latest,
+        null,
+      );
       return {
         success: true,
         message: 'Roster loaded.',
+        submitted_at: submittedAt,
         data: rows.map((r) => ({
           id: r.id,
           roll_number: r.roll_number,
@@ -265,26 +286,34 @@ export const teacherRoutes =
       const c = callerOf(req);
       requireTeacherTool(c, 'manage_exams');
       const today = istToday(ctx.clock);
+      const period = readPeriod(req.query, today);
+      const to = periodEnd(period) < today ? periodEnd(period) : today;
       const staffId = teacherStaffId(c);
-      const rows = (
+      const found = (
         staffId !== undefined
           ? db
               .prepare(
                 `${SCHEDULE_SELECT}
-                  WHERE es.institute_id = ? AND es.exam_date <= ?
-                    AND EXISTS (SELECT 1 FROM timetable_slots t WHERE t.teacher_staff_id = ?
-                                 AND t.class_id = es.class_id AND t.subject_id = es.subject_id)
-                  ORDER BY es.exam_date DESC, c.sort_order DESC, sub.name`,
+                  JOIN (SELECT DISTINCT class_id, subject_id FROM timetable_slots WHERE teacher_staff_id = ?) t
+                    ON t.class_id = es.class_id AND t.subject_id = es.subject_id
+                  WHERE es.institute_id = ? AND es.exam_date BETWEEN ? AND ?
+                  ORDER BY es.exam_date DESC, c.sort_order DESC, sub.name LIMIT ?`,
               )
-              .all(c.instituteId, today, staffId)
+              .all(staffId, c.instituteId, period.from, to, HISTORY_LIMIT + 1)
           : db
               .prepare(
-                `${SCHEDULE_SELECT} WHERE es.institute_id = ? AND es.exam_date <= ?
-                  ORDER BY es.exam_date DESC, c.sort_order DESC, sub.name`,
+                `${SCHEDULE_SELECT} WHERE es.institute_id = ? AND es.exam_date BETWEEN ? AND ?
+                  ORDER BY es.exam_date DESC, c.sort_order DESC, sub.name LIMIT ?`,
               )
-              .all(c.instituteId, today)
+              .all(c.instituteId, period.from, to, HISTORY_LIMIT + 1)
       ) as ScheduleRow[];
-      return { success: true, message: 'Exam schedules loaded.', data: rows.map(scheduleJson) };
+      const { rows, page } = capHistory(found, period);
+      return {
+        success: true,
+        message: 'Exam schedules loaded.',
+        page,
+        data: rows.map(scheduleJson),
+      };
     });
 
     app.get<{ Params: { id: string } }>('/teacher/exam-students/:id', async (req) => {
@@ -348,10 +377,14 @@ export const teacherRoutes =
           marks: [`These students are not on this exam's roster: ${outsiders.join(', ')}.`],
         });
       }
-      const tooHigh = entries.filter(([, m]) => m > s.max_marks).map(([sid]) => sid);
-      if (tooHigh.length > 0) {
+      const tooHigh = new Set(entries.filter(([, m]) => m > s.max_marks).map(([sid]) => sid));
+      if (tooHigh.size > 0) {
+        // Named as the teacher knows them: name and roll number, never an internal id.
+        const named = markableStudents(c, s)
+          .filter((st) => tooHigh.has(st.id))
+          .map((st) => `${studentName(st)} (roll ${st.roll_number})`);
         throw new ValidationError({
-          marks: [`Marks may not be greater than ${s.max_marks} (students ${tooHigh.join(', ')}).`],
+          marks: [`Marks may not be greater than ${s.max_marks}: ${named.join(', ')}.`],
         });
       }
       const stamp = istDateTime(ctx.clock());

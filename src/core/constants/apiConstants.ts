@@ -3,10 +3,23 @@ import { Platform } from 'react-native';
 /** The address of the development machine as an Android emulator sees it. */
 const PHONE_DEFAULT_BASE_URL = 'http://10.0.2.2:9009/api/v1';
 
-/** In a browser the development machine is the page's own host. */
+/**
+ * The default in a browser. A built web app is served by the school service itself (`npm start`,
+ * or a school's own host in front of it), so the API is on the page's own origin, whatever its
+ * scheme and port: an https page never calls plain http. Under the Expo dev server (a development
+ * bundle) the service runs beside it on the same machine, on port 9009.
+ */
+export function webDefaultBaseUrl(
+  location: { protocol: string; hostname: string; host: string },
+  developmentBundle: boolean,
+): string {
+  if (developmentBundle) return `http://${location.hostname}:9009/api/v1`;
+  return `${location.protocol}//${location.host}/api/v1`;
+}
+
 function defaultBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.hostname) {
-    return `http://${window.location.hostname}:9009/api/v1`;
+    return webDefaultBaseUrl(window.location, __DEV__);
   }
   return PHONE_DEFAULT_BASE_URL;
 }

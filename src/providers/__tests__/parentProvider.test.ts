@@ -1,6 +1,6 @@
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { StorageService } from '../../core/services/storageService';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
+import { installFakeNetwork, ok, type FakeAnswer, type FakeNetwork } from '../../testing/fakeFetch';
 import { ParentChildOverview } from '../../models/parentModel';
 import { ParentProvider } from '../parentProvider';
 
@@ -265,5 +265,93 @@ describe('ParentProvider.reset', () => {
     expect(parent.selectedChild).toBeUndefined();
     expect([parent.attendance, parent.fees, parent.results]).toEqual([[], [], []]);
     expect(parent.isLoading).toBe(false);
+  });
+});
+
+describe('ParentProvider.verifyPayment', () => {
+  const payment = { invoiceId: 700, orderId: 'order_1', paymentId: 'pay_1', signature: 'sig' };
+
+  async function withChild7() {
+    network.on('GET /parent/dashboard', ok({ children: [child(7)] }));
+    serveChild(7);
+    const parent = new ParentProvider();
+    await parent.fetchDashboard();
+    network.requests.length = 0;
+    return parent;
+  }
+
+  it.each([
+    {
+      name: 'verified: hears the answer, then reloads the child and the dashboard',
+      answer: ok({ receipt_no: 'R1' }, { message: 'Payment verified. Thank you!' }),
+      expected: {
+        verified: true,
+        data: { receipt_no: 'R1' },
+        message: 'Payment verified. Thank you!',
+      },
+      reloads: true,
+    },
+    {
+      name: 'refused: keeps the invoice confirming until the next fees load',
+      answer: { json: { success: false, message: 'Signature mismatch.' } },
+      expected: { verified: false, message: 'Signature mismatch.' },
+      reloads: false,
+    },
+    {
+      name: 'cut off: keeps the invoice confirming until the next fees load',
+      answer: { networkError: true } as const,
+      expected: { verified: false, message: expect.stringMatching(/^Payment processing error: /) },
+      reloads: false,
+    },
+  ])('$name', async ({ answer, expected, reloads }) => {
+    const parent = await withChild7();
+    network.on('POST /payments/razorpay/verify', answer);
+    const heard: unknown[] = [];
+    const running = parent.verifyPayment(payment, (a) => heard.push([a, network.requests.length]));
+    expect(parent.isConfirming(700)).toBe(true);
+    await expect(running).resolves.toEqual(expected);
+    // The answer is heard before any reload is sent.
+    expect(heard).toEqual([[expected, 1]]);
+    expect(network.requests.map((r) => r.path)).toEqual(
+      reloads
+        ? [
+            '/payments/razorpay/verify',
+            '/parent/child/7/attendance',
+            '/parent/child/7/fees',
+            '/parent/child/7/results',
+            '/parent/dashboard',
+            '/parent/child/7/attendance',
+            '/parent/child/7/fees',
+            '/parent/child/7/results',
+          ]
+        : ['/payments/razorpay/verify'],
+    );
+    expect(parent.isConfirming(700)).toBe(!reloads);
+    if (!reloads) {
+      await parent.fetchChildData(7);
+      expect(parent.isConfirming(700)).toBe(false);
+    }
+  });
+
+  it('is not settled by a fees load that started before the answer', async () => {
+    const parent = await withChild7();
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    network.on(
+      'POST /payments/razorpay/verify',
+      () => new Promise<FakeAnswer>((done) => (answer = done)),
+    );
+    let feesAnswer: (a: FakeAnswer) => void = () => undefined;
+    network.on(
+      'GET /parent/child/7/fees',
+      () => new Promise<FakeAnswer>((done) => (feesAnswer = done)),
+    );
+    const verifying = parent.verifyPayment(payment);
+    const loading = parent.fetchChildData(7);
+    await new Promise((r) => setImmediate(r));
+    answer({ json: { success: false, message: 'Try again.' } });
+    await verifying;
+    feesAnswer(ok([invoice(700)]));
+    await loading;
+    expect(parent.isConfirming(700)).toBe(true);
   });
 });

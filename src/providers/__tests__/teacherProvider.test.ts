@@ -152,14 +152,70 @@ describe('TeacherProvider attendance', () => {
     );
   });
 
-  it('keeps the roster, sets no message and clears the flag on success false', async () => {
+  it.each([
+    ['success false', { json: { success: false, data: [] } }, 'Failed to load student roster.'],
+    ['a refusal', { status: 403, json: { success: false, message: 'Not yours' } }, /Not yours$/],
+    ['a lost connection', { networkError: true as const }, /^Failed to load student roster: /],
+    ['an unreadable row', ok([{ id: 'x' }]), /^Failed to load student roster: /],
+  ])(
+    'a new selection whose load fails with %s leaves no rows, its error and no submission',
+    async (_case, answer, error) => {
+      const teacher = new TeacherProvider();
+      await withRoster(teacher, { id: 1 });
+      network.on('GET /teacher/students-for-attendance', answer);
+      await teacher.fetchStudentsForAttendance(1, 2, '2025-03-06');
+      expect(teacher.attendanceStudents).toEqual([]);
+      expect(teacher.attendanceLoad).toMatchObject({ key: '1:2:2025-03-06', phase: 'failed' });
+      expect(teacher.attendanceLoad.error).toMatch(error);
+      expect(teacher.isLoading).toBe(false);
+      await expect(teacher.submitAttendance('2025-03-06')).resolves.toBe(false);
+      await expect(teacher.submitAttendance('2025-03-05')).resolves.toBe(false);
+      expect(network.calls('POST /teacher/attendance')).toHaveLength(0);
+    },
+  );
+
+  it('applies only the answer for the latest selection, whatever order the answers come in', async () => {
     const teacher = new TeacherProvider();
+    const gates = new Map<string, (rows: object[]) => void>();
+    network.on(
+      'GET /teacher/students-for-attendance',
+      (request) =>
+        new Promise((resolve) =>
+          gates.set(request.query.get('date') ?? '', (rows) => resolve(ok(rows))),
+        ),
+    );
+    const first = teacher.fetchStudentsForAttendance(1, 2, '2025-03-05');
+    const second = teacher.fetchStudentsForAttendance(1, 2, '2025-03-06');
+    gates.get('2025-03-06')?.([{ id: 6, name: 'Later' }]);
+    await second;
+    gates.get('2025-03-05')?.([{ id: 5, name: 'Earlier' }]);
+    await first;
+    expect(teacher.attendanceStudents.map((r) => r.name)).toEqual(['Later']);
+    expect(teacher.attendanceLoad).toMatchObject({ key: '1:2:2025-03-06', phase: 'ready' });
+    network.on('POST /teacher/attendance', ok({}));
+    await expect(teacher.submitAttendance('2025-03-05')).resolves.toBe(false);
+    await expect(teacher.submitAttendance('2025-03-06')).resolves.toBe(true);
+    expect(network.calls('POST /teacher/attendance')[0].body).toEqual({
+      date: '2025-03-06',
+      attendance: { '6': 'present' },
+    });
+  });
+
+  it.each([
+    [
+      'the stored time',
+      { submitted_at: '2025-03-05 09:10:00' },
+      [{ id: 1, marked: true }],
+      '2025-03-05 09:10:00',
+    ],
+    ['stored statuses only', {}, [{ id: 1, status: 'absent', marked: true }], undefined],
+  ])('tells a day already taken by %s', async (_case, extra, rows, submittedAt) => {
+    const teacher = new TeacherProvider();
+    network.on('GET /teacher/students-for-attendance', ok(rows, extra));
+    await teacher.fetchStudentsForAttendance(1, 2, '2025-03-05');
+    expect(teacher.attendanceTaken).toEqual({ submittedAt });
     await withRoster(teacher, { id: 1 });
-    network.on('GET /teacher/students-for-attendance', { json: { success: false, data: [] } });
-    await teacher.fetchStudentsForAttendance(1, 2, '2025-03-06');
-    expect(teacher.attendanceStudents).toHaveLength(1);
-    expect(teacher.isLoading).toBe(false);
-    expect(teacher.errorMessage).toBeUndefined();
+    expect(teacher.attendanceTaken).toBeUndefined();
   });
 
   it('reports a failed roster load', async () => {
@@ -249,6 +305,7 @@ describe('TeacherProvider attendance', () => {
     network.on('GET /teacher/students-for-attendance', { networkError: true });
     await teacher.fetchStudentsForAttendance(1, 2, '2025-03-05');
     expect(teacher.errorMessage).toBeDefined();
+    await withRoster(teacher, { id: 1 });
     network.on('POST /teacher/attendance', { json: { success: false } });
     await expect(teacher.submitAttendance('2025-03-05')).resolves.toBe(false);
     expect(teacher.errorMessage).toBeUndefined();
@@ -271,16 +328,47 @@ describe('TeacherProvider marks', () => {
     expect(teacher.examStudents[0]).toMatchObject({ id: 1, marksObtained: 38.5, grade: 'A' });
   });
 
-  it('reports a failed marks roster load and keeps the old one', async () => {
+  it.each([
+    ['success false', { json: { success: false } }, 'Failed to load exam students.'],
+    [
+      'a refusal',
+      { status: 404, json: { success: false, message: 'No such exam schedule' } },
+      'Failed to load exam students: No such exam schedule',
+    ],
+    ['a lost connection', { networkError: true as const }, /^Failed to load exam students: /],
+  ])(
+    'a schedule whose load fails with %s leaves no rows, its error and no save',
+    async (_case, answer, error) => {
+      const teacher = new TeacherProvider();
+      await withMarks(teacher, 50, { id: 1, marks_obtained: 40 });
+      network.on('GET /teacher/exam-students/9', answer);
+      await teacher.fetchExamStudents(schedule(50));
+      expect(teacher.examStudents).toEqual([]);
+      expect(teacher.examLoad).toMatchObject({ key: '9', phase: 'failed' });
+      expect(teacher.examLoad.error).toMatch(error);
+      await expect(teacher.submitMarks()).resolves.toBe(false);
+      expect(network.calls('POST /teacher/marks')).toHaveLength(0);
+    },
+  );
+
+  it('applies only the answer for the schedule chosen last', async () => {
     const teacher = new TeacherProvider();
-    await withMarks(teacher, 50, { id: 1 });
-    network.on('GET /teacher/exam-students/9', {
-      status: 404,
-      json: { success: false, message: 'No such exam schedule' },
-    });
-    await teacher.fetchExamStudents(schedule(50));
-    expect(teacher.examStudents).toHaveLength(1);
-    expect(teacher.errorMessage).toBe('Failed to load exam students: No such exam schedule');
+    let releaseFirst: () => void = () => undefined;
+    network.on(
+      'GET /teacher/exam-students/9',
+      () =>
+        new Promise((resolve) => {
+          releaseFirst = () => resolve(ok({ students: [{ id: 1, marks_obtained: 12 }] }));
+        }),
+    );
+    network.on('GET /teacher/exam-students/10', ok({ students: [{ id: 1, marks_obtained: 40 }] }));
+    const first = teacher.fetchExamStudents(schedule(50));
+    const later = ExamScheduleOption.fromJson({ id: 10, max_marks: 100 });
+    await teacher.fetchExamStudents(later);
+    releaseFirst();
+    await first;
+    expect(teacher.selectedSchedule).toBe(later);
+    expect(teacher.examStudents[0]).toMatchObject({ marksObtained: 40, markText: '40' });
   });
 
   it.each([
@@ -288,8 +376,6 @@ describe('TeacherProvider marks', () => {
     [37.5, 50, 'A'],
     [17.5, 50, 'C'],
     [17, 50, 'F'],
-    [60, 50, 'A+'],
-    [3, 0, 'A+'],
     [0, 0, 'F'],
   ])('grades %p on a paper of %p as %s', async (marks, maxMarks, grade) => {
     const teacher = new TeacherProvider();
@@ -298,6 +384,56 @@ describe('TeacherProvider marks', () => {
     teacher.updateStudentMark(1, marks);
     expect(teacher.examStudents[0]).toMatchObject({ marksObtained: marks, grade });
     expect(teacher.examStudents[1]).toBe(other);
+  });
+
+  it.each([
+    { name: 'a half mark kept', text: '37.5', marks: 37.5, grade: 'A', problem: undefined },
+    { name: 'a whole mark whole', text: '45', marks: 45, grade: 'A+', problem: undefined },
+    { name: 'the maximum itself', text: '50', marks: 50, grade: 'A+', problem: undefined },
+    {
+      name: 'above the maximum',
+      text: '60',
+      marks: undefined,
+      grade: undefined,
+      problem: 'Max 50',
+    },
+    { name: 'below 0', text: '-1', marks: undefined, grade: undefined, problem: 'Min 0' },
+    { name: 'letters', text: 'abc', marks: undefined, grade: undefined, problem: 'Not a number' },
+    {
+      name: 'an emptied stored mark',
+      text: '',
+      marks: undefined,
+      grade: undefined,
+      problem: 'Enter a mark',
+    },
+  ])('a field holding $name', async ({ text, marks, grade, problem }) => {
+    const teacher = new TeacherProvider();
+    await withMarks(teacher, 50, { id: 1, marks_obtained: 20 }, { id: 2 });
+    teacher.updateStudentMarkText(1, text);
+    expect(teacher.examStudents[0]).toMatchObject({
+      markText: text,
+      marksObtained: marks,
+      grade,
+      markProblem: problem,
+    });
+    expect(teacher.hasInvalidMarks).toBe(problem !== undefined);
+    expect(teacher.hasMarkChanges).toBe(true);
+    network.on('POST /teacher/marks', ok({}));
+    await expect(teacher.submitMarks()).resolves.toBe(problem === undefined);
+    const sent = network.calls('POST /teacher/marks');
+    expect(sent.map((r) => r.body)).toEqual(
+      problem === undefined ? [{ schedule_id: 9, marks: { '1': marks } }] : [],
+    );
+  });
+
+  it('clears an unsaved mark with an emptied field', async () => {
+    const teacher = new TeacherProvider();
+    await withMarks(teacher, 50, { id: 2 });
+    teacher.updateStudentMarkText(2, '30');
+    teacher.updateStudentMarkText(2, '');
+    expect(teacher.examStudents[0]).toMatchObject({ marksObtained: undefined, grade: undefined });
+    expect(teacher.hasInvalidMarks).toBe(false);
+    expect(teacher.hasMarkChanges).toBe(false);
   });
 
   it('ignores a mark for an unknown student without notifying', async () => {
@@ -337,6 +473,8 @@ describe('TeacherProvider marks', () => {
     await withMarks(teacher, 50, { id: 1 });
     network.on('GET /teacher/exam-students/9', { networkError: true });
     await teacher.fetchExamStudents(schedule(50));
+    expect(teacher.errorMessage).toBeDefined();
+    await withMarks(teacher, 50, { id: 1 });
     network.on('POST /teacher/marks', { json: { success: false } });
     await expect(teacher.submitMarks()).resolves.toBe(false);
     expect(teacher.errorMessage).toBeUndefined();

@@ -20,7 +20,9 @@ import { Formatters } from '../../core/utils/formatters';
 import { ownAttendanceAction, ownAttendanceSubtitle } from '../../models/staffAttendanceModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useReloadOnReturn } from '../../navigation/useReloadOnReturn';
+import { adminTools } from '../../navigation/screenAccess';
 import { useAdmin, useAuth } from '../../providers/AppProviders';
+import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { MetricCard } from '../../widgets/MetricCard';
@@ -53,10 +55,15 @@ const CAMPUS_ROWS: readonly { icon: IconName; label: string; value?: string }[] 
   { icon: 'phone', label: 'Office Phone', value: '+91 9812045577' },
 ];
 
-/** Lays items out two to a row; an odd last item keeps half the width. */
-function pairs<T>(items: readonly T[]): (readonly [T, T | undefined])[] {
-  const rows: (readonly [T, T | undefined])[] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push([items[i], items[i + 1]]);
+/**
+ * Lays items out `columns` to a row (two on a phone, four in a desktop browser); a short last
+ * row keeps each item's width and leaves the rest of the row empty.
+ */
+function rowsOf<T>(items: readonly T[], columns: number): (T | undefined)[][] {
+  const rows: (T | undefined)[][] = [];
+  for (let i = 0; i < items.length; i += columns) {
+    rows.push(Array.from({ length: columns }, (_, j) => items[i + j]));
+  }
   return rows;
 }
 
@@ -64,6 +71,7 @@ export default function AdminDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const admin = useAdmin();
+  const columns = useDesktopLayout() ? 4 : 2;
 
   useEffect(() => {
     void admin.fetchDashboard();
@@ -85,12 +93,9 @@ export default function AdminDashboardScreen() {
   const can = {
     students: auth.hasAnyPermission(['view_students', 'manage_students']),
     staff: auth.hasAnyPermission(['view_staff', 'manage_staff']),
-    classAttendance: auth.hasPermission('manage_attendance'),
-    staffAttendance: auth.hasPermission('manage_staff_attendance'),
     fees: auth.hasAnyPermission(['view_fees', 'manage_fees', 'collect_fees']),
     admissions: auth.hasAnyPermission(['view_crm', 'manage_crm']),
-    roles: auth.hasPermission('manage_roles'),
-    exams: auth.hasPermission('manage_exams'),
+    ...adminTools(auth),
     staffMember: admin.myStaffProfile !== undefined || auth.hasStaffProfile,
   };
 
@@ -288,13 +293,14 @@ export default function AdminDashboardScreen() {
 
         {tiles.length > 0 ? (
           <Section title="Permitted Modules">
-            {pairs(tiles).map(([left, right]) => (
-              <View key={left.title} style={styles.gridRow}>
-                <ModuleTile tile={left} onPress={openTile} />
-                {right ? (
-                  <ModuleTile tile={right} onPress={openTile} />
-                ) : (
-                  <View style={styles.gridSlot} />
+            {rowsOf(tiles, columns).map((row) => (
+              <View key={row[0]?.title} style={styles.gridRow}>
+                {row.map((tile, i) =>
+                  tile ? (
+                    <ModuleTile key={tile.title} tile={tile} onPress={openTile} />
+                  ) : (
+                    <View key={i} style={styles.gridSlot} />
+                  ),
                 )}
               </View>
             ))}
@@ -303,13 +309,14 @@ export default function AdminDashboardScreen() {
 
         {kpis.length > 0 ? (
           <Section title="Institute KPIs Overview">
-            {pairs(kpis).map(([left, right]) => (
-              <View key={left.title} style={styles.gridRow} testID="kpi-row">
-                <MetricCard {...left} style={styles.gridSlot} />
-                {right ? (
-                  <MetricCard {...right} style={styles.gridSlot} />
-                ) : (
-                  <View style={styles.gridSlot} testID="kpi-empty-slot" />
+            {rowsOf(kpis, columns).map((row) => (
+              <View key={row[0]?.title} style={styles.gridRow} testID="kpi-row">
+                {row.map((kpi, i) =>
+                  kpi ? (
+                    <MetricCard key={kpi.title} {...kpi} style={styles.gridSlot} />
+                  ) : (
+                    <View key={i} style={styles.gridSlot} testID="kpi-empty-slot" />
+                  ),
                 )}
               </View>
             ))}

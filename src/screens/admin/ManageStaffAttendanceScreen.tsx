@@ -16,28 +16,41 @@ import {
   readTextForm,
 } from '../../core/utils/jsonRead';
 import {
+  clockMinutes,
+  clockText,
   filterStaffRecords,
+  formChanged,
   historyOutText,
   markingBody,
   markingFormFor,
   SHEET_STATUSES,
   sheetOutText,
   staffIdText,
+  statusWords,
+  timeProblem,
   type MarkingForm,
   type SheetStatus,
   type StaffSheetRecord,
 } from '../../models/adminModel';
-import { copyObject, objectEntries, statusDisplayText } from '../../models/staffAttendanceModel';
+import { copyObject, objectEntries } from '../../models/staffAttendanceModel';
+import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
-import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
+import { DatePickerModal, INDIAN_DATE_LOCALE, TimePickerModal } from '../../widgets/datePicker';
 import { DropdownField } from '../../widgets/DropdownField';
+import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { useSnackbar } from '../../widgets/snackbar';
 
+/** The school's first year on the service: the sheet's calendar starts there and ends today. */
 const FIRST_DATE = new Date(2023, 0, 1);
-const LAST_DATE = new Date(2030, 0, 1);
+
+/** The days the sheet's picker offers: from the school's first day up to today, none after. */
+export function sheetDateRange(now: Date): { startDate: Date; endDate: Date } {
+  const endDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return { startDate: FIRST_DATE, endDate };
+}
 const ROW_HEIGHT = 96;
 
 /** A yyyy-MM-dd text as a local date; undefined when it is not one. */
@@ -57,6 +70,8 @@ function answerMessage(answer: unknown, fallback: string): string {
 }
 
 type SheetState = { record: StaffSheetRecord; form: MarkingForm; saving: boolean };
+type TimeField = 'inTime' | 'outTime';
+const TIME_LABELS: Readonly<Record<TimeField, string>> = { inTime: 'IN Time', outTime: 'OUT Time' };
 type HistoryState = { name: string; entries: readonly JsonObject[] };
 
 /** The administrator's daily sheet of staff attendance. */
@@ -71,10 +86,15 @@ export default function ManageStaffAttendanceScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [sheet, setSheet] = useState<SheetState | undefined>();
   const [history, setHistory] = useState<HistoryState | undefined>();
+  const [timeField, setTimeField] = useState<TimeField | undefined>();
   const mounted = useRef(true);
+  // Only the answer to the latest load is applied: a slow answer for an earlier date is dropped.
+  const latestLoad = useRef(0);
+  const discard = useDiscardPrompt(sheet !== undefined && formChanged(sheet.record, sheet.form));
+  const { ask } = discard;
 
-  const applyAnswer = useCallback((answer: unknown) => {
-    if (!mounted.current) return;
+  const applyAnswer = useCallback((request: number, answer: unknown) => {
+    if (!mounted.current || request !== latestLoad.current) return;
     const data = isJsonObject(answer) && answer.success === true ? answer.data : undefined;
     if (isJsonObject(data)) {
       const received = readObject(data, 'summary');
@@ -86,26 +106,33 @@ export default function ManageStaffAttendanceScreen() {
     setIsLoading(false);
   }, []);
 
-  const applyFailure = useCallback((error: unknown) => {
-    if (!mounted.current) return;
+  const applyFailure = useCallback((request: number, error: unknown) => {
+    if (!mounted.current || request !== latestLoad.current) return;
     setErrorMessage(errorText(error));
     setIsLoading(false);
   }, []);
 
   /** Fetches one date's sheet; the caller has raised the loading flag. */
   const requestRecords = useCallback(
-    (date: string) =>
-      ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })).then(
-        applyAnswer,
-        applyFailure,
-      ),
+    (date: string) => {
+      const request = ++latestLoad.current;
+      return ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })).then(
+        (answer) => applyAnswer(request, answer),
+        (error: unknown) => applyFailure(request, error),
+      );
+    },
     [applyAnswer, applyFailure],
   );
 
+  /** Loads one date's sheet; a new date's load clears the rows of the one shown before. */
   const fetchRecords = useCallback(
-    (date: string) => {
+    (date: string, sameDate = false) => {
       setIsLoading(true);
       setErrorMessage(undefined);
+      if (!sameDate) {
+        setRecords([]);
+        setSummary({});
+      }
       return requestRecords(date);
     },
     [requestRecords],
@@ -121,7 +148,7 @@ export default function ManageStaffAttendanceScreen() {
   }, [requestRecords]);
 
   const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(
-    useCallback(() => fetchRecords(selectedDate), [fetchRecords, selectedDate]),
+    useCallback(() => fetchRecords(selectedDate, true), [fetchRecords, selectedDate]),
   );
 
   const pickDate = (date: Date | undefined) => {
@@ -143,9 +170,34 @@ export default function ManageStaffAttendanceScreen() {
 
   const recordName = (record: StaffSheetRecord) => readTextForm(record, 'name', 'Staff');
 
+  const closeSheet = () => ask(() => setSheet(undefined));
+
+  const today = () => Formatters.formatApiDate(new Date());
+
+  /** A time chosen in the time picker; a time later than now on today's sheet is refused. */
+  const pickTime = (field: TimeField, hours: number, minutes: number) => {
+    setTimeField(undefined);
+    const text = clockText(hours, minutes);
+    const problem = timeProblem(TIME_LABELS[field], text, selectedDate, today(), new Date());
+    if (problem !== undefined) {
+      showSnack(problem, 'error');
+      return;
+    }
+    updateForm({ [field]: text });
+  };
+
   const save = async () => {
     if (!sheet || sheet.saving) return;
     const { record, form } = sheet;
+    const problem = (['inTime', 'outTime'] as const)
+      .map((field) =>
+        timeProblem(TIME_LABELS[field], form[field], selectedDate, today(), new Date()),
+      )
+      .find((text) => text !== undefined);
+    if (problem !== undefined) {
+      showSnack(problem, 'error');
+      return;
+    }
     setSheet({ ...sheet, saving: true });
     const keepOpen = (message: string) => {
       setSheet((current) => (current ? { ...current, saving: false } : current));
@@ -159,7 +211,7 @@ export default function ManageStaffAttendanceScreen() {
       if (isJsonObject(answer) && answer.success === true) {
         setSheet(undefined);
         showSnack(`Attendance saved for ${recordName(record)}`, 'success');
-        void fetchRecords(selectedDate);
+        void fetchRecords(selectedDate, true);
       } else {
         // A refused save is a failure: the sheet stays open with what was entered.
         keepOpen(answerMessage(answer, 'Failed to save attendance.'));
@@ -190,8 +242,10 @@ export default function ManageStaffAttendanceScreen() {
   const openLog = () => {
     if (!sheet) return;
     const { record } = sheet;
-    setSheet(undefined);
-    void showIndividualHistory(record);
+    ask(() => {
+      setSheet(undefined);
+      void showIndividualHistory(record);
+    });
   };
 
   const shown = useMemo(() => filterStaffRecords(records, searchQuery), [records, searchQuery]);
@@ -202,9 +256,7 @@ export default function ManageStaffAttendanceScreen() {
     body = <LoadingView />;
   } else if (errorMessage !== undefined) {
     body = (
-      <View style={styles.center}>
-        <Text style={styles.errorText}>{errorMessage}</Text>
-      </View>
+      <ErrorRetryView message={errorMessage} onRetry={() => void fetchRecords(selectedDate)} />
     );
   } else {
     body = (
@@ -260,18 +312,20 @@ export default function ManageStaffAttendanceScreen() {
       {body}
 
       <DatePickerModal
-        locale={DATE_PICKER_LOCALE}
+        locale={INDIAN_DATE_LOCALE}
         mode="single"
         visible={pickerOpen}
         date={parseApiDate(selectedDate) ?? new Date()}
-        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+        validRange={sheetDateRange(new Date())}
+        startYear={FIRST_DATE.getFullYear()}
+        endYear={new Date().getFullYear()}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={({ date }) => pickDate(date)}
       />
 
       <BottomSheet
         visible={sheet !== undefined}
-        onDismiss={() => setSheet(undefined)}
+        onDismiss={closeSheet}
         accessibilityLabel="Mark Attendance"
       >
         {sheet ? (
@@ -295,6 +349,13 @@ export default function ManageStaffAttendanceScreen() {
                 placeholder="08:30 AM"
                 value={sheet.form.inTime}
                 onChangeText={(inTime) => updateForm({ inTime })}
+                right={
+                  <TextInput.Icon
+                    icon="clock-outline"
+                    onPress={() => setTimeField('inTime')}
+                    accessibilityLabel="Choose IN Time"
+                  />
+                }
                 style={[styles.input, styles.timeInput]}
                 outlineStyle={styles.inputOutline}
                 dense
@@ -306,6 +367,13 @@ export default function ManageStaffAttendanceScreen() {
                 placeholder="Pending (When Out)"
                 value={sheet.form.outTime}
                 onChangeText={(outTime) => updateForm({ outTime })}
+                right={
+                  <TextInput.Icon
+                    icon="clock-outline"
+                    onPress={() => setTimeField('outTime')}
+                    accessibilityLabel="Choose OUT Time"
+                  />
+                }
                 style={[styles.input, styles.timeInput]}
                 outlineStyle={styles.inputOutline}
                 dense
@@ -351,6 +419,18 @@ export default function ManageStaffAttendanceScreen() {
         ) : null}
       </BottomSheet>
 
+      {sheet && timeField ? (
+        <TimePickerModal
+          visible
+          locale={INDIAN_DATE_LOCALE}
+          label={`Choose ${TIME_LABELS[timeField]}`}
+          {...pickerStart(sheet.form[timeField])}
+          onDismiss={() => setTimeField(undefined)}
+          onConfirm={({ hours, minutes }) => pickTime(timeField, hours, minutes)}
+        />
+      ) : null}
+      {discard.dialog}
+
       <Portal>
         <Dialog
           visible={history !== undefined}
@@ -374,7 +454,7 @@ export default function ManageStaffAttendanceScreen() {
                       {index > 0 ? <Divider /> : null}
                       <View style={styles.historyRow}>
                         <Text style={styles.historyTitle}>
-                          {`${readTextForm(entry, 'date', '')} • ${statusDisplayText(
+                          {`${readTextForm(entry, 'date', '')} • ${statusWords(
                             readTextForm(entry, 'status', ''),
                           )}`}
                         </Text>
@@ -405,6 +485,16 @@ export default function ManageStaffAttendanceScreen() {
   );
 }
 
+/** Where the time picker opens: the field's time, or the current time when the field has none. */
+function pickerStart(text: string): { hours: number; minutes: number } {
+  const minutes = clockMinutes(text);
+  if (minutes === undefined) {
+    const now = new Date();
+    return { hours: now.getHours(), minutes: now.getMinutes() };
+  }
+  return { hours: Math.floor(minutes / 60), minutes: minutes % 60 };
+}
+
 const StaffRow = memo(function StaffRow({
   record,
   onOpen,
@@ -414,7 +504,7 @@ const StaffRow = memo(function StaffRow({
 }) {
   const marked = record.marked === true;
   const name = readTextForm(record, 'name', 'Staff');
-  const status = readTextForm(record, 'status', '').toUpperCase();
+  const status = statusWords(readTextForm(record, 'status', ''));
   const inTime = readTextForm(record, 'in_time', '--');
   const outTime = sheetOutText(readTextForm(record, 'out_time', '--'));
   return (
@@ -454,6 +544,7 @@ const StaffRow = memo(function StaffRow({
         )}
         onPress={() => onOpen(record)}
         accessibilityLabel={`Edit attendance of ${name}`}
+        style={styles.editButton}
       />
     </View>
   );
@@ -500,6 +591,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, marginLeft: 12 },
+  editButton: { width: 44, height: 44 },
   rowTitle: { ...font(15, 700, Palette.text) },
   rowSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
   sheetTitle: { ...font(17, 700, Palette.text) },

@@ -22,19 +22,23 @@ import {
   readOptionalTextForm,
 } from '../../core/utils/jsonRead';
 import {
+  groupedCatalog,
   initialPermissions,
   initialUserIds,
   roleBody,
   roleId,
   staffUserId,
   textOr,
+  ROLE_NAME_MISSING,
   toggled,
+  toggledAll,
   type PermissionCatalogEntry,
   type RoleObject,
   type StaffUserEntry,
 } from '../../models/roleModel';
 import { copyObject } from '../../models/staffAttendanceModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -61,6 +65,8 @@ type EditorState = {
   description: string;
   permissions: readonly string[];
   saving: boolean;
+  /** Shown under "Role Name" after a save was tried without one. */
+  nameProblem?: string;
 };
 
 type AssignState = { role: RoleObject; userIds: readonly number[]; saving: boolean };
@@ -133,7 +139,11 @@ export default function RbacRolesScreen() {
   }, []);
 
   const saveRole = async () => {
-    if (!editor || editor.saving || editor.name.trim() === '') return;
+    if (!editor || editor.saving) return;
+    if (editor.name.trim() === '') {
+      setEditor({ ...editor, nameProblem: ROLE_NAME_MISSING });
+      return;
+    }
     setEditor({ ...editor, saving: true });
     const keepOpen = (message: string) => {
       setEditor((current) => (current ? { ...current, saving: false } : current));
@@ -152,6 +162,12 @@ export default function RbacRolesScreen() {
       if (!mounted.current) return;
       if (isJsonObject(answer) && answer.success === true) {
         setEditor(undefined);
+        showSnack(
+          editor.role === undefined
+            ? `Role "${editor.name.trim()}" created.`
+            : `Role "${editor.name.trim()}" saved.`,
+          'success',
+        );
         void loadRoles();
       } else {
         // A refused save keeps the sheet and what was chosen in it.
@@ -191,11 +207,7 @@ export default function RbacRolesScreen() {
   if (isLoading && !pulled) {
     body = <LoadingView />;
   } else if (errorMessage !== undefined) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.errorText}>{errorMessage}</Text>
-      </View>
-    );
+    body = <ErrorRetryView message={errorMessage} onRetry={() => void loadRoles()} />;
   } else {
     body = (
       <FlatList
@@ -250,11 +262,19 @@ export default function RbacRolesScreen() {
               label="Role Name"
               accessibilityLabel="Role Name"
               value={editor.name}
-              onChangeText={(name) => setEditor((e) => (e ? { ...e, name } : e))}
+              onChangeText={(name) =>
+                setEditor((e) => (e ? { ...e, name, nameProblem: undefined } : e))
+              }
+              error={editor.nameProblem !== undefined}
               dense
               style={styles.input}
               outlineStyle={styles.inputOutline}
             />
+            {editor.nameProblem !== undefined ? (
+              <Text style={styles.fieldProblem} accessibilityRole="alert">
+                {editor.nameProblem}
+              </Text>
+            ) : null}
             <TextInput
               mode="outlined"
               label="Description"
@@ -269,21 +289,44 @@ export default function RbacRolesScreen() {
               Module Permissions
             </Text>
             <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
-              {catalog.map((item, index) => {
-                const key = textOr(item, 'name', '');
+              {groupedCatalog(catalog).map((group) => {
+                const all =
+                  group.keys.length > 0 && group.keys.every((k) => editor.permissions.includes(k));
                 return (
-                  <CheckRow
-                    key={`${key}-${index}`}
-                    title={`${key} (${textOr(item, 'module', '')})`}
-                    label={key}
-                    subtitle={textOr(item, 'description', '')}
-                    checked={editor.permissions.includes(key)}
-                    onToggle={(on) =>
-                      setEditor((e) =>
-                        e ? { ...e, permissions: toggled(e.permissions, key, on) } : e,
-                      )
-                    }
-                  />
+                  <View key={group.module} style={styles.group}>
+                    <Text style={styles.groupTitle} accessibilityRole="header">
+                      {group.module}
+                    </Text>
+                    <CheckRow
+                      title="Select all"
+                      label={`Select all: ${group.module}`}
+                      subtitle=""
+                      checked={all}
+                      onToggle={(on) =>
+                        setEditor((e) =>
+                          e ? { ...e, permissions: toggledAll(e.permissions, group.keys, on) } : e,
+                        )
+                      }
+                    />
+                    {group.entries.map((item, index) => {
+                      const key = textOr(item, 'name', '');
+                      const description = textOr(item, 'description', '');
+                      return (
+                        <CheckRow
+                          key={`${key}-${index}`}
+                          title={description || key}
+                          label={key}
+                          subtitle={description ? key : ''}
+                          checked={editor.permissions.includes(key)}
+                          onToggle={(on) =>
+                            setEditor((e) =>
+                              e ? { ...e, permissions: toggled(e.permissions, key, on) } : e,
+                            )
+                          }
+                        />
+                      );
+                    })}
+                  </View>
                 );
               })}
             </ScrollView>
@@ -419,7 +462,7 @@ function CheckRow({
         />
       </View>
       <View style={styles.checkTexts}>
-        <Text style={styles.checkTitle} numberOfLines={1}>
+        <Text style={styles.checkTitle} numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? (
@@ -442,7 +485,10 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   cardTitle: { ...font(16, 700, Palette.text), flex: 1 },
   staffLabel: { ...font(13, 600, Palette.accent) },
-  editButton: { margin: 0 },
+  editButton: { margin: 0, width: 44, height: 44 },
+  fieldProblem: { ...font(12, 600, Palette.error), marginTop: -6, marginBottom: 8, marginLeft: 4 },
+  group: { marginBottom: 8 },
+  groupTitle: { ...font(13, 700, Palette.navy), marginTop: 6, marginBottom: 2 },
   cardDescription: { ...font(13, 400, Palette.textSecondary), marginTop: 2, marginRight: 12 },
   cardCount: { ...font(12, 600, Palette.success), marginTop: 8 },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: Palette.navy },
@@ -452,7 +498,7 @@ const styles = StyleSheet.create({
   inputOutline: { borderRadius: 12 },
   sheetHeading: { ...font(14, 700, Palette.text), marginTop: 4, marginBottom: 4 },
   sheetList: { flex: 1, marginBottom: 12 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, minHeight: 44 },
   pressed: { opacity: 0.7 },
   checkTexts: { flex: 1, marginLeft: 4 },
   checkTitle: { ...font(14, 600, Palette.text) },

@@ -31,6 +31,8 @@ import {
   type MyAttendance,
   type StaffDayRecord,
 } from '../../models/staffAttendanceModel';
+import { clockText } from '../../models/adminModel';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField } from '../../widgets/DropdownField';
 import { LoadingView } from '../../widgets/LoadingView';
@@ -96,8 +98,20 @@ export default function StaffAttendanceSelfScreen() {
 
   const { refreshing, onRefresh: handleRefresh } = useRefresh(loadData);
 
+  // Set at once on the first tap, so a second tap before the redraw sends nothing.
+  const submitting = useRef(false);
+  const [checkOutAt, setCheckOutAt] = useState<string | undefined>();
+
+  const askCheckOut = () => {
+    if (submitting.current) return;
+    const now = new Date();
+    setCheckOutAt(clockText(now.getHours(), now.getMinutes()));
+  };
+
   const submitAction = async (action: SelfAction) => {
-    if (isSubmitting) return;
+    if (submitting.current) return;
+    submitting.current = true;
+    setCheckOutAt(undefined);
     setIsSubmitting(true);
     try {
       const answer = await ApiService.post(ApiConstants.staffMyAttendance, {
@@ -118,6 +132,7 @@ export default function StaffAttendanceSelfScreen() {
       if (!mounted.current) return;
       showSnack(error instanceof Error ? error.message : String(error), 'error');
     }
+    submitting.current = false;
     if (mounted.current) setIsSubmitting(false);
   };
 
@@ -176,11 +191,7 @@ export default function StaffAttendanceSelfScreen() {
             </View>
             <Divider style={styles.divider} />
             {today ? (
-              <TodaySummary
-                record={today}
-                isSubmitting={isSubmitting}
-                onCheckOut={() => void submitAction('check_out')}
-              />
+              <TodaySummary record={today} isSubmitting={isSubmitting} onCheckOut={askCheckOut} />
             ) : (
               <View>
                 <Text style={styles.notMarked}>Not marked yet for today</Text>
@@ -242,6 +253,15 @@ export default function StaffAttendanceSelfScreen() {
         showBackButton
       />
       {body}
+      <ConfirmDialog
+        visible={checkOutAt !== undefined}
+        title="Check out now?"
+        message={`Your check-out will be recorded at ${checkOutAt ?? ''}.`}
+        confirmLabel="Check Out"
+        busy={isSubmitting}
+        onConfirm={() => void submitAction('check_out')}
+        onCancel={() => setCheckOutAt(undefined)}
+      />
     </View>
   );
 }

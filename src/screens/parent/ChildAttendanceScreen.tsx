@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
@@ -8,6 +8,7 @@ import type { AttendanceModel } from '../../models/attendanceModel';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { HistoryList } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { cardStyle, CentredSpinner, SectionHeading } from './parentUi';
 
@@ -36,45 +37,47 @@ export default function ChildAttendanceScreen() {
       {parent.isLoading ? (
         <CentredSpinner />
       ) : (
-        <ScrollView
+        <HistoryList
           // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
           focusable
           contentContainerStyle={styles.content}
-        >
-          <View style={styles.summary}>
-            <View
-              style={styles.rate}
-              accessible
-              accessibilityLabel={`Attendance Rate ${summary.rate}%`}
-            >
-              <Text style={styles.rateValue}>{`${summary.rate}%`}</Text>
-              <Text style={styles.small}>Attendance Rate</Text>
-            </View>
-            <View style={styles.rule} />
-            <Stat label="Present" value={String(summary.present)} color={Palette.success} />
-            <Stat label="Absent" value={String(summary.absent)} color={Palette.error} />
-            <Stat label="Late" value={String(summary.late)} color={Palette.amber} />
-          </View>
+          data={parent.attendance}
+          renderRow={renderDay}
+          gap={10}
+          header={
+            <>
+              <View style={styles.summary}>
+                <View
+                  style={styles.rate}
+                  accessible
+                  accessibilityLabel={`Attendance Rate ${summary.rate}%`}
+                >
+                  <Text style={styles.rateValue}>{`${summary.rate}%`}</Text>
+                  <Text style={styles.small}>Attendance Rate</Text>
+                </View>
+                <View style={styles.rule} />
+                <Stat label="Present" value={String(summary.present)} color={Palette.success} />
+                <Stat label="Absent" value={String(summary.absent)} color={Palette.error} />
+                <Stat label="Late" value={String(summary.late)} color={Palette.amber} />
+              </View>
 
-          <SectionHeading>Attendance History</SectionHeading>
-          {parent.attendance.length === 0 ? (
+              <SectionHeading>Attendance History</SectionHeading>
+            </>
+          }
+          empty={
             <EmptyStateView
               icon="event-note"
               title="No Logs Found"
               message="Attendance data is not available for this period."
             />
-          ) : (
-            <View style={styles.days}>
-              {parent.attendance.map((day) => (
-                <DayCard key={day.id} day={day} />
-              ))}
-            </View>
-          )}
-        </ScrollView>
+          }
+        />
       )}
     </View>
   );
 }
+
+const renderDay = (day: AttendanceModel) => <DayCard day={day} />;
 
 function Stat({ label, value, color }: { label: string; value: string; color: string }) {
   return (
@@ -119,7 +122,6 @@ const styles = StyleSheet.create({
   stat: { alignItems: 'center', minWidth: 52 },
   statValue: { ...font(20, 700) },
   small: { ...font(12, 500, Palette.textSecondary), marginTop: 4 },
-  days: { gap: 10 },
   day: {
     ...cardStyle,
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -10,6 +10,7 @@ import { useParent, useStateHolders } from '../../providers/AppProviders';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { HistoryList } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { cardStyle, CentredSpinner, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
 import { RazorpayModal, ReceiptDialog, type Receipt } from './RazorpayCheckoutSheet';
@@ -51,18 +52,29 @@ export default function ChildFeesScreen() {
 
   const closeCheckout = useCallback(() => setCheckout(undefined), []);
 
-  /** After a verified payment: close the sheet, reload the amounts, then show the receipt. */
-  const onVerified = useCallback(
-    async (paid: Receipt) => {
-      setCheckout(undefined);
-      const child = holder.selectedChild;
-      if (child) {
-        await holder.fetchChildData(child.id);
-        await holder.fetchDashboard();
-      }
-      if (mounted.current) setReceipt(paid);
-    },
-    [holder],
+  /**
+   * After a verified payment: close the sheet and, once the parent state holder has reloaded the
+   * amounts, show the receipt.
+   */
+  const onVerified = useCallback(async (paid: Receipt, reloaded: Promise<unknown>) => {
+    setCheckout(undefined);
+    await reloaded;
+    if (mounted.current) setReceipt(paid);
+  }, []);
+
+  // The rows are drawn again on every change of the state holder (its version), so an invoice
+  // whose payment is being confirmed shows it at once.
+  const version = parent.version;
+  const renderInvoice = useCallback(
+    (invoice: FeeInvoiceModel) => (
+      <InvoiceCard
+        invoice={invoice}
+        confirming={parent.isConfirming(invoice.id)}
+        onPay={showRazorpayCheckout}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- version marks every change of parent
+    [showRazorpayCheckout, parent, version],
   );
 
   const child = parent.selectedChild;
@@ -78,42 +90,41 @@ export default function ChildFeesScreen() {
       {parent.isLoading && !refreshing ? (
         <CentredSpinner />
       ) : (
-        <ScrollView
+        <HistoryList
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        >
-          <View style={styles.summary}>
-            <View style={styles.summaryTexts}>
-              <Text style={styles.small}>Total Outstanding Balance</Text>
-              <Text
-                style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
-                accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
-              >
-                {Formatters.formatCurrency(total)}
-              </Text>
-            </View>
-            <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
-          </View>
+          data={parent.fees}
+          renderRow={renderInvoice}
+          gap={12}
+          header={
+            <>
+              <View style={styles.summary}>
+                <View style={styles.summaryTexts}>
+                  <Text style={styles.small}>Total Outstanding Balance</Text>
+                  <Text
+                    style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
+                    accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
+                  >
+                    {Formatters.formatCurrency(total)}
+                  </Text>
+                </View>
+                <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
+              </View>
 
-          <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
-            Fee Invoices
-          </SectionHeading>
-
-          {parent.fees.length === 0 ? (
+              <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
+                Fee Invoices
+              </SectionHeading>
+            </>
+          }
+          empty={
             <EmptyStateView
               icon="receipt"
               title="No Fee Invoices"
               message="There are no active or past fee invoices for this student."
             />
-          ) : (
-            <View style={styles.list}>
-              {parent.fees.map((invoice) => (
-                <InvoiceCard key={invoice.id} invoice={invoice} onPay={showRazorpayCheckout} />
-              ))}
-            </View>
-          )}
-        </ScrollView>
+          }
+        />
       )}
 
       <BottomSheet
@@ -126,7 +137,7 @@ export default function ChildFeesScreen() {
             key={checkout.opening}
             invoice={checkout.invoice}
             onClose={closeCheckout}
-            onVerified={(paid) => void onVerified(paid)}
+            onVerified={(paid, reloaded) => void onVerified(paid, reloaded)}
           />
         ) : null}
       </BottomSheet>
@@ -137,9 +148,12 @@ export default function ChildFeesScreen() {
 
 const InvoiceCard = memo(function InvoiceCard({
   invoice,
+  confirming,
   onPay,
 }: {
   invoice: FeeInvoiceModel;
+  /** A payment of this invoice is being confirmed: no second payment is offered meanwhile. */
+  confirming: boolean;
   onPay: (invoice: FeeInvoiceModel) => void;
 }) {
   const due = Formatters.formatCurrency(invoice.dueAmount);
@@ -156,7 +170,12 @@ const InvoiceCard = memo(function InvoiceCard({
         <FeeColumn label="Paid" value={Formatters.formatCurrency(invoice.paidAmount)} />
         <FeeColumn label="Due" value={due} isBold />
       </View>
-      {invoice.dueAmount > 0 ? (
+      {confirming ? (
+        <View style={styles.confirming} role="status" accessibilityLiveRegion="polite">
+          <MaterialIcons name="hourglass-top" size={20} color={ParentColors.gatewayBlue} />
+          <Text style={styles.confirmingText}>Payment being confirmed…</Text>
+        </View>
+      ) : invoice.dueAmount > 0 ? (
         <Pressable
           onPress={() => onPay(invoice)}
           accessibilityRole="button"
@@ -195,7 +214,6 @@ const styles = StyleSheet.create({
   summaryTexts: { flex: 1 },
   small: { ...font(12, 500, Palette.textSecondary) },
   total: { ...font(26, 800), marginTop: 4 },
-  list: { gap: 12 },
   card: { ...cardStyle, padding: 14 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   invoiceNo: { ...font(14, 700, Palette.navy), flexShrink: 1 },
@@ -217,4 +235,17 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   payText: { ...font(14, 600, Palette.white) },
+  confirming: {
+    marginTop: 14,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: ParentColors.gatewayBlue,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  confirmingText: { ...font(14, 600, ParentColors.gatewayBlue) },
 });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
@@ -8,6 +8,7 @@ import type { ExamResultModel } from '../../models/examResultModel';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { HistoryList } from '../../widgets/HistoryList';
 import { cardStyle, CentredSpinner, SectionHeading } from './parentUi';
 
 export type ResultsSummary = { score: string; marks: number; max: number };
@@ -21,6 +22,8 @@ export function summariseResults(results: readonly ExamResultModel[]): ResultsSu
 
 /** A whole number, rounded, without decimals. */
 const whole = (value: number) => Math.round(value).toFixed(0);
+
+const renderRow = (result: ExamResultModel) => <ResultCard result={result} />;
 
 export default function ChildResultsScreen() {
   const parent = useParent();
@@ -36,39 +39,39 @@ export default function ChildResultsScreen() {
       {parent.isLoading ? (
         <CentredSpinner />
       ) : (
-        <ScrollView
+        <HistoryList
           // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
           focusable
           contentContainerStyle={styles.content}
-        >
-          <View style={styles.summary}>
-            <View style={styles.disc}>
-              <MaterialIcons name="stars" size={32} color={Palette.amber} />
-            </View>
-            <View style={styles.summaryTexts}>
-              <Text style={styles.small}>Overall Score</Text>
-              <Text style={styles.score}>{`${summary.score}%`}</Text>
-              <Text style={styles.scored}>
-                {`Scored ${whole(summary.marks)} out of ${whole(summary.max)} marks`}
-              </Text>
-            </View>
-          </View>
+          data={parent.results}
+          renderRow={renderRow}
+          gap={10}
+          header={
+            <>
+              <View style={styles.summary}>
+                <View style={styles.disc}>
+                  <MaterialIcons name="stars" size={32} color={Palette.amber} />
+                </View>
+                <View style={styles.summaryTexts}>
+                  <Text style={styles.small}>Overall Score</Text>
+                  <Text style={styles.score}>{`${summary.score}%`}</Text>
+                  <Text style={styles.scored}>
+                    {`Scored ${whole(summary.marks)} out of ${whole(summary.max)} marks`}
+                  </Text>
+                </View>
+              </View>
 
-          <SectionHeading>Subject Breakdown</SectionHeading>
-          {parent.results.length === 0 ? (
+              <SectionHeading>Subject Breakdown</SectionHeading>
+            </>
+          }
+          empty={
             <EmptyStateView
               icon="mdi:clipboard-check-outline"
               title="No Examination Marks"
               message="Exam results for this student have not yet been published."
             />
-          ) : (
-            <View style={styles.list}>
-              {parent.results.map((result) => (
-                <ResultCard key={result.id} result={result} />
-              ))}
-            </View>
-          )}
-        </ScrollView>
+          }
+        />
       )}
     </View>
   );
@@ -124,7 +127,6 @@ const styles = StyleSheet.create({
   small: { ...font(12, 500, Palette.textSecondary) },
   score: { ...font(28, 800, Palette.navy), marginVertical: 2 },
   scored: { ...font(12, 400, Palette.hint) },
-  list: { gap: 10 },
   card: { ...cardStyle, padding: 14 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   subject: { ...font(15, 700, Palette.text), flex: 1 },

@@ -10,6 +10,7 @@ import { Formatters } from '../../core/utils/formatters';
 import type { ParentChildOverview } from '../../models/parentModel';
 import type { AppNavigation } from '../../navigation/routes';
 import { useParent } from '../../providers/AppProviders';
+import { DesktopGrid } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { MetricCard } from '../../widgets/MetricCard';
@@ -117,41 +118,43 @@ export default function ParentDashboardScreen() {
 
           <SectionHeading>Parent Action Center</SectionHeading>
           <View style={styles.tiles}>
-            <ActionTile
-              color={Palette.success}
-              icon="receipt-long"
-              title="Fee Invoices & Online Payment"
-              subtitle="Pay school tuition, lab, exam & transportation fees"
-              onTap={() => navigation.navigate('ChildFees')}
-            />
-            <ActionTile
-              color={Palette.accent}
-              icon="calendar-month"
-              title="Child Attendance Records"
-              subtitle="View 60-day calendar and attendance history"
-              onTap={() => navigation.navigate('ChildAttendance')}
-            />
-            <ActionTile
-              color={ParentColors.violet}
-              icon="assessment"
-              title="Report Cards & Academic Results"
-              subtitle="View term grades, marks scored, and performance breakdown"
-              onTap={() => navigation.navigate('ChildResults')}
-            />
-            <ActionTile
-              color={Palette.amber}
-              icon="rate-review"
-              title="School Feedback & Support Desk"
-              subtitle="Submit inquiries, feedback or complaints directly to the admin"
-              onTap={() => navigation.navigate('ParentFeedback')}
-            />
-            <ActionTile
-              color={ParentColors.whatsApp}
-              icon="chat"
-              title="Official WhatsApp Helpdesk"
-              subtitle={`Instant parent inquiry & direct chat on ${HELPLINE_NUMBER}`}
-              onTap={() => setHelplineOpen(true)}
-            />
+            <DesktopGrid columns={3}>
+              <ActionTile
+                color={Palette.success}
+                icon="receipt-long"
+                title="Fee Invoices & Online Payment"
+                subtitle="Pay school tuition, lab, exam & transportation fees"
+                onTap={() => navigation.navigate('ChildFees')}
+              />
+              <ActionTile
+                color={Palette.accent}
+                icon="calendar-month"
+                title="Child Attendance Records"
+                subtitle="View 60-day calendar and attendance history"
+                onTap={() => navigation.navigate('ChildAttendance')}
+              />
+              <ActionTile
+                color={ParentColors.violet}
+                icon="assessment"
+                title="Report Cards & Academic Results"
+                subtitle="View term grades, marks scored, and performance breakdown"
+                onTap={() => navigation.navigate('ChildResults')}
+              />
+              <ActionTile
+                color={Palette.amber}
+                icon="rate-review"
+                title="School Feedback & Support Desk"
+                subtitle="Submit inquiries, feedback or complaints directly to the admin"
+                onTap={() => navigation.navigate('ParentFeedback')}
+              />
+              <ActionTile
+                color={ParentColors.whatsApp}
+                icon="chat"
+                title="Official WhatsApp Helpdesk"
+                subtitle={`Instant parent inquiry & direct chat on ${HELPLINE_NUMBER}`}
+                onTap={() => setHelplineOpen(true)}
+              />
+            </DesktopGrid>
           </View>
         </ScrollView>
       )}

@@ -20,6 +20,7 @@ import {
   readOptionalTextForm,
 } from '../../core/utils/jsonRead';
 import type { FeeInvoiceModel } from '../../models/feeModel';
+import { useStateHolders } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { GatewayBadge, ParentColors } from './parentUi';
 
@@ -93,7 +94,22 @@ function outcomeMessage(outcome: Exclude<CheckoutOutcome, { status: 'paid' }>): 
     : `Payment failed: ${outcome.reason}`;
 }
 
-type OrderResult = { orderId?: string; keyId?: string; errorMessage?: string };
+type OrderResult = {
+  orderId?: string;
+  keyId?: string;
+  /** What the order is for, in rupees, as the service created it. */
+  amount?: number;
+  errorMessage?: string;
+};
+
+/** The order answer's `amount` (paise, at the top level or in `data`) in rupees. */
+function orderAmount(envelope: JsonObject): number | undefined {
+  const data = isJsonObject(envelope.data) ? envelope.data : {};
+  const paise = typeof envelope.amount === 'number' ? envelope.amount : data.amount;
+  return typeof paise === 'number' && Number.isInteger(paise) && paise > 0
+    ? paise / 100
+    : undefined;
+}
 
 /** The create-order request and what its answer means for the sheet. */
 async function createOrder(invoiceId: number): Promise<OrderResult> {
@@ -109,7 +125,11 @@ async function createOrder(invoiceId: number): Promise<OrderResult> {
     }
     const text = (value: unknown) =>
       typeof value === 'string' && value !== '' ? value : undefined;
-    return { orderId: text(envelope.order_id), keyId: text(envelope.key_id) };
+    return {
+      orderId: text(envelope.order_id),
+      keyId: text(envelope.key_id),
+      amount: orderAmount(envelope),
+    };
   } catch (error) {
     return { errorMessage: `Order initialization failed: ${failureText(error)}` };
   }
@@ -118,9 +138,15 @@ async function createOrder(invoiceId: number): Promise<OrderResult> {
 export type RazorpayModalProps = {
   invoice: FeeInvoiceModel;
   onClose: () => void;
-  /** Runs once the service has verified the payment, while the sheet is still shown. */
-  onVerified: (receipt: Receipt) => void;
+  /**
+   * Runs once the service has verified the payment, while the sheet is still shown; `reloaded`
+   * ends when the parent data has been reloaded after it.
+   */
+  onVerified: (receipt: Receipt, reloaded: Promise<unknown>) => void;
 };
+
+/** Where the payment stands while the sheet is processing. */
+type Phase = 'checkout' | 'verifying';
 
 /**
  * The checkout sheet for one invoice: asks the service for a gateway order, lets the parent pick
@@ -132,7 +158,10 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
   const [errorMessage, setErrorMessage] = useState<string | undefined>();
   const [orderId, setOrderId] = useState<string | undefined>();
   const [keyId, setKeyId] = useState<string | undefined>();
+  const [amount, setAmount] = useState<number | undefined>();
+  const [phase, setPhase] = useState<Phase>('checkout');
   const [selectedMethod, setSelectedMethod] = useState<PaymentMethod>('upi');
+  const { parent } = useStateHolders();
   const sandbox = useSandboxCheckout();
   const shown = useRef(true);
   const processing = useRef(false);
@@ -153,6 +182,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
       if (!shown.current || attempt.current !== current) return;
       setOrderId(order.orderId);
       setKeyId(order.keyId);
+      setAmount(order.amount);
       setErrorMessage(order.errorMessage);
       setIsCreatingOrder(false);
     });
@@ -168,62 +198,71 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
     setErrorMessage(undefined);
     setOrderId(undefined);
     setKeyId(undefined);
+    setAmount(undefined);
     requestOrder();
   };
+
+  /** What this checkout charges: the amount of the order the service created. */
+  const payable = amount ?? invoice.dueAmount;
 
   const completeRazorpayPayment = async () => {
     if (orderId === undefined || processing.current) return;
     processing.current = true;
     setIsProcessing(true);
+    setPhase('checkout');
     setErrorMessage(undefined);
     const fail = (message: string) => {
       if (!shown.current) return;
       setErrorMessage(message);
     };
+    const finish = () => {
+      processing.current = false;
+      if (shown.current) setIsProcessing(false);
+    };
+    let outcome: CheckoutOutcome;
     try {
       if (keyId === undefined) {
         fail('Payment processing error: the school service sent no payment gateway key.');
+        finish();
         return;
       }
-      const outcome = await gatewayForKey(keyId, sandbox.gateway).open({
+      outcome = await gatewayForKey(keyId, sandbox.gateway).open({
         keyId,
         orderId,
-        amountPaise: Math.round(invoice.dueAmount * 100),
+        amountPaise: Math.round(payable * 100),
         currency: 'INR',
         merchantName: SCHOOL_NAME,
         description: invoice.title,
         preferredMethod: selectedMethod,
       });
-      if (!shown.current) return;
-      if (outcome.status !== 'paid') {
-        // Nothing was paid, so nothing is sent for verification.
-        fail(outcomeMessage(outcome));
-        return;
-      }
-      const answer = await ApiService.post(ApiConstants.razorpayVerify, {
-        body: {
-          invoice_id: invoice.id,
-          razorpay_order_id: orderId,
-          razorpay_payment_id: outcome.paymentId,
-          razorpay_signature: outcome.signature,
-        },
-      });
-      if (!shown.current) return;
-      const envelope: JsonObject = isJsonObject(answer) ? answer : {};
-      if (envelope.success === true) {
-        const data = isJsonObject(envelope.data) ? envelope.data : {};
-        onVerified(
-          buildReceipt(data, { paymentId: outcome.paymentId, dueAmount: invoice.dueAmount }),
-        );
-        return;
-      }
-      fail(readMessage(envelope) ?? 'Payment verification failed.');
     } catch (error) {
       fail(`Payment processing error: ${failureText(error)}`);
-    } finally {
-      processing.current = false;
-      if (shown.current) setIsProcessing(false);
+      finish();
+      return;
     }
+    if (outcome.status !== 'paid') {
+      // Nothing was paid, so nothing is sent for verification.
+      fail(outcomeMessage(outcome));
+      finish();
+      return;
+    }
+    // The gateway has the money: the verification is sent whatever happens to the sheet, and the
+    // parent state holder sees it through, reloading the amounts after it.
+    if (shown.current) setPhase('verifying');
+    const paymentId = outcome.paymentId;
+    const reloaded = parent.verifyPayment(
+      { invoiceId: invoice.id, orderId, paymentId, signature: outcome.signature },
+      (answer) => {
+        if (!shown.current) return;
+        if (answer.verified) {
+          onVerified(buildReceipt(answer.data, { paymentId, dueAmount: payable }), reloaded);
+        } else {
+          fail(answer.message);
+        }
+      },
+    );
+    await reloaded;
+    finish();
   };
 
   return (
@@ -274,7 +313,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
             </View>
             <View style={styles.summaryRight}>
               <Text style={styles.small}>Payable Total</Text>
-              <Text style={styles.payable}>{Formatters.formatCurrency(invoice.dueAmount)}</Text>
+              <Text style={styles.payable}>{Formatters.formatCurrency(payable)}</Text>
             </View>
           </View>
           <Text style={styles.choose}>Choose Payment Option:</Text>
@@ -289,7 +328,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
             ))}
           </View>
           <PrimaryButton
-            text={`Pay ${Formatters.formatCurrency(invoice.dueAmount)} via Razorpay`}
+            text={`Pay ${Formatters.formatCurrency(payable)} via Razorpay`}
             icon="lock"
             onPressed={() => void completeRazorpayPayment()}
             isLoading={isProcessing}
@@ -297,6 +336,11 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
             textColor={Palette.white}
             height={50}
           />
+          {isProcessing && phase === 'verifying' ? (
+            <Text style={styles.processing} accessibilityLiveRegion="polite" role="status">
+              Confirming your payment with the school…
+            </Text>
+          ) : null}
         </View>
       )}
       {sandbox.dialog}
@@ -423,6 +467,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12, backgroundColor: Palette.border },
   creating: { alignItems: 'center', paddingVertical: 36, gap: 16 },
   creatingText: { ...font(14, 500, Palette.textSecondary) },
+  processing: { ...font(13, 500, Palette.textSecondary), textAlign: 'center', marginTop: 10 },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { useRefresh } from '../../core/state/useRefresh';
@@ -9,6 +9,7 @@ import type { AttendanceModel } from '../../models/attendanceModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { HistoryList } from '../../widgets/HistoryList';
 import { LoadingView } from '../../widgets/LoadingView';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
@@ -48,41 +49,46 @@ export default function StudentAttendanceScreen() {
       {student.isLoading && !refreshing ? (
         <LoadingView />
       ) : (
-        <ScrollView
+        <HistoryList
           // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
           focusable
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-        >
-          <View style={styles.summary} testID="attendance-summary">
-            <View style={styles.rate}>
-              <Text style={styles.rateValue}>{`${summary.rateText}%`}</Text>
-              <Text style={styles.caption}>Overall Rate</Text>
-            </View>
-            <View style={styles.separator} />
-            <Figure label="Present" count={summary.present} color={Palette.success} />
-            <Figure label="Absent" count={summary.absent} color={Palette.error} />
-            <Figure label="Late" count={summary.late} color={Palette.amber} />
-          </View>
+          data={records}
+          renderRow={renderDay}
+          header={
+            <>
+              <View style={styles.summary} testID="attendance-summary">
+                <View style={styles.rate}>
+                  <Text style={styles.rateValue}>{`${summary.rateText}%`}</Text>
+                  <Text style={styles.caption}>Overall Rate</Text>
+                </View>
+                <View style={styles.separator} />
+                <Figure label="Present" count={summary.present} color={Palette.success} />
+                <Figure label="Absent" count={summary.absent} color={Palette.error} />
+                <Figure label="Late" count={summary.late} color={Palette.amber} />
+              </View>
 
-          <Text style={styles.heading} accessibilityRole="header">
-            Attendance History (Last 60 Days)
-          </Text>
-          {records.length === 0 ? (
+              <Text style={styles.heading} accessibilityRole="header">
+                Attendance History (Last 60 Days)
+              </Text>
+            </>
+          }
+          empty={
             <EmptyStateView
               icon="event-available"
               title="No Records Yet"
               message="No daily attendance records have been registered for this term."
             />
-          ) : (
-            records.map((record) => <DayCard key={record.id} record={record} />)
-          )}
-        </ScrollView>
+          }
+        />
       )}
     </View>
   );
 }
+
+const renderDay = (record: AttendanceModel) => <DayCard record={record} />;
 
 function Figure({ label, count, color }: { label: string; count: number; color: string }) {
   return (

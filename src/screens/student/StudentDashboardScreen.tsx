@@ -19,6 +19,7 @@ import { Formatters } from '../../core/utils/formatters';
 import type { AnnouncementModel } from '../../models/announcementModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useAuth, useStudent } from '../../providers/AppProviders';
+import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { MetricCard } from '../../widgets/MetricCard';
 
@@ -47,6 +48,7 @@ const bannerBackground = (
 ) as ViewStyle;
 
 export default function StudentDashboardScreen() {
+  const desktop = useDesktopLayout();
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const student = useStudent();
@@ -110,44 +112,47 @@ export default function StudentDashboardScreen() {
           </View>
         </View>
 
-        <View style={styles.row}>
-          <MetricCard
-            style={styles.cell}
-            title="Attendance"
-            value={`${decimalText(attendance)}%`}
-            subtitle={goodStanding ? 'Good Standing' : 'Needs Attention'}
-            icon="pie-chart-outline"
-            color={goodStanding ? Palette.success : Palette.error}
-            onTap={() => navigation.navigate('StudentAttendance')}
-          />
-          <MetricCard
-            style={styles.cell}
-            title="Pending Fees"
-            value={Formatters.formatCurrency(fees)}
-            subtitle={fees === 0 ? 'All Clear' : 'Payment Due'}
-            icon="account-balance-wallet"
-            color={fees > 0 ? Palette.amber : Palette.success}
-          />
-        </View>
-        <View style={styles.row}>
-          <MetricCard
-            style={styles.cell}
-            title="Active Tasks"
-            value={String(student.activeAssignments)}
-            subtitle="Pending Assignments"
-            icon="assignment"
-            color={Palette.accent}
-            onTap={() => navigation.navigate('StudentAssignments')}
-          />
-          <MetricCard
-            style={styles.cell}
-            title="Scholarships"
-            value="Explore"
-            subtitle="Multi-Level Portal"
-            icon="military-tech"
-            color={Palette.violet}
-            onTap={() => navigation.navigate('StudentScholarships')}
-          />
+        {/* Four across on the desktop, two rows of two on a phone. */}
+        <View style={desktop && styles.metricsDesktop}>
+          <View style={[styles.row, desktop && styles.rowDesktop]}>
+            <MetricCard
+              style={styles.cell}
+              title="Attendance"
+              value={`${decimalText(attendance)}%`}
+              subtitle={goodStanding ? 'Good Standing' : 'Needs Attention'}
+              icon="pie-chart-outline"
+              color={goodStanding ? Palette.success : Palette.error}
+              onTap={() => navigation.navigate('StudentAttendance')}
+            />
+            <MetricCard
+              style={styles.cell}
+              title="Pending Fees"
+              value={Formatters.formatCurrency(fees)}
+              subtitle={fees === 0 ? 'All Clear' : 'Payment Due'}
+              icon="account-balance-wallet"
+              color={fees > 0 ? Palette.amber : Palette.success}
+            />
+          </View>
+          <View style={[styles.row, desktop && styles.rowDesktop]}>
+            <MetricCard
+              style={styles.cell}
+              title="Active Tasks"
+              value={String(student.activeAssignments)}
+              subtitle="Pending Assignments"
+              icon="assignment"
+              color={Palette.accent}
+              onTap={() => navigation.navigate('StudentAssignments')}
+            />
+            <MetricCard
+              style={styles.cell}
+              title="Scholarships"
+              value="Explore"
+              subtitle="Multi-Level Portal"
+              icon="military-tech"
+              color={Palette.violet}
+              onTap={() => navigation.navigate('StudentScholarships')}
+            />
+          </View>
         </View>
 
         <Text style={styles.heading} accessibilityRole="header">
@@ -155,7 +160,7 @@ export default function StudentDashboardScreen() {
         </Text>
         <View style={styles.grid}>
           {MODULES.map((module) => (
-            <View key={module.label} style={styles.tileCell}>
+            <View key={module.label} style={[styles.tileCell, desktop && styles.tileCellDesktop]}>
               <TouchableRipple
                 style={styles.tile}
                 borderless
@@ -249,6 +254,9 @@ const styles = StyleSheet.create({
   heading: { ...font(17, 700, Palette.text), marginTop: 12, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   tileCell: { width: '33.333%', padding: 6 },
+  tileCellDesktop: { width: '16.666%' },
+  metricsDesktop: { flexDirection: 'row', gap: 12 },
+  rowDesktop: { flex: 1 },
   tile: { ...AppTheme.card, marginHorizontal: 0, marginVertical: 0, borderRadius: 16 },
   tileInner: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 4 },
   tileIcon: {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { useRefresh } from '../../core/state/useRefresh';
@@ -9,6 +9,7 @@ import type { ExamResultModel } from '../../models/examResultModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { HistoryList } from '../../widgets/HistoryList';
 import { LoadingView } from '../../widgets/LoadingView';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
@@ -36,6 +37,8 @@ function barFraction(result: ExamResultModel): number {
   return Math.min(1, Math.max(0, result.marksObtained / result.maxMarks));
 }
 
+const renderRow = (result: ExamResultModel) => <ResultCard result={result} />;
+
 export default function StudentResultsScreen() {
   const student = useStudent();
 
@@ -56,40 +59,43 @@ export default function StudentResultsScreen() {
       {student.isLoading && !refreshing ? (
         <LoadingView />
       ) : (
-        <ScrollView
+        <HistoryList
           // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
           focusable
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-        >
-          <View style={styles.summary} testID="results-summary">
-            <View style={styles.rosette}>
-              <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
-            </View>
-            <View style={styles.summaryText}>
-              <Text style={styles.caption}>Overall Academic Score</Text>
-              <View style={styles.scoreRow}>
-                <Text style={styles.score}>{`${score.scoreText}%`}</Text>
-                <StatusBadge status={score.verdict} />
+          data={results}
+          renderRow={renderRow}
+          header={
+            <>
+              <View style={styles.summary} testID="results-summary">
+                <View style={styles.rosette}>
+                  <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
+                </View>
+                <View style={styles.summaryText}>
+                  <Text style={styles.caption}>Overall Academic Score</Text>
+                  <View style={styles.scoreRow}>
+                    <Text style={styles.score}>{`${score.scoreText}%`}</Text>
+                    <StatusBadge status={score.verdict} />
+                  </View>
+                  <Text style={styles.totals}>{score.totalsLine}</Text>
+                </View>
               </View>
-              <Text style={styles.totals}>{score.totalsLine}</Text>
-            </View>
-          </View>
 
-          <Text style={styles.heading} accessibilityRole="header">
-            Subject Wise Breakdown
-          </Text>
-          {results.length === 0 ? (
+              <Text style={styles.heading} accessibilityRole="header">
+                Subject Wise Breakdown
+              </Text>
+            </>
+          }
+          empty={
             <EmptyStateView
               icon="assignment-turned-in"
               title="No Marks Published"
               message="Exam marks have not yet been released by the academic council for this term."
             />
-          ) : (
-            results.map((result) => <ResultCard key={result.id} result={result} />)
-          )}
-        </ScrollView>
+          }
+        />
       )}
     </View>
   );

@@ -13,46 +13,43 @@ import {
 import { font, Palette } from '../../core/constants/appTheme';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
-import { parseDecimal } from '../../core/utils/jsonRead';
-import type { ExamScheduleOption, ExamStudentMarkItem } from '../../models/teacherModel';
+import {
+  markText,
+  type ExamScheduleOption,
+  type ExamStudentMarkItem,
+} from '../../models/teacherModel';
+import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
+import { marksKey } from '../../providers/teacherProvider';
 import type { AppNavigation } from '../../navigation/routes';
-import { useStateHolders, useTeacher } from '../../providers/AppProviders';
+import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { useSnackbar } from '../../widgets/snackbar';
+import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { rosterStyles } from './rosterStyles';
 
 /** Every roster row has this height, so the list knows where each row is without measuring. */
 export const MARKS_ROW_HEIGHT = 76;
 
-/** A mark as the field first shows it: rounded to a whole number, empty when there is none. */
-export function markFieldText(marks: number | undefined): string {
-  return marks === undefined ? '' : String(Math.round(marks));
-}
-
-/** Texts typed into the fields, by student id, so a row scrolled away and back shows what was typed. */
-type Drafts = Map<number, string>;
+/** A mark as its field shows it: with its fraction (37.5), empty when there is none. */
+export const markFieldText = markText;
 
 type RowProps = {
   item: ExamStudentMarkItem;
   index: number;
-  drafts: Drafts;
-  onMark: (studentId: number, marks: number) => void;
+  onMarkText: (studentId: number, text: string) => void;
 };
 
-/** One marks card; redraws only when its own row (or position) changes. */
-export const MarkRow = memo(function MarkRow({ item, index, drafts, onMark }: RowProps) {
-  const [text, setText] = useState(() => drafts.get(item.id) ?? markFieldText(item.marksObtained));
-  const change = (next: string) => {
-    setText(next);
-    drafts.set(item.id, next);
-    const marks = parseDecimal(next);
-    if (marks !== undefined) onMark(item.id, marks);
-  };
+/**
+ * One marks card; redraws only when its own row (or position) changes. The field shows the row's
+ * own text, so it can never show one mark while another is stored.
+ */
+export const MarkRow = memo(function MarkRow({ item, index, onMarkText }: RowProps) {
+  const problem = item.markProblem;
   return (
-    <View style={styles.rowOuter}>
+    <View style={styles.rowOuter} testID="roster-row">
       <View style={styles.rowCard}>
         <View style={styles.rollBadge}>
           <Text style={styles.rollText} numberOfLines={1}>
@@ -63,7 +60,11 @@ export const MarkRow = memo(function MarkRow({ item, index, drafts, onMark }: Ro
           <Text style={styles.name} numberOfLines={1}>
             {item.name}
           </Text>
-          {item.grade !== undefined ? (
+          {problem !== undefined ? (
+            <Text style={[styles.grade, { color: Palette.textSecondary }]} numberOfLines={1}>
+              Grade: —
+            </Text>
+          ) : item.grade !== undefined ? (
             <Text
               style={[styles.grade, { color: Formatters.getGradeColor(item.grade) }]}
               numberOfLines={1}
@@ -72,29 +73,37 @@ export const MarkRow = memo(function MarkRow({ item, index, drafts, onMark }: Ro
             </Text>
           ) : null}
         </View>
-        {/* The field is as wide as its placeholder needs (80 at least): an unseen copy of the
-            placeholder sets the width, so larger text widens the field instead of cutting it. */}
-        <View style={styles.markBox}>
-          <Text
-            style={styles.markSizer}
-            numberOfLines={1}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            Marks
-          </Text>
-          <TextInput
-            value={text}
-            onChangeText={change}
-            placeholder="Marks"
-            placeholderTextColor={Palette.hint}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            textAlign="center"
-            accessibilityLabel={`Marks for ${item.name}`}
-            style={styles.markField}
-          />
+        <View style={styles.markColumn}>
+          {/* The field is as wide as its placeholder needs (80 at least): an unseen copy of the
+              placeholder sets the width, so larger text widens the field instead of cutting it. */}
+          <View style={styles.markBox}>
+            <Text
+              style={styles.markSizer}
+              numberOfLines={1}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              Marks
+            </Text>
+            <TextInput
+              value={item.markText}
+              onChangeText={(text) => onMarkText(item.id, text)}
+              placeholder="Marks"
+              placeholderTextColor={Palette.hint}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              textAlign="center"
+              accessibilityLabel={`Marks for ${item.name}`}
+              aria-invalid={problem !== undefined}
+              style={[styles.markField, problem !== undefined ? styles.markFieldInvalid : null]}
+            />
+          </View>
+          {problem !== undefined ? (
+            <Text style={styles.problem} numberOfLines={1}>
+              {problem}
+            </Text>
+          ) : null}
         </View>
       </View>
     </View>
@@ -103,19 +112,18 @@ export const MarkRow = memo(function MarkRow({ item, index, drafts, onMark }: Ro
 
 type ListRowProps = {
   index: number;
-  drafts: Drafts;
-  onMark: (studentId: number, marks: number) => void;
+  onMarkText: (studentId: number, text: string) => void;
 };
 
 /**
  * One list cell: follows its own row of the roster in the holder, so a keystroke redraws this
  * cell alone while the list itself (keyed on the roster's ids) stays as it is.
  */
-const MarkListRow = memo(function MarkListRow({ index, drafts, onMark }: ListRowProps) {
+const MarkListRow = memo(function MarkListRow({ index, onMarkText }: ListRowProps) {
   const { teacher } = useStateHolders();
   const item = useNotifierValue(teacher, (holder) => holder.examStudents[index]);
   if (item === undefined) return null;
-  return <MarkRow item={item} index={index} drafts={drafts} onMark={onMark} />;
+  return <MarkRow item={item} index={index} onMarkText={onMarkText} />;
 });
 
 const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
@@ -128,26 +136,45 @@ const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 
 export default function EnterMarksScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const teacher = useTeacher();
+  // The screen follows only what changes on a load (and whether Save may run); a keystroke
+  // redraws its own row.
+  const { teacher } = useStateHolders();
+  const examSchedules = useNotifierValue(teacher, (holder) => holder.examSchedules);
+  const load = useNotifierValue(teacher, (holder) => holder.examLoad);
+  const studentIds = useNotifierValue(teacher, (holder) => holder.examStudentIds);
+  const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
+  const invalid = useNotifierValue(teacher, (holder) => holder.hasInvalidMarks);
+  const hasChanges = useNotifierValue(teacher, (holder) => holder.hasMarkChanges);
   const showSnack = useSnackbar();
+  const clearance = useSnackbarClearance();
   // Opening: the first schedule that the dashboard loaded, whose roster loads once the screen shows.
   const [selectedSchedule, setSelectedSchedule] = useState<ExamScheduleOption | undefined>(
     () => teacher.examSchedules[0],
   );
-  const [drafts] = useState<Drafts>(() => new Map());
   const mounted = useRef(true);
+  const chosen = useRef(selectedSchedule);
+  useEffect(() => {
+    chosen.current = selectedSchedule;
+  }, [selectedSchedule]);
+  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadScheduleStudents = useCallback(
-    (schedule: ExamScheduleOption) => {
-      drafts.clear();
-      void teacher.fetchExamStudents(schedule);
-    },
-    [drafts, teacher],
+    (schedule: ExamScheduleOption) => void teacher.fetchExamStudents(schedule),
+    [teacher],
   );
 
   useEffect(() => {
     mounted.current = true;
     if (selectedSchedule !== undefined) loadScheduleStudents(selectedSchedule);
+    else if (teacher.examSchedules.length === 0) {
+      // Opened from the admin dashboard, which does not load the schedules: load them here.
+      void teacher.fetchExamSchedules().then(() => {
+        const first = teacher.examSchedules[0];
+        if (!mounted.current || first === undefined || chosen.current !== undefined) return;
+        setSelectedSchedule(first);
+        loadScheduleStudents(first);
+      });
+    }
     return () => {
       mounted.current = false;
     };
@@ -158,14 +185,16 @@ export default function EnterMarksScreen() {
   const chooseSchedule = useCallback(
     (schedule: ExamScheduleOption | undefined) => {
       if (schedule === undefined) return;
-      setSelectedSchedule(schedule);
-      loadScheduleStudents(schedule);
+      ask(() => {
+        setSelectedSchedule(schedule);
+        loadScheduleStudents(schedule);
+      });
     },
-    [loadScheduleStudents],
+    [ask, loadScheduleStudents],
   );
 
-  const onMark = useCallback(
-    (studentId: number, marks: number) => teacher.updateStudentMark(studentId, marks),
+  const onMarkText = useCallback(
+    (studentId: number, text: string) => teacher.updateStudentMarkText(studentId, text),
     [teacher],
   );
 
@@ -174,22 +203,26 @@ export default function EnterMarksScreen() {
     if (!mounted.current) return;
     if (stored) {
       showSnack('Exam marks saved and published successfully!', 'success');
+      allowLeave();
       navigation.goBack();
     } else {
       showSnack(teacher.errorMessage ?? 'Failed to submit marks', 'error');
     }
-  }, [navigation, showSnack, teacher]);
+  }, [allowLeave, navigation, showSnack, teacher]);
 
   const renderRow = useCallback<ListRenderItem<number>>(
-    ({ index }) => <MarkListRow index={index} drafts={drafts} onMark={onMark} />,
-    [drafts, onMark],
+    ({ index }) => <MarkListRow index={index} onMarkText={onMarkText} />,
+    [onMarkText],
   );
 
-  const students = teacher.examStudents;
+  const rowCount = studentIds.length;
+  // The rows on screen belong to the schedule shown in the drop-down, or none are shown.
+  const current =
+    selectedSchedule !== undefined && load.key === marksKey(selectedSchedule.id) ? load : undefined;
+  const ready = current?.phase === 'ready';
   const options = useMemo<DropdownOption<ExamScheduleOption>[]>(
-    () =>
-      teacher.examSchedules.map((schedule) => ({ value: schedule, label: schedule.displayName })),
-    [teacher.examSchedules],
+    () => examSchedules.map((schedule) => ({ value: schedule, label: schedule.displayName })),
+    [examSchedules],
   );
   // The header and the schedule panel do not change while marks are typed.
   const header = useMemo(
@@ -227,11 +260,16 @@ export default function EnterMarksScreen() {
     <View style={styles.page}>
       {header}
       <View style={styles.body}>
-        {teacher.isLoading ? (
+        {isLoading || current?.phase === 'loading' ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
           </View>
-        ) : students.length === 0 ? (
+        ) : current?.phase === 'failed' && selectedSchedule !== undefined ? (
+          <ErrorRetryView
+            message={current.error ?? 'Failed to load exam students.'}
+            onRetry={() => loadScheduleStudents(selectedSchedule)}
+          />
+        ) : !ready || rowCount === 0 ? (
           <EmptyStateView
             icon="mdi:clipboard-check-outline"
             title="Select an Exam"
@@ -239,7 +277,7 @@ export default function EnterMarksScreen() {
           />
         ) : (
           <FlatList
-            data={teacher.examStudentIds}
+            data={studentIds}
             renderItem={renderRow}
             keyExtractor={rowKey}
             getItemLayout={rowLayout}
@@ -252,19 +290,21 @@ export default function EnterMarksScreen() {
         )}
       </View>
 
-      {students.length > 0 ? (
-        <View style={styles.bottomBar}>
+      {ready && rowCount > 0 ? (
+        <View style={styles.bottomBar} onLayout={clearance}>
           <PrimaryButton
             text="Save Marks & Publish Grades"
             icon="save"
             onPressed={() => void submitMarks()}
-            isLoading={teacher.isLoading}
+            isLoading={isLoading}
+            disabled={invalid}
             backgroundColor={Palette.navy}
             textColor={Palette.white}
             height={50}
           />
         </View>
       ) : null}
+      {discardDialog}
     </View>
   );
 }
@@ -285,7 +325,9 @@ const styles = StyleSheet.create({
   passing: { ...font(13, 700, Palette.success) },
   rowOuter: { height: MARKS_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
   grade: { ...font(11, 700), marginTop: 2 },
+  markColumn: { alignItems: 'center' },
   markBox: { minWidth: 80, height: 44 },
+  problem: { ...font(11, 700, Palette.error), marginTop: 2 },
   markSizer: {
     ...font(15, 600),
     opacity: 0,
@@ -301,4 +343,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.background,
     paddingHorizontal: 6,
   },
+  markFieldInvalid: { borderColor: Palette.error, borderWidth: 2 },
 });

@@ -20,14 +20,17 @@ import type {
   TeacherClassOption,
 } from '../../models/teacherModel';
 import type { AppNavigation } from '../../navigation/routes';
-import { useStateHolders, useTeacher } from '../../providers/AppProviders';
+import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
+import { attendanceKey, type TakenDay } from '../../providers/teacherProvider';
+import { useStateHolders } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
+import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { useSnackbar } from '../../widgets/snackbar';
+import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { rosterStyles } from './rosterStyles';
 
 /** 30 days, the furthest back a roll call can be taken. */
@@ -41,8 +44,30 @@ export function attendanceDateRange(now: Date): { startDate: Date; endDate: Date
   };
 }
 
+/**
+ * The banner over a day already taken: "Attendance for 19 Dec was submitted at 09:10. Submitting
+ * again will replace it." The time is the stored one ("YYYY-MM-DD HH:MM[:SS]"); without it the
+ * banner only says the day was taken.
+ */
+export function takenDayText(date: Date, taken: TakenDay): string {
+  const day = Formatters.formatPattern(date, 'dd MMM');
+  const time = /\d{2}:\d{2}/.exec(taken.submittedAt?.split(/[ T]/)[1] ?? '')?.[0];
+  const when = time === undefined ? 'was already submitted' : `was submitted at ${time}`;
+  return `Attendance for ${day} ${when}. Submitting again will replace it.`;
+}
+
 /** Every roster row has this height, so the list knows where each row is without measuring. */
 export const ATTENDANCE_ROW_HEIGHT = 76;
+
+/** The square of a status button: 44 by 44, the least a finger hits reliably. */
+const statusButtonBase = {
+  width: 44,
+  height: 44,
+  borderRadius: 8,
+  marginLeft: 4,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 const STATUS_BUTTONS: readonly {
   status: RollStatus;
@@ -55,6 +80,32 @@ const STATUS_BUTTONS: readonly {
   { status: 'late', letter: 'L', label: 'Late', color: Palette.amber },
 ];
 
+/**
+ * Each status button's two looks, made once: a tap swaps one prepared style for another instead
+ * of building new style objects for the browser to resolve.
+ */
+const STATUS_LOOKS = Object.fromEntries(
+  STATUS_BUTTONS.map((button) => [
+    button.status,
+    StyleSheet.create({
+      on: {
+        ...statusButtonBase,
+        backgroundColor: button.color,
+        borderColor: button.color,
+        borderWidth: 2,
+      },
+      off: {
+        ...statusButtonBase,
+        backgroundColor: withOpacity(button.color, 0.1),
+        borderColor: button.color,
+        borderWidth: 1,
+      },
+      onLetter: { ...font(14, 800), color: Palette.white },
+      offLetter: { ...font(14, 800), color: button.color },
+    }),
+  ]),
+) as Record<RollStatus, { on: object; off: object; onLetter: object; offLetter: object }>;
+
 type RowProps = {
   item: AttendanceStudentItem;
   index: number;
@@ -64,7 +115,7 @@ type RowProps = {
 /** One roster card; redraws only when its own row (or position) changes. */
 export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus }: RowProps) {
   return (
-    <View style={styles.rowOuter}>
+    <View style={styles.rowOuter} testID="roster-row">
       <View style={styles.rowCard}>
         <View style={styles.rollBadge}>
           <Text style={styles.rollText} numberOfLines={1}>
@@ -90,19 +141,10 @@ export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus
               accessibilityRole="radio"
               aria-checked={selected}
               accessibilityLabel={`${button.label}: ${item.name}`}
-              style={[
-                styles.statusButton,
-                selected
-                  ? { backgroundColor: button.color, borderColor: button.color, borderWidth: 2 }
-                  : {
-                      backgroundColor: withOpacity(button.color, 0.1),
-                      borderColor: button.color,
-                      borderWidth: 1,
-                    },
-              ]}
+              style={STATUS_LOOKS[button.status][selected ? 'on' : 'off']}
             >
               <Text
-                style={[styles.statusLetter, { color: selected ? Palette.white : button.color }]}
+                style={STATUS_LOOKS[button.status][selected ? 'onLetter' : 'offLetter']}
                 numberOfLines={1}
               >
                 {button.letter}
@@ -179,9 +221,35 @@ const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) =
 
 const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 
+/** "Present: 8 | Absent: 3": late rows are not counted; nothing while no roster is shown. */
+const Tally = memo(function Tally({ ready }: { ready: boolean }) {
+  const { teacher } = useStateHolders();
+  const rows = useNotifierValue(teacher, (holder) => holder.attendanceStudents);
+  let present = 0;
+  let absent = 0;
+  if (ready) {
+    for (const row of rows) {
+      if (row.status === 'present') present += 1;
+      else if (row.status === 'absent') absent += 1;
+    }
+  }
+  return (
+    <Text style={styles.tally} accessibilityLiveRegion="polite">
+      {`Present: ${present} | Absent: ${absent}`}
+    </Text>
+  );
+});
+
 export default function MarkAttendanceScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const teacher = useTeacher();
+  // The screen follows only what changes on a load; a status tap redraws its row and the tally.
+  const { teacher } = useStateHolders();
+  const classes = useNotifierValue(teacher, (holder) => holder.classes);
+  const load = useNotifierValue(teacher, (holder) => holder.attendanceLoad);
+  const studentIds = useNotifierValue(teacher, (holder) => holder.attendanceStudentIds);
+  const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
+  const takenDay = useNotifierValue(teacher, (holder) => holder.attendanceTaken);
+  const hasChanges = useNotifierValue(teacher, (holder) => holder.hasAttendanceChanges);
   const showSnack = useSnackbar();
   // Opening: the first class that the dashboard loaded, whose roster loads once the screen shows.
   const [selectedClass, setSelectedClass] = useState<TeacherClassOption | undefined>(
@@ -190,6 +258,12 @@ export default function MarkAttendanceScreen() {
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
   const mounted = useRef(true);
+  const clearance = useSnackbarClearance();
+  const chosen = useRef(selectedClass);
+  useEffect(() => {
+    chosen.current = selectedClass;
+  }, [selectedClass]);
+  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadStudents = useCallback(
     (option: TeacherClassOption | undefined, date: Date) => {
@@ -205,7 +279,16 @@ export default function MarkAttendanceScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    loadStudents(selectedClass, selectedDate);
+    if (selectedClass !== undefined) loadStudents(selectedClass, selectedDate);
+    else if (teacher.classes.length === 0) {
+      // Opened from the admin dashboard, which does not load the classes: load them here.
+      void teacher.fetchClasses().then(() => {
+        const first = teacher.classes[0];
+        if (!mounted.current || first === undefined || chosen.current !== undefined) return;
+        setSelectedClass(first);
+        loadStudents(first, selectedDate);
+      });
+    }
     return () => {
       mounted.current = false;
     };
@@ -214,11 +297,12 @@ export default function MarkAttendanceScreen() {
   }, []);
 
   const chooseClass = useCallback(
-    (option: TeacherClassOption) => {
-      setSelectedClass(option);
-      loadStudents(option, selectedDate);
-    },
-    [loadStudents, selectedDate],
+    (option: TeacherClassOption) =>
+      ask(() => {
+        setSelectedClass(option);
+        loadStudents(option, selectedDate);
+      }),
+    [ask, loadStudents, selectedDate],
   );
 
   const pickDate = useCallback(() => setPickerOpen(true), []);
@@ -231,10 +315,12 @@ export default function MarkAttendanceScreen() {
     ({ date }: { date: Date | undefined }) => {
       setPickerOpen(false);
       if (date === undefined || date.getTime() === selectedDate.getTime()) return;
-      setSelectedDate(date);
-      loadStudents(selectedClass, date);
+      ask(() => {
+        setSelectedDate(date);
+        loadStudents(selectedClass, date);
+      });
     },
-    [loadStudents, selectedClass, selectedDate],
+    [ask, loadStudents, selectedClass, selectedDate],
   );
 
   const onStatus = useCallback(
@@ -247,11 +333,12 @@ export default function MarkAttendanceScreen() {
     if (!mounted.current) return;
     if (stored) {
       showSnack('Attendance recorded and synced with server successfully!', 'success');
+      allowLeave();
       navigation.goBack();
     } else {
       showSnack(teacher.errorMessage ?? 'Submission failed', 'error');
     }
-  }, [navigation, selectedDate, showSnack, teacher]);
+  }, [allowLeave, navigation, selectedDate, showSnack, teacher]);
 
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ index }) => <AttendanceListRow index={index} onStatus={onStatus} />,
@@ -264,18 +351,24 @@ export default function MarkAttendanceScreen() {
     ),
     [],
   );
-  const students = teacher.attendanceStudents;
+  // The rows on screen belong to the class and date shown above, or none are shown.
+  const current =
+    selectedClass !== undefined &&
+    load.key ===
+      attendanceKey(
+        selectedClass.classId,
+        selectedClass.batchId,
+        Formatters.formatApiDate(selectedDate),
+      )
+      ? load
+      : undefined;
+  const ready = current?.phase === 'ready';
+  const rowCount = ready ? studentIds.length : 0;
+  const taken = ready ? takenDay : undefined;
   const options = useMemo<DropdownOption<TeacherClassOption>[]>(
-    () => teacher.classes.map((option) => ({ value: option, label: option.displayName })),
-    [teacher.classes],
+    () => classes.map((option) => ({ value: option, label: option.displayName })),
+    [classes],
   );
-  let present = 0;
-  let absent = 0;
-  for (const row of students) {
-    if (row.status === 'present') present += 1;
-    else if (row.status === 'absent') absent += 1;
-  }
-
   return (
     <View style={styles.page}>
       {appBar}
@@ -288,9 +381,7 @@ export default function MarkAttendanceScreen() {
           onPickDate={pickDate}
         />
         <View style={styles.tallyRow}>
-          <Text style={styles.tally} accessibilityLiveRegion="polite">
-            {`Present: ${present} | Absent: ${absent}`}
-          </Text>
+          <Tally ready={ready} />
           <Pressable
             onPress={() => teacher.markAllPresent()}
             accessibilityRole="button"
@@ -303,12 +394,23 @@ export default function MarkAttendanceScreen() {
         </View>
       </View>
 
+      {taken !== undefined && !isLoading ? (
+        <View style={styles.takenBanner} accessibilityRole="alert">
+          <MaterialIcons name="history" size={18} color={Palette.accent} />
+          <Text style={styles.takenText}>{takenDayText(selectedDate, taken)}</Text>
+        </View>
+      ) : null}
       <View style={styles.body}>
-        {teacher.isLoading ? (
+        {isLoading || current?.phase === 'loading' ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
           </View>
-        ) : students.length === 0 ? (
+        ) : current?.phase === 'failed' ? (
+          <ErrorRetryView
+            message={current.error ?? 'Failed to load student roster.'}
+            onRetry={() => loadStudents(selectedClass, selectedDate)}
+          />
+        ) : rowCount === 0 ? (
           <EmptyStateView
             icon="people"
             title="No Students Found"
@@ -316,7 +418,7 @@ export default function MarkAttendanceScreen() {
           />
         ) : (
           <FlatList
-            data={teacher.attendanceStudentIds}
+            data={studentIds}
             renderItem={renderRow}
             keyExtractor={rowKey}
             getItemLayout={rowLayout}
@@ -328,13 +430,13 @@ export default function MarkAttendanceScreen() {
         )}
       </View>
 
-      {students.length > 0 ? (
-        <View style={styles.bottomBar}>
+      {rowCount > 0 ? (
+        <View style={styles.bottomBar} onLayout={clearance}>
           <PrimaryButton
-            text={`Submit Attendance (${students.length} Students)`}
+            text={`Submit Attendance (${rowCount} Students)`}
             icon="check"
             onPressed={() => void submitAttendance()}
-            isLoading={teacher.isLoading}
+            isLoading={isLoading}
             backgroundColor={Palette.navy}
             textColor={Palette.white}
             height={50}
@@ -342,6 +444,7 @@ export default function MarkAttendanceScreen() {
         </View>
       ) : null}
 
+      {discardDialog}
       {pickerOpen ? (
         <DatePickerModal
           locale={DATE_PICKER_LOCALE}
@@ -391,13 +494,16 @@ const styles = StyleSheet.create({
   allPresentText: { ...font(13, 700, Palette.success), marginLeft: 4 },
   rowOuter: { height: ATTENDANCE_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
   idNumber: { ...font(11, 400, Palette.hint), marginTop: 2 },
-  statusButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    marginLeft: 6,
+  takenBanner: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(Palette.accent, 0.3),
+    backgroundColor: withOpacity(Palette.accent, 0.08),
   },
-  statusLetter: { ...font(14, 800) },
+  takenText: { ...font(13, 600, Palette.text), flex: 1, marginLeft: 8 },
 });

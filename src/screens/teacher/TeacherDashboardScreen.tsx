@@ -19,8 +19,8 @@ import { Formatters } from '../../core/utils/formatters';
 import { readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
 import type { TimetableSlotModel } from '../../models/timetableModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
+import { facultyTools } from '../../navigation/screenAccess';
 import { useReloadOnReturn } from '../../navigation/useReloadOnReturn';
-import type { AuthProvider } from '../../providers/authProvider';
 import { useAuth, useTeacher } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
@@ -61,16 +61,8 @@ export function selfAttendanceCard(record: JsonObject | undefined): SelfAttendan
     : { subtitle: `IN: ${inTime}  |  OUT: ${outTime}`, button: 'Log', buttonColor: Palette.navy };
 }
 
-export type FacultyTools = { attendance: boolean; marks: boolean };
-
-/** Both tools when the user has no named roles; otherwise each by its permission. */
-export function facultyTools(auth: AuthProvider): FacultyTools {
-  if (auth.rbacRoles.length === 0) return { attendance: true, marks: true };
-  return {
-    attendance: auth.hasPermission('manage_attendance'),
-    marks: auth.hasPermission('manage_exams'),
-  };
-}
+// The rule is shared with the start-up routing, which opens these tools from an address.
+export { facultyTools, type FacultyTools } from '../../navigation/screenAccess';
 
 type ToolCard = {
   title: string;

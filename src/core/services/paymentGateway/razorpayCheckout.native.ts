@@ -38,15 +38,20 @@ function loadCheckout(): RazorpayModule['default'] | undefined {
   }
 }
 
-/** The error code with which the checkout reports that the payer closed it. */
-const CANCELLED_CODE = Platform.OS === 'ios' ? 2 : 0;
+/**
+ * The error code with which the checkout reports that the payer closed it: 0 on Android, 2 on
+ * iOS (where 0 is a network error, as 2 is on Android).
+ */
+export function cancelledCode(os: string = Platform.OS): number {
+  return os === 'ios' ? 2 : 0;
+}
 
 function failureOutcome(error: unknown): CheckoutOutcome {
   const failure =
     typeof error === 'object' && error !== null
       ? (error as { code?: unknown; description?: unknown })
       : {};
-  if (failure.code === CANCELLED_CODE) return { status: 'cancelled' };
+  if (failure.code === cancelledCode()) return { status: 'cancelled' };
   if (error instanceof Error) return { status: 'failed', reason: GatewayMessages.unavailable };
   return { status: 'failed', reason: gatewayReason(failure.description) };
 }

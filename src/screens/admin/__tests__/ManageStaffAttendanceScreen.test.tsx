@@ -1,17 +1,53 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { filterStaffRecords, markingFormFor } from '../../../models/adminModel';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import {
+  clockMinutes,
+  filterStaffRecords,
+  markingFormFor,
+  statusWords,
+  timeProblem,
+} from '../../../models/adminModel';
+import {
+  installFakeNetwork,
+  ok,
+  type FakeAnswer,
+  type FakeNetwork,
+} from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ManageStaffAttendanceScreen from '../ManageStaffAttendanceScreen';
 
 let network: FakeNetwork;
 beforeAll(initStorage);
+/** The sheet's "now": 6 PM, so the morning times the tests type have already happened. */
+const NOW = new Date(2026, 2, 12, 18, 0);
 beforeEach(() => {
   network = installFakeNetwork();
+  // Only the clock is fixed; timers run as usual.
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
 });
-afterEach(() => network.restore());
+afterEach(() => {
+  network.restore();
+  jest.useRealTimers();
+});
 
 const SHEET = 'GET /admin/staff-attendance';
 const SAVE = 'POST /admin/staff-attendance';
@@ -101,9 +137,9 @@ describe('ManageStaffAttendanceScreen', () => {
     expect(screen.getByText('Total: 2')).toBeTruthy();
     expect(screen.getByText('Present: 1')).toBeTruthy();
     expect(screen.getByText('Absent: 0')).toBeTruthy();
-    expect(screen.getByText('NIS-EMP-002 • PRESENT')).toBeTruthy();
+    expect(screen.getByText('NIS-EMP-002 • Present')).toBeTruthy();
     expect(screen.getByText('IN: 08:31 AM | OUT: Pending')).toBeTruthy();
-    expect(screen.getByText('NIS-EMP-003 • NOT_MARKED')).toBeTruthy();
+    expect(screen.getByText('NIS-EMP-003 • Not marked')).toBeTruthy();
     expect(network.calls(SHEET)[0].query.get('date')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
@@ -189,7 +225,7 @@ describe('ManageStaffAttendanceScreen', () => {
     openSheetFor('Ramesh Gowda');
     fireEvent.press(within(sheet()).getByRole('button', { name: '30-Day Log' }));
     expect(await screen.findByText('Ramesh Gowda • History')).toBeTruthy();
-    expect(screen.getByText('2026-03-03 • LATE')).toBeTruthy();
+    expect(screen.getByText('2026-03-03 • Late')).toBeTruthy();
     expect(screen.getByText('IN: 09:40 AM | OUT: Pending')).toBeTruthy();
     expect(screen.getByText('IN: 08:30 AM | OUT: 05:00 PM')).toBeTruthy();
     const historyCall = network.calls(SHEET)[1];
@@ -223,5 +259,165 @@ describe('ManageStaffAttendanceScreen', () => {
     expect(screen.getByText('Failed to load staff attendance.')).toBeTruthy();
     expect(screen.getByLabelText('Search staff by name or employee ID...')).toBeTruthy();
     expect(screen.getByText('Total: 0')).toBeTruthy();
+  });
+});
+
+describe('staff sheet words and times', () => {
+  it.each([
+    ['NOT_MARKED', 'Not marked'],
+    ['half_day', 'Half day'],
+    ['present', 'Present'],
+    ['', ''],
+  ])('%j reads %j', (status, words) => expect(statusWords(status)).toBe(words));
+
+  it.each([
+    ['08:30 AM', 510],
+    ['12:05 AM', 5],
+    ['12:00 PM', 720],
+    ['07:45 pm', 1185],
+    ['14:05', 845],
+    ['13:00 PM', undefined],
+    ['8.30', undefined],
+  ])('%j is %p minutes after midnight', (text, minutes) =>
+    expect(clockMinutes(text)).toBe(minutes),
+  );
+
+  const today = '2026-03-12';
+  it.each([
+    { name: 'an earlier time today', text: '05:59 PM', date: today, problem: undefined },
+    { name: 'now itself', text: '06:00 PM', date: today, problem: undefined },
+    {
+      name: 'a later time today',
+      text: '06:01 PM',
+      date: today,
+      problem: 'IN Time cannot be later than now.',
+    },
+    { name: 'a late time on a past day', text: '11:00 PM', date: '2026-03-11', problem: undefined },
+    { name: 'an empty field', text: ' ', date: today, problem: undefined },
+    {
+      name: 'text that is no time',
+      text: 'soon',
+      date: today,
+      problem: 'IN Time: write the time like 08:30 AM.',
+    },
+  ])('$name', ({ text, date, problem }) =>
+    expect(timeProblem('IN Time', text, date, today, NOW)).toBe(problem),
+  );
+});
+
+/** A fake answer held back until the test lets it go, to script answers arriving out of order. */
+function held() {
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
+  return { answer: () => answer, release };
+}
+
+describe('ManageStaffAttendanceScreen shows only the chosen date', () => {
+  const pickDay = async (date: Date) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Pick Date' }));
+    const picker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'en-IN' });
+    await act(async () => picker.props.onConfirm({ date }));
+  };
+
+  it("offers no future day, the school's years and the Indian date order", async () => {
+    network.on(SHEET, day());
+    await show();
+    const picker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'en-IN' });
+    const { endDate, startDate } = picker.props.validRange as { startDate: Date; endDate: Date };
+    expect(endDate).toEqual(new Date(2026, 2, 12));
+    expect(startDate).toEqual(new Date(2023, 0, 1));
+    expect(picker.props).toMatchObject({ startYear: 2023, endYear: 2026 });
+  });
+
+  it.each([
+    {
+      name: 'a refusal',
+      answer: { json: { success: false, message: 'Closed day.' } },
+      shown: 'Closed day.',
+    },
+    {
+      name: 'a lost connection',
+      answer: { networkError: true as const },
+      shown: /Cannot reach server/,
+    },
+  ])(
+    'a new date whose load fails with $name shows no rows but its error and Retry',
+    async ({ answer, shown }) => {
+      network.on(SHEET, day());
+      await show();
+      network.on(SHEET, answer);
+      await pickDay(new Date(2026, 2, 10));
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByText('Neha Joshi')).toBeNull();
+      expect(screen.getByText('Total: 0')).toBeOnTheScreen();
+      network.on(SHEET, day([ramesh]));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Ramesh Gowda')).toBeOnTheScreen();
+      expect(network.calls(SHEET).at(-1)?.query.get('date')).toBe('2026-03-10');
+    },
+  );
+
+  it('a slow answer for an earlier date does not replace the sheet of the date picked after it', async () => {
+    network.on(SHEET, day());
+    await show();
+    const slow = held();
+    network.on(SHEET, (request) =>
+      request.query.get('date') === '2026-03-09' ? slow.answer() : day([ramesh]),
+    );
+    await pickDay(new Date(2026, 2, 9));
+    await pickDay(new Date(2026, 2, 10));
+    expect(await screen.findByText('Ramesh Gowda')).toBeOnTheScreen();
+    await act(async () => slow.release(day([neha])));
+    expect(screen.queryByText('Neha Joshi')).toBeNull();
+    expect(screen.getByText('Individual & Daily Sheet (2026-03-10)')).toBeOnTheScreen();
+  });
+
+  it("refuses a typed time later than now on today's sheet and sends nothing", async () => {
+    network.on(SHEET, day());
+    await show();
+    openSheetFor('Ramesh Gowda');
+    fireEvent.changeText(screen.getByLabelText('IN Time'), '07:30 PM');
+    fireEvent.press(within(sheet()).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('IN Time cannot be later than now.')).toBeOnTheScreen();
+    expect(network.calls(SAVE)).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: 'an earlier time is written in the field',
+      hours: 9,
+      minutes: 5,
+      field: '09:05 AM',
+      refused: undefined,
+    },
+    {
+      name: 'a later time is refused',
+      hours: 19,
+      minutes: 0,
+      field: '',
+      refused: 'IN Time cannot be later than now.',
+    },
+  ])('the time picker: $name', async ({ hours, minutes, field, refused }) => {
+    network.on(SHEET, day());
+    await show();
+    openSheetFor('Ramesh Gowda');
+    fireEvent.press(screen.getByLabelText('Choose IN Time'));
+    const picker = screen.UNSAFE_getByProps({ label: 'Choose IN Time' });
+    await act(async () => picker.props.onConfirm({ hours, minutes }));
+    expect(screen.getByLabelText('IN Time').props.value).toBe(field);
+    if (refused) expect(await screen.findByText(refused)).toBeOnTheScreen();
+  });
+
+  it('asks before the 30-day log closes a sheet with changes', async () => {
+    network.on(SHEET, day());
+    await show();
+    openSheetFor('Neha Joshi');
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Left early');
+    fireEvent.press(within(sheet()).getByRole('button', { name: '30-Day Log' }));
+    expect(await screen.findByText('Discard unsaved changes?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+    expect(network.calls(SHEET)).toHaveLength(1);
+    expect(screen.getByLabelText('Remarks').props.value).toBe('Left early');
   });
 });

@@ -109,14 +109,76 @@ describe('RbacRolesScreen', () => {
     expect(network.calls('POST /admin/roles')).toHaveLength(0);
   });
 
-  it('a role name of spaces sends nothing', async () => {
+  it('a role name of spaces sends nothing and says "Enter a role name."', async () => {
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Edit Accounts Desk' }));
     fireEvent.changeText(screen.getByLabelText('Role Name'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Save Role & Permissions' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await within(editor()).findByText('Enter a role name.')).toBeOnTheScreen();
     expect(network.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
-    expect(editor()).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Role Name'), 'Accounts');
+    expect(within(editor()).queryByText('Enter a role name.')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a new role',
+      open: 'New Role',
+      route: 'POST /admin/roles',
+      shown: 'Role "Library" created.',
+    },
+    {
+      name: 'an edited role',
+      open: 'Edit Accounts Desk',
+      route: 'PUT /admin/roles/8',
+      shown: 'Role "Library" saved.',
+    },
+  ])('saving $name confirms in green', async ({ open, route, shown }) => {
+    await show();
+    network.on(route, { json: { success: true } });
+    fireEvent.press(screen.getByRole('button', { name: open }));
+    fireEvent.changeText(screen.getByLabelText('Role Name'), 'Library');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Role & Permissions' }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(snackColor(shown)).toBe('#10B981');
+  });
+
+  it('groups the permissions by module, each with its plain words and a select-all', async () => {
+    network.on('POST /admin/roles', { json: { success: true } });
+    await show(
+      ok([], {
+        permissions_catalog: [
+          { name: 'view_fees', module: 'Fees', description: 'See invoices' },
+          { name: 'view_students', module: 'Students', description: null },
+          { name: 'collect_fees', module: 'Fees', description: 'Take payments' },
+        ],
+        staff_users: [],
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'New Role' }));
+    expect(
+      within(editor())
+        .getAllByRole('header')
+        .map((h) => h.props.children),
+    ).toEqual(['Module Permissions', 'Fees', 'Students']);
+    expect(within(editor()).getByText('Take payments')).toBeOnTheScreen();
+    tick('view_students');
+    tick('Select all: Fees');
+    expect([isTicked('view_fees'), isTicked('collect_fees')]).toEqual([true, true]);
+    expect(isTicked('Select all: Fees')).toBe(true);
+    tick('collect_fees');
+    expect(isTicked('Select all: Fees')).toBe(false);
+    tick('Select all: Fees');
+    // Students' one permission is ticked, so its select-all is ticked and clears it.
+    expect(isTicked('Select all: Students')).toBe(true);
+    tick('Select all: Students');
+    expect(isTicked('view_students')).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Role Name'), 'Fees Desk');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Role & Permissions' }));
+    await waitFor(() => expect(network.calls('POST /admin/roles')).toHaveLength(1));
+    expect(network.calls('POST /admin/roles')[0].body).toMatchObject({
+      permissions: ['view_fees', 'collect_fees'],
+    });
   });
 
   it.each([

@@ -100,7 +100,17 @@ describe('StaffAttendanceSelfScreen', () => {
       }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Mark Check-Out Now' }));
+    // Nothing is sent until the time is confirmed; a double tap sends it once.
+    expect(await screen.findByText('Check out now?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^Your check-out will be recorded at \d{2}:\d{2} [AP]M\.$/),
+    ).toBeOnTheScreen();
+    expect(network.calls('POST /staff/my-attendance')).toHaveLength(0);
+    const confirm = screen.getByRole('button', { name: 'Check Out' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
     expect(await screen.findByText('Attendance updated')).toBeTruthy();
+    expect(network.calls('POST /staff/my-attendance')).toHaveLength(1);
     expect(network.calls('POST /staff/my-attendance')[0].body).toEqual({ action: 'check_out' });
     expect(await screen.findByRole('button', { name: 'Update Check-Out Now' })).toBeTruthy();
     expect(screen.getByText('OUT: 05:30 PM')).toBeTruthy();
@@ -195,5 +205,14 @@ describe('StaffAttendanceSelfScreen', () => {
     network.on('GET /staff/my-attendance', mine());
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Not marked yet for today')).toBeTruthy();
+  });
+
+  it('a cancelled check-out sends nothing', async () => {
+    await show(
+      mine({ today_record: { status: 'present', in_time: '09:00 AM', is_pending_out: true } }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Check-Out Now' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(network.calls('POST /staff/my-attendance')).toHaveLength(0);
   });
 });

@@ -254,8 +254,9 @@ describe('checkout sheet: paying in the sandbox', () => {
     expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(1);
   });
 
-  it('changes nothing when the sheet is closed while the verification runs', async () => {
-    await openSheet();
+  it('sees a verification through after the sheet is closed: no second Pay, reload, no receipt', async () => {
+    // Given a payment approved in the checkout whose verification is still under way
+    const holders = await openSheet();
     let answer: (a: FakeAnswer) => void = () => undefined;
     network
       .on('POST /payments/sandbox/settle', APPROVED)
@@ -264,12 +265,72 @@ describe('checkout sheet: paying in the sandbox', () => {
         () => new Promise<FakeAnswer>((done) => (answer = done)),
       );
     await payInSandbox('Approve');
+    expect(await screen.findByText('Confirming your payment with the school…')).toBeTruthy();
     await waitFor(() => expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(1));
+    // When the parent closes the sheet
     fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
     await waitFor(() => expect(screen.queryByText('Choose Payment Option:')).toBeNull());
+    // Then the invoice offers no second payment while the payment is confirmed
+    expect(screen.getByText('Payment being confirmed…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Pay via Razorpay/ })).toBeNull();
+    // And the answer reloads the child and the dashboard, without a receipt
+    network
+      .on(
+        'GET /parent/child/7/fees',
+        ok([{ ...INVOICE, due_amount: 0, paid_amount: 500, status: 'paid' }]),
+      )
+      .on('GET /parent/dashboard', ok({ children: [{ id: 7, name: 'Asha', pending_fees: 0 }] }));
     await act(async () => answer(ok(RECEIPT)));
+    await waitFor(() => expect(holders.parent.selectedChild?.pendingFees).toBe(0));
+    expect(paths().filter((p) => p.startsWith('GET'))).toEqual([
+      'GET /parent/child/7/attendance',
+      'GET /parent/child/7/fees',
+      'GET /parent/child/7/results',
+      'GET /parent/dashboard',
+      'GET /parent/child/7/attendance',
+      'GET /parent/child/7/fees',
+      'GET /parent/child/7/results',
+    ]);
+    expect(screen.queryByText('Payment being confirmed…')).toBeNull();
+    expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeTruthy();
     expect(screen.queryByText('Fee Payment Successful!')).toBeNull();
-    expect(paths().filter((p) => p.startsWith('GET'))).toEqual([]);
+  });
+
+  it('keeps "Payment being confirmed…" after a cut-off verification until the next refresh', async () => {
+    const holders = await openSheet();
+    network
+      .on('POST /payments/sandbox/settle', APPROVED)
+      .on('POST /payments/razorpay/verify', { networkError: true });
+    await payInSandbox('Approve');
+    expect(await screen.findByText(/^Payment processing error: /)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
+    await waitFor(() => expect(screen.queryByText('Choose Payment Option:')).toBeNull());
+    expect(screen.getByText('Payment being confirmed…')).toBeTruthy();
+    expect(holders.parent.isConfirming(41)).toBe(true);
+    // The service has reconciled the payment with the gateway by the next refresh.
+    network.on(
+      'GET /parent/child/7/fees',
+      ok([{ ...INVOICE, due_amount: 0, paid_amount: 500, status: 'paid' }]),
+    );
+    await act(() => holders.parent.fetchChildData(7));
+    expect(screen.queryByText('Payment being confirmed…')).toBeNull();
+    expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeTruthy();
+  });
+
+  it("charges the order's amount, not the due amount the screen had", async () => {
+    await openSheet({
+      json: { ...SANDBOX_ORDER.json, amount: 45000, data: { amount: 45000 } },
+    });
+    expect(await screen.findByRole('button', { name: 'Pay ₹450.00 via Razorpay' })).toBeTruthy();
+    expect(screen.getAllByText('₹450.00').length).toBeGreaterThan(0);
+    network.on('POST /payments/sandbox/settle', APPROVED);
+    network.on('POST /payments/razorpay/verify', ok({}));
+    fireEvent.press(screen.getByRole('button', { name: 'Pay ₹450.00 via Razorpay' }));
+    // The sandbox checkout is opened for the order's amount too.
+    expect(await screen.findByText('Sandbox Checkout')).toBeTruthy();
+    expect(screen.getAllByText('₹450.00').length).toBeGreaterThan(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
+    expect(await screen.findByLabelText('Amount Paid: ₹450.00')).toBeTruthy();
   });
 });
 
@@ -310,6 +371,36 @@ describe('checkout sheet: the phone checkout', () => {
     // A verification answer without data: the transaction id is the checkout's payment id.
     expect(screen.getByLabelText('Transaction ID: pay_live7')).toBeTruthy();
     expect(screen.getByLabelText('Receipt No: RCPT-ONLINE')).toBeTruthy();
+  });
+
+  it('sends the verification when the checkout reports success after the sheet was closed', async () => {
+    (NativeModules as Record<string, unknown>).RNRazorpayCheckout = {};
+    let pay: (answer: unknown) => void = () => undefined;
+    mockOpen.mockReturnValue(new Promise((done) => (pay = done)));
+    network.on('POST /payments/razorpay/verify', ok(RECEIPT));
+    const holders = await openSheet(PHONE_ORDER);
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹500.00 via Razorpay' }));
+    await waitFor(() => expect(mockOpen).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
+    await waitFor(() => expect(screen.queryByText('Choose Payment Option:')).toBeNull());
+    network.on(
+      'GET /parent/child/7/fees',
+      ok([{ ...INVOICE, due_amount: 0, paid_amount: 500, status: 'paid' }]),
+    );
+    await act(async () =>
+      pay({
+        razorpay_order_id: 'order_live1',
+        razorpay_payment_id: 'pay_live8',
+        razorpay_signature: 'sig8',
+      }),
+    );
+    await waitFor(() => expect(holders.parent.fees[0]?.dueAmount).toBe(0));
+    expect(network.calls('POST /payments/razorpay/verify')[0].body).toMatchObject({
+      razorpay_order_id: 'order_live1',
+      razorpay_payment_id: 'pay_live8',
+      razorpay_signature: 'sig8',
+    });
+    expect(screen.queryByText('Fee Payment Successful!')).toBeNull();
   });
 
   it.each([

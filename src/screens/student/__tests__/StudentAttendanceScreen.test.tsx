@@ -69,4 +69,20 @@ describe('StudentAttendanceScreen', () => {
       Palette.halfDay,
     );
   });
+
+  it('a year of days: the summary counts every day, the list draws only the first ones', async () => {
+    const year = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      date: `2025-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+      status: i % 10 === 0 ? 'absent' : 'present',
+    }));
+    network.on('GET /student/attendance', ok(year));
+    renderScreen(StudentAttendanceScreen);
+    const summary = within(await screen.findByTestId('attendance-summary'));
+    expect(summary.getByLabelText('Present: 270')).toBeTruthy();
+    expect(summary.getByLabelText('Absent: 30')).toBeTruthy();
+    const drawn = screen.getAllByTestId(/^day-icon-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
 });

@@ -1,8 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import {
+  installFakeNetwork,
+  ok,
+  type FakeAnswer,
+  type FakeNetwork,
+} from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import EnterMarksScreen, { markFieldText } from '../EnterMarksScreen';
 
@@ -52,7 +57,8 @@ const field = (name: string) => screen.getByLabelText(`Marks for ${name}`);
 
 describe('markFieldText', () => {
   it.each([
-    [38.5, '39'],
+    [38.5, '38.5'],
+    [37.5, '37.5'],
     [45, '45'],
     [0, '0'],
     [undefined, ''],
@@ -60,33 +66,33 @@ describe('markFieldText', () => {
 });
 
 describe('EnterMarksScreen', () => {
-  it('loads the first schedule and shows its limits and stored marks rounded', async () => {
+  it('loads the first schedule and shows its limits and stored marks with their fraction', async () => {
     const holders = await open();
     expect(network.calls('GET /teacher/exam-students/7')).toHaveLength(1);
     expect(screen.getByText('Mid Term: Science (Grade 7)')).toBeTruthy();
     expect(screen.getByText('Max Marks: 50')).toBeTruthy();
     expect(screen.getByText('Passing: 18 Marks')).toBeTruthy();
-    expect(field('Asha Rao').props.value).toBe('39');
+    expect(field('Asha Rao').props.value).toBe('38.5');
     expect(holders.teacher.examStudents[0].marksObtained).toBe(38.5);
     expect(field('Vikram Shah').props.value).toBe('');
     expect(screen.getByText('Grade: A')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy(); // no roll number: its place in the list
   });
 
-  it('grades as a mark is typed and keeps the last mark when the field is cleared', async () => {
+  it('grades as a mark is typed; the field and the stored mark stay one value', async () => {
     const holders = await open();
     fireEvent.changeText(field('Vikram Shah'), '45');
     expect(screen.getByText('Grade: A+')).toBeTruthy();
-    for (const text of ['', '.', 'abc']) {
-      fireEvent.changeText(field('Vikram Shah'), text);
-      expect(field('Vikram Shah').props.value).toBe(text);
-      expect(screen.getByText('Grade: A+')).toBeTruthy();
-    }
-    expect(holders.teacher.examStudents[1]).toMatchObject({ marksObtained: 45, grade: 'A+' });
-    fireEvent.changeText(field('Neha Gupta'), '60');
-    expect(holders.teacher.examStudents[2]).toMatchObject({ marksObtained: 60, grade: 'A+' });
+    fireEvent.changeText(field('Vikram Shah'), '');
+    expect(field('Vikram Shah').props.value).toBe('');
+    expect(holders.teacher.examStudents[1]).toMatchObject({ marksObtained: undefined });
+    expect(screen.queryByText('Grade: A+')).toBeNull();
+    fireEvent.changeText(field('Vikram Shah'), 'abc');
+    expect(field('Vikram Shah').props.value).toBe('abc');
+    expect(screen.getByText('Not a number')).toBeTruthy();
     fireEvent.changeText(field('Neha Gupta'), '17');
     expect(screen.getByText('Grade: F')).toBeTruthy();
+    expect(holders.teacher.examStudents[2]).toMatchObject({ marksObtained: 17, grade: 'F' });
   });
 
   it('redraws the typed rows while the list keeps its data', async () => {
@@ -123,11 +129,21 @@ describe('EnterMarksScreen', () => {
     expect(screen.getByText('Max Marks: 100')).toBeTruthy();
   });
 
-  it('shows "Select an Exam" and no save button without schedules', () => {
+  it('shows "Select an Exam" and no save button when no schedules can be loaded', async () => {
     renderScreen(EnterMarksScreen, { holders: createStateHolders() });
     expect(screen.getByText('Select an Exam')).toBeTruthy();
+    await waitFor(() => expect(network.calls('GET /teacher/exam-schedules')).toHaveLength(1));
     expect(screen.queryByRole('button', { name: 'Save Marks & Publish Grades' })).toBeNull();
     expect(screen.queryByText(/Max Marks/)).toBeNull();
+  });
+
+  it('loads the schedules itself when opened without them (the admin dashboard loads none)', async () => {
+    network.on('GET /teacher/exam-schedules', ok(schedules));
+    network.on('GET /teacher/exam-students/7', ok({ students }));
+    renderScreen(EnterMarksScreen, { holders: createStateHolders() });
+    expect(await screen.findByText('Save Marks & Publish Grades')).toBeOnTheScreen();
+    expect(screen.getByText('Mid Term: Science (Grade 7)')).toBeOnTheScreen();
+    expect(field('Asha Rao').props.value).toBe('38.5');
   });
 
   it.each([
@@ -143,14 +159,145 @@ describe('EnterMarksScreen', () => {
       'Failed to submit marks: Marks may not be greater than 50.',
     ],
   ])('stays with the marks as typed on %s', async (_case, answer, message) => {
-    const holders = await open();
-    network.on('GET /teacher/exam-students/7', { networkError: true });
-    await act(() => holders.teacher.fetchExamStudents(holders.teacher.examSchedules[0]));
+    await open();
     fireEvent.changeText(field('Vikram Shah'), '38.5');
     network.on('POST /teacher/marks', answer);
     fireEvent.press(screen.getByRole('button', { name: 'Save Marks & Publish Grades' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(field('Vikram Shah').props.value).toBe('38.5');
     expect(screen.getAllByText('Grade: A')).toHaveLength(2); // Asha's stored A and the typed 38.5 of 50
+  });
+});
+
+/** A fake answer held back until the test lets it go, to script answers arriving out of order. */
+function held() {
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
+  return { answer: () => answer, release };
+}
+
+const chooseFinals = async () => {
+  fireEvent.press(screen.getByRole('combobox', { name: 'Exam & Subject Schedule' }));
+  fireEvent.press(await screen.findByLabelText('Finals: Maths (Grade 7)'));
+};
+const saveButton = () => screen.queryByRole('button', { name: 'Save Marks & Publish Grades' });
+
+describe('EnterMarksScreen never saves what is not on screen', () => {
+  it.each([
+    {
+      name: 'success false',
+      answer: { json: { success: false } },
+      shown: 'Failed to load exam students.',
+    },
+    {
+      name: 'an error answer',
+      answer: { status: 500, json: { success: false, message: 'Database down' } },
+      shown: 'Failed to load exam students: Database down',
+    },
+    {
+      name: 'a lost connection',
+      answer: { networkError: true as const },
+      shown: /^Failed to load exam students: /,
+    },
+  ])(
+    "the new exam's load fails with $name: rows cleared, error with Retry, no Save",
+    async ({ answer, shown }) => {
+      await open();
+      network.on('GET /teacher/exam-students/8', answer);
+      await chooseFinals();
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Marks for Asha Rao')).toBeNull();
+      expect(saveButton()).toBeNull();
+      expect(screen.getByText('Max Marks: 100')).toBeOnTheScreen();
+
+      network.on(
+        'GET /teacher/exam-students/8',
+        ok({ students: [{ id: 9, name: 'Other Pupil' }] }),
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByLabelText('Marks for Other Pupil')).toBeOnTheScreen();
+      expect(saveButton()).toBeOnTheScreen();
+    },
+  );
+
+  it('a late answer for the exam chosen first does not replace the one chosen after it', async () => {
+    const holders = createStateHolders();
+    const first = held();
+    network.on('GET /teacher/exam-schedules', ok(schedules));
+    network.on('GET /teacher/exam-students/7', first.answer);
+    network.on(
+      'GET /teacher/exam-students/8',
+      ok({ students: [{ id: 1, name: 'Asha Rao', marks_obtained: 40 }] }),
+    );
+    await holders.teacher.fetchExamSchedules();
+    renderScreen(EnterMarksScreen, { holders });
+    await chooseFinals();
+    expect(await screen.findByLabelText('Marks for Asha Rao')).toBeOnTheScreen();
+    await act(async () =>
+      first.release(ok({ students: [{ id: 1, name: 'Asha Rao', marks_obtained: 12 }] })),
+    );
+    // The field shows the stored mark of the exam on screen, and a save sends that one.
+    expect(field('Asha Rao').props.value).toBe('40');
+    network.on('POST /teacher/marks', ok({}));
+    fireEvent.press(saveButton()!);
+    await screen.findByText('Exam marks saved and published successfully!');
+    expect(network.calls('POST /teacher/marks')[0].body).toEqual({
+      schedule_id: 8,
+      marks: { '1': 40 },
+    });
+  });
+
+  it.each([
+    { name: 'a half mark', typed: '37.5', sent: 37.5, grade: 'Grade: A' },
+    { name: 'a whole mark', typed: '45', sent: 45, grade: 'Grade: A+' },
+  ])('$name is shown and sent as typed', async ({ typed, sent, grade }) => {
+    await open();
+    fireEvent.changeText(field('Vikram Shah'), typed);
+    expect(field('Vikram Shah').props.value).toBe(typed);
+    expect(screen.getAllByText(grade).length).toBeGreaterThan(0);
+    network.on('POST /teacher/marks', ok({}));
+    fireEvent.press(saveButton()!);
+    await screen.findByText('Exam marks saved and published successfully!');
+    expect(network.calls('POST /teacher/marks')[0].body).toEqual({
+      schedule_id: 7,
+      marks: { '1': 38.5, '2': sent },
+    });
+  });
+
+  it.each([
+    { name: 'above the maximum', typed: '51', problem: 'Max 50' },
+    { name: 'below 0', typed: '-2', problem: 'Min 0' },
+  ])(
+    'a mark $name marks its field, shows no grade and disables Save',
+    async ({ typed, problem }) => {
+      await open();
+      fireEvent.changeText(field('Vikram Shah'), typed);
+      expect(screen.getByText(problem)).toBeOnTheScreen();
+      expect(screen.getByText('Grade: —')).toBeOnTheScreen();
+      expect(field('Vikram Shah').props['aria-invalid']).toBe(true);
+      expect(saveButton()).toBeDisabled();
+      fireEvent.press(saveButton()!);
+      expect(network.calls('POST /teacher/marks')).toHaveLength(0);
+      fireEvent.changeText(field('Vikram Shah'), '50');
+      expect(screen.queryByText(problem)).toBeNull();
+      expect(saveButton()).toBeEnabled();
+    },
+  );
+
+  it('asks before another exam replaces typed marks', async () => {
+    await open();
+    fireEvent.changeText(field('Vikram Shah'), '30');
+    await chooseFinals();
+    expect(await screen.findByText('Discard unsaved changes?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+    expect(network.calls('GET /teacher/exam-students/8')).toHaveLength(0);
+    expect(field('Vikram Shah').props.value).toBe('30');
+    await chooseFinals();
+    fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    // The dialog's closing animation keeps the screen behind it hidden for a moment.
+    expect(
+      await screen.findByLabelText('Marks for Other Pupil', {}, { timeout: 4000 }),
+    ).toBeOnTheScreen();
   });
 });

@@ -3,9 +3,14 @@ import { FlatList } from 'react-native';
 
 import { Formatters } from '../../../core/utils/formatters';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import {
+  installFakeNetwork,
+  ok,
+  type FakeAnswer,
+  type FakeNetwork,
+} from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
-import MarkAttendanceScreen, { attendanceDateRange } from '../MarkAttendanceScreen';
+import MarkAttendanceScreen, { attendanceDateRange, takenDayText } from '../MarkAttendanceScreen';
 
 let network: FakeNetwork;
 beforeAll(initStorage);
@@ -66,6 +71,24 @@ describe('attendanceDateRange', () => {
     expect(Formatters.formatApiDate(startDate)).toBe('2025-03-01');
     expect(endDate.getTime()).toBe(now.getTime());
   });
+});
+
+describe('takenDayText', () => {
+  const day = new Date(2025, 11, 19);
+  it.each([
+    [
+      'a stored time',
+      '2025-12-19 09:10:00',
+      'Attendance for 19 Dec was submitted at 09:10. Submitting again will replace it.',
+    ],
+    [
+      'no stored time',
+      undefined,
+      'Attendance for 19 Dec was already submitted. Submitting again will replace it.',
+    ],
+  ])('names the day and %s', (_case, submittedAt, text) =>
+    expect(takenDayText(day, { submittedAt })).toBe(text),
+  );
 });
 
 describe('MarkAttendanceScreen', () => {
@@ -144,14 +167,15 @@ describe('MarkAttendanceScreen', () => {
     expect(network.calls(ROSTER)[1].query.get('batch_id')).toBe('61');
   });
 
-  it('shows the empty view and no submit button without classes; Mark All Present still works', async () => {
+  it('shows the empty view and no submit button when no classes can be loaded; Mark All Present still works', async () => {
     const holders = createStateHolders();
     renderScreen(MarkAttendanceScreen, { holders });
     expect(screen.getByText('No Students Found')).toBeTruthy();
+    await waitFor(() => expect(network.calls('GET /teacher/classes')).toHaveLength(1));
     expect(screen.queryByRole('button', { name: /Submit Attendance/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Mark All Present' }));
     expect(screen.getByText('Present: 0 | Absent: 0')).toBeTruthy();
-    expect(network.requests).toHaveLength(0);
+    expect(network.requests).toHaveLength(1);
   });
 
   it('limits the picker to the last 30 days and reloads when today is picked again', async () => {
@@ -203,15 +227,140 @@ describe('MarkAttendanceScreen', () => {
       'Failed to submit attendance: Attendance cannot be marked for a future date.',
     ],
   ])('stays with the statuses kept on %s', async (_case, answer, message) => {
-    const { holders } = await openWithRoster();
-    // An earlier failed load leaves its error behind; the submission must not show it.
-    network.on(ROSTER, { networkError: true });
-    await act(() => holders.teacher.fetchStudentsForAttendance(5, 51, '2025-03-01'));
+    await openWithRoster();
     fireEvent.press(screen.getByRole('radio', { name: 'Absent: Student 2' }));
     network.on('POST /teacher/attendance', answer);
     fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance (12 Students)' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Present: 11 | Absent: 1')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Absent: Student 2', checked: true })).toBeTruthy();
+  });
+});
+
+/** A fake answer held back until the test lets it go, to script answers arriving out of order. */
+function held() {
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
+  return { answer: () => answer, release };
+}
+
+const chooseGrade6 = async () => {
+  fireEvent.press(screen.getByRole('combobox', { name: 'Class & Batch' }));
+  fireEvent.press(await screen.findByLabelText('Grade 6 - B (Science)'));
+};
+const submitButton = () => screen.queryByRole('button', { name: /^Submit Attendance/ });
+
+describe('MarkAttendanceScreen never submits what is not on screen', () => {
+  it.each([
+    {
+      name: 'success false',
+      answer: { json: { success: false } },
+      shown: 'Failed to load student roster.',
+    },
+    {
+      name: 'an error answer',
+      answer: { status: 403, json: { success: false, message: 'You do not teach this class.' } },
+      shown: 'Failed to load student roster: You do not teach this class.',
+    },
+    {
+      name: 'a lost connection',
+      answer: { networkError: true as const },
+      shown: /^Failed to load student roster: /,
+    },
+  ])(
+    "the new class's load fails with $name: rows cleared, error with Retry, no Submit",
+    async ({ answer, shown }) => {
+      await openWithRoster();
+      network.on(ROSTER, answer);
+      await chooseGrade6();
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByText('Student 1')).toBeNull();
+      expect(submitButton()).toBeNull();
+      expect(screen.getByText('Present: 0 | Absent: 0')).toBeOnTheScreen();
+
+      network.on(ROSTER, ok([{ id: 7, name: 'Grade Six Pupil' }]));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Grade Six Pupil')).toBeOnTheScreen();
+      expect(network.calls(ROSTER).at(-1)?.query.get('batch_id')).toBe('61');
+      network.on('POST /teacher/attendance', ok({}));
+      fireEvent.press(submitButton()!);
+      await screen.findByText('Attendance recorded and synced with server successfully!');
+      expect(network.calls('POST /teacher/attendance')[0].body).toMatchObject({
+        attendance: { '7': 'present' },
+      });
+    },
+  );
+
+  it('a late answer for the class chosen first does not replace the one chosen after it', async () => {
+    const first = held();
+    network.on(ROSTER, (request) =>
+      request.query.get('batch_id') === '51'
+        ? first.answer()
+        : ok([{ id: 7, name: 'Grade Six Pupil' }]),
+    );
+    const holders = await withClasses();
+    renderScreen(MarkAttendanceScreen, { holders });
+    await chooseGrade6();
+    expect(await screen.findByText('Grade Six Pupil')).toBeOnTheScreen();
+    await act(async () => first.release(ok(twelve)));
+    expect(screen.queryByText('Student 1')).toBeNull();
+    expect(screen.getByText('Submit Attendance (1 Students)')).toBeOnTheScreen();
+  });
+
+  it('a day already taken shows its stored statuses and when it was submitted', async () => {
+    const rows = [
+      { id: 1, name: 'Asha Rao', status: 'absent', marked: true },
+      { id: 2, name: 'Vikram Shah', status: 'late', marked: true },
+    ];
+    network.on(ROSTER, ok(rows, { submitted_at: '2025-12-19 09:10:00' }));
+    const holders = await withClasses();
+    renderScreen(MarkAttendanceScreen, { holders });
+    await screen.findByText('Submit Attendance (2 Students)');
+    const day = Formatters.formatPattern(new Date(), 'dd MMM');
+    expect(
+      screen.getByText(
+        `Attendance for ${day} was submitted at 09:10. Submitting again will replace it.`,
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('radio', { name: 'Absent: Asha Rao', checked: true }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('radio', { name: 'Late: Vikram Shah', checked: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Present: 0 | Absent: 1')).toBeOnTheScreen();
+  });
+
+  it('loads the classes itself when opened without them (the admin dashboard loads none)', async () => {
+    network.on(
+      'GET /teacher/classes',
+      ok([
+        {
+          class_id: 5,
+          class_name: 'Grade 5',
+          batch_id: 51,
+          batch_name: 'A',
+          subject_id: 1,
+          subject_name: 'Maths',
+        },
+      ]),
+    );
+    network.on(ROSTER, ok(twelve));
+    renderScreen(MarkAttendanceScreen, { holders: createStateHolders() });
+    expect(await screen.findByText('Submit Attendance (12 Students)')).toBeOnTheScreen();
+    expect(screen.getByText('Grade 5 - A (Maths)')).toBeOnTheScreen();
+  });
+
+  it('asks before another class replaces changed statuses', async () => {
+    await openWithRoster();
+    fireEvent.press(screen.getByRole('radio', { name: 'Absent: Student 2' }));
+    await chooseGrade6();
+    expect(await screen.findByText('Discard unsaved changes?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+    expect(network.calls(ROSTER)).toHaveLength(1);
+    expect(
+      screen.getByRole('radio', { name: 'Absent: Student 2', checked: true }),
+    ).toBeOnTheScreen();
   });
 });

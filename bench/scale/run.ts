@@ -1,0 +1,380 @@
+/**
+ * Scale benchmark of the school service on SQLite.
+ *
+ * Builds two database files, the demo school and the large one (the demo
+ * grown by the seeded generator: 5,000 students, 200 staff, 102 sections, a
+ * year of attendance, ~50,000 invoices, 20 schools), starts the service on
+ * each in its own process and measures every main answer:
+ *   - sequential p50 (one request at a time),
+ *   - p50 and p99 under 50 concurrent clients,
+ * plus a bare Fastify route as the machine's ceiling, the read mix (all the
+ * answers together under 50 clients), and how much the slowest answer delays
+ * a concurrent ~2 ms one. Prints the table with the goals; exits 1 when a
+ * request failed and 2 when a goal is missed.
+ *
+ *   npm run bench:scale  [-- --duration 3] [--sequential 100]
+ *
+ * PostgreSQL is printed as not measured: the service runs on SQLite only.
+ */
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { openDatabase } from '../../server/src/db/database';
+import { LARGE, generateLargeSchool } from '../../server/src/db/largeSchool';
+import { seedIfEmpty } from '../../server/src/db/seed';
+import { systemClock } from '../../server/src/lib/time';
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const DURATION = arg('duration', 3);
+const SEQUENTIAL = arg('sequential', 100);
+const CLIENTS = 50;
+const REQUEST_TIMEOUT_MS = 10_000;
+const START_TIMEOUT_MS = 60_000;
+const WATCHDOG_MS = 15 * 60_000;
+const ROOT = resolve(__dirname, '../..');
+const PASSWORD = 'bench-scale-password';
+
+const GOALS = {
+  p99Ms: 50,
+  growth: 3,
+  delayMs: 20,
+  mixShare: 0.15,
+};
+
+const watchdog = setTimeout(() => {
+  process.stderr.write(`scale benchmark: gave up after ${WATCHDOG_MS / 60_000} minutes\n`);
+  for (const child of children) child.kill('SIGKILL');
+  process.exit(1);
+}, WATCHDOG_MS);
+watchdog.unref();
+
+const children = new Set<ChildProcess>();
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => done(port));
+    });
+  });
+}
+
+/** Starts a process and waits (bounded) until its output matches `ready`. */
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.add(child);
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error(`${args[0]} did not start within ${START_TIMEOUT_MS / 1000} s`));
+    }, START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = ready.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        done({ child, match: m });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      children.delete(child);
+      fail(new Error(`${args[0]} exited with ${code} before it was ready:\n${out}`));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null) return done();
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.removeAllListeners('exit');
+    child.once('exit', () => {
+      clearTimeout(timer);
+      children.delete(child);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function buildDatabase(file: string, large: boolean) {
+  const db = openDatabase(file);
+  try {
+    await seedIfEmpty(db, { clock: systemClock, demoPassword: PASSWORD });
+    if (large) {
+      const started = performance.now();
+      const counts = generateLargeSchool(db, { clock: systemClock, size: LARGE });
+      process.stdout.write(
+        `generated the large school in ${((performance.now() - started) / 1000).toFixed(1)} s: ` +
+          `${counts.school_students} students, ${counts.school_staff} staff and ` +
+          `${counts.school_sections} sections in the demo school; ${counts.institutes} schools with ` +
+          `${counts.student_attendance} attendance rows, ${counts.fee_invoices} invoices, ` +
+          `${counts.exam_schedules} exam schedules\n`,
+      );
+    }
+  } finally {
+    db.close();
+  }
+}
+
+type Answer = { name: string; path: string; who: string };
+type Measured = { seqP50: number; p50: number; p99: number; rps: number; failures: number };
+
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+
+async function measureSize(label: string, file: string) {
+  const port = await freePort();
+  const { child } = await startProcess(
+    ['server/src/main.ts'],
+    { PORT: String(port), DATABASE: file, LOGIN_RATE_LIMIT: '1000000', WEB_DIR: '' },
+    /listening on/,
+  );
+  const base = `http://127.0.0.1:${port}/api/v1`;
+  const json = { 'content-type': 'application/json', accept: 'application/json' };
+  const call = async (path: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${base}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { ...json, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+    return (await res.json()) as { token?: string; data: unknown };
+  };
+  try {
+    const tokens: Record<string, string> = {};
+    for (const who of ['admin', 'teacher', 'student', 'parent'])
+      tokens[who] = (await call('/auth/login', undefined, {
+        email: `${who}@norvel.test`,
+        password: PASSWORD,
+      }))!.token!;
+    const children = (await call('/parent/dashboard', tokens.parent)).data as {
+      children: { id: number }[];
+    };
+    const child = children.children[0].id;
+    const classes = (await call('/teacher/classes', tokens.teacher)).data as {
+      class_id: number;
+      batch_id: number;
+    }[];
+    const today = new Date(Date.now() + 5.5 * 3600_000).toISOString().slice(0, 10);
+    const answers: Answer[] = [
+      { name: 'admin dashboard', path: '/admin/dashboard', who: 'admin' },
+      { name: 'teacher classes', path: '/teacher/classes', who: 'teacher' },
+      {
+        name: 'class roster',
+        path: `/teacher/students-for-attendance?class_id=${classes[0].class_id}&batch_id=${classes[0].batch_id}&date=${today}`,
+        who: 'teacher',
+      },
+      { name: 'exam schedules', path: '/teacher/exam-schedules', who: 'teacher' },
+      { name: 'staff sheet', path: '/admin/staff-attendance', who: 'admin' },
+      { name: 'student dashboard', path: '/student/dashboard', who: 'student' },
+      { name: 'student attendance', path: '/student/attendance', who: 'student' },
+      { name: 'student results', path: '/student/results', who: 'student' },
+      { name: 'parent dashboard', path: '/parent/dashboard', who: 'parent' },
+      { name: 'child attendance', path: `/parent/child/${child}/attendance`, who: 'parent' },
+      { name: 'child fees', path: `/parent/child/${child}/fees`, who: 'parent' },
+      { name: 'child results', path: `/parent/child/${child}/results`, who: 'parent' },
+    ];
+    const request = (a: Answer): autocannon.Request => ({
+      method: 'GET',
+      path: `/api/v1${a.path}`,
+      headers: { ...json, authorization: `Bearer ${tokens[a.who]}` },
+    });
+    const load = (requests: autocannon.Request[], connections = CLIENTS, duration = DURATION) =>
+      autocannon({
+        url: `http://127.0.0.1:${port}`,
+        connections,
+        duration,
+        requests,
+        timeout: REQUEST_TIMEOUT_MS / 1000,
+      });
+
+    const results = new Map<string, Measured>();
+    for (const a of answers) {
+      for (let i = 0; i < 10; i++) await call(a.path, tokens[a.who]); // warm up
+      const times: number[] = [];
+      for (let i = 0; i < SEQUENTIAL; i++) {
+        const t = performance.now();
+        await call(a.path, tokens[a.who]);
+        times.push(performance.now() - t);
+      }
+      const r = await load([request(a)]);
+      results.set(a.name, {
+        seqP50: percentile(times, 50),
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        rps: r.requests.average,
+        failures: r.errors + r.timeouts + r.non2xx,
+      });
+    }
+
+    const mix = await load(answers.map(request));
+
+    // The slowest answer, back to back from one client, while a ~2 ms one is timed beside it.
+    const slowest = [...results.entries()].sort((x, y) => y[1].seqP50 - x[1].seqP50)[0][0];
+    const quick = async () => {
+      const t = performance.now();
+      await call('/user/profile', tokens.parent);
+      return performance.now() - t;
+    };
+    const idle: number[] = [];
+    for (let i = 0; i < 50; i++) idle.push(await quick());
+    const slowAnswer = answers.find((a) => a.name === slowest)!;
+    const background = load([request(slowAnswer)], 1, DURATION);
+    const busy: number[] = [];
+    const until = performance.now() + (DURATION - 0.5) * 1000;
+    await new Promise((r) => setTimeout(r, 200));
+    while (performance.now() < until) busy.push(await quick());
+    await background;
+    const delay = {
+      slowest,
+      idleP50: percentile(idle, 50),
+      busyP99: percentile(busy, 99),
+      busyMax: Math.max(...busy),
+    };
+    return {
+      label,
+      results,
+      mix: {
+        rps: mix.requests.average,
+        p50: mix.latency.p50,
+        p99: mix.latency.p99,
+        failures: mix.errors + mix.timeouts + mix.non2xx,
+      },
+      delay,
+    };
+  } finally {
+    await stop(child);
+  }
+}
+
+async function measureBare() {
+  const { child, match } = await startProcess(['bench/scale/bare.ts'], {}, /port (\d+)/);
+  try {
+    const r = await autocannon({
+      url: `http://127.0.0.1:${match[1]}/bare`,
+      connections: CLIENTS,
+      duration: DURATION,
+      timeout: REQUEST_TIMEOUT_MS / 1000,
+    });
+    return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+  } finally {
+    await stop(child);
+  }
+}
+
+const ms = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(1));
+const pad = (s: string, n: number) => s.padEnd(n);
+const lpad = (s: string, n: number) => s.padStart(n);
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'norvel-scale-'));
+  try {
+    const demoFile = join(dir, 'demo.sqlite');
+    const largeFile = join(dir, 'large.sqlite');
+    await buildDatabase(demoFile, false);
+    await buildDatabase(largeFile, true);
+
+    const bare = await measureBare();
+    const demo = await measureSize('demo', demoFile);
+    const large = await measureSize('large', largeFile);
+
+    const misses: string[] = [];
+    const failures =
+      [...demo.results.values(), ...large.results.values()].reduce((n, r) => n + r.failures, 0) +
+      demo.mix.failures +
+      large.mix.failures;
+    const out: string[] = [];
+    out.push('');
+    out.push(
+      `Scale benchmark, SQLite (PostgreSQL: not measured, the service runs on SQLite only). ` +
+        `${CLIENTS} clients for ${DURATION} s per answer, ${SEQUENTIAL} sequential requests.`,
+    );
+    out.push(
+      `Goals at the large size: p99 <= ${GOALS.p99Ms} ms under ${CLIENTS} clients; ` +
+        `large/demo sequential p50 <= ${GOALS.growth}x; a slow answer delays a ~2 ms one by <= ${GOALS.delayMs} ms; ` +
+        `read mix >= ${GOALS.mixShare * 100} % of the bare route.`,
+    );
+    out.push('');
+    out.push(
+      `${pad('answer', 20)}| ${lpad('demo seq p50', 12)} ${lpad('p50', 7)} ${lpad('p99', 7)} ${lpad('req/s', 7)} ` +
+        `| ${lpad('large seq p50', 13)} ${lpad('p50', 7)} ${lpad('p99', 7)} ${lpad('req/s', 7)} | ${lpad('growth', 6)} | PostgreSQL   | goals`,
+    );
+    for (const [name, d] of demo.results) {
+      const l = large.results.get(name)!;
+      const growth = l.seqP50 / d.seqP50;
+      const ok = l.p99 <= GOALS.p99Ms && growth <= GOALS.growth && l.failures === 0;
+      if (l.p99 > GOALS.p99Ms) misses.push(`${name}: p99 ${ms(l.p99)} ms at the large size`);
+      if (growth > GOALS.growth) misses.push(`${name}: grows ${growth.toFixed(1)}x`);
+      out.push(
+        `${pad(name, 20)}| ${lpad(ms(d.seqP50), 12)} ${lpad(ms(d.p50), 7)} ${lpad(ms(d.p99), 7)} ${lpad(d.rps.toFixed(0), 7)} ` +
+          `| ${lpad(ms(l.seqP50), 13)} ${lpad(ms(l.p50), 7)} ${lpad(ms(l.p99), 7)} ${lpad(l.rps.toFixed(0), 7)} ` +
+          `| ${lpad(`${growth.toFixed(1)}x`, 6)} | not measured | ${ok ? 'met' : 'MISSED'}`,
+      );
+    }
+    out.push('');
+    out.push(
+      `bare Fastify route:   ${bare.rps.toFixed(0)} req/s (p50 ${ms(bare.p50)} ms, p99 ${ms(bare.p99)} ms)`,
+    );
+    for (const s of [demo, large]) {
+      const share = s.mix.rps / bare.rps;
+      if (s === large && share < GOALS.mixShare)
+        misses.push(`read mix at ${(share * 100).toFixed(1)} % of the bare route`);
+      out.push(
+        `read mix, ${pad(`${s.label}:`, 6)}     ${s.mix.rps.toFixed(0)} req/s = ${(share * 100).toFixed(1)} % of the bare route ` +
+          `(p50 ${ms(s.mix.p50)} ms, p99 ${ms(s.mix.p99)} ms)${s === large ? (share >= GOALS.mixShare ? '  met' : '  MISSED') : ''}`,
+      );
+    }
+    for (const s of [demo, large]) {
+      const added = s.delay.busyMax - s.delay.idleP50;
+      if (s === large && added > GOALS.delayMs)
+        misses.push(`the ${s.delay.slowest} delays a quick answer by ${ms(added)} ms`);
+      out.push(
+        `slow beside quick, ${pad(`${s.label}:`, 6)} profile alone p50 ${ms(s.delay.idleP50)} ms; beside the ${s.delay.slowest} ` +
+          `p99 ${ms(s.delay.busyP99)} ms, max ${ms(s.delay.busyMax)} ms (+${ms(added)} ms)` +
+          `${s === large ? (added <= GOALS.delayMs ? '  met' : '  MISSED') : ''}`,
+      );
+    }
+    out.push('');
+    out.push(`failed requests: ${failures}`);
+    out.push(misses.length === 0 ? 'every goal met' : `goals missed:\n  ${misses.join('\n  ')}`);
+    process.stdout.write(`${out.join('\n')}\n`);
+    process.exitCode = failures > 0 ? 1 : misses.length > 0 ? 2 : 0;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(
+    `scale benchmark failed: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
+  for (const child of children) child.kill('SIGKILL');
+  process.exit(1);
+});

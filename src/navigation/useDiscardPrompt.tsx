@@ -1,0 +1,74 @@
+import { useNavigation, type NavigationAction } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+
+export const DISCARD_TITLE = 'Discard unsaved changes?';
+
+/**
+ * Asks "Discard unsaved changes?" before the screen is left (Back, the header arrow, a browser
+ * Back) while `hasChanges` is true. `allowLeave()` lets the next departure through unasked, for a
+ * screen that leaves by itself after saving. `ask(run)` puts the same question before any other
+ * step that would lose the work (closing a sheet); `run` goes ahead at once when nothing changed.
+ */
+export function useDiscardPrompt(hasChanges: boolean) {
+  const navigation = useNavigation();
+  const allowed = useRef(false);
+  const changes = useRef(hasChanges);
+  useEffect(() => {
+    changes.current = hasChanges;
+  }, [hasChanges]);
+  const [pending, setPending] = useState<{ run: () => void } | undefined>();
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (allowed.current || !changes.current) return;
+        event.preventDefault();
+        const action: NavigationAction = event.data.action;
+        setPending({
+          run: () => {
+            allowed.current = true;
+            navigation.dispatch(action);
+          },
+        });
+      }),
+    [navigation],
+  );
+
+  const allowLeave = useCallback(() => {
+    allowed.current = true;
+  }, []);
+
+  const ask = useCallback((run: () => void) => {
+    if (!changes.current) run();
+    else setPending({ run });
+  }, []);
+
+  const cancel = useCallback(() => setPending(undefined), []);
+  const confirm = useCallback(() => {
+    const run = pending?.run;
+    setPending(undefined);
+    run?.();
+  }, [pending]);
+
+  // The same element while nothing about the question changes, so a screen's redraw (a status
+  // tap on a long roster) does not redraw the dialog's portal.
+  const visible = pending !== undefined;
+  const dialog = useMemo(
+    () => (
+      <ConfirmDialog
+        visible={visible}
+        title={DISCARD_TITLE}
+        message="What you changed on this screen has not been saved."
+        confirmLabel="Discard"
+        cancelLabel="Keep editing"
+        danger
+        onConfirm={confirm}
+        onCancel={cancel}
+      />
+    ),
+    [cancel, confirm, visible],
+  );
+  return { dialog, allowLeave, ask };
+}

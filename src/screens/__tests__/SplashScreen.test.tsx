@@ -1,0 +1,21 @@
+import { screen } from '@testing-library/react-native';
+
+import { installFakeNetwork, type FakeNetwork } from '../../testing/fakeFetch';
+import { initStorage, renderScreen } from '../../testing/renderWithApp';
+import SplashScreen from '../SplashScreen';
+
+let network: FakeNetwork;
+beforeAll(initStorage);
+beforeEach(() => {
+  network = installFakeNetwork();
+});
+afterEach(() => network.restore());
+
+describe('SplashScreen outside the app navigation container', () => {
+  it('with no stored sign-in shows the sign-in screen after its wait, without a request', async () => {
+    renderScreen(SplashScreen, { routeName: 'Splash', routes: ['Login', 'StudentDashboard'] });
+    expect(screen.getByText('Norvel International School')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-Login', {}, { timeout: 5_000 })).toBeOnTheScreen();
+    expect(network.requests).toHaveLength(0);
+  });
+});

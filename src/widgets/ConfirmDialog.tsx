@@ -1,0 +1,77 @@
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { font, Palette } from '../core/constants/appTheme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  message?: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  /** Red confirm button for what cannot be undone (discarding work). */
+  danger?: boolean;
+  /** While true the confirm button is busy and ignores presses. */
+  busy?: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+};
+
+/** A question with a Cancel and a confirm button; tapping outside or Back counts as Cancel. */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Cancel',
+  danger = false,
+  busy = false,
+  onConfirm,
+  onCancel,
+}: Props) {
+  // Mounted only while asked, so its portal comes after (above) any sheet already open.
+  if (!visible) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {message !== undefined ? (
+          <Dialog.Content>
+            <Text style={styles.message}>{message}</Text>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          <Button
+            onPress={onCancel}
+            textColor={Palette.textSecondary}
+            accessibilityLabel={cancelLabel}
+            contentStyle={styles.target}
+          >
+            {cancelLabel}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={danger ? Palette.error : Palette.navy}
+            textColor={Palette.white}
+            onPress={busy ? undefined : onConfirm}
+            disabled={busy}
+            loading={busy}
+            accessibilityLabel={confirmLabel}
+            style={styles.confirm}
+            contentStyle={styles.target}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Palette.surface, borderRadius: 16 },
+  title: { ...font(18, 700, Palette.text) },
+  message: { ...font(14, 400, Palette.textSecondary), lineHeight: 20 },
+  confirm: { borderRadius: 10 },
+  target: { minHeight: 44, minWidth: 64 },
+});
