@@ -8,6 +8,12 @@ import { createStateHolders, type StateHolders } from '../../providers/AppProvid
 import { createMemoryVault } from '../../testing/memoryVault';
 import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
 
+// Under jest there is no app manifest to take the link scheme from.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  createURL: (path: string) => `norvelschool://${path.replace(/^\//, '')}`,
+}));
+
 jest.mock('../../screens/common/TermsPrivacyScreen', () => ({
   __esModule: true,
   default: function BrokenTerms(): never {
