@@ -33,9 +33,10 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // Fastify's inject() needs `cookie`, which ships only as an ES module.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // Fastify's inject() needs `cookie`, and the body schemas `typebox`: both ship only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
     },
     {
       // Runs `expo prebuild` once in a temporary copy and reads the generated native projects.

@@ -26,7 +26,8 @@ export type Violation = {
 /** Loads axe-core into the page once. */
 async function withAxe(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated rather than added as a script element: the page's policy refuses inline scripts.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
 }
 
 /** Runs axe-core's WCAG 2.0 and 2.1 A and AA rules on the page: every violation, any impact. */
@@ -170,6 +171,7 @@ const RUN_SNIFFER = `(async () => {
 /** Runs HTML_CodeSniffer's WCAG 2 AA standard on the page and returns its errors. */
 export async function snifferErrors(page: Page): Promise<SnifferError[]> {
   const loaded = await page.evaluate(() => 'HTMLCS' in window);
-  if (!loaded) await page.addScriptTag({ content: HTMLCS_SOURCE });
+  // Evaluated rather than added as a script element: the page's policy refuses inline scripts.
+  if (!loaded) await page.evaluate(HTMLCS_SOURCE);
   return (await page.evaluate(RUN_SNIFFER)) as SnifferError[];
 }

@@ -111,7 +111,11 @@ type Expectation =
       /** Everything the screen showed before stays (a write that failed keeps its form). */
       keepsScreen?: boolean;
     }
+  /** The service refused the sign-in: the session ends and the sign-in screen says so. */
+  | { kind: 'signedOut' }
   | { kind: 'na'; reason: string };
+
+const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 type Row = {
   screen: string;
@@ -1499,8 +1503,15 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
       idAnywhere: row.idAnywhere,
       shape: row.shape,
     });
-    await row.trigger(page);
-    await proxy.waitForFault(faultedBefore + 1, 20_000);
+    if (expectation.kind === 'signedOut') {
+      // The screen the trigger waits for may never come: the sign-in screen replaces it.
+      const triggered = row.trigger(page).catch(() => undefined);
+      await proxy.waitForFault(faultedBefore + 1, 20_000);
+      await Promise.race([triggered, page.getByText(SESSION_EXPIRED).waitFor({ timeout: 20_000 })]);
+    } else {
+      await row.trigger(page);
+      await proxy.waitForFault(faultedBefore + 1, 20_000);
+    }
     const limitMs = row.limitMs ?? REQUEST_LIMIT_MS;
     if (fault === 'neverAnswers') {
       // A text is looked for from shortly before the limit (a snack-bar shows for 4 s only);
@@ -1576,10 +1587,16 @@ async function runCell(row: Row, fault: FaultName, expectation: Expectation): Pr
         }
         break;
       }
+      case 'signedOut': {
+        await waitForText(page, SESSION_EXPIRED, 6_000);
+        const now = await screenText(page);
+        assert.ok(now.includes('Sign In to Account'), 'the sign-in screen replaces the stack');
+        break;
+      }
       case 'na':
         break;
     }
-    await row.check?.(page, fault);
+    if (expectation.kind !== 'signedOut') await row.check?.(page, fault);
     const finalText = await screenText(page);
     for (const text of row.forbidden ?? []) {
       assert.ok(!finalText.includes(text), `shows another user's or child's data: "${text}"`);
@@ -1615,7 +1632,17 @@ describe('fault matrix', { concurrency: Number(process.env.FAULT_CONCURRENCY ?? 
   for (const row of chosen) {
     for (const fault of faults) {
       const skip = row.notApplicable?.[fault];
-      const expectation: Expectation = skip ? { kind: 'na', reason: skip } : row.expect(fault);
+      // A 401 to a signed-in screen's request ends the session: the sign-in screen replaces the
+      // stack and says so (signing out itself needs no such notice).
+      const refused =
+        row.account !== undefined &&
+        (fault === 'unauthorized' || fault === 'unauthorizedWithMessage') &&
+        !row.requests.some((request) => request.includes('/auth/logout'));
+      const expectation: Expectation = skip
+        ? { kind: 'na', reason: skip }
+        : refused
+          ? { kind: 'signedOut' }
+          : row.expect(fault);
       const name = `${row.screen} × ${fault}`;
       if (expectation.kind === 'na') {
         record(row.screen, fault, 'n/a');

@@ -143,6 +143,61 @@ describe('credentials and other users’ data', () => {
     await page.context().close();
   });
 
+  test('answers for a teacher that arrive after sign-out are not shown to the next teacher', async () => {
+    // The first teacher's first paper, as the service lists it.
+    const login = await fetch(`${service.apiUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: accounts.teacher, password: DEMO_PASSWORD }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const papers = (await (
+      await fetch(`${service.apiUrl}/teacher/exam-schedules`, {
+        headers: { Authorization: `Bearer ${token}` },
+        signal: AbortSignal.timeout(10_000),
+      })
+    ).json()) as {
+      data: { exam: { name: string }; subject: { name: string }; school_class: { name: string } }[];
+    };
+    const [paper] = papers.data;
+    const firstTeachersPaper = `${paper.exam.name}: ${paper.subject.name} (${paper.school_class.name})`;
+
+    const { page } = await openWatched();
+    // The teacher workspace's answers are fetched at once but handed to the page only when the
+    // gate that was open at the time of the request is released.
+    let gate: Promise<void> = Promise.resolve();
+    const delivered: Promise<void>[] = [];
+    await page.route('**/api/v1/teacher/**', async (route) => {
+      const held = gate;
+      const answer = await route.fetch();
+      const delivery = held.then(() => route.fulfill({ response: answer }));
+      delivered.push(delivery.catch(() => undefined));
+      await delivery;
+    });
+    let releaseFirst: () => void = () => undefined;
+    gate = new Promise((resolve) => (releaseFirst = resolve));
+    await signIn(page, accounts.teacher);
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor({ timeout: 20_000 });
+    await signOut(page);
+    releaseFirst();
+    await Promise.all(delivered);
+
+    // The next teacher's own lists are still on their way when the marks screen opens.
+    let releaseSecond: () => void = () => undefined;
+    gate = new Promise((resolve) => (releaseSecond = resolve));
+    await signIn(page, accounts.teacher2);
+    await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Enter Exam Marks', exact: true }).click();
+    const schedule = page.getByRole('combobox', { name: 'Exam & Subject Schedule' });
+    await schedule.waitFor();
+    assert.equal(await schedule.getByText(firstTeachersPaper).count(), 0);
+    const shown = await page.locator('body').innerText();
+    assert.ok(!shown.includes(firstTeachersPaper), 'the first teacher’s paper is not offered');
+    releaseSecond();
+    await page.context().close();
+  });
+
   test('nothing the app or the service prints holds a token or a password', async () => {
     const { page, tokens } = await openWatched();
     await signIn(page, accounts.teacher);

@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -10,6 +11,7 @@ import { AppTheme, Palette } from './core/constants/appTheme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AppProviders, type StateHolders } from './providers/AppProviders';
 import { installFocusRing } from './widgets/focus/focusManagement';
+import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { paperSettings } from './widgets/paperIcon';
 import { SnackbarHost } from './widgets/snackbar';
 
@@ -28,15 +30,29 @@ function startMetrics(): Metrics {
 
 /** The app's root: the five state holders, the one theme, the snack-bar host and the screens. */
 export function NorvelSchoolApp({ holders }: { holders?: StateHolders }) {
+  const [run, setRun] = useState(0);
+  // Outside every screen's own boundary: an error here leaves nothing to go back to, so both ways
+  // out start the app again (the browser reloads the page).
+  const restart = () => {
+    if (Platform.OS === 'web' && typeof window !== 'undefined') window.location.reload();
+    else setRun((n) => n + 1);
+  };
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <AppProviders holders={holders}>
-        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
-          <SnackbarHost>
-            <RootNavigator />
-          </SnackbarHost>
-        </PaperProvider>
-      </AppProviders>
+      <ErrorBoundary
+        key={run}
+        place="root"
+        onGoBack={() => setRun((n) => n + 1)}
+        onReload={restart}
+      >
+        <AppProviders holders={holders}>
+          <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
+            <SnackbarHost>
+              <RootNavigator />
+            </SnackbarHost>
+          </PaperProvider>
+        </AppProviders>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

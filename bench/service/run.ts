@@ -23,7 +23,13 @@ const duration = arg('duration', 10);
 const password = 'bench-password-2025';
 
 async function main() {
-  const app = buildApp({ database: ':memory:', demoPassword: password, loginRateLimit: 1_000_000 });
+  const app = buildApp({
+    database: ':memory:',
+    demoPassword: password,
+    loginRateLimit: 1_000_000,
+    // The load comes from a handful of sessions; the per-session ceiling would refuse most of it.
+    apiRateLimit: 0,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}/api/v1`;

@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -23,6 +25,7 @@ import { staffAttendanceRoutes } from './routes/staffAttendance';
 import { studentRoutes } from './routes/student';
 import { teacherRoutes } from './routes/teacher';
 import { bearerToken, loadCaller } from './security/caller';
+import { registerSecurityHeaders } from './security/headers';
 import { loginLimiter } from './security/rateLimit';
 import { registerWebApp } from './webApp';
 
@@ -40,10 +43,24 @@ export type AppOptions = {
   /** A built web app to serve at "/" (its screens' paths load index.html). */
   webDir?: string;
   clock?: Clock;
-  /** Failed sign-ins allowed per address and e-mail per minute. */
+  /** Failed sign-ins allowed per account before it backs off. */
   loginRateLimit?: number;
+  /** API requests allowed per session (or per address without one) per minute; 0 turns it off. */
+  apiRateLimit?: number;
   tokenTtlSeconds?: number;
-  logger?: boolean;
+  /**
+   * Logging with pino: 'default' logs server failures with their stack, failed and throttled
+   * sign-ins (e-mail hashed) and payment signature failures; 'requests' adds a line per request.
+   * Never bodies, headers, tokens or secrets. Off in tests unless asked for.
+   */
+  logger?: 'default' | 'requests' | false;
+  /** Where log lines go instead of standard output (tests). */
+  logStream?: { write(line: string): void };
+  /**
+   * Behind a TLS-terminating proxy: trust its X-Forwarded-* headers (the client's address and
+   * https), so that sign-in limits see real addresses and answers over https carry HSTS.
+   */
+  trustProxy?: boolean;
   /** Replaces the gateway chosen from the keys (tests). */
   gateway?: PaymentGateway;
   /** The secret the gateway signs its webhooks with; without it the webhook endpoint answers 503. */
@@ -72,14 +89,36 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.logger
       ? {
           level: 'info',
-          // Request logs carry method, path and status only: never headers or bodies.
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Request logs carry method, path and status only: never headers, queries or bodies.
           serializers: {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
+          // Fastify's own line per request and per answer, only when asked for.
+          hooks: {
+            logMethod(args: unknown[], method: (...args: unknown[]) => void) {
+              const line = args[args.length - 1];
+              if (
+                options.logger !== 'requests' &&
+                (line === 'incoming request' || line === 'request completed')
+              )
+                return;
+              method.apply(this, args);
+            },
+          },
         }
       : false,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
+    // Bodies are checked as sent: no type coercion, every field's failure reported at once.
+    ajv: {
+      customOptions: {
+        allErrors: true,
+        coerceTypes: false,
+        removeAdditional: false,
+        verbose: true,
+      },
+    },
     bodyLimit: 256 * 1024,
   });
 
@@ -134,6 +173,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     jsonParser(req, typeof body === 'string' ? body : body.toString('utf8'), done);
   });
 
+  app.register(registerSecurityHeaders);
+
   const origins = new Set(options.corsOrigins ?? []);
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
@@ -182,8 +223,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.code(status).send({ success: false, message });
   });
 
+  const apiRateLimit = options.apiRateLimit ?? 1200;
   app.register(
     async (api) => {
+      if (apiRateLimit > 0) {
+        // A plain request ceiling per session: the model of @fastify/rate-limit fits it. Sign-in
+        // has limits of its own (security/rateLimit.ts) and is left out here.
+        await api.register(rateLimit, {
+          global: true,
+          max: apiRateLimit,
+          timeWindow: 60_000,
+          keyGenerator: (req) => {
+            const token = bearerToken(req);
+            return token
+              ? `session:${createHash('sha256').update(token).digest('hex')}`
+              : `address:${req.ip}`;
+          },
+          allowList: (req) => req.routeOptions.url === `${API}/auth/login`,
+          onExceeded: (req) => {
+            req.log.warn({ event: 'api_rate_limited', path: req.routeOptions.url }, 'rate limited');
+          },
+          errorResponseBuilder: (_req, context) =>
+            new HttpError(
+              429,
+              `Too many requests. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+            ),
+        });
+      }
       // A parent's fees and dashboard show every payment the gateway has captured.
       api.addHook('preHandler', reconcileOnRead(ctx));
       api.register(

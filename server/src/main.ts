@@ -3,7 +3,8 @@
  *   PORT (9009), HOST (127.0.0.1), DATABASE (data/norvel.sqlite or :memory:),
  *   DEMO_PASSWORD, RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET, RAZORPAY_WEBHOOK_SECRET,
  *   CORS_ORIGINS (comma-separated; default the Expo dev server on localhost:8081),
- *   WEB_DIR (default dist/ when it holds a build), LOGIN_RATE_LIMIT (10), LOG (1 to log requests).
+ *   WEB_DIR (default dist/ when it holds a build), LOGIN_RATE_LIMIT (10), LOG (1 to log requests),
+ *   TRUST_PROXY (1 behind a TLS-terminating proxy that sets X-Forwarded-For and -Proto).
  */
 import './threadpool';
 
@@ -41,7 +42,8 @@ async function main() {
     corsOrigins,
     webDir: webDir || undefined,
     loginRateLimit: intEnv('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 10),
-    logger: process.env.LOG === '1',
+    logger: process.env.LOG === '1' ? 'requests' : 'default',
+    trustProxy: process.env.TRUST_PROXY === '1',
   });
 
   const close = async () => {

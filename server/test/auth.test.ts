@@ -1,6 +1,10 @@
 import { InstituteModel, UserModel } from '../../src/models/userModel';
 import { DEMO_ACCOUNTS } from '../src/db/demoAccounts';
 import { dbOf } from './dbOf';
+import { ValidationError } from '../src/lib/errors';
+import { read, text } from '../src/lib/validate';
+import { accountTag } from '../src/routes/auth';
+import * as passwords from '../src/security/passwords';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -223,5 +227,166 @@ describe('rate limit', () => {
     } finally {
       await limited.close();
     }
+  });
+
+  it('checks at most the allowed number of 300 parallel wrong passwords for one account', async () => {
+    const limited = await startHarness({ loginRateLimit: 5 });
+    const checks = jest.spyOn(passwords, 'verifyPassword');
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, () =>
+          limited.post('/auth/login', { email: 'teacher@norvel.test', password: 'guess' }),
+        ),
+      );
+      const statuses = answers.map((a) => a.statusCode);
+      expect(checks.mock.calls.length).toBeLessThanOrEqual(5);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(checks.mock.calls.length);
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(295);
+    } finally {
+      checks.mockRestore();
+      await limited.close();
+    }
+  });
+
+  it('lets a correct password through from an address over its limit', async () => {
+    const limited = await startHarness({ loginRateLimit: 2 });
+    const from = (email: string, password: string) =>
+      limited.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        remoteAddress: '203.0.113.7',
+        headers: { 'content-type': 'application/json' },
+        payload: { email, password },
+      });
+    try {
+      // A spray across many accounts uses up the address's allowance (ten times the per-account one).
+      for (let i = 0; i < 25; i++) await from(`nobody${i}@norvel.test`, 'guess');
+      expect((await from('student@norvel.test', DEMO_PASSWORD)).statusCode).toBe(200);
+      expect((await from('parent@norvel.test', DEMO_PASSWORD)).statusCode).toBe(200);
+      // Past the limit an account has no free failures left at that address.
+      expect((await from('teacher@norvel.test', 'typo')).statusCode).toBe(401);
+      expect((await from('teacher@norvel.test', DEMO_PASSWORD)).statusCode).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  }, 30_000);
+});
+
+describe('request ceiling per session', () => {
+  it('refuses a session over its ceiling with the envelope, leaving others and sign-in alone', async () => {
+    const limited = await startHarness({ apiRateLimit: 3 });
+    try {
+      const token = await limited.login('student@norvel.test');
+      const other = await limited.login('parent@norvel.test');
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await limited.get('/user/profile', token)).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      const refused = await limited.get('/user/profile', token);
+      expect(refused.json()).toEqual({
+        success: false,
+        message: expect.stringMatching(/^Too many requests/),
+      });
+      expect((await limited.get('/user/profile', other)).statusCode).toBe(200);
+      for (let i = 0; i < 4; i++) await limited.login('teacher@norvel.test');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('logging', () => {
+  async function logged(logger: 'default' | 'requests', run: (h: Harness) => Promise<unknown>) {
+    const lines: string[] = [];
+    const logging = await startHarness({ logger, logStream: { write: (l) => lines.push(l) } });
+    try {
+      await run(logging);
+    } finally {
+      await logging.close();
+    }
+    return lines.join('');
+  }
+
+  it.each([
+    ['default', false],
+    ['requests', true],
+  ] as const)(
+    'with %s logging, failed sign-ins are logged hashed (request lines: %s)',
+    async (logger, requestLines) => {
+      const text = await logged(logger, async (h) => {
+        await h.post('/auth/login', { email: 'Admin@Norvel.test', password: 'wrong-guess-123' });
+        await h.login('student@norvel.test');
+      });
+      expect(text).toContain(`"account":"${accountTag('admin@norvel.test')}"`);
+      expect(text).toContain('"event":"sign_in_failed"');
+      expect(text.includes('incoming request')).toBe(requestLines);
+      for (const secret of [
+        'admin@norvel.test',
+        'wrong-guess-123',
+        DEMO_PASSWORD,
+        'Bearer',
+        'token',
+      ]) {
+        expect(text.toLowerCase()).not.toContain(secret.toLowerCase());
+      }
+    },
+  );
+});
+
+describe('the sign-in body, checked by its schema', () => {
+  /** What the hand-written reader answered for the same body: the texts the app has always shown. */
+  function readerAnswer(body: unknown) {
+    try {
+      read(body, {
+        email: text({ required: true, max: 254 }),
+        password: text({ required: true, max: 256, trim: false }),
+      });
+      return undefined;
+    } catch (error) {
+      const e = error as ValidationError;
+      return { status: e.statusCode, message: e.message, errors: e.errors };
+    }
+  }
+
+  it.each([
+    ['no body', undefined],
+    ['an empty object', {}],
+    ['null', null],
+    ['a list', []],
+    ['a text', 'admin@norvel.test'],
+    ['a null e-mail', { email: null, password: 'x' }],
+    ['a blank e-mail', { email: '   ', password: 'x' }],
+    ['an e-mail that is a number', { email: 5, password: 'x' }],
+    ['an e-mail that is an object', { email: { $ne: '' }, password: 'x' }],
+    ['a too long e-mail', { email: `${'a'.repeat(250)}@x.test`, password: 'x' }],
+    ['an empty password', { email: 'a@b.test', password: '' }],
+    ['a password that is a number', { email: 'a@b.test', password: 123 }],
+    ['a too long password', { email: 'a@b.test', password: 'p'.repeat(257) }],
+    ['both wrong at once', { email: 7, password: null }],
+  ])('keeps the old answer for %s', async (_, body) => {
+    const expected = readerAnswer(body);
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    });
+    expect(expected).toBeDefined();
+    expect({
+      status: res.statusCode,
+      message: res.json().message,
+      errors: res.json().errors,
+    }).toEqual(expected);
+  });
+
+  it.each([
+    ['a password of spaces', { email: 'admin@norvel.test', password: '   ' }, 401],
+    [
+      'an e-mail with surrounding space',
+      { email: '  ADMIN@norvel.test ', password: DEMO_PASSWORD },
+      200,
+    ],
+  ])('passes %s on to the credentials check', async (_, body, status) => {
+    expect((await h.post('/auth/login', body)).statusCode).toBe(status);
   });
 });

@@ -2,7 +2,7 @@ import { formatClockTime, istParts, parseClockTime } from '../src/lib/time';
 import { signaturesMatch, sign } from '../src/payments/gateway';
 import { gradeFor } from '../src/routes/academic';
 import { hashPassword, verifyPassword } from '../src/security/passwords';
-import { loginLimiter } from '../src/security/rateLimit';
+import { loginLimiter, type LoginLimiter } from '../src/security/rateLimit';
 
 describe('clock times', () => {
   it.each([
@@ -78,19 +78,63 @@ describe('passwords', () => {
 });
 
 describe('sign-in limiter', () => {
-  it('blocks after the allowed failures within the window and forgets after it', () => {
-    const l = loginLimiter({ maxFailures: 2, windowMs: 60_000 });
-    l.recordFailure('1.2.3.4', 'a@x', 0);
-    expect(l.blockedFor('1.2.3.4', 'A@X', 1)).toBe(0);
-    l.recordFailure('1.2.3.4', 'a@x', 2);
-    expect(l.blockedFor('1.2.3.4', 'a@x', 3)).toBe(60);
-    expect(l.blockedFor('5.6.7.8', 'a@x', 3)).toBe(0);
-    expect(l.blockedFor('1.2.3.4', 'a@x', 60_001)).toBe(0);
+  /** Starts an attempt and ends it at once with the given outcome; false when it was refused. */
+  const tryOnce = (l: LoginLimiter, ip: string, email: string, now: number, succeeds: boolean) => {
+    const attempt = l.begin(ip, email, now);
+    if (!attempt.allowed) return false;
+    attempt.finish(succeeds);
+    return true;
+  };
+
+  it('counts attempts still being checked, so parallel attempts cannot all go through', () => {
+    const l = loginLimiter({ maxFailures: 3, windowMs: 60_000 });
+    const started = Array.from({ length: 300 }, () => l.begin('1.2.3.4', 'a@x', 0));
+    expect(started.filter((a) => a.allowed)).toHaveLength(3);
   });
 
-  it('limits one address across many e-mails', () => {
-    const l = loginLimiter({ maxFailures: 1, windowMs: 60_000 });
-    for (let i = 0; i < 10; i++) l.recordFailure('9.9.9.9', `user${i}@x`, i);
-    expect(l.blockedFor('9.9.9.9', 'fresh@x', 20)).toBeGreaterThan(0);
+  it.each([
+    ['the first block', 3, 60],
+    ['after one more failure', 4, 120],
+    ['after two more failures', 5, 240],
+    ['at the cap', 12, 900],
+  ])('backs an account off exponentially: %s', (_, failures, seconds) => {
+    const l = loginLimiter({ maxFailures: 3, windowMs: 60_000 });
+    let now = 0;
+    let wait = 0;
+    for (let i = 0; i < failures; i++) {
+      now += wait * 1000;
+      expect(tryOnce(l, '1.2.3.4', 'a@x', now, false)).toBe(true);
+      if (i < 2) continue;
+      // From the third failure on, the next attempt must wait.
+      const next = l.begin('1.2.3.4', 'A@X', now);
+      if (next.allowed) throw new Error(`attempt ${i + 2} was not held back`);
+      wait = next.retryAfter;
+    }
+    expect(wait).toBe(seconds);
+  });
+
+  it('keeps the back-off for the account from every address, and a success clears it', () => {
+    const l = loginLimiter({ maxFailures: 2, windowMs: 60_000 });
+    tryOnce(l, '1.1.1.1', 'a@x', 0, false);
+    tryOnce(l, '2.2.2.2', 'a@x', 0, false);
+    expect(l.begin('3.3.3.3', 'a@x', 1).allowed).toBe(false);
+    expect(tryOnce(l, '3.3.3.3', 'b@x', 1, true)).toBe(true);
+    expect(tryOnce(l, '3.3.3.3', 'a@x', 60_001, true)).toBe(true);
+    expect(tryOnce(l, '3.3.3.3', 'a@x', 60_002, false)).toBe(true);
+    expect(l.begin('3.3.3.3', 'a@x', 60_003).allowed).toBe(true);
+  });
+
+  it('lets correct passwords through an address over its limit, with no free failures left', () => {
+    const l = loginLimiter({ maxFailures: 3, windowMs: 60_000, perAddressFailures: 5 });
+    for (let i = 0; i < 5; i++) tryOnce(l, '9.9.9.9', `spray${i}@x`, i, false);
+    // Correct passwords of the school's other users still sign in from the shared address.
+    for (let i = 0; i < 20; i++) expect(tryOnce(l, '9.9.9.9', `pupil${i}@x`, 10, true)).toBe(true);
+    // Each account gets one failure there per window, then waits for the window to end.
+    expect(tryOnce(l, '9.9.9.9', 'fresh@x', 11, false)).toBe(true);
+    const refused = l.begin('9.9.9.9', 'fresh@x', 12);
+    expect(refused.allowed).toBe(false);
+    // The same account from another address keeps its free failures.
+    expect(tryOnce(l, '8.8.8.8', 'fresh@x', 12, false)).toBe(true);
+    expect(l.begin('9.9.9.9', 'fresh@x', 60_013).allowed).toBe(true);
   });
 });

@@ -151,3 +151,54 @@ describe('CORS', () => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('security headers', () => {
+  const policyOf = (header: unknown) =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter((words) => words[0] !== '')
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it.each([
+    ['the app page', '/', 200],
+    ['a built file', '/_expo/app.js', 200],
+    ['an API answer', '/api/v1/auth/login', 405],
+    ['an API refusal', '/api/v1/user/profile', 401],
+    ['an unknown API path', '/api/v1/nothing-here', 404],
+  ])('are on %s', async (_, url, status) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    const policy = policyOf(res.headers['content-security-policy']);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", 'https://checkout.razorpay.com']);
+    expect(policy.get('frame-src')).toEqual(
+      expect.arrayContaining(['https://api.razorpay.com', 'https://checkout.razorpay.com']),
+    );
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    // Plain http: strict transport would mean nothing.
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['over https', 'https', 'max-age=31536000; includeSubDomains'],
+    ['over plain http', 'http', undefined],
+  ])('behind a TLS proxy, strict transport security %s', async (_, proto, hsts) => {
+    const proxied = await startHarness({ trustProxy: true });
+    try {
+      const res = await proxied.app.inject({
+        method: 'GET',
+        url: '/api/v1/auth/login',
+        headers: { 'x-forwarded-proto': proto, 'x-forwarded-for': '203.0.113.5' },
+      });
+      expect(res.headers['strict-transport-security']).toBe(hsts);
+    } finally {
+      await proxied.close();
+    }
+  });
+});

@@ -1,7 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { AppTheme } from '../core/constants/appTheme';
 import { useStateHolders } from '../providers/AppProviders';
@@ -13,7 +12,30 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const TITLE = 'Norvel International School';
 
+type NavigationRef = ReturnType<typeof useNavigationContainerRef<RootStackParamList>>;
+
+/**
+ * Whenever a session ends (sign-out, or the service refusing the sign-in), the whole stack is
+ * replaced by the sign-in screen, however the screen that started it was left meanwhile.
+ */
+function useSignInAfterSessionEnds(navigation: NavigationRef): void {
+  const { auth } = useStateHolders();
+  useEffect(() => {
+    let seen = auth.sessionEnds;
+    return auth.addListener(() => {
+      if (auth.sessionEnds === seen) return;
+      seen = auth.sessionEnds;
+      if (!navigation.isReady()) return;
+      const state = navigation.getRootState();
+      const routes = state?.routes ?? [];
+      if (routes.length === 1 && routes[0]?.name === 'Login') return;
+      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
+  }, [auth, navigation]);
+}
+
 export function RootNavigator() {
+  useSignInAfterSessionEnds(navigationRef);
   const names = Object.keys(screenComponents) as RouteName[];
   const { auth, parent } = useStateHolders();
   const linking = useMemo(() => createLinking({ auth, parent }), [auth, parent]);

@@ -3,6 +3,7 @@ import { createElement, type ComponentType } from 'react';
 
 import { DesktopFrame, type FrameKind } from '../widgets/DesktopFrame';
 import type { RouteName } from './routes';
+import { withScreenBoundary } from './ScreenBoundary';
 import { SignedInGate } from './SignedInGate';
 
 type Loader = () => ComponentType<object>;
@@ -26,7 +27,8 @@ function framed(name: RouteName, load: Loader): Loader {
   return () => {
     let screen = framedScreens.get(name);
     if (screen === undefined) {
-      const Screen = load();
+      // Inside its own error boundary: a screen that fails to draw shows a way out.
+      const Screen = withScreenBoundary(load(), name);
       const kind = FRAMES[name] ?? 'column';
       const Framed = (props: object) =>
         createElement(

@@ -2,7 +2,7 @@ import { ApiConstants } from '../core/constants/apiConstants';
 import { ApiException, ApiService } from '../core/services/apiService';
 import { StorageService } from '../core/services/storageService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
-import { isJsonObject, type JsonObject } from '../core/utils/jsonRead';
+import { isJsonObject, ownEntry, userText, type JsonObject } from '../core/utils/jsonRead';
 import { InstituteModel, UserModel } from '../models/userModel';
 
 /** A required permission and the granted keys, any one of which satisfies it. */
@@ -33,6 +33,7 @@ const FULL_ADMIN_USER_TYPES = new Set([
 export const LoginMessages = {
   failed: 'Authentication failed.',
   unexpected: 'An unexpected error occurred during login.',
+  sessionExpired: 'Your session has expired. Please sign in again.',
 } as const;
 
 /** The dashboard role for a user type: student, parent, teacher, or admin for everything else. */
@@ -63,6 +64,22 @@ export class AuthProvider extends ChangeNotifier {
   private _role: string | undefined;
   private _roleContext: JsonObject | undefined;
   private signOutListeners = new Set<() => void>();
+  /** Moves on whenever a session ends; an answer to a request of an ended session applies nothing. */
+  private _generation = 0;
+  private _sessionEnds = 0;
+  private _sessionNotice: string | undefined;
+  private _signingOut = false;
+  private readonly stopWatchingRejections: () => void;
+
+  constructor() {
+    super();
+    this.stopWatchingRejections = ApiService.onSessionRejected(() => this.expireSession());
+  }
+
+  override dispose(): void {
+    this.stopWatchingRejections();
+    super.dispose();
+  }
 
   get isLoading(): boolean {
     return this._isLoading;
@@ -86,6 +103,45 @@ export class AuthProvider extends ChangeNotifier {
     return this._user !== undefined;
   }
 
+  /** How many sessions have ended (sign-out or a refused sign-in); the navigator follows it. */
+  get sessionEnds(): number {
+    return this._sessionEnds;
+  }
+
+  /** The notice for the sign-in screen after the service refused the sign-in, still to be shown. */
+  peekSessionNotice(): string | undefined {
+    return this._sessionNotice;
+  }
+
+  /** Gives out the notice once: after this call it is gone. */
+  takeSessionNotice(): string | undefined {
+    const notice = this._sessionNotice;
+    this._sessionNotice = undefined;
+    return notice;
+  }
+
+  /** Forgets the user in memory, resets every other holder and tells the navigator. */
+  private endSession(): void {
+    this._generation += 1;
+    this._sessionEnds += 1;
+    this._user = undefined;
+    this._institute = undefined;
+    this._role = undefined;
+    this._roleContext = undefined;
+    for (const reset of [...this.signOutListeners]) reset();
+    this.notifyListeners();
+  }
+
+  /**
+   * The service refused the stored token (revoked, expired): the stored sign-in is already being
+   * removed by the API client; the session ends everywhere and the sign-in screen says why.
+   */
+  private expireSession(): void {
+    if (this._signingOut) return;
+    this._sessionNotice = LoginMessages.sessionExpired;
+    this.endSession();
+  }
+
   /**
    * Registers a reset that runs when the user signs out, so that no state holder keeps the
    * previous user's data. Returns the function that removes it again.
@@ -98,9 +154,11 @@ export class AuthProvider extends ChangeNotifier {
   async login(email: string, password: string): Promise<boolean> {
     this._isLoading = true;
     this._errorMessage = undefined;
+    this._sessionNotice = undefined;
     this.notifyListeners();
     let tokenStored = false;
     try {
+      const issuer = ApiConstants.activeBaseUrl;
       const answer = await ApiService.post(ApiConstants.login, {
         body: { email: email.trim(), password },
         withAuth: false,
@@ -108,7 +166,7 @@ export class AuthProvider extends ChangeNotifier {
       const body = isJsonObject(answer) ? answer : undefined;
       const token = body?.token;
       if (body?.success === true && token !== undefined && token !== null) {
-        await StorageService.setToken(textForm(token));
+        await StorageService.setToken(textForm(token), issuer);
         tokenStored = true;
         const user =
           body.user !== undefined && body.user !== null ? UserModel.fromJson(body.user) : undefined;
@@ -132,9 +190,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return true;
       }
-      const message = body?.message;
-      this._errorMessage =
-        message !== undefined && message !== null ? textForm(message) : LoginMessages.failed;
+      this._errorMessage = userText(body?.message) ?? LoginMessages.failed;
     } catch (error) {
       this._errorMessage = error instanceof ApiException ? error.message : LoginMessages.unexpected;
       if (tokenStored) {
@@ -166,16 +222,19 @@ export class AuthProvider extends ChangeNotifier {
         return this.restoreFromServer();
       }
       await this.refreshProfile();
-      return true;
+      // A refusal of the stored token during the refresh has ended the session.
+      return this.isAuthenticated;
     }
     return this.restoreFromServer();
   }
 
-  /** Refreshes the stored user from the service; every failure is ignored. */
+  /** Refreshes the stored user from the service; every failure but a refused token is ignored. */
   private async refreshProfile(): Promise<void> {
+    const generation = this._generation;
     try {
       const answer = await ApiService.get(ApiConstants.profile);
       if (
+        generation !== this._generation ||
         !isJsonObject(answer) ||
         answer.success !== true ||
         answer.user === undefined ||
@@ -199,9 +258,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async restoreFromServer(): Promise<boolean> {
+    const generation = this._generation;
     try {
       const answer = await ApiService.get(ApiConstants.profile);
       if (
+        generation === this._generation &&
         isJsonObject(answer) &&
         answer.success === true &&
         answer.user !== undefined &&
@@ -232,18 +293,16 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    this._signingOut = true;
     try {
       await ApiService.post(ApiConstants.logout);
     } catch {
       // Signing out works offline too.
+    } finally {
+      this._signingOut = false;
     }
     await StorageService.clearAuth().catch(() => undefined);
-    this._user = undefined;
-    this._institute = undefined;
-    this._role = undefined;
-    this._roleContext = undefined;
-    for (const reset of [...this.signOutListeners]) reset();
-    this.notifyListeners();
+    this.endSession();
   }
 
   // Permission rules -------------------------------------------------------------------------
@@ -274,7 +333,9 @@ export class AuthProvider extends ChangeNotifier {
   hasPermission(key: string): boolean {
     if (this.isFullAdmin) return true;
     const granted = this.grantedPermissions;
-    return (PERMISSION_IMPLICATIONS[key] ?? [key]).some((candidate) => granted.includes(candidate));
+    return (ownEntry(PERMISSION_IMPLICATIONS, key) ?? [key]).some((candidate) =>
+      granted.includes(candidate),
+    );
   }
 
   hasAnyPermission(keys: readonly string[]): boolean {

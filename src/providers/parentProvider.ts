@@ -7,6 +7,7 @@ import {
   readList,
   readOptionalTextForm,
   textFormOf,
+  userText,
   type JsonObject,
 } from '../core/utils/jsonRead';
 import type { AnnouncementModel } from '../models/announcementModel';
@@ -352,9 +353,8 @@ export class ParentProvider extends ChangeNotifier {
         return true;
       }
       const message = isJsonObject(answer) ? answer.message : undefined;
-      if (message !== undefined && message !== null && message !== '') {
-        this._errorMessage = textFormOf(message);
-      }
+      const text = userText(message);
+      if (text !== undefined) this._errorMessage = text;
       return false;
     } catch (error) {
       if (generation === this._generation) this._errorMessage = errorText(error);

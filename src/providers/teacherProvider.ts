@@ -1,7 +1,7 @@
 import { ApiConstants, queryString } from '../core/constants/apiConstants';
 import { ApiException, ApiService } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
-import { isJsonObject, readList, type JsonObject } from '../core/utils/jsonRead';
+import { isJsonObject, readList, userText, type JsonObject } from '../core/utils/jsonRead';
 import {
   AttendanceStudentItem,
   ExamScheduleOption,
@@ -56,12 +56,7 @@ function envelopeOf(answer: unknown): Envelope {
   return {
     success: object?.success === true,
     data: data === null ? undefined : data,
-    message:
-      message === undefined || message === null
-        ? undefined
-        : typeof message === 'string'
-          ? message
-          : JSON.stringify(message),
+    message: userText(message),
   };
 }
 
@@ -92,6 +87,8 @@ export class TeacherProvider extends ChangeNotifier {
   private _examStudentIds: readonly number[] = EMPTY;
   private _selectedSchedule: ExamScheduleOption | undefined;
   private _myTodayAttendance: JsonObject | undefined;
+  /** Moves on at every reset; an answer to a request sent before it applies nothing. */
+  private _generation = 0;
   private _attendanceLoad: RosterLoad = IDLE_LOAD;
   private _attendanceDate: string | undefined;
   private _attendanceLoaded: readonly AttendanceStudentItem[] = EMPTY;
@@ -173,8 +170,10 @@ export class TeacherProvider extends ChangeNotifier {
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
+    const generation = this._generation;
     try {
       const answer = envelopeOf(await ApiService.get(ApiConstants.teacherDashboard));
+      if (generation !== this._generation) return;
       if (answer.success && answer.data !== undefined) {
         const data = isJsonObject(answer.data) ? answer.data : undefined;
         const slots = Array.isArray(data?.today_classes)
@@ -185,6 +184,7 @@ export class TeacherProvider extends ChangeNotifier {
         this._myTodayAttendance = isJsonObject(record) ? Object.freeze({ ...record }) : undefined;
       }
     } catch (error) {
+      if (generation !== this._generation) return;
       this._errorMessage = TeacherMessages.dashboardFailed + errorText(error);
     }
     this._isLoading = false;
@@ -193,9 +193,10 @@ export class TeacherProvider extends ChangeNotifier {
 
   /** Loads the class choices; fails silently and keeps the old list. */
   async fetchClasses(): Promise<void> {
+    const generation = this._generation;
     try {
       const answer = envelopeOf(await ApiService.get(ApiConstants.teacherClasses));
-      if (!answer.success || !Array.isArray(answer.data)) return;
+      if (generation !== this._generation || !answer.success || !Array.isArray(answer.data)) return;
       this._classes = readList(answer.data, TeacherClassOption.fromJson);
       this.notifyListeners();
     } catch {
@@ -205,9 +206,10 @@ export class TeacherProvider extends ChangeNotifier {
 
   /** Loads the exam schedules open for marks; fails silently and keeps the old list. */
   async fetchExamSchedules(): Promise<void> {
+    const generation = this._generation;
     try {
       const answer = envelopeOf(await ApiService.get(ApiConstants.teacherExamSchedules));
-      if (!answer.success || !Array.isArray(answer.data)) return;
+      if (generation !== this._generation || !answer.success || !Array.isArray(answer.data)) return;
       this._examSchedules = readList(answer.data, ExamScheduleOption.fromJson);
       this.notifyListeners();
     } catch {
@@ -309,15 +311,18 @@ export class TeacherProvider extends ChangeNotifier {
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
+    const generation = this._generation;
     try {
       const answer = envelopeOf(
         await ApiService.post(ApiConstants.teacherAttendance, { body: this.attendanceBody(date) }),
       );
+      if (generation !== this._generation) return false;
       if (!answer.success) this._errorMessage = answer.message;
       this._isLoading = false;
       this.notifyListeners();
       return answer.success;
     } catch (error) {
+      if (generation !== this._generation) return false;
       this._errorMessage = TeacherMessages.attendanceFailed + errorText(error);
       this._isLoading = false;
       this.notifyListeners();
@@ -424,13 +429,16 @@ export class TeacherProvider extends ChangeNotifier {
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
+    const generation = this._generation;
     try {
       const answer = envelopeOf(await ApiService.post(ApiConstants.teacherMarks, { body }));
+      if (generation !== this._generation) return false;
       if (!answer.success) this._errorMessage = answer.message;
       this._isLoading = false;
       this.notifyListeners();
       return answer.success;
     } catch (error) {
+      if (generation !== this._generation) return false;
       this._errorMessage = TeacherMessages.marksFailed + errorText(error);
       this._isLoading = false;
       this.notifyListeners();
@@ -440,6 +448,7 @@ export class TeacherProvider extends ChangeNotifier {
 
   /** Back to the initial state, so that nothing of a signed-out user stays. */
   reset(): void {
+    this._generation += 1;
     this._isLoading = false;
     this._errorMessage = undefined;
     this._todayClasses = EMPTY;

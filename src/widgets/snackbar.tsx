@@ -19,6 +19,7 @@ type SnackMessage = { id: number; text: string; kind: SnackKind };
 export type ShowSnack = (text: string, kind?: SnackKind) => void;
 
 const SnackContext = createContext<ShowSnack>(() => undefined);
+const DismissContext = createContext<() => void>(() => undefined);
 
 /** Registers the height of the bar a screen keeps at its bottom (undefined removes it). */
 type Clearance = (owner: number, height: number | undefined) => void;
@@ -60,7 +61,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const lift = [...bars.values()].pop() ?? 0;
   return (
     <SnackContext.Provider value={value}>
-      <ClearanceContext.Provider value={clearance}>{children}</ClearanceContext.Provider>
+      <DismissContext.Provider value={dismiss}>
+        <ClearanceContext.Provider value={clearance}>{children}</ClearanceContext.Provider>
+      </DismissContext.Provider>
       {message ? (
         // Each message gets a portal of its own, mounted when it is shown, so it stands above an
         // open sheet or dialog (they live in portals too) instead of hiding under it.
@@ -102,6 +105,11 @@ export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
 /** Shows a snack-bar message: green for confirmations, red for failures. */
 export function useSnackbar(): ShowSnack {
   return useContext(SnackContext);
+}
+
+/** Hides the message on show, so that a stale failure does not outlive a new attempt. */
+export function useDismissSnackbar(): () => void {
+  return useContext(DismissContext);
 }
 
 const styles = StyleSheet.create({

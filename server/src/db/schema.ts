@@ -392,4 +392,18 @@ CREATE INDEX scholarship_programs_institute ON scholarship_programs(institute_id
     name: 'feedback tickets name the child they concern',
     sql: `ALTER TABLE feedback_tickets ADD COLUMN student_id INTEGER REFERENCES students(id);`,
   },
+  {
+    version: 5,
+    name: 'first academic year of each school',
+    sql: `
+ALTER TABLE institutes ADD COLUMN academic_year_start TEXT;
+-- Schools that exist already: the academic year (from 1 April) that began at least 100 days before
+-- they were created, so that the history loaded with them lies inside it.
+UPDATE institutes SET academic_year_start =
+  CASE WHEN CAST(strftime('%m', date(substr(created_at, 1, 10), '-100 days')) AS INTEGER) >= 4
+    THEN strftime('%Y', date(substr(created_at, 1, 10), '-100 days')) || '-04-01'
+    ELSE printf('%04d', CAST(strftime('%Y', date(substr(created_at, 1, 10), '-100 days')) AS INTEGER) - 1) || '-04-01'
+  END;
+`,
+  },
 ];

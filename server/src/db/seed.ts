@@ -170,8 +170,11 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
 
   const q = (sql: string) => db.prepare(sql);
   const insInstitute = q(
-    'INSERT INTO institutes (name, code, logo, primary_color, secondary_color, created_at) VALUES (?, ?, NULL, ?, ?, ?)',
+    'INSERT INTO institutes (name, code, logo, primary_color, secondary_color, created_at, academic_year_start) VALUES (?, ?, NULL, ?, ?, ?, ?)',
   );
+  // The demo schools' first academic year (from 1 April) holds all the history seeded below.
+  const [startYear, startMonth] = addDays(today, -100).split('-').map(Number);
+  const academicYearStart = `${startMonth >= 4 ? startYear : startYear - 1}-04-01`;
   const insUser = q(
     'INSERT INTO users (institute_id, name, email, phone, user_type, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -259,7 +262,14 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
 
   // ---- Norvel International School ----------------------------------------
   const nis = rowId(
-    insInstitute.run('Norvel International School', 'NIS-BLR', '#0A192F', '#F59E0B', stamp),
+    insInstitute.run(
+      'Norvel International School',
+      'NIS-BLR',
+      '#0A192F',
+      '#F59E0B',
+      stamp,
+      academicYearStart,
+    ),
   );
 
   type StaffSeed = {
@@ -954,7 +964,14 @@ function seedSchools(db: Db, clock: Clock, hashes: Map<string, string>) {
 
   // ---- a second school, to prove tenant isolation --------------------------
   const cvps = rowId(
-    insInstitute.run('Crescent Valley Public School', 'CVPS-MYS', '#14532D', '#FBBF24', stamp),
+    insInstitute.run(
+      'Crescent Valley Public School',
+      'CVPS-MYS',
+      '#14532D',
+      '#FBBF24',
+      stamp,
+      academicYearStart,
+    ),
   );
   const otherAdmin = user(cvps, 'Harish Bhat', 'admin@other.test', 'client_admin');
   const otherStaff = rowId(

@@ -1,14 +1,28 @@
+import { createHash } from 'node:crypto';
+import { Type, type Static } from 'typebox';
+
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { HttpError, unauthorized } from '../lib/errors';
 import { istDateTime } from '../lib/time';
-import { read, text } from '../lib/validate';
+import { jsonBody } from '../lib/bodySchema';
 import { callerOf, describeUser, roleContextJson, userJson } from '../security/caller';
 import { dummyPasswordHash, verifyPassword } from '../security/passwords';
 import { newToken } from '../security/tokens';
 
 const WRONG_CREDENTIALS = 'Invalid email or password.';
+
+/** The password is taken exactly as typed; the e-mail without surrounding white space. */
+const LoginBody = Type.Object({
+  email: Type.String({ maxLength: 254, pattern: '\\S' }),
+  password: Type.String({ minLength: 1, maxLength: 256 }),
+});
+
+/** An e-mail as it appears in the logs: a short hash that tells attempts apart, never the address. */
+export function accountTag(email: string): string {
+  return createHash('sha256').update(email).digest('hex').slice(0, 16);
+}
 
 export function instituteJson(ctx: Ctx, instituteId: number) {
   return ctx.db
@@ -30,65 +44,76 @@ export const authRoutes =
         .send({ success: false, message: 'Sign in with POST.' });
     });
 
-    app.post('/auth/login', { config: { public: true } }, async (req, reply) => {
-      const body = read(req.body, {
-        email: text({ required: true, max: 254 }),
-        password: text({ required: true, max: 256, trim: false }),
-      });
-      const email = body.email!.toLowerCase();
-      const now = ctx.clock().getTime();
-      const wait = ctx.loginLimiter.blockedFor(req.ip, email, now);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        throw new HttpError(429, `Too many sign-in attempts. Please try again in ${wait} seconds.`);
-      }
-      const user = db
-        .prepare(
-          'SELECT id, institute_id, name, email, phone, avatar, user_type, password_hash, is_active FROM users WHERE email = ?',
-        )
-        .get(email) as
-        | {
-            id: number;
-            institute_id: number;
-            name: string;
-            email: string;
-            phone: string | null;
-            avatar: string | null;
-            user_type: string;
-            password_hash: string | null;
-            is_active: number;
-          }
-        | undefined;
-      const usable = user && user.password_hash && user.is_active === 1;
-      const ok = await verifyPassword(
-        body.password!,
-        usable ? user.password_hash! : await dummyPasswordHash(),
-      );
-      if (!usable || !ok) {
-        ctx.loginLimiter.recordFailure(req.ip, email, ctx.clock().getTime());
-        throw unauthorized(WRONG_CREDENTIALS);
-      }
-      ctx.loginLimiter.recordSuccess(req.ip, email);
-      db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at IS NOT NULL').run(now);
-      const issued = newToken();
-      const expiresAt = now + ctx.tokenTtlMs;
-      const session = db
-        .prepare(
-          'INSERT INTO sessions (user_id, institute_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(user.id, user.institute_id, issued.hash, now, expiresAt);
-      const caller = describeUser(db, user, Number(session.lastInsertRowid));
-      return {
-        success: true,
-        message: 'Login successful.',
-        token: issued.token,
-        token_type: 'Bearer',
-        expires_at: istDateTime(new Date(expiresAt)),
-        user: userJson(caller),
-        institute: instituteJson(ctx, caller.instituteId),
-        role_context: roleContextJson(caller),
-      };
-    });
+    app.post(
+      '/auth/login',
+      { config: { public: true }, ...jsonBody(LoginBody) },
+      async (req, reply) => {
+        const body = req.body as Static<typeof LoginBody>;
+        const email = body.email.trim().toLowerCase();
+        const now = ctx.clock().getTime();
+        // Counted before the hash is computed, so parallel attempts cannot all be checked.
+        const attempt = ctx.loginLimiter.begin(req.ip, email, now);
+        if (!attempt.allowed) {
+          const wait = attempt.retryAfter;
+          req.log.warn({ event: 'sign_in_throttled', account: accountTag(email) }, 'rate limited');
+          reply.header('Retry-After', String(wait));
+          throw new HttpError(
+            429,
+            `Too many sign-in attempts. Please try again in ${wait} seconds.`,
+          );
+        }
+        const user = db
+          .prepare(
+            'SELECT id, institute_id, name, email, phone, avatar, user_type, password_hash, is_active FROM users WHERE email = ?',
+          )
+          .get(email) as
+          | {
+              id: number;
+              institute_id: number;
+              name: string;
+              email: string;
+              phone: string | null;
+              avatar: string | null;
+              user_type: string;
+              password_hash: string | null;
+              is_active: number;
+            }
+          | undefined;
+        const usable = user && user.password_hash && user.is_active === 1;
+        let ok = false;
+        try {
+          ok = await verifyPassword(
+            body.password,
+            usable ? user.password_hash! : await dummyPasswordHash(),
+          );
+        } finally {
+          attempt.finish(Boolean(usable && ok));
+        }
+        if (!usable || !ok) {
+          req.log.info({ event: 'sign_in_failed', account: accountTag(email) }, 'sign-in failed');
+          throw unauthorized(WRONG_CREDENTIALS);
+        }
+        db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at IS NOT NULL').run(now);
+        const issued = newToken();
+        const expiresAt = now + ctx.tokenTtlMs;
+        const session = db
+          .prepare(
+            'INSERT INTO sessions (user_id, institute_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(user.id, user.institute_id, issued.hash, now, expiresAt);
+        const caller = describeUser(db, user, Number(session.lastInsertRowid));
+        return {
+          success: true,
+          message: 'Login successful.',
+          token: issued.token,
+          token_type: 'Bearer',
+          expires_at: istDateTime(new Date(expiresAt)),
+          user: userJson(caller),
+          institute: instituteJson(ctx, caller.instituteId),
+          role_context: roleContextJson(caller),
+        };
+      },
+    );
 
     app.post('/auth/logout', async (req) => {
       const c = callerOf(req);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
+import { normalizeName } from '../lib/bounds';
 import { ValidationError, notFound } from '../lib/errors';
 import { istDateTime } from '../lib/time';
 import { list, read, text, toId } from '../lib/validate';
@@ -91,13 +92,16 @@ export const roleRoutes =
           },
         ),
       });
-      const clash = db
-        .prepare(
-          'SELECT id FROM roles WHERE institute_id = ? AND name = ? COLLATE NOCASE AND id IS NOT ?',
-        )
-        .get(inst, b.name, exceptId ?? null);
-      if (clash) throw new ValidationError({ name: ['A role with this name already exists.'] });
-      return { name: b.name!, description: b.description || null, permissions: b.permissions! };
+      // Compared as people read them: "Ｃｏｏｒｄｉｎａｔｏｒ", "Coordinator\u200b" and "coordinator" clash.
+      const name = normalizeName(b.name!);
+      if (name === '') throw new ValidationError({ name: ['The name field is required.'] });
+      const folded = name.toLowerCase();
+      const others = db
+        .prepare('SELECT id, name FROM roles WHERE institute_id = ? AND id IS NOT ?')
+        .all(inst, exceptId ?? null) as { id: number; name: string }[];
+      if (others.some((r) => normalizeName(r.name).toLowerCase() === folded))
+        throw new ValidationError({ name: ['A role with this name already exists.'] });
+      return { name, description: b.description || null, permissions: b.permissions! };
     };
 
     const writePermissions = (roleId: number, permissions: string[]) => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
+import { checkAttendanceDate } from '../lib/bounds';
 import { ValidationError, conflict, forbidden, notFound } from '../lib/errors';
 import {
   addDays,
@@ -166,8 +167,8 @@ export const staffAttendanceRoutes =
       }
       if (inMin === null && outMin !== null && !errors.in_time)
         errors.in_time = ['The in time is required with an out time.'];
-      if (b.date! > istToday(ctx.clock))
-        errors.date = ['Attendance cannot be marked for a future date.'];
+      const dateProblem = checkAttendanceDate(db, c.instituteId, b.date!, istToday(ctx.clock));
+      if (dateProblem) errors.date = [dateProblem];
       if (Object.keys(errors).length > 0) throw new ValidationError(errors);
 
       const person = db

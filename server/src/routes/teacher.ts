@@ -11,6 +11,7 @@ import {
   readPeriod,
 } from '../lib/period';
 import { istDateTime, istParts, istToday } from '../lib/time';
+import { requireAttendanceDate } from '../lib/bounds';
 import { date, id, idMap, read } from '../lib/validate';
 import { callerOf, hasPermission, requireTeacherTool, type Caller } from '../security/caller';
 import { SLOT_SELECT, gradeFor, slotJson, studentName, type SlotRow } from './academic';
@@ -242,9 +243,7 @@ export const teacherRoutes =
           },
         ),
       });
-      if (b.date! > istToday(ctx.clock)) {
-        throw new ValidationError({ date: ['Attendance cannot be marked for a future date.'] });
-      }
+      requireAttendanceDate(db, c.instituteId, b.date!, istToday(ctx.clock));
       const entries = [...b.attendance!.entries()];
       if (entries.length === 0)
         throw new ValidationError({ attendance: ['The attendance list is empty.'] });
@@ -365,6 +364,11 @@ export const teacherRoutes =
         ),
       });
       const s = findSchedule(c, b.schedule_id);
+      if (s.exam_date > istToday(ctx.clock)) {
+        throw new ValidationError({
+          schedule_id: ['Marks cannot be entered before the exam has taken place.'],
+        });
+      }
       const allowed = new Set(markableStudents(c, s).map((st) => st.id));
       const entries = [...b.marks!.entries()];
       const outsiders = entries.filter(([sid]) => !allowed.has(sid)).map(([sid]) => sid);

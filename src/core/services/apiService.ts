@@ -1,5 +1,5 @@
 import { joinUrl } from '../constants/apiConstants';
-import { isJsonObject, parseJson, type JsonObject } from '../utils/jsonRead';
+import { isJsonObject, parseJson, userText, type JsonObject } from '../utils/jsonRead';
 import { StorageService } from './storageService';
 
 /** The only failure that leaves the API client; its message is written for the user. */
@@ -34,17 +34,16 @@ const PRODUCTION_TIMEOUTS: Timeouts = { request: 15_000, ping: 4_000 };
 
 class TimeoutError extends Error {}
 
-/** Texts of a JSON value the way the service's messages are shown. */
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
+const sessionRejectedListeners = new Set<() => void>();
 
+/**
+ * The service's own text for a failure. Only a non-empty text counts: a null, a number or an empty
+ * `message` is no message. Statuses 401, 403 and 429 read `message` alone; the others fall back to
+ * `error` under the same rule.
+ */
 function messageFor(status: number, decoded: unknown): string {
   const object = isJsonObject(decoded) ? decoded : undefined;
-  const serverMessage =
-    object && object.message !== undefined && object.message !== null
-      ? textForm(object.message)
-      : undefined;
+  const serverMessage = userText(object?.message);
   switch (status) {
     case 401:
       return serverMessage ?? ApiMessages.unauthenticated;
@@ -53,11 +52,7 @@ function messageFor(status: number, decoded: unknown): string {
     case 429:
       return serverMessage ?? ApiMessages.rateLimited;
   }
-  if (object) {
-    if ('message' in object) return textForm(object.message);
-    if ('error' in object) return textForm(object.error);
-    return ApiMessages.unexpected;
-  }
+  if (object) return serverMessage ?? userText(object.error) ?? ApiMessages.unexpected;
   if (status === 404) return ApiMessages.notFound;
   return status < 500 ? ApiMessages.unexpected : ApiMessages.serverError;
 }
@@ -139,12 +134,22 @@ export class ApiService {
     }
   }
 
-  private static _getHeaders(authenticated: boolean): Record<string, string> {
+  /**
+   * Registers what runs when the service refuses the current sign-in (a 401 to a request that
+   * carried the stored token). Returns the function that removes it again.
+   */
+  static onSessionRejected(listener: () => void): () => void {
+    sessionRejectedListeners.add(listener);
+    return () => sessionRejectedListeners.delete(listener);
+  }
+
+  /** The headers of a request to `url`; the token goes only to the address that issued it. */
+  private static _getHeaders(authenticated: boolean, url: string): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    const token = authenticated ? StorageService.getToken() : undefined;
+    const token = authenticated ? StorageService.tokenFor(url) : undefined;
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
@@ -159,7 +164,9 @@ export class ApiService {
     const started = Date.now();
     try {
       new URL(url);
-      const init: RequestInit = { method, headers: this._getHeaders(authenticated) };
+      const headers = this._getHeaders(authenticated, url);
+      const sentToken = headers.Authorization === undefined ? undefined : StorageService.getToken();
+      const init: RequestInit = { method, headers };
       if (body !== undefined) init.body = JSON.stringify(body);
       let response: Response;
       try {
@@ -171,6 +178,7 @@ export class ApiService {
       return (await this._handleResponse(
         response,
         Math.max(1, limit - (Date.now() - started)),
+        sentToken,
       )) as T;
     } catch (error) {
       if (error instanceof TimeoutError) throw new ApiException(ApiMessages.timedOut);
@@ -179,11 +187,20 @@ export class ApiService {
     }
   }
 
-  private static async _handleResponse(response: Response, remainingMs: number): Promise<unknown> {
+  private static async _handleResponse(
+    response: Response,
+    remainingMs: number,
+    sentToken: string | undefined,
+  ): Promise<unknown> {
     const decoded = await decodeBody(response, remainingMs);
     const status = response.status;
     if (status >= 200 && status <= 299) return decoded;
-    if (status === 401) void StorageService.clearAuth().catch(() => undefined);
+    // Only a refusal of the token in use ends the sign-in: the late 401 of a request sent with an
+    // earlier token, or of one that carried none, leaves a newer sign-in alone.
+    if (status === 401 && sentToken !== undefined && sentToken === StorageService.getToken()) {
+      void StorageService.clearAuth().catch(() => undefined);
+      for (const listener of [...sessionRejectedListeners]) listener();
+    }
     throw new ApiException(messageFor(status, decoded));
   }
 }

@@ -8,13 +8,42 @@ import { TOKEN_KEY, type TokenVault } from './tokenVault.types';
 const USER_KEY = 'auth_user_data';
 const ROLE_CONTEXT_KEY = 'auth_role_context';
 const BASE_URL_KEY = 'custom_base_url';
+/** The server address that issued the stored token; the token is sent to that address only. */
+const TOKEN_ISSUER_KEY = 'auth_token_issuer';
 
 type Snapshot = {
   token?: string;
   user?: string;
   roleContext?: string;
   baseUrl?: string;
+  tokenIssuer?: string;
 };
+
+/** An address without the slashes at its end, so that "…/api/v1/" and "…/api/v1" are one server. */
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/**
+ * True when `url` lies under the server address `base`: the same scheme, host and port, and a
+ * path inside the address's path. Anything that cannot be parsed lies under nothing.
+ */
+export function isUnderAddress(url: string, base: string): boolean {
+  try {
+    const target = new URL(url);
+    const server = new URL(withoutTrailingSlash(base.trim()));
+    if (target.origin !== server.origin || target.origin === 'null') return false;
+    const prefix = withoutTrailingSlash(server.pathname);
+    return prefix === '' || target.pathname === prefix || target.pathname.startsWith(`${prefix}/`);
+  } catch {
+    return false;
+  }
+}
+
+/** True when two texts name the same server address. */
+export function isSameAddress(a: string, b: string): boolean {
+  return withoutTrailingSlash(a.trim()) === withoutTrailingSlash(b.trim());
+}
 
 function decodeObject(text: string | undefined): JsonObject | undefined {
   if (text === undefined) return undefined;
@@ -48,7 +77,9 @@ export class StorageService {
     const [token, pairs] = await Promise.all([
       this.vault.load().catch(() => undefined),
       // A store that cannot be opened starts the app signed out, on the default server.
-      AsyncStorage.multiGet([USER_KEY, ROLE_CONTEXT_KEY, BASE_URL_KEY]).catch(() => undefined),
+      AsyncStorage.multiGet([USER_KEY, ROLE_CONTEXT_KEY, BASE_URL_KEY, TOKEN_ISSUER_KEY]).catch(
+        () => undefined,
+      ),
     ]);
     const values = new Map(pairs ?? []);
     this._prefs = {
@@ -56,6 +87,7 @@ export class StorageService {
       user: values.get(USER_KEY) ?? undefined,
       roleContext: values.get(ROLE_CONTEXT_KEY) ?? undefined,
       baseUrl: values.get(BASE_URL_KEY) ?? undefined,
+      tokenIssuer: values.get(TOKEN_ISSUER_KEY) ?? undefined,
     };
     // The keychain survives an app's removal on iOS while plain storage does not: a token without
     // its stored user belongs to an earlier install (and to a server this one never chose).
@@ -65,15 +97,37 @@ export class StorageService {
     }
     const stored = this._prefs.baseUrl;
     if (stored !== undefined && stored !== '') ApiConstants.activeBaseUrl = stored;
+    // A token stored before its issuer was recorded belongs to the address in use at the time.
+    if (this._prefs.token !== undefined && this._prefs.tokenIssuer === undefined) {
+      this._prefs.tokenIssuer = ApiConstants.activeBaseUrl;
+    }
   }
 
-  static async setToken(token: string): Promise<void> {
+  /** Stores the token, bound to the server address that issued it (the active one by default). */
+  static async setToken(token: string, issuer: string = ApiConstants.activeBaseUrl): Promise<void> {
     this.prefs.token = token;
+    this.prefs.tokenIssuer = issuer;
+    await AsyncStorage.setItem(TOKEN_ISSUER_KEY, issuer);
     await this.vault.save(token);
   }
 
   static getToken(): string | undefined {
     return this.prefs.token;
+  }
+
+  /** The address that issued the stored token, when one is stored. */
+  static getTokenIssuer(): string | undefined {
+    return this.prefs.token === undefined ? undefined : this.prefs.tokenIssuer;
+  }
+
+  /**
+   * The token to send with a request to `url`: only to the address that issued it, so that a
+   * changed server address never receives the token of another.
+   */
+  static tokenFor(url: string): string | undefined {
+    const { token, tokenIssuer } = this.prefs;
+    if (token === undefined || token === '' || tokenIssuer === undefined) return undefined;
+    return isUnderAddress(url, tokenIssuer) ? token : undefined;
   }
 
   static hasToken(): boolean {
@@ -107,9 +161,11 @@ export class StorageService {
     prefs.token = undefined;
     prefs.user = undefined;
     prefs.roleContext = undefined;
+    prefs.tokenIssuer = undefined;
     await this.vault.clear();
     await AsyncStorage.removeItem(USER_KEY);
     await AsyncStorage.removeItem(ROLE_CONTEXT_KEY);
+    await AsyncStorage.removeItem(TOKEN_ISSUER_KEY);
   }
 
   static async setBaseUrl(url: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { Palette } from '../constants/appTheme';
+import { ownEntry } from './jsonRead';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -157,10 +158,12 @@ export class Formatters {
   }
 
   static getStatusColor(status: string): string {
-    return STATUS_COLORS[status.toLowerCase()] ?? Palette.accent;
+    return ownEntry(STATUS_COLORS, String(status).toLowerCase()) ?? Palette.accent;
   }
 
   static getGradeColor(grade: string | null | undefined): string {
-    return (grade ? GRADE_COLORS[grade.toUpperCase()] : undefined) ?? Palette.navy;
+    return (
+      (grade ? ownEntry(GRADE_COLORS, String(grade).toUpperCase()) : undefined) ?? Palette.navy
+    );
   }
 }

@@ -381,3 +381,24 @@ export function readList<T>(value: unknown, fromJson: (json: unknown) => T): rea
   if (!Array.isArray(value)) throw new JsonReadError('a list must be a JSON array');
   return Object.freeze(value.map((element: unknown) => fromJson(element)));
 }
+
+// ---------------------------------------------------------------------------
+// Lookups keyed by the service's words
+
+/**
+ * The table's own entry for a key that came from the service. Inherited members such as
+ * "constructor", "__proto__" or "toString" are never found, whatever the table's prototype holds.
+ */
+export function ownEntry<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** A message for the user: only a non-empty text counts; null, numbers, objects and "" are absent. */
+export function userText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The object's `message` for the user, under the rule of {@link userText}. */
+export function readMessage(object: JsonObject | undefined): string | undefined {
+  return userText(member(object, 'message'));
+}

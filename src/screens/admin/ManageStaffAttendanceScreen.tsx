@@ -10,10 +10,10 @@ import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import {
   isJsonObject,
-  readObject,
-  readOptionalTextForm,
-  readTextForm,
   type JsonObject,
+  readMessage,
+  readObject,
+  readTextForm,
 } from '../../core/utils/jsonRead';
 import {
   clockMinutes,
@@ -68,7 +68,7 @@ function errorText(error: unknown): string {
 }
 
 function answerMessage(answer: unknown, fallback: string): string {
-  return (isJsonObject(answer) ? readOptionalTextForm(answer, 'message') : undefined) ?? fallback;
+  return (isJsonObject(answer) ? readMessage(answer) : undefined) ?? fallback;
 }
 
 type SheetState = { record: StaffSheetRecord; form: MarkingForm; saving: boolean };

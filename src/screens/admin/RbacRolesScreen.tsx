@@ -15,7 +15,12 @@ import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { ApiService } from '../../core/services/apiService';
 import { useRefresh } from '../../core/state/useRefresh';
-import { isJsonObject, readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
+import {
+  isJsonObject,
+  type JsonObject,
+  readMessage,
+  readOptionalTextForm,
+} from '../../core/utils/jsonRead';
 import {
   groupedCatalog,
   initialPermissions,
@@ -51,7 +56,7 @@ function errorText(error: unknown): string {
 }
 
 function answerMessage(answer: unknown, fallback: string): string {
-  return (isJsonObject(answer) ? readOptionalTextForm(answer, 'message') : undefined) ?? fallback;
+  return (isJsonObject(answer) ? readMessage(answer) : undefined) ?? fallback;
 }
 
 type EditorState = {

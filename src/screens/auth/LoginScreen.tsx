@@ -15,7 +15,7 @@ import { useAuth } from '../../providers/AppProviders';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { useScreenFocus } from '../../widgets/focus/focusManagement';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { useSnackbar } from '../../widgets/snackbar';
+import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
 import { useFieldOutline } from '../../widgets/useFieldOutline';
 
@@ -44,6 +44,12 @@ export default function LoginScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
   const showSnack = useSnackbar();
+  const dismissSnack = useDismissSnackbar();
+  // Why the last session ended, when the service refused it; shown on this screen once.
+  const [notice, setNotice] = useState(() => auth.peekSessionNotice());
+  useEffect(() => {
+    auth.takeSessionNotice();
+  }, [auth]);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -64,6 +70,8 @@ export default function LoginScreen() {
     if (auth.isLoading) return;
     const found = validateLogin(email, password);
     setErrors(found);
+    setNotice(undefined);
+    dismissSnack();
     if (found.email || found.password) return;
     const ok = await auth.login(email.trim(), password);
     if (!mounted.current) return;
@@ -94,6 +102,16 @@ export default function LoginScreen() {
 
           <View style={styles.card}>
             <Text style={styles.cardTitle}>Sign In to Account</Text>
+            {notice ? (
+              <View
+                style={styles.notice}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+              >
+                <MaterialIcons name="error-outline" size={20} color={Palette.error} />
+                <Text style={styles.noticeText}>{notice}</Text>
+              </View>
+            ) : null}
 
             <Text style={styles.label} nativeID="email-label">
               Email Address
@@ -236,6 +254,18 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   cardTitle: { ...font(18, 700, Palette.text), marginBottom: 16 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginBottom: 16,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Palette.error,
+    backgroundColor: Palette.errorBox,
+  },
+  noticeText: { ...font(13, 500, Palette.text), flex: 1 },
   label: { ...font(13, 600, Palette.textSecondary), marginBottom: 6 },
   input: { backgroundColor: Palette.surface, fontSize: 14 },
   inputContent: { fontFamily: 'Inter_400Regular', fontSize: 14, color: Palette.text },

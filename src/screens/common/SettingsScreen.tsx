@@ -10,13 +10,15 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { Button, Chip, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { ApiService } from '../../core/services/apiService';
-import { StorageService } from '../../core/services/storageService';
+import { isUnencryptedRemote } from '../../core/constants/serverAddress';
+import { isSameAddress, StorageService } from '../../core/services/storageService';
 import type { AppNavigation } from '../../navigation/routes';
+import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -28,6 +30,9 @@ export const SettingsMessages = {
   unreachable: 'Failed to reach server. Please check host IP and port 9009.',
   saved: 'Server settings saved successfully!',
   saveFailed: 'Could not save the server address on this device.',
+  unencrypted: 'This address is not encrypted: your password and data can be read on the network.',
+  tapAgain: 'Tap “Save & Apply Settings” again to use it.',
+  signsOut: 'Changing the server signs you out.',
 } as const;
 
 type Preset = {
@@ -68,9 +73,13 @@ type TestResult = { message: string; succeeded: boolean };
 export default function SettingsScreen() {
   const navigation = useNavigation<AppNavigation>();
   const showSnack = useSnackbar();
+  const { auth } = useStateHolders();
   const [url, setUrl] = useState(() => StorageService.getBaseUrl());
   const [isTesting, setIsTesting] = useState(false);
   const [result, setResult] = useState<TestResult | undefined>();
+  // The unencrypted address the user has already been warned about by a first tap on Save.
+  const [acceptedUnencrypted, setAcceptedUnencrypted] = useState<string | undefined>();
+  const [confirming, setConfirming] = useState<string | undefined>();
   const saving = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -99,21 +108,51 @@ export default function SettingsScreen() {
     });
   };
 
-  const saveSettings = async () => {
-    const address = url.trim();
-    if (address === '' || saving.current) return;
-    saving.current = true;
+  const unencrypted = isUnencryptedRemote(url);
+
+  const store = async (address: string) => {
     try {
       await StorageService.setBaseUrl(address);
     } catch {
       saving.current = false;
       if (mounted.current) showSnack(SettingsMessages.saveFailed, 'error');
+      return false;
+    }
+    return true;
+  };
+
+  const saveSettings = async () => {
+    const address = url.trim();
+    if (address === '' || saving.current) return;
+    if (isUnencryptedRemote(address) && acceptedUnencrypted !== address) {
+      setAcceptedUnencrypted(address);
       return;
     }
-    if (!mounted.current) return;
+    // The token belongs to the server that issued it: another server means signing out first.
+    const issuer = StorageService.getTokenIssuer();
+    const signedIn = auth.isAuthenticated || StorageService.hasToken();
+    if (signedIn && !isSameAddress(address, issuer ?? StorageService.getBaseUrl())) {
+      setConfirming(address);
+      return;
+    }
+    saving.current = true;
+    if (!(await store(address)) || !mounted.current) return;
     showSnack(SettingsMessages.saved, 'success');
     if (navigation.canGoBack()) navigation.goBack();
     else saving.current = false;
+  };
+
+  /** Signs out at the old server (so its token is revoked there), then switches servers. */
+  const signOutAndSave = async () => {
+    const address = confirming;
+    setConfirming(undefined);
+    if (address === undefined || saving.current) return;
+    saving.current = true;
+    await auth.logout();
+    if (!(await store(address))) return;
+    // Signing out has already replaced the stack by the sign-in screen.
+    showSnack(SettingsMessages.saved, 'success');
+    saving.current = false;
   };
 
   return (
@@ -153,6 +192,19 @@ export default function SettingsScreen() {
             accessibilityLabel="Backend API Base URL"
             aria-label="Backend API Base URL"
           />
+          {unencrypted ? (
+            <HelperText
+              type="error"
+              visible
+              style={styles.warning}
+              accessibilityRole="alert"
+              testID="unencrypted-warning"
+            >
+              {acceptedUnencrypted === url.trim()
+                ? `${SettingsMessages.unencrypted} ${SettingsMessages.tapAgain}`
+                : SettingsMessages.unencrypted}
+            </HelperText>
+          ) : null}
 
           <Text style={styles.presetsTitle}>Quick Presets:</Text>
           <View style={styles.chips}>
@@ -229,6 +281,37 @@ export default function SettingsScreen() {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
+      <Portal>
+        <Dialog
+          visible={confirming !== undefined}
+          onDismiss={() => setConfirming(undefined)}
+          style={styles.dialog}
+        >
+          <Dialog.Title style={styles.dialogTitle}>Change server?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{SettingsMessages.signsOut}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => setConfirming(undefined)}
+              textColor={Palette.textSecondary}
+              accessibilityLabel="Cancel"
+            >
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={Palette.error}
+              textColor={Palette.white}
+              onPress={() => void signOutAndSave()}
+              accessibilityLabel="Sign out and change"
+              style={styles.dialogButton}
+            >
+              Sign out and change
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
@@ -256,6 +339,11 @@ const styles = StyleSheet.create({
   input: { marginTop: 8, backgroundColor: Palette.surface },
   inputContent: { ...font(14, 400) },
   outline: { borderRadius: 12 },
+  warning: { ...font(12, 500, Tones.errorText), paddingHorizontal: 4, marginTop: 4 },
+  dialog: { backgroundColor: Palette.surface, borderRadius: 16 },
+  dialogTitle: { ...font(18, 700) },
+  dialogText: { ...font(14, 400, Palette.textSecondary), lineHeight: 20 },
+  dialogButton: { borderRadius: 10 },
   presetsTitle: { ...font(13, 600, Palette.textSecondary), marginTop: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: { backgroundColor: Palette.surface, borderColor: Palette.border },

@@ -9,9 +9,10 @@ import { ApiService } from '../../core/services/apiService';
 import { useRefresh } from '../../core/state/useRefresh';
 import {
   isJsonObject,
+  type JsonObject,
+  readMessage,
   readObject,
   readOptionalTextForm,
-  type JsonObject,
 } from '../../core/utils/jsonRead';
 import {
   canCheckOut,
@@ -62,8 +63,7 @@ export default function StaffAttendanceSelfScreen() {
       setData(copyObject(answer.data));
     } else {
       setErrorMessage(
-        (isJsonObject(answer) ? readOptionalTextForm(answer, 'message') : undefined) ??
-          'Unable to load attendance.',
+        (isJsonObject(answer) ? readMessage(answer) : undefined) ?? 'Unable to load attendance.',
       );
     }
     setIsLoading(false);
@@ -119,7 +119,7 @@ export default function StaffAttendanceSelfScreen() {
       });
       if (!mounted.current) return;
       const object: JsonObject | undefined = isJsonObject(answer) ? answer : undefined;
-      const message = readOptionalTextForm(object, 'message');
+      const message = readMessage(object);
       if (object?.success === true) {
         showSnack(message ?? 'Attendance updated', 'success');
         setRemarks('');

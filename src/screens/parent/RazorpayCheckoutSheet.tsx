@@ -14,7 +14,12 @@ import {
   type PaymentMethod,
 } from '../../core/services/paymentGateway';
 import { Formatters } from '../../core/utils/formatters';
-import { isJsonObject, readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
+import {
+  isJsonObject,
+  type JsonObject,
+  readMessage,
+  readOptionalTextForm,
+} from '../../core/utils/jsonRead';
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useStateHolders } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -118,8 +123,7 @@ async function createOrder(invoiceId: number): Promise<OrderResult> {
     const envelope: JsonObject = isJsonObject(answer) ? answer : {};
     if (envelope.success !== true) {
       return {
-        errorMessage:
-          readOptionalTextForm(envelope, 'message') ?? 'Failed to initialize Razorpay order.',
+        errorMessage: readMessage(envelope) ?? 'Failed to initialize Razorpay order.',
       };
     }
     const text = (value: unknown) =>

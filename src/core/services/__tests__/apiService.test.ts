@@ -115,13 +115,24 @@ describe('ApiService against a real local server', () => {
       'Server security notification: An internal error occurred. Please contact administrator.',
     ],
     [500, '{"message":"Database is down."}', 'Database is down.'],
+    [422, '{"message":null,"error":"Bad field"}', 'Bad field'],
+    [422, '{"message":null}', 'An unexpected error occurred.'],
+    [422, '{"message":"","error":""}', 'An unexpected error occurred.'],
+    [409, '{"message":42,"error":{"code":1}}', 'An unexpected error occurred.'],
+    [400, '{"message":["a"],"error":"Use text."}', 'Use text.'],
+    [
+      403,
+      '{"message":false}',
+      'Access denied. You do not have permission to access this resource.',
+    ],
+    [429, '{"message":"  "}', 'Too many requests. Rate limit reached. Please wait a moment.'],
   ])('status %i with body %j fails with %j', async (status, body, message) => {
     reply = answer(status, body);
     expect((await failureOf(ApiService.get(`${base}/err`))).message).toBe(message);
   });
 
   it('removes the stored sign-in on a 401 at once, so the next request carries no token', async () => {
-    await StorageService.setToken('tok');
+    await StorageService.setToken('tok', base);
     await StorageService.setUser({ id: 1 });
     reply = answer(401, '{"message":"expired"}');
     await failureOf(ApiService.get(`${base}/a`));
@@ -140,7 +151,7 @@ describe('ApiService against a real local server', () => {
   it('sends JSON headers, the bearer token and the body', async () => {
     reply = answer(200, '{"success":true}');
     await ApiService.get(`${base}/anon`);
-    await StorageService.setToken('tok-1');
+    await StorageService.setToken('tok-1', base);
     await ApiService.put(`${base}/put`, { a: 1 });
     await ApiService.post(`${base}/login`, { body: { email: 'x' }, withAuth: false });
     await ApiService.post(`${base}/nobody`);
@@ -155,6 +166,59 @@ describe('ApiService against a real local server', () => {
     ]);
     expect([login.headers.authorization, login.body]).toEqual([undefined, '{"email":"x"}']);
     expect([nobody.headers.authorization, nobody.body]).toEqual(['Bearer tok-1', '']);
+  });
+
+  it.each([
+    ['a path under the issuing address', '/api/v1', '/api/v1/user/profile', true],
+    ['the issuing address with a slash at its end', '/api/v1/', '/api/v1/user/profile', true],
+    ['another path prefix on the same host', '/api/v1', '/api/v2/user/profile', false],
+    ['a prefix that only starts alike', '/api/v1', '/api/v10/user/profile', false],
+  ])('sends the token only to the address that issued it: %s', async (_, issuer, path, sent) => {
+    reply = answer(200, '{}');
+    await StorageService.setToken('tok-2', base + issuer);
+    await ApiService.get(base + path);
+    expect(seen[0].headers.authorization).toBe(sent ? 'Bearer tok-2' : undefined);
+  });
+
+  it.each([
+    ['another port', (b: string) => b.replace(/:(\d+)$/, (_, p: string) => `:${Number(p) + 1}`)],
+    ['another scheme', (b: string) => b.replace('http:', 'https:')],
+    ['another host', (b: string) => b.replace('127.0.0.1', 'localhost')],
+  ])('never sends the token to %s', async (_, change) => {
+    await StorageService.setToken('tok-3', `${change(base)}/api/v1`);
+    reply = answer(200, '{}');
+    await ApiService.get(`${base}/api/v1/x`);
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['carried the token in use', 'current', true],
+    ['carried no token (the address changed)', 'none', false],
+    ['carried an earlier token', 'earlier', false],
+  ])('on a 401 to a request that %s, ends the sign-in: %s', async (_, kind, ends) => {
+    const rejected = jest.fn();
+    const stop = ApiService.onSessionRejected(rejected);
+    await StorageService.setToken(
+      kind === 'none' ? 'tok-4' : 'tok-old',
+      kind === 'none' ? `${base}/other` : base,
+    );
+    let release: () => void = () => undefined;
+    reply = (req, res) => {
+      const send = () => answer(401, '{"message":"expired"}')(req, res);
+      if (kind === 'earlier') release = send;
+      else send();
+    };
+    const pending = failureOf(ApiService.get(`${base}/x`));
+    if (kind === 'earlier') {
+      await new Promise((resolve) => setImmediate(resolve));
+      while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await StorageService.setToken('tok-new', base);
+      release();
+    }
+    await pending;
+    stop();
+    expect(rejected).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(StorageService.hasToken()).toBe(!ends);
   });
 
   it('turns an address that cannot be parsed into a message', async () => {

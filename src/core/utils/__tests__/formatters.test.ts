@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { Formatters } from '../formatters';
 
 describe('Formatters.formatCurrency', () => {
@@ -84,4 +86,42 @@ describe('dates sent and shown by pattern', () => {
   ])('pattern %s → %s', (pattern, expected) =>
     expect(Formatters.formatPattern(date, pattern)).toBe(expected),
   );
+});
+
+describe('lookups keyed by the service’s words', () => {
+  const inherited = [
+    'constructor',
+    '__proto__',
+    'toString',
+    'valueOf',
+    'hasOwnProperty',
+    'isPrototypeOf',
+    '__defineGetter__',
+    'CONSTRUCTOR',
+    'ToString',
+  ];
+  const HEX = /^#[0-9A-F]{6}$/;
+
+  it.each(inherited)('%s is an unlisted word with the default colours', (word) => {
+    expect(Formatters.getStatusColor(word)).toBe('#2563EB');
+    expect(Formatters.getGradeColor(word)).toBe('#0A192F');
+  });
+
+  it('every text gives a colour and never throws, in any formatter', () => {
+    const words = fc.oneof(
+      fc.string(),
+      fc.constantFrom(...inherited),
+      fc.constantFrom('present', 'PAID', 'in_review', 'A+', 'b', '2025-03-05', '14:05'),
+    );
+    fc.assert(
+      fc.property(words, (word) => {
+        expect(Formatters.getStatusColor(word)).toMatch(HEX);
+        expect(Formatters.getGradeColor(word)).toMatch(HEX);
+        expect(typeof Formatters.formatDate(word)).toBe('string');
+        expect(typeof Formatters.formatTime(word)).toBe('string');
+        expect(Formatters.formatCurrency(word)).toMatch(/^-?₹/);
+      }),
+      { numRuns: 500 },
+    );
+  });
 });

@@ -146,6 +146,95 @@ describe('SettingsScreen with a stubbed network', () => {
   });
 });
 
+describe('SettingsScreen and the trust in an address', () => {
+  let network: FakeNetwork;
+  beforeEach(() => {
+    network = installFakeNetwork();
+  });
+  afterEach(() => network.restore());
+
+  const REMOTE = 'http://school.example.org/api/v1';
+
+  it.each([
+    ['plain http to a remote host', REMOTE, true],
+    ['https to the same host', 'https://school.example.org/api/v1', false],
+    ['plain http on the local network', SCHOOL, false],
+  ])('%s: warning %s', (_, address, warned) => {
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(address);
+    expect(screen.queryByText(SettingsMessages.unencrypted, { exact: false }) !== null).toBe(
+      warned,
+    );
+  });
+
+  it('saves an unencrypted remote address only on the second tap', async () => {
+    renderScreen(SettingsScreen, { routeName: 'Settings' });
+    type(REMOTE);
+    press('Save & Apply Settings');
+    expect(await screen.findByText(new RegExp(SettingsMessages.tapAgain))).toBeTruthy();
+    expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
+    // Another address needs its own second tap.
+    type(`${REMOTE}/`);
+    press('Save & Apply Settings');
+    expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
+    press('Save & Apply Settings');
+    expect(await screen.findByText(SettingsMessages.saved)).toBeTruthy();
+    expect(ApiConstants.activeBaseUrl).toBe(`${REMOTE}/`);
+  });
+
+  async function signedIn() {
+    const OLD = 'https://old.example.org/api/v1';
+    await StorageService.setBaseUrl(OLD);
+    network.on('POST /auth/login', {
+      json: { success: true, token: 'live-token', user: { id: 1, user_type: 'student' } },
+    });
+    network.on('POST /auth/logout', { json: { success: true } });
+    network.on('GET /student/dashboard', { json: { success: true, data: {} } });
+    const rendered = renderScreen(SettingsScreen, { routeName: 'Settings', routes: ['Login'] });
+    await rendered.holders.auth.login('meera@norvel.test', 'pw');
+    return { ...rendered, OLD };
+  }
+
+  it('asks before changing the server while signed in, and Cancel changes nothing', async () => {
+    const { holders, OLD } = await signedIn();
+    type('https://new.example.org/api/v1');
+    press('Save & Apply Settings');
+    expect(await screen.findByText(SettingsMessages.signsOut)).toBeTruthy();
+    press('Cancel');
+    await waitFor(() => expect(screen.queryByText(SettingsMessages.signsOut)).toBeNull());
+    expect(ApiConstants.activeBaseUrl).toBe(OLD);
+    expect(holders.auth.isAuthenticated).toBe(true);
+  });
+
+  it('signs out at the old server and never sends the token to the new one', async () => {
+    const { holders, OLD } = await signedIn();
+    const NEW = 'https://new.example.org/api/v1';
+    type(NEW);
+    press('Save & Apply Settings');
+    press('Sign out and change');
+    await waitFor(() => expect(ApiConstants.activeBaseUrl).toBe(NEW));
+    expect(holders.auth.isAuthenticated).toBe(false);
+    const [logout] = network.calls('POST /auth/logout');
+    expect([logout.url, logout.headers.Authorization]).toEqual([
+      `${OLD}/auth/logout`,
+      'Bearer live-token',
+    ]);
+    // Even a request built by hand for the new server goes without a token.
+    await holders.student.fetchDashboard();
+    const toNew = network.requests.filter((r) => r.url.startsWith('https://new.example.org'));
+    expect(toNew.length).toBeGreaterThan(0);
+    expect(toNew.map((r) => r.headers.Authorization)).toEqual(toNew.map(() => undefined));
+  });
+
+  it('saves the same address while signed in without asking', async () => {
+    const { holders, OLD } = await signedIn();
+    type(`${OLD}/`);
+    press('Save & Apply Settings');
+    expect(await screen.findByText(SettingsMessages.saved)).toBeTruthy();
+    expect(holders.auth.isAuthenticated).toBe(true);
+  });
+});
+
 describe('SettingsScreen against real local sockets', () => {
   let restoreFetch: () => void;
   const servers: http.Server[] = [];
