@@ -115,7 +115,7 @@ describe('a screen that fails to draw', () => {
     await device(false);
     render(<NorvelSchoolApp holders={holders} />);
     await signInForm();
-    fireEvent.press(screen.getByRole('link'));
+    fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
     expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
