@@ -7,7 +7,7 @@ export const DISCARD_TITLE = 'Discard unsaved changes?';
 
 /**
  * Asks "Discard unsaved changes?" before the screen is left (Back, the header arrow, a browser
- * Back) while `hasChanges` is true. `allowLeave()` lets the next departure through unasked, for a
+ * Back) while `hasChanges` is true; never when the session ends and the stack is reset. `allowLeave()` lets the next departure through unasked, for a
  * screen that leaves by itself after saving. `ask(run)` puts the same question before any other
  * step that would lose the work (closing a sheet); `run` goes ahead at once when nothing changed.
  */
@@ -23,9 +23,11 @@ export function useDiscardPrompt(hasChanges: boolean) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (allowed.current || !changes.current) return;
-        event.preventDefault();
         const action: NavigationAction = event.data.action;
+        // A reset of the whole stack is the session ending (sign-out, a refused token): the work
+        // cannot be saved any more, and the sign-in screen must not wait behind a question.
+        if (allowed.current || !changes.current || action.type === 'RESET') return;
+        event.preventDefault();
         setPending({
           run: () => {
             allowed.current = true;
