@@ -20,6 +20,7 @@ import {
   accounts,
   launchBrowser,
   openApp,
+  pullToRefresh as pullScreen,
   screenshot,
   signIn,
   startService,
@@ -268,33 +269,9 @@ async function expectDashboard(page: Page, title: string): Promise<void> {
   if (proxy && !proxy.hasFault()) await proxy.idle();
 }
 
-/**
- * Pull-to-refresh of the screen on top. A browser has no pull gesture, so this calls the refresh
- * handler that the screen gave its list, found from a visible element of that list.
- */
+/** Pull-to-refresh of the screen on top; the screen must offer one. */
 async function pullToRefresh(page: Page): Promise<void> {
-  const pulled = await page.evaluate(() => {
-    type Fiber = { memoizedProps?: Record<string, unknown>; return: Fiber | null };
-    for (const element of Array.from(document.querySelectorAll('body *'))) {
-      if (!element.checkVisibility()) continue;
-      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (
-        let fiber = (element as unknown as Record<string, Fiber>)[key];
-        fiber;
-        fiber = fiber.return!
-      ) {
-        const props = fiber.memoizedProps;
-        if (props && typeof props.onRefresh === 'function' && 'refreshing' in props) {
-          (props.onRefresh as () => void)();
-          return true;
-        }
-        if (!fiber.return) break;
-      }
-    }
-    return false;
-  });
-  assert.ok(pulled, 'the screen offers no pull-to-refresh');
+  assert.ok(await pullScreen(page), 'the screen offers no pull-to-refresh');
 }
 
 function refreshRow(row: Omit<Row, 'trigger' | 'expect'> & Partial<Pick<Row, 'expect'>>): Row {
