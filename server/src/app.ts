@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db/database';
+import { sqliteQuery } from './db/query';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
@@ -137,6 +138,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const payments = paymentsService({ db, clock, gateway, log: paymentLog });
   const ctx: Ctx = {
     db,
+    q: sqliteQuery(db),
     clock,
     gateway,
     payments,

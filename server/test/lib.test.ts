@@ -1,6 +1,6 @@
 import { formatClockTime, istParts, parseClockTime } from '../src/lib/time';
 import { signaturesMatch, sign } from '../src/payments/gateway';
-import { gradeFor } from '../src/routes/academic';
+import { gradeFor } from '../src/domain/academic';
 import { hashPassword, verifyPassword } from '../src/security/passwords';
 import { loginLimiter, type LoginLimiter } from '../src/security/rateLimit';
 

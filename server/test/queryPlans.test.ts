@@ -112,8 +112,26 @@ function recorder(db: Db) {
   };
 }
 
+/**
+ * A statement in one spelling, whether written by hand or by the query builder: no quoted names,
+ * upper-case keywords, `JOIN t x` for `inner join t as x`.
+ */
+function normal(sql: string): string {
+  return sql
+    .replace(/"/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/\binner join\b/gi, 'JOIN')
+    .replace(/\b(from|join) (\w+) as (\w+)/gi, '$1 $2 $3')
+    .replace(
+      /\b(select|count|as|from|where|and|or|join|left|on|order|by|limit|is|null|not|exists|in|desc|group|coalesce|sum|case|when|then|else|end|between|insert|into|values|update|set|delete|returning|distinct|lower)\b/gi,
+      (k) => k.toUpperCase(),
+    );
+}
+
 /** Table of every alias in a statement (`FROM students s` gives s → students). */
 function aliases(sql: string): Map<string, string> {
+  sql = sql.replace(/"/g, '');
   const out = new Map<string, string>();
   const re = /\b(?:FROM|JOIN|INTO|UPDATE)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi;
   const keywords = /^(ON|WHERE|JOIN|LEFT|INNER|CROSS|GROUP|ORDER|LIMIT|SET|VALUES|USING|AS)$/i;
@@ -130,7 +148,7 @@ function planFaults(db: Db, call: Call): string[] {
     detail: string;
   }[];
   const names = aliases(call.sql);
-  const sql = call.sql.replace(/\s+/g, ' ').trim();
+  const sql = normal(call.sql);
   const faults: string[] = [];
   for (const { detail } of plan) {
     const m = /^(SCAN|SEARCH) (\w+)/.exec(detail);

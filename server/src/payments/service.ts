@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { HttpError, ValidationError } from '../lib/errors';
 import { istDateTime, type Clock } from '../lib/time';
-import type { InvoiceRow } from '../routes/fees';
+import type { InvoiceRow } from '../domain/fees';
 import type { Caller } from '../security/caller';
 import type { PaymentLog } from './events';
 import type { PaymentGateway } from './gateway';

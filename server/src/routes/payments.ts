@@ -6,7 +6,8 @@ import { istToday } from '../lib/time';
 import { bool, id, read, text } from '../lib/validate';
 import { recordCapturedPayment } from '../payments/ledger';
 import { callerOf, requireUserType, type Caller } from '../security/caller';
-import { duePaise, invoiceStatus, ownedInvoice } from './fees';
+import { duePaise, invoiceStatus } from '../domain/fees';
+import { ownedInvoice } from '../repositories/fees';
 
 const GATEWAY_REF = /^[A-Za-z0-9_]{1,64}$/;
 
@@ -46,10 +47,10 @@ export const paymentRoutes =
       const c = callerOf(req);
       requireUserType(c, 'parent');
       const b = read(req.body, { invoice_id: id() });
-      ownedInvoice(db, c, b.invoice_id!);
+      await ownedInvoice(ctx.q, c, b.invoice_id!);
       // A payment captured on an earlier order is recorded before the due amount is read.
       await payments.reconcileForParent(c);
-      const invoice = ownedInvoice(db, c, b.invoice_id!);
+      const invoice = await ownedInvoice(ctx.q, c, b.invoice_id!);
       const order = await payments.orderFor(c, invoice, duePaise(invoice));
       return {
         success: true,
@@ -87,7 +88,7 @@ export const paymentRoutes =
         shapeErrors.razorpay_payment_id = ['The payment id is malformed.'];
       if (Object.keys(shapeErrors).length > 0) throw new ValidationError(shapeErrors);
 
-      const invoice = ownedInvoice(db, c, b.invoice_id!);
+      const invoice = await ownedInvoice(ctx.q, c, b.invoice_id!);
       const order = ownedOrder(c, b.razorpay_order_id!);
       if (order.invoice_id !== invoice.id) {
         throw new ValidationError({
@@ -119,7 +120,7 @@ export const paymentRoutes =
       );
       if (outcome.kind === 'unknown-order') throw notFound('No such payment order.');
       const paid = outcome.payment;
-      const result = ownedInvoice(db, c, invoice.id);
+      const result = await ownedInvoice(ctx.q, c, invoice.id);
       return {
         success: true,
         message: paid.creditPaise > 0 ? OVERPAID_MESSAGE : 'Payment verified. Thank you!',

@@ -15,7 +15,8 @@ import {
 import { capPage, readPaging } from '../lib/period';
 import { date, id, read, text } from '../lib/validate';
 import { callerOf, requirePermission, requireStaffSide } from '../security/caller';
-import { ATTENDED, staffDay, staffDayJson, type StaffDayRow } from './staffRecords';
+import { ATTENDED, staffDayJson, type StaffDayRow } from '../domain/staffDay';
+import { staffDay } from '../repositories/staffAttendance';
 
 const SHEET_STATUSES = ['present', 'late', 'half_day', 'absent', 'leave'] as const;
 const SELF_STATUSES = ['present', 'half_day', 'leave'] as const;
@@ -193,7 +194,7 @@ export const staffAttendanceRoutes =
       return {
         success: true,
         message: `Attendance saved for ${person.name}.`,
-        data: staffDayJson(staffDay(db, c.instituteId, person.id, b.date!)!),
+        data: staffDayJson((await staffDay(ctx.q, c.instituteId, person.id, b.date!))!),
       };
     });
 
@@ -246,7 +247,7 @@ export const staffAttendanceRoutes =
         );
       const now = istParts(ctx.clock());
       const stamp = istDateTime(ctx.clock());
-      const today = staffDay(db, c.instituteId, c.staff.id, now.date);
+      const today = await staffDay(ctx.q, c.instituteId, c.staff.id, now.date);
       const at = formatClockTime(now.minutes);
 
       if (b.action === 'check_in') {
@@ -267,7 +268,7 @@ export const staffAttendanceRoutes =
         return {
           success: true,
           message: attended ? `Checked in at ${at}.` : 'Leave recorded for today.',
-          data: staffDayJson(staffDay(db, c.instituteId, c.staff.id, now.date)!),
+          data: staffDayJson((await staffDay(ctx.q, c.instituteId, c.staff.id, now.date))!),
         };
       }
 
@@ -287,7 +288,7 @@ export const staffAttendanceRoutes =
       return {
         success: true,
         message: `Checked out at ${formatClockTime(outMinutes)}.`,
-        data: staffDayJson(staffDay(db, c.instituteId, c.staff.id, now.date)!),
+        data: staffDayJson((await staffDay(ctx.q, c.instituteId, c.staff.id, now.date))!),
       };
     });
   };

@@ -14,8 +14,10 @@ import { istDateTime, istParts, istToday } from '../lib/time';
 import { requireAttendanceDate } from '../lib/bounds';
 import { date, id, idMap, read } from '../lib/validate';
 import { callerOf, hasPermission, requireTeacherTool, type Caller } from '../security/caller';
-import { SLOT_SELECT, gradeFor, slotJson, studentName, type SlotRow } from './academic';
-import { staffDay, staffDayJson } from './staffRecords';
+import { gradeFor, slotJson, studentName } from '../domain/academic';
+import { staffDayJson } from '../domain/staffDay';
+import { teacherSlots } from '../repositories/academic';
+import { staffDay } from '../repositories/staffAttendance';
 
 const ROLL_STATUSES = ['present', 'absent', 'late', 'half_day', 'leave'];
 
@@ -113,14 +115,8 @@ export const teacherRoutes =
       const now = istParts(ctx.clock());
       const staffId = teacherStaffId(c);
       const slots =
-        staffId === undefined
-          ? []
-          : (db
-              .prepare(
-                `${SLOT_SELECT} WHERE t.institute_id = ? AND t.teacher_staff_id = ? AND t.day_of_week = ? ORDER BY t.start_time`,
-              )
-              .all(c.instituteId, staffId, now.weekday) as SlotRow[]);
-      const rec = c.staff ? staffDay(db, c.instituteId, c.staff.id, now.date) : undefined;
+        staffId === undefined ? [] : await teacherSlots(ctx.q, c.instituteId, staffId, now.weekday);
+      const rec = c.staff ? await staffDay(ctx.q, c.instituteId, c.staff.id, now.date) : undefined;
       return {
         success: true,
         message: 'Dashboard loaded.',
