@@ -1,4 +1,4 @@
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteAdapter, SqliteDialect, sql } from 'kysely';
 
 import type { Db } from './database';
 import type { Database } from './tables';
@@ -22,3 +22,35 @@ export function sqliteQuery(db: Db): Query {
 export function num(value: string | number | bigint | null | undefined): number {
   return value === null || value === undefined ? 0 : Number(value);
 }
+
+/**
+ * Runs `work` as one write transaction that is safe against a concurrent writer between its
+ * reads and its writes. SQLite: `BEGIN IMMEDIATE` takes the write lock before the first read, so
+ * a second process waits (busy timeout) instead of writing between them. PostgreSQL: the
+ * transaction is serialisable and is run again when the engine reports a serialisation failure.
+ */
+export async function writeTransaction<T>(q: Query, work: (trx: Query) => Promise<T>): Promise<T> {
+  if (q.getExecutor().adapter instanceof SqliteAdapter) {
+    return q.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      try {
+        const out = await work(conn);
+        await sql`commit`.execute(conn);
+        return out;
+      } catch (err) {
+        await sql`rollback`.execute(conn);
+        throw err;
+      }
+    });
+  }
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await q.transaction().setIsolationLevel('serializable').execute(work);
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (attempt >= SERIALISATION_RETRIES || (code !== '40001' && code !== '40P01')) throw err;
+    }
+  }
+}
+
+const SERIALISATION_RETRIES = 5;
