@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
-import { checkAttendanceDate } from '../lib/bounds';
+import { checkAttendanceDate } from '../repositories/institutes';
 import { ValidationError, conflict, forbidden, notFound } from '../lib/errors';
 import {
   addDays,
@@ -168,7 +168,12 @@ export const staffAttendanceRoutes =
       }
       if (inMin === null && outMin !== null && !errors.in_time)
         errors.in_time = ['The in time is required with an out time.'];
-      const dateProblem = checkAttendanceDate(db, c.instituteId, b.date!, istToday(ctx.clock));
+      const dateProblem = await checkAttendanceDate(
+        ctx.q,
+        c.instituteId,
+        b.date!,
+        istToday(ctx.clock),
+      );
       if (dateProblem) errors.date = [dateProblem];
       if (Object.keys(errors).length > 0) throw new ValidationError(errors);
 
