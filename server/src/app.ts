@@ -195,7 +195,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return;
     const token = bearerToken(req);
     if (!token) throw unauthorized('Unauthenticated. Please sign in.');
-    const caller = loadCaller(db, token, clock().getTime());
+    const caller = await loadCaller(ctx.q, token, clock().getTime());
     if (!caller)
       throw unauthorized('Your session has expired or is invalid. Please sign in again.');
     req.caller = caller;
