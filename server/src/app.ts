@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db/database';
-import { sqliteQuery } from './db/query';
+import { sqliteQuery, type Query } from './db/query';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
@@ -79,6 +79,8 @@ declare module 'fastify' {
     paymentMode: 'sandbox' | 'razorpay';
     paymentGateway: PaymentGateway;
     db: Db;
+    /** The query builder over `db`. */
+    q: Query;
   }
 }
 
@@ -124,6 +126,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   const db = openDatabase(options.database);
+  const q = sqliteQuery(db);
   const gateway =
     options.gateway ??
     (options.razorpayKeyId && options.razorpayKeySecret
@@ -132,13 +135,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
           keySecret: options.razorpayKeySecret,
           baseUrl: options.razorpayBaseUrl,
         })
-      : sandboxGateway(db, clock));
+      : sandboxGateway(q, clock));
   const paymentLog =
     options.paymentLog === false ? silentPaymentLog : (options.paymentLog ?? streamPaymentLog());
-  const payments = paymentsService({ db, clock, gateway, log: paymentLog });
+  const payments = paymentsService({ q, clock, gateway, log: paymentLog });
   const ctx: Ctx = {
     db,
-    q: sqliteQuery(db),
+    q,
     clock,
     gateway,
     payments,
@@ -150,6 +153,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('paymentMode', gateway.mode);
   app.decorate('paymentGateway', gateway);
   app.decorate('db', db);
+  app.decorate('q', q);
 
   app.addHook('onReady', async () => {
     app.seedResult = await seedIfEmpty(db, { clock, demoPassword: options.demoPassword });
@@ -255,7 +259,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // A parent's fees and dashboard show every payment the gateway has captured.
       api.addHook('preHandler', reconcileOnRead(ctx));
       api.register(
-        webhookRoutes({ db, clock, log: paymentLog, secret: options.razorpayWebhookSecret }),
+        webhookRoutes({ q, clock, log: paymentLog, secret: options.razorpayWebhookSecret }),
       );
       api.register(authRoutes(ctx));
       api.register(adminRoutes(ctx));

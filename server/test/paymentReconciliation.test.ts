@@ -145,7 +145,7 @@ describe('reconciliation records a capture whose verification never came', () =>
       name: 'a pass over every open order',
       read: (x: School) =>
         paymentsService({
-          db: x.db,
+          q: x.h.app.q,
           clock: x.h.clock,
           gateway: sandboxOf(x),
           log: () => {},
@@ -182,7 +182,7 @@ describe('reconciliation records a capture whose verification never came', () =>
       const seen: string[] = [];
       const gateway = sandboxOf(s);
       const service = paymentsService({
-        db: s.db,
+        q: s.h.app.q,
         clock: s.h.clock,
         gateway: {
           ...gateway,
