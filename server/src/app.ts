@@ -7,6 +7,13 @@ import { resolve } from 'node:path';
 
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db/database';
+import {
+  isPostgresUrl,
+  migratePostgres,
+  postgresQuery,
+  seedPostgresIfEmpty,
+  withSetupLock,
+} from './db/postgres';
 import { sqliteQuery, type Query } from './db/query';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
@@ -33,6 +40,10 @@ import { registerWebApp } from './webApp';
 export type AppOptions = {
   /** SQLite file path, or ':memory:'. */
   database: string;
+  /** A postgres:// URL: the service runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections this process keeps open to PostgreSQL. */
+  poolSize?: number;
   /** Password of the demo accounts; generated at first seed when absent. */
   demoPassword?: string;
   razorpayKeyId?: string;
@@ -78,9 +89,11 @@ declare module 'fastify' {
     seedResult: SeedResult | undefined;
     paymentMode: 'sandbox' | 'razorpay';
     paymentGateway: PaymentGateway;
+    /** The SQLite handle (tests that look at what is stored); absent on PostgreSQL. */
     db: Db;
-    /** The query builder over `db`. */
+    /** The query builder over the database, whichever the engine. */
     q: Query;
+    engine: 'sqlite' | 'postgres';
   }
 }
 
@@ -125,8 +138,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 256 * 1024,
   });
 
-  const db = openDatabase(options.database);
-  const q = sqliteQuery(db);
+  const onPostgres = isPostgresUrl(options.databaseUrl);
+  const db = onPostgres ? undefined : openDatabase(options.database);
+  const q = db ? sqliteQuery(db) : postgresQuery(options.databaseUrl!, options.poolSize);
   const gateway =
     options.gateway ??
     (options.razorpayKeyId && options.razorpayKeySecret
@@ -140,7 +154,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     options.paymentLog === false ? silentPaymentLog : (options.paymentLog ?? streamPaymentLog());
   const payments = paymentsService({ q, clock, gateway, log: paymentLog });
   const ctx: Ctx = {
-    db,
     q,
     clock,
     gateway,
@@ -152,19 +165,35 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('seedResult', undefined);
   app.decorate('paymentMode', gateway.mode);
   app.decorate('paymentGateway', gateway);
-  app.decorate('db', db);
+  app.decorate('db', {
+    getter() {
+      if (!db) throw new Error('The service runs on PostgreSQL: there is no SQLite handle.');
+      return db;
+    },
+  });
+  app.decorate('engine', onPostgres ? 'postgres' : 'sqlite');
   app.decorate('q', q);
 
   app.addHook('onReady', async () => {
-    app.seedResult = await seedIfEmpty(db, { clock, demoPassword: options.demoPassword });
+    const seedOptions = { clock, demoPassword: options.demoPassword };
+    app.seedResult = db
+      ? await seedIfEmpty(db, seedOptions)
+      : await withSetupLock(q, async (conn) => {
+          await migratePostgres(conn);
+          return seedPostgresIfEmpty(conn, seedOptions);
+        });
     payments.startTimer(options.reconcileIntervalMs ?? 60_000);
   });
   app.addHook('onClose', async () => {
     payments.stopTimer();
     await payments.settled();
-    // Leaves fresh planner statistics for the next start.
-    db.pragma('optimize');
-    db.close();
+    if (db) {
+      // Leaves fresh planner statistics for the next start.
+      db.pragma('optimize');
+      db.close();
+    } else {
+      await q.destroy();
+    }
   });
 
   // JSON bodies; an empty body with a JSON content type (the app sends the

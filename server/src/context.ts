@@ -1,4 +1,3 @@
-import type { Db } from './db/database';
 import type { Query } from './db/query';
 import type { Clock } from './lib/time';
 import type { PaymentLog } from './payments/events';
@@ -8,7 +7,6 @@ import type { LoginLimiter } from './security/rateLimit';
 
 /** What every route module is handed. */
 export type Ctx = {
-  db: Db;
   /** The typed query builder the repositories take. */
   q: Query;
   clock: Clock;

@@ -1,6 +1,7 @@
 /**
  * Starts the school service from environment settings:
  *   PORT (9009), HOST (127.0.0.1), DATABASE (data/norvel.sqlite or :memory:),
+ *   DATABASE_URL (postgres://…: PostgreSQL instead of the SQLite file),
  *   DEMO_PASSWORD, RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET, RAZORPAY_WEBHOOK_SECRET,
  *   CORS_ORIGINS (comma-separated; default the Expo dev server on localhost:8081),
  *   WEB_DIR (default dist/ when it holds a build), LOGIN_RATE_LIMIT (10), LOG (1 to log requests),
@@ -21,10 +22,22 @@ function intEnv(name: string, raw: string | undefined, fallback: number): number
   return n;
 }
 
+/** A database URL as it may be shown: never its password. */
+function shownUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    u.password = '';
+    return u.toString();
+  } catch {
+    return '(unreadable URL)';
+  }
+}
+
 async function main() {
   const port = intEnv('PORT', process.env.PORT, 9009);
   const host = process.env.HOST || '127.0.0.1';
   const database = process.env.DATABASE || 'data/norvel.sqlite';
+  const databaseUrl = process.env.DATABASE_URL || undefined;
   const webDir =
     process.env.WEB_DIR ?? (existsSync(resolve('dist', 'index.html')) ? 'dist' : undefined);
   const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
@@ -34,6 +47,7 @@ async function main() {
 
   const app = buildApp({
     database,
+    databaseUrl,
     demoPassword: process.env.DEMO_PASSWORD || undefined,
     razorpayKeyId: process.env.RAZORPAY_KEY_ID || undefined,
     razorpayKeySecret: process.env.RAZORPAY_KEY_SECRET || undefined,
@@ -59,7 +73,7 @@ async function main() {
     `Norvel school service listening on http://${shownHost}:${port}`,
     `  API:      http://${shownHost}:${port}/api/v1`,
     `  Web app:  ${webDir && existsSync(resolve(webDir, 'index.html')) ? `http://${shownHost}:${port}/ (from ${webDir})` : 'not served (no web build found)'}`,
-    `  Database: ${database}`,
+    `  Database: ${app.engine === 'postgres' ? `PostgreSQL ${shownUrl(databaseUrl ?? '')}` : database}`,
     `  Payments: ${app.paymentMode === 'sandbox' ? 'sandbox checkout (no Razorpay keys set)' : 'Razorpay'}`,
     `  Webhook:  ${process.env.RAZORPAY_WEBHOOK_SECRET ? `http://${shownHost}:${port}/api/v1/payments/razorpay/webhook (signed with RAZORPAY_WEBHOOK_SECRET)` : 'off (set RAZORPAY_WEBHOOK_SECRET); open orders are reconciled every minute'}`,
     '',

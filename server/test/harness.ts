@@ -1,5 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+
 import { buildApp, type AppOptions } from '../src/app';
 
 export const DEMO_PASSWORD = 'correct-horse-battery';
@@ -28,10 +31,43 @@ export type Harness = {
   close(): Promise<void>;
 };
 
+/**
+ * On PostgreSQL (DATABASE_URL set): a fresh database for one harness, dropped when it closes.
+ * Answers its URL and the drop; on SQLite nothing (each harness opens its own in-memory file).
+ */
+async function freshPostgresDatabase(): Promise<
+  { url: string; drop: () => Promise<void> } | undefined
+> {
+  const server = process.env.DATABASE_URL;
+  if (!server) return undefined;
+  const name = `norvel_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: server });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+/** Whether the suite runs against PostgreSQL (DATABASE_URL set) rather than SQLite. */
+export const ON_POSTGRES = Boolean(process.env.DATABASE_URL);
+
 export async function startHarness(options: Partial<AppOptions> = {}): Promise<Harness> {
   const clock = testClock();
+  const fresh = options.database === undefined ? await freshPostgresDatabase() : undefined;
   const app = buildApp({
     database: ':memory:',
+    databaseUrl: fresh?.url,
+    poolSize: 4,
     demoPassword: DEMO_PASSWORD,
     clock,
     loginRateLimit: 1000,
@@ -70,7 +106,10 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
         headers: headers(token),
         payload: JSON.stringify(body),
       }),
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      await fresh?.drop();
+    },
   };
   return h;
 }

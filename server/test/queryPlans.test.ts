@@ -16,7 +16,7 @@ import type { Statement } from 'better-sqlite3';
 import { MEDIUM, generateLargeSchool } from '../src/db/largeSchool';
 import type { Db } from '../src/db/database';
 import { dbOf } from './dbOf';
-import { startHarness, type Harness } from './harness';
+import { ON_POSTGRES, startHarness, type Harness } from './harness';
 
 /** Tables whose rows grow with the number of schools, students, staff or days. */
 const GROWING = new Set([
@@ -246,7 +246,8 @@ const STEPS: Step[] = [
   post('payment order', 'parent', '/payments/razorpay/order', (i) => ({ invoice_id: i.invoice })),
 ];
 
-describe('statements at a larger size', () => {
+// SQLite's planner (EXPLAIN QUERY PLAN); PostgreSQL's plans are not checked here yet.
+(ON_POSTGRES ? describe.skip : describe)('statements at a larger size', () => {
   let h: Harness;
   let rec: ReturnType<typeof recorder>;
   const demo = new Map<string, Call[]>();
