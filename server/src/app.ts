@@ -35,6 +35,7 @@ import { teacherRoutes } from './routes/teacher';
 import { bearerToken, loadCaller } from './security/caller';
 import { registerSecurityHeaders } from './security/headers';
 import { loginLimiter } from './security/rateLimit';
+import { databaseLimiterStore } from './repositories/signIn';
 import { registerWebApp } from './webApp';
 
 export type AppOptions = {
@@ -159,7 +160,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     gateway,
     payments,
     paymentLog,
-    loginLimiter: loginLimiter({ maxFailures: options.loginRateLimit ?? 10, windowMs: 60_000 }),
+    loginLimiter: loginLimiter(
+      { maxFailures: options.loginRateLimit ?? 10, windowMs: 60_000 },
+      databaseLimiterStore(q),
+    ),
     tokenTtlMs: (options.tokenTtlSeconds ?? 7 * 24 * 3600) * 1000,
   };
   app.decorate('seedResult', undefined);

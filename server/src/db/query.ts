@@ -27,9 +27,14 @@ export function num(value: string | number | bigint | null | undefined): number 
  * Runs `work` as one write transaction that is safe against a concurrent writer between its
  * reads and its writes. SQLite: `BEGIN IMMEDIATE` takes the write lock before the first read, so
  * a second process waits (busy timeout) instead of writing between them. PostgreSQL: the
- * transaction is serialisable and is run again when the engine reports a serialisation failure.
+ * transaction is serialisable and is run again when the engine reports a serialisation failure;
+ * with `lockKey`, it instead takes that advisory lock first, so such steps run one at a time.
  */
-export async function writeTransaction<T>(q: Query, work: (trx: Query) => Promise<T>): Promise<T> {
+export async function writeTransaction<T>(
+  q: Query,
+  work: (trx: Query) => Promise<T>,
+  options: { lockKey?: number } = {},
+): Promise<T> {
   if (q.getExecutor().adapter instanceof SqliteAdapter) {
     return q.connection().execute(async (conn) => {
       await sql`begin immediate`.execute(conn);
@@ -41,6 +46,14 @@ export async function writeTransaction<T>(q: Query, work: (trx: Query) => Promis
         await sql`rollback`.execute(conn);
         throw err;
       }
+    });
+  }
+  const { lockKey } = options;
+  if (lockKey !== undefined) {
+    // Hot rows every step touches: the steps queue for one lock instead of failing and retrying.
+    return q.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${lockKey})`.execute(trx);
+      return work(trx);
     });
   }
   for (let attempt = 1; ; attempt++) {

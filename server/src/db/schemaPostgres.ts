@@ -384,4 +384,20 @@ UPDATE institutes SET academic_year_start =
     ELSE lpad((extract(year FROM substr(created_at, 1, 10)::date - 100)::int - 1)::text, 4, '0') || '-04-01'
   END;
 `,
+  6: `
+CREATE TABLE sign_in_accounts (
+  email TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  in_flight INTEGER NOT NULL,
+  blocked_until BIGINT NOT NULL,
+  last_seen BIGINT NOT NULL
+);
+CREATE INDEX sign_in_accounts_seen ON sign_in_accounts(last_seen);
+CREATE TABLE sign_in_windows (
+  key TEXT PRIMARY KEY,
+  start_ms BIGINT NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE INDEX sign_in_windows_start ON sign_in_windows(start_ms);
+`,
 };

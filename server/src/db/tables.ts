@@ -300,6 +300,17 @@ export type LeadsTable = {
   created_at: string;
 };
 
+/** Sign-in throttling (see security/rateLimit.ts); times in epoch milliseconds. */
+export type SignInAccountsTable = {
+  email: string;
+  failures: number;
+  in_flight: number;
+  blocked_until: number;
+  last_seen: number;
+};
+
+export type SignInWindowsTable = { key: string; start_ms: number; count: number };
+
 export type SchemaMigrationsTable = { version: number; name: string; applied_at: string };
 
 /** Every table, by name. */
@@ -335,5 +346,7 @@ export type Database = {
   feedback_tickets: FeedbackTicketsTable;
   account_deletion_requests: AccountDeletionRequestsTable;
   leads: LeadsTable;
+  sign_in_accounts: SignInAccountsTable;
+  sign_in_windows: SignInWindowsTable;
   schema_migrations: SchemaMigrationsTable;
 };

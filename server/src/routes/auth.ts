@@ -56,7 +56,7 @@ export const authRoutes =
         const email = body.email.trim().toLowerCase();
         const now = ctx.clock().getTime();
         // Counted before the hash is computed, so parallel attempts cannot all be checked.
-        const attempt = ctx.loginLimiter.begin(req.ip, email, now);
+        const attempt = await ctx.loginLimiter.begin(req.ip, email, now);
         if (!attempt.allowed) {
           const wait = attempt.retryAfter;
           req.log.warn({ event: 'sign_in_throttled', account: accountTag(email) }, 'rate limited');
@@ -75,7 +75,7 @@ export const authRoutes =
             usable ? user.password_hash! : await dummyPasswordHash(),
           );
         } finally {
-          attempt.finish(Boolean(usable && ok));
+          await attempt.finish(Boolean(usable && ok));
         }
         if (!usable || !ok) {
           req.log.info({ event: 'sign_in_failed', account: accountTag(email) }, 'sign-in failed');
