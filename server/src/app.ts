@@ -74,6 +74,11 @@ export type AppOptions = {
    * https), so that sign-in limits see real addresses and answers over https carry HSTS.
    */
   trustProxy?: boolean;
+  /**
+   * The payment sandbox's signing secret, when several service processes must verify each
+   * other's sandbox checkouts; each process makes its own otherwise. Never stored or logged.
+   */
+  sandboxSecret?: string;
   /** Replaces the gateway chosen from the keys (tests). */
   gateway?: PaymentGateway;
   /** The secret the gateway signs its webhooks with; without it the webhook endpoint answers 503. */
@@ -150,7 +155,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
           keySecret: options.razorpayKeySecret,
           baseUrl: options.razorpayBaseUrl,
         })
-      : sandboxGateway(q, clock));
+      : sandboxGateway(q, clock, options.sandboxSecret));
   const paymentLog =
     options.paymentLog === false ? silentPaymentLog : (options.paymentLog ?? streamPaymentLog());
   const payments = paymentsService({ q, clock, gateway, log: paymentLog });

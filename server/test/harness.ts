@@ -23,6 +23,8 @@ export function testClock(start = '2025-03-12T04:45:00Z') {
 
 export type Harness = {
   app: FastifyInstance;
+  /** The PostgreSQL database of this harness (DATABASE_URL set), for a second app beside it. */
+  databaseUrl: string | undefined;
   clock: ReturnType<typeof testClock>;
   login(email: string, password?: string): Promise<string>;
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
@@ -63,11 +65,14 @@ export const ON_POSTGRES = Boolean(process.env.DATABASE_URL);
 
 export async function startHarness(options: Partial<AppOptions> = {}): Promise<Harness> {
   const clock = testClock();
-  const fresh = options.database === undefined ? await freshPostgresDatabase() : undefined;
+  const fresh =
+    options.database === undefined && options.databaseUrl === undefined
+      ? await freshPostgresDatabase()
+      : undefined;
   const app = buildApp({
     database: ':memory:',
     databaseUrl: fresh?.url,
-    poolSize: 4,
+    poolSize: 8,
     demoPassword: DEMO_PASSWORD,
     clock,
     loginRateLimit: 1000,
@@ -84,6 +89,7 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
   const api = (u: string) => `/api/v1${u}`;
   const h: Harness = {
     app,
+    databaseUrl: options.databaseUrl ?? fresh?.url,
     clock,
     async login(email, password = DEMO_PASSWORD) {
       const res = await h.post('/auth/login', { email, password });

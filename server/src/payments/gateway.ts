@@ -59,12 +59,18 @@ export function signaturesMatch(expectedHex: string, givenHex: string): boolean 
 export const SANDBOX_KEY_ID = 'sandbox_norvel_checkout';
 
 /**
- * The payment sandbox. Its signing secret lives in this process's memory only; what it has
- * captured is kept in the database (`sandbox_captures`), as a real gateway keeps its payments,
- * so reconciliation finds a settled payment whose verification never arrived.
+ * The payment sandbox. Its signing secret lives in memory only: this process's own, or one the
+ * service's processes were all started with (`secret`, so that a checkout signed by one verifies
+ * on another). What it has captured is kept in the database (`sandbox_captures`), as a real
+ * gateway keeps its payments, so reconciliation finds a settled payment whose verification never
+ * arrived.
  */
-export function sandboxGateway(q: Query, clock: () => Date = () => new Date()): PaymentGateway {
-  const secret = randomBytes(32).toString('hex');
+export function sandboxGateway(
+  q: Query,
+  clock: () => Date = () => new Date(),
+  sharedSecret?: string,
+): PaymentGateway {
+  const secret = sharedSecret ?? randomBytes(32).toString('hex');
   return {
     mode: 'sandbox',
     keyId: SANDBOX_KEY_ID,
