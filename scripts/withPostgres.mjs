@@ -4,11 +4,12 @@
  * the server on a unix socket in it (fsync off: nothing here needs to survive), the command
  * with DATABASE_URL pointing at it, then the server stopped and the directory deleted.
  *
- *   node scripts/withPostgres.mjs <command> [args…]
+ *   node scripts/withPostgres.mjs [--optional] <command> [args…]
  *
  * The PostgreSQL binaries are looked up under /usr/lib/postgresql/<version>/bin (Debian), then
  * on PATH.
- * Without them the command is not run and the script says so in one line (exit 0), unless
+ * Without them the command is not run and the script says so in one line (exit 0; with
+ * --optional the command runs without DATABASE_URL), unless
  * REQUIRE_POSTGRES=1 (CI), which makes a missing PostgreSQL a failure. As root, the cluster
  * runs as the `postgres` user, since initdb refuses to run as root.
  */
@@ -17,7 +18,9 @@ import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const command = process.argv.slice(2);
+// --optional: without PostgreSQL, the command still runs (without DATABASE_URL).
+const optional = process.argv[2] === '--optional';
+const command = process.argv.slice(optional ? 3 : 2);
 if (command.length === 0) {
   process.stderr.write('usage: node scripts/withPostgres.mjs <command> [args…]\n');
   process.exit(2);
@@ -44,7 +47,9 @@ if (!bin) {
     process.exit(1);
   }
   process.stdout.write(`${line}\n`);
-  process.exit(0);
+  if (!optional) process.exit(0);
+  const r = spawnSync(command[0], command.slice(1), { stdio: 'inherit' });
+  process.exit(r.status ?? 1);
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'norvel-pg-'));
