@@ -43,11 +43,11 @@ const checkIn = () =>
 describe('StaffAttendanceSelfScreen', () => {
   it('shows the check-in form with the person, the time, and an empty log', async () => {
     await show();
-    expect(screen.getByText('Neha Joshi')).toBeTruthy();
-    expect(screen.getByText('NIS-EMP-002 • Front Office Executive')).toBeTruthy();
-    expect(screen.getByText('09:12 AM')).toBeTruthy();
-    expect(screen.getByText('Not marked yet for today')).toBeTruthy();
-    expect(screen.getByText('No attendance records for this month yet.')).toBeTruthy();
+    expect(screen.getByText('Neha Joshi')).toBeOnTheScreen();
+    expect(screen.getByText('NIS-EMP-002 • Front Office Executive')).toBeOnTheScreen();
+    expect(screen.getByText('09:12 AM')).toBeOnTheScreen();
+    expect(screen.getByText('Not marked yet for today')).toBeOnTheScreen();
+    expect(screen.getByText('No attendance records for this month yet.')).toBeOnTheScreen();
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('StaffAttendanceSelfScreen', () => {
       }),
     );
     expect(screen.getByText('Today: LATE')).toHaveStyle({ color: '#F57C00' });
-    expect(screen.getByText('OUT: Not Out Yet')).toBeTruthy();
+    expect(screen.getByText('OUT: Not Out Yet')).toBeOnTheScreen();
     network.on('POST /staff/my-attendance', { json: { success: true } });
     network.on(
       'GET /staff/my-attendance',
@@ -109,11 +109,11 @@ describe('StaffAttendanceSelfScreen', () => {
     const confirm = screen.getByRole('button', { name: 'Check Out' });
     fireEvent.press(confirm);
     fireEvent.press(confirm);
-    expect(await screen.findByText('Attendance updated')).toBeTruthy();
+    expect(await screen.findByText('Attendance updated')).toBeOnTheScreen();
     expect(network.calls('POST /staff/my-attendance')).toHaveLength(1);
     expect(network.calls('POST /staff/my-attendance')[0].body).toEqual({ action: 'check_out' });
-    expect(await screen.findByRole('button', { name: 'Update Check-Out Now' })).toBeTruthy();
-    expect(screen.getByText('OUT: 05:30 PM')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Update Check-Out Now' })).toBeOnTheScreen();
+    expect(screen.getByText('OUT: 05:30 PM')).toBeOnTheScreen();
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe('StaffAttendanceSelfScreen', () => {
     await screen.findByText('Your attendance for today is already recorded.');
     expect(snackColor('Your attendance for today is already recorded.')).toBe('#EF4444');
     await waitFor(() => expect(network.calls('GET /staff/my-attendance')).toHaveLength(2));
-    expect(await screen.findByDisplayValue('On time')).toBeTruthy();
+    expect(await screen.findByDisplayValue('On time')).toBeOnTheScreen();
   });
 
   it('a failed call shows the failure and keeps the form', async () => {
@@ -149,7 +149,7 @@ describe('StaffAttendanceSelfScreen', () => {
     await screen.findByText('Check in first.');
     expect(snackColor('Check in first.')).toBe('#EF4444');
     expect(network.calls('GET /staff/my-attendance')).toHaveLength(1);
-    expect(screen.getByDisplayValue('x')).toBeTruthy();
+    expect(screen.getByDisplayValue('x')).toBeOnTheScreen();
   });
 
   it('without a staff profile shows only the chips, the heading and the log, with the badges', async () => {
@@ -171,14 +171,14 @@ describe('StaffAttendanceSelfScreen', () => {
       }),
     );
     expect(screen.queryByText('Not marked yet for today')).toBeNull();
-    expect(screen.getByLabelText('Present: 4')).toBeTruthy();
-    expect(screen.getByLabelText('Late/Half: 2')).toBeTruthy();
-    expect(screen.getByLabelText('Off/Leave: 2')).toBeTruthy();
-    expect(screen.getByText('2026-03-02 • PRESENT')).toBeTruthy();
-    expect(screen.getByText('IN: 08:31 AM  |  OUT: 04:59 PM\nBus late')).toBeTruthy();
-    expect(screen.getByText('Self')).toBeTruthy();
-    expect(screen.getByText('BIOMETRIC')).toBeTruthy();
-    expect(screen.getByText('2026-03-04 • PRESENT')).toBeTruthy();
+    expect(screen.getByLabelText('Present: 4')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Late/Half: 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Off/Leave: 2')).toBeOnTheScreen();
+    expect(screen.getByText('2026-03-02 • PRESENT')).toBeOnTheScreen();
+    expect(screen.getByText('IN: 08:31 AM  |  OUT: 04:59 PM\nBus late')).toBeOnTheScreen();
+    expect(screen.getByText('Self')).toBeOnTheScreen();
+    expect(screen.getByText('BIOMETRIC')).toBeOnTheScreen();
+    expect(screen.getByText('2026-03-04 • PRESENT')).toBeOnTheScreen();
     expect(screen.getAllByText('IN: -  |  OUT: --')).toHaveLength(2);
     expect(screen.getAllByText('MANUAL')).toHaveLength(1);
   });
@@ -201,10 +201,10 @@ describe('StaffAttendanceSelfScreen', () => {
     ],
   ])('%s shows the error view; Retry loads again', async (_, answer, message) => {
     await show(answer);
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     network.on('GET /staff/my-attendance', mine());
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Not marked yet for today')).toBeTruthy();
+    expect(await screen.findByText('Not marked yet for today')).toBeOnTheScreen();
   });
 
   it('a cancelled check-out sends nothing', async () => {
