@@ -122,25 +122,25 @@ describe('AdminDashboardScreen', () => {
         new_leads: 9,
       },
     );
-    expect(screen.getByText('Executive Admin Portal')).toBeTruthy();
-    expect(screen.getByText('Logged in as Administrator,')).toBeTruthy();
+    expect(screen.getByText('Executive Admin Portal')).toBeOnTheScreen();
+    expect(screen.getByText('Logged in as Administrator,')).toBeOnTheScreen();
     expect(screen.queryByText(/^Roles: |No RBAC Role Assigned/)).toBeNull();
-    expect(screen.getByLabelText('Server Settings')).toBeTruthy();
+    expect(screen.getByLabelText('Server Settings')).toBeOnTheScreen();
     expect(screen.queryByText('My Daily Attendance')).toBeNull();
     expect(tileNames()).toEqual(ALL_TILES.slice(1));
     expect(kpiTitles()).toEqual(ALL_KPIS);
-    expect(screen.getByText('412')).toBeTruthy();
-    expect(screen.getByText('80.0%')).toBeTruthy();
-    expect(screen.getByText('₹12,500.50')).toBeTruthy();
-    expect(screen.getByText('School Credentials & Campus Info')).toBeTruthy();
-    expect(screen.getByText('KA/EDU/2016/5821', { exact: false })).toBeTruthy();
+    expect(screen.getByText('412')).toBeOnTheScreen();
+    expect(screen.getByText('80.0%')).toBeOnTheScreen();
+    expect(screen.getByText('₹12,500.50')).toBeOnTheScreen();
+    expect(screen.getByText('School Credentials & Campus Info')).toBeOnTheScreen();
+    expect(screen.getByText('KA/EDU/2016/5821', { exact: false })).toBeOnTheScreen();
   });
 
   it('a staff member whose roles grant nothing and who has no staff profile sees only the bar and the banner', async () => {
     await showDashboard({ roleContext: { permissions: [], rbac_roles: [] } }, { institute: 'NIS' });
-    expect(screen.getByText('Staff Workspace')).toBeTruthy();
-    expect(screen.getByText('Logged in with RBAC Scope,')).toBeTruthy();
-    expect(screen.getByText('No RBAC Role Assigned')).toBeTruthy();
+    expect(screen.getByText('Staff Workspace')).toBeOnTheScreen();
+    expect(screen.getByText('Logged in with RBAC Scope,')).toBeOnTheScreen();
+    expect(screen.getByText('No RBAC Role Assigned')).toBeOnTheScreen();
     expect(screen.queryByText('Permitted Modules')).toBeNull();
     expect(screen.queryByText('Institute KPIs Overview')).toBeNull();
     expect(screen.queryByText('School Credentials & Campus Info')).toBeNull();
@@ -159,9 +159,9 @@ describe('AdminDashboardScreen', () => {
     expect(kpiTitles()).toEqual(['Total Students', 'Today Attendance', 'Fee Collection']);
     const rows = screen.getAllByTestId('kpi-row');
     expect(rows).toHaveLength(2);
-    expect(within(rows[1]).getByText('Fee Collection')).toBeTruthy();
-    expect(within(rows[1]).getByTestId('kpi-empty-slot')).toBeTruthy();
-    expect(screen.getByText('Roles: Front Office, Accounts Desk')).toBeTruthy();
+    expect(within(rows[1]).getByText('Fee Collection')).toBeOnTheScreen();
+    expect(within(rows[1]).getByTestId('kpi-empty-slot')).toBeOnTheScreen();
+    expect(screen.getByText('Roles: Front Office, Accounts Desk')).toBeOnTheScreen();
     expect(tileNames()).toEqual(['Student Attendance']);
   });
 
@@ -193,8 +193,8 @@ describe('AdminDashboardScreen', () => {
       { roleContext: { permissions: [], has_staff_profile: true } },
       { my_staff_profile: { id: 2 }, my_today_attendance: record ?? null },
     );
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
     expect(tileNames()).toEqual(['My Attendance']);
   });
 
@@ -220,7 +220,7 @@ describe('AdminDashboardScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Check-In' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Close StaffAttendanceSelf' }));
-    expect(await screen.findByText('IN: 09:01 AM  |  OUT: Not Out Yet')).toBeTruthy();
+    expect(await screen.findByText('IN: 09:01 AM  |  OUT: Not Out Yet')).toBeOnTheScreen();
     expect(loads()).toBe(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'My Attendance' }));
@@ -237,6 +237,6 @@ describe('AdminDashboardScreen', () => {
   it('the tiles open their screens', async () => {
     await showDashboard({ user: { user_type: 'client_admin' } });
     fireEvent.press(screen.getByRole('button', { name: 'Exam Marks' }));
-    expect(await screen.findByTestId('route-EnterMarks')).toBeTruthy();
+    expect(await screen.findByTestId('route-EnterMarks')).toBeOnTheScreen();
   });
 });

@@ -60,11 +60,11 @@ const isTicked = (name: string) =>
 describe('RbacRolesScreen', () => {
   it('lists the roles with their counts and defaults', async () => {
     await show();
-    expect(screen.getByText('Front Office')).toBeTruthy();
-    expect(screen.getByText('Staff (1)')).toBeTruthy();
-    expect(screen.getByText('2 Module Permissions')).toBeTruthy();
-    expect(screen.getByText('Staff (0)')).toBeTruthy();
-    expect(screen.getByText('0 Module Permissions')).toBeTruthy();
+    expect(screen.getByText('Front Office')).toBeOnTheScreen();
+    expect(screen.getByText('Staff (1)')).toBeOnTheScreen();
+    expect(screen.getByText('2 Module Permissions')).toBeOnTheScreen();
+    expect(screen.getByText('Staff (0)')).toBeOnTheScreen();
+    expect(screen.getByText('0 Module Permissions')).toBeOnTheScreen();
   });
 
   it('a new role sends the ticked keys in the order they were ticked, by POST', async () => {
@@ -73,7 +73,7 @@ describe('RbacRolesScreen', () => {
       json: { success: true, message: 'Role "Library" created.' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'New Role' }));
-    expect(within(editor()).getByText('Create Custom Role')).toBeTruthy();
+    expect(within(editor()).getByText('Create Custom Role')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Role Name'), '  Library Desk ');
     fireEvent.changeText(screen.getByLabelText('Description'), ' Books ');
     tick('view_fees');
@@ -94,7 +94,7 @@ describe('RbacRolesScreen', () => {
     await show();
     network.on('PUT /admin/roles/7', { json: { success: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Edit Front Office' }));
-    expect(within(editor()).getByText('Edit Role: Front Office')).toBeTruthy();
+    expect(within(editor()).getByText('Edit Role: Front Office')).toBeOnTheScreen();
     expect(screen.getByLabelText('Role Name').props.value).toBe('Front Office');
     expect(isTicked('view_students')).toBe(true);
     expect(isTicked('view_fees')).toBe(false);
@@ -203,7 +203,7 @@ describe('RbacRolesScreen', () => {
       expect(snackColor('A role with this name already exists.')).toBe('#EF4444');
       expect(screen.getByLabelText('Role Name').props.value).toBe('Front Office');
       expect(isTicked('view_fees')).toBe(true);
-      expect(screen.getByRole('button', { name: 'Save Role & Permissions' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Save Role & Permissions' })).toBeOnTheScreen();
       expect(network.calls(LOAD)).toHaveLength(1);
     },
   );
@@ -212,8 +212,8 @@ describe('RbacRolesScreen', () => {
     await show();
     network.on('POST /admin/roles/7/assign-staff', { json: { success: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Staff of Front Office' }));
-    expect(within(assignment()).getByText('Assign Staff: Front Office')).toBeTruthy();
-    expect(screen.getByText('frontoffice@norvel.test (staff)')).toBeTruthy();
+    expect(within(assignment()).getByText('Assign Staff: Front Office')).toBeOnTheScreen();
+    expect(screen.getByText('frontoffice@norvel.test (staff)')).toBeOnTheScreen();
     expect(isTicked('Neha Joshi')).toBe(true);
     expect(isTicked('Meera Iyer')).toBe(true);
     expect(isTicked('Ramesh Gowda')).toBe(false);
@@ -233,7 +233,7 @@ describe('RbacRolesScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Staff Assignment' }));
     await screen.findByText('These users are not staff of your school: 99.');
     expect(snackColor('These users are not staff of your school: 99.')).toBe('#EF4444');
-    expect(assignment()).toBeTruthy();
+    expect(assignment()).toBeOnTheScreen();
     expect(network.calls(LOAD)).toHaveLength(1);
   });
 
@@ -248,7 +248,7 @@ describe('RbacRolesScreen', () => {
   ])('%s shows no roles; the add buttons stay', async (_, answer, message) => {
     await show(answer);
     expect(screen.queryByText('Front Office')).toBeNull();
-    if (message) expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'New Role' })).toBeTruthy();
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'New Role' })).toBeOnTheScreen();
   });
 });
