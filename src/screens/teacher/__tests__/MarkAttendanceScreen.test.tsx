@@ -100,24 +100,24 @@ describe('MarkAttendanceScreen', () => {
       batch_id: '51',
       date: Formatters.formatApiDate(new Date()),
     });
-    expect(screen.getByText('Grade 5 - A (Maths)')).toBeTruthy();
-    expect(screen.getByText(Formatters.formatPattern(new Date(), 'dd MMM'))).toBeTruthy();
-    expect(screen.getByText('1')).toBeTruthy(); // no roll number: its place in the list
-    expect(screen.getByText('NV-3')).toBeTruthy();
-    expect(screen.getByText('Present: 12 | Absent: 0')).toBeTruthy();
+    expect(screen.getByText('Grade 5 - A (Maths)')).toBeOnTheScreen();
+    expect(screen.getByText(Formatters.formatPattern(new Date(), 'dd MMM'))).toBeOnTheScreen();
+    expect(screen.getByText('1')).toBeOnTheScreen(); // no roll number: its place in the list
+    expect(screen.getByText('NV-3')).toBeOnTheScreen();
+    expect(screen.getByText('Present: 12 | Absent: 0')).toBeOnTheScreen();
 
     for (const name of ['Student 2', 'Student 5', 'Student 9']) {
       fireEvent.press(screen.getByRole('radio', { name: `Absent: ${name}` }));
     }
     fireEvent.press(screen.getByRole('radio', { name: 'Late: Student 4' }));
-    expect(screen.getByText('Present: 8 | Absent: 3')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Late: Student 4', checked: true })).toBeTruthy();
+    expect(screen.getByText('Present: 8 | Absent: 3')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Late: Student 4', checked: true })).toBeOnTheScreen();
 
     network.on('POST /teacher/attendance', ok({ saved: 12 }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance (12 Students)' }));
     expect(
       await screen.findByText('Attendance recorded and synced with server successfully!'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     const body = network.calls('POST /teacher/attendance')[0].body as {
       date: string;
       attendance: Record<string, string>;
@@ -133,9 +133,9 @@ describe('MarkAttendanceScreen', () => {
       { id: 2, status: 'late' },
       { id: 3, status: 'leave' },
     ]);
-    expect(screen.getByText('Present: 0 | Absent: 1')).toBeTruthy();
+    expect(screen.getByText('Present: 0 | Absent: 1')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Mark All Present' }));
-    expect(screen.getByText('Present: 3 | Absent: 0')).toBeTruthy();
+    expect(screen.getByText('Present: 3 | Absent: 0')).toBeOnTheScreen();
   });
 
   it('redraws the tapped rows while the list keeps its data, which a new roster replaces', async () => {
@@ -144,12 +144,18 @@ describe('MarkAttendanceScreen', () => {
     const ids = listData();
     fireEvent.press(screen.getByRole('radio', { name: 'Absent: Student 3' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Late: Student 7' }));
-    expect(screen.getByRole('radio', { name: 'Absent: Student 3', checked: true })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Present: Student 3', checked: false })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Late: Student 7', checked: true })).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Absent: Student 3', checked: true }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('radio', { name: 'Present: Student 3', checked: false }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Late: Student 7', checked: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Mark All Present' }));
-    expect(screen.getByRole('radio', { name: 'Present: Student 7', checked: true })).toBeTruthy();
-    expect(screen.getByText('Present: 12 | Absent: 0')).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Present: Student 7', checked: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Present: 12 | Absent: 0')).toBeOnTheScreen();
     expect(listData()).toBe(ids);
 
     fireEvent.press(screen.getByRole('combobox', { name: 'Class & Batch' }));
@@ -170,11 +176,11 @@ describe('MarkAttendanceScreen', () => {
   it('shows the empty view and no submit button when no classes can be loaded; Mark All Present still works', async () => {
     const holders = createStateHolders();
     renderScreen(MarkAttendanceScreen, { holders });
-    expect(screen.getByText('No Students Found')).toBeTruthy();
+    expect(screen.getByText('No Students Found')).toBeOnTheScreen();
     await waitFor(() => expect(network.calls('GET /teacher/classes')).toHaveLength(1));
     expect(screen.queryByRole('button', { name: /Submit Attendance/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Mark All Present' }));
-    expect(screen.getByText('Present: 0 | Absent: 0')).toBeTruthy();
+    expect(screen.getByText('Present: 0 | Absent: 0')).toBeOnTheScreen();
     expect(network.requests).toHaveLength(1);
   });
 
@@ -205,7 +211,7 @@ describe('MarkAttendanceScreen', () => {
 
     const earlier = new Date(Date.now() - 3 * 86_400_000);
     await pick(earlier);
-    expect(screen.getByText(Formatters.formatPattern(earlier, 'dd MMM'))).toBeTruthy();
+    expect(screen.getByText(Formatters.formatPattern(earlier, 'dd MMM'))).toBeOnTheScreen();
     await waitFor(() =>
       expect(network.calls(ROSTER)[2].query.get('date')).toBe(Formatters.formatApiDate(earlier)),
     );
@@ -231,9 +237,11 @@ describe('MarkAttendanceScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Absent: Student 2' }));
     network.on('POST /teacher/attendance', answer);
     fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance (12 Students)' }));
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByText('Present: 11 | Absent: 1')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Absent: Student 2', checked: true })).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Present: 11 | Absent: 1')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('radio', { name: 'Absent: Student 2', checked: true }),
+    ).toBeOnTheScreen();
   });
 });
 

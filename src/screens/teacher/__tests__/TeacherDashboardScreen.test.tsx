@@ -85,16 +85,16 @@ describe('TeacherDashboardScreen', () => {
     );
     const holders = await signedInHolders({ role: 'teacher', designation: 'Senior Teacher' });
     renderScreen(TeacherDashboardScreen, { holders });
-    expect(await screen.findByText('Mathematics')).toBeTruthy();
-    expect(screen.getByText('09:00 AM')).toBeTruthy();
-    expect(screen.getByText('01:45 PM')).toBeTruthy();
-    expect(screen.getByText('Grade 7 • Batch')).toBeTruthy();
-    expect(screen.getByText('B-12')).toBeTruthy();
-    expect(screen.getByText('1 Scheduled')).toBeTruthy();
-    expect(screen.getByText('Meera Iyer')).toBeTruthy();
-    expect(screen.getByText('Senior Teacher')).toBeTruthy();
-    expect(screen.getByText('IN: 08:55 AM  |  OUT: Not Out Yet')).toBeTruthy();
-    expect(screen.getByLabelText('Check-Out')).toBeTruthy();
+    expect(await screen.findByText('Mathematics')).toBeOnTheScreen();
+    expect(screen.getByText('09:00 AM')).toBeOnTheScreen();
+    expect(screen.getByText('01:45 PM')).toBeOnTheScreen();
+    expect(screen.getByText('Grade 7 • Batch')).toBeOnTheScreen();
+    expect(screen.getByText('B-12')).toBeOnTheScreen();
+    expect(screen.getByText('1 Scheduled')).toBeOnTheScreen();
+    expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
+    expect(screen.getByText('Senior Teacher')).toBeOnTheScreen();
+    expect(screen.getByText('IN: 08:55 AM  |  OUT: Not Out Yet')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Check-Out')).toBeOnTheScreen();
     for (const route of [
       'GET /teacher/dashboard',
       'GET /teacher/classes',
@@ -108,12 +108,12 @@ describe('TeacherDashboardScreen', () => {
     network.on('GET /teacher/dashboard', { status: 500, text: 'down' });
     renderScreen(TeacherDashboardScreen, { holders: createStateHolders() });
     await waitFor(() => expect(network.calls('GET /teacher/dashboard')).toHaveLength(1));
-    expect(screen.getByText('No Classes Today')).toBeTruthy();
-    expect(screen.getByText('0 Scheduled')).toBeTruthy();
-    expect(screen.getByText('Faculty Member')).toBeTruthy();
-    expect(screen.getByText('Instructor')).toBeTruthy();
-    expect(screen.getByText('Norvel International School')).toBeTruthy();
-    expect(screen.getByText('Not marked today • Tap to Check-In')).toBeTruthy();
+    expect(screen.getByText('No Classes Today')).toBeOnTheScreen();
+    expect(screen.getByText('0 Scheduled')).toBeOnTheScreen();
+    expect(screen.getByText('Faculty Member')).toBeOnTheScreen();
+    expect(screen.getByText('Instructor')).toBeOnTheScreen();
+    expect(screen.getByText('Norvel International School')).toBeOnTheScreen();
+    expect(screen.getByText('Not marked today • Tap to Check-In')).toBeOnTheScreen();
   });
 
   it.each([
@@ -158,14 +158,14 @@ describe('TeacherDashboardScreen', () => {
       routes: ['MarkAttendance', 'StaffAttendanceSelf'],
     });
     fireEvent.press(screen.getByRole('button', { name: 'Mark Attendance' }));
-    expect(await screen.findByTestId('route-MarkAttendance')).toBeTruthy();
+    expect(await screen.findByTestId('route-MarkAttendance')).toBeOnTheScreen();
   });
 
   it('opens the self attendance screen from the card button', async () => {
     network.on('GET /teacher/dashboard', ok({}));
     renderScreen(TeacherDashboardScreen, { routes: ['StaffAttendanceSelf'] });
     fireEvent.press(screen.getByText('Check-In'));
-    expect(await screen.findByTestId('route-StaffAttendanceSelf')).toBeTruthy();
+    expect(await screen.findByTestId('route-StaffAttendanceSelf')).toBeOnTheScreen();
   });
 
   it('refreshes serially: each load waits for the one before', async () => {
