@@ -32,18 +32,18 @@ describe('StudentAttendanceScreen', () => {
     network.on('GET /student/attendance', ok(records));
     renderScreen(StudentAttendanceScreen);
     const summary = within(await screen.findByTestId('attendance-summary'));
-    expect(await summary.findByText(rate)).toBeTruthy();
+    expect(await summary.findByText(rate)).toBeOnTheScreen();
     expect(StyleSheet.flatten(summary.getByText(rate).props.style).color).toBe(Palette.success);
-    expect(summary.getByLabelText(`Present: ${present}`)).toBeTruthy();
-    expect(summary.getByLabelText(`Absent: ${absent}`)).toBeTruthy();
-    expect(summary.getByLabelText(`Late: ${late}`)).toBeTruthy();
+    expect(summary.getByLabelText(`Present: ${present}`)).toBeOnTheScreen();
+    expect(summary.getByLabelText(`Absent: ${absent}`)).toBeOnTheScreen();
+    expect(summary.getByLabelText(`Late: ${late}`)).toBeOnTheScreen();
   });
 
   it('with no records shows the empty view below the heading', async () => {
     network.on('GET /student/attendance', ok([]));
     renderScreen(StudentAttendanceScreen);
-    expect(await screen.findByText('No Records Yet')).toBeTruthy();
-    expect(screen.getByText('Attendance History (Last 60 Days)')).toBeTruthy();
+    expect(await screen.findByText('No Records Yet')).toBeOnTheScreen();
+    expect(screen.getByText('Attendance History (Last 60 Days)')).toBeOnTheScreen();
   });
 
   it('each day: icon by status, formatted date, remarks when present, badge as received', async () => {
@@ -56,12 +56,14 @@ describe('StudentAttendanceScreen', () => {
       ]),
     );
     renderScreen(StudentAttendanceScreen);
-    expect(await screen.findByText('01 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('On time')).toBeTruthy();
-    expect(screen.getByText('HALF DAY')).toBeTruthy();
-    expect(screen.getByText('PRESENT')).toBeTruthy();
-    expect(screen.getByTestId('day-icon-check', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('day-icon-schedule', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('01 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('On time')).toBeOnTheScreen();
+    expect(screen.getByText('HALF DAY')).toBeOnTheScreen();
+    expect(screen.getByText('PRESENT')).toBeOnTheScreen();
+    expect(screen.getByTestId('day-icon-check', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('day-icon-schedule', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     // half_day is neither present nor late: a cross, in the half-day colour.
     const cross = screen.getByTestId('day-icon-close', { includeHiddenElements: true });
     expect(StyleSheet.flatten(cross.props.style).color).toBe(Palette.halfDay);
@@ -79,8 +81,8 @@ describe('StudentAttendanceScreen', () => {
     network.on('GET /student/attendance', ok(year));
     renderScreen(StudentAttendanceScreen);
     const summary = within(await screen.findByTestId('attendance-summary'));
-    expect(summary.getByLabelText('Present: 270')).toBeTruthy();
-    expect(summary.getByLabelText('Absent: 30')).toBeTruthy();
+    expect(summary.getByLabelText('Present: 270')).toBeOnTheScreen();
+    expect(summary.getByLabelText('Absent: 30')).toBeOnTheScreen();
     const drawn = screen.getAllByTestId(/^day-icon-/, { includeHiddenElements: true }).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);

@@ -63,9 +63,9 @@ describe('StudentDashboardScreen', () => {
     await waitFor(() => expect(holders.student.isLoading).toBe(false));
     await waitFor(() => expect(network.calls('GET /student/dashboard')).toHaveLength(1));
     const banner = within(screen.getByTestId('student-greeting'));
-    expect(banner.getByText('Welcome back,')).toBeTruthy();
-    expect(await banner.findByText(name)).toBeTruthy();
-    expect(banner.getByText(chip)).toBeTruthy();
+    expect(banner.getByText('Welcome back,')).toBeOnTheScreen();
+    expect(await banner.findByText(name)).toBeOnTheScreen();
+    expect(banner.getByText(chip)).toBeOnTheScreen();
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('StudentDashboardScreen', () => {
       .on('GET /student/dashboard', dashboard({ attendance_percentage: percentage }))
       .on('GET /announcements', ok([]));
     renderScreen(StudentDashboardScreen);
-    expect(await screen.findByText(value)).toBeTruthy();
+    expect(await screen.findByText(value)).toBeOnTheScreen();
     expect(colorOf(subtitle)).toBe(color);
   });
 
@@ -90,8 +90,8 @@ describe('StudentDashboardScreen', () => {
       .on('GET /student/dashboard', dashboard({ pending_fees: fees, active_assignments: 3 }))
       .on('GET /announcements', ok([]));
     renderScreen(StudentDashboardScreen);
-    expect(await screen.findByText('3')).toBeTruthy();
-    expect(screen.getByText(value)).toBeTruthy();
+    expect(await screen.findByText('3')).toBeOnTheScreen();
+    expect(screen.getByText(value)).toBeOnTheScreen();
     expect(colorOf(subtitle)).toBe(color);
   });
 
@@ -104,11 +104,11 @@ describe('StudentDashboardScreen', () => {
     }));
     network.on('GET /student/dashboard', dashboard({})).on('GET /announcements', ok(notices));
     renderScreen(StudentDashboardScreen);
-    expect(await screen.findByText('Announcements & Notices')).toBeTruthy();
-    expect(screen.getByText('Notice 1')).toBeTruthy();
-    expect(screen.getByText('Notice 3')).toBeTruthy();
+    expect(await screen.findByText('Announcements & Notices')).toBeOnTheScreen();
+    expect(screen.getByText('Notice 1')).toBeOnTheScreen();
+    expect(screen.getByText('Notice 3')).toBeOnTheScreen();
     expect(screen.queryByText('Notice 4')).toBeNull();
-    expect(screen.getByText('N/A')).toBeTruthy();
+    expect(screen.getByText('N/A')).toBeOnTheScreen();
     expect(screen.getAllByText('05 Mar 2025')).toHaveLength(2);
   });
 
@@ -136,7 +136,7 @@ describe('StudentDashboardScreen', () => {
     await waitFor(() => expect(network.calls('GET /student/dashboard')).toHaveLength(1));
     const [control] = screen.getAllByRole('button', { name });
     fireEvent.press(control);
-    expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+    expect(await screen.findByTestId(`route-${route}`)).toBeOnTheScreen();
   });
 
   it('starts both fetches at once on opening, and pull-to-refresh runs them one after the other', async () => {

@@ -58,9 +58,9 @@ describe('StudentResultsScreen', () => {
     network.on('GET /student/results', ok(results));
     renderScreen(StudentResultsScreen);
     const summary = within(await screen.findByTestId('results-summary'));
-    expect(await summary.findByText(score)).toBeTruthy();
-    expect(summary.getByText(verdict)).toBeTruthy();
-    expect(summary.getByText(totals)).toBeTruthy();
+    expect(await summary.findByText(score)).toBeOnTheScreen();
+    expect(summary.getByText(verdict)).toBeOnTheScreen();
+    expect(summary.getByText(totals)).toBeOnTheScreen();
   });
 
   it.each([
@@ -70,7 +70,7 @@ describe('StudentResultsScreen', () => {
   ])('the bar is %s', async (_, result, width, marks) => {
     network.on('GET /student/results', ok([result]));
     renderScreen(StudentResultsScreen);
-    expect(await screen.findByText(marks)).toBeTruthy();
+    expect(await screen.findByText(marks)).toBeOnTheScreen();
     expect(barWidth(1)).toBe(width);
   });
 
@@ -90,9 +90,9 @@ describe('StudentResultsScreen', () => {
   it('with no results shows 0.0% and the empty view under the heading', async () => {
     network.on('GET /student/results', ok([]));
     renderScreen(StudentResultsScreen);
-    expect(await screen.findByText('No Marks Published')).toBeTruthy();
-    expect(screen.getByText('0.0%')).toBeTruthy();
-    expect(screen.getByText('NEEDS IMPROVEMENT')).toBeTruthy();
-    expect(screen.getByText('Subject Wise Breakdown')).toBeTruthy();
+    expect(await screen.findByText('No Marks Published')).toBeOnTheScreen();
+    expect(screen.getByText('0.0%')).toBeOnTheScreen();
+    expect(screen.getByText('NEEDS IMPROVEMENT')).toBeOnTheScreen();
+    expect(screen.getByText('Subject Wise Breakdown')).toBeOnTheScreen();
   });
 });
