@@ -42,15 +42,28 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 describe('ProfileScreen', () => {
   it.each([
-    [{ name: 'alpha', email: 'alpha@norvel.test', role: 'parent' }, 'A', 'alpha', 'PARENT'],
-    [{ name: 'Asha Rao', email: 'asha@norvel.test', role: 'teacher' }, 'A', 'Asha Rao', 'TEACHER'],
-    [{ name: '', email: 'blank@norvel.test' }, 'U', '', 'USER'],
-  ])('shows %j as %s / %j / %s', async (person, initial, name, badge) => {
-    const holders = await signedIn(person);
-    renderScreen(ProfileScreen, { holders, routeName: 'Profile' });
-    expect(banner()).toEqual({ initial, name, email: person.email });
-    expect(screen.getByText(badge)).toBeOnTheScreen();
-  });
+    {
+      person: { name: 'alpha', email: 'alpha@norvel.test', role: 'parent' },
+      initial: 'A',
+      name: 'alpha',
+      badge: 'PARENT',
+    },
+    {
+      person: { name: 'Asha Rao', email: 'asha@norvel.test', role: 'teacher' },
+      initial: 'A',
+      name: 'Asha Rao',
+      badge: 'TEACHER',
+    },
+    { person: { name: '', email: 'blank@norvel.test' }, initial: 'U', name: '', badge: 'USER' },
+  ])(
+    "shows $person.email as $initial / '$name' / $badge",
+    async ({ person, initial, name, badge }) => {
+      const holders = await signedIn(person);
+      renderScreen(ProfileScreen, { holders, routeName: 'Profile' });
+      expect(banner()).toEqual({ initial, name, email: person.email });
+      expect(screen.getByText(badge)).toBeOnTheScreen();
+    },
+  );
 
   it('falls back to "U", "Norvel User" and USER when the session is cleared while shown', async () => {
     const holders = await signedIn({ name: 'Meera', email: 'meera@norvel.test', role: 'student' });

@@ -61,29 +61,57 @@ describe('SettingsScreen with a stubbed network', () => {
   const reached = { fill: '#D1FAE5', border: '#10B981', text: '#1B5E20' };
   const unreached = { fill: '#FEE2E2', border: '#EF4444', text: '#B71C1C' };
   it.each([
-    [404, 'test-result-success', SettingsMessages.connected, reached],
-    [401, 'test-result-success', SettingsMessages.connected, reached],
-    [405, 'test-result-success', SettingsMessages.connected, reached],
-    [500, 'test-result-failure', SettingsMessages.unreachable, unreached],
-    [503, 'test-result-failure', SettingsMessages.unreachable, unreached],
-  ])('a %i on the sign-in path reports %s', async (status, testID, message, colours) => {
-    network.on('GET /auth/login', { status, text: '<html>nope</html>' });
-    renderScreen(SettingsScreen, { routeName: 'Settings' });
-    type(`  ${SCHOOL}/  `);
-    press('Test Connection');
-    expect(await screen.findByTestId(testID)).toHaveStyle({
-      backgroundColor: colours.fill,
-      borderColor: colours.border,
-      borderWidth: 1,
-    });
-    expect(screen.getByText(message)).toHaveStyle({ color: colours.text });
-    const [request] = network.calls('GET /auth/login');
-    expect(request.url).toBe(`${SCHOOL}/auth/login`);
-    expect(request.headers).toEqual({});
-    // Testing neither stores nor applies the address.
-    expect(ApiConstants.activeBaseUrl).toBe(ApiConstants.defaultBaseUrl);
-    expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
-  });
+    {
+      status: 404,
+      testID: 'test-result-success',
+      message: SettingsMessages.connected,
+      colours: reached,
+    },
+    {
+      status: 401,
+      testID: 'test-result-success',
+      message: SettingsMessages.connected,
+      colours: reached,
+    },
+    {
+      status: 405,
+      testID: 'test-result-success',
+      message: SettingsMessages.connected,
+      colours: reached,
+    },
+    {
+      status: 500,
+      testID: 'test-result-failure',
+      message: SettingsMessages.unreachable,
+      colours: unreached,
+    },
+    {
+      status: 503,
+      testID: 'test-result-failure',
+      message: SettingsMessages.unreachable,
+      colours: unreached,
+    },
+  ])(
+    'a $status on the sign-in path reports $testID',
+    async ({ status, testID, message, colours }) => {
+      network.on('GET /auth/login', { status, text: '<html>nope</html>' });
+      renderScreen(SettingsScreen, { routeName: 'Settings' });
+      type(`  ${SCHOOL}/  `);
+      press('Test Connection');
+      expect(await screen.findByTestId(testID)).toHaveStyle({
+        backgroundColor: colours.fill,
+        borderColor: colours.border,
+        borderWidth: 1,
+      });
+      expect(screen.getByText(message)).toHaveStyle({ color: colours.text });
+      const [request] = network.calls('GET /auth/login');
+      expect(request.url).toBe(`${SCHOOL}/auth/login`);
+      expect(request.headers).toEqual({});
+      // Testing neither stores nor applies the address.
+      expect(ApiConstants.activeBaseUrl).toBe(ApiConstants.defaultBaseUrl);
+      expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
+    },
+  );
 
   it('shows the busy button while a test runs and ignores presses', async () => {
     let answer: (status: number) => void = () => undefined;
