@@ -180,23 +180,34 @@ describe('AdminDashboardScreen', () => {
   });
 
   it.each([
-    [undefined, 'Not marked today • Tap to Mark Check-In', 'Check-In'],
-    [
-      { in_time: '08:40 AM', is_pending_out: true, out_time: null },
-      'IN: 08:40 AM  |  OUT: Not Out Yet',
-      'Check-Out',
-    ],
-    [{ in_time: '08:40 AM', is_pending_out: false }, 'IN: 08:40 AM  |  OUT: --', 'View'],
-    [{ in_time: null, out_time: '05:10 PM' }, 'IN: -  |  OUT: 05:10 PM', 'View'],
-  ])('own attendance %j reads %j with the button %s', async (record, text, button) => {
-    await showDashboard(
-      { roleContext: { permissions: [], has_staff_profile: true } },
-      { my_staff_profile: { id: 2 }, my_today_attendance: record ?? null },
-    );
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
-    expect(tileNames()).toEqual(['My Attendance']);
-  });
+    { record: undefined, text: 'Not marked today • Tap to Mark Check-In', button: 'Check-In' },
+    {
+      record: { in_time: '08:40 AM', is_pending_out: true, out_time: null },
+      text: 'IN: 08:40 AM  |  OUT: Not Out Yet',
+      button: 'Check-Out',
+    },
+    {
+      record: { in_time: '08:40 AM', is_pending_out: false },
+      text: 'IN: 08:40 AM  |  OUT: --',
+      button: 'View',
+    },
+    {
+      record: { in_time: null, out_time: '05:10 PM' },
+      text: 'IN: -  |  OUT: 05:10 PM',
+      button: 'View',
+    },
+  ])(
+    'own attendance $record reads $text with the button $button',
+    async ({ record, text, button }) => {
+      await showDashboard(
+        { roleContext: { permissions: [], has_staff_profile: true } },
+        { my_staff_profile: { id: 2 }, my_today_attendance: record ?? null },
+      );
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+      expect(tileNames()).toEqual(['My Attendance']);
+    },
+  );
 
   it('reloads when the self check-in screen closes, and not after any other module', async () => {
     await showDashboard(
