@@ -32,37 +32,60 @@ async function signedInHolders(roleContext: Record<string, unknown> | undefined)
 
 describe('selfAttendanceCard', () => {
   it.each([
-    [undefined, 'Not marked today • Tap to Check-In', 'Check-In', Palette.success],
-    [
-      { status: 'present', in_time: '09:02' },
-      'IN: 09:02  |  OUT: Not Out Yet',
-      'Check-Out',
-      Palette.navy,
-    ],
-    [
-      { status: 'LATE', in_time: '09:40 AM', out_time: ' - ' },
-      'IN: 09:40 AM  |  OUT: Not Out Yet',
-      'Check-Out',
-      Palette.navy,
-    ],
-    [
-      { status: 'Half_Day', in_time: '09:00 AM', out_time: null },
-      'IN: 09:00 AM  |  OUT: Not Out Yet',
-      'Check-Out',
-      Palette.navy,
-    ],
-    [
-      { status: 'present', in_time: '09:00 AM', out_time: '04:10 PM' },
-      'IN: 09:00 AM  |  OUT: 04:10 PM',
-      'Log',
-      Palette.navy,
-    ],
-    [{ status: 'absent' }, 'IN: -  |  OUT: --', 'Log', Palette.navy],
-    [{ status: 'leave', out_time: '' }, 'IN: -  |  OUT: ', 'Log', Palette.navy],
-    [{ in_time: '09:00 AM' }, 'IN: 09:00 AM  |  OUT: --', 'Log', Palette.navy],
-  ])('%j gives %j and %s', (record, subtitle, button, color) => {
-    expect(selfAttendanceCard(record)).toEqual({ subtitle, button, buttonColor: color });
-  });
+    {
+      record: undefined,
+      subtitle: 'Not marked today • Tap to Check-In',
+      button: 'Check-In',
+      color: Palette.success,
+    },
+    {
+      record: { status: 'present', in_time: '09:02' },
+      subtitle: 'IN: 09:02  |  OUT: Not Out Yet',
+      button: 'Check-Out',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'LATE', in_time: '09:40 AM', out_time: ' - ' },
+      subtitle: 'IN: 09:40 AM  |  OUT: Not Out Yet',
+      button: 'Check-Out',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'Half_Day', in_time: '09:00 AM', out_time: null },
+      subtitle: 'IN: 09:00 AM  |  OUT: Not Out Yet',
+      button: 'Check-Out',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'present', in_time: '09:00 AM', out_time: '04:10 PM' },
+      subtitle: 'IN: 09:00 AM  |  OUT: 04:10 PM',
+      button: 'Log',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'absent' },
+      subtitle: 'IN: -  |  OUT: --',
+      button: 'Log',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'leave', out_time: '' },
+      subtitle: 'IN: -  |  OUT: ',
+      button: 'Log',
+      color: Palette.navy,
+    },
+    {
+      record: { in_time: '09:00 AM' },
+      subtitle: 'IN: 09:00 AM  |  OUT: --',
+      button: 'Log',
+      color: Palette.navy,
+    },
+  ])(
+    'own attendance $record reads $subtitle with $button',
+    ({ record, subtitle, button, color }) => {
+      expect(selfAttendanceCard(record)).toEqual({ subtitle, button, buttonColor: color });
+    },
+  );
 });
 
 describe('TeacherDashboardScreen', () => {
