@@ -33,30 +33,30 @@ const dashboard = (data: Record<string, unknown>) => ok({ active_assignments: 0,
 
 describe('StudentDashboardScreen', () => {
   it.each([
-    [
-      'the signed-in user and the role context before the first fetch ends',
-      { id: 1, name: 'Test Student', user_type: 'student' },
-      { role: 'student', class: 10, batch: 'A' },
-      { status: 500, json: { success: false } },
-      ['Test Student', '10 • A'],
-    ],
-    [
-      'the fixed words without student, user or context',
-      undefined,
-      undefined,
-      { status: 500, json: { success: false } },
-      ['Student', 'Standard • Batch'],
-    ],
-    [
-      'the student record once it is loaded',
-      { id: 1, name: 'Test Student', user_type: 'student' },
-      { role: 'student', class: 10, batch: 'A' },
-      dashboard({
+    {
+      name: 'the signed-in user and the role context before the first fetch ends',
+      user: { id: 1, name: 'Test Student', user_type: 'student' },
+      context: { role: 'student', class: 10, batch: 'A' },
+      answer: { status: 500, json: { success: false } },
+      greeting: ['Test Student', '10 • A'],
+    },
+    {
+      name: 'the fixed words without student, user or context',
+      user: undefined,
+      context: undefined,
+      answer: { status: 500, json: { success: false } },
+      greeting: ['Student', 'Standard • Batch'],
+    },
+    {
+      name: 'the student record once it is loaded',
+      user: { id: 1, name: 'Test Student', user_type: 'student' },
+      context: { role: 'student', class: 10, batch: 'A' },
+      answer: dashboard({
         student: { id: 4, name: 'Asha Rao', school_class: { name: 'Grade 9' }, batch: 'B' },
       }),
-      ['Asha Rao', 'Grade 9 • B'],
-    ],
-  ])('greets with %s', async (_, user, context, answer, [name, chip]) => {
+      greeting: ['Asha Rao', 'Grade 9 • B'],
+    },
+  ])('greets with $name', async ({ user, context, answer, greeting: [name, chip] }) => {
     const holders = await signedInHolders(user, context);
     network.on('GET /student/dashboard', answer).on('GET /announcements', ok([]));
     renderScreen(StudentDashboardScreen, { holders });
@@ -69,23 +69,26 @@ describe('StudentDashboardScreen', () => {
   });
 
   it.each([
-    [74.99, '74.99%', 'Needs Attention', Palette.error],
-    [75, '75.0%', 'Good Standing', Palette.success],
-    [0, '0.0%', 'Needs Attention', Palette.error],
-  ])('attendance %p shows %s with %s', async (percentage, value, subtitle, color) => {
-    network
-      .on('GET /student/dashboard', dashboard({ attendance_percentage: percentage }))
-      .on('GET /announcements', ok([]));
-    renderScreen(StudentDashboardScreen);
-    expect(await screen.findByText(value)).toBeOnTheScreen();
-    expect(colorOf(subtitle)).toBe(color);
-  });
+    { percentage: 74.99, value: '74.99%', subtitle: 'Needs Attention', color: Palette.error },
+    { percentage: 75, value: '75.0%', subtitle: 'Good Standing', color: Palette.success },
+    { percentage: 0, value: '0.0%', subtitle: 'Needs Attention', color: Palette.error },
+  ])(
+    'attendance $percentage shows $value with $subtitle',
+    async ({ percentage, value, subtitle, color }) => {
+      network
+        .on('GET /student/dashboard', dashboard({ attendance_percentage: percentage }))
+        .on('GET /announcements', ok([]));
+      renderScreen(StudentDashboardScreen);
+      expect(await screen.findByText(value)).toBeOnTheScreen();
+      expect(colorOf(subtitle)).toBe(color);
+    },
+  );
 
   it.each([
-    [0, '₹0.00', 'All Clear', Palette.success],
-    [1200, '₹1,200.00', 'Payment Due', Palette.amber],
-    [-50, '-₹50.00', 'Payment Due', Palette.success],
-  ])('pending fees %p show %s with %s', async (fees, value, subtitle, color) => {
+    { fees: 0, value: '₹0.00', subtitle: 'All Clear', color: Palette.success },
+    { fees: 1200, value: '₹1,200.00', subtitle: 'Payment Due', color: Palette.amber },
+    { fees: -50, value: '-₹50.00', subtitle: 'Payment Due', color: Palette.success },
+  ])('pending fees $fees show $value with $subtitle', async ({ fees, value, subtitle, color }) => {
     network
       .on('GET /student/dashboard', dashboard({ pending_fees: fees, active_assignments: 3 }))
       .on('GET /announcements', ok([]));
