@@ -354,21 +354,21 @@ describe('ChildFeesScreen', () => {
   });
 
   it.each([
-    [
-      'a negative total in green with the badge for "due"',
-      [invoice(1, -300)],
-      '-₹300.00',
-      Palette.success,
-      'DUE',
-    ],
-    [
-      'nothing due in green with the badge for "paid"',
-      [invoice(1, 0)],
-      '₹0.00',
-      Palette.success,
-      'PAID',
-    ],
-  ])('shows %s', async (_, fees, text, color, badge) => {
+    {
+      name: 'a negative total in green with the badge for "due"',
+      fees: [invoice(1, -300)],
+      text: '-₹300.00',
+      color: Palette.success,
+      badge: 'DUE',
+    },
+    {
+      name: 'nothing due in green with the badge for "paid"',
+      fees: [invoice(1, 0)],
+      text: '₹0.00',
+      color: Palette.success,
+      badge: 'PAID',
+    },
+  ])('shows $name', async ({ fees, text, color, badge }) => {
     const holders = await loaded([child(7)], { fees });
     renderScreen(ChildFeesScreen, { holders });
     const total = screen.getByLabelText(`Total Outstanding Balance ${text}`);
