@@ -222,20 +222,31 @@ export type Journey = {
   apiAs: <T>(email: string, path: string) => Promise<T>;
 };
 
+export type JourneyOptions = {
+  /** Added to the service's settings. */
+  env?: Record<string, string>;
+  /** Runs once the service and the browser are up, before the first test. */
+  started?: (journey: Journey) => Promise<void>;
+  /** Runs once both are stopped (files the service kept, for instance). */
+  stopped?: () => void;
+};
+
 /**
- * Starts the reference service (with `env` added to its settings) and Chromium before the file's
- * tests and stops both after them. Call it once, at the top of a journey file.
+ * Starts the reference service and Chromium before the file's tests and stops both after them.
+ * Call it once, at the top of a journey file.
  */
-export function setUpJourney(options: { env?: Record<string, string> } = {}): Journey {
+export function setUpJourney(options: JourneyOptions = {}): Journey {
   let service: Service | undefined;
   let browser: Browser | undefined;
   before(async () => {
     service = await startService(options.env);
     browser = await launchBrowser();
+    await options.started?.(journey);
   });
   after(async () => {
     await browser?.close();
     await service?.stop();
+    options.stopped?.();
   });
   const started = () => {
     if (!service || !browser) throw new Error('The journey has not started yet.');

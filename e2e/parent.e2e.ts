@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -29,9 +29,10 @@ type Invoice = {
 // A database file rather than memory, so the journeys can read what the service stored.
 const dataDir = mkdtempSync(join(tmpdir(), 'norvel-parent-e2e-'));
 const databaseFile = join(dataDir, 'school.sqlite');
-const journey = setUpJourney({ env: { DATABASE: databaseFile } });
-
-after(() => rmSync(dataDir, { recursive: true, force: true }));
+const journey = setUpJourney({
+  env: { DATABASE: databaseFile },
+  stopped: () => rmSync(dataDir, { recursive: true, force: true }),
+});
 
 function rupees(amount: number): string {
   const sign = amount < 0 ? '-' : '';

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { accounts, screenshot, setUpJourney } from './harness';
 
-const journey = setUpJourney();
 let token: string;
-
-before(async () => {
-  token = await journey.tokenFor(accounts.student);
+const journey = setUpJourney({
+  started: async (started) => {
+    token = await started.tokenFor(accounts.student);
+  },
 });
 
 /** What the service holds for the demo student, read the way the app reads it. */
