@@ -210,6 +210,7 @@ describe('AdminDashboardScreen', () => {
   );
 
   it('reloads when the self check-in screen closes, and not after any other module', async () => {
+    // Given an administrator with a staff profile who has not checked in
     await showDashboard(
       { user: { user_type: 'client_admin' } },
       { my_staff_profile: { id: 2 }, my_today_attendance: null },
@@ -217,11 +218,13 @@ describe('AdminDashboardScreen', () => {
     const loads = () => network.calls('GET /admin/dashboard').length;
     expect(loads()).toBe(1);
 
+    // When another module closes, then nothing reloads
     fireEvent.press(screen.getByRole('button', { name: 'Staff Attendance' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Close ManageStaffAttendance' }));
     await screen.findByText('Permitted Modules');
     expect(loads()).toBe(1);
 
+    // When the self check-in closes after a check-in, then the dashboard reloads and shows it
     network.on(
       'GET /admin/dashboard',
       ok({
@@ -234,6 +237,7 @@ describe('AdminDashboardScreen', () => {
     expect(await screen.findByText('IN: 09:01 AM  |  OUT: Not Out Yet')).toBeOnTheScreen();
     expect(loads()).toBe(2);
 
+    // The same screen reached from its tile reloads too; the roles screen does not
     fireEvent.press(screen.getByRole('button', { name: 'My Attendance' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Close StaffAttendanceSelf' }));
     await screen.findByText('Permitted Modules');

@@ -144,6 +144,7 @@ describe('RbacRolesScreen', () => {
   });
 
   it('groups the permissions by module, each with its plain words and a select-all', async () => {
+    // Given a catalogue of three permissions in two modules
     network.on('POST /admin/roles', { json: { success: true } });
     await show(
       ok([], {
@@ -155,6 +156,7 @@ describe('RbacRolesScreen', () => {
         staff_users: [],
       }),
     );
+    // When a new role is opened, then the permissions are grouped under their modules
     fireEvent.press(screen.getByRole('button', { name: 'New Role' }));
     expect(
       within(editor())
@@ -162,6 +164,7 @@ describe('RbacRolesScreen', () => {
         .map((h) => h.props.children),
     ).toEqual(['Module Permissions', 'Fees', 'Students']);
     expect(within(editor()).getByText('Take payments')).toBeOnTheScreen();
+    // When single permissions and select-alls are ticked, then each select-all follows its module
     tick('view_students');
     tick('Select all: Fees');
     expect([isTicked('view_fees'), isTicked('collect_fees')]).toEqual([true, true]);
@@ -173,6 +176,7 @@ describe('RbacRolesScreen', () => {
     expect(isTicked('Select all: Students')).toBe(true);
     tick('Select all: Students');
     expect(isTicked('view_students')).toBe(false);
+    // When the role is named and saved, then it carries the ticked permissions
     fireEvent.changeText(screen.getByLabelText('Role Name'), 'Fees Desk');
     fireEvent.press(screen.getByRole('button', { name: 'Save Role & Permissions' }));
     await waitFor(() => expect(network.calls('POST /admin/roles')).toHaveLength(1));
