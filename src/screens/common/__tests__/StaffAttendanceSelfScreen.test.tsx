@@ -80,6 +80,7 @@ describe('StaffAttendanceSelfScreen', () => {
   });
 
   it('a check-out sends only the action; the reload turns the button into Update Check-Out Now', async () => {
+    // Given a late check-in without a check-out
     await show(
       mine({
         today_record: { status: 'late', in_time: '09:40 AM', out_time: null, is_pending_out: true },
@@ -87,6 +88,7 @@ describe('StaffAttendanceSelfScreen', () => {
     );
     expect(screen.getByText('Today: LATE')).toHaveStyle({ color: '#F57C00' });
     expect(screen.getByText('OUT: Not Out Yet')).toBeOnTheScreen();
+    // When the check-out is pressed and confirmed twice, with a reload that has the check-out
     network.on('POST /staff/my-attendance', { json: { success: true } });
     network.on(
       'GET /staff/my-attendance',
@@ -109,6 +111,7 @@ describe('StaffAttendanceSelfScreen', () => {
     const confirm = screen.getByRole('button', { name: 'Check Out' });
     fireEvent.press(confirm);
     fireEvent.press(confirm);
+    // Then one check-out is sent, with the action only, and the reload offers Update Check-Out Now
     expect(await screen.findByText('Attendance updated')).toBeOnTheScreen();
     expect(network.calls('POST /staff/my-attendance')).toHaveLength(1);
     expect(network.calls('POST /staff/my-attendance')[0].body).toEqual({ action: 'check_out' });
