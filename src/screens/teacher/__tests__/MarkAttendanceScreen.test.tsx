@@ -93,6 +93,7 @@ describe('takenDayText', () => {
 
 describe('MarkAttendanceScreen', () => {
   it('loads the first class for today, tallies the taps and posts the roll call', async () => {
+    // Given a teacher's first class, opened for today
     await openWithRoster();
     const query = network.calls(ROSTER)[0].query;
     expect(Object.fromEntries(query)).toEqual({
@@ -106,6 +107,7 @@ describe('MarkAttendanceScreen', () => {
     expect(screen.getByText('NV-3')).toBeOnTheScreen();
     expect(screen.getByText('Present: 12 | Absent: 0')).toBeOnTheScreen();
 
+    // When three students are marked absent and one late, then the tally follows
     for (const name of ['Student 2', 'Student 5', 'Student 9']) {
       fireEvent.press(screen.getByRole('radio', { name: `Absent: ${name}` }));
     }
@@ -113,6 +115,7 @@ describe('MarkAttendanceScreen', () => {
     expect(screen.getByText('Present: 8 | Absent: 3')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Late: Student 4', checked: true })).toBeOnTheScreen();
 
+    // When the roll call is submitted, then it is confirmed and carries every status
     network.on('POST /teacher/attendance', ok({ saved: 12 }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance (12 Students)' }));
     expect(

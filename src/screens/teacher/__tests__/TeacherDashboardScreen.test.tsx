@@ -90,6 +90,7 @@ describe('selfAttendanceCard', () => {
 
 describe('TeacherDashboardScreen', () => {
   it('starts the three loads and shows today’s classes with formatted times', async () => {
+    // Given a teacher with one class today who has checked in
     network.on(
       'GET /teacher/dashboard',
       ok({
@@ -107,7 +108,9 @@ describe('TeacherDashboardScreen', () => {
       }),
     );
     const holders = await signedInHolders({ role: 'teacher', designation: 'Senior Teacher' });
+    // When the dashboard opens
     renderScreen(TeacherDashboardScreen, { holders });
+    // Then the class shows with its times, room and count, the greeting and the check-in card
     expect(await screen.findByText('Mathematics')).toBeOnTheScreen();
     expect(screen.getByText('09:00 AM')).toBeOnTheScreen();
     expect(screen.getByText('01:45 PM')).toBeOnTheScreen();
@@ -118,6 +121,7 @@ describe('TeacherDashboardScreen', () => {
     expect(screen.getByText('Senior Teacher')).toBeOnTheScreen();
     expect(screen.getByText('IN: 08:55 AM  |  OUT: Not Out Yet')).toBeOnTheScreen();
     expect(screen.getByLabelText('Check-Out')).toBeOnTheScreen();
+    // And each of the three loads ran once
     for (const route of [
       'GET /teacher/dashboard',
       'GET /teacher/classes',
