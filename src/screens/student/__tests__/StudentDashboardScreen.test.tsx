@@ -143,6 +143,7 @@ describe('StudentDashboardScreen', () => {
   });
 
   it('starts both fetches at once on opening, and pull-to-refresh runs them one after the other', async () => {
+    // Given a dashboard answer that waits to be released
     const events: string[] = [];
     let release: () => void = () => undefined;
     network
@@ -156,11 +157,13 @@ describe('StudentDashboardScreen', () => {
         events.push('announcements asked');
         return ok([]);
       });
+    // When the dashboard opens, then both requests start at once
     renderScreen(StudentDashboardScreen);
     await waitFor(() => expect(events).toEqual(['dashboard asked', 'announcements asked']));
     act(() => release());
     await waitFor(() => expect(events).toHaveLength(3));
 
+    // When it is pulled to refresh, then the notices wait for the dashboard's answer
     events.length = 0;
     const scroll = screen.UNSAFE_getByType(ScrollView);
     let refreshed: Promise<void> = Promise.resolve();

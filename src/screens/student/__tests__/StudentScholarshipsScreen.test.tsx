@@ -15,6 +15,7 @@ const all = { includeHiddenElements: true };
 
 describe('StudentScholarshipsScreen', () => {
   it('two schemes and no applications: tab counts, scheme cards and the empty second page', async () => {
+    // Given two schemes, one without its optional keys, and no applications
     network.on(
       'GET /student/scholarships',
       ok({
@@ -33,7 +34,9 @@ describe('StudentScholarshipsScreen', () => {
         my_applications: [],
       }),
     );
+    // When the scholarships open
     renderScreen(StudentScholarshipsScreen);
+    // Then the tabs count both lists and each scheme card shows its words and figures
     expect(await screen.findByText('Merit Award')).toBeOnTheScreen();
     expect(
       screen.getByRole('tab', { name: 'AVAILABLE SCHEMES (2)', selected: true }),
@@ -53,6 +56,7 @@ describe('StudentScholarshipsScreen', () => {
   });
 
   it('application cards: number, status badge, programme, stage in words and amount', async () => {
+    // Given no schemes and two applications, one without its optional keys
     network.on(
       'GET /student/scholarships',
       ok({
@@ -70,6 +74,7 @@ describe('StudentScholarshipsScreen', () => {
         ],
       }),
     );
+    // When the scholarships open and the applications tab is pressed
     renderScreen(StudentScholarshipsScreen);
     expect(await screen.findByText('No Open Scholarships')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'MY APPLICATIONS (2)' })).toBeOnTheScreen();
@@ -77,6 +82,7 @@ describe('StudentScholarshipsScreen', () => {
     expect(
       await screen.findByRole('tab', { name: 'MY APPLICATIONS (2)', selected: true }),
     ).toBeOnTheScreen();
+    // Then each card shows its number, stage, status and amount
     expect(screen.getByText('APP-2025-0012')).toBeOnTheScreen();
     expect(screen.getByText('Stage: Committee review')).toBeOnTheScreen();
     expect(screen.queryByText(/^Awarded/)).toBeNull();

@@ -21,6 +21,7 @@ const slot = (id: number, extra: Record<string, unknown> = {}) => ({
 
 describe('StudentTimetableScreen', () => {
   it('opens on Monday and shows each day under its tab, the empty view on the others', async () => {
+    // Given lessons on Monday, Wednesday and Sunday
     network.on(
       'GET /student/timetable',
       ok({
@@ -29,7 +30,9 @@ describe('StudentTimetableScreen', () => {
         sunday: [slot(3)],
       }),
     );
+    // When the timetable opens
     renderScreen(StudentTimetableScreen);
+    // Then Monday's tab is chosen among the six school days, with its lesson
     expect(await screen.findByText('Subject 1')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'MONDAY', selected: true })).toBeOnTheScreen();
     expect(
@@ -54,6 +57,7 @@ describe('StudentTimetableScreen', () => {
       ).toBeOnTheScreen();
     }
     expect(screen.queryByText(/programmed for (MONDAY|WEDNESDAY)/, all)).toBeNull();
+    // When Wednesday's tab is pressed, then it is the chosen one
     fireEvent.press(screen.getByRole('tab', { name: 'WEDNESDAY' }));
     expect(await screen.findByRole('tab', { name: 'WEDNESDAY', selected: true })).toBeOnTheScreen();
   });
