@@ -141,6 +141,7 @@ describe('checkout sheet: the order', () => {
 
 describe('checkout sheet: paying in the sandbox', () => {
   it('verifies exactly what the checkout returned, reloads the child and the dashboard, then shows the receipt', async () => {
+    // Given the sheet for invoice 41 and a service that approves, verifies and reloads
     const holders = await openSheet();
     network
       .on('POST /payments/sandbox/settle', APPROVED)
@@ -150,8 +151,10 @@ describe('checkout sheet: paying in the sandbox', () => {
         ok([{ ...INVOICE, due_amount: 0, paid_amount: 500, status: 'paid' }]),
       )
       .on('GET /parent/dashboard', ok({ children: [{ id: 7, name: 'Asha', pending_fees: 0 }] }));
+    // When the parent pays by net banking and the sandbox approves
     fireEvent.press(await screen.findByRole('radio', { name: 'Net Banking' }));
     await payInSandbox('Approve');
+    // Then the answer is verified as it came, the child and dashboard reload, the receipt shows
     expect(await screen.findByText('Fee Payment Successful!')).toBeOnTheScreen();
     expect(network.calls('POST /payments/sandbox/settle')[0].body).toEqual({
       order_id: 'order_sbx1',
@@ -178,6 +181,7 @@ describe('checkout sheet: paying in the sandbox', () => {
     expect(screen.getByLabelText('Date: 02 Jun 2025')).toBeOnTheScreen();
     expect(screen.queryByText('Choose Payment Option:')).toBeNull();
     expect(holders.parent.selectedChild?.pendingFees).toBe(0);
+    // When Done closes the receipt, then the fees show nothing outstanding
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByText('Fee Payment Successful!')).toBeNull());
     expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeOnTheScreen();
@@ -343,6 +347,7 @@ describe('checkout sheet: the phone checkout', () => {
   const PHONE_ORDER = { json: { success: true, order_id: 'order_live1', key_id: 'rzp_test_abc' } };
 
   it('opens react-native-razorpay with the order, the amount in paise and the chosen method', async () => {
+    // Given the native checkout, which approves, and an order of the live gateway
     (NativeModules as Record<string, unknown>).RNRazorpayCheckout = {};
     mockOpen.mockResolvedValue({
       razorpay_order_id: 'order_live1',
@@ -351,11 +356,13 @@ describe('checkout sheet: the phone checkout', () => {
     });
     network.on('POST /payments/razorpay/verify', ok({}));
     await openSheet(PHONE_ORDER);
+    // When the parent pays by card
     fireEvent.press(
       await screen.findByRole('radio', { name: 'Credit / Debit Cards (Visa, RuPay, MC)' }),
     );
     fireEvent.press(payButton());
     expect(await screen.findByText('Fee Payment Successful!')).toBeOnTheScreen();
+    // Then the checkout opens with the order, paise and method; its answer is verified
     expect(mockOpen).toHaveBeenCalledWith(
       expect.objectContaining({
         key: 'rzp_test_abc',
