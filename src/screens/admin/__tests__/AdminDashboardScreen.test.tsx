@@ -166,9 +166,9 @@ describe('AdminDashboardScreen', () => {
   });
 
   it.each([
-    [75, 'green', '#10B981'],
-    [74.9, 'red', '#EF4444'],
-  ])('a percentage of %s is shown in %s', async (percentage, _, color) => {
+    { percentage: 75, colourName: 'green', color: '#10B981' },
+    { percentage: 74.9, colourName: 'red', color: '#EF4444' },
+  ])('a percentage of $percentage is shown in $colourName', async ({ percentage, color }) => {
     await showDashboard(
       { roleContext: { permissions: ['manage_attendance'] } },
       {
