@@ -18,17 +18,27 @@ const days = (...statuses: string[]) =>
 
 describe('StudentAttendanceScreen', () => {
   it.each([
-    ['no records', [], '100.0%', [0, 0, 0]],
-    [
-      'present, present, late, absent',
-      days('present', 'present', 'late', 'absent'),
-      '50.0%',
-      [2, 1, 1],
-    ],
-    ['one of three present', days('present', 'absent', 'absent'), '33.3%', [1, 2, 0]],
-    ['half_day in the denominator only', days('present', 'half_day'), '50.0%', [1, 0, 0]],
-    ['PRESENT in capitals', days('PRESENT'), '100.0%', [1, 0, 0]],
-  ])('%s: rate and counts', async (_, records, rate, [present, absent, late]) => {
+    { name: 'no records', records: [], rate: '100.0%', counts: [0, 0, 0] },
+    {
+      name: 'present, present, late, absent',
+      records: days('present', 'present', 'late', 'absent'),
+      rate: '50.0%',
+      counts: [2, 1, 1],
+    },
+    {
+      name: 'one of three present',
+      records: days('present', 'absent', 'absent'),
+      rate: '33.3%',
+      counts: [1, 2, 0],
+    },
+    {
+      name: 'half_day in the denominator only',
+      records: days('present', 'half_day'),
+      rate: '50.0%',
+      counts: [1, 0, 0],
+    },
+    { name: 'PRESENT in capitals', records: days('PRESENT'), rate: '100.0%', counts: [1, 0, 0] },
+  ])('$name: rate and counts', async ({ records, rate, counts: [present, absent, late] }) => {
     network.on('GET /student/attendance', ok(records));
     renderScreen(StudentAttendanceScreen);
     const summary = within(await screen.findByTestId('attendance-summary'));
