@@ -18,7 +18,7 @@ export const Texts = {
     'Server security notification: An internal error occurred. Please contact administrator.',
 } as const;
 
-export type TransportFault = Exclude<
+type TransportFault = Exclude<
   FaultName,
   'notJson' | 'successFalse' | 'wrongShape' | 'fractionalId'
 >;
@@ -40,7 +40,7 @@ export function isTransport(fault: FaultName): fault is TransportFault {
 }
 
 /** What the dashboards' failure banner says of an answer they could not read. */
-export const UNREADABLE = 'The school service sent an answer that could not be read.';
+const UNREADABLE = 'The school service sent an answer that could not be read.';
 export const BANNER = {
   neverLoaded: 'Could not load your figures.',
   notRefreshed: 'Could not refresh: the figures below were loaded earlier.',

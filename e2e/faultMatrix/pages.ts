@@ -15,7 +15,7 @@ export async function screenText(page: Page): Promise<string> {
  * Spinners still turning: visible activity indicators (busy, or the 0..1 range of the platform's
  * own indicator without a current value); bars that show a fraction are not spinners.
  */
-export async function turningSpinners(page: Page): Promise<number> {
+async function turningSpinners(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       Array.from(document.querySelectorAll('[role="progressbar"]')).filter((node) => {
@@ -191,7 +191,7 @@ export async function openCheckedIn(page: Page): Promise<void> {
  * The first of this month, as the sheet shows it (YYYY-MM-DD): another day than today, and never
  * a future one, which the picker does not offer (on the 1st it is today, picked again).
  */
-export const OTHER_DAY = (() => {
+const OTHER_DAY = (() => {
   const today = new Date();
   return new Date(today.getFullYear(), today.getMonth(), 1);
 })();

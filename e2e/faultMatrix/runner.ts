@@ -2,36 +2,36 @@
 import assert from 'node:assert/strict';
 
 import {
-  FAULTS,
   FAULT_LABELS,
+  FAULTS,
   startFaultProxy,
   type FaultName,
   type FaultProxy,
 } from '../faultProxy';
-import { signIn, openApp, screenshot, type Journey } from '../harness';
+import { openApp, screenshot, signIn, type Journey } from '../harness';
 import {
   ALL_FAILURE_TEXTS,
+  COVERED_SNACK,
   REQUEST_LIMIT_MS,
+  SESSION_EXPIRED,
   SETTLE_MS,
   type Expectation,
-  SESSION_EXPIRED,
   type Row,
-  COVERED_SNACK,
 } from './cells';
 import {
-  screenText,
-  waitForNoSpinner,
-  waitForText,
-  lines,
-  TONES,
   copiesOf,
+  lines,
   proxyOf,
   restartApp,
+  screenText,
+  TONES,
+  waitForNoSpinner,
+  waitForText,
 } from './pages';
 
-export type Outcome = 'pass' | 'FAIL' | 'known' | 'n/a';
-export const results = new Map<string, Map<FaultName, Outcome>>();
-export const notes: { screen: string; fault: FaultName; outcome: Outcome; note: string }[] = [];
+type Outcome = 'pass' | 'FAIL' | 'known' | 'n/a';
+const results = new Map<string, Map<FaultName, Outcome>>();
+const notes: { screen: string; fault: FaultName; outcome: Outcome; note: string }[] = [];
 
 export function record(screen: string, fault: FaultName, outcome: Outcome, note?: string) {
   if (!results.has(screen)) results.set(screen, new Map());
