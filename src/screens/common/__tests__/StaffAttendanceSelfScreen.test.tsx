@@ -156,6 +156,7 @@ describe('StaffAttendanceSelfScreen', () => {
   });
 
   it('without a staff profile shows only the chips, the heading and the log, with the badges', async () => {
+    // Given a log of three days and no staff profile
     await show(
       ok({
         summary: { present: 4, late: 2, absent: 1, leave: '1' },
@@ -173,6 +174,7 @@ describe('StaffAttendanceSelfScreen', () => {
         ],
       }),
     );
+    // Then there is no today card, only the chips and the log with each day's method
     expect(screen.queryByText('Not marked yet for today')).toBeNull();
     expect(screen.getByLabelText('Present: 4')).toBeOnTheScreen();
     expect(screen.getByLabelText('Late/Half: 2')).toBeOnTheScreen();
