@@ -224,6 +224,7 @@ describe('EnterMarksScreen never saves what is not on screen', () => {
   );
 
   it('a late answer for the exam chosen first does not replace the one chosen after it', async () => {
+    // Given a first exam whose students arrive late and a second that answers at once
     const holders = createStateHolders();
     const first = held();
     network.on('GET /teacher/exam-schedules', ok(schedules));
@@ -234,6 +235,7 @@ describe('EnterMarksScreen never saves what is not on screen', () => {
     );
     await holders.teacher.fetchExamSchedules();
     renderScreen(EnterMarksScreen, { holders });
+    // When the second exam is chosen before the first answers
     await chooseFinals();
     expect(await screen.findByLabelText('Marks for Asha Rao')).toBeOnTheScreen();
     await act(async () =>

@@ -142,9 +142,11 @@ describe('MarkAttendanceScreen', () => {
   });
 
   it('redraws the tapped rows while the list keeps its data, which a new roster replaces', async () => {
+    // Given a roll call on screen
     await openWithRoster();
     const listData = () => screen.UNSAFE_getByType(FlatList).props.data as unknown;
     const ids = listData();
+    // When statuses are tapped and all marked present, then the rows redraw over the same list
     fireEvent.press(screen.getByRole('radio', { name: 'Absent: Student 3' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Late: Student 7' }));
     expect(
@@ -161,6 +163,7 @@ describe('MarkAttendanceScreen', () => {
     expect(screen.getByText('Present: 12 | Absent: 0')).toBeOnTheScreen();
     expect(listData()).toBe(ids);
 
+    // When another class is chosen, then its roster replaces the list
     fireEvent.press(screen.getByRole('combobox', { name: 'Class & Batch' }));
     fireEvent.press(await screen.findByLabelText('Grade 6 - B (Science)'));
     await waitFor(() => expect(network.calls(ROSTER)).toHaveLength(2));
@@ -188,6 +191,7 @@ describe('MarkAttendanceScreen', () => {
   });
 
   it('limits the picker to the last 30 days and reloads when today is picked again', async () => {
+    // Given the roll call of today's first class
     const { UNSAFE_getByProps } = await openWithRoster();
     const openPicker = () => {
       fireEvent.press(screen.getByRole('button', { name: /^Date, / }));
@@ -198,11 +202,13 @@ describe('MarkAttendanceScreen', () => {
       await act(async () => opened.props.onConfirm({ date }));
     };
 
+    // When the date picker opens, then it offers the last 30 days up to now
     const picker = openPicker();
     const { startDate, endDate } = picker.props.validRange as { startDate: Date; endDate: Date };
     expect(endDate.getTime() - startDate.getTime()).toBe(2_592_000_000);
     expect(Math.abs(endDate.getTime() - Date.now())).toBeLessThan(60_000);
 
+    // When a date is confirmed, then only a new day reloads the roster
     // The same moment changes nothing; today's date without a time of day is a new choice.
     await act(async () => picker.props.onConfirm({ date: picker.props.date }));
     expect(network.calls(ROSTER)).toHaveLength(1);
