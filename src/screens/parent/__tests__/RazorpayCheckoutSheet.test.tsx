@@ -383,11 +383,13 @@ describe('checkout sheet: the phone checkout', () => {
   });
 
   it('sends the verification when the checkout reports success after the sheet was closed', async () => {
+    // Given a native checkout that answers only when told
     (NativeModules as Record<string, unknown>).RNRazorpayCheckout = {};
     let pay: (answer: unknown) => void = () => undefined;
     mockOpen.mockReturnValue(new Promise((done) => (pay = done)));
     network.on('POST /payments/razorpay/verify', ok(RECEIPT));
     const holders = await openSheet(PHONE_ORDER);
+    // When the parent pays, closes the sheet, and the checkout then reports success
     fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹500.00 via Razorpay' }));
     await waitFor(() => expect(mockOpen).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
@@ -403,6 +405,7 @@ describe('checkout sheet: the phone checkout', () => {
         razorpay_signature: 'sig8',
       }),
     );
+    // Then the payment is verified and the fees reload, with no receipt over the fees
     await waitFor(() => expect(holders.parent.fees[0]?.dueAmount).toBe(0));
     expect(network.calls('POST /payments/razorpay/verify')[0].body).toMatchObject({
       razorpay_order_id: 'order_live1',

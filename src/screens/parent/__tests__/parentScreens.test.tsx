@@ -83,15 +83,18 @@ const colorOf = (element: ReturnType<typeof screen.getByText>) =>
 
 describe('ParentDashboardScreen', () => {
   it('shows only the spinner during the first load, then the switcher, figures and tiles', async () => {
+    // Given a parent of two children whose dashboard answer waits
     let release: () => void = () => undefined;
     serve([child(7), child(9)]);
     network.on(
       'GET /parent/dashboard',
       () => new Promise((done) => (release = () => done(ok({ children: [child(7), child(9)] })))),
     );
+    // When the dashboard opens, then only the spinner shows
     renderScreen(ParentDashboardScreen);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Parent Action Center')).toBeNull();
+    // When the answer arrives, then the switcher, the figures and every tile show
     await act(async () => release());
     expect(await screen.findByText('2 Enrolled')).toBeOnTheScreen();
     expect(screen.getByRole('combobox', { name: 'Select child' })).toHaveTextContent(
