@@ -185,7 +185,8 @@ async function measureSize(label: string, store: Store) {
   const port = await freePort();
   const { child } = await startProcess(
     ['server/src/main.ts'],
-    { PORT: String(port), ...store, LOGIN_RATE_LIMIT: '1000000', WEB_DIR: '' },
+    // The per-session ceiling is off: the load comes from four sessions on purpose.
+    { PORT: String(port), ...store, LOGIN_RATE_LIMIT: '1000000', API_RATE_LIMIT: '0', WEB_DIR: '' },
     /listening on/,
   );
   const base = `http://127.0.0.1:${port}/api/v1`;

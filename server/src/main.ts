@@ -5,6 +5,7 @@
  *   DEMO_PASSWORD, RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET, RAZORPAY_WEBHOOK_SECRET,
  *   CORS_ORIGINS (comma-separated; default the Expo dev server on localhost:8081),
  *   WEB_DIR (default dist/ when it holds a build), LOGIN_RATE_LIMIT (10), LOG (1 to log requests),
+ *   API_RATE_LIMIT (requests per session per minute, 1200; 0 turns the ceiling off),
  *   TRUST_PROXY (1 behind a TLS-terminating proxy that sets X-Forwarded-For and -Proto),
  *   WORKERS (1; on PostgreSQL, this many processes with node:cluster share the port).
  */
@@ -108,6 +109,10 @@ async function main() {
     corsOrigins,
     webDir: webDir || undefined,
     loginRateLimit: intEnv('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, 10),
+    apiRateLimit:
+      process.env.API_RATE_LIMIT === '0'
+        ? 0
+        : intEnv('API_RATE_LIMIT', process.env.API_RATE_LIMIT, 1200),
     logger: process.env.LOG === '1' ? 'requests' : 'default',
     trustProxy: process.env.TRUST_PROXY === '1',
     sandboxSecret: process.env[SANDBOX_SECRET_ENV] || undefined,
