@@ -14,7 +14,7 @@ import {
   seedPostgresIfEmpty,
   withSetupLock,
 } from './db/postgres';
-import { sqliteQuery, type Query } from './db/query';
+import { sqliteQuery, type Query, type QueryLog } from './db/query';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
@@ -45,6 +45,8 @@ export type AppOptions = {
   databaseUrl?: string;
   /** Connections this process keeps open to PostgreSQL. */
   poolSize?: number;
+  /** Hears every statement the service runs (the plan tests); never logged by the service. */
+  queryLog?: QueryLog;
   /** Password of the demo accounts; generated at first seed when absent. */
   demoPassword?: string;
   razorpayKeyId?: string;
@@ -146,7 +148,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const onPostgres = isPostgresUrl(options.databaseUrl);
   const db = onPostgres ? undefined : openDatabase(options.database);
-  const q = db ? sqliteQuery(db) : postgresQuery(options.databaseUrl!, options.poolSize);
+  const q = db
+    ? sqliteQuery(db, options.queryLog)
+    : postgresQuery(options.databaseUrl!, options.poolSize, options.queryLog);
   const gateway =
     options.gateway ??
     (options.razorpayKeyId && options.razorpayKeySecret

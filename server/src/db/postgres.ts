@@ -7,7 +7,7 @@ import pg from 'pg';
 
 import type { Clock } from '../lib/time';
 import { openDatabase, type Db } from './database';
-import type { Query } from './query';
+import { logOf, type Query, type QueryLog } from './query';
 import { MIGRATIONS } from './schema';
 import { PG_MIGRATIONS } from './schemaPostgres';
 import { seedIfEmpty, type SeedResult } from './seed';
@@ -20,11 +20,12 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
 
-export function postgresQuery(url: string, poolSize = 10): Query {
+export function postgresQuery(url: string, poolSize = 10, log?: QueryLog): Query {
   return new Kysely<Database>({
     dialect: new PostgresDialect({
       pool: new pg.Pool({ connectionString: url, max: poolSize }),
     }),
+    log: logOf(log),
   });
 }
 

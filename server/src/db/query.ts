@@ -1,4 +1,4 @@
-import { Kysely, SqliteAdapter, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteAdapter, SqliteDialect, sql, type LogEvent } from 'kysely';
 
 import type { Db } from './database';
 import type { Database } from './tables';
@@ -11,8 +11,19 @@ export type Query = Kysely<Database>;
  * handle's own `prepare`, so they share its statement cache; closing stays
  * with whoever opened the handle.
  */
-export function sqliteQuery(db: Db): Query {
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: db }) });
+export function sqliteQuery(db: Db, log?: QueryLog): Query {
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: db }), log: logOf(log) });
+}
+
+/** Hears every statement run, with its parameters (the plan tests). */
+export type QueryLog = (sql: string, parameters: readonly unknown[]) => void;
+
+export function logOf(log: QueryLog | undefined) {
+  return log
+    ? (event: LogEvent) => {
+        if (event.level === 'query') log(event.query.sql, event.query.parameters);
+      }
+    : undefined;
 }
 
 /**
