@@ -1,4 +1,11 @@
-import { Kysely, SqliteAdapter, SqliteDialect, sql, type LogEvent } from 'kysely';
+import {
+  Kysely,
+  SqliteAdapter,
+  SqliteDialect,
+  sql,
+  type CompiledQuery,
+  type LogEvent,
+} from 'kysely';
 
 import type { Db } from './database';
 import type { Database } from './tables';
@@ -78,3 +85,35 @@ export async function writeTransaction<T>(
 }
 
 const SERIALISATION_RETRIES = 5;
+
+/** A named parameter of a prepared query: stands for a value given at each run. */
+class Param {
+  constructor(readonly name: string) {}
+}
+
+/** A placeholder for the run's `args[name]`; typed `never`, so it fits any operand. */
+export function param<T = never>(name: string): T {
+  return new Param(name) as unknown as T;
+}
+
+/**
+ * A query built and compiled once per engine instead of at every run: the builder's cost (tens
+ * of microseconds a statement, more than SQLite's own on the service's small indexed reads) is
+ * paid once. `build` marks the run's values with `param(name)`; lists (`in`) keep their own
+ * builder, since their length changes the statement.
+ */
+export function prepared<A extends Record<string, unknown>, R>(
+  build: (q: Query) => { compile(): CompiledQuery<R> },
+) {
+  const compiled = new Map<unknown, CompiledQuery<R>>();
+  return async (q: Query, args: A): Promise<R[]> => {
+    const engine = q.getExecutor().adapter.constructor;
+    let c = compiled.get(engine);
+    if (c === undefined) {
+      c = build(q).compile();
+      compiled.set(engine, c);
+    }
+    const parameters = c.parameters.map((p) => (p instanceof Param ? args[p.name] : p));
+    return (await q.executeQuery<R>({ ...c, parameters })).rows;
+  };
+}

@@ -1,7 +1,7 @@
 /** Timetable slots, attendance and marks as the student, parent and teacher areas read them. */
 import type { ExpressionBuilder } from 'kysely';
 
-import { num, type Query } from '../db/query';
+import { num, param, prepared, type Query } from '../db/query';
 import type { Database } from '../db/tables';
 import { dayRate, type SlotRow } from '../domain/academic';
 import { HISTORY_LIMIT, capHistory, periodEnd, type Period } from '../lib/period';
@@ -60,22 +60,27 @@ const presentDays = (eb: ExpressionBuilder<Database, 'student_attendance'>) =>
       .end(),
   );
 
+const attendanceCounts = prepared<
+  { studentId: number },
+  { days: number | string; attended: number | string | null }
+>((q) =>
+  q
+    .selectFrom('student_attendance')
+    .select((eb) => [eb.fn.countAll<number | string>().as('days'), presentDays(eb).as('attended')])
+    .where('student_id', '=', param('studentId')),
+);
+
 /**
  * Percentage of present days among marked days, one decimal: the rule of the attendance screens,
  * where a late day or any other status lowers the rate like an absence.
  */
 export async function attendancePercentage(q: Query, studentId: number): Promise<number> {
-  const r = await q
-    .selectFrom('student_attendance')
-    .select((eb) => [eb.fn.countAll<number | string>().as('days'), presentDays(eb).as('attended')])
-    .where('student_id', '=', studentId)
-    .executeTakeFirstOrThrow();
+  const [r] = await attendanceCounts(q, { studentId });
   return dayRate(num(r.attended), num(r.days));
 }
 
-/** What is still owed on a student's invoices, in paise. */
-export async function pendingFeesPaise(q: Query, studentId: number): Promise<number> {
-  const r = await q
+const owed = prepared<{ studentId: number }, { due: number | string }>((q) =>
+  q
     .selectFrom('fee_invoices')
     .select((eb) =>
       eb.fn
@@ -87,14 +92,35 @@ export async function pendingFeesPaise(q: Query, studentId: number): Promise<num
         )
         .as('due'),
     )
-    .where('student_id', '=', studentId)
-    .executeTakeFirstOrThrow();
+    .where('student_id', '=', param('studentId')),
+);
+
+/** What is still owed on a student's invoices, in paise. */
+export async function pendingFeesPaise(q: Query, studentId: number): Promise<number> {
+  const [r] = await owed(q, { studentId });
   return num(r.due);
 }
 
-/** A student's marks in the period, newest exam first, capped (see lib/period). */
-export async function resultsOf(q: Query, instituteId: number, studentId: number, period: Period) {
-  const found = await q
+type PeriodArgs = { instituteId: number; studentId: number; from: string; to: string };
+
+const marksIn = prepared<
+  PeriodArgs,
+  {
+    id: number;
+    marks_obtained: number;
+    grade: string;
+    remarks: string | null;
+    schedule_id: number;
+    max_marks: number;
+    passing_marks: number;
+    exam_date: string;
+    exam_id: number;
+    exam_name: string;
+    subject_id: number;
+    subject_name: string;
+  }
+>((q) =>
+  q
     .selectFrom('exam_marks as m')
     .innerJoin('exam_schedules as es', 'es.id', 'm.schedule_id')
     .innerJoin('exams as e', 'e.id', 'es.exam_id')
@@ -113,14 +139,23 @@ export async function resultsOf(q: Query, instituteId: number, studentId: number
       'sub.id as subject_id',
       'sub.name as subject_name',
     ])
-    .where('m.institute_id', '=', instituteId)
-    .where('m.student_id', '=', studentId)
-    .where('es.exam_date', '>=', period.from)
-    .where('es.exam_date', '<=', periodEnd(period))
+    .where('m.institute_id', '=', param('instituteId'))
+    .where('m.student_id', '=', param('studentId'))
+    .where('es.exam_date', '>=', param('from'))
+    .where('es.exam_date', '<=', param('to'))
     .orderBy('es.exam_date', 'desc')
     .orderBy('sub.name')
-    .limit(HISTORY_LIMIT + 1)
-    .execute();
+    .limit(HISTORY_LIMIT + 1),
+);
+
+/** A student's marks in the period, newest exam first, capped (see lib/period). */
+export async function resultsOf(q: Query, instituteId: number, studentId: number, period: Period) {
+  const found = await marksIn(q, {
+    instituteId,
+    studentId,
+    from: period.from,
+    to: periodEnd(period),
+  });
   const { rows, page } = capHistory(found, period);
   const data = rows.map((r) => ({
     id: r.id,
@@ -139,6 +174,21 @@ export async function resultsOf(q: Query, instituteId: number, studentId: number
   return { data, page };
 }
 
+const daysIn = prepared<
+  PeriodArgs,
+  { id: number; date: string; status: string; remarks: string | null }
+>((q) =>
+  q
+    .selectFrom('student_attendance')
+    .select(['id', 'date', 'status', 'remarks'])
+    .where('institute_id', '=', param('instituteId'))
+    .where('student_id', '=', param('studentId'))
+    .where('date', '>=', param('from'))
+    .where('date', '<=', param('to'))
+    .orderBy('date', 'desc')
+    .limit(HISTORY_LIMIT + 1),
+);
+
 /** A student's marked days in the period, newest first, capped (see lib/period). */
 export async function attendanceOf(
   q: Query,
@@ -146,16 +196,12 @@ export async function attendanceOf(
   studentId: number,
   period: Period,
 ) {
-  const found = await q
-    .selectFrom('student_attendance')
-    .select(['id', 'date', 'status', 'remarks'])
-    .where('institute_id', '=', instituteId)
-    .where('student_id', '=', studentId)
-    .where('date', '>=', period.from)
-    .where('date', '<=', periodEnd(period))
-    .orderBy('date', 'desc')
-    .limit(HISTORY_LIMIT + 1)
-    .execute();
+  const found = await daysIn(q, {
+    instituteId,
+    studentId,
+    from: period.from,
+    to: periodEnd(period),
+  });
   const { rows, page } = capHistory(found, period);
   return { data: rows, page };
 }

@@ -1,5 +1,5 @@
 /** Accounts and their sessions: sign-in, the caller of a request, deletion requests. */
-import type { Query } from '../db/query';
+import { param, prepared, type Query } from '../db/query';
 
 export type UserRow = {
   id: number;
@@ -30,60 +30,89 @@ export async function userByEmail(q: Query, email: string) {
     .executeTakeFirst();
 }
 
-/** The active account holding an unexpired, unrevoked session with this token hash. */
-export async function userOfSession(q: Query, tokenHash: string, nowMs: number) {
-  return q
+const sessionUser = prepared<{ tokenHash: string; nowMs: number }, SessionUserRow>((q) =>
+  q
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.id as session_id', ...USER_COLUMNS])
-    .where('s.token_hash', '=', tokenHash)
+    .where('s.token_hash', '=', param('tokenHash'))
     .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', nowMs)
+    .where('s.expires_at', '>', param('nowMs'))
     .where('u.is_active', '=', 1)
-    .whereRef('u.institute_id', '=', 's.institute_id')
-    .executeTakeFirst();
+    .whereRef('u.institute_id', '=', 's.institute_id'),
+);
+
+type SessionUserRow = UserRow & { session_id: number };
+
+/** The active account holding an unexpired, unrevoked session with this token hash. */
+export async function userOfSession(q: Query, tokenHash: string, nowMs: number) {
+  return (await sessionUser(q, { tokenHash, nowMs }))[0];
 }
 
-/** Everything access decisions need besides the account itself: roles, grants, staff, student. */
-export async function userAccess(q: Query, userId: number, instituteId: number) {
-  const roles = await q
+type Owner = { userId: number; instituteId: number };
+
+const rolesOfUser = prepared<Owner, { id: number; name: string }>((q) =>
+  q
     .selectFrom('roles as r')
     .innerJoin('role_users as ru', 'ru.role_id', 'r.id')
     .select(['r.id', 'r.name'])
-    .where('ru.user_id', '=', userId)
-    .where('r.institute_id', '=', instituteId)
-    .orderBy('r.name')
-    .execute();
-  const staff = await q
+    .where('ru.user_id', '=', param('userId'))
+    .where('r.institute_id', '=', param('instituteId'))
+    .orderBy('r.name'),
+);
+
+const staffOfUser = prepared<
+  Owner,
+  {
+    id: number;
+    name: string;
+    employee_id: string;
+    designation: string;
+    department: string | null;
+    is_teacher: number;
+  }
+>((q) =>
+  q
     .selectFrom('staff')
     .select(['id', 'name', 'employee_id', 'designation', 'department', 'is_teacher'])
-    .where('user_id', '=', userId)
-    .where('institute_id', '=', instituteId)
-    .executeTakeFirst();
-  const student = await q
+    .where('user_id', '=', param('userId'))
+    .where('institute_id', '=', param('instituteId')),
+);
+
+const studentOfUser = prepared<Owner, { id: number; class_name: string; batch_name: string }>((q) =>
+  q
     .selectFrom('students as s')
     .innerJoin('classes as c', 'c.id', 's.class_id')
     .innerJoin('batches as b', 'b.id', 's.batch_id')
     .select(['s.id', 'c.name as class_name', 'b.name as batch_name'])
-    .where('s.user_id', '=', userId)
-    .where('s.institute_id', '=', instituteId)
-    .executeTakeFirst();
+    .where('s.user_id', '=', param('userId'))
+    .where('s.institute_id', '=', param('instituteId')),
+);
+
+/** Everything access decisions need besides the account itself: roles, grants, staff, student. */
+export async function userAccess(q: Query, userId: number, instituteId: number) {
+  const owner = { userId, instituteId };
+  const roles = await rolesOfUser(q, owner);
+  const staff = (await staffOfUser(q, owner))[0];
+  const student = (await studentOfUser(q, owner))[0];
   return { roles, staff, student };
 }
 
-/** The permissions the account's roles grant, each once, sorted. */
-export async function grantedPermissions(q: Query, userId: number, instituteId: number) {
-  const rows = await q
+const grantsOfUser = prepared<Owner, { permission: string }>((q) =>
+  q
     .selectFrom('role_permissions as rp')
     .innerJoin('role_users as ru', 'ru.role_id', 'rp.role_id')
     .innerJoin('roles as r', 'r.id', 'rp.role_id')
     .select('rp.permission')
     .distinct()
-    .where('ru.user_id', '=', userId)
-    .where('r.institute_id', '=', instituteId)
-    .orderBy('rp.permission')
-    .execute();
-  return rows.map((r) => r.permission);
+    .where('ru.user_id', '=', param('userId'))
+    .where('r.institute_id', '=', param('instituteId'))
+    .orderBy('rp.permission'),
+);
+
+/** The permissions the account's roles grant, each once, sorted. */
+export async function grantedPermissions(q: Query, userId: number, instituteId: number) {
+  return (await grantsOfUser(q, { userId, instituteId })).map((r) => r.permission);
 }
 
 /** Opens a session (dropping expired and revoked ones first); answers its id. */

@@ -1,5 +1,5 @@
 /** Fee invoices and their payments as families read them. */
-import type { Query } from '../db/query';
+import { param, prepared, type Query } from '../db/query';
 import type { InvoiceRow, PaymentRow } from '../domain/fees';
 import { invoicesJson } from '../domain/fees';
 import { notFound } from '../lib/errors';
@@ -85,20 +85,26 @@ export async function childInvoices(
     .execute();
 }
 
+const childOf = prepared<
+  { studentId: number; parentUserId: number; instituteId: number },
+  { id: number; first_name: string; last_name: string }
+>((q) =>
+  q
+    .selectFrom('students as s')
+    .innerJoin('parent_students as ps', 'ps.student_id', 's.id')
+    .select(['s.id', 's.first_name', 's.last_name'])
+    .where('s.id', '=', param('studentId'))
+    .where('ps.parent_user_id', '=', param('parentUserId'))
+    .where('s.institute_id', '=', param('instituteId')),
+);
+
 /** A child of the calling parent, or 404: another family's child is indistinguishable from none. */
 export async function ownedChild(q: Query, c: Caller, rawId: unknown) {
   const studentId = toId(rawId);
   const child =
     studentId === undefined
       ? undefined
-      : await q
-          .selectFrom('students as s')
-          .innerJoin('parent_students as ps', 'ps.student_id', 's.id')
-          .select(['s.id', 's.first_name', 's.last_name'])
-          .where('s.id', '=', studentId)
-          .where('ps.parent_user_id', '=', c.userId)
-          .where('s.institute_id', '=', c.instituteId)
-          .executeTakeFirst();
+      : (await childOf(q, { studentId, parentUserId: c.userId, instituteId: c.instituteId }))[0];
   if (!child) throw notFound('No such child is linked to your account.');
   return child;
 }

@@ -1,8 +1,18 @@
 /** What a parent reads and files: the linked children, feedback tickets. */
-import type { Query } from '../db/query';
+import { param, prepared, type Query } from '../db/query';
 
-export async function childrenOf(q: Query, parentUserId: number, instituteId: number) {
-  return q
+const children = prepared<
+  { parentUserId: number; instituteId: number },
+  {
+    id: number;
+    first_name: string;
+    last_name: string;
+    student_id_number: string;
+    class_name: string;
+    batch_name: string;
+  }
+>((q) =>
+  q
     .selectFrom('parent_students as ps')
     .innerJoin('students as s', 's.id', 'ps.student_id')
     .innerJoin('classes as c', 'c.id', 's.class_id')
@@ -15,10 +25,13 @@ export async function childrenOf(q: Query, parentUserId: number, instituteId: nu
       'c.name as class_name',
       'b.name as batch_name',
     ])
-    .where('ps.parent_user_id', '=', parentUserId)
-    .where('s.institute_id', '=', instituteId)
-    .orderBy('s.id')
-    .execute();
+    .where('ps.parent_user_id', '=', param('parentUserId'))
+    .where('s.institute_id', '=', param('instituteId'))
+    .orderBy('s.id'),
+);
+
+export async function childrenOf(q: Query, parentUserId: number, instituteId: number) {
+  return children(q, { parentUserId, instituteId });
 }
 
 export type NewTicket = {

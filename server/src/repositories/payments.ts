@@ -1,5 +1,5 @@
 /** Payment orders, recorded payments and the sandbox's captures. */
-import type { Query } from '../db/query';
+import { param, prepared, type Query } from '../db/query';
 
 export type OrderRow = {
   id: number;
@@ -138,6 +138,38 @@ export async function insertOrder(q: Query, o: NewOrder): Promise<number> {
 /** Orders worth asking the gateway about: unpaid and created since, or paid since. */
 type Pending = { createdSince: string; paidSince: string };
 
+const parentOrders = prepared<
+  {
+    parentUserId: number;
+    instituteId: number;
+    createdSince: string;
+    paidSince: string;
+    limit: number;
+  },
+  OrderRow
+>((q) =>
+  q
+    .selectFrom('parent_students as ps')
+    .crossJoin('fee_invoices as i')
+    .crossJoin('payment_orders as o')
+    .select(ORDER_COLUMNS)
+    .whereRef('i.student_id', '=', 'ps.student_id')
+    .whereRef('o.invoice_id', '=', 'i.id')
+    .where('ps.parent_user_id', '=', param('parentUserId'))
+    .where('o.institute_id', '=', param('instituteId'))
+    .where((eb) =>
+      eb.or([
+        eb.and([
+          eb('o.status', '!=', 'paid'),
+          eb('o.created_at', '>=', param<string>('createdSince')),
+        ]),
+        eb.and([eb('o.status', '=', 'paid'), eb('o.paid_at', '>=', param<string>('paidSince'))]),
+      ]),
+    )
+    .orderBy('o.id', 'desc')
+    .limit(param('limit')),
+);
+
 /**
  * The recent orders of one parent's children's invoices, newest first. From the parent's
  * children to their invoices' orders (CROSS JOIN keeps that order on SQLite): read newest first,
@@ -150,24 +182,7 @@ export async function parentPendingOrders(
   since: Pending,
   limit: number,
 ): Promise<OrderRow[]> {
-  return q
-    .selectFrom('parent_students as ps')
-    .crossJoin('fee_invoices as i')
-    .crossJoin('payment_orders as o')
-    .select(ORDER_COLUMNS)
-    .whereRef('i.student_id', '=', 'ps.student_id')
-    .whereRef('o.invoice_id', '=', 'i.id')
-    .where('ps.parent_user_id', '=', parentUserId)
-    .where('o.institute_id', '=', instituteId)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('o.status', '!=', 'paid'), eb('o.created_at', '>=', since.createdSince)]),
-        eb.and([eb('o.status', '=', 'paid'), eb('o.paid_at', '>=', since.paidSince)]),
-      ]),
-    )
-    .orderBy('o.id', 'desc')
-    .limit(limit)
-    .execute();
+  return parentOrders(q, { parentUserId, instituteId, ...since, limit });
 }
 
 /** Every recent order of the service, newest first. */

@@ -1,6 +1,15 @@
 /** Staff attendance records. */
-import { num, type Query } from '../db/query';
+import { num, param, prepared, type Query } from '../db/query';
 import { ATTENDED, type StaffDayRow } from '../domain/staffDay';
+
+const dayOf = prepared<{ instituteId: number; staffId: number; date: string }, StaffDayRow>((q) =>
+  q
+    .selectFrom('staff_attendance')
+    .select(['id', 'staff_id', 'date', 'status', 'in_minutes', 'out_minutes', 'remarks', 'method'])
+    .where('institute_id', '=', param('instituteId'))
+    .where('staff_id', '=', param('staffId'))
+    .where('date', '=', param('date')),
+);
 
 export async function staffDay(
   q: Query,
@@ -8,13 +17,7 @@ export async function staffDay(
   staffId: number,
   date: string,
 ): Promise<StaffDayRow | undefined> {
-  return q
-    .selectFrom('staff_attendance')
-    .select(['id', 'staff_id', 'date', 'status', 'in_minutes', 'out_minutes', 'remarks', 'method'])
-    .where('institute_id', '=', instituteId)
-    .where('staff_id', '=', staffId)
-    .where('date', '=', date)
-    .executeTakeFirst();
+  return (await dayOf(q, { instituteId, staffId, date }))[0];
 }
 
 const DAY_COLUMNS = [
@@ -56,18 +59,25 @@ export async function staffMember(q: Query, instituteId: number, staffId: number
     .executeTakeFirst();
 }
 
-/** A page of the school's staff by name, each with the day's record where there is one. */
-export async function sheetPage(
-  q: Query,
-  instituteId: number,
-  date: string,
-  limit: number,
-  offset: number,
-) {
-  return q
+type SheetRow = {
+  staff_id: number;
+  name: string;
+  employee_id: string;
+  designation: string;
+  status: string | null;
+  in_minutes: number | null;
+  out_minutes: number | null;
+  remarks: string | null;
+};
+
+const page = prepared<
+  { instituteId: number; date: string; limit: number; offset: number },
+  SheetRow
+>((q) =>
+  q
     .selectFrom('staff as s')
     .leftJoin('staff_attendance as a', (j) =>
-      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', date),
+      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', param('date')),
     )
     .select([
       's.id as staff_id',
@@ -79,20 +89,34 @@ export async function sheetPage(
       'a.out_minutes',
       'a.remarks',
     ])
-    .where('s.institute_id', '=', instituteId)
+    .where('s.institute_id', '=', param('instituteId'))
     .orderBy('s.name')
     .orderBy('s.id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .limit(param('limit'))
+    .offset(param('offset')),
+);
+
+/** A page of the school's staff by name, each with the day's record where there is one. */
+export async function sheetPage(
+  q: Query,
+  instituteId: number,
+  date: string,
+  limit: number,
+  offset: number,
+) {
+  return page(q, { instituteId, date, limit, offset });
 }
 
-/** The day's figures over the whole staff. */
-export async function sheetCounts(q: Query, instituteId: number, date: string) {
-  const r = await q
+type Counts = Record<
+  'total' | 'marked' | 'attended' | 'absent' | 'late' | 'half_day' | 'leave',
+  number | string
+>;
+
+const counts = prepared<{ instituteId: number; date: string }, Counts>((q) =>
+  q
     .selectFrom('staff as s')
     .leftJoin('staff_attendance as a', (j) =>
-      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', date),
+      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', param('date')),
     )
     .select((eb) => {
       const having = (statuses: readonly string[], as: string) =>
@@ -107,8 +131,12 @@ export async function sheetCounts(q: Query, instituteId: number, date: string) {
         having(['leave'], 'leave'),
       ];
     })
-    .where('s.institute_id', '=', instituteId)
-    .executeTakeFirstOrThrow();
+    .where('s.institute_id', '=', param('instituteId')),
+);
+
+/** The day's figures over the whole staff. */
+export async function sheetCounts(q: Query, instituteId: number, date: string) {
+  const [r] = await counts(q, { instituteId, date });
   return {
     total: num(r.total),
     marked: num(r.marked),

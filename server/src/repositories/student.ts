@@ -1,5 +1,5 @@
 /** What a student reads: the own record, assignments, scholarships, announcements. */
-import { num, type Query } from '../db/query';
+import { num, param, prepared, type Query } from '../db/query';
 import { HISTORY_LIMIT, periodEnd, type Period } from '../lib/period';
 
 export type StudentRecord = {
@@ -19,12 +19,8 @@ export type StudentRecord = {
   email: string | null;
 };
 
-export async function studentRecord(
-  q: Query,
-  studentId: number,
-  instituteId: number,
-): Promise<StudentRecord> {
-  return q
+const recordOf = prepared<{ studentId: number; instituteId: number }, StudentRecord>((q) =>
+  q
     .selectFrom('students as s')
     .innerJoin('classes as c', 'c.id', 's.class_id')
     .innerJoin('batches as b', 'b.id', 's.batch_id')
@@ -44,21 +40,34 @@ export async function studentRecord(
       's.mobile',
       's.email',
     ])
-    .where('s.id', '=', studentId)
-    .where('s.institute_id', '=', instituteId)
-    .executeTakeFirstOrThrow();
+    .where('s.id', '=', param('studentId'))
+    .where('s.institute_id', '=', param('instituteId')),
+);
+
+export async function studentRecord(
+  q: Query,
+  studentId: number,
+  instituteId: number,
+): Promise<StudentRecord> {
+  const [r] = await recordOf(q, { studentId, instituteId });
+  if (!r) throw new Error('No student record for the signed-in student.');
+  return r;
 }
 
 type Placement = { id: number; class_id: number; batch_id: number };
 
-/** Every assignment of the student's class or batch not yet submitted, overdue ones too. */
-export async function unsubmittedCount(q: Query, instituteId: number, s: Placement) {
-  const r = await q
+const unsubmitted = prepared<
+  { instituteId: number; classId: number; batchId: number; studentId: number },
+  { n: number | string }
+>((q) =>
+  q
     .selectFrom('assignments as a')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('a.institute_id', '=', instituteId)
-    .where('a.class_id', '=', s.class_id)
-    .where((eb) => eb.or([eb('a.batch_id', 'is', null), eb('a.batch_id', '=', s.batch_id)]))
+    .where('a.institute_id', '=', param('instituteId'))
+    .where('a.class_id', '=', param('classId'))
+    .where((eb) =>
+      eb.or([eb('a.batch_id', 'is', null), eb('a.batch_id', '=', param<number>('batchId'))]),
+    )
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -66,11 +75,20 @@ export async function unsubmittedCount(q: Query, instituteId: number, s: Placeme
             .selectFrom('assignment_submissions as x')
             .select(eb.lit(1).as('one'))
             .whereRef('x.assignment_id', '=', 'a.id')
-            .where('x.student_id', '=', s.id),
+            .where('x.student_id', '=', param<number>('studentId')),
         ),
       ),
-    )
-    .executeTakeFirstOrThrow();
+    ),
+);
+
+/** Every assignment of the student's class or batch not yet submitted, overdue ones too. */
+export async function unsubmittedCount(q: Query, instituteId: number, s: Placement) {
+  const [r] = await unsubmitted(q, {
+    instituteId,
+    classId: s.class_id,
+    batchId: s.batch_id,
+    studentId: s.id,
+  });
   return num(r.n);
 }
 
