@@ -21,12 +21,12 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 export function postgresQuery(url: string, poolSize = 10, log?: QueryLog): Query {
-  return new Kysely<Database>({
-    dialect: new PostgresDialect({
-      pool: new pg.Pool({ connectionString: url, max: poolSize }),
-    }),
-    log: logOf(log),
-  });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection the server ends (a restart, a dropped database) is an 'error' event on the
+  // pool; unheard, it would end the process. The pool drops that connection and opens another
+  // for the next query; a query on a broken connection fails on its own.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logOf(log) });
 }
 
 /** The lock key that lets one process at a time migrate and seed a database. */
