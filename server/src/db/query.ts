@@ -1,9 +1,12 @@
 import {
   Kysely,
   SqliteAdapter,
-  SqliteDialect,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
   sql,
   type CompiledQuery,
+  type Dialect,
   type LogEvent,
 } from 'kysely';
 
@@ -19,7 +22,46 @@ export type Query = Kysely<Database>;
  * with whoever opened the handle.
  */
 export function sqliteQuery(db: Db, log?: QueryLog): Query {
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: db }), log: logOf(log) });
+  return new Kysely<Database>({ dialect: fifoSqliteDialect(db), log: logOf(log) });
+}
+
+/**
+ * The one SQLite connection, handed to one query (or one transaction) at a time in the order
+ * they asked. The builder's own lock for single-connection engines wakes every waiter at once
+ * and lets the quickest win, so under load a request could lose again and again and wait for
+ * seconds; first come, first served keeps the slowest wait near the queue's length.
+ */
+class FifoSqliteDriver extends SqliteDriver {
+  #waiting: (() => void)[] = [];
+  #held = false;
+
+  override async acquireConnection() {
+    if (this.#held) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#held = true;
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection() {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#held = false;
+  }
+}
+
+/** SQLite's adapter, with the connection's lock left to the driver above. */
+class FifoSqliteAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections() {
+    return true;
+  }
+}
+
+function fifoSqliteDialect(db: Db): Dialect {
+  return {
+    createAdapter: () => new FifoSqliteAdapter(),
+    createDriver: () => new FifoSqliteDriver({ database: db }),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createIntrospector: (k) => new SqliteIntrospector(k),
+  };
 }
 
 /** Hears every statement run, with its parameters (the plan tests). */
