@@ -63,6 +63,10 @@ async function freshPostgresDatabase(): Promise<
 /** Whether the suite runs against PostgreSQL (DATABASE_URL set) rather than SQLite. */
 export const ON_POSTGRES = Boolean(process.env.DATABASE_URL);
 
+// A harness on PostgreSQL first creates, migrates and fills its own database: more than jest's
+// five seconds when the machine is busy.
+if (ON_POSTGRES) jest.setTimeout(30_000);
+
 export async function startHarness(options: Partial<AppOptions> = {}): Promise<Harness> {
   const clock = testClock();
   const fresh =
