@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Portal } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { ApiException, ApiMessages, ApiService } from '../../core/services/apiService';
 import { isJsonObject } from '../../core/utils/jsonRead';
+import { useStillShown } from '../../core/state/useStillShown';
 import { resetToLogin, type AppNavigation } from '../../navigation/routes';
 import { useAuth } from '../../providers/AppProviders';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
@@ -56,13 +57,7 @@ export default function ProfileScreen() {
   const auth = useAuth();
   const showSnack = useSnackbar();
   const [dialog, setDialog] = useState<'logout' | 'deletion' | undefined>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const user = auth.user;
   const initial = user?.name ? user.name.charAt(0).toUpperCase() : 'U';
@@ -72,7 +67,7 @@ export default function ProfileScreen() {
   const logout = async () => {
     closeDialog();
     await auth.logout();
-    if (mounted.current) resetToLogin(navigation);
+    if (stillShown()) resetToLogin(navigation);
   };
 
   const submitDeletionRequest = async () => {
@@ -86,7 +81,7 @@ export default function ProfileScreen() {
         text: error instanceof ApiException ? error.message : ApiMessages.unexpected,
       };
     }
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (outcome.ok) showSnack(outcome.text, 'success');
     else showSnack(DeletionMessages.failedPrefix + outcome.text, 'error');
   };

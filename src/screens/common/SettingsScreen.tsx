@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,6 +17,7 @@ import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { ApiService } from '../../core/services/apiService';
 import { isUnencryptedRemote } from '../../core/constants/serverAddress';
 import { isSameAddress, StorageService } from '../../core/services/storageService';
+import { useStillShown } from '../../core/state/useStillShown';
 import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
@@ -81,13 +82,7 @@ export default function SettingsScreen() {
   const [acceptedUnencrypted, setAcceptedUnencrypted] = useState<string | undefined>();
   const [confirming, setConfirming] = useState<string | undefined>();
   const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const applyPreset = (address: string) => {
     setUrl(address);
@@ -100,7 +95,7 @@ export default function SettingsScreen() {
     setIsTesting(true);
     setResult(undefined);
     const reachable = await ApiService.pingServer(address);
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     setIsTesting(false);
     setResult({
       succeeded: reachable,
@@ -115,7 +110,7 @@ export default function SettingsScreen() {
       await StorageService.setBaseUrl(address);
     } catch {
       saving.current = false;
-      if (mounted.current) showSnack(SettingsMessages.saveFailed, 'error');
+      if (stillShown()) showSnack(SettingsMessages.saveFailed, 'error');
       return false;
     }
     return true;
@@ -136,7 +131,7 @@ export default function SettingsScreen() {
       return;
     }
     saving.current = true;
-    if (!(await store(address)) || !mounted.current) return;
+    if (!(await store(address)) || !stillShown()) return;
     showSnack(SettingsMessages.saved, 'success');
     if (navigation.canGoBack()) navigation.goBack();
     else saving.current = false;

@@ -13,6 +13,7 @@ import {
 import { font, Palette } from '../../core/constants/appTheme';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
+import { useStillShown } from '../../core/state/useStillShown';
 import {
   markText,
   type ExamScheduleOption,
@@ -151,7 +152,7 @@ export default function EnterMarksScreen() {
   const [selectedSchedule, setSelectedSchedule] = useState<ExamScheduleOption | undefined>(
     () => teacher.examSchedules[0],
   );
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const chosen = useRef(selectedSchedule);
   useEffect(() => {
     chosen.current = selectedSchedule;
@@ -164,20 +165,16 @@ export default function EnterMarksScreen() {
   );
 
   useEffect(() => {
-    mounted.current = true;
     if (selectedSchedule !== undefined) loadScheduleStudents(selectedSchedule);
     else if (teacher.examSchedules.length === 0) {
       // Opened from the admin dashboard, which does not load the schedules: load them here.
       void teacher.fetchExamSchedules().then(() => {
         const first = teacher.examSchedules[0];
-        if (!mounted.current || first === undefined || chosen.current !== undefined) return;
+        if (!stillShown() || first === undefined || chosen.current !== undefined) return;
         setSelectedSchedule(first);
         loadScheduleStudents(first);
       });
     }
-    return () => {
-      mounted.current = false;
-    };
     // Runs once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -200,7 +197,7 @@ export default function EnterMarksScreen() {
 
   const submitMarks = useCallback(async () => {
     const stored = await teacher.submitMarks();
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (stored) {
       showSnack('Exam marks saved and published successfully!', 'success');
       allowLeave();
@@ -208,7 +205,7 @@ export default function EnterMarksScreen() {
     } else {
       showSnack(teacher.errorMessage ?? 'Failed to submit marks', 'error');
     }
-  }, [allowLeave, navigation, showSnack, teacher]);
+  }, [allowLeave, navigation, showSnack, stillShown, teacher]);
 
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ index }) => <MarkListRow index={index} onMarkText={onMarkText} />,
