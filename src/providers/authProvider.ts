@@ -1,8 +1,8 @@
 import { ApiConstants } from '../core/constants/apiConstants';
-import { ApiException, ApiService } from '../core/services/apiService';
+import { ApiException, ApiService, refusalOf } from '../core/services/apiService';
 import { StorageService } from '../core/services/storageService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
-import { isJsonObject, ownEntry, userText, type JsonObject } from '../core/utils/jsonRead';
+import { isJsonObject, ownEntry, type JsonObject } from '../core/utils/jsonRead';
 import { InstituteModel, UserModel } from '../models/userModel';
 
 /** A required permission and the granted keys, any one of which satisfies it. */
@@ -163,9 +163,9 @@ export class AuthProvider extends ChangeNotifier {
         body: { email: email.trim(), password },
         withAuth: false,
       });
-      const body = isJsonObject(answer) ? answer : undefined;
-      const token = body?.token;
-      if (body?.success === true && token !== undefined && token !== null) {
+      const body = answer.envelope;
+      const token = body.token;
+      if (token !== undefined && token !== null) {
         await StorageService.setToken(textForm(token), issuer);
         tokenStored = true;
         const user =
@@ -190,9 +190,14 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return true;
       }
-      this._errorMessage = userText(body?.message) ?? LoginMessages.failed;
+      this._errorMessage = answer.message ?? LoginMessages.failed;
     } catch (error) {
-      this._errorMessage = error instanceof ApiException ? error.message : LoginMessages.unexpected;
+      const refusal = refusalOf(error);
+      this._errorMessage = refusal
+        ? (refusal.serviceMessage ?? LoginMessages.failed)
+        : error instanceof ApiException
+          ? error.message
+          : LoginMessages.unexpected;
       if (tokenStored) {
         // A half-finished sign-in must not turn into a silent sign-in at the next start.
         this._user = undefined;
@@ -232,14 +237,8 @@ export class AuthProvider extends ChangeNotifier {
   private async refreshProfile(): Promise<void> {
     const generation = this._generation;
     try {
-      const answer = await ApiService.get(ApiConstants.profile);
-      if (
-        generation !== this._generation ||
-        !isJsonObject(answer) ||
-        answer.success !== true ||
-        answer.user === undefined ||
-        answer.user === null
-      ) {
+      const answer = (await ApiService.get(ApiConstants.profile)).envelope;
+      if (generation !== this._generation || answer.user === undefined || answer.user === null) {
         return;
       }
       const user = UserModel.fromJson(answer.user);
@@ -260,14 +259,8 @@ export class AuthProvider extends ChangeNotifier {
   private async restoreFromServer(): Promise<boolean> {
     const generation = this._generation;
     try {
-      const answer = await ApiService.get(ApiConstants.profile);
-      if (
-        generation === this._generation &&
-        isJsonObject(answer) &&
-        answer.success === true &&
-        answer.user !== undefined &&
-        answer.user !== null
-      ) {
+      const answer = (await ApiService.get(ApiConstants.profile)).envelope;
+      if (generation === this._generation && answer.user !== undefined && answer.user !== null) {
         const user = UserModel.fromJson(answer.user);
         await StorageService.setUser(user.toJson());
         const context = answer.role_context;
