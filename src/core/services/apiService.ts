@@ -60,6 +60,15 @@ export function errorText(error: unknown): string {
 }
 
 /**
+ * The text of a failed request for the user: a refusal's own message, or `refusedFallback` when
+ * it sent none; any other failure's own text.
+ */
+export function failureText(error: unknown, refusedFallback: string): string {
+  const refusal = refusalOf(error);
+  return refusal ? (refusal.serviceMessage ?? refusedFallback) : errorText(error);
+}
+
+/**
  * A successful answer, its envelope unwrapped: `data` is the payload (undefined when absent or
  * null), `message` the service's text when it is a non-empty text. `envelope` is the whole
  * answer, for the few answers that carry members beside `data` (sign-in, profile, orders).

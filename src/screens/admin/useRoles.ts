@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
-import { ApiService, errorText, refusalOf } from '../../core/services/apiService';
+import { ApiService, failureText } from '../../core/services/apiService';
 import { useStillShown } from '../../core/state/useStillShown';
 import {
   readRolesPage,
@@ -30,11 +30,6 @@ export type RoleDraft = {
 };
 
 const NONE: readonly never[] = Object.freeze([]);
-
-function failureText(error: unknown, refusedFallback: string): string {
-  const refusal = refusalOf(error);
-  return refusal ? (refusal.serviceMessage ?? refusedFallback) : errorText(error);
-}
 
 /**
  * The roles screen's requests and what they brought: the roles, the permission catalogue and the

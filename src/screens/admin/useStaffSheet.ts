@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiConstants, queryString } from '../../core/constants/apiConstants';
-import { ApiService, errorText, refusalOf } from '../../core/services/apiService';
+import { ApiService, failureText } from '../../core/services/apiService';
 import { useStillShown } from '../../core/state/useStillShown';
 import { Formatters } from '../../core/utils/formatters';
 import {
@@ -29,12 +29,6 @@ export type HistoryOutcome =
   { loaded: true; entries: readonly StaffHistoryEntry[] } | { loaded: false; message: string };
 
 const NO_RECORDS: readonly StaffSheetRecord[] = Object.freeze([]);
-
-/** The text of a failed request: a refusal's own message or the fallback, else the failure's text. */
-function failureText(error: unknown, refusedFallback: string): string {
-  const refusal = refusalOf(error);
-  return refusal ? (refusal.serviceMessage ?? refusedFallback) : errorText(error);
-}
 
 /**
  * The daily staff sheet's requests and what they brought: one date's totals and records, its

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
-import { ApiService, errorText, refusalOf } from '../../core/services/apiService';
+import { ApiService, failureText, refusalOf } from '../../core/services/apiService';
 import { useStillShown } from '../../core/state/useStillShown';
 import {
   readMyAttendance,
@@ -47,10 +47,7 @@ export function useSelfCheckIn(onAnswer: (outcome: SubmitOutcome) => void) {
         },
         (error: unknown) => {
           if (!stillShown()) return;
-          const refusal = refusalOf(error);
-          setErrorMessage(
-            refusal ? (refusal.serviceMessage ?? SelfCheckInMessages.loadFailed) : errorText(error),
-          );
+          setErrorMessage(failureText(error, SelfCheckInMessages.loadFailed));
           setIsLoading(false);
         },
       ),
@@ -84,15 +81,9 @@ export function useSelfCheckIn(onAnswer: (outcome: SubmitOutcome) => void) {
         });
         outcome = { accepted: true, message: answer.message ?? SelfCheckInMessages.updated };
       } catch (error) {
-        const refusal = refusalOf(error);
         // A refused check-in or check-out is a failure; the record is loaded again after it.
-        outcome = {
-          accepted: false,
-          message: refusal
-            ? (refusal.serviceMessage ?? SelfCheckInMessages.refused)
-            : errorText(error),
-        };
-        reload = refusal !== undefined;
+        outcome = { accepted: false, message: failureText(error, SelfCheckInMessages.refused) };
+        reload = refusalOf(error) !== undefined;
       }
       if (stillShown()) {
         onAnswer(outcome);

@@ -6,7 +6,7 @@ import { ApiConstants } from '../../constants/apiConstants';
 import { font, Palette } from '../../constants/appTheme';
 import { isJsonObject } from '../../utils/jsonRead';
 import { Formatters } from '../../utils/formatters';
-import { ApiService, errorText, refusalOf } from '../apiService';
+import { ApiService, failureText } from '../apiService';
 import { GatewayMessages, paidOutcome, type CheckoutRequest, type PaymentGateway } from './types';
 import { AppDialog as Dialog } from '../../../widgets/AppDialog';
 
@@ -41,11 +41,7 @@ export function sandboxGateway(
         }
         return paidOutcome(data, request.orderId);
       } catch (error) {
-        const refusal = refusalOf(error);
-        const reason = refusal
-          ? (refusal.serviceMessage ?? GatewayMessages.unknown)
-          : errorText(error);
-        return { status: 'failed', reason };
+        return { status: 'failed', reason: failureText(error, GatewayMessages.unknown) };
       }
     },
   };
