@@ -1,3 +1,4 @@
+import type { AttendanceStatus } from '../core/constants/catalogues';
 import {
   asJsonObject,
   isJsonObject,
@@ -115,7 +116,7 @@ export const SHEET_STATUSES = [
   { value: 'half_day', label: 'Half Day' },
   { value: 'absent', label: 'Absent' },
   { value: 'leave', label: 'On Leave' },
-] as const;
+] as const satisfies readonly { value: AttendanceStatus; label: string }[];
 
 export type SheetStatus = (typeof SHEET_STATUSES)[number]['value'];
 

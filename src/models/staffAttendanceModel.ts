@@ -1,4 +1,5 @@
 import { Palette } from '../core/constants/appTheme';
+import type { AttendanceStatus } from '../core/constants/catalogues';
 import {
   isJsonObject,
   readBool,
@@ -48,7 +49,7 @@ export const SELF_CHECK_IN_STATUSES = [
   { value: 'present', label: 'Present (Check-In)' },
   { value: 'half_day', label: 'Half Day' },
   { value: 'leave', label: 'On Leave' },
-] as const;
+] as const satisfies readonly { value: AttendanceStatus; label: string }[];
 
 /** A status as shown: every "_" a space, in capitals ("half_day" → "HALF DAY"). */
 export function statusDisplayText(status: string): string {

@@ -1,4 +1,9 @@
 import { ApiConstants } from '../core/constants/apiConstants';
+import {
+  dashboardRoleOf,
+  type DashboardRole,
+  type PermissionKey,
+} from '../core/constants/catalogues';
 import { ApiException, ApiService, refusalOf } from '../core/services/apiService';
 import { StorageService } from '../core/services/storageService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
@@ -6,7 +11,7 @@ import { isJsonObject, ownEntry, type JsonObject } from '../core/utils/jsonRead'
 import { InstituteModel, UserModel } from '../models/userModel';
 
 /** A required permission and the granted keys, any one of which satisfies it. */
-const PERMISSION_IMPLICATIONS: Readonly<Record<string, readonly string[]>> = {
+const PERMISSION_IMPLICATIONS = {
   view_curriculum: ['view_curriculum', 'manage_curriculum', 'academics', 'manage_classes'],
   manage_curriculum: ['manage_curriculum', 'academics', 'manage_classes'],
   view_timetable: ['view_timetable', 'manage_timetable'],
@@ -20,7 +25,9 @@ const PERMISSION_IMPLICATIONS: Readonly<Record<string, readonly string[]>> = {
   manage_assignments: ['manage_assignments', 'manage_exams'],
   log_grievance: ['log_grievance', 'resolve_grievance'],
   issue_gatepass: ['issue_gatepass', 'checkout_visitor'],
-};
+} as const satisfies Partial<Record<PermissionKey, readonly PermissionKey[]>>;
+
+const IMPLIED_BY: Readonly<Record<string, readonly string[]>> = PERMISSION_IMPLICATIONS;
 
 const FULL_ADMIN_USER_TYPES = new Set([
   'client_admin',
@@ -37,9 +44,8 @@ export const LoginMessages = {
 } as const;
 
 /** The dashboard role for a user type: student, parent, teacher, or admin for everything else. */
-export function mapUserTypeToRole(userType: string): string {
-  const type = userType.toLowerCase();
-  return type === 'student' || type === 'parent' || type === 'teacher' ? type : 'admin';
+export function mapUserTypeToRole(userType: string): DashboardRole {
+  return dashboardRoleOf(userType);
 }
 
 function textForm(value: unknown): string {
@@ -323,15 +329,13 @@ export class AuthProvider extends ChangeNotifier {
     );
   }
 
-  hasPermission(key: string): boolean {
+  hasPermission(key: PermissionKey): boolean {
     if (this.isFullAdmin) return true;
     const granted = this.grantedPermissions;
-    return (ownEntry(PERMISSION_IMPLICATIONS, key) ?? [key]).some((candidate) =>
-      granted.includes(candidate),
-    );
+    return (ownEntry(IMPLIED_BY, key) ?? [key]).some((candidate) => granted.includes(candidate));
   }
 
-  hasAnyPermission(keys: readonly string[]): boolean {
+  hasAnyPermission(keys: readonly PermissionKey[]): boolean {
     if (this.isFullAdmin) return true;
     return keys.some((key) => this.hasPermission(key));
   }

@@ -8,6 +8,7 @@ import {
   ExamStudentMarkItem,
   markText,
   TeacherClassOption,
+  type RollStatus,
 } from '../models/teacherModel';
 import { TimetableSlotModel } from '../models/timetableModel';
 
@@ -263,7 +264,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   /** Sets one student's status; an id that is not on the roster changes nothing. */
-  updateStudentAttendance(studentId: number, status: string): void {
+  updateStudentAttendance(studentId: number, status: RollStatus): void {
     const index = this._attendanceStudents.findIndex((row) => row.id === studentId);
     if (index < 0) return;
     const rows = [...this._attendanceStudents];
