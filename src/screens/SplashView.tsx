@@ -25,17 +25,23 @@ export const SPLASH_AFFILIATION = 'Affiliation Reg. No: KA/EDU/2016/5821';
 const fade = Easing.in(Easing.ease);
 const grow = Easing.out(Easing.back(1.7));
 
+/**
+ * The splash's clock: monotonic milliseconds since the page (or the app) started, the clock the
+ * page's own splash reports its first paint on. The wall clock is not used: it drifts from it.
+ */
+const now = () => performance.now();
+
 /** When the splash first appeared in this run; undefined before that and after it has gone. */
 let shownAt: number | undefined;
 
 /** Milliseconds since the splash first appeared in this run (0 before it appeared). */
 export function splashShownFor(): number {
-  return shownAt === undefined ? 0 : Date.now() - shownAt;
+  return shownAt === undefined ? 0 : now() - shownAt;
 }
 
 /** Starts the clock when the splash first appears: now, or when the page painted its splash. */
 function startSplashClock(): void {
-  shownAt ??= pageSplashShownAt() ?? Date.now();
+  shownAt ??= pageSplashShownAt() ?? now();
 }
 
 /** Releases the clock once the splash has gone for good; a later splash starts from the top. */

@@ -3,7 +3,7 @@
  * (after the platform's launch screen), and its time counts from when it appears.
  */
 
-/** When the page's splash first painted (ms since the epoch); undefined when there is none. */
+/** When the page's splash first painted (`performance.now()` ms); undefined when there is none. */
 export function pageSplashShownAt(): number | undefined {
   return undefined;
 }

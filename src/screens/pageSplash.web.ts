@@ -12,7 +12,7 @@ function pageSplash(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(PAGE_SPLASH_ID);
 }
 
-/** When the page's splash first painted (ms since the epoch); undefined when there is none. */
+/** When the page's splash first painted (`performance.now()` ms); undefined when there is none. */
 export function pageSplashShownAt(): number | undefined {
   const splash = pageSplash();
   if (splash === null) return undefined;
@@ -23,8 +23,7 @@ export function pageSplashShownAt(): number | undefined {
     .map((animation) => animation.startTime)
     .find((time): time is number => typeof time === 'number');
   const firstPaint = performance.getEntriesByName?.('first-paint')[0]?.startTime;
-  const sincePageOrigin = started ?? firstPaint ?? performance.now();
-  return performance.timeOrigin + Math.min(sincePageOrigin, performance.now());
+  return Math.min(started ?? firstPaint ?? performance.now(), performance.now());
 }
 
 /** Whether the page's splash is on screen, drawn over the app. */
