@@ -416,7 +416,7 @@ function table(app: Result, minimal: Result): void {
         (r) => pickMedian(at(r), (l) => l.repeat.formReadyMs),
         ms,
       ],
-      [`${link.name}: splash on screen, cold (shortest)`, (r) => shortestSplash(at(r)), ms],
+      [`${link.name}: splash on screen, shortest visit`, (r) => shortestSplash(at(r)), ms],
     );
   }
   const cell = (value: number | undefined, format: (n: number) => string) =>
