@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, withOpacity } from '../core/constants/appTheme';
 import { useModalFocus } from './focus/focusManagement';
+import type { Opener } from './focus/opener';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 export type BottomSheetProps = {
@@ -31,6 +32,8 @@ export type BottomSheetProps = {
    * left below; with `spacing`, the handle lies within the top space.
    */
   spacing?: { top: number; bottom: number };
+  /** The control that opened the sheet: it gets the focus back when the sheet closes. */
+  opener?: Opener;
   children: ReactNode;
 };
 
@@ -50,6 +53,7 @@ export function BottomSheet({
   dismissable = true,
   accessibilityLabel,
   spacing,
+  opener,
   children,
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -63,7 +67,7 @@ export function BottomSheet({
   }, [dismissable, onDismiss]);
   // Escape in a browser closes the sheet only while it is the topmost layer (no menu, picker or
   // dialog open over it).
-  const focusRef = useModalFocus<View>(visible, close);
+  const focusRef = useModalFocus<View>(visible, close, opener);
 
   useEffect(() => {
     if (visible) drag.setValue(0);
