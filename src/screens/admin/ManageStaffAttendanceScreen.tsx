@@ -16,6 +16,7 @@ import {
   SHEET_STATUSES,
   sheetOutText,
   statusWords,
+  suggestedInTime,
   timeProblem,
   type MarkingForm,
   type SheetStatus,
@@ -53,7 +54,13 @@ function parseApiDate(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-type SheetState = { record: StaffSheetRecord; form: MarkingForm; saving: boolean };
+type SheetState = {
+  record: StaffSheetRecord;
+  /** What the sheet opened with, to tell whether anything was changed. */
+  initial: MarkingForm;
+  form: MarkingForm;
+  saving: boolean;
+};
 type TimeField = 'inTime' | 'outTime';
 const TIME_LABELS: Readonly<Record<TimeField, string>> = { inTime: 'IN Time', outTime: 'OUT Time' };
 type HistoryState = { name: string; entries: readonly StaffHistoryEntry[] };
@@ -77,7 +84,7 @@ export default function ManageStaffAttendanceScreen() {
   const [sheet, setSheet] = useState<SheetState | undefined>();
   const [history, setHistory] = useState<HistoryState | undefined>();
   const [timeField, setTimeField] = useState<TimeField | undefined>();
-  const discard = useDiscardPrompt(sheet !== undefined && formChanged(sheet.record, sheet.form));
+  const discard = useDiscardPrompt(sheet !== undefined && formChanged(sheet.initial, sheet.form));
   const { ask } = discard;
 
   const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(
@@ -89,9 +96,15 @@ export default function ManageStaffAttendanceScreen() {
     if (date) showDate(Formatters.formatApiDate(date));
   };
 
-  const openIndividualModal = useCallback((record: StaffSheetRecord) => {
-    setSheet({ record, form: markingFormFor(record), saving: false });
-  }, []);
+  const openIndividualModal = useCallback(
+    (record: StaffSheetRecord) => {
+      const now = new Date();
+      const suggested = suggestedInTime(selectedDate, Formatters.formatApiDate(now), now);
+      const form = markingFormFor(record, suggested);
+      setSheet({ record, initial: form, form, saving: false });
+    },
+    [selectedDate],
+  );
 
   const updateForm = (change: Partial<MarkingForm>) =>
     setSheet((current) =>
