@@ -1,0 +1,29 @@
+import { CASES } from './support/malformedBodies';
+import { startHarness, type Harness } from './harness';
+
+// The answers to malformed requests: status, message and field errors, recorded once and held
+// fixed, so that a change in how requests are checked shows up as a changed answer.
+let h: Harness;
+const tokens: Record<string, string> = {};
+beforeAll(async () => {
+  h = await startHarness();
+  for (const who of ['admin', 'parent']) tokens[who] = await h.login(`${who}@norvel.test`);
+});
+afterAll(() => h.close());
+
+describe('malformed requests keep their answers', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const res = await h.app.inject({
+      method: c.method,
+      url: `/api/v1${c.url}`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[c.who]}` },
+      ...(c.raw !== undefined
+        ? { payload: c.raw }
+        : c.body === undefined
+          ? {}
+          : { payload: JSON.stringify(c.body) }),
+    });
+    const { message, errors } = res.json() as { message: string; errors?: unknown };
+    expect({ status: res.statusCode, message, errors }).toMatchSnapshot();
+  });
+});
