@@ -1,8 +1,6 @@
 import { InstituteModel, UserModel } from '../../src/models/userModel';
 import { DEMO_ACCOUNTS } from '../src/db/demoAccounts';
 import { dbOf } from './dbOf';
-import { ValidationError } from '../src/lib/errors';
-import { read, text } from '../src/lib/validate';
 import { accountTag } from '../src/routes/auth';
 import * as passwords from '../src/security/passwords';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness';
@@ -334,20 +332,8 @@ describe('logging', () => {
 });
 
 describe('the sign-in body, checked by its schema', () => {
-  /** What the hand-written reader answered for the same body: the texts the app has always shown. */
-  function readerAnswer(body: unknown) {
-    try {
-      read(body, {
-        email: text({ required: true, max: 254 }),
-        password: text({ required: true, max: 256, trim: false }),
-      });
-      return undefined;
-    } catch (error) {
-      const e = error as ValidationError;
-      return { status: e.statusCode, message: e.message, errors: e.errors };
-    }
-  }
-
+  // The answers recorded from the hand-written reader the schema replaced: the texts the app
+  // has always shown.
   it.each([
     ['no body', undefined],
     ['an empty object', {}],
@@ -364,19 +350,17 @@ describe('the sign-in body, checked by its schema', () => {
     ['a too long password', { email: 'a@b.test', password: 'p'.repeat(257) }],
     ['both wrong at once', { email: 7, password: null }],
   ])('keeps the old answer for %s', async (_, body) => {
-    const expected = readerAnswer(body);
     const res = await h.app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
       headers: { 'content-type': 'application/json' },
       ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
     });
-    expect(expected).toBeDefined();
     expect({
       status: res.statusCode,
       message: res.json().message,
       errors: res.json().errors,
-    }).toEqual(expected);
+    }).toMatchSnapshot();
   });
 
   it.each([

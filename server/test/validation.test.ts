@@ -27,3 +27,28 @@ describe('malformed requests keep their answers', () => {
     expect({ status: res.statusCode, message, errors }).toMatchSnapshot();
   });
 });
+
+describe('checked requests reach the handlers as the app means them', () => {
+  it('trims texts, reads identifiers sent as digits and keeps a long text that fits once trimmed', async () => {
+    const res = await h.post(
+      '/admin/staff-attendance',
+      {
+        single_staff_id: '3',
+        date: '2025-03-10',
+        status: ' late ',
+        in_time: ' 09:10 AM ',
+        out_time: null,
+        remarks: `  ${'r'.repeat(500)}  `,
+      },
+      tokens.admin,
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({
+      staff_id: 3,
+      status: 'late',
+      in_time: '09:10 AM',
+      out_time: null,
+      remarks: 'r'.repeat(500),
+    });
+  });
+});
