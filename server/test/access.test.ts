@@ -1,3 +1,6 @@
+import Fastify from 'fastify';
+
+import { guardRoutes, signedIn } from '../src/security/access';
 import { dbOf } from './dbOf';
 import { startHarness, type Harness } from './harness';
 
@@ -199,6 +202,23 @@ describe('the matrix covers every route', () => {
       (row) => !h.routes.some((r) => r.method === row.method && matches(r.url, row.url)),
     );
     expect(stray).toEqual([]);
+  });
+
+  it.each([
+    ['no access rule', {}, false],
+    ['an access rule', { access: signedIn }, true],
+    ['public', { public: true }, true],
+  ])('a route with %s is registered: %s', async (_name, config, registered) => {
+    const app = Fastify();
+    guardRoutes(app);
+    const ready = (async () => {
+      app.get('/x', { config }, async () => ({}));
+      await app.ready();
+    })();
+    await (registered
+      ? expect(ready).resolves.toBeUndefined()
+      : expect(ready).rejects.toThrow(/declares no access rule/));
+    await app.close();
   });
 
   it.each(PUBLIC.map((p) => [`${p.method} ${p.url}`, p] as const))(
