@@ -142,9 +142,13 @@ type Parts = { body?: TObject; querystring?: TObject; params?: TObject };
 
 /**
  * The route options that validate a request's parts against their schemas and answer a failure
- * as the service's 422 with every field's message.
+ * as the service's 422 with every field's message. `before` runs ahead of the validation: a
+ * lookup of what the address names, whose 404 comes before any complaint about the body.
  */
-export function validated(parts: Parts) {
+export function validated(
+  parts: Parts,
+  { before = [] }: { before?: ((req: FastifyRequest) => Promise<void>)[] } = {},
+) {
   const propertiesOf = (part: string) =>
     ((parts as Record<string, TObject | undefined>)[part]?.properties ?? {}) as Record<
       string,
@@ -152,14 +156,13 @@ export function validated(parts: Parts) {
     >;
   return {
     schema: parts,
-    ...(parts.body
-      ? {
-          // No body at all reads as an empty object: every required field is then reported missing.
-          preValidation: async (req: FastifyRequest) => {
-            if (req.body === undefined) req.body = {};
-          },
-        }
-      : {}),
+    preValidation: [
+      ...before,
+      // No body at all reads as an empty object: every required field is then reported missing.
+      async (req: FastifyRequest) => {
+        if (parts.body && req.body === undefined) req.body = {};
+      },
+    ],
     schemaErrorFormatter: (errors: FastifySchemaValidationError[], part: string): Error =>
       toValidationError(errors, propertiesOf(part)),
   };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 
 import type { Ctx } from '../context';
@@ -18,8 +18,7 @@ const STAFF_SIDE_RANGES =
   "(user_type < 'parent' OR (user_type > 'parent' AND user_type < 'student') OR user_type > 'student')";
 
 const config = { access: staffWith('manage_roles') };
-const writeRole = { config, ...validated({ body: RoleBody }) };
-const writeHolders = { config, ...validated({ body: HoldersBody }) };
+const createRole = { config, ...validated({ body: RoleBody }) };
 type ById = { Params: { id: string } };
 
 export const roleRoutes =
@@ -82,6 +81,19 @@ export const roleRoutes =
       return role;
     };
 
+    /** The role the address names, found before the body is checked: an unknown one is 404. */
+    const named = new WeakMap<FastifyRequest, RoleRow>();
+    const findNamed = async (req: FastifyRequest) => {
+      named.set(req, findRole(callerOf(req).instituteId, (req.params as { id: string }).id));
+    };
+    const namedRole = (req: FastifyRequest) => {
+      const role = named.get(req);
+      if (!role) throw notFound('No such role in your school.');
+      return role;
+    };
+    const editRole = { config, ...validated({ body: RoleBody }, { before: [findNamed] }) };
+    const writeHolders = { config, ...validated({ body: HoldersBody }, { before: [findNamed] }) };
+
     const readRoleBody = (body: unknown, inst: number, exceptId?: number) => {
       const b = body as Static<typeof RoleBody>;
       // Compared as people read them: "Ｃｏｏｒｄｉｎａｔｏｒ", "Coordinator\u200b" and "coordinator" clash.
@@ -128,7 +140,7 @@ export const roleRoutes =
       };
     });
 
-    app.post('/admin/roles', writeRole, async (req, reply) => {
+    app.post('/admin/roles', createRole, async (req, reply) => {
       const c = callerOf(req);
       const b = readRoleBody(req.body, c.instituteId);
       const stamp = istDateTime(ctx.clock());
@@ -150,9 +162,9 @@ export const roleRoutes =
       };
     });
 
-    app.put<ById>('/admin/roles/:id', writeRole, async (req) => {
+    app.put<ById>('/admin/roles/:id', editRole, async (req) => {
       const c = callerOf(req);
-      const role = findRole(c.instituteId, req.params.id);
+      const role = namedRole(req);
       const b = readRoleBody(req.body, c.instituteId, role.id);
       db.transaction(() => {
         db.prepare(
@@ -169,7 +181,7 @@ export const roleRoutes =
 
     app.post<ById>('/admin/roles/:id/assign-staff', writeHolders, async (req) => {
       const c = callerOf(req);
-      const role = findRole(c.instituteId, req.params.id);
+      const role = namedRole(req);
       const ids = [...new Set((req.body as Static<typeof HoldersBody>).user_ids.map(idOf))];
       const check = db.prepare(
         `SELECT id FROM users WHERE id = ? AND institute_id = ? AND ${STAFF_SIDE}`,

@@ -126,6 +126,12 @@ export const CASES: Malformed[] = [
     ['every field missing', {}],
     ['a permission outside the catalogue', role({ permissions: ['nope'] })],
   ]),
+  // A role that does not exist is not found, whatever the body.
+  ...rows('admin', 'PUT', '/admin/roles/99999', [['every field missing', {}]]),
+  ...rows('admin', 'POST', '/admin/roles/99999/assign-staff', [['no body', undefined]]),
+  ...rows('admin', 'POST', '/admin/roles/abc/assign-staff', [
+    ['user ids as an object', { user_ids: { a: 1 } }],
+  ]),
   ...rows('admin', 'POST', '/admin/roles/1/assign-staff', [
     ['no body', undefined],
     ['user ids missing', {}],
