@@ -132,7 +132,9 @@ export function list<T extends TSchema>(
     rule: 'list',
     type: 'array',
     maxItems: opts.max,
-    items: item,
+    // Items are looked at only in a list of allowed length: an over-long one costs no more.
+    if: { maxItems: opts.max },
+    then: { items: item },
     itemMessage: opts.itemMessage,
   });
 }
@@ -146,8 +148,8 @@ export function idMap<T extends TSchema>(
     rule: 'map',
     type: 'object',
     maxProperties: opts.max ?? 1000,
-    propertyNames: { type: 'string', pattern: ID_DIGITS },
-    additionalProperties: item,
+    if: { maxProperties: opts.max ?? 1000 },
+    then: { propertyNames: { type: 'string', pattern: ID_DIGITS }, additionalProperties: item },
     itemMessage: opts.itemMessage,
   });
 }
