@@ -332,37 +332,7 @@ describe('logging', () => {
 });
 
 describe('the sign-in body, checked by its schema', () => {
-  // The answers recorded from the hand-written reader the schema replaced: the texts the app
-  // has always shown.
-  it.each([
-    ['no body', undefined],
-    ['an empty object', {}],
-    ['null', null],
-    ['a list', []],
-    ['a text', 'admin@norvel.test'],
-    ['a null e-mail', { email: null, password: 'x' }],
-    ['a blank e-mail', { email: '   ', password: 'x' }],
-    ['an e-mail that is a number', { email: 5, password: 'x' }],
-    ['an e-mail that is an object', { email: { $ne: '' }, password: 'x' }],
-    ['a too long e-mail', { email: `${'a'.repeat(250)}@x.test`, password: 'x' }],
-    ['an empty password', { email: 'a@b.test', password: '' }],
-    ['a password that is a number', { email: 'a@b.test', password: 123 }],
-    ['a too long password', { email: 'a@b.test', password: 'p'.repeat(257) }],
-    ['both wrong at once', { email: 7, password: null }],
-  ])('keeps the old answer for %s', async (_, body) => {
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      headers: { 'content-type': 'application/json' },
-      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-    });
-    expect({
-      status: res.statusCode,
-      message: res.json().message,
-      errors: res.json().errors,
-    }).toMatchSnapshot();
-  });
-
+  // Malformed sign-in bodies and their answers are in the table of validation.test.ts.
   it.each([
     ['a password of spaces', { email: 'admin@norvel.test', password: '   ' }, 401],
     [

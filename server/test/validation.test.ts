@@ -1,8 +1,9 @@
+import { ANSWERS } from './support/malformedAnswers';
 import { CASES } from './support/malformedBodies';
 import { startHarness, type Harness } from './harness';
 
-// The answers to malformed requests: status, message and field errors, recorded once and held
-// fixed, so that a change in how requests are checked shows up as a changed answer.
+// The answers to malformed requests (status, message and field errors) as the hand-written
+// reader gave them, held fixed: a change in how requests are checked shows as a changed answer.
 let h: Harness;
 const tokens: Record<string, string> = {};
 beforeAll(async () => {
@@ -16,7 +17,10 @@ describe('malformed requests keep their answers', () => {
     const res = await h.app.inject({
       method: c.method,
       url: `/api/v1${c.url}`,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[c.who]}` },
+      headers: {
+        'content-type': 'application/json',
+        ...(c.who === 'nobody' ? {} : { authorization: `Bearer ${tokens[c.who]}` }),
+      },
       ...(c.raw !== undefined
         ? { payload: c.raw }
         : c.body === undefined
@@ -24,7 +28,12 @@ describe('malformed requests keep their answers', () => {
           : { payload: JSON.stringify(c.body) }),
     });
     const { message, errors } = res.json() as { message: string; errors?: unknown };
-    expect({ status: res.statusCode, message, errors }).toMatchSnapshot();
+    expect(ANSWERS[c.name]).toBeDefined();
+    expect({
+      status: res.statusCode,
+      message,
+      ...(errors === undefined ? {} : { errors }),
+    }).toEqual(ANSWERS[c.name]);
   });
 });
 

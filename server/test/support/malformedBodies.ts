@@ -4,7 +4,8 @@
  */
 export type Malformed = {
   name: string;
-  who: 'admin' | 'parent';
+  /** Who sends it; nobody: without a sign-in. */
+  who: 'admin' | 'parent' | 'nobody';
   method: 'GET' | 'POST' | 'PUT';
   url: string;
   /** Sent as JSON; `raw` is sent as it is. Neither: no body at all. */
@@ -60,6 +61,22 @@ const rows = (
   }));
 
 export const CASES: Malformed[] = [
+  ...rows('nobody', 'POST', '/auth/login', [
+    ['no body', undefined],
+    ['an empty object', {}],
+    ['null', null],
+    ['a list', []],
+    ['a text', 'admin@norvel.test'],
+    ['a null e-mail', { email: null, password: 'x' }],
+    ['a blank e-mail', { email: '   ', password: 'x' }],
+    ['an e-mail that is a number', { email: 5, password: 'x' }],
+    ['an e-mail that is an object', { email: { $ne: '' }, password: 'x' }],
+    ['a too long e-mail', { email: `${'a'.repeat(250)}@x.test`, password: 'x' }],
+    ['an empty password', { email: 'a@b.test', password: '' }],
+    ['a password that is a number', { email: 'a@b.test', password: 123 }],
+    ['a too long password', { email: 'a@b.test', password: 'p'.repeat(257) }],
+    ['both wrong at once', { email: 7, password: null }],
+  ]),
   ...rows('admin', 'POST', '/admin/staff-attendance', [
     ['no body', undefined],
     ['a list for a body', [1, 2]],
