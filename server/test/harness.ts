@@ -25,6 +25,8 @@ export type Harness = {
   app: FastifyInstance;
   /** The PostgreSQL database of this harness (DATABASE_URL set), for a second app beside it. */
   databaseUrl: string | undefined;
+  /** Every route the app registered, as Fastify saw it. */
+  routes: { method: string; url: string }[];
   clock: ReturnType<typeof testClock>;
   login(email: string, password?: string): Promise<string>;
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
@@ -84,6 +86,10 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
     reconcileIntervalMs: 0,
     ...options,
   });
+  const routes: Harness['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   await app.ready();
   const headers = (token?: string) => ({
     'content-type': 'application/json',
@@ -94,6 +100,7 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
   const h: Harness = {
     app,
     databaseUrl: options.databaseUrl ?? fresh?.url,
+    routes,
     clock,
     async login(email, password = DEMO_PASSWORD) {
       const res = await h.post('/auth/login', { email, password });

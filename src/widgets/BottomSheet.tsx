@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, withOpacity } from '../core/constants/appTheme';
 import { useModalFocus } from './focus/focusManagement';
+import type { Opener } from './focus/opener';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 export type BottomSheetProps = {
@@ -31,6 +32,8 @@ export type BottomSheetProps = {
    * left below; with `spacing`, the handle lies within the top space.
    */
   spacing?: { top: number; bottom: number };
+  /** The control that opened the sheet: it gets the focus back when the sheet closes. */
+  opener?: Opener;
   children: ReactNode;
 };
 
@@ -50,41 +53,34 @@ export function BottomSheet({
   dismissable = true,
   accessibilityLabel,
   spacing,
+  opener,
   children,
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
-  const focusRef = useModalFocus<View>(visible);
   /** Closes the sheet when it may be dismissed; true when it did. */
   const close = useCallback(() => {
     if (!dismissable) return false;
     onDismiss();
     return true;
   }, [dismissable, onDismiss]);
+  // Escape in a browser closes the sheet only while it is the topmost layer (no menu, picker or
+  // dialog open over it).
+  const focusRef = useModalFocus<View>(visible, close, opener);
 
   useEffect(() => {
     if (visible) drag.setValue(0);
   }, [drag, visible]);
 
-  // Android's back button, and Escape in a browser.
+  // Android's back button.
   useEffect(() => {
     if (!visible) return undefined;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       close();
       return true;
     });
-    const doc = Platform.OS === 'web' ? globalThis.document : undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      close();
-    };
-    // Listened for on the way down: a focused text field stops the key on its way back up.
-    doc?.addEventListener('keydown', onKey, true);
-    return () => {
-      back.remove();
-      doc?.removeEventListener('keydown', onKey, true);
-    };
+    return () => back.remove();
   }, [close, visible]);
 
   const pan = useMemo(

@@ -4,7 +4,7 @@ import type { InvoiceRow, PaymentRow } from '../domain/fees';
 import { invoicesJson } from '../domain/fees';
 import { notFound } from '../lib/errors';
 import { HISTORY_LIMIT, periodEnd, type Period } from '../lib/period';
-import { toId } from '../lib/validate';
+import { toId } from '../schemas/fields';
 import type { Caller } from '../security/caller';
 
 const INVOICE_COLUMNS = [

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { addDays, istToday, monthStart } from '../lib/time';
-import { callerOf, hasPermission, requireAdminWorkspace } from '../security/caller';
+import { adminWorkspace } from '../security/access';
+import { callerOf, hasPermission } from '../security/caller';
 import { dayRate } from '../domain/academic';
 import { staffDayJson } from '../domain/staffDay';
 import {
@@ -20,9 +21,8 @@ export const adminRoutes =
   async (app) => {
     const { q } = ctx;
 
-    app.get('/admin/dashboard', async (req) => {
+    app.get('/admin/dashboard', { config: { access: adminWorkspace } }, async (req) => {
       const c = callerOf(req);
-      requireAdminWorkspace(c);
       const inst = c.instituteId;
       const today = istToday(ctx.clock);
       const data: Record<string, unknown> = { institute: await instituteName(q, inst) };

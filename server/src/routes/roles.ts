@@ -1,12 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 
 import type { Ctx } from '../context';
 import { normalizeName } from '../lib/bounds';
+import { validated } from '../lib/bodySchema';
 import { ValidationError, notFound } from '../lib/errors';
 import { istDateTime } from '../lib/time';
-import { list, read, text, toId } from '../lib/validate';
-import { callerOf, requirePermission, requireStaffSide } from '../security/caller';
-import { PERMISSION_CATALOG, PERMISSION_KEYS } from '../security/permissions';
 import { writeTransaction, type Query } from '../db/query';
 import {
   findRole as findRoleRow,
@@ -20,18 +19,22 @@ import {
   updateRole,
   type RoleRow,
 } from '../repositories/roles';
+import { HoldersBody, RoleBody } from '../schemas/roles';
+import { idOf, toId } from '../schemas/fields';
+import { staffWith } from '../security/access';
+import { callerOf } from '../security/caller';
+import { PERMISSION_CATALOG } from '../security/permissions';
+
+
+const config = { access: staffWith('manage_roles') };
+const createRole = { config, ...validated({ body: RoleBody }) };
+type ById = { Params: { id: string } };
 
 export const roleRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     const { q } = ctx;
 
-    const guard = (req: Parameters<typeof callerOf>[0]) => {
-      const c = callerOf(req);
-      requireStaffSide(c);
-      requirePermission(c, 'manage_roles');
-      return c;
-    };
 
     /** Roles as the app reads them: two queries for their permissions and holders, however many roles. */
     const rolesJson = async (roles: RoleRow[]) => {
@@ -71,22 +74,26 @@ export const roleRoutes =
       return role;
     };
 
+    /** The role the address names, found before the body is checked: an unknown one is 404. */
+    const named = new WeakMap<FastifyRequest, RoleRow>();
+    const findNamed = async (req: FastifyRequest) => {
+      named.set(req, await findRole(callerOf(req).instituteId, (req.params as { id: string }).id));
+    };
+    const namedRole = (req: FastifyRequest) => {
+      const role = named.get(req);
+      if (!role) throw notFound('No such role in your school.');
+      return role;
+    };
+    const editRole = { config, ...validated({ body: RoleBody }, { before: [findNamed] }) };
+    const writeHolders = { config, ...validated({ body: HoldersBody }, { before: [findNamed] }) };
+
     const readRoleBody = (body: unknown) => {
-      const b = read(body, {
-        name: text({ required: true, max: 100 }),
-        description: text({ max: 500 }),
-        permissions: list(
-          (v) => (typeof v === 'string' && PERMISSION_KEYS.has(v) ? v : undefined),
-          {
-            max: PERMISSION_CATALOG.length,
-            itemMessage: 'Every permission must be a key from the permission catalogue.',
-          },
-        ),
-      });
+      const b = body as Static<typeof RoleBody>;
       // Compared as people read them: "Ｃｏｏｒｄｉｎａｔｏｒ", "Coordinator\u200b" and "coordinator" clash.
-      const name = normalizeName(b.name!);
+      const name = normalizeName(b.name);
       if (name === '') throw new ValidationError({ name: ['The name field is required.'] });
-      return { name, description: b.description || null, permissions: b.permissions! };
+      const permissions = [...new Set(b.permissions)];
+      return { name, description: b.description || null, permissions };
     };
 
     /** Refuses a name that reads like another role's of the school. */
@@ -97,8 +104,8 @@ export const roleRoutes =
         throw new ValidationError({ name: ['A role with this name already exists.'] });
     };
 
-    app.get('/admin/roles', async (req) => {
-      const c = guard(req);
+    app.get('/admin/roles', { config }, async (req) => {
+      const c = callerOf(req);
       const roles = await rolesOf(q, c.instituteId);
       const staff = await staffUsers(q, c.instituteId);
       return {
@@ -114,8 +121,8 @@ export const roleRoutes =
       };
     });
 
-    app.post('/admin/roles', async (req, reply) => {
-      const c = guard(req);
+    app.post('/admin/roles', createRole, async (req, reply) => {
+      const c = callerOf(req);
       const b = readRoleBody(req.body);
       const stamp = istDateTime(ctx.clock());
       // The name is checked and the role written under one write lock: no second writer between.
@@ -131,9 +138,9 @@ export const roleRoutes =
       };
     });
 
-    app.put<{ Params: { id: string } }>('/admin/roles/:id', async (req) => {
-      const c = guard(req);
-      const role = await findRole(c.instituteId, req.params.id);
+    app.put<ById>('/admin/roles/:id', editRole, async (req) => {
+      const c = callerOf(req);
+      const role = namedRole(req);
       const b = readRoleBody(req.body);
       await writeTransaction(q, async (trx) => {
         await requireFreeName(trx, c.instituteId, b.name, role.id);
@@ -146,16 +153,10 @@ export const roleRoutes =
       };
     });
 
-    app.post<{ Params: { id: string } }>('/admin/roles/:id/assign-staff', async (req) => {
-      const c = guard(req);
-      const role = await findRole(c.instituteId, req.params.id);
-      const b = read(req.body, {
-        user_ids: list(toId, {
-          max: 1000,
-          itemMessage: 'Every user id must be a positive integer.',
-        }),
-      });
-      const ids = b.user_ids!;
+    app.post<ById>('/admin/roles/:id/assign-staff', writeHolders, async (req) => {
+      const c = callerOf(req);
+      const role = namedRole(req);
+      const ids = [...new Set((req.body as Static<typeof HoldersBody>).user_ids.map(idOf))];
       await writeTransaction(q, async (trx) => {
         const staff = await staffSideIds(trx, c.instituteId, ids);
         const unknown = ids.filter((u) => !staff.has(u));

@@ -4,7 +4,8 @@ import type { Ctx } from '../context';
 import { forbidden } from '../lib/errors';
 import { capHistory, readPeriod } from '../lib/period';
 import { istToday, WEEKDAYS } from '../lib/time';
-import { callerOf, requireUserType, roleWord, type Caller } from '../security/caller';
+import { onlyFor, signedIn } from '../security/access';
+import { callerOf, roleWord, type Caller } from '../security/caller';
 import {
   attendanceOf,
   attendancePercentage,
@@ -22,18 +23,19 @@ import {
 } from '../repositories/student';
 import { slotJson } from '../domain/academic';
 
+const student = { config: { access: onlyFor('student') } };
+
 export const studentRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     const { q } = ctx;
 
     const me = (c: Caller) => {
-      requireUserType(c, 'student');
       if (!c.student) throw forbidden('No student record is linked to your account.');
       return studentRecord(q, c.student.id, c.instituteId);
     };
 
-    app.get('/student/dashboard', async (req) => {
+    app.get('/student/dashboard', student, async (req) => {
       const c = callerOf(req);
       const s = await me(c);
       const active = await unsubmittedCount(q, c.instituteId, s);
@@ -63,7 +65,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/student/timetable', async (req) => {
+    app.get('/student/timetable', student, async (req) => {
       const c = callerOf(req);
       const s = await me(c);
       const slots = await batchSlots(q, c.instituteId, s.batch_id);
@@ -73,7 +75,7 @@ export const studentRoutes =
       return { success: true, message: 'Timetable loaded.', data };
     });
 
-    app.get('/student/assignments', async (req) => {
+    app.get('/student/assignments', student, async (req) => {
       const c = callerOf(req);
       const s = await me(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
@@ -98,7 +100,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/student/attendance', async (req) => {
+    app.get('/student/attendance', student, async (req) => {
       const c = callerOf(req);
       const s = await me(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
@@ -109,7 +111,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/student/results', async (req) => {
+    app.get('/student/results', student, async (req) => {
       const c = callerOf(req);
       const s = await me(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
@@ -120,7 +122,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/student/scholarships', async (req) => {
+    app.get('/student/scholarships', student, async (req) => {
       const c = callerOf(req);
       const s = await me(c);
       const today = istToday(ctx.clock);
@@ -139,7 +141,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/announcements', async (req) => {
+    app.get('/announcements', { config: { access: signedIn } }, async (req) => {
       const c = callerOf(req);
       const role = roleWord(c.userType);
       const audiences =

@@ -1,11 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Static } from 'typebox';
 
 import type { Ctx } from '../context';
+import { validated } from '../lib/bodySchema';
 import { ValidationError, forbidden, notFound } from '../lib/errors';
 import { capHistory, capPage, periodEnd, readPaging, readPeriod } from '../lib/period';
 import { istDateTime, istParts, istToday } from '../lib/time';
-import { date, id, idMap, read } from '../lib/validate';
-import { callerOf, hasPermission, requireTeacherTool, type Caller } from '../security/caller';
+import { byId, idOf } from '../schemas/fields';
+import { MarksBody, RollBody, RosterQuery, ScheduleParams } from '../schemas/teacher';
+import { teacherTool, withPermissionOr } from '../security/access';
+import { callerOf, hasPermission, type Caller } from '../security/caller';
 import { gradeFor, slotJson, studentName } from '../domain/academic';
 import { staffDayJson } from '../domain/staffDay';
 import { teacherSlots } from '../repositories/academic';
@@ -28,7 +32,13 @@ import {
   type ScheduleRow,
 } from '../repositories/teacher';
 
-const ROLL_STATUSES = ['present', 'absent', 'late', 'half_day', 'leave'];
+const rollCall = { access: teacherTool('manage_attendance') };
+const examTools = { access: teacherTool('manage_exams') };
+const readRoster = { config: rollCall, ...validated({ querystring: RosterQuery }) };
+const takeRoll = { config: rollCall, ...validated({ body: RollBody }) };
+const readExamRoster = { config: examTools, ...validated({ params: ScheduleParams }) };
+const enterMarks = { config: examTools, ...validated({ body: MarksBody }) };
+type ById = { Params: { id: string } };
 
 const scheduleJson = (s: ScheduleRow) => ({
   id: s.id,
@@ -75,9 +85,10 @@ export const teacherRoutes =
       return s;
     };
 
-    app.get('/teacher/dashboard', async (req) => {
+    const dashboard = { access: withPermissionOr('manage_exams', rollCall.access) };
+
+    app.get('/teacher/dashboard', { config: dashboard }, async (req) => {
       const c = callerOf(req);
-      if (!hasPermission(c, 'manage_exams')) requireTeacherTool(c, 'manage_attendance');
       const now = istParts(ctx.clock());
       const staffId = teacherStaffId(c);
       const slots =
@@ -103,9 +114,8 @@ export const teacherRoutes =
       };
     });
 
-    app.get('/teacher/classes', async (req) => {
+    app.get('/teacher/classes', { config: rollCall }, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_attendance');
       const paging = readPaging(req.query);
       const staffId = teacherStaffId(c);
       const rows =
@@ -125,15 +135,15 @@ export const teacherRoutes =
       return { success: true, message: 'Classes loaded.', page, data };
     });
 
-    app.get('/teacher/students-for-attendance', async (req) => {
+    app.get('/teacher/students-for-attendance', readRoster, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_attendance');
-      const q = read(req.query, { class_id: id(), batch_id: id(), date: date() });
-      const batch = await batchOfClass(ctx.q, c.instituteId, q.class_id!, q.batch_id!);
+      const raw = req.query as Static<typeof RosterQuery>;
+      const q = { class_id: idOf(raw.class_id), batch_id: idOf(raw.batch_id), date: raw.date };
+      const batch = await batchOfClass(ctx.q, c.instituteId, q.class_id, q.batch_id);
       if (!batch) throw notFound('No such class and batch in your school.');
-      if (!(await mayMarkBatch(ctx.q, c, q.batch_id!)))
+      if (!(await mayMarkBatch(ctx.q, c, q.batch_id)))
         throw forbidden('You do not teach this class.');
-      const rows = await rollOf(ctx.q, c.instituteId, q.batch_id!, q.date!);
+      const rows = await rollOf(ctx.q, c.instituteId, q.batch_id, q.date);
       // When the day was taken: the latest stored time of its statuses ("YYYY-MM-DD HH:MM:SS", IST).
       const submittedAt = rows.reduce<string | null>(
         (latest, r) =>
@@ -157,20 +167,11 @@ export const teacherRoutes =
       };
     });
 
-    app.post('/teacher/attendance', async (req) => {
+    app.post('/teacher/attendance', takeRoll, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_attendance');
-      const b = read(req.body, {
-        date: date(),
-        attendance: idMap(
-          (v) => (typeof v === 'string' && ROLL_STATUSES.includes(v) ? v : undefined),
-          {
-            itemMessage: `Each attendance entry must map a student id to one of: ${ROLL_STATUSES.join(', ')}.`,
-          },
-        ),
-      });
-      await requireAttendanceDate(q, c.instituteId, b.date!, istToday(ctx.clock));
-      const entries = [...b.attendance!.entries()];
+      const b = req.body as Static<typeof RollBody>;
+      await requireAttendanceDate(q, c.instituteId, b.date, istToday(ctx.clock));
+      const entries = [...byId(b.attendance)];
       if (entries.length === 0)
         throw new ValidationError({ attendance: ['The attendance list is empty.'] });
       const stamp = istDateTime(ctx.clock());
@@ -188,7 +189,7 @@ export const teacherRoutes =
         for (const batchId of new Set(batchOf.values()))
           if (!(await mayMarkBatch(trx, c, batchId)))
             throw forbidden('You do not teach this class.');
-        await saveRoll(trx, c.instituteId, b.date!, entries, c.userId, stamp);
+        await saveRoll(trx, c.instituteId, b.date, entries, c.userId, stamp);
       });
       const present = entries.filter(([, s]) => s === 'present').length;
       return {
@@ -198,9 +199,8 @@ export const teacherRoutes =
       };
     });
 
-    app.get('/teacher/exam-schedules', async (req) => {
+    app.get('/teacher/exam-schedules', { config: examTools }, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_exams');
       const today = istToday(ctx.clock);
       const period = readPeriod(req.query, today);
       const to = periodEnd(period) < today ? periodEnd(period) : today;
@@ -215,11 +215,9 @@ export const teacherRoutes =
       };
     });
 
-    app.get<{ Params: { id: string } }>('/teacher/exam-students/:id', async (req) => {
+    app.get<ById>('/teacher/exam-students/:id', readExamRoster, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_exams');
-      const { id: scheduleId } = read(req.params, { id: id() });
-      const s = await findSchedule(q, c, scheduleId);
+      const s = await findSchedule(q, c, idOf(req.params.id));
       const marks = new Map((await marksOf(q, s.id)).map((m) => [m.student_id, m]));
       const students = await markableStudents(q, c, s);
       return {
@@ -239,23 +237,14 @@ export const teacherRoutes =
       };
     });
 
-    app.post('/teacher/marks', async (req) => {
+    app.post('/teacher/marks', enterMarks, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_exams');
-      const b = read(req.body, {
-        schedule_id: id(),
-        marks: idMap(
-          (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined),
-          {
-            itemMessage: 'Each mark must map a student id to a number of at least 0.',
-          },
-        ),
-      });
+      const b = req.body as Static<typeof MarksBody>;
       const stamp = istDateTime(ctx.clock());
-      const entries = [...b.marks!.entries()];
+      const entries = [...byId(b.marks)];
       // The roster is read under the same write lock as the marks are written with.
       const s = await writeTransaction(q, async (trx) => {
-        const s = await findSchedule(trx, c, b.schedule_id);
+        const s = await findSchedule(trx, c, idOf(b.schedule_id));
         if (s.exam_date > istToday(ctx.clock)) {
           throw new ValidationError({
             schedule_id: ['Marks cannot be entered before the exam has taken place.'],

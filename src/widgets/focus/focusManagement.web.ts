@@ -1,6 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { Opener } from './opener';
+
 /**
  * Keyboard focus in the browser. A modal surface (dialog, sheet, menu) takes the focus when it
  * opens, keeps Tab and Shift+Tab inside while it is the topmost one, and gives the focus back to
@@ -57,11 +59,26 @@ type Surface = { root?: HTMLElement; onEscape?: () => void };
 /** Open modal surfaces, the topmost last: only the topmost one keeps the focus inside. */
 const openSurfaces: Surface[] = [];
 
+/**
+ * Whether the focus is inside a modal that is none of ours (the kit's own, such as a date or time
+ * picker over a sheet): that modal is the top layer, and it answers Escape itself.
+ */
+function focusInOtherModal(target: EventTarget | null): boolean {
+  const modal = target instanceof Element ? target.closest('[aria-modal="true"]') : null;
+  if (modal === null) return false;
+  return !openSurfaces.some(
+    ({ root }) => root !== undefined && (root.contains(modal) || modal.contains(root)),
+  );
+}
+
 function onTrapKey(event: KeyboardEvent): void {
   const top = openSurfaces.at(-1);
-  if (event.key === 'Escape' && top?.onEscape) {
-    event.preventDefault();
-    top.onEscape();
+  if (event.key === 'Escape') {
+    // Only the topmost layer closes: a menu over a sheet, not the sheet under it.
+    if (top?.onEscape && !focusInOtherModal(event.target)) {
+      event.preventDefault();
+      top.onEscape();
+    }
     return;
   }
   if (event.key !== 'Tab') return;
@@ -105,10 +122,11 @@ function onNextFrames(run: () => boolean, frames = 10): () => void {
 /**
  * For the container of a dialog, sheet or menu: while `open`, the focus moves to its first control
  * (or to the container itself), Tab cycles within it, and on closing the focus returns to the
- * control that had it before. With `onEscape`, the Escape key runs it (a menu has no other way
- * out for a keyboard).
+ * control that had it before (or to `opener` when the focus was nowhere, as after a tap on a
+ * control that does not take the focus). With `onEscape`, the Escape key runs it (a menu has no
+ * other way out for a keyboard).
  */
-export function useModalFocus<T>(open: boolean, onEscape?: () => void) {
+export function useModalFocus<T>(open: boolean, onEscape?: () => void, opener?: Opener) {
   const ref = useRef<T>(null);
   const escape = useRef(onEscape);
   useEffect(() => {
@@ -117,7 +135,12 @@ export function useModalFocus<T>(open: boolean, onEscape?: () => void) {
   useEffect(() => {
     if (!open) return;
     trackFocus();
-    const opener = isShown(document.activeElement) ? document.activeElement : lastFocused;
+    const named = opener?.current;
+    const returnTo = isShown(document.activeElement)
+      ? document.activeElement
+      : isShown(named)
+        ? named
+        : lastFocused;
     const entry: Surface = {
       onEscape: escape.current ? () => escape.current?.() : undefined,
     };
@@ -136,14 +159,14 @@ export function useModalFocus<T>(open: boolean, onEscape?: () => void) {
       if (openSurfaces.length === 0) document.removeEventListener('keydown', onTrapKey, true);
       // The opener may be drawn again only once the surface has gone.
       onNextFrames(() => {
-        if (!isShown(opener)) return false;
+        if (!isShown(returnTo)) return false;
         const active = document.activeElement;
         if (!isShown(active) || active === document.body || entry.root?.contains(active))
-          opener.focus();
+          returnTo.focus();
         return true;
       }, 3);
     };
-  }, [open]);
+  }, [open, opener]);
   return ref;
 }
 
