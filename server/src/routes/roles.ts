@@ -25,7 +25,6 @@ import { staffWith } from '../security/access';
 import { callerOf } from '../security/caller';
 import { PERMISSION_CATALOG } from '../security/permissions';
 
-
 const config = { access: staffWith('manage_roles') };
 const createRole = { config, ...validated({ body: RoleBody }) };
 type ById = { Params: { id: string } };
@@ -34,7 +33,6 @@ export const roleRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     const { q } = ctx;
-
 
     /** Roles as the app reads them: two queries for their permissions and holders, however many roles. */
     const rolesJson = async (roles: RoleRow[]) => {
