@@ -13,7 +13,7 @@
 import { addDays, istDateTime, istParts, weekdayOf, type Clock } from '../lib/time';
 import { gradeFor } from '../domain/academic';
 import { analyze, type Db } from './database';
-import { BOYS, GIRLS, PERIODS, SCHOOL_DAYS, SURNAMES, prng } from './seed';
+import { BOYS, GIRLS, PERIODS, SCHOOL_DAYS, SURNAMES, prng } from './seed/names';
 
 export type SchoolSize = {
   /** Students of the demo school, the demo's own included. */

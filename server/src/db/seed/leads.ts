@@ -1,0 +1,35 @@
+import { monthStart } from '../../lib/time';
+import type { SeedContext } from './context';
+
+const LEADS = [
+  'Shalini Rao',
+  'Mohit Bansal',
+  'Farah Khan',
+  'Gaurav Patil',
+  'Deepa Krishnan',
+  'Amitabh Sen',
+  'Rekha Murthy',
+  'Imran Sheikh',
+  'Kiran Desai',
+  'Usha Nambiar',
+  'Prakash Jain',
+  'Swati Kapoor',
+  'Naveen Kumar',
+];
+
+/** Admission enquiries: nine of this month (from its first day), four older. */
+export function seedLeads(ctx: SeedContext, school: number): void {
+  const { rnd, today, back } = ctx;
+  LEADS.forEach((n, i) => {
+    const created =
+      i < 9 ? (back(i * 2) < monthStart(today) ? monthStart(today) : back(i * 2)) : back(35 + i);
+    ctx.insert(
+      'INSERT INTO leads (institute_id, name, phone, grade_sought, created_at) VALUES (?, ?, ?, ?, ?)',
+      school,
+      n,
+      ctx.phone(),
+      `Grade ${rnd.int(1, 9)}`,
+      `${created} 10:00:00`,
+    );
+  });
+}
