@@ -7,14 +7,39 @@ export function seedScholarships(
   school: number,
   named: Record<string, number>,
 ): void {
-  const program = (...values: unknown[]) =>
+  const program = (
+    ...values: [
+      name: string,
+      code: string,
+      type: string,
+      description: string,
+      totalBudget: number,
+      minAcademicPercentage: number,
+      minAttendancePercentage: number,
+      opens: string,
+      closes: string,
+      status: string,
+    ]
+  ) =>
     ctx.insert(
       `INSERT INTO scholarship_programs (institute_id, name, code, type, description, total_budget, min_academic_percentage,
        min_attendance_percentage, application_start_date, application_end_date, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       school,
       ...values,
     );
-  const application = (...values: unknown[]) =>
+  const application = (
+    ...values: [
+      programId: number,
+      studentId: number,
+      applicationNumber: string,
+      stage: string,
+      status: string,
+      requestedAmount: number,
+      awardedAmount: number | null,
+      rejectionReason: string | null,
+      notes: string | null,
+    ]
+  ) =>
     ctx.insert(
       `INSERT INTO scholarship_applications (institute_id, program_id, student_id, application_number, current_stage, status,
        requested_amount, awarded_amount, rejection_reason, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
