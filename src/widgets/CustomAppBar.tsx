@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
+import { circle, FontSize, Spacing } from '../core/constants/tokens';
 import { useScreenFocus } from './focus/focusManagement';
 
 export type CustomAppBarProps = {
@@ -99,21 +100,19 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   // A minimum height: title and subtitle at a large font scale make the bar taller, not cut off.
-  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', padding: 8 },
+  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', padding: Spacing.x200 },
   // Every header button is at least 44 by 44, the least a finger hits reliably.
   back: { margin: 0, width: 44, height: 44 },
   emblem: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...circle(40),
     backgroundColor: withOpacity(Palette.accent, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 4,
+    marginHorizontal: Spacing.x100,
   },
-  titles: { flex: 1, marginLeft: 4, justifyContent: 'center' },
-  title: { ...font(18, 700, Palette.white) },
-  subtitle: { ...font(12, 400, withOpacity(Palette.white, 0.75)) },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  titles: { flex: 1, marginLeft: Spacing.x100, justifyContent: 'center' },
+  title: { ...font(FontSize.x450, 700, Palette.white) },
+  subtitle: { ...font(FontSize.x300, 400, withOpacity(Palette.white, 0.75)) },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.x100 },
   action: { margin: 0, width: 44, height: 44 },
 });

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 
 export type PrimaryButtonProps = {
   text: string;
@@ -65,18 +66,18 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
+    paddingVertical: Spacing.x200,
   },
   content: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     maxWidth: '100%',
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.x300,
   },
-  icon: { marginRight: 8 },
-  label: { ...font(16, 600, Palette.white), textAlign: 'center', flexShrink: 1 },
+  icon: { marginRight: Spacing.x200 },
+  label: { ...font(FontSize.x400, 600, Palette.white), textAlign: 'center', flexShrink: 1 },
 });
