@@ -13,6 +13,7 @@ import { Button, FAB, IconButton, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { ApiService } from '../../core/services/apiService';
 import { useRefresh } from '../../core/state/useRefresh';
 import {
@@ -476,31 +477,58 @@ function CheckRow({
 }
 
 const styles = StyleSheet.create({
-  checkBox: { padding: 6 },
+  checkBox: { padding: Spacing.x150 },
   page: { flex: 1, backgroundColor: Palette.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { ...font(14, 500, Palette.error), textAlign: 'center' },
-  list: { paddingTop: 8, paddingBottom: 96 },
-  card: { ...AppTheme.card, paddingLeft: 16, paddingRight: 4, paddingVertical: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x600 },
+  errorText: { ...font(FontSize.x350, 500, Palette.error), textAlign: 'center' },
+  list: { paddingTop: Spacing.x200, paddingBottom: Spacing.x2400 },
+  card: {
+    ...AppTheme.card,
+    paddingLeft: Spacing.x400,
+    paddingRight: Spacing.x100,
+    paddingVertical: Spacing.x250,
+  },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
-  cardTitle: { ...font(16, 700, Palette.text), flex: 1 },
-  staffLabel: { ...font(13, 600, Palette.accent) },
+  cardTitle: { ...font(FontSize.x400, 700, Palette.text), flex: 1 },
+  staffLabel: { ...font(FontSize.x325, 600, Palette.accent) },
   editButton: { margin: 0, width: 44, height: 44 },
-  fieldProblem: { ...font(12, 600, Palette.error), marginTop: -6, marginBottom: 8, marginLeft: 4 },
-  group: { marginBottom: 8 },
-  groupTitle: { ...font(13, 700, Palette.navy), marginTop: 6, marginBottom: 2 },
-  cardDescription: { ...font(13, 400, Palette.textSecondary), marginTop: 2, marginRight: 12 },
-  cardCount: { ...font(12, 600, Palette.success), marginTop: 8 },
+  fieldProblem: {
+    ...font(FontSize.x300, 600, Palette.error),
+    marginTop: -Spacing.x150,
+    marginBottom: Spacing.x200,
+    marginLeft: Spacing.x100,
+  },
+  group: { marginBottom: Spacing.x200 },
+  groupTitle: {
+    ...font(FontSize.x325, 700, Palette.navy),
+    marginTop: Spacing.x150,
+    marginBottom: Spacing.x050,
+  },
+  cardDescription: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    marginTop: Spacing.x050,
+    marginRight: Spacing.x300,
+  },
+  cardCount: { ...font(FontSize.x300, 600, Palette.success), marginTop: Spacing.x200 },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: Palette.navy },
   sheetBody: { flex: 1 },
-  sheetTitle: { ...font(17, 700, Palette.text), marginBottom: 12 },
-  input: { backgroundColor: Palette.surface, marginBottom: 10 },
-  inputOutline: { borderRadius: 12 },
-  sheetHeading: { ...font(14, 700, Palette.text), marginTop: 4, marginBottom: 4 },
-  sheetList: { flex: 1, marginBottom: 12 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, minHeight: 44 },
+  sheetTitle: { ...font(FontSize.x425, 700, Palette.text), marginBottom: Spacing.x300 },
+  input: { backgroundColor: Palette.surface, marginBottom: Spacing.x250 },
+  inputOutline: { borderRadius: Radius.x300 },
+  sheetHeading: {
+    ...font(FontSize.x350, 700, Palette.text),
+    marginTop: Spacing.x100,
+    marginBottom: Spacing.x100,
+  },
+  sheetList: { flex: 1, marginBottom: Spacing.x300 },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Spacing.x100,
+    minHeight: 44,
+  },
   pressed: { opacity: 0.7 },
-  checkTexts: { flex: 1, marginLeft: 4 },
-  checkTitle: { ...font(14, 600, Palette.text) },
-  checkSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 1 },
+  checkTexts: { flex: 1, marginLeft: Spacing.x100 },
+  checkTitle: { ...font(FontSize.x350, 600, Palette.text) },
+  checkSubtitle: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x025 },
 });
