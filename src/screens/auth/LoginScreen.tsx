@@ -6,6 +6,7 @@ import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { circle, FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import {
   navigateToRoleDashboard,
   type AppNavigation,
@@ -31,7 +32,7 @@ export function validateLogin(email: string, password: string): FieldErrors {
 }
 
 export const fieldTheme = {
-  roundness: 12,
+  roundness: Radius.x300,
   colors: {
     background: Palette.surface,
     primary: Palette.accent,
@@ -222,12 +223,15 @@ export default function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.x100 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.x600,
+    paddingVertical: Spacing.x300,
+  },
   emblem: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
+    ...circle(72),
     backgroundColor: Palette.navy,
     alignSelf: 'center',
     alignItems: 'center',
@@ -238,41 +242,53 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 6,
   },
-  school: { ...font(22, 700, Palette.navy), textAlign: 'center', marginTop: 16 },
-  tagline: { ...font(13, 400, Palette.textSecondary), textAlign: 'center', marginTop: 6 },
+  school: {
+    ...font(FontSize.x550, 700, Palette.navy),
+    textAlign: 'center',
+    marginTop: Spacing.x400,
+  },
+  tagline: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    textAlign: 'center',
+    marginTop: Spacing.x150,
+  },
   card: {
-    marginTop: 32,
+    marginTop: Spacing.x800,
     backgroundColor: Palette.surface,
-    borderRadius: 20,
+    borderRadius: Radius.x500,
     borderWidth: 1,
     borderColor: Palette.border,
-    padding: 24,
+    padding: Spacing.x600,
     shadowColor: Palette.black,
     shadowOpacity: 0.08,
     shadowOffset: { width: 0, height: 3 },
     shadowRadius: 8,
     elevation: 3,
   },
-  cardTitle: { ...font(18, 700, Palette.text), marginBottom: 16 },
+  cardTitle: { ...font(FontSize.x450, 700, Palette.text), marginBottom: Spacing.x400 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginBottom: 16,
-    padding: 12,
-    borderRadius: 10,
+    gap: Spacing.x250,
+    marginBottom: Spacing.x400,
+    padding: Spacing.x300,
+    borderRadius: Radius.x250,
     borderWidth: 1,
     borderColor: Palette.error,
     backgroundColor: Palette.errorBox,
   },
-  noticeText: { ...font(13, 500, Palette.text), flex: 1 },
-  label: { ...font(13, 600, Palette.textSecondary), marginBottom: 6 },
-  input: { backgroundColor: Palette.surface, fontSize: 14 },
-  inputContent: { fontFamily: 'Inter_400Regular', fontSize: 14, color: Palette.text },
-  outline: { borderRadius: 12 },
-  helper: { paddingHorizontal: 0, marginBottom: 4 },
-  buttonGap: { marginTop: 24 },
-  termsBox: { marginTop: 30, alignSelf: 'center' },
-  terms: { ...font(12, 400, Palette.textSecondary), textAlign: 'center', lineHeight: 18 },
+  noticeText: { ...font(FontSize.x325, 500, Palette.text), flex: 1 },
+  label: { ...font(FontSize.x325, 600, Palette.textSecondary), marginBottom: Spacing.x150 },
+  input: { backgroundColor: Palette.surface, fontSize: FontSize.x350 },
+  inputContent: { fontFamily: 'Inter_400Regular', fontSize: FontSize.x350, color: Palette.text },
+  outline: { borderRadius: Radius.x300 },
+  helper: { paddingHorizontal: 0, marginBottom: Spacing.x100 },
+  buttonGap: { marginTop: Spacing.x600 },
+  termsBox: { marginTop: Spacing.x750, alignSelf: 'center' },
+  terms: {
+    ...font(FontSize.x300, 400, Palette.textSecondary),
+    textAlign: 'center',
+    lineHeight: LineHeight.x450,
+  },
   link: { fontFamily: 'Inter_700Bold', color: Palette.accent, textDecorationLine: 'underline' },
 });
