@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../core/constants/appTheme';
+import { Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import type { AnnouncementModel } from '../../models/announcementModel';
 import { useAuth, useParent, useStudent } from '../../providers/AppProviders';
@@ -95,5 +96,5 @@ export default function AnnouncementsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
 });
