@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, LineHeight, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { AnnouncementModel } from '../../models/announcementModel';
 import type { AppNavigation } from '../../navigation/routes';
@@ -92,30 +93,32 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
-    marginBottom: 12,
+    marginTop: Spacing.x300,
+    marginBottom: Spacing.x300,
   },
-  heading: { ...font(17, 700, Palette.text), flexShrink: 1 },
-  seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  seeAllText: { ...font(13, 700, Palette.accent) },
+  heading: { ...font(FontSize.x425, 700, Palette.text), flexShrink: 1 },
+  seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.x100 },
+  seeAllText: { ...font(FontSize.x325, 700, Palette.accent) },
   notice: {
     ...AppTheme.card,
     marginHorizontal: 0,
-    marginVertical: 6,
+    marginVertical: Spacing.x150,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 14,
+    padding: Spacing.x350,
   },
   noticeIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...circle(40),
     backgroundColor: withOpacity(Palette.accent, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noticeBody: { flex: 1, marginHorizontal: 12 },
-  noticeTitle: { ...font(14, 700, Palette.text) },
-  noticeMessage: { ...font(13, 400, Palette.textSecondary), marginTop: 4, lineHeight: 18 },
-  noticeDate: { ...font(11, 500, Palette.hint) },
+  noticeBody: { flex: 1, marginHorizontal: Spacing.x300 },
+  noticeTitle: { ...font(FontSize.x350, 700, Palette.text) },
+  noticeMessage: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    marginTop: Spacing.x100,
+    lineHeight: LineHeight.x450,
+  },
+  noticeDate: { ...font(FontSize.x275, 500, Palette.hint) },
 });
