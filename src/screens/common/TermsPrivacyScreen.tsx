@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { SchoolContact } from './ProfileScreen';
 
@@ -116,42 +117,50 @@ function TermsSection({ number, title, body }: Section) {
 }
 
 const NUMBER_SIZE = 28;
-const NUMBER_GAP = 12;
+const NUMBER_GAP = Spacing.x300;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  scroll: { padding: 20, paddingBottom: 36 },
+  scroll: { padding: Spacing.x500, paddingBottom: Spacing.x900 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Palette.infoTint,
     borderWidth: 1,
     borderColor: withOpacity(Palette.accent, 0.3),
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 8,
+    borderRadius: Radius.x300,
+    padding: Spacing.x400,
+    marginBottom: Spacing.x200,
   },
-  bannerTexts: { flex: 1, marginLeft: 12 },
-  bannerTitle: { ...font(15, 700) },
-  bannerText: { ...font(12, 400, Palette.textSecondary), marginTop: 4, lineHeight: 18 },
-  section: { marginTop: 20 },
+  bannerTexts: { flex: 1, marginLeft: Spacing.x300 },
+  bannerTitle: { ...font(FontSize.x375, 700) },
+  bannerText: {
+    ...font(FontSize.x300, 400, Palette.textSecondary),
+    marginTop: Spacing.x100,
+    lineHeight: LineHeight.x450,
+  },
+  section: { marginTop: Spacing.x500 },
   sectionHead: { flexDirection: 'row', alignItems: 'center' },
   number: {
     width: NUMBER_SIZE,
     height: NUMBER_SIZE,
-    borderRadius: 8,
+    borderRadius: Radius.x200,
     backgroundColor: Palette.navy,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: NUMBER_GAP,
   },
-  numberText: { ...font(13, 700, Palette.white) },
-  sectionTitle: { ...font(15, 700), flex: 1 },
+  numberText: { ...font(FontSize.x325, 700, Palette.white) },
+  sectionTitle: { ...font(FontSize.x375, 700), flex: 1 },
   body: {
-    ...font(13, 400, Palette.textSecondary),
-    lineHeight: 13 * 1.5,
-    marginTop: 8,
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    lineHeight: FontSize.x325 * 1.5,
+    marginTop: Spacing.x200,
     marginLeft: NUMBER_SIZE + NUMBER_GAP,
   },
-  footer: { ...font(12, 400, Palette.hint), textAlign: 'center', marginTop: 32 },
+  footer: {
+    ...font(FontSize.x300, 400, Palette.hint),
+    textAlign: 'center',
+    marginTop: Spacing.x800,
+  },
 });
