@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDocument';
 import type { FeeInvoiceModel } from '../../models/feeModel';
@@ -120,7 +121,7 @@ export default function ChildFeesScreen() {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           data={parent.fees}
           renderRow={renderInvoice}
-          gap={12}
+          gap={Spacing.x300}
           header={
             <>
               <View style={styles.summary}>
@@ -254,44 +255,55 @@ function FeeColumn({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  summary: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 18, gap: 12 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
+  summary: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.x450,
+    gap: Spacing.x300,
+  },
   summaryTexts: { flex: 1 },
-  small: { ...font(12, 500, Palette.textSecondary) },
-  total: { ...font(26, 800), marginTop: 4 },
-  card: { ...cardStyle, padding: 14 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  invoiceNo: { ...font(14, 700, Palette.navy), flexShrink: 1 },
-  title: { ...font(14, 500, Palette.text), marginTop: 6 },
-  divider: { marginVertical: 12, backgroundColor: Palette.border },
+  small: { ...font(FontSize.x300, 500, Palette.textSecondary) },
+  total: { ...font(FontSize.x650, 800), marginTop: Spacing.x100 },
+  card: { ...cardStyle, padding: Spacing.x350 },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.x200,
+  },
+  invoiceNo: { ...font(FontSize.x350, 700, Palette.navy), flexShrink: 1 },
+  title: { ...font(FontSize.x350, 500, Palette.text), marginTop: Spacing.x150 },
+  divider: { marginVertical: Spacing.x300, backgroundColor: Palette.border },
   columns: { flexDirection: 'row', justifyContent: 'space-between' },
   column: { flex: 1 },
-  columnLabel: { ...font(11, 500, Palette.hint) },
-  columnValue: { ...font(14, 500, Palette.text), marginTop: 3 },
-  columnMuted: { ...font(14, 500, Palette.textSecondary), marginTop: 3 },
-  columnBold: { ...font(14, 700, Palette.error), marginTop: 3 },
+  columnLabel: { ...font(FontSize.x275, 500, Palette.hint) },
+  columnValue: { ...font(FontSize.x350, 500, Palette.text), marginTop: Spacing.x075 },
+  columnMuted: { ...font(FontSize.x350, 500, Palette.textSecondary), marginTop: Spacing.x075 },
+  columnBold: { ...font(FontSize.x350, 700, Palette.error), marginTop: Spacing.x075 },
   pay: {
-    marginTop: 14,
+    marginTop: Spacing.x350,
     height: 44,
-    borderRadius: 10,
+    borderRadius: Radius.x250,
     backgroundColor: ParentColors.gatewayBlue,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.x200,
   },
-  payText: { ...font(14, 600, Palette.white) },
+  payText: { ...font(FontSize.x350, 600, Palette.white) },
   confirming: {
-    marginTop: 14,
+    marginTop: Spacing.x350,
     minHeight: 44,
-    borderRadius: 10,
+    borderRadius: Radius.x250,
     borderWidth: 1,
     borderColor: ParentColors.gatewayBlue,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: Spacing.x200,
+    paddingHorizontal: Spacing.x300,
   },
-  confirmingText: { ...font(14, 600, ParentColors.gatewayBlue) },
+  confirmingText: { ...font(FontSize.x350, 600, ParentColors.gatewayBlue) },
 });
