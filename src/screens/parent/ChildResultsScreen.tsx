@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { ExamResultModel } from '../../models/examResultModel';
 import { useParent } from '../../providers/AppProviders';
@@ -45,7 +46,7 @@ export default function ChildResultsScreen() {
           contentContainerStyle={styles.content}
           data={parent.results}
           renderRow={renderRow}
-          gap={10}
+          gap={Spacing.x250}
           header={
             <>
               <View style={styles.summary}>
@@ -113,34 +114,52 @@ const ResultCard = memo(function ResultCard({ result }: { result: ExamResultMode
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32 },
-  summary: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 18, gap: 16 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800 },
+  summary: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.x450,
+    gap: Spacing.x400,
+  },
   disc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...circle(64),
     backgroundColor: withOpacity(Palette.navy, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },
   summaryTexts: { flex: 1 },
-  small: { ...font(12, 500, Palette.textSecondary) },
-  score: { ...font(28, 800, Palette.navy), marginVertical: 2 },
-  scored: { ...font(12, 400, Palette.hint) },
-  card: { ...cardStyle, padding: 14 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  subject: { ...font(15, 700, Palette.text), flex: 1 },
-  gradeChip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  gradeText: { ...font(12, 700) },
-  exam: { ...font(12, 400, Palette.hint), marginTop: 4 },
-  barRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  small: { ...font(FontSize.x300, 500, Palette.textSecondary) },
+  score: { ...font(FontSize.x700, 800, Palette.navy), marginVertical: Spacing.x050 },
+  scored: { ...font(FontSize.x300, 400, Palette.hint) },
+  card: { ...cardStyle, padding: Spacing.x350 },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.x200,
+  },
+  subject: { ...font(FontSize.x375, 700, Palette.text), flex: 1 },
+  gradeChip: {
+    borderRadius: Radius.x300,
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x075,
+  },
+  gradeText: { ...font(FontSize.x300, 700) },
+  exam: { ...font(FontSize.x300, 400, Palette.hint), marginTop: Spacing.x100 },
+  barRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.x300,
+    marginTop: Spacing.x300,
+  },
   track: {
     flex: 1,
     height: 6,
-    borderRadius: 3,
+    borderRadius: Radius.x075,
     backgroundColor: Palette.border,
     overflow: 'hidden',
   },
-  fill: { height: 6, borderRadius: 3 },
-  marks: { ...font(13, 700, Palette.text) },
+  fill: { height: 6, borderRadius: Radius.x075 },
+  marks: { ...font(FontSize.x325, 700, Palette.text) },
 });
