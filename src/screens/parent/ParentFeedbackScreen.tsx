@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import type { AppNavigation } from '../../navigation/routes';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
@@ -35,7 +36,7 @@ export function feedbackConfirmation(ticketNumber: string | undefined): string {
 type FieldErrors = { subject?: string; description?: string };
 
 const fieldTheme = {
-  roundness: 12,
+  roundness: Radius.x300,
   colors: {
     background: Palette.surface,
     primary: Palette.accent,
@@ -192,10 +193,19 @@ export default function ParentFeedbackScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   flex: { flex: 1 },
-  content: { padding: 16, paddingBottom: 40 },
-  label: { ...font(14, 700, Palette.text), marginTop: 14, marginBottom: 8 },
-  dropdown: { borderWidth: 1, borderColor: Palette.border, borderRadius: 12, minHeight: 52 },
-  input: { backgroundColor: Palette.surface, ...font(14, 400, Palette.text) },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x1000 },
+  label: {
+    ...font(FontSize.x350, 700, Palette.text),
+    marginTop: Spacing.x350,
+    marginBottom: Spacing.x200,
+  },
+  dropdown: {
+    borderWidth: 1,
+    borderColor: Palette.border,
+    borderRadius: Radius.x300,
+    minHeight: 52,
+  },
+  input: { backgroundColor: Palette.surface, ...font(FontSize.x350, 400, Palette.text) },
   message: { minHeight: 120, textAlignVertical: 'top' },
-  button: { marginTop: 12 },
+  button: { marginTop: Spacing.x300 },
 });
