@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { circle, FontSize, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { FeeInvoiceModel, FeePaymentModel } from '../../models/feeModel';
 import { cardStyle, SectionHeading } from './parentUi';
@@ -93,20 +94,24 @@ function PaymentRow({
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  empty: { ...font(13, 400, Palette.textSecondary), paddingVertical: 8 },
-  row: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  list: { gap: Spacing.x250 },
+  empty: { ...font(FontSize.x325, 400, Palette.textSecondary), paddingVertical: Spacing.x200 },
+  row: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.x300,
+    gap: Spacing.x300,
+  },
   icon: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    ...circle(38),
     backgroundColor: Palette.successDisc,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  receiptNo: { ...font(14, 700, Palette.navy) },
-  meta: { ...font(12, 500, Palette.textSecondary), marginTop: 2 },
+  receiptNo: { ...font(FontSize.x350, 700, Palette.navy) },
+  meta: { ...font(FontSize.x300, 500, Palette.textSecondary), marginTop: Spacing.x050 },
   right: { alignItems: 'flex-end' },
-  amount: { ...font(14, 700, Palette.text) },
+  amount: { ...font(FontSize.x350, 700, Palette.text) },
 });
