@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { AttendanceModel } from '../../models/attendanceModel';
@@ -147,39 +148,42 @@ const DayCard = memo(function DayCard({ record }: { record: AttendanceModel }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  content: { paddingVertical: 8, paddingBottom: 24, flexGrow: 1 },
+  content: { paddingVertical: Spacing.x200, paddingBottom: Spacing.x600, flexGrow: 1 },
   summary: {
     ...AppTheme.card,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    paddingVertical: 20,
-    paddingHorizontal: 8,
+    paddingVertical: Spacing.x500,
+    paddingHorizontal: Spacing.x200,
   },
   rate: { alignItems: 'center' },
-  rateValue: { ...font(26, 800, Palette.success) },
-  caption: { ...font(12, 500, Palette.textSecondary), marginTop: 2 },
+  rateValue: { ...font(FontSize.x650, 800, Palette.success) },
+  caption: { ...font(FontSize.x300, 500, Palette.textSecondary), marginTop: Spacing.x050 },
   separator: { width: 1, height: 44, backgroundColor: Palette.border },
   figure: { alignItems: 'center', minWidth: 52 },
-  count: { ...font(20, 700) },
-  figureLabel: { ...font(12, 600), marginTop: 2 },
-  heading: { ...font(17, 700, Palette.text), marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  count: { ...font(FontSize.x500, 700) },
+  figureLabel: { ...font(FontSize.x300, 600), marginTop: Spacing.x050 },
+  heading: {
+    ...font(FontSize.x425, 700, Palette.text),
+    marginHorizontal: Spacing.x400,
+    marginTop: Spacing.x300,
+    marginBottom: Spacing.x100,
+  },
   card: {
     ...AppTheme.card,
-    marginVertical: 5,
+    marginVertical: Spacing.x125,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: Spacing.x350,
+    paddingVertical: Spacing.x300,
   },
   dayIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...circle(40),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayText: { flex: 1, marginHorizontal: 12 },
-  date: { ...font(15, 600, Palette.text) },
-  remarks: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
+  dayText: { flex: 1, marginHorizontal: Spacing.x300 },
+  date: { ...font(FontSize.x375, 600, Palette.text) },
+  remarks: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x050 },
 });
