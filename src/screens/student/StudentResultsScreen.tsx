@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { ExamResultModel } from '../../models/examResultModel';
@@ -148,36 +149,54 @@ const ResultCard = memo(function ResultCard({ result }: { result: ExamResultMode
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  content: { paddingVertical: 8, paddingBottom: 24, flexGrow: 1 },
-  summary: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: 18 },
+  content: { paddingVertical: Spacing.x200, paddingBottom: Spacing.x600, flexGrow: 1 },
+  summary: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: Spacing.x450 },
   rosette: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...circle(64),
     backgroundColor: withOpacity(Palette.amber, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  summaryText: { flex: 1, marginLeft: 16 },
-  caption: { ...font(13, 500, Palette.textSecondary) },
-  scoreRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 4 },
-  score: { ...font(28, 800, Palette.navy) },
-  totals: { ...font(12, 400, Palette.textSecondary), marginTop: 4 },
-  heading: { ...font(17, 700, Palette.text), marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
-  card: { ...AppTheme.card, padding: 16 },
+  summaryText: { flex: 1, marginLeft: Spacing.x400 },
+  caption: { ...font(FontSize.x325, 500, Palette.textSecondary) },
+  scoreRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: Spacing.x200,
+    marginTop: Spacing.x100,
+  },
+  score: { ...font(FontSize.x700, 800, Palette.navy) },
+  totals: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x100 },
+  heading: {
+    ...font(FontSize.x425, 700, Palette.text),
+    marginHorizontal: Spacing.x400,
+    marginTop: Spacing.x300,
+    marginBottom: Spacing.x100,
+  },
+  card: { ...AppTheme.card, padding: Spacing.x400 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  subject: { ...font(16, 700, Palette.text), flexShrink: 1, marginRight: 8 },
-  gradeChip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
-  gradeText: { ...font(12, 700) },
-  exam: { ...font(13, 400, Palette.textSecondary), marginTop: 4 },
-  barRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  subject: { ...font(FontSize.x400, 700, Palette.text), flexShrink: 1, marginRight: Spacing.x200 },
+  gradeChip: {
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x100,
+    borderRadius: Radius.x250,
+  },
+  gradeText: { ...font(FontSize.x300, 700) },
+  exam: { ...font(FontSize.x325, 400, Palette.textSecondary), marginTop: Spacing.x100 },
+  barRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.x300 },
   track: {
     flex: 1,
     height: 8,
-    borderRadius: 4,
+    borderRadius: Radius.x100,
     backgroundColor: Palette.border,
     overflow: 'hidden',
   },
-  fill: { height: 8, borderRadius: 4 },
-  marks: { ...font(13, 700, Palette.text), marginLeft: 12, minWidth: 56, textAlign: 'right' },
+  fill: { height: 8, borderRadius: Radius.x100 },
+  marks: {
+    ...font(FontSize.x325, 700, Palette.text),
+    marginLeft: Spacing.x300,
+    minWidth: 56,
+    textAlign: 'right',
+  },
 });
