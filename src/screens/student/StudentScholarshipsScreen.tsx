@@ -18,6 +18,7 @@ import {
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { webPanY } from '../../core/constants/webLayout';
+import { FontSize, LineHeight, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type {
@@ -38,7 +39,7 @@ export function percentText(value: number): string {
 type PageRoute = { key: 'available' | 'applications'; title: string };
 
 const TAB_OPTIONS = {
-  labelStyle: { ...font(13, 700), letterSpacing: 0.3, textAlign: 'center' },
+  labelStyle: { ...font(FontSize.x325, 700), letterSpacing: 0.3, textAlign: 'center' },
 } satisfies TabDescriptor<PageRoute>;
 
 export default function StudentScholarshipsScreen() {
@@ -228,32 +229,36 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 8 },
-  card: { ...AppTheme.card, padding: 16 },
+  list: { paddingVertical: Spacing.x200 },
+  card: { ...AppTheme.card, padding: Spacing.x400 },
   cardTop: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: Spacing.x200,
   },
-  programName: { ...font(16, 700, Palette.text), flex: 1 },
-  description: { ...font(13, 400, Palette.textSecondary), marginTop: 6, lineHeight: 19 },
-  divider: { marginVertical: 12 },
+  programName: { ...font(FontSize.x400, 700, Palette.text), flex: 1 },
+  description: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    marginTop: Spacing.x150,
+    lineHeight: LineHeight.x475,
+  },
+  divider: { marginVertical: Spacing.x300 },
   criteriaRow: { flexDirection: 'row', justifyContent: 'space-between' },
   criteria: { flex: 1, alignItems: 'center' },
-  criteriaLabel: { ...font(11, 500, Palette.textSecondary) },
-  criteriaValue: { ...font(14, 700, Palette.text), marginTop: 4 },
-  applicationNumber: { ...font(15, 700, Palette.navy), flex: 1 },
-  applicationProgram: { ...font(14, 600, Palette.text), marginTop: 6 },
+  criteriaLabel: { ...font(FontSize.x275, 500, Palette.textSecondary) },
+  criteriaValue: { ...font(FontSize.x350, 700, Palette.text), marginTop: Spacing.x100 },
+  applicationNumber: { ...font(FontSize.x375, 700, Palette.navy), flex: 1 },
+  applicationProgram: { ...font(FontSize.x350, 600, Palette.text), marginTop: Spacing.x150 },
   applicationBottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 12,
-    gap: 8,
+    marginTop: Spacing.x300,
+    gap: Spacing.x200,
   },
-  stage: { ...font(12, 500, Palette.textSecondary), flexShrink: 1 },
-  amounts: { alignItems: 'flex-end', gap: 2 },
-  requested: { ...font(13, 700, Palette.success) },
-  awarded: { ...font(13, 700, Palette.navy) },
+  stage: { ...font(FontSize.x300, 500, Palette.textSecondary), flexShrink: 1 },
+  amounts: { alignItems: 'flex-end', gap: Spacing.x050 },
+  requested: { ...font(FontSize.x325, 700, Palette.success) },
+  awarded: { ...font(FontSize.x325, 700, Palette.navy) },
 });
