@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
 import {
@@ -314,34 +315,38 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 12,
+    paddingHorizontal: Spacing.x400,
+    paddingTop: Spacing.x350,
+    paddingBottom: Spacing.x300,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.border,
   },
-  limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  maxMarks: { ...font(13, 700, Palette.textSecondary) },
-  passing: { ...font(13, 700, Palette.success) },
-  rowOuter: { height: MARKS_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
-  grade: { ...font(11, 700), marginTop: 2 },
+  limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.x250 },
+  maxMarks: { ...font(FontSize.x325, 700, Palette.textSecondary) },
+  passing: { ...font(FontSize.x325, 700, Palette.success) },
+  rowOuter: {
+    height: MARKS_ROW_HEIGHT,
+    paddingHorizontal: Spacing.x400,
+    paddingVertical: Spacing.x100,
+  },
+  grade: { ...font(FontSize.x275, 700), marginTop: Spacing.x050 },
   markColumn: { alignItems: 'center' },
   markBox: { minWidth: 80, height: 44 },
-  problem: { ...font(11, 700, Palette.error), marginTop: 2 },
+  problem: { ...font(FontSize.x275, 700, Palette.error), marginTop: Spacing.x050 },
   markSizer: {
-    ...font(15, 600),
+    ...font(FontSize.x375, 600),
     opacity: 0,
     // The field's side padding and border.
-    paddingHorizontal: 7,
+    paddingHorizontal: Spacing.x175,
   },
   markField: {
-    ...font(15, 600, Palette.text),
+    ...font(FontSize.x375, 600, Palette.text),
     ...StyleSheet.absoluteFill,
     borderWidth: 1,
     borderColor: Palette.border,
-    borderRadius: 10,
+    borderRadius: Radius.x250,
     backgroundColor: Palette.background,
-    paddingHorizontal: 6,
+    paddingHorizontal: Spacing.x150,
   },
   markFieldInvalid: { borderColor: Palette.error, borderWidth: 2 },
 });
