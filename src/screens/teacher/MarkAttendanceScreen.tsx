@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
 import type {
@@ -63,8 +64,8 @@ export const ATTENDANCE_ROW_HEIGHT = 76;
 const statusButtonBase = {
   width: 44,
   height: 44,
-  borderRadius: 8,
-  marginLeft: 4,
+  borderRadius: Radius.x200,
+  marginLeft: Spacing.x100,
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
@@ -100,8 +101,8 @@ const STATUS_LOOKS = Object.fromEntries(
         borderColor: button.color,
         borderWidth: 1,
       },
-      onLetter: { ...font(14, 800), color: Palette.white },
-      offLetter: { ...font(14, 800), color: button.color },
+      onLetter: { ...font(FontSize.x350, 800), color: Palette.white },
+      offLetter: { ...font(FontSize.x350, 800), color: button.color },
     }),
   ]),
 ) as Record<RollStatus, { on: object; off: object; onLetter: object; offLetter: object }>;
@@ -184,7 +185,7 @@ const ClassAndDateFields = memo(function ClassAndDateFields({
         style={styles.classField}
       />
       <View style={styles.dateField}>
-        <CardPressTarget onPress={onPickDate} label={`Date, ${shown}`} borderRadius={12} />
+        <CardPressTarget onPress={onPickDate} label={`Date, ${shown}`} borderRadius={Radius.x300} />
         <View style={styles.dateTexts} pointerEvents="none">
           <Text style={styles.fieldLabel}>Date</Text>
           <Text style={styles.fieldValue}>{shown}</Text>
@@ -465,45 +466,54 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 6,
+    paddingHorizontal: Spacing.x400,
+    paddingTop: Spacing.x350,
+    paddingBottom: Spacing.x150,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.border,
   },
   fields: { flexDirection: 'row' },
-  classField: { flex: 3, marginRight: 10 },
+  classField: { flex: 3, marginRight: Spacing.x250 },
   dateField: {
     flex: 2,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: Palette.border,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     backgroundColor: Palette.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.x300,
+    paddingVertical: Spacing.x200,
     minHeight: 54,
   },
   dateTexts: { flex: 1 },
-  fieldLabel: { ...font(11, 500, Palette.textSecondary) },
-  fieldValue: { ...font(14, 600, Palette.text), marginTop: 2 },
-  tallyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  tally: { ...font(13, 600, Palette.textSecondary), flex: 1 },
-  allPresent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
-  allPresentText: { ...font(13, 700, Palette.success), marginLeft: 4 },
-  rowOuter: { height: ATTENDANCE_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
-  idNumber: { ...font(11, 400, Palette.hint), marginTop: 2 },
+  fieldLabel: { ...font(FontSize.x275, 500, Palette.textSecondary) },
+  fieldValue: { ...font(FontSize.x350, 600, Palette.text), marginTop: Spacing.x050 },
+  tallyRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.x200 },
+  tally: { ...font(FontSize.x325, 600, Palette.textSecondary), flex: 1 },
+  allPresent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Spacing.x200,
+    paddingLeft: Spacing.x200,
+  },
+  allPresentText: { ...font(FontSize.x325, 700, Palette.success), marginLeft: Spacing.x100 },
+  rowOuter: {
+    height: ATTENDANCE_ROW_HEIGHT,
+    paddingHorizontal: Spacing.x400,
+    paddingVertical: Spacing.x100,
+  },
+  idNumber: { ...font(FontSize.x275, 400, Palette.hint), marginTop: Spacing.x050 },
   takenBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 8,
-    padding: 10,
-    borderRadius: 12,
+    marginHorizontal: Spacing.x400,
+    marginTop: Spacing.x200,
+    padding: Spacing.x250,
+    borderRadius: Radius.x300,
     borderWidth: 1,
     borderColor: withOpacity(Palette.accent, 0.3),
     backgroundColor: withOpacity(Palette.accent, 0.08),
   },
-  takenText: { ...font(13, 600, Palette.text), flex: 1, marginLeft: 8 },
+  takenText: { ...font(FontSize.x325, 600, Palette.text), flex: 1, marginLeft: Spacing.x200 },
 });
