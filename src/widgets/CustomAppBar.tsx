@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
 import { circle, FontSize, Spacing } from '../core/constants/tokens';
-import { useScreenFocus } from './focus/focusManagement';
+import { useScreenTitle } from './Screen';
 
 export type CustomAppBarProps = {
   title: string;
@@ -26,7 +26,7 @@ export function CustomAppBar({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const canGoBack = showBackButton && navigation.canGoBack();
-  const titleRef = useScreenFocus<Text>();
+  const titleRef = useScreenTitle();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
