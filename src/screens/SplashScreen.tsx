@@ -7,6 +7,7 @@ import { loadAppFonts } from '../core/services/fonts';
 import { finishStartUp } from '../navigation/linking';
 import { navigateToRoleDashboard, resetToLogin, type AppNavigation } from '../navigation/routes';
 import { useStateHolders } from '../providers/AppProviders';
+import { Screen } from '../widgets/Screen';
 import { releaseSplashClock, splashShownFor, SplashView } from './SplashView';
 
 export const SPLASH_WAIT_MS = 1800;
@@ -52,8 +53,10 @@ export default function SplashScreen() {
   }, [auth, fonts, navigation]);
 
   return (
-    <SplashView
-      emblemIcon={<MaterialIcons name="school" size={48} color={Palette.amberOnNavy} />}
-    />
+    <Screen>
+      <SplashView
+        emblemIcon={<MaterialIcons name="school" size={48} color={Palette.amberOnNavy} />}
+      />
+    </Screen>
   );
 }
