@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, withOpacity } from '../core/constants/palette';
 import { circle, FontSize, Spacing } from '../core/constants/tokens';
+import { Spinner } from '../widgets/Spinner';
 
 /**
  * What the splash shows: the emblem, the school's name and affiliation, and a spinner, fading in
@@ -64,12 +65,7 @@ export function SplashView({ emblemIcon }: { emblemIcon?: ReactNode }) {
           Norvel International School
         </Text>
         <Text style={styles.affiliation}>Affiliation Reg. No: KA/EDU/2016/5821</Text>
-        <ActivityIndicator
-          size={32}
-          color={Palette.amber}
-          style={styles.spinner}
-          accessibilityLabel="Loading"
-        />
+        <Spinner size={32} color={Palette.amber} style={styles.spinner} />
       </View>
     </View>
   );
