@@ -1,16 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -25,7 +16,9 @@ import { adminTools } from '../../navigation/screenAccess';
 import { useAdmin, useAuth } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { BannerGradient } from '../../widgets/BannerGradient';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { MetricCard } from '../../widgets/MetricCard';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -37,13 +30,6 @@ type Kpi = { title: string; value: string; subtitle: string; icon: IconName; col
 export function percentText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
-
-const BANNER_GRADIENT = `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`;
-const bannerBackground = (
-  Platform.OS === 'web'
-    ? { backgroundImage: BANNER_GRADIENT }
-    : { experimental_backgroundImage: BANNER_GRADIENT }
-) as ViewStyle;
 
 const CAMPUS_ROWS: readonly { icon: IconName; label: string; value?: string }[] = [
   { icon: 'school', label: 'Institute' },
@@ -205,144 +191,144 @@ export default function AdminDashboardScreen() {
   const action = ownAttendanceAction(record);
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title={fullAdmin ? 'Executive Admin Portal' : 'Staff Workspace'}
-        subtitle={admin.instituteName}
-        actions={
-          <>
-            {fullAdmin ? (
+    <Screen
+      preset="scroll"
+      header={
+        <CustomAppBar
+          title={fullAdmin ? 'Executive Admin Portal' : 'Staff Workspace'}
+          subtitle={admin.instituteName}
+          actions={
+            <>
+              {fullAdmin ? (
+                <AppBarAction
+                  icon="settings"
+                  label="Server Settings"
+                  onPress={() => navigation.navigate('Settings')}
+                />
+              ) : null}
               <AppBarAction
-                icon="settings"
-                label="Server Settings"
-                onPress={() => navigation.navigate('Settings')}
+                icon="account-circle"
+                label="My Profile"
+                onPress={() => navigation.navigate('Profile')}
               />
-            ) : null}
-            <AppBarAction
-              icon="account-circle"
-              label="My Profile"
-              onPress={() => navigation.navigate('Profile')}
-            />
-          </>
-        }
-      />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-        testID="admin-dashboard-scroll"
-      >
-        <View style={[styles.banner, bannerBackground]} testID="welcome-banner">
-          <View style={styles.bannerEmblem}>
-            <MaterialIcons
-              name={fullAdmin ? 'admin-panel-settings' : 'verified-user'}
-              size={30}
-              color={Palette.amberOnNavy}
-            />
-          </View>
-          <View style={styles.bannerTexts}>
-            <Text style={styles.bannerLead}>
-              {fullAdmin ? 'Logged in as Administrator,' : 'Logged in with RBAC Scope,'}
-            </Text>
-            <Text style={styles.bannerName} numberOfLines={1}>
-              {auth.user?.name ?? 'Staff Member'}
-            </Text>
-            <Text style={styles.bannerInstitute} numberOfLines={1}>
-              {admin.instituteName}
-            </Text>
-            {fullAdmin ? null : (
-              <Text style={styles.bannerRoles} numberOfLines={2}>
-                {roles.length > 0 ? `Roles: ${roles.join(', ')}` : 'No RBAC Role Assigned'}
-              </Text>
-            )}
-          </View>
+            </>
+          }
+        />
+      }
+      scrollStyle={styles.scroll}
+      contentContainerStyle={styles.content}
+      refresh={{ refreshing, onRefresh: handleRefresh }}
+      testID="admin-dashboard-scroll"
+    >
+      <BannerGradient style={styles.banner} testID="welcome-banner">
+        <View style={styles.bannerEmblem}>
+          <MaterialIcons
+            name={fullAdmin ? 'admin-panel-settings' : 'verified-user'}
+            size={30}
+            color={Palette.amberOnNavy}
+          />
         </View>
-
-        {can.staffMember ? (
-          <View style={styles.ownCard}>
-            <View style={[styles.ownTap, styles.ownRow]}>
-              <CardPressTarget
-                onPress={openSelfAttendance}
-                label="My Daily Attendance"
-                hint={ownAttendanceSubtitle(record)}
-              />
-              <View style={styles.ownIcon} pointerEvents="none">
-                <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
-              </View>
-              <View style={styles.ownTexts} pointerEvents="none">
-                <Text style={styles.ownTitle}>My Daily Attendance</Text>
-                <Text style={styles.ownSubtitle} numberOfLines={2}>
-                  {ownAttendanceSubtitle(record)}
-                </Text>
-              </View>
-            </View>
-            <Pressable
-              onPress={openSelfAttendance}
-              accessibilityRole="button"
-              accessibilityLabel={action}
-              style={({ pressed }) => [
-                styles.ownButton,
-                { backgroundColor: action === 'Check-In' ? Palette.success : Palette.navy },
-                pressed ? styles.pressed : null,
-              ]}
-            >
-              <Text style={styles.ownButtonLabel}>{action}</Text>
-            </Pressable>
-          </View>
-        ) : null}
-
-        {tiles.length > 0 ? (
-          <Section title="Permitted Modules">
-            {rowsOf(tiles, columns).map((row) => (
-              <View key={row[0]?.title} style={styles.gridRow}>
-                {row.map((tile, i) =>
-                  tile ? (
-                    <ModuleTile key={tile.title} tile={tile} onPress={openTile} />
-                  ) : (
-                    <View key={i} style={styles.gridSlot} />
-                  ),
-                )}
-              </View>
-            ))}
-          </Section>
-        ) : null}
-
-        {kpis.length > 0 ? (
-          <Section title="Institute KPIs Overview">
-            {rowsOf(kpis, columns).map((row) => (
-              <View key={row[0]?.title} style={styles.gridRow} testID="kpi-row">
-                {row.map((kpi, i) =>
-                  kpi ? (
-                    <MetricCard key={kpi.title} {...kpi} style={styles.gridSlot} />
-                  ) : (
-                    <View key={i} style={styles.gridSlot} testID="kpi-empty-slot" />
-                  ),
-                )}
-              </View>
-            ))}
-          </Section>
-        ) : null}
-
-        {fullAdmin ? (
-          <View style={styles.campusCard}>
-            <Text style={styles.campusTitle} accessibilityRole="header">
-              School Credentials & Campus Info
+        <View style={styles.bannerTexts}>
+          <Text style={styles.bannerLead}>
+            {fullAdmin ? 'Logged in as Administrator,' : 'Logged in with RBAC Scope,'}
+          </Text>
+          <Text style={styles.bannerName} numberOfLines={1}>
+            {auth.user?.name ?? 'Staff Member'}
+          </Text>
+          <Text style={styles.bannerInstitute} numberOfLines={1}>
+            {admin.instituteName}
+          </Text>
+          {fullAdmin ? null : (
+            <Text style={styles.bannerRoles} numberOfLines={2}>
+              {roles.length > 0 ? `Roles: ${roles.join(', ')}` : 'No RBAC Role Assigned'}
             </Text>
-            <Divider style={styles.divider} />
-            {CAMPUS_ROWS.map((row) => (
-              <View key={row.label} style={styles.campusRow}>
-                <MaterialIcons name={row.icon} size={18} color={Palette.accent} />
-                <Text style={styles.campusText}>
-                  <Text style={styles.campusLabel}>{`${row.label}: `}</Text>
-                  {row.value ?? admin.instituteName}
-                </Text>
-              </View>
-            ))}
+          )}
+        </View>
+      </BannerGradient>
+
+      {can.staffMember ? (
+        <View style={styles.ownCard}>
+          <View style={[styles.ownTap, styles.ownRow]}>
+            <CardPressTarget
+              onPress={openSelfAttendance}
+              label="My Daily Attendance"
+              hint={ownAttendanceSubtitle(record)}
+            />
+            <View style={styles.ownIcon} pointerEvents="none">
+              <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+            </View>
+            <View style={styles.ownTexts} pointerEvents="none">
+              <Text style={styles.ownTitle}>My Daily Attendance</Text>
+              <Text style={styles.ownSubtitle} numberOfLines={2}>
+                {ownAttendanceSubtitle(record)}
+              </Text>
+            </View>
           </View>
-        ) : null}
-      </ScrollView>
-    </View>
+          <Pressable
+            onPress={openSelfAttendance}
+            accessibilityRole="button"
+            accessibilityLabel={action}
+            style={({ pressed }) => [
+              styles.ownButton,
+              { backgroundColor: action === 'Check-In' ? Palette.success : Palette.navy },
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Text style={styles.ownButtonLabel}>{action}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {tiles.length > 0 ? (
+        <Section title="Permitted Modules">
+          {rowsOf(tiles, columns).map((row) => (
+            <View key={row[0]?.title} style={styles.gridRow}>
+              {row.map((tile, i) =>
+                tile ? (
+                  <ModuleTile key={tile.title} tile={tile} onPress={openTile} />
+                ) : (
+                  <View key={i} style={styles.gridSlot} />
+                ),
+              )}
+            </View>
+          ))}
+        </Section>
+      ) : null}
+
+      {kpis.length > 0 ? (
+        <Section title="Institute KPIs Overview">
+          {rowsOf(kpis, columns).map((row) => (
+            <View key={row[0]?.title} style={styles.gridRow} testID="kpi-row">
+              {row.map((kpi, i) =>
+                kpi ? (
+                  <MetricCard key={kpi.title} {...kpi} style={styles.gridSlot} />
+                ) : (
+                  <View key={i} style={styles.gridSlot} testID="kpi-empty-slot" />
+                ),
+              )}
+            </View>
+          ))}
+        </Section>
+      ) : null}
+
+      {fullAdmin ? (
+        <View style={styles.campusCard}>
+          <Text style={styles.campusTitle} accessibilityRole="header">
+            School Credentials & Campus Info
+          </Text>
+          <Divider style={styles.divider} />
+          {CAMPUS_ROWS.map((row) => (
+            <View key={row.label} style={styles.campusRow}>
+              <MaterialIcons name={row.icon} size={18} color={Palette.accent} />
+              <Text style={styles.campusText}>
+                <Text style={styles.campusLabel}>{`${row.label}: `}</Text>
+                {row.value ?? admin.instituteName}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </Screen>
   );
 }
 
@@ -379,7 +365,6 @@ function ModuleTile({ tile, onPress }: { tile: Tile; onPress: (tile: Tile) => vo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   scroll: { flex: 1 },
   content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
   banner: {
