@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, IconButton, Portal, TextInput } from 'react-native-paper';
 
 import { ApiConstants, queryString } from '../../core/constants/apiConstants';
@@ -38,11 +38,12 @@ import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { DatePickerModal, INDIAN_DATE_LOCALE, TimePickerModal } from '../../widgets/datePicker';
 import { DropdownField } from '../../widgets/DropdownField';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
-import { LoadingView } from '../../widgets/LoadingView';
+import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar } from '../../widgets/snackbar';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
 
@@ -256,7 +257,7 @@ export default function ManageStaffAttendanceScreen() {
 
   let body;
   if (isLoading && !pulled) {
-    body = <LoadingView />;
+    body = <Spinner fill />;
   } else if (errorMessage !== undefined) {
     body = (
       <ErrorRetryView message={errorMessage} onRetry={() => void fetchRecords(selectedDate)} />
@@ -269,7 +270,7 @@ export default function ManageStaffAttendanceScreen() {
         renderItem={({ item }) => <StaffRow record={item} onOpen={openIndividualModal} />}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={handleRefresh} />}
+        refreshControl={pullToRefresh({ refreshing: pulled, onRefresh: handleRefresh })}
         ListEmptyComponent={<Text style={styles.emptyList}>No staff records to show.</Text>}
         keyboardShouldPersistTaps="handled"
       />
@@ -277,19 +278,22 @@ export default function ManageStaffAttendanceScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Staff Attendance"
-        subtitle={`Individual & Daily Sheet (${selectedDate})`}
-        showBackButton
-        actions={
-          <AppBarAction
-            icon="calendar-month"
-            label="Pick Date"
-            onPress={() => setPickerOpen(true)}
-          />
-        }
-      />
+    <Screen
+      header={
+        <CustomAppBar
+          title="Staff Attendance"
+          subtitle={`Individual & Daily Sheet (${selectedDate})`}
+          showBackButton
+          actions={
+            <AppBarAction
+              icon="calendar-month"
+              label="Pick Date"
+              onPress={() => setPickerOpen(true)}
+            />
+          }
+        />
+      }
+    >
       <View style={styles.panel}>
         <TextInput
           mode="outlined"
@@ -485,7 +489,7 @@ export default function ManageStaffAttendanceScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </Screen>
   );
 }
 
@@ -555,7 +559,6 @@ const StaffRow = memo(function StaffRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
     paddingHorizontal: Spacing.x400,
