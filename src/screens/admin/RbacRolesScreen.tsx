@@ -1,14 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB, IconButton, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
@@ -41,7 +33,8 @@ import { copyObject } from '../../models/staffAttendanceModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
-import { LoadingView } from '../../widgets/LoadingView';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 
@@ -206,7 +199,7 @@ export default function RbacRolesScreen() {
 
   let body;
   if (isLoading && !pulled) {
-    body = <LoadingView />;
+    body = <Spinner fill />;
   } else if (errorMessage !== undefined) {
     body = <ErrorRetryView message={errorMessage} onRetry={() => void loadRoles()} />;
   } else {
@@ -218,21 +211,28 @@ export default function RbacRolesScreen() {
           <RoleCard role={item} onEdit={openRoleEditor} onAssign={openAssignStaff} />
         )}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={handleRefresh} />}
+        refreshControl={pullToRefresh({ refreshing: pulled, onRefresh: handleRefresh })}
       />
     );
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="RBAC Roles & Permissions"
-        subtitle="Custom Roles & Staff Access"
-        showBackButton
-        actions={
-          <AppBarAction icon="add" label="Create Role" onPress={() => openRoleEditor(undefined)} />
-        }
-      />
+    <Screen
+      header={
+        <CustomAppBar
+          title="RBAC Roles & Permissions"
+          subtitle="Custom Roles & Staff Access"
+          showBackButton
+          actions={
+            <AppBarAction
+              icon="add"
+              label="Create Role"
+              onPress={() => openRoleEditor(undefined)}
+            />
+          }
+        />
+      }
+    >
       {body}
       <FAB
         icon={({ size }) => (
@@ -381,7 +381,7 @@ export default function RbacRolesScreen() {
           </View>
         ) : null}
       </BottomSheet>
-    </View>
+    </Screen>
   );
 }
 
@@ -478,7 +478,6 @@ function CheckRow({
 
 const styles = StyleSheet.create({
   checkBox: { padding: Spacing.x150 },
-  page: { flex: 1, backgroundColor: Palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x600 },
   errorText: { ...font(FontSize.x350, 500, Palette.error), textAlign: 'center' },
   list: { paddingTop: Spacing.x200, paddingBottom: Spacing.x2400 },
