@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Portal } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
@@ -12,6 +12,7 @@ import { isJsonObject } from '../../core/utils/jsonRead';
 import { resetToLogin, type AppNavigation } from '../../navigation/routes';
 import { useAuth } from '../../providers/AppProviders';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useSnackbar } from '../../widgets/snackbar';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
@@ -117,120 +118,124 @@ export default function ProfileScreen() {
   ];
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="My Profile"
-        showBackButton
-        actions={
-          <AppBarAction
-            icon="settings"
-            label="Server Settings"
-            onPress={() => navigation.navigate('Settings')}
-          />
-        }
-      />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.banner}>
-          <View style={styles.avatarRing}>
-            <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Avatar">
-              <Text style={styles.avatarLetter} testID="profile-initial">
-                {initial}
+    <Screen
+      preset="scroll"
+      header={
+        <CustomAppBar
+          title="My Profile"
+          showBackButton
+          actions={
+            <AppBarAction
+              icon="settings"
+              label="Server Settings"
+              onPress={() => navigation.navigate('Settings')}
+            />
+          }
+        />
+      }
+      overlay={
+        <Portal>
+          <Dialog
+            visible={dialog === 'logout'}
+            onDismiss={closeDialog}
+            style={styles.dialog}
+            accessibilityLabel="Confirm Logout"
+          >
+            <Dialog.Title style={styles.dialogTitle}>Confirm Logout</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>
+                Are you sure you want to log out from Norvel School App?
+              </Text>
+            </Dialog.Content>
+            <DangerActions label="Logout" onCancel={closeDialog} onConfirm={() => void logout()} />
+          </Dialog>
+
+          <Dialog
+            visible={dialog === 'deletion'}
+            onDismiss={closeDialog}
+            style={styles.dialog}
+            accessibilityLabel="Data & Account Privacy"
+          >
+            <View style={styles.deletionTitle}>
+              <MaterialCommunityIcons name="shield-alert" size={24} color={Palette.error} />
+              <Text style={styles.dialogTitleText} accessibilityRole="header">
+                Data &amp; Account Privacy
               </Text>
             </View>
-          </View>
-          <Text style={styles.name} testID="profile-name" accessibilityRole="header">
-            {user ? user.name : 'Norvel User'}
-          </Text>
-          <Text style={styles.email} testID="profile-email">
-            {user?.email ?? ''}
-          </Text>
-          <View style={styles.badge} testID="profile-role">
-            <StatusBadge status={role} />
-          </View>
-        </View>
-
-        <View style={[AppTheme.card, styles.card]}>
-          <View style={styles.schoolHead}>
-            <View style={styles.schoolIcon}>
-              <MaterialIcons name="school" size={24} color={Palette.accent} />
-            </View>
-            <Text style={styles.schoolName}>{SchoolContact.name}</Text>
-          </View>
-          <Divider style={styles.divider} />
-          <InfoRow icon="verified" label="Affiliation" value={SchoolContact.affiliation} />
-          <InfoRow icon="location-on" label="Campus" value={SchoolContact.campus} />
-          <InfoRow icon="phone" label="Helpline" value={SchoolContact.helpline} />
-        </View>
-
-        <View style={[AppTheme.card, styles.menu]}>
-          {rows.map((row, index) => (
-            <Fragment key={row.label}>
-              {index > 0 ? <Divider style={styles.rowDivider} /> : null}
-              <Pressable
-                onPress={row.onPress}
-                accessibilityRole="button"
-                accessibilityLabel={row.label}
-                android_ripple={{ color: withOpacity(Palette.navy, 0.08) }}
-                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-              >
-                <View style={styles.rowIcon}>{row.icon}</View>
-                <Text style={[styles.rowLabel, row.danger && styles.rowLabelDanger]}>
-                  {row.label}
-                </Text>
-                {row.danger ? null : (
-                  <MaterialIcons name="chevron-right" size={22} color={Palette.hint} />
-                )}
-              </Pressable>
-            </Fragment>
-          ))}
-        </View>
-
-        <Text style={styles.footer}>Norvel App v1.0.0 (Build 1) - Production Ready</Text>
-      </ScrollView>
-
-      <Portal>
-        <Dialog
-          visible={dialog === 'logout'}
-          onDismiss={closeDialog}
-          style={styles.dialog}
-          accessibilityLabel="Confirm Logout"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Confirm Logout</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Are you sure you want to log out from Norvel School App?
-            </Text>
-          </Dialog.Content>
-          <DangerActions label="Logout" onCancel={closeDialog} onConfirm={() => void logout()} />
-        </Dialog>
-
-        <Dialog
-          visible={dialog === 'deletion'}
-          onDismiss={closeDialog}
-          style={styles.dialog}
-          accessibilityLabel="Data & Account Privacy"
-        >
-          <View style={styles.deletionTitle}>
-            <MaterialCommunityIcons name="shield-alert" size={24} color={Palette.error} />
-            <Text style={styles.dialogTitleText} accessibilityRole="header">
-              Data &amp; Account Privacy
+            <Dialog.Content>
+              <Text style={styles.dialogText}>
+                In accordance with Apple App Store Guideline 5.1.1(v) and Education Data
+                Regulations, submitting this request will initiate the deactivation of your login
+                account and notify your school Data Protection Officer for statutory review.
+              </Text>
+            </Dialog.Content>
+            <DangerActions
+              label="Submit Request"
+              onCancel={closeDialog}
+              onConfirm={() => void submitDeletionRequest()}
+            />
+          </Dialog>
+        </Portal>
+      }
+      contentContainerStyle={styles.scroll}
+    >
+      <View style={styles.banner}>
+        <View style={styles.avatarRing}>
+          <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Avatar">
+            <Text style={styles.avatarLetter} testID="profile-initial">
+              {initial}
             </Text>
           </View>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              In accordance with Apple App Store Guideline 5.1.1(v) and Education Data Regulations,
-              submitting this request will initiate the deactivation of your login account and
-              notify your school Data Protection Officer for statutory review.
-            </Text>
-          </Dialog.Content>
-          <DangerActions
-            label="Submit Request"
-            onCancel={closeDialog}
-            onConfirm={() => void submitDeletionRequest()}
-          />
-        </Dialog>
-      </Portal>
-    </View>
+        </View>
+        <Text style={styles.name} testID="profile-name" accessibilityRole="header">
+          {user ? user.name : 'Norvel User'}
+        </Text>
+        <Text style={styles.email} testID="profile-email">
+          {user?.email ?? ''}
+        </Text>
+        <View style={styles.badge} testID="profile-role">
+          <StatusBadge status={role} />
+        </View>
+      </View>
+
+      <View style={[AppTheme.card, styles.card]}>
+        <View style={styles.schoolHead}>
+          <View style={styles.schoolIcon}>
+            <MaterialIcons name="school" size={24} color={Palette.accent} />
+          </View>
+          <Text style={styles.schoolName}>{SchoolContact.name}</Text>
+        </View>
+        <Divider style={styles.divider} />
+        <InfoRow icon="verified" label="Affiliation" value={SchoolContact.affiliation} />
+        <InfoRow icon="location-on" label="Campus" value={SchoolContact.campus} />
+        <InfoRow icon="phone" label="Helpline" value={SchoolContact.helpline} />
+      </View>
+
+      <View style={[AppTheme.card, styles.menu]}>
+        {rows.map((row, index) => (
+          <Fragment key={row.label}>
+            {index > 0 ? <Divider style={styles.rowDivider} /> : null}
+            <Pressable
+              onPress={row.onPress}
+              accessibilityRole="button"
+              accessibilityLabel={row.label}
+              android_ripple={{ color: withOpacity(Palette.navy, 0.08) }}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <View style={styles.rowIcon}>{row.icon}</View>
+              <Text style={[styles.rowLabel, row.danger && styles.rowLabelDanger]}>
+                {row.label}
+              </Text>
+              {row.danger ? null : (
+                <MaterialIcons name="chevron-right" size={22} color={Palette.hint} />
+              )}
+            </Pressable>
+          </Fragment>
+        ))}
+      </View>
+
+      <Text style={styles.footer}>Norvel App v1.0.0 (Build 1) - Production Ready</Text>
+    </Screen>
   );
 }
 
@@ -284,7 +289,6 @@ function InfoRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   scroll: { paddingBottom: Spacing.x800 },
   banner: {
     backgroundColor: Palette.navy,
