@@ -1,15 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
@@ -21,10 +13,10 @@ import { isSameAddress, StorageService } from '../../core/services/storageServic
 import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
 
 export const SettingsMessages = {
   connected: 'Connected successfully to Norvel API!',
@@ -157,169 +149,166 @@ export default function SettingsScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Server Settings" showBackButton />
-      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.infoBox} testID="settings-info-box">
-            <MaterialIcons name="info-outline" size={24} color={Palette.accent} />
-            <Text style={styles.infoText}>
-              Configure your Laravel backend server address to test on Emulators, Simulators, or
-              Physical Devices.
-            </Text>
-          </View>
-
-          <Text style={styles.heading} nativeID="base-url-label">
-            Backend API Base URL
-          </Text>
-          <TextInput
-            mode="outlined"
-            value={url}
-            onChangeText={setUrl}
-            placeholder={`e.g. ${ApiConstants.defaultBaseUrl}`}
-            placeholderTextColor={Palette.hint}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            returnKeyType="done"
-            left={decorativeFieldIcon(() => (
-              <MaterialIcons name="link" size={20} color={Palette.hint} />
-            ))}
-            style={styles.input}
-            contentStyle={styles.inputContent}
-            outlineStyle={styles.outline}
-            theme={fieldTheme}
-            accessibilityLabel="Backend API Base URL"
-            aria-label="Backend API Base URL"
-          />
-          {unencrypted ? (
-            <HelperText
-              type="error"
-              visible
-              style={styles.warning}
-              accessibilityRole="alert"
-              testID="unencrypted-warning"
-            >
-              {acceptedUnencrypted === url.trim()
-                ? `${SettingsMessages.unencrypted} ${SettingsMessages.tapAgain}`
-                : SettingsMessages.unencrypted}
-            </HelperText>
-          ) : null}
-
-          <Text style={styles.presetsTitle}>Quick Presets:</Text>
-          <View style={styles.chips}>
-            {PRESETS.map((preset) => (
-              <Chip
-                key={preset.label}
-                mode="outlined"
-                compact
-                icon={() => (
-                  <MaterialCommunityIcons name={preset.icon} size={16} color={Palette.accent} />
-                )}
-                onPress={() => applyPreset(preset.address)}
-                style={styles.chip}
-                textStyle={styles.chipText}
-                accessibilityRole="button"
-                accessibilityLabel={preset.label}
-              >
-                {preset.label}
-              </Chip>
-            ))}
-          </View>
-
-          <Pressable
-            onPress={isTesting ? undefined : () => void testConnection()}
-            disabled={isTesting}
-            accessibilityRole="button"
-            accessibilityLabel={isTesting ? 'Testing Connection...' : 'Test Connection'}
-            accessibilityState={{ disabled: isTesting, busy: isTesting }}
-            style={({ pressed }) => [styles.testButton, pressed && styles.pressed]}
+    <Screen
+      preset="scroll"
+      keyboardAvoiding
+      header={<CustomAppBar title="Server Settings" showBackButton />}
+      overlay={
+        <Portal>
+          <Dialog
+            visible={confirming !== undefined}
+            onDismiss={() => setConfirming(undefined)}
+            style={styles.dialog}
           >
-            {isTesting ? (
-              <ActivityIndicator size={18} color={Palette.accent} testID="test-progress" />
-            ) : (
-              <MaterialCommunityIcons
-                name="access-point-network"
-                size={20}
-                color={Palette.accent}
-              />
-            )}
-            <Text style={[styles.testLabel, isTesting && styles.testLabelBusy]}>
-              {isTesting ? 'Testing Connection...' : 'Test Connection'}
-            </Text>
-          </Pressable>
-
-          {result ? (
-            <View
-              style={[styles.resultBox, result.succeeded ? styles.resultOk : styles.resultFailed]}
-              accessibilityLiveRegion="polite"
-              testID={result.succeeded ? 'test-result-success' : 'test-result-failure'}
-            >
-              <MaterialIcons
-                name={result.succeeded ? 'check-circle' : 'error-outline'}
-                size={20}
-                color={result.succeeded ? Palette.success : Palette.error}
-              />
-              <Text
-                style={[
-                  styles.resultText,
-                  { color: result.succeeded ? Tones.successText : Tones.errorText },
-                ]}
+            <Dialog.Title style={styles.dialogTitle}>Change server?</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>{SettingsMessages.signsOut}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => setConfirming(undefined)}
+                textColor={Palette.textSecondary}
+                accessibilityLabel="Cancel"
               >
-                {result.message}
-              </Text>
-            </View>
-          ) : null}
+                Cancel
+              </Button>
+              <Button
+                mode="contained"
+                buttonColor={Palette.error}
+                textColor={Palette.white}
+                onPress={() => void signOutAndSave()}
+                accessibilityLabel="Sign out and change"
+                style={styles.dialogButton}
+              >
+                Sign out and change
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      }
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.infoBox} testID="settings-info-box">
+        <MaterialIcons name="info-outline" size={24} color={Palette.accent} />
+        <Text style={styles.infoText}>
+          Configure your Laravel backend server address to test on Emulators, Simulators, or
+          Physical Devices.
+        </Text>
+      </View>
 
-          <View style={styles.saveGap}>
-            <PrimaryButton
-              text="Save & Apply Settings"
-              icon="save"
-              backgroundColor={Palette.navy}
-              onPressed={() => void saveSettings()}
-            />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <Portal>
-        <Dialog
-          visible={confirming !== undefined}
-          onDismiss={() => setConfirming(undefined)}
-          style={styles.dialog}
+      <Text style={styles.heading} nativeID="base-url-label">
+        Backend API Base URL
+      </Text>
+      <TextInput
+        mode="outlined"
+        value={url}
+        onChangeText={setUrl}
+        placeholder={`e.g. ${ApiConstants.defaultBaseUrl}`}
+        placeholderTextColor={Palette.hint}
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="done"
+        left={decorativeFieldIcon(() => (
+          <MaterialIcons name="link" size={20} color={Palette.hint} />
+        ))}
+        style={styles.input}
+        contentStyle={styles.inputContent}
+        outlineStyle={styles.outline}
+        theme={fieldTheme}
+        accessibilityLabel="Backend API Base URL"
+        aria-label="Backend API Base URL"
+      />
+      {unencrypted ? (
+        <HelperText
+          type="error"
+          visible
+          style={styles.warning}
+          accessibilityRole="alert"
+          testID="unencrypted-warning"
         >
-          <Dialog.Title style={styles.dialogTitle}>Change server?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{SettingsMessages.signsOut}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => setConfirming(undefined)}
-              textColor={Palette.textSecondary}
-              accessibilityLabel="Cancel"
-            >
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={Palette.error}
-              textColor={Palette.white}
-              onPress={() => void signOutAndSave()}
-              accessibilityLabel="Sign out and change"
-              style={styles.dialogButton}
-            >
-              Sign out and change
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
+          {acceptedUnencrypted === url.trim()
+            ? `${SettingsMessages.unencrypted} ${SettingsMessages.tapAgain}`
+            : SettingsMessages.unencrypted}
+        </HelperText>
+      ) : null}
+
+      <Text style={styles.presetsTitle}>Quick Presets:</Text>
+      <View style={styles.chips}>
+        {PRESETS.map((preset) => (
+          <Chip
+            key={preset.label}
+            mode="outlined"
+            compact
+            icon={() => (
+              <MaterialCommunityIcons name={preset.icon} size={16} color={Palette.accent} />
+            )}
+            onPress={() => applyPreset(preset.address)}
+            style={styles.chip}
+            textStyle={styles.chipText}
+            accessibilityRole="button"
+            accessibilityLabel={preset.label}
+          >
+            {preset.label}
+          </Chip>
+        ))}
+      </View>
+
+      <Pressable
+        onPress={isTesting ? undefined : () => void testConnection()}
+        disabled={isTesting}
+        accessibilityRole="button"
+        accessibilityLabel={isTesting ? 'Testing Connection...' : 'Test Connection'}
+        accessibilityState={{ disabled: isTesting, busy: isTesting }}
+        style={({ pressed }) => [styles.testButton, pressed && styles.pressed]}
+      >
+        {isTesting ? (
+          <ActivityIndicator size={18} color={Palette.accent} testID="test-progress" />
+        ) : (
+          <MaterialCommunityIcons name="access-point-network" size={20} color={Palette.accent} />
+        )}
+        <Text style={[styles.testLabel, isTesting && styles.testLabelBusy]}>
+          {isTesting ? 'Testing Connection...' : 'Test Connection'}
+        </Text>
+      </Pressable>
+
+      {result ? (
+        <View
+          style={[styles.resultBox, result.succeeded ? styles.resultOk : styles.resultFailed]}
+          accessibilityLiveRegion="polite"
+          testID={result.succeeded ? 'test-result-success' : 'test-result-failure'}
+        >
+          <MaterialIcons
+            name={result.succeeded ? 'check-circle' : 'error-outline'}
+            size={20}
+            color={result.succeeded ? Palette.success : Palette.error}
+          />
+          <Text
+            style={[
+              styles.resultText,
+              { color: result.succeeded ? Tones.successText : Tones.errorText },
+            ]}
+          >
+            {result.message}
+          </Text>
+        </View>
+      ) : null}
+
+      <View style={styles.saveGap}>
+        <PrimaryButton
+          text="Save & Apply Settings"
+          icon="save"
+          backgroundColor={Palette.navy}
+          onPressed={() => void saveSettings()}
+        />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  flex: { flex: 1 },
   scroll: { padding: Spacing.x500, paddingBottom: Spacing.x1000 },
   infoBox: {
     flexDirection: 'row',
