@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -35,8 +35,8 @@ import {
 import { clockText } from '../../models/adminModel';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { DropdownField } from '../../widgets/DropdownField';
-import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 
@@ -137,26 +137,9 @@ export default function StaffAttendanceSelfScreen() {
     if (mounted.current) setIsSubmitting(false);
   };
 
+  const loading = isLoading && !refreshing;
   let body;
-  if (isLoading && !refreshing) {
-    body = <LoadingView />;
-  } else if (errorMessage !== undefined) {
-    body = (
-      <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={48} color={Palette.error} />
-        <Text style={styles.errorText}>{errorMessage}</Text>
-        <Button
-          mode="contained"
-          buttonColor={Palette.navy}
-          onPress={() => void loadData()}
-          accessibilityLabel="Retry"
-          style={styles.retry}
-        >
-          Retry
-        </Button>
-      </View>
-    );
-  } else {
+  if (!loading && errorMessage === undefined) {
     const staff = readObject(data, 'staff');
     const summary = readObject(data, 'summary');
     const history = objectEntries(data, 'history');
@@ -168,7 +151,7 @@ export default function StaffAttendanceSelfScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh: handleRefresh })}
       >
         {staff ? (
           <View style={styles.card}>
@@ -247,23 +230,34 @@ export default function StaffAttendanceSelfScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="My Daily Attendance"
-        subtitle="Self Check-In & Check-Out"
-        showBackButton
-      />
+    <Screen
+      header={
+        <CustomAppBar
+          title="My Daily Attendance"
+          subtitle="Self Check-In & Check-Out"
+          showBackButton
+        />
+      }
+      loading={loading}
+      error={
+        errorMessage !== undefined
+          ? { message: errorMessage, onRetry: () => void loadData() }
+          : undefined
+      }
+      overlay={
+        <ConfirmDialog
+          visible={checkOutAt !== undefined}
+          title="Check out now?"
+          message={`Your check-out will be recorded at ${checkOutAt ?? ''}.`}
+          confirmLabel="Check Out"
+          busy={isSubmitting}
+          onConfirm={() => void submitAction('check_out')}
+          onCancel={() => setCheckOutAt(undefined)}
+        />
+      }
+    >
       {body}
-      <ConfirmDialog
-        visible={checkOutAt !== undefined}
-        title="Check out now?"
-        message={`Your check-out will be recorded at ${checkOutAt ?? ''}.`}
-        confirmLabel="Check Out"
-        busy={isSubmitting}
-        onConfirm={() => void submitAction('check_out')}
-        onCancel={() => setCheckOutAt(undefined)}
-      />
-    </View>
+    </Screen>
   );
 }
 
@@ -365,16 +359,8 @@ function HistoryCard({ entry }: { entry: StaffDayRecord }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   scroll: { flex: 1 },
   content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x800 },
-  errorText: {
-    ...font(FontSize.x375, 500, Palette.text),
-    textAlign: 'center',
-    marginTop: Spacing.x300,
-  },
-  retry: { marginTop: Spacing.x400, borderRadius: Radius.x250 },
   card: {
     ...AppTheme.card,
     marginHorizontal: 0,
