@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { SchoolContact } from './ProfileScreen';
 
 type Section = { number: string; title: string; body: string };
@@ -72,31 +73,36 @@ export const TERMS_FOOTER = 'Last Updated: September 2026 • Version 1.0.0';
 /** The terms of service and privacy policy, built into the app; it loads nothing. */
 export default function TermsPrivacyScreen() {
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Terms & Privacy Policy"
-        subtitle="SaaS Regulatory Compliance"
-        showBackButton
-      />
-      <ScrollView contentContainerStyle={styles.scroll} testID="terms-scroll" focusable>
-        <View style={styles.banner} testID="compliance-banner">
-          <MaterialIcons name="verified-user" size={30} color={Palette.accent} />
-          <View style={styles.bannerTexts}>
-            <Text style={styles.bannerTitle} accessibilityRole="header">
-              SaaS Regulatory &amp; Privacy Compliance
-            </Text>
-            <Text style={styles.bannerText}>
-              Compliant with Google Play Developer Policy, Apple App Store Guideline 5.1.1, FERPA,
-              COPPA, and India DPDP Act 2023.
-            </Text>
-          </View>
+    <Screen
+      preset="scroll"
+      header={
+        <CustomAppBar
+          title="Terms & Privacy Policy"
+          subtitle="SaaS Regulatory Compliance"
+          showBackButton
+        />
+      }
+      contentContainerStyle={styles.scroll}
+      testID="terms-scroll"
+      focusable
+    >
+      <View style={styles.banner} testID="compliance-banner">
+        <MaterialIcons name="verified-user" size={30} color={Palette.accent} />
+        <View style={styles.bannerTexts}>
+          <Text style={styles.bannerTitle} accessibilityRole="header">
+            SaaS Regulatory &amp; Privacy Compliance
+          </Text>
+          <Text style={styles.bannerText}>
+            Compliant with Google Play Developer Policy, Apple App Store Guideline 5.1.1, FERPA,
+            COPPA, and India DPDP Act 2023.
+          </Text>
         </View>
-        {TERMS_SECTIONS.map((section) => (
-          <TermsSection key={section.number} {...section} />
-        ))}
-        <Text style={styles.footer}>{TERMS_FOOTER}</Text>
-      </ScrollView>
-    </View>
+      </View>
+      {TERMS_SECTIONS.map((section) => (
+        <TermsSection key={section.number} {...section} />
+      ))}
+      <Text style={styles.footer}>{TERMS_FOOTER}</Text>
+    </Screen>
   );
 }
 
@@ -120,7 +126,6 @@ const NUMBER_SIZE = 28;
 const NUMBER_GAP = Spacing.x300;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   scroll: { padding: Spacing.x500, paddingBottom: Spacing.x900 },
   banner: {
     flexDirection: 'row',
