@@ -8,10 +8,11 @@ import { Formatters } from '../../core/utils/formatters';
 import type { AttendanceModel } from '../../models/attendanceModel';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { cardStyle, CentredSpinner, SectionHeading, childClassLine } from './parentUi';
+import { cardStyle, SectionHeading, childClassLine } from './parentUi';
 
 export type AttendanceSummary = { rate: string; present: number; absent: number; late: number };
 
@@ -29,52 +30,52 @@ export default function ChildAttendanceScreen() {
   const child = parent.selectedChild;
   const summary = summariseAttendance(parent.attendance);
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title={`${child?.name ?? 'Child'}'s Attendance`}
-        subtitle={childClassLine(child, `Batch ${child?.batchName ?? ''}`)}
-        showBackButton
-      />
-      {parent.isLoading ? (
-        <CentredSpinner />
-      ) : (
-        <HistoryList
-          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-          focusable
-          contentContainerStyle={styles.content}
-          data={parent.attendance}
-          renderRow={renderDay}
-          gap={Spacing.x250}
-          header={
-            <>
-              <View style={styles.summary}>
-                <View
-                  style={styles.rate}
-                  accessible
-                  accessibilityLabel={`Attendance Rate ${summary.rate}%`}
-                >
-                  <Text style={styles.rateValue}>{`${summary.rate}%`}</Text>
-                  <Text style={styles.small}>Attendance Rate</Text>
-                </View>
-                <View style={styles.rule} />
-                <Stat label="Present" value={String(summary.present)} color={Palette.success} />
-                <Stat label="Absent" value={String(summary.absent)} color={Palette.error} />
-                <Stat label="Late" value={String(summary.late)} color={Palette.amber} />
-              </View>
-
-              <SectionHeading>Attendance History</SectionHeading>
-            </>
-          }
-          empty={
-            <EmptyStateView
-              icon="event-note"
-              title="No Logs Found"
-              message="Attendance data is not available for this period."
-            />
-          }
+    <Screen
+      header={
+        <CustomAppBar
+          title={`${child?.name ?? 'Child'}'s Attendance`}
+          subtitle={childClassLine(child, `Batch ${child?.batchName ?? ''}`)}
+          showBackButton
         />
-      )}
-    </View>
+      }
+      loading={parent.isLoading}
+    >
+      <HistoryList
+        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+        focusable
+        contentContainerStyle={styles.content}
+        data={parent.attendance}
+        renderRow={renderDay}
+        gap={Spacing.x250}
+        header={
+          <>
+            <View style={styles.summary}>
+              <View
+                style={styles.rate}
+                accessible
+                accessibilityLabel={`Attendance Rate ${summary.rate}%`}
+              >
+                <Text style={styles.rateValue}>{`${summary.rate}%`}</Text>
+                <Text style={styles.small}>Attendance Rate</Text>
+              </View>
+              <View style={styles.rule} />
+              <Stat label="Present" value={String(summary.present)} color={Palette.success} />
+              <Stat label="Absent" value={String(summary.absent)} color={Palette.error} />
+              <Stat label="Late" value={String(summary.late)} color={Palette.amber} />
+            </View>
+
+            <SectionHeading>Attendance History</SectionHeading>
+          </>
+        }
+        empty={
+          <EmptyStateView
+            icon="event-note"
+            title="No Logs Found"
+            message="Attendance data is not available for this period."
+          />
+        }
+      />
+    </Screen>
   );
 }
 
@@ -107,7 +108,6 @@ const DayCard = memo(function DayCard({ day }: { day: AttendanceModel }) {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: Spacing.x400, paddingBottom: Spacing.x800 },
   summary: {
     ...cardStyle,
