@@ -11,10 +11,11 @@ import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useParent, useStateHolders } from '../../providers/AppProviders';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { cardStyle, CentredSpinner, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
+import { cardStyle, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
 import { InvoiceDueLine } from './InvoiceDueLine';
 import { PaymentHistorySection, type PaymentEntry } from './PaymentHistorySection';
 import { RazorpayModal, ReceiptDialog, type Receipt } from './RazorpayCheckoutSheet';
@@ -106,78 +107,81 @@ export default function ChildFeesScreen() {
   const total = totalOutstanding(parent.fees);
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title={`${child?.name ?? 'Child'}'s Fee Account`}
-        subtitle="Invoices & Online Receipts"
-        showBackButton
-      />
-      {parent.isLoading && !refreshing ? (
-        <CentredSpinner />
-      ) : (
-        <HistoryList
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          data={parent.fees}
-          renderRow={renderInvoice}
-          gap={Spacing.x300}
-          header={
-            <>
-              <View style={styles.summary}>
-                <View
-                  style={styles.summaryTexts}
-                  accessible
-                  role="group"
-                  accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
-                >
-                  <Text style={styles.small}>Total Outstanding Balance</Text>
-                  <Text
-                    style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
-                  >
-                    {Formatters.formatCurrency(total)}
-                  </Text>
-                </View>
-                <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
-              </View>
-
-              <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
-                Fee Invoices
-              </SectionHeading>
-            </>
-          }
-          empty={
-            <EmptyStateView
-              icon="receipt"
-              title="No Fee Invoices"
-              message="There are no active or past fee invoices for this student."
-            />
-          }
-          footer={<PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />}
+    <Screen
+      header={
+        <CustomAppBar
+          title={`${child?.name ?? 'Child'}'s Fee Account`}
+          subtitle="Invoices & Online Receipts"
+          showBackButton
         />
-      )}
-
-      <BottomSheet
-        visible={checkout !== undefined}
-        onDismiss={closeCheckout}
-        accessibilityLabel="Razorpay checkout"
-        spacing={CHECKOUT_SPACING}
-      >
-        {checkout ? (
-          <RazorpayModal
-            key={checkout.opening}
-            invoice={checkout.invoice}
-            onClose={closeCheckout}
-            onVerified={(paid, reloaded) => void onVerified(paid, reloaded, checkout.invoice)}
+      }
+      loading={parent.isLoading && !refreshing}
+      overlay={
+        <>
+          <BottomSheet
+            visible={checkout !== undefined}
+            onDismiss={closeCheckout}
+            accessibilityLabel="Razorpay checkout"
+            spacing={CHECKOUT_SPACING}
+          >
+            {checkout ? (
+              <RazorpayModal
+                key={checkout.opening}
+                invoice={checkout.invoice}
+                onClose={closeCheckout}
+                onVerified={(paid, reloaded) => void onVerified(paid, reloaded, checkout.invoice)}
+              />
+            ) : null}
+          </BottomSheet>
+          <ReceiptDialog
+            receipt={receipt?.receipt}
+            document={receipt?.document}
+            onDone={() => setReceipt(undefined)}
           />
-        ) : null}
-      </BottomSheet>
-      <ReceiptDialog
-        receipt={receipt?.receipt}
-        document={receipt?.document}
-        onDone={() => setReceipt(undefined)}
+        </>
+      }
+    >
+      <HistoryList
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        data={parent.fees}
+        renderRow={renderInvoice}
+        gap={Spacing.x300}
+        header={
+          <>
+            <View style={styles.summary}>
+              <View
+                style={styles.summaryTexts}
+                accessible
+                role="group"
+                accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
+              >
+                <Text style={styles.small}>Total Outstanding Balance</Text>
+                <Text
+                  style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
+                >
+                  {Formatters.formatCurrency(total)}
+                </Text>
+              </View>
+              <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
+            </View>
+
+            <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
+              Fee Invoices
+            </SectionHeading>
+          </>
+        }
+        empty={
+          <EmptyStateView
+            icon="receipt"
+            title="No Fee Invoices"
+            message="There are no active or past fee invoices for this student."
+          />
+        }
+        footer={<PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -254,7 +258,6 @@ function FeeColumn({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
   summary: {
     ...cardStyle,
