@@ -8,9 +8,10 @@ import { Formatters } from '../../core/utils/formatters';
 import type { ExamResultModel } from '../../models/examResultModel';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
-import { cardStyle, CentredSpinner, childClassLine, SectionHeading } from './parentUi';
+import { cardStyle, childClassLine, SectionHeading } from './parentUi';
 
 export type ResultsSummary = { score: string; marks: number; max: number };
 
@@ -31,50 +32,50 @@ export default function ChildResultsScreen() {
   const child = parent.selectedChild;
   const summary = summariseResults(parent.results);
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title={`${child?.name ?? 'Child'}'s Academic Scores`}
-        subtitle={childClassLine(child, 'Term Evaluation')}
-        showBackButton
-      />
-      {parent.isLoading ? (
-        <CentredSpinner />
-      ) : (
-        <HistoryList
-          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-          focusable
-          contentContainerStyle={styles.content}
-          data={parent.results}
-          renderRow={renderRow}
-          gap={Spacing.x250}
-          header={
-            <>
-              <View style={styles.summary}>
-                <View style={styles.disc}>
-                  <MaterialIcons name="stars" size={32} color={Palette.amber} />
-                </View>
-                <View style={styles.summaryTexts}>
-                  <Text style={styles.small}>Overall Score</Text>
-                  <Text style={styles.score}>{`${summary.score}%`}</Text>
-                  <Text style={styles.scored}>
-                    {`Scored ${whole(summary.marks)} out of ${whole(summary.max)} marks`}
-                  </Text>
-                </View>
-              </View>
-
-              <SectionHeading>Subject Breakdown</SectionHeading>
-            </>
-          }
-          empty={
-            <EmptyStateView
-              icon="mdi:clipboard-check-outline"
-              title="No Examination Marks"
-              message="Exam results for this student have not yet been published."
-            />
-          }
+    <Screen
+      header={
+        <CustomAppBar
+          title={`${child?.name ?? 'Child'}'s Academic Scores`}
+          subtitle={childClassLine(child, 'Term Evaluation')}
+          showBackButton
         />
-      )}
-    </View>
+      }
+      loading={parent.isLoading}
+    >
+      <HistoryList
+        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+        focusable
+        contentContainerStyle={styles.content}
+        data={parent.results}
+        renderRow={renderRow}
+        gap={Spacing.x250}
+        header={
+          <>
+            <View style={styles.summary}>
+              <View style={styles.disc}>
+                <MaterialIcons name="stars" size={32} color={Palette.amber} />
+              </View>
+              <View style={styles.summaryTexts}>
+                <Text style={styles.small}>Overall Score</Text>
+                <Text style={styles.score}>{`${summary.score}%`}</Text>
+                <Text style={styles.scored}>
+                  {`Scored ${whole(summary.marks)} out of ${whole(summary.max)} marks`}
+                </Text>
+              </View>
+            </View>
+
+            <SectionHeading>Subject Breakdown</SectionHeading>
+          </>
+        }
+        empty={
+          <EmptyStateView
+            icon="mdi:clipboard-check-outline"
+            title="No Examination Marks"
+            message="Exam results for this student have not yet been published."
+          />
+        }
+      />
+    </Screen>
   );
 }
 
@@ -113,7 +114,6 @@ const ResultCard = memo(function ResultCard({ result }: { result: ExamResultMode
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: Spacing.x400, paddingBottom: Spacing.x800 },
   summary: {
     ...cardStyle,
