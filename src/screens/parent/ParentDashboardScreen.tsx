@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, Snackbar } from 'react-native-paper';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -14,18 +14,12 @@ import { useParent } from '../../providers/AppProviders';
 import { DesktopGrid } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
 import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
 import { NoticeBoardPreview } from '../common/NoticeBoardPreview';
-import {
-  cardStyle,
-  CentredSpinner,
-  decimalText,
-  ParentColors,
-  PlainDropdown,
-  SectionHeading,
-} from './parentUi';
+import { cardStyle, decimalText, ParentColors, PlainDropdown, SectionHeading } from './parentUi';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
 
 export const HELPLINE_NUMBER = '+91 9812045577';
@@ -74,147 +68,147 @@ export default function ParentDashboardScreen() {
   const firstLoad = parent.isLoading && parent.children.length === 0;
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Parent Portal"
-        subtitle="Norvel International School"
-        actions={
-          <AppBarAction
-            icon="account-circle"
-            label="My Profile"
-            onPress={() => navigation.navigate('Profile')}
+    <Screen
+      preset="scroll"
+      loading={firstLoad}
+      header={
+        <CustomAppBar
+          title="Parent Portal"
+          subtitle="Norvel International School"
+          actions={
+            <AppBarAction
+              icon="account-circle"
+              label="My Profile"
+              onPress={() => navigation.navigate('Profile')}
+            />
+          }
+        />
+      }
+      overlay={
+        <>
+          <HelplineDialog
+            visible={helplineOpen}
+            onClose={() => setHelplineOpen(false)}
+            onOpenWhatsApp={openWhatsApp}
           />
-        }
-      />
-      {firstLoad ? (
-        <CentredSpinner />
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        >
-          {parent.dashboardError !== undefined ? (
-            <LoadFailureBanner
-              message={parent.dashboardError}
-              showsEarlierFigures={parent.dashboardLoaded}
-              onRetry={() => void onRefresh()}
-              retrying={refreshing}
-            />
-          ) : null}
+          <Snackbar
+            visible={helplineSnack}
+            onDismiss={() => setHelplineSnack(false)}
+            duration={4000}
+            style={styles.snack}
+          >
+            <Text style={styles.snackText} accessibilityRole="alert">
+              {`Opening WhatsApp link: ${HELPLINE_WHATSAPP_LINK}`}
+            </Text>
+          </Snackbar>
+        </>
+      }
+      contentContainerStyle={styles.content}
+      refresh={{ refreshing, onRefresh }}
+    >
+      {parent.dashboardError !== undefined ? (
+        <LoadFailureBanner
+          message={parent.dashboardError}
+          showsEarlierFigures={parent.dashboardLoaded}
+          onRetry={() => void onRefresh()}
+          retrying={refreshing}
+        />
+      ) : null}
 
-          {parent.children.length > 0 ? (
-            <ChildSwitcher
-              options={parent.children}
-              selectedId={selected?.id}
-              onChoose={onChooseChild}
-            />
-          ) : null}
+      {parent.children.length > 0 ? (
+        <ChildSwitcher
+          options={parent.children}
+          selectedId={selected?.id}
+          onChoose={onChooseChild}
+        />
+      ) : null}
 
-          {selected ? (
-            <View style={styles.metrics}>
-              <MetricCard
-                style={styles.metric}
-                title="Attendance"
-                value={`${decimalText(selected.attendancePercentage)}%`}
-                subtitle={selected.attendancePercentage >= 75 ? 'Regular' : 'Irregular'}
-                color={selected.attendancePercentage >= 75 ? Palette.success : Palette.error}
-                icon="check-circle"
-                onTap={() => navigation.navigate('ChildAttendance')}
-              />
-              <MetricCard
-                style={styles.metric}
-                title="Fee Dues"
-                value={Formatters.formatCurrency(selected.pendingFees)}
-                subtitle={selected.pendingFees !== 0 ? 'Action Required' : 'Fully Cleared'}
-                color={selected.pendingFees > 0 ? Palette.amber : Palette.success}
-                icon="payments"
-                onTap={() => navigation.navigate('ChildFees')}
-              />
-            </View>
-          ) : !parent.dashboardLoaded ? (
-            // Never loaded: the figures are unknown, shown as a dash rather than left out.
-            <View style={styles.metrics}>
-              <MetricCard
-                style={styles.metric}
-                title="Attendance"
-                value={NOT_LOADED}
-                subtitle={NOT_LOADED_SUBTITLE}
-                color={Palette.textSecondary}
-                icon="check-circle"
-              />
-              <MetricCard
-                style={styles.metric}
-                title="Fee Dues"
-                value={NOT_LOADED}
-                subtitle={NOT_LOADED_SUBTITLE}
-                color={Palette.textSecondary}
-                icon="payments"
-              />
-            </View>
-          ) : null}
+      {selected ? (
+        <View style={styles.metrics}>
+          <MetricCard
+            style={styles.metric}
+            title="Attendance"
+            value={`${decimalText(selected.attendancePercentage)}%`}
+            subtitle={selected.attendancePercentage >= 75 ? 'Regular' : 'Irregular'}
+            color={selected.attendancePercentage >= 75 ? Palette.success : Palette.error}
+            icon="check-circle"
+            onTap={() => navigation.navigate('ChildAttendance')}
+          />
+          <MetricCard
+            style={styles.metric}
+            title="Fee Dues"
+            value={Formatters.formatCurrency(selected.pendingFees)}
+            subtitle={selected.pendingFees !== 0 ? 'Action Required' : 'Fully Cleared'}
+            color={selected.pendingFees > 0 ? Palette.amber : Palette.success}
+            icon="payments"
+            onTap={() => navigation.navigate('ChildFees')}
+          />
+        </View>
+      ) : !parent.dashboardLoaded ? (
+        // Never loaded: the figures are unknown, shown as a dash rather than left out.
+        <View style={styles.metrics}>
+          <MetricCard
+            style={styles.metric}
+            title="Attendance"
+            value={NOT_LOADED}
+            subtitle={NOT_LOADED_SUBTITLE}
+            color={Palette.textSecondary}
+            icon="check-circle"
+          />
+          <MetricCard
+            style={styles.metric}
+            title="Fee Dues"
+            value={NOT_LOADED}
+            subtitle={NOT_LOADED_SUBTITLE}
+            color={Palette.textSecondary}
+            icon="payments"
+          />
+        </View>
+      ) : null}
 
-          <SectionHeading>Parent Action Center</SectionHeading>
-          <View style={styles.tiles}>
-            <DesktopGrid columns={3}>
-              <ActionTile
-                color={Palette.success}
-                icon="receipt-long"
-                title="Fee Invoices & Online Payment"
-                subtitle="Pay school tuition, lab, exam & transportation fees"
-                onTap={() => navigation.navigate('ChildFees')}
-              />
-              <ActionTile
-                color={Palette.accent}
-                icon="calendar-month"
-                title="Child Attendance Records"
-                subtitle="View 60-day calendar and attendance history"
-                onTap={() => navigation.navigate('ChildAttendance')}
-              />
-              <ActionTile
-                color={ParentColors.violet}
-                icon="assessment"
-                title="Report Cards & Academic Results"
-                subtitle="View term grades, marks scored, and performance breakdown"
-                onTap={() => navigation.navigate('ChildResults')}
-              />
-              <ActionTile
-                color={Palette.amber}
-                icon="rate-review"
-                title="School Feedback & Support Desk"
-                subtitle="Submit inquiries, feedback or complaints directly to the admin"
-                onTap={() => navigation.navigate('ParentFeedback')}
-              />
-              <ActionTile
-                color={ParentColors.whatsApp}
-                icon="chat"
-                title="Official WhatsApp Helpdesk"
-                subtitle={`Instant parent inquiry & direct chat on ${HELPLINE_NUMBER}`}
-                onTap={() => setHelplineOpen(true)}
-              />
-            </DesktopGrid>
-          </View>
+      <SectionHeading>Parent Action Center</SectionHeading>
+      <View style={styles.tiles}>
+        <DesktopGrid columns={3}>
+          <ActionTile
+            color={Palette.success}
+            icon="receipt-long"
+            title="Fee Invoices & Online Payment"
+            subtitle="Pay school tuition, lab, exam & transportation fees"
+            onTap={() => navigation.navigate('ChildFees')}
+          />
+          <ActionTile
+            color={Palette.accent}
+            icon="calendar-month"
+            title="Child Attendance Records"
+            subtitle="View 60-day calendar and attendance history"
+            onTap={() => navigation.navigate('ChildAttendance')}
+          />
+          <ActionTile
+            color={ParentColors.violet}
+            icon="assessment"
+            title="Report Cards & Academic Results"
+            subtitle="View term grades, marks scored, and performance breakdown"
+            onTap={() => navigation.navigate('ChildResults')}
+          />
+          <ActionTile
+            color={Palette.amber}
+            icon="rate-review"
+            title="School Feedback & Support Desk"
+            subtitle="Submit inquiries, feedback or complaints directly to the admin"
+            onTap={() => navigation.navigate('ParentFeedback')}
+          />
+          <ActionTile
+            color={ParentColors.whatsApp}
+            icon="chat"
+            title="Official WhatsApp Helpdesk"
+            subtitle={`Instant parent inquiry & direct chat on ${HELPLINE_NUMBER}`}
+            onTap={() => setHelplineOpen(true)}
+          />
+        </DesktopGrid>
+      </View>
 
-          <NoticeBoardPreview announcements={parent.announcements} />
-        </ScrollView>
-      )}
-
-      <HelplineDialog
-        visible={helplineOpen}
-        onClose={() => setHelplineOpen(false)}
-        onOpenWhatsApp={openWhatsApp}
-      />
-      <Snackbar
-        visible={helplineSnack}
-        onDismiss={() => setHelplineSnack(false)}
-        duration={4000}
-        style={styles.snack}
-      >
-        <Text style={styles.snackText} accessibilityRole="alert">
-          {`Opening WhatsApp link: ${HELPLINE_WHATSAPP_LINK}`}
-        </Text>
-      </Snackbar>
-    </View>
+      <NoticeBoardPreview announcements={parent.announcements} />
+    </Screen>
   );
 }
 
@@ -339,7 +333,6 @@ function HelplineDialog({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
   switcher: { backgroundColor: Palette.navy, borderRadius: Radius.x400, padding: Spacing.x350 },
   switcherTop: {
