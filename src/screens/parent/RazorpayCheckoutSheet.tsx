@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Portal } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
@@ -24,6 +24,7 @@ import {
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useStateHolders } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { Spinner } from '../../widgets/Spinner';
 import { GatewayBadge, ParentColors } from './parentUi';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
 import { ShareReceiptButton } from './ShareReceiptButton';
@@ -289,7 +290,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
 
       {isCreatingOrder ? (
         <View style={styles.creating}>
-          <ActivityIndicator size="large" color={ParentColors.gatewayBlue} />
+          <Spinner color={ParentColors.gatewayBlue} />
           <Text style={styles.creatingText}>Initializing Razorpay Secure Session...</Text>
         </View>
       ) : errorMessage !== undefined ? (
