@@ -1,28 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { PopupMenu, usePopupMenu } from '../../widgets/PopupMenu';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
-
-/** A spinner in the middle of the screen body. */
-export function CentredSpinner() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
-    </View>
-  );
-}
 
 /** A bold heading between the sections of a screen. */
 export function SectionHeading({ children, right }: { children: string; right?: ReactNode }) {
@@ -133,7 +117,6 @@ const styles = StyleSheet.create({
   pickerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 46 },
   pickerText: { ...font(FontSize.x350, 600, Palette.text), flex: 1 },
   menuItem: { ...font(FontSize.x350, 500, Palette.text) },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
