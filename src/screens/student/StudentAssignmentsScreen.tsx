@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
@@ -12,7 +12,7 @@ import type { AssignmentModel } from '../../models/assignmentModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 /** 0 all, 1 pending (not submitted), 2 submitted. */
@@ -61,9 +61,7 @@ export default function StudentAssignmentsScreen() {
   };
 
   let body;
-  if (student.isLoading && !refreshing) {
-    body = <LoadingView />;
-  } else if (shown.length === 0) {
+  if (shown.length === 0) {
     body = (
       <View style={styles.center}>
         <EmptyStateView
@@ -82,26 +80,32 @@ export default function StudentAssignmentsScreen() {
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <AssignmentCard assignment={item} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh: handleRefresh })}
       />
     );
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Assignments & Homework"
-        subtitle="Class Tasks & Submissions"
-        showBackButton
-      />
-      <View style={styles.band}>
-        {buildFilterChip(`All (${all.length})`, 0)}
-        {buildFilterChip(`Pending (${all.length - submitted})`, 1)}
-        {buildFilterChip(`Submitted (${submitted})`, 2)}
-      </View>
-      <Divider />
+    <Screen
+      header={
+        <>
+          <CustomAppBar
+            title="Assignments & Homework"
+            subtitle="Class Tasks & Submissions"
+            showBackButton
+          />
+          <View style={styles.band}>
+            {buildFilterChip(`All (${all.length})`, 0)}
+            {buildFilterChip(`Pending (${all.length - submitted})`, 1)}
+            {buildFilterChip(`Submitted (${submitted})`, 2)}
+          </View>
+          <Divider />
+        </>
+      }
+      loading={student.isLoading && !refreshing}
+    >
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -157,7 +161,6 @@ const AssignmentCard = memo(function AssignmentCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   band: {
     flexDirection: 'row',
     gap: Spacing.x200,
