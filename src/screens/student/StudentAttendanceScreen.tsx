@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { circle, FontSize, Spacing } from '../../core/constants/tokens';
@@ -11,8 +11,8 @@ import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
-import { LoadingView } from '../../widgets/LoadingView';
 import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 export type AttendanceSummary = { rateText: string; present: number; absent: number; late: number };
@@ -38,9 +38,7 @@ export default function StudentAttendanceScreen() {
     void student.fetchAttendance();
   }, [student]);
 
-  const { refreshing, onRefresh: handleRefresh } = useRefresh(
-    useCallback(() => student.fetchAttendance(), [student]),
-  );
+  const refresh = useRefresh(useCallback(() => student.fetchAttendance(), [student]));
 
   const records = student.attendance;
   const summary = attendanceSummary(records);
@@ -48,69 +46,71 @@ export default function StudentAttendanceScreen() {
   const known = student.hasLoaded('attendance');
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Attendance Tracker" subtitle="Official Academic Record" showBackButton />
-      {student.isLoading && !refreshing ? (
-        <LoadingView />
-      ) : (
-        <HistoryList
-          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-          focusable
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-          data={records}
-          renderRow={renderDay}
-          header={
-            <>
-              <View style={styles.summary} testID="attendance-summary">
-                <View style={styles.rate}>
-                  <Text style={styles.rateValue}>
-                    {known ? `${summary.rateText}%` : NOT_LOADED}
-                  </Text>
-                  <Text style={styles.caption}>Overall Rate</Text>
-                </View>
-                <View style={styles.separator} />
-                <Figure
-                  label="Present"
-                  count={known ? summary.present : NOT_LOADED}
-                  color={Palette.success}
-                />
-                <Figure
-                  label="Absent"
-                  count={known ? summary.absent : NOT_LOADED}
-                  color={Palette.error}
-                />
-                <Figure
-                  label="Late"
-                  count={known ? summary.late : NOT_LOADED}
-                  color={Palette.amber}
-                />
-              </View>
-
-              <Text style={styles.heading} accessibilityRole="header">
-                Attendance History (Last 60 Days)
-              </Text>
-            </>
-          }
-          empty={
-            !known ? (
-              <EmptyStateView
-                icon="cloud-off"
-                title={NOT_LOADED_TITLE}
-                message={NOT_LOADED_MESSAGE}
-              />
-            ) : (
-              <EmptyStateView
-                icon="event-available"
-                title="No Records Yet"
-                message="No daily attendance records have been registered for this term."
-              />
-            )
-          }
+    <Screen
+      header={
+        <CustomAppBar
+          title="Attendance Tracker"
+          subtitle="Official Academic Record"
+          showBackButton
         />
-      )}
-    </View>
+      }
+      loading={student.isLoading && !refresh.refreshing}
+    >
+      <HistoryList
+        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+        focusable
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={pullToRefresh(refresh)}
+        data={records}
+        renderRow={renderDay}
+        header={
+          <>
+            <View style={styles.summary} testID="attendance-summary">
+              <View style={styles.rate}>
+                <Text style={styles.rateValue}>{known ? `${summary.rateText}%` : NOT_LOADED}</Text>
+                <Text style={styles.caption}>Overall Rate</Text>
+              </View>
+              <View style={styles.separator} />
+              <Figure
+                label="Present"
+                count={known ? summary.present : NOT_LOADED}
+                color={Palette.success}
+              />
+              <Figure
+                label="Absent"
+                count={known ? summary.absent : NOT_LOADED}
+                color={Palette.error}
+              />
+              <Figure
+                label="Late"
+                count={known ? summary.late : NOT_LOADED}
+                color={Palette.amber}
+              />
+            </View>
+
+            <Text style={styles.heading} accessibilityRole="header">
+              Attendance History (Last 60 Days)
+            </Text>
+          </>
+        }
+        empty={
+          !known ? (
+            <EmptyStateView
+              icon="cloud-off"
+              title={NOT_LOADED_TITLE}
+              message={NOT_LOADED_MESSAGE}
+            />
+          ) : (
+            <EmptyStateView
+              icon="event-available"
+              title="No Records Yet"
+              message="No daily attendance records have been registered for this term."
+            />
+          )
+        }
+      />
+    </Screen>
   );
 }
 
@@ -147,7 +147,6 @@ const DayCard = memo(function DayCard({ record }: { record: AttendanceModel }) {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   content: { paddingVertical: Spacing.x200, paddingBottom: Spacing.x600, flexGrow: 1 },
   summary: {
     ...AppTheme.card,
