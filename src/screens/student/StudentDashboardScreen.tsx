@@ -1,15 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import {
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -20,7 +12,9 @@ import { Formatters } from '../../core/utils/formatters';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useAuth, useStudent } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
+import { BannerGradient } from '../../widgets/BannerGradient';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
 import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
@@ -41,14 +35,6 @@ const MODULES: readonly { label: string; icon: IconName; color: string; route: R
   { label: 'Scholarship', icon: 'school', color: Palette.violet, route: 'StudentScholarships' },
   { label: 'My Profile', icon: 'person', color: Palette.navy, route: 'Profile' },
 ];
-
-/** The banner's navy gradient: CSS on the web, the native background image elsewhere. */
-const BANNER_GRADIENT = `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`;
-const bannerBackground = (
-  Platform.OS === 'web'
-    ? { backgroundImage: BANNER_GRADIENT }
-    : { experimental_backgroundImage: BANNER_GRADIENT }
-) as ViewStyle;
 
 export default function StudentDashboardScreen() {
   const desktop = useDesktopLayout();
@@ -83,133 +69,130 @@ export default function StudentDashboardScreen() {
   const failure = student.dashboardError;
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Student Portal"
-        subtitle="Norvel International School"
-        actions={
-          <AppBarAction
-            icon="account-circle"
-            label="My Profile"
-            onPress={() => navigation.navigate('Profile')}
-          />
-        }
-      />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-      >
-        <View style={[styles.banner, bannerBackground]} testID="student-greeting">
-          <View style={styles.bannerIcon}>
-            <MaterialIcons name="school" size={30} color={Palette.amberOnNavy} />
-          </View>
-          <View style={styles.bannerText}>
-            <Text style={styles.welcome}>Welcome back,</Text>
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
+    <Screen
+      preset="scroll"
+      header={
+        <CustomAppBar
+          title="Student Portal"
+          subtitle="Norvel International School"
+          actions={
+            <AppBarAction
+              icon="account-circle"
+              label="My Profile"
+              onPress={() => navigation.navigate('Profile')}
+            />
+          }
+        />
+      }
+      scrollStyle={styles.scroll}
+      contentContainerStyle={styles.content}
+      refresh={{ refreshing, onRefresh: handleRefresh }}
+    >
+      <BannerGradient style={styles.banner} testID="student-greeting">
+        <View style={styles.bannerIcon}>
+          <MaterialIcons name="school" size={30} color={Palette.amberOnNavy} />
+        </View>
+        <View style={styles.bannerText}>
+          <Text style={styles.welcome}>Welcome back,</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={styles.classChip}>
+            <Text style={styles.classText} numberOfLines={1}>
+              {`${className} • ${batch}`}
             </Text>
-            <View style={styles.classChip}>
-              <Text style={styles.classText} numberOfLines={1}>
-                {`${className} • ${batch}`}
-              </Text>
-            </View>
           </View>
         </View>
+      </BannerGradient>
 
-        {failure !== undefined ? (
-          <LoadFailureBanner
-            message={failure}
-            showsEarlierFigures={known}
-            onRetry={() => void handleRefresh()}
-            retrying={refreshing}
+      {failure !== undefined ? (
+        <LoadFailureBanner
+          message={failure}
+          showsEarlierFigures={known}
+          onRetry={() => void handleRefresh()}
+          retrying={refreshing}
+        />
+      ) : null}
+
+      {/* Four across on the desktop, two rows of two on a phone. */}
+      <View style={desktop && styles.metricsDesktop}>
+        <View style={[styles.row, desktop && styles.rowDesktop]}>
+          <MetricCard
+            style={styles.cell}
+            title="Attendance"
+            value={known ? `${decimalText(attendance)}%` : NOT_LOADED}
+            subtitle={
+              known ? (goodStanding ? 'Good Standing' : 'Needs Attention') : NOT_LOADED_SUBTITLE
+            }
+            icon="pie-chart-outline"
+            color={known ? (goodStanding ? Palette.success : Palette.error) : Palette.textSecondary}
+            onTap={() => navigation.navigate('StudentAttendance')}
           />
-        ) : null}
-
-        {/* Four across on the desktop, two rows of two on a phone. */}
-        <View style={desktop && styles.metricsDesktop}>
-          <View style={[styles.row, desktop && styles.rowDesktop]}>
-            <MetricCard
-              style={styles.cell}
-              title="Attendance"
-              value={known ? `${decimalText(attendance)}%` : NOT_LOADED}
-              subtitle={
-                known ? (goodStanding ? 'Good Standing' : 'Needs Attention') : NOT_LOADED_SUBTITLE
-              }
-              icon="pie-chart-outline"
-              color={
-                known ? (goodStanding ? Palette.success : Palette.error) : Palette.textSecondary
-              }
-              onTap={() => navigation.navigate('StudentAttendance')}
-            />
-            <MetricCard
-              style={styles.cell}
-              title="Pending Fees"
-              value={known ? Formatters.formatCurrency(fees) : NOT_LOADED}
-              subtitle={known ? (fees === 0 ? 'All Clear' : 'Payment Due') : NOT_LOADED_SUBTITLE}
-              icon="account-balance-wallet"
-              color={known ? (fees > 0 ? Palette.amber : Palette.success) : Palette.textSecondary}
-            />
-          </View>
-          <View style={[styles.row, desktop && styles.rowDesktop]}>
-            <MetricCard
-              style={styles.cell}
-              title="Active Tasks"
-              value={known ? String(student.activeAssignments) : NOT_LOADED}
-              subtitle={known ? 'Pending Assignments' : NOT_LOADED_SUBTITLE}
-              icon="assignment"
-              color={known ? Palette.accent : Palette.textSecondary}
-              onTap={() => navigation.navigate('StudentAssignments')}
-            />
-            <MetricCard
-              style={styles.cell}
-              title="Scholarships"
-              value="Explore"
-              subtitle="Multi-Level Portal"
-              icon="military-tech"
-              color={Palette.violet}
-              onTap={() => navigation.navigate('StudentScholarships')}
-            />
-          </View>
+          <MetricCard
+            style={styles.cell}
+            title="Pending Fees"
+            value={known ? Formatters.formatCurrency(fees) : NOT_LOADED}
+            subtitle={known ? (fees === 0 ? 'All Clear' : 'Payment Due') : NOT_LOADED_SUBTITLE}
+            icon="account-balance-wallet"
+            color={known ? (fees > 0 ? Palette.amber : Palette.success) : Palette.textSecondary}
+          />
         </View>
+        <View style={[styles.row, desktop && styles.rowDesktop]}>
+          <MetricCard
+            style={styles.cell}
+            title="Active Tasks"
+            value={known ? String(student.activeAssignments) : NOT_LOADED}
+            subtitle={known ? 'Pending Assignments' : NOT_LOADED_SUBTITLE}
+            icon="assignment"
+            color={known ? Palette.accent : Palette.textSecondary}
+            onTap={() => navigation.navigate('StudentAssignments')}
+          />
+          <MetricCard
+            style={styles.cell}
+            title="Scholarships"
+            value="Explore"
+            subtitle="Multi-Level Portal"
+            icon="military-tech"
+            color={Palette.violet}
+            onTap={() => navigation.navigate('StudentScholarships')}
+          />
+        </View>
+      </View>
 
-        <Text style={styles.heading} accessibilityRole="header">
-          Student Modules
-        </Text>
-        <View style={styles.grid}>
-          {MODULES.map((module) => (
-            <View key={module.label} style={[styles.tileCell, desktop && styles.tileCellDesktop]}>
-              <TouchableRipple
-                style={styles.tile}
-                borderless
-                onPress={() => navigation.navigate(module.route)}
-                accessibilityRole="button"
-                accessibilityLabel={module.label}
-              >
-                <View style={styles.tileInner}>
-                  <View
-                    style={[styles.tileIcon, { backgroundColor: withOpacity(module.color, 0.12) }]}
-                  >
-                    <MaterialIcons name={module.icon} size={24} color={module.color} />
-                  </View>
-                  <Text style={styles.tileLabel} numberOfLines={1}>
-                    {module.label}
-                  </Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Student Modules
+      </Text>
+      <View style={styles.grid}>
+        {MODULES.map((module) => (
+          <View key={module.label} style={[styles.tileCell, desktop && styles.tileCellDesktop]}>
+            <TouchableRipple
+              style={styles.tile}
+              borderless
+              onPress={() => navigation.navigate(module.route)}
+              accessibilityRole="button"
+              accessibilityLabel={module.label}
+            >
+              <View style={styles.tileInner}>
+                <View
+                  style={[styles.tileIcon, { backgroundColor: withOpacity(module.color, 0.12) }]}
+                >
+                  <MaterialIcons name={module.icon} size={24} color={module.color} />
                 </View>
-              </TouchableRipple>
-            </View>
-          ))}
-        </View>
+                <Text style={styles.tileLabel} numberOfLines={1}>
+                  {module.label}
+                </Text>
+              </View>
+            </TouchableRipple>
+          </View>
+        ))}
+      </View>
 
-        <NoticeBoardPreview announcements={student.announcements} />
-      </ScrollView>
-    </View>
+      <NoticeBoardPreview announcements={student.announcements} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   scroll: { flex: 1 },
   content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
   banner: {
