@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
@@ -11,8 +11,8 @@ import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
-import { LoadingView } from '../../widgets/LoadingView';
 import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 export type OverallScore = { scoreText: string; verdict: string; totalsLine: string };
@@ -48,9 +48,7 @@ export default function StudentResultsScreen() {
     void student.fetchResults();
   }, [student]);
 
-  const { refreshing, onRefresh: handleRefresh } = useRefresh(
-    useCallback(() => student.fetchResults(), [student]),
-  );
+  const refresh = useRefresh(useCallback(() => student.fetchResults(), [student]));
 
   const { results } = student;
   const score = overallScore(results);
@@ -58,58 +56,62 @@ export default function StudentResultsScreen() {
   const known = student.hasLoaded('results');
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Exam Results & Report Card" subtitle="Term Performance" showBackButton />
-      {student.isLoading && !refreshing ? (
-        <LoadingView />
-      ) : (
-        <HistoryList
-          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-          focusable
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-          data={results}
-          renderRow={renderRow}
-          header={
-            <>
-              <View style={styles.summary} testID="results-summary">
-                <View style={styles.rosette}>
-                  <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
-                </View>
-                <View style={styles.summaryText}>
-                  <Text style={styles.caption}>Overall Academic Score</Text>
-                  <View style={styles.scoreRow}>
-                    <Text style={styles.score}>{known ? `${score.scoreText}%` : NOT_LOADED}</Text>
-                    {known ? <StatusBadge status={score.verdict} /> : null}
-                  </View>
-                  {known ? <Text style={styles.totals}>{score.totalsLine}</Text> : null}
-                </View>
-              </View>
-
-              <Text style={styles.heading} accessibilityRole="header">
-                Subject Wise Breakdown
-              </Text>
-            </>
-          }
-          empty={
-            !known ? (
-              <EmptyStateView
-                icon="cloud-off"
-                title={NOT_LOADED_TITLE}
-                message={NOT_LOADED_MESSAGE}
-              />
-            ) : (
-              <EmptyStateView
-                icon="assignment-turned-in"
-                title="No Marks Published"
-                message="Exam marks have not yet been released by the academic council for this term."
-              />
-            )
-          }
+    <Screen
+      header={
+        <CustomAppBar
+          title="Exam Results & Report Card"
+          subtitle="Term Performance"
+          showBackButton
         />
-      )}
-    </View>
+      }
+      loading={student.isLoading && !refresh.refreshing}
+    >
+      <HistoryList
+        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+        focusable
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={pullToRefresh(refresh)}
+        data={results}
+        renderRow={renderRow}
+        header={
+          <>
+            <View style={styles.summary} testID="results-summary">
+              <View style={styles.rosette}>
+                <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
+              </View>
+              <View style={styles.summaryText}>
+                <Text style={styles.caption}>Overall Academic Score</Text>
+                <View style={styles.scoreRow}>
+                  <Text style={styles.score}>{known ? `${score.scoreText}%` : NOT_LOADED}</Text>
+                  {known ? <StatusBadge status={score.verdict} /> : null}
+                </View>
+                {known ? <Text style={styles.totals}>{score.totalsLine}</Text> : null}
+              </View>
+            </View>
+
+            <Text style={styles.heading} accessibilityRole="header">
+              Subject Wise Breakdown
+            </Text>
+          </>
+        }
+        empty={
+          !known ? (
+            <EmptyStateView
+              icon="cloud-off"
+              title={NOT_LOADED_TITLE}
+              message={NOT_LOADED_MESSAGE}
+            />
+          ) : (
+            <EmptyStateView
+              icon="assignment-turned-in"
+              title="No Marks Published"
+              message="Exam marks have not yet been released by the academic council for this term."
+            />
+          )
+        }
+      />
+    </Screen>
   );
 }
 
@@ -148,7 +150,6 @@ const ResultCard = memo(function ResultCard({ result }: { result: ExamResultMode
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   content: { paddingVertical: Spacing.x200, paddingBottom: Spacing.x600, flexGrow: 1 },
   summary: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: Spacing.x450 },
   rosette: {
