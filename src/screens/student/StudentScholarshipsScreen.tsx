@@ -1,12 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import {
   TabBar,
@@ -28,7 +21,8 @@ import type {
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 /** A percentage in its shortest decimal text, always with a fractional part: 60 → "60.0%". */
@@ -71,14 +65,14 @@ export default function StudentScholarshipsScreen() {
   );
 
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />,
+    () => pullToRefresh({ refreshing, onRefresh: handleRefresh }),
     [refreshing, handleRefresh],
   );
 
   const renderScene = useCallback(
     ({ route }: { route: PageRoute }) => {
       if (isLoading) {
-        return <LoadingView />;
+        return <Spinner fill />;
       }
       if (route.key === 'available') {
         return availablePrograms.length === 0 ? (
@@ -123,12 +117,15 @@ export default function StudentScholarshipsScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Scholarship Portal"
-        subtitle="Multi-Level Assistance Schemes"
-        showBackButton
-      />
+    <Screen
+      header={
+        <CustomAppBar
+          title="Scholarship Portal"
+          subtitle="Multi-Level Assistance Schemes"
+          showBackButton
+        />
+      }
+    >
       <TabView
         navigationState={navigationState}
         onIndexChange={setIndex}
@@ -138,7 +135,7 @@ export default function StudentScholarshipsScreen() {
         initialLayout={{ width: layout.width }}
         style={[styles.tabs, webPanY]}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -224,7 +221,6 @@ const ApplicationCard = memo(function ApplicationCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   tabs: { flex: 1 },
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
