@@ -17,7 +17,8 @@ import type { TimetableSlotModel } from '../../models/timetableModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 
 /** The school days shown, Monday first; there is no Sunday tab. */
 const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
@@ -61,8 +62,9 @@ export default function StudentTimetableScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Class Timetable" subtitle="Weekly Schedule" showBackButton />
+    <Screen
+      header={<CustomAppBar title="Class Timetable" subtitle="Weekly Schedule" showBackButton />}
+    >
       <View style={styles.tabs}>
         <TabView
           navigationState={navigationState}
@@ -75,11 +77,11 @@ export default function StudentTimetableScreen() {
         />
         {isLoading ? (
           <View style={[styles.loading, { top: tabBarHeight }]}>
-            <LoadingView />
+            <Spinner fill />
           </View>
         ) : null}
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -165,7 +167,6 @@ const SlotCard = memo(function SlotCard({ slot }: { slot: TimetableSlotModel }) 
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   tabs: { flex: 1 },
   loading: {
     position: 'absolute',
