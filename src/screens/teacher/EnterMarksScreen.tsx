@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
@@ -28,6 +20,8 @@ import { DropdownField, type DropdownOption } from '../../widgets/DropdownField'
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { rosterStyles } from './rosterStyles';
 
@@ -258,13 +252,10 @@ export default function EnterMarksScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      {header}
+    <Screen header={header}>
       <View style={styles.body}>
         {isLoading || current?.phase === 'loading' ? (
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
-          </View>
+          <Spinner fill />
         ) : current?.phase === 'failed' && selectedSchedule !== undefined ? (
           <ErrorRetryView
             message={current.error ?? 'Failed to load exam students.'}
@@ -306,13 +297,12 @@ export default function EnterMarksScreen() {
         </View>
       ) : null}
       {discardDialog}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   ...rosterStyles,
-  page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
     paddingHorizontal: Spacing.x400,
