@@ -1,15 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
@@ -31,6 +23,8 @@ import { DropdownField, type DropdownOption } from '../../widgets/DropdownField'
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { rosterStyles } from './rosterStyles';
 
@@ -371,8 +365,7 @@ export default function MarkAttendanceScreen() {
     [classes],
   );
   return (
-    <View style={styles.page}>
-      {appBar}
+    <Screen header={appBar}>
       <View style={styles.panel}>
         <ClassAndDateFields
           options={options}
@@ -403,9 +396,7 @@ export default function MarkAttendanceScreen() {
       ) : null}
       <View style={styles.body}>
         {isLoading || current?.phase === 'loading' ? (
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
-          </View>
+          <Spinner fill />
         ) : current?.phase === 'failed' ? (
           <ErrorRetryView
             message={current.error ?? 'Failed to load student roster.'}
@@ -457,13 +448,12 @@ export default function MarkAttendanceScreen() {
           onConfirm={confirmDate}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   ...rosterStyles,
-  page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
     paddingHorizontal: Spacing.x400,
