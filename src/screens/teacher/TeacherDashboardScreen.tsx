@@ -1,16 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { longestWordFits } from '../../core/constants/webLayout';
@@ -24,7 +15,9 @@ import { facultyTools } from '../../navigation/screenAccess';
 import { useReloadOnReturn } from '../../navigation/useReloadOnReturn';
 import { useAuth, useTeacher } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { BannerGradient } from '../../widgets/BannerGradient';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 
 const ATTENDED_STATUSES = ['present', 'late', 'half_day'];
@@ -72,15 +65,6 @@ type ToolCard = {
   icon: keyof typeof MaterialIcons.glyphMap;
   route: RouteName;
 };
-
-const GRADIENT: ViewStyle =
-  Platform.OS === 'web'
-    ? ({
-        backgroundImage: `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`,
-      } as ViewStyle)
-    : {
-        experimental_backgroundImage: `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`,
-      };
 
 export default function TeacherDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -146,118 +130,118 @@ export default function TeacherDashboardScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Faculty Portal"
-        subtitle={instituteName}
-        actions={
-          <>
-            <AppBarAction
-              icon="account-circle"
-              label="My Profile"
-              onPress={() => navigation.navigate('Profile')}
-            />
-          </>
-        }
-      />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
-        <View style={[styles.welcome, GRADIENT]}>
-          <View style={styles.welcomeBadge}>
-            <MaterialCommunityIcons name="human-male-board" size={28} color={Palette.success} />
-          </View>
-          <View style={styles.welcomeTexts}>
-            <Text style={styles.welcomeHello}>Welcome,</Text>
-            <Text style={styles.welcomeName} numberOfLines={1}>
-              {teacherName}
-            </Text>
-            <View style={styles.designationChip}>
-              <Text style={styles.designationText} numberOfLines={1}>
-                {designation}
-              </Text>
-            </View>
-          </View>
-        </View>
-
-        <View style={styles.selfCard}>
-          <View style={styles.selfRow}>
-            <CardPressTarget
-              onPress={openSelfAttendance}
-              label={`My Daily Attendance. ${card.subtitle}`}
-              borderRadius={Radius.x300}
-            />
-            <View style={styles.selfIcon} pointerEvents="none">
-              <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
-            </View>
-            <View style={styles.selfTexts} pointerEvents="none">
-              <Text style={styles.selfTitle}>My Daily Attendance</Text>
-              <Text style={styles.selfSubtitle} numberOfLines={2}>
-                {card.subtitle}
-              </Text>
-            </View>
-          </View>
-          {/* Beside the card's own button, not inside it: one control never holds another. */}
-          <Pressable
-            onPress={openSelfAttendance}
-            accessibilityRole="button"
-            accessibilityLabel={card.button}
-            style={({ pressed }) => [
-              styles.selfButton,
-              { backgroundColor: card.buttonColor },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.selfButtonText}>{card.button}</Text>
-          </Pressable>
-        </View>
-
-        <Text style={styles.heading}>Faculty Tools</Text>
-        <View style={styles.tools}>
-          {toolCards.map((tool) => (
-            <View key={tool.title} style={styles.toolCard}>
-              <CardPressTarget
-                onPress={() => navigation.navigate(tool.route)}
-                label={tool.title}
-                hint={tool.subtitle}
+    <Screen
+      preset="scroll"
+      header={
+        <CustomAppBar
+          title="Faculty Portal"
+          subtitle={instituteName}
+          actions={
+            <>
+              <AppBarAction
+                icon="account-circle"
+                label="My Profile"
+                onPress={() => navigation.navigate('Profile')}
               />
-              <View pointerEvents="none" style={styles.toolContent}>
-                <View style={[styles.toolIcon, { backgroundColor: withOpacity(tool.color, 0.12) }]}>
-                  <MaterialIcons name={tool.icon} size={26} color={tool.color} />
-                </View>
-                <Text style={styles.toolTitle} numberOfLines={1}>
-                  {tool.title}
-                </Text>
-                <Text style={styles.toolSubtitle} numberOfLines={1}>
-                  {tool.subtitle}
-                </Text>
-              </View>
-            </View>
-          ))}
+            </>
+          }
+        />
+      }
+      scrollStyle={styles.scroll}
+      contentContainerStyle={styles.content}
+      refresh={{ refreshing, onRefresh: refresh }}
+    >
+      <BannerGradient style={styles.welcome}>
+        <View style={styles.welcomeBadge}>
+          <MaterialCommunityIcons name="human-male-board" size={28} color={Palette.success} />
         </View>
-
-        <View style={styles.classesHeader}>
-          <Text style={[styles.heading, styles.classesHeading]}>{"Today's Classes"}</Text>
-          <View style={styles.countBadge}>
-            <Text style={styles.countText}>{`${teacher.todayClasses.length} Scheduled`}</Text>
+        <View style={styles.welcomeTexts}>
+          <Text style={styles.welcomeHello}>Welcome,</Text>
+          <Text style={styles.welcomeName} numberOfLines={1}>
+            {teacherName}
+          </Text>
+          <View style={styles.designationChip}>
+            <Text style={styles.designationText} numberOfLines={1}>
+              {designation}
+            </Text>
           </View>
         </View>
-        {teacher.todayClasses.length === 0 ? (
-          <EmptyStateView
-            icon="coffee"
-            title="No Classes Today"
-            message="You have no scheduled lectures for today. Check other days in the master timetable."
+      </BannerGradient>
+
+      <View style={styles.selfCard}>
+        <View style={styles.selfRow}>
+          <CardPressTarget
+            onPress={openSelfAttendance}
+            label={`My Daily Attendance. ${card.subtitle}`}
+            borderRadius={Radius.x300}
           />
-        ) : (
-          teacher.todayClasses.map((slot, index) => (
-            <ClassCard key={`${slot.id}-${index}`} slot={slot} />
-          ))
-        )}
-      </ScrollView>
-    </View>
+          <View style={styles.selfIcon} pointerEvents="none">
+            <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+          </View>
+          <View style={styles.selfTexts} pointerEvents="none">
+            <Text style={styles.selfTitle}>My Daily Attendance</Text>
+            <Text style={styles.selfSubtitle} numberOfLines={2}>
+              {card.subtitle}
+            </Text>
+          </View>
+        </View>
+        {/* Beside the card's own button, not inside it: one control never holds another. */}
+        <Pressable
+          onPress={openSelfAttendance}
+          accessibilityRole="button"
+          accessibilityLabel={card.button}
+          style={({ pressed }) => [
+            styles.selfButton,
+            { backgroundColor: card.buttonColor },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.selfButtonText}>{card.button}</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.heading}>Faculty Tools</Text>
+      <View style={styles.tools}>
+        {toolCards.map((tool) => (
+          <View key={tool.title} style={styles.toolCard}>
+            <CardPressTarget
+              onPress={() => navigation.navigate(tool.route)}
+              label={tool.title}
+              hint={tool.subtitle}
+            />
+            <View pointerEvents="none" style={styles.toolContent}>
+              <View style={[styles.toolIcon, { backgroundColor: withOpacity(tool.color, 0.12) }]}>
+                <MaterialIcons name={tool.icon} size={26} color={tool.color} />
+              </View>
+              <Text style={styles.toolTitle} numberOfLines={1}>
+                {tool.title}
+              </Text>
+              <Text style={styles.toolSubtitle} numberOfLines={1}>
+                {tool.subtitle}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.classesHeader}>
+        <Text style={[styles.heading, styles.classesHeading]}>{"Today's Classes"}</Text>
+        <View style={styles.countBadge}>
+          <Text style={styles.countText}>{`${teacher.todayClasses.length} Scheduled`}</Text>
+        </View>
+      </View>
+      {teacher.todayClasses.length === 0 ? (
+        <EmptyStateView
+          icon="coffee"
+          title="No Classes Today"
+          message="You have no scheduled lectures for today. Check other days in the master timetable."
+        />
+      ) : (
+        teacher.todayClasses.map((slot, index) => (
+          <ClassCard key={`${slot.id}-${index}`} slot={slot} />
+        ))
+      )}
+    </Screen>
   );
 }
 
@@ -296,7 +280,6 @@ function ClassCard({ slot }: { slot: TimetableSlotModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   scroll: { flex: 1 },
   content: { paddingVertical: Spacing.x200, paddingBottom: Spacing.x600, flexGrow: 1 },
   pressed: { opacity: 0.85 },
