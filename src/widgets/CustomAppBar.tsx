@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
 import { circle, FontSize, Spacing } from '../core/constants/tokens';
-import { useScreenTitle } from './Screen';
+import { ScreenTitle } from './Screen';
 
 export type CustomAppBarProps = {
   title: string;
@@ -26,7 +26,6 @@ export function CustomAppBar({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const canGoBack = showBackButton && navigation.canGoBack();
-  const titleRef = useScreenTitle();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -46,15 +45,9 @@ export function CustomAppBar({
           </View>
         )}
         <View style={styles.titles}>
-          <Text
-            ref={titleRef}
-            style={styles.title}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            accessibilityRole="header"
-          >
+          <ScreenTitle style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {title}
-          </Text>
+          </ScreenTitle>
           {subtitle ? (
             <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
               {subtitle}

@@ -10,11 +10,12 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type RefreshControlProps,
   type ScrollViewProps,
   type StyleProp,
-  type Text,
+  type TextProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -64,12 +65,12 @@ export type ScreenProps = FixedProps | ScrollProps;
 const TitleRef = createContext<RefObject<Text | null> | undefined>(undefined);
 
 /**
- * The title of the screen on top: the header bar's title, or a sign-in heading. Where it is
- * attached, the screen puts the focus on it when shown (the keyboard's in the browser, the screen
- * reader's on phones).
+ * The title of the screen, a header text: the header bar's title, or the sign-in heading. The
+ * screen puts the focus on it when shown (the keyboard's in the browser, the screen reader's on
+ * phones). It must be drawn inside the `Screen`, in its header or its body.
  */
-export function useScreenTitle(): RefObject<Text | null> | undefined {
-  return useContext(TitleRef);
+export function ScreenTitle(props: Omit<TextProps, 'accessibilityRole' | 'role'>) {
+  return <Text ref={useContext(TitleRef)} accessibilityRole="header" {...props} />;
 }
 
 /** The pull-to-refresh control of a list, from the screen's `useRefresh` state. */
@@ -83,7 +84,7 @@ export function pullToRefresh({
 /**
  * One screen: the page background, the header, and the body, which is the spinner while
  * `loading`, the error view on `error`, and otherwise the children, fixed or in a scroll view.
- * The focus moves to the screen's title (see `useScreenTitle`) when the screen is shown.
+ * The focus moves to the screen's title (a `ScreenTitle`) when the screen is shown.
  */
 export function Screen(props: ScreenProps) {
   const titleRef = useScreenFocus<Text>();

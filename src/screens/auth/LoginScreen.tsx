@@ -15,7 +15,7 @@ import {
 import { useAuth } from '../../providers/AppProviders';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { Screen, useScreenTitle } from '../../widgets/Screen';
+import { Screen, ScreenTitle } from '../../widgets/Screen';
 import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
 import { useFieldOutline } from '../../widgets/useFieldOutline';
 
@@ -54,7 +54,6 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const headingRef = useScreenTitle();
   const insets = useSafeAreaInsets();
   const termsLink = useLinkProps<RootStackParamList>({ screen: 'TermsPrivacy' });
   const emailOutline = useFieldOutline();
@@ -101,9 +100,7 @@ export default function LoginScreen() {
       <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
         <MaterialIcons name="school" size={36} color={Palette.amberOnNavy} />
       </View>
-      <Text ref={headingRef} style={styles.school} accessibilityRole="header">
-        Norvel International School
-      </Text>
+      <ScreenTitle style={styles.school}>Norvel International School</ScreenTitle>
       <Text style={styles.tagline}>Unified Portal for Students, Parents, Staff &amp; Admin</Text>
 
       <View style={styles.card}>

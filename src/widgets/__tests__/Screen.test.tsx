@@ -3,7 +3,7 @@ import { AccessibilityInfo, ScrollView, Text } from 'react-native';
 
 import { initStorage, renderScreen } from '../../testing/renderWithApp';
 import { CustomAppBar } from '../CustomAppBar';
-import { Screen, type ScreenError, type ScreenProps } from '../Screen';
+import { Screen, ScreenTitle, type ScreenError, type ScreenProps } from '../Screen';
 
 beforeAll(initStorage);
 
@@ -73,9 +73,22 @@ describe('Screen', () => {
     expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl).toBeUndefined();
   });
 
-  it('moves the screen reader to the title when shown', async () => {
+  it.each([
+    {
+      name: "the header bar's title",
+      Page: () => <Screen header={<CustomAppBar title="A Screen" />}>{body}</Screen>,
+    },
+    {
+      name: 'a heading in the body, as on the sign-in screen',
+      Page: () => (
+        <Screen preset="scroll">
+          <ScreenTitle>A Screen</ScreenTitle>
+        </Screen>
+      ),
+    },
+  ])('moves the screen reader to $name when shown', async ({ Page }) => {
     const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-    draw({});
+    renderScreen(Page);
     await waitFor(() => expect(announce).toHaveBeenCalledWith(expect.anything(), 'focus'));
     announce.mockRestore();
   });
