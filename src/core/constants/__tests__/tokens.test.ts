@@ -5,16 +5,22 @@ import { FontSize, LineHeight, Radius, Spacing } from '../tokens';
 
 const SRC = join(__dirname, '../../..');
 
-/** The style sheets of the screens and widgets: every source file outside the test folders. */
-function sourceFiles(folder: string): string[] {
+/** The source files under a folder, outside the test folders, whose names match. */
+function sourceFiles(folder: string, name: RegExp): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(path, name);
+    return name.test(entry.name) ? [path] : [];
   });
 }
 
-const files = ['screens', 'widgets'].flatMap((folder) => sourceFiles(join(SRC, folder)));
+/** Every file that draws: the screens and widgets, and any other component of the app. */
+const files = [
+  ...new Set([
+    ...['screens', 'widgets'].flatMap((folder) => sourceFiles(join(SRC, folder), /\.tsx?$/)),
+    ...sourceFiles(SRC, /\.tsx$/).filter((file) => !file.startsWith(join(SRC, 'testing'))),
+  ]),
+];
 
 /**
  * A size written as a number, in a style or a prop, where a token belongs (zero resets a size and
@@ -37,11 +43,12 @@ describe('layout tokens', () => {
       expect.arrayContaining([
         join('screens', 'admin', 'AdminDashboardScreen.tsx'),
         join('widgets', 'CustomAppBar.tsx'),
+        join('core', 'services', 'paymentGateway', 'sandboxCheckout.tsx'),
       ]),
     );
   });
 
-  it.each(LOOSE_SIZES)('no $name in screens and widgets is a loose number', ({ pattern }) => {
+  it.each(LOOSE_SIZES)('no $name in a style sheet is a loose number', ({ pattern }) => {
     const loose = files.flatMap((file) =>
       readFileSync(file, 'utf8')
         .split('\n')

@@ -4,6 +4,7 @@ import { Button, Portal } from 'react-native-paper';
 
 import { ApiConstants } from '../../constants/apiConstants';
 import { font, Palette } from '../../constants/appTheme';
+import { FontSize, LineHeight, Radius, Spacing } from '../../constants/tokens';
 import { isJsonObject, readObject } from '../../utils/jsonRead';
 import { Formatters } from '../../utils/formatters';
 import { ApiService } from '../apiService';
@@ -152,19 +153,19 @@ function SandboxCheckoutDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.surface, borderRadius: 20 },
-  title: { ...font(18, 700, Palette.text) },
-  text: { ...font(14, 400, Palette.textSecondary), lineHeight: 20 },
+  dialog: { backgroundColor: Palette.surface, borderRadius: Radius.x500 },
+  title: { ...font(FontSize.x450, 700, Palette.text) },
+  text: { ...font(FontSize.x350, 400, Palette.textSecondary), lineHeight: LineHeight.x500 },
   box: {
-    marginTop: 14,
-    padding: 12,
-    borderRadius: 12,
+    marginTop: Spacing.x350,
+    padding: Spacing.x300,
+    borderRadius: Radius.x300,
     borderWidth: 1,
     borderColor: Palette.border,
     backgroundColor: Palette.background,
-    gap: 4,
+    gap: Spacing.x100,
   },
-  small: { ...font(12, 500, Palette.textSecondary) },
-  amount: { ...font(20, 800, Palette.text) },
+  small: { ...font(FontSize.x300, 500, Palette.textSecondary) },
+  amount: { ...font(FontSize.x500, 800, Palette.text) },
   actions: { flexWrap: 'wrap' },
 });
