@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { seriousViolations, type Violation } from './a11y';
 import {
   accounts,
   DEMO_PASSWORD,
-  launchBrowser,
+  SCHOOL_TIME_ZONE,
   screenshot,
+  setUpJourney,
   signIn,
-  startService,
-  VIEWPORT,
-  type Service,
 } from './harness';
 
 /**
@@ -20,18 +18,10 @@ import {
  * with a scan of the accessibility tree: every control has a role and a spoken name.
  */
 
-let service: Service;
-let browser: Browser;
+const journey = setUpJourney();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
+after(() => {
   printPaletteContrast();
-  await browser?.close();
-  await service?.stop();
 });
 
 /**
@@ -175,24 +165,11 @@ class Audit {
   }
 }
 
-async function newPage(options: Partial<{ viewport: { width: number; height: number } }> = {}) {
-  const context: BrowserContext = await browser.newContext({
-    viewport: options.viewport ?? VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    timezoneId: 'Asia/Kolkata',
-  });
-  await context.addInitScript((url) => {
-    if (!window.localStorage.getItem('custom_base_url'))
-      window.localStorage.setItem('custom_base_url', url);
-  }, service.apiUrl);
-  return context.newPage();
-}
+const newPage = (options: Partial<{ viewport: { width: number; height: number } }> = {}) =>
+  journey.newPage({ viewport: options.viewport, timezoneId: SCHOOL_TIME_ZONE });
 
 async function signedIn(email: string, heading: string): Promise<Page> {
-  const page = await newPage();
-  await page.goto(service.origin + '/');
-  await signIn(page, email);
+  const page = await journey.openSignedIn(email, { timezoneId: SCHOOL_TIME_ZONE });
   await page.getByRole('heading', { name: heading }).waitFor({ timeout: 20_000 });
   await page.waitForLoadState('networkidle');
   return page;
@@ -209,7 +186,7 @@ describe('accessibility of every screen', { concurrency: 5 }, () => {
   test('splash, sign-in, settings, profile with its dialogs, terms', async () => {
     const page = await newPage();
     const audit = new Audit(page);
-    await page.goto(service.origin + '/');
+    await page.goto(journey.service.origin + '/');
     await page.getByText('Affiliation Reg. No: KA/EDU/2016/5821').waitFor();
     // The splash fades in over 1.2 s and stays until 1.8 s: checked once it is fully drawn.
     await page.waitForFunction(() => {
@@ -405,7 +382,7 @@ describe('accessibility of every screen', { concurrency: 5 }, () => {
     const { context, page } = await scaledPage();
     const problems: string[] = [];
     const look = async (screen: string) => problems.push(...(await scaledLook(page, screen)));
-    await page.goto(service.origin + '/');
+    await page.goto(journey.service.origin + '/');
     await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
     await look('sign-in');
     await signIn(page, accounts.teacher);
@@ -444,7 +421,7 @@ describe('accessibility of every screen', { concurrency: 5 }, () => {
 
   test('200 % font scale: the administration dashboard', async () => {
     const { context, page } = await scaledPage();
-    await page.goto(service.origin + '/');
+    await page.goto(journey.service.origin + '/');
     await signIn(page, accounts.admin);
     await page
       .getByRole('heading', { name: 'Executive Admin Portal' })
@@ -518,7 +495,7 @@ async function keyboardSignIn(page: Page, email: string): Promise<void> {
 describe('keyboard only', { concurrency: 4 }, () => {
   test('sign-in links, the parent dashboard, the child menu, the WhatsApp dialog, a sheet and Back', async () => {
     const page = await newPage();
-    await page.goto(service.origin + '/');
+    await page.goto(journey.service.origin + '/');
     await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
     // A new screen puts the focus on its first heading.
     await expectFocus(page, 'heading', 'Norvel International School');
@@ -646,7 +623,7 @@ describe('keyboard only', { concurrency: 4 }, () => {
   for (const row of dashboards) {
     test(`the ${row.name} dashboard's tiles, one opened and Back`, async () => {
       const page = await newPage();
-      await page.goto(service.origin + '/');
+      await page.goto(journey.service.origin + '/');
       await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
       await keyboardSignIn(page, row.email);
       await page.getByRole('heading', { name: row.heading }).waitFor({ timeout: 20_000 });
@@ -669,18 +646,11 @@ describe('keyboard only', { concurrency: 4 }, () => {
 
 /** A page whose texts are drawn at twice their size (see `doubleTextSize`). */
 async function scaledPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    timezoneId: 'Asia/Kolkata',
+  const page = await journey.newPage({
+    timezoneId: SCHOOL_TIME_ZONE,
+    initScripts: [doubleTextSize],
   });
-  await context.addInitScript({ content: doubleTextSize });
-  await context.addInitScript((url) => {
-    if (!window.localStorage.getItem('custom_base_url'))
-      window.localStorage.setItem('custom_base_url', url);
-  }, service.apiUrl);
-  return { context, page: await context.newPage() };
+  return { context: page.context(), page };
 }
 
 /** Screenshots what a scaled page shows as `screen` and lists the texts that large text spoils. */

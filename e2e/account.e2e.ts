@@ -1,33 +1,13 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  accounts,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startService,
-  VIEWPORT,
-  type Service,
-} from './harness';
+import { accounts, screenshot, setUpJourney, signIn, VIEWPORT } from './harness';
 import { seriousViolations } from './a11y';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 /** A local port where nothing listens. */
 async function closedPort(): Promise<number> {
@@ -70,14 +50,14 @@ describe('account: server settings, profile, terms and sign-out', () => {
   test('point the app at the service through the settings, then profile, terms and sign-out', async () => {
     // No preset address: the app starts on its built-in default, as on a fresh install; in a
     // browser that is the API on the origin that served the page.
-    const page = await openApp(browser, service, { apiUrl: '' });
+    const page = await journey.open({ apiUrl: '' });
     const calls = recordApiCalls(page);
     const addressField = page.getByLabel('Backend API Base URL');
 
     // Given the sign-in screen, when the gear is pressed, the settings open on the default address.
     await page.getByRole('button', { name: 'Server Settings' }).click({ timeout: 20_000 });
     await page.getByText('Backend API Base URL', { exact: true }).waitFor();
-    assert.equal(await addressField.inputValue(), service.apiUrl);
+    assert.equal(await addressField.inputValue(), journey.service.apiUrl);
     await screenshot(page, 'account-settings');
     assert.deepEqual(await seriousViolations(page), []);
 
@@ -93,11 +73,11 @@ describe('account: server settings, profile, terms and sign-out', () => {
     assert.equal(await addressField.inputValue(), 'http://127.0.0.1:9009/api/v1');
 
     // The test service's address passes the test and is saved.
-    await addressField.fill(service.apiUrl);
+    await addressField.fill(journey.service.apiUrl);
     await page.getByRole('button', { name: 'Test Connection' }).click();
     await page.getByText('Connected successfully to Norvel API!').waitFor({ timeout: 6_000 });
     await screenshot(page, 'account-settings-connected');
-    assert.ok(calls.includes(`GET ${service.apiUrl}/auth/login`));
+    assert.ok(calls.includes(`GET ${journey.service.apiUrl}/auth/login`));
     await page.getByRole('button', { name: 'Save & Apply Settings' }).click();
     const saved = page.getByText('Server settings saved successfully!');
     await saved.waitFor();
@@ -105,13 +85,13 @@ describe('account: server settings, profile, terms and sign-out', () => {
     await page.getByText('Sign In to Account').waitFor();
     assert.equal(
       await page.evaluate(() => window.localStorage.getItem('custom_base_url')),
-      service.apiUrl,
+      journey.service.apiUrl,
     );
 
     // Signing in now goes to the saved address without a restart.
     await signIn(page, accounts.parent);
     await page.getByRole('button', { name: 'My Profile' }).first().click({ timeout: 20_000 });
-    assert.ok(calls.includes(`POST ${service.apiUrl}/auth/login`));
+    assert.ok(calls.includes(`POST ${journey.service.apiUrl}/auth/login`));
     assert.ok(
       !calls.some((call) => call.includes(':9009/')),
       'nothing went to the default address',
@@ -165,7 +145,7 @@ describe('account: server settings, profile, terms and sign-out', () => {
     await screenshot(page, 'account-profile-logout-dialog');
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.getByText('Sign In to Account').waitFor();
-    assert.ok(calls.includes(`POST ${service.apiUrl}/auth/logout`));
+    assert.ok(calls.includes(`POST ${journey.service.apiUrl}/auth/logout`));
     assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
     assert.equal(await page.evaluate(() => window.history.length), historyBefore);
     // The browser's Back and Forward never bring the previous session's screens back: the
@@ -174,7 +154,7 @@ describe('account: server settings, profile, terms and sign-out', () => {
       if (step === 'back') await page.goBack();
       else await page.goForward();
       assert.equal(await page.getByText('My Profile').count(), 0, step);
-      if (!page.url().startsWith(service.origin)) await page.goForward();
+      if (!page.url().startsWith(journey.service.origin)) await page.goForward();
       // The entry's own address first, then the sign-in screen's once it has taken over.
       await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
       await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
@@ -193,12 +173,12 @@ describe('account: server settings, profile, terms and sign-out', () => {
       timeout: 20_000,
     });
     await page.reload();
-    assert.ok((await profileRequest).url().startsWith(`${service.apiUrl}/`));
+    assert.ok((await profileRequest).url().startsWith(`${journey.service.apiUrl}/`));
     // The reload comes back to the profile, through the splash.
     await page.getByTestId('profile-name').getByText('Aarav Sharma').waitFor({ timeout: 20_000 });
     assert.equal(new URL(page.url()).pathname, '/profile');
     await page.getByRole('button', { name: 'Server Settings' }).click();
-    assert.equal(await addressField.inputValue(), service.apiUrl);
+    assert.equal(await addressField.inputValue(), journey.service.apiUrl);
     await page.context().close();
   });
 });

@@ -1,30 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  accounts,
-  launchBrowser,
-  screenshot,
-  signIn,
-  startService,
-  VIEWPORT,
-  type Service,
-} from './harness';
+import { accounts, SCHOOL_TIME_ZONE, screenshot, setUpJourney, VIEWPORT } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 const TILES = [
   'My Attendance',
@@ -40,26 +21,6 @@ const KPIS = [
   'Fee Collection',
   'New Admission Enquiries',
 ];
-
-/**
- * Opens the app on a phone set to Indian time, as the school's staff use it: the sheet's
- * "today" is then the service's today.
- */
-async function openApp(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    timezoneId: 'Asia/Kolkata',
-  });
-  const page = await context.newPage();
-  await page.addInitScript((url) => {
-    if (!window.localStorage.getItem('custom_base_url'))
-      window.localStorage.setItem('custom_base_url', url);
-  }, service.apiUrl);
-  await page.goto(service.origin + '/');
-  return page;
-}
 
 /** Opens a drop-down and picks an item; a menu opened mid-transition is opened again. */
 async function pick(page: Page, list: string, item: string): Promise<void> {
@@ -124,9 +85,12 @@ async function closeSheet(page: Page, name: string, how: 'backdrop' | 'escape' |
 /** Lets sheets and dialogs finish their entrance before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(450);
 
+/**
+ * Signs in on a phone set to Indian time, as the school's staff use it: the sheet's
+ * "today" is then the service's today.
+ */
 async function dashboardOf(email: string): Promise<Page> {
-  const page = await openApp();
-  await signIn(page, email);
+  const page = await journey.openSignedIn(email, { timezoneId: SCHOOL_TIME_ZONE });
   await page
     .getByText(/Logged in (as Administrator|with RBAC Scope),/)
     .waitFor({ timeout: 20_000 });

@@ -1,20 +1,18 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { snifferErrors, wcagViolations } from './a11y';
 import {
   accounts,
   DOCS_SCREENSHOTS,
-  launchBrowser,
+  SCHOOL_TIME_ZONE,
   screenshot,
+  setUpJourney,
   signIn,
-  startService,
-  VIEWPORT,
-  type Service,
 } from './harness';
 
 /**
@@ -26,18 +24,7 @@ import {
  * (docs/screenshots/high-contrast/ with SCREENSHOTS=docs).
  */
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 /**
  * Foreground on background pairs of the standard palette below 4.5:1, kept as the school's
@@ -62,20 +49,8 @@ const PALETTE_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
 
 type Contrast = 'no-preference' | 'more';
 
-async function openPage(contrast: Contrast): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    timezoneId: 'Asia/Kolkata',
-    contrast,
-  });
-  await context.addInitScript((url) => {
-    if (!window.localStorage.getItem('custom_base_url'))
-      window.localStorage.setItem('custom_base_url', url);
-  }, service.apiUrl);
-  return context.newPage();
-}
+const openPage = (contrast: Contrast): Promise<Page> =>
+  journey.newPage({ timezoneId: SCHOOL_TIME_ZONE, contrast });
 
 /** What both checkers find on the page that is not one of the allowed palette pairs. */
 async function findings(page: Page, screen: string, contrast: Contrast): Promise<string[]> {
@@ -108,7 +83,7 @@ async function findings(page: Page, screen: string, contrast: Contrast): Promise
 }
 
 async function dashboard(page: Page, email: string, heading: string): Promise<void> {
-  await page.goto(service.origin + '/');
+  await page.goto(journey.service.origin + '/');
   await signIn(page, email);
   await page.getByRole('heading', { name: heading }).waitFor({ timeout: 20_000 });
 }
@@ -125,7 +100,7 @@ const walks: Walk[] = [
   {
     name: 'sign-in and the administration dashboard',
     run: async (page, look) => {
-      await page.goto(service.origin + '/');
+      await page.goto(journey.service.origin + '/');
       await page.getByText('Sign In to Account').waitFor({ timeout: 20_000 });
       await look('sign-in');
       await signIn(page, accounts.admin);

@@ -4,20 +4,18 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   accounts,
-  DEMO_PASSWORD,
+  apiData,
   freePort,
-  launchBrowser,
-  openApp,
   screenshot,
-  signIn,
+  setUpJourney,
   startService,
-  type Service,
+  tokenFor,
 } from './harness';
 
 type Child = {
@@ -29,36 +27,7 @@ type Child = {
 };
 type Invoice = { id: number; invoice_no: string; title: string; due_amount: number };
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function tokenFor(at: Service, email: string): Promise<string> {
-  const answer = await fetch(`${at.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-async function api<T>(at: Service, token: string, path: string): Promise<T> {
-  const answer = await fetch(`${at.apiUrl}${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const body = (await answer.json()) as { success: boolean; data: T };
-  assert.equal(body.success, true, `${path} answers successfully`);
-  return body.data;
-}
+const journey = setUpJourney();
 
 function rupees(amount: number): string {
   const text = new Intl.NumberFormat('en-IN', {
@@ -88,11 +57,10 @@ describe('students and parents', () => {
     // file, that the journey stops and starts again at the same address.
     const dataDir = mkdtempSync(join(tmpdir(), 'norvel-families-e2e-'));
     const port = await freePort();
-    const api1 = { DATABASE: join(dataDir, 'school.sqlite'), CORS_ORIGINS: service.origin };
+    const api1 = { DATABASE: join(dataDir, 'school.sqlite'), CORS_ORIGINS: journey.service.origin };
     let school = await startService(api1, { port });
     try {
-      const page = await openApp(browser, service, { apiUrl: school.apiUrl });
-      await signIn(page, accounts.student);
+      const page = await journey.openSignedIn(accounts.student, { apiUrl: school.apiUrl });
       await page.getByText('Student Modules').waitFor({ timeout: 20_000 });
 
       // Given the school service stops, when the student opens the app again
@@ -111,7 +79,7 @@ describe('students and parents', () => {
       // When the service is back and the student taps Retry
       school = await startService(api1, { port });
       const token = await tokenFor(school, accounts.student);
-      const figures = await api<{ attendance_percentage: number; active_assignments: number }>(
+      const figures = await apiData<{ attendance_percentage: number; active_assignments: number }>(
         school,
         token,
         '/student/dashboard',
@@ -134,14 +102,13 @@ describe('students and parents', () => {
 
   test('the notice board lists every announcement for a student and for a parent', async () => {
     for (const email of [accounts.student, accounts.parent]) {
-      const notices = await api<{ title: string; message: string }[]>(
-        service,
-        await tokenFor(service, email),
+      const notices = await apiData<{ title: string; message: string }[]>(
+        journey.service,
+        await tokenFor(journey.service, email),
         '/announcements',
       );
       assert.ok(notices.length > 3, 'more notices than the dashboard shows');
-      const page = await openApp(browser, service);
-      await signIn(page, email);
+      const page = await journey.openSignedIn(email);
       await page.getByRole('button', { name: 'See all' }).click({ timeout: 20_000 });
       await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
       for (const notice of notices) {
@@ -164,11 +131,14 @@ describe('students and parents', () => {
   });
 
   test("each child's attendance on the dashboard equals the attendance screen's rate", async () => {
-    const token = await tokenFor(service, accounts.parent);
-    const { children } = await api<{ children: Child[] }>(service, token, '/parent/dashboard');
+    const token = await tokenFor(journey.service, accounts.parent);
+    const { children } = await apiData<{ children: Child[] }>(
+      journey.service,
+      token,
+      '/parent/dashboard',
+    );
     assert.equal(children.length, 2);
-    const page = await openApp(browser, service);
-    await signIn(page, accounts.parent);
+    const page = await journey.openSignedIn(accounts.parent);
     await page.getByText('Parent Action Center').waitFor({ timeout: 20_000 });
     for (const child of children) {
       const combo = page.getByRole('combobox', { name: 'Select child' });
@@ -177,8 +147,8 @@ describe('students and parents', () => {
         await page.getByRole('menuitem', { name: new RegExp(`^${child.name}`) }).click();
         await combo.filter({ hasText: child.name }).waitFor();
       }
-      const days = await api<{ status: string }[]>(
-        service,
+      const days = await apiData<{ status: string }[]>(
+        journey.service,
         token,
         `/parent/child/${child.id}/attendance`,
       );
@@ -200,15 +170,22 @@ describe('students and parents', () => {
   });
 
   test('a parent pays, finds the payment in the history, reopens its receipt and keeps it as a PDF', async () => {
-    const token = await tokenFor(service, accounts.parent2);
-    const { children } = await api<{ children: Child[] }>(service, token, '/parent/dashboard');
+    const token = await tokenFor(journey.service, accounts.parent2);
+    const { children } = await apiData<{ children: Child[] }>(
+      journey.service,
+      token,
+      '/parent/dashboard',
+    );
     const child = children[0];
-    const invoices = await api<Invoice[]>(service, token, `/parent/child/${child.id}/fees`);
+    const invoices = await apiData<Invoice[]>(
+      journey.service,
+      token,
+      `/parent/child/${child.id}/fees`,
+    );
     const due = invoices.find((i) => i.due_amount > 0);
     assert.ok(due, 'an invoice to pay');
 
-    const page = await openApp(browser, service);
-    await signIn(page, accounts.parent2);
+    const page = await journey.openSignedIn(accounts.parent2);
     await page.getByRole('button', { name: 'Fee Invoices & Online Payment' }).click({
       timeout: 20_000,
     });

@@ -1,34 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { accounts, screenshot, setUpJourney, signIn } from './harness';
 
-import {
-  accounts,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startService,
-  type Service,
-} from './harness';
-
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 describe('start-up and sign-in', () => {
   test('splash shows the school, then the sign-in screen without any request', async () => {
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     const apiCalls: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/v1/')) apiCalls.push(request.url());
@@ -53,7 +32,7 @@ describe('start-up and sign-in', () => {
   });
 
   test('wrong credentials show the service message on a red snack-bar', async () => {
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     await signIn(page, accounts.parent, 'not-the-password');
     const snack = page.getByText(/invalid|incorrect/i).first();
     await snack.waitFor();
@@ -70,8 +49,9 @@ describe('start-up and sign-in', () => {
   });
 
   test('an unreachable service shows the connection message', async () => {
-    const page = await openApp(browser, service, { apiUrl: 'http://127.0.0.1:9/api/v1' });
-    await signIn(page, accounts.parent);
+    const page = await journey.openSignedIn(accounts.parent, {
+      apiUrl: 'http://127.0.0.1:9/api/v1',
+    });
     await page
       .getByText('Cannot reach server. Please check internet connection or server IP in settings.')
       .waitFor();
@@ -88,8 +68,7 @@ describe('start-up and sign-in', () => {
 
   for (const [role, email, title] of roles) {
     test(`${role} signs in, lands on the dashboard and stays signed in after a restart`, async () => {
-      const page = await openApp(browser, service);
-      await signIn(page, email);
+      const page = await journey.openSignedIn(email);
       await page.getByRole('heading', { name: title }).waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, `dashboard-frame-${role}`);

@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -12,6 +14,8 @@ export const DOCS_SCREENSHOTS = resolve(ROOT, 'docs/screenshots');
 /** The demo password of the throw-away schools that the journeys run against. */
 export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'norvel-e2e-demo';
 export const VIEWPORT = { width: 390, height: 844 } as const;
+/** The school keeps Indian time; journeys that depend on "today" run the browser on it. */
+export const SCHOOL_TIME_ZONE = 'Asia/Kolkata';
 
 export const accounts = {
   admin: 'admin@norvel.test',
@@ -132,8 +136,39 @@ export async function launchBrowser(): Promise<Browser> {
 export type OpenOptions = {
   /** Points the app at this API address before it starts (as a saved server setting would). */
   apiUrl?: string;
-  fontScale?: number;
+  viewport?: { width: number; height: number };
+  /** The time zone of the browser profile (the school keeps Indian time). */
+  timezoneId?: string;
+  /** What the profile tells the page about the system's contrast setting. */
+  contrast?: 'no-preference' | 'more';
+  /** Page sources run before the app's own scripts, in this order. */
+  initScripts?: readonly string[];
 };
+
+/**
+ * A page at a phone's viewport in a fresh browser profile, pointed at the service but not yet
+ * opened; `openApp` opens it too.
+ */
+export async function newAppPage(
+  browser: Browser,
+  service: Service,
+  options: OpenOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.contrast ? { contrast: options.contrast } : {}),
+  });
+  for (const content of options.initScripts ?? []) await context.addInitScript({ content });
+  const apiUrl = options.apiUrl ?? service.apiUrl;
+  await context.addInitScript((url) => {
+    if (url && !window.localStorage.getItem('custom_base_url'))
+      window.localStorage.setItem('custom_base_url', url);
+  }, apiUrl);
+  return context.newPage();
+}
 
 /** Opens the app at a phone's viewport in a fresh browser profile. */
 export async function openApp(
@@ -141,19 +176,102 @@ export async function openApp(
   service: Service,
   options: OpenOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const apiUrl = options.apiUrl ?? service.apiUrl;
-  await page.addInitScript((url) => {
-    if (url && !window.localStorage.getItem('custom_base_url'))
-      window.localStorage.setItem('custom_base_url', url);
-  }, apiUrl);
+  const page = await newAppPage(browser, service, options);
   await page.goto(service.origin + '/');
   return page;
+}
+
+/** The sign-in token of an account, asked of the service directly (past the app). */
+export async function tokenFor(
+  service: Service,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const answer = await fetch(`${service.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** The `data` of a successful answer of the service, read past the app. */
+export async function apiData<T>(service: Service, token: string, path: string): Promise<T> {
+  const answer = await fetch(`${service.apiUrl}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await answer.json()) as { success: boolean; data: T };
+  assert.equal(body.success, true, `${path} answers successfully`);
+  return body.data;
+}
+
+/** The service and the browser of one journey file, started before its tests and stopped after. */
+export type Journey = {
+  readonly service: Service;
+  readonly browser: Browser;
+  /** A fresh profile pointed at the journey's service, not yet opened (see `newAppPage`). */
+  newPage: (options?: OpenOptions) => Promise<Page>;
+  /** The app in a fresh profile (see `openApp`). */
+  open: (options?: OpenOptions) => Promise<Page>;
+  /** Opens the app and signs in; the caller waits for the screen it expects. */
+  openSignedIn: (email: string, options?: OpenOptions) => Promise<Page>;
+  tokenFor: (email: string) => Promise<string>;
+  /** `apiData` of the journey's service. */
+  api: <T>(token: string, path: string) => Promise<T>;
+  /** `apiData` with a fresh token of the account. */
+  apiAs: <T>(email: string, path: string) => Promise<T>;
+};
+
+export type JourneyOptions = {
+  /** Added to the service's settings. */
+  env?: Record<string, string>;
+  /** Runs once the service and the browser are up, before the first test. */
+  started?: (journey: Journey) => Promise<void>;
+  /** Runs once both are stopped (files the service kept, for instance). */
+  stopped?: () => void;
+};
+
+/**
+ * Starts the reference service and Chromium before the file's tests and stops both after them.
+ * Call it once, at the top of a journey file.
+ */
+export function setUpJourney(options: JourneyOptions = {}): Journey {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    service = await startService(options.env);
+    browser = await launchBrowser();
+    await options.started?.(journey);
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+    options.stopped?.();
+  });
+  const started = () => {
+    if (!service || !browser) throw new Error('The journey has not started yet.');
+    return { service, browser };
+  };
+  const journey: Journey = {
+    get service() {
+      return started().service;
+    },
+    get browser() {
+      return started().browser;
+    },
+    newPage: (open) => newAppPage(started().browser, started().service, open),
+    open: (open) => openApp(started().browser, started().service, open),
+    openSignedIn: async (email, open) => {
+      const page = await openApp(started().browser, started().service, open);
+      await signIn(page, email);
+      return page;
+    },
+    tokenFor: (email) => tokenFor(started().service, email),
+    api: (token, path) => apiData(started().service, token, path),
+    apiAs: async (email, path) =>
+      apiData(started().service, await tokenFor(started().service, email), path),
+  };
+  return journey;
 }
 
 export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {

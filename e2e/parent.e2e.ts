@@ -2,21 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  accounts,
-  DEMO_PASSWORD,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startService,
-  type Service,
-} from './harness';
+import { accounts, screenshot, setUpJourney, signIn } from './harness';
 
 type Json = Record<string, unknown>;
 type Child = {
@@ -35,43 +26,13 @@ type Invoice = {
   status: string;
 };
 
-let service: Service;
-let browser: Browser;
-let dataDir: string;
-let databaseFile: string;
-
-before(async () => {
-  // A database file rather than memory, so the journeys can read what the service stored.
-  dataDir = mkdtempSync(join(tmpdir(), 'norvel-parent-e2e-'));
-  databaseFile = join(dataDir, 'school.sqlite');
-  service = await startService({ DATABASE: databaseFile });
-  browser = await launchBrowser();
+// A database file rather than memory, so the journeys can read what the service stored.
+const dataDir = mkdtempSync(join(tmpdir(), 'norvel-parent-e2e-'));
+const databaseFile = join(dataDir, 'school.sqlite');
+const journey = setUpJourney({
+  env: { DATABASE: databaseFile },
+  stopped: () => rmSync(dataDir, { recursive: true, force: true }),
 });
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function tokenFor(email: string): Promise<string> {
-  const answer = await fetch(`${service.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-/** What the service holds for a parent, read past the app. */
-async function api<T>(token: string, path: string): Promise<T> {
-  const answer = await fetch(`${service.apiUrl}${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const body = (await answer.json()) as { success: boolean; data: T };
-  assert.equal(body.success, true, `${path} answers successfully`);
-  return body.data;
-}
 
 function rupees(amount: number): string {
   const sign = amount < 0 ? '-' : '';
@@ -138,12 +99,12 @@ async function openCheckout(page: Page, invoice: Invoice): Promise<void> {
 
 describe('parent portal', () => {
   test('two children: switch, read attendance and results, pay an invoice in the sandbox, see the receipt and the new dues', async () => {
-    const token = await tokenFor(accounts.parent);
-    const { children } = await api<{ children: Child[] }>(token, '/parent/dashboard');
+    const token = await journey.tokenFor(accounts.parent);
+    const { children } = await journey.api<{ children: Child[] }>(token, '/parent/dashboard');
     assert.equal(children.length, 2, 'the demo parent has two children');
     const [first, second] = children;
 
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     await openDashboard(page, accounts.parent);
 
     // Given the dashboard, the first child is selected with its figures.
@@ -177,7 +138,7 @@ describe('parent portal', () => {
     await page.getByText('Opening WhatsApp link: https://wa.me/919812045577').waitFor();
 
     // Attendance and results of the first child.
-    const attendance = await api<{ status: string }[]>(
+    const attendance = await journey.api<{ status: string }[]>(
       token,
       `/parent/child/${first.id}/attendance`,
     );
@@ -206,7 +167,7 @@ describe('parent portal', () => {
     await chooseChild(page, first);
 
     // Fees of the first child: pick an invoice with something due.
-    const invoices = await api<Invoice[]>(token, `/parent/child/${first.id}/fees`);
+    const invoices = await journey.api<Invoice[]>(token, `/parent/child/${first.id}/fees`);
     const due = invoices.find((i) => i.due_amount > 0);
     assert.ok(due, 'the first child has an invoice to pay');
     await page.getByRole('button', { name: 'Fee Invoices & Online Payment' }).click();
@@ -261,12 +222,15 @@ describe('parent portal', () => {
       0,
       'the settled invoice offers no pay button',
     );
-    const fresh = await api<Invoice[]>(token, `/parent/child/${first.id}/fees`);
+    const fresh = await journey.api<Invoice[]>(token, `/parent/child/${first.id}/fees`);
     assert.equal(fresh.find((i) => i.id === due.id)?.due_amount, 0);
     await settle(page);
     await screenshot(page, 'parent-child-fees-after-payment');
     await back(page);
-    const { children: after } = await api<{ children: Child[] }>(token, '/parent/dashboard');
+    const { children: after } = await journey.api<{ children: Child[] }>(
+      token,
+      '/parent/dashboard',
+    );
     const firstAfter = after.find((c) => c.id === first.id)!;
     assert.ok(firstAfter.pending_fees < first.pending_fees);
     await page
@@ -275,15 +239,15 @@ describe('parent portal', () => {
   });
 
   test('a declined sandbox payment shows the error view and leaves the invoice unpaid', async () => {
-    const token = await tokenFor(accounts.parent2);
-    const { children } = await api<{ children: Child[] }>(token, '/parent/dashboard');
+    const token = await journey.tokenFor(accounts.parent2);
+    const { children } = await journey.api<{ children: Child[] }>(token, '/parent/dashboard');
     assert.equal(children.length, 1);
     const [only] = children;
-    const invoices = await api<Invoice[]>(token, `/parent/child/${only.id}/fees`);
+    const invoices = await journey.api<Invoice[]>(token, `/parent/child/${only.id}/fees`);
     const due = invoices.find((i) => i.due_amount > 0);
     assert.ok(due, 'the child has an invoice to pay');
 
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     const verifications: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/payments/razorpay/verify')) verifications.push(r.url());
@@ -309,7 +273,7 @@ describe('parent portal', () => {
     // Closing the sheet leaves the invoice as it was.
     await page.getByRole('button', { name: 'Close checkout' }).click();
     await page.getByText('Choose Payment Option:').waitFor({ state: 'hidden' });
-    const fresh = await api<Invoice[]>(token, `/parent/child/${only.id}/fees`);
+    const fresh = await journey.api<Invoice[]>(token, `/parent/child/${only.id}/fees`);
     assert.equal(fresh.find((i) => i.id === due.id)?.due_amount, due.due_amount);
     await page
       .getByLabel(
@@ -319,7 +283,7 @@ describe('parent portal', () => {
   });
 
   test('a feedback ticket is validated, sent and stored', async () => {
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     await openDashboard(page, accounts.parent);
     await page.getByRole('button', { name: 'School Feedback & Support Desk' }).click();
     await page.getByText('Feedback & Grievance').waitFor();
@@ -333,8 +297,8 @@ describe('parent portal', () => {
     await settle(page);
 
     // The parent of two names the child the ticket concerns.
-    const { children } = await api<{ children: Child[] }>(
-      await tokenFor(accounts.parent),
+    const { children } = await journey.api<{ children: Child[] }>(
+      await journey.tokenFor(accounts.parent),
       '/parent/dashboard',
     );
     await pick(page, 'Concerning', children[1].name);

@@ -1,56 +1,19 @@
 // Payments that survive a lost verification: the service reconciles with the (sandbox) gateway,
 // and the app sees a verification through whatever happens to the checkout sheet.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import {
-  accounts,
-  DEMO_PASSWORD,
-  launchBrowser,
-  openApp,
-  pullToRefresh,
-  screenshot,
-  signIn,
-  startService,
-  type Service,
-} from './harness';
+import { accounts, pullToRefresh, screenshot, setUpJourney, signIn } from './harness';
 
 type Child = { id: number; name: string; pending_fees: number };
 type Invoice = { id: number; invoice_no: string; due_amount: number; status: string };
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+/** What the service holds is read past the app (these reads reconcile too, so they come last). */
+const journey = setUpJourney();
 
 const VERIFY = '**/api/v1/payments/razorpay/verify';
-
-async function tokenFor(email: string): Promise<string> {
-  const answer = await fetch(`${service.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-/** What the service holds, read past the app (these reads reconcile too, so they come last). */
-async function api<T>(token: string, path: string): Promise<T> {
-  const answer = await fetch(`${service.apiUrl}${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { data: T }).data;
-}
 
 function rupees(amount: number): string {
   const text = new Intl.NumberFormat('en-IN', {
@@ -64,9 +27,9 @@ const total = (invoices: readonly Invoice[]) => invoices.reduce((s, i) => s + i.
 
 /** Signs in and opens the first child's fees; answers the invoices the screen shows. */
 async function openFees(page: Page, email: string) {
-  const token = await tokenFor(email);
-  const [child] = (await api<{ children: Child[] }>(token, '/parent/dashboard')).children;
-  const invoices = await api<Invoice[]>(token, `/parent/child/${child.id}/fees`);
+  const token = await journey.tokenFor(email);
+  const [child] = (await journey.api<{ children: Child[] }>(token, '/parent/dashboard')).children;
+  const invoices = await journey.api<Invoice[]>(token, `/parent/child/${child.id}/fees`);
   await signIn(page, email);
   await page.getByText('Parent Action Center').waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Fee Invoices & Online Payment' }).click();
@@ -109,7 +72,7 @@ async function expectPaid(page: Page, invoice: Invoice, before: number): Promise
 
 describe('payments that never lose the money', () => {
   test('approved, then the verification is cut off: one refresh shows the invoice paid', async () => {
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     const { token, child, invoices } = await openFees(page, accounts.parent2);
     const due = invoices.find((i) => i.due_amount > 0)!;
     await page.route(VERIFY, (route) => route.abort('connectionreset'));
@@ -127,12 +90,12 @@ describe('payments that never lose the money', () => {
     // One refresh: the service has reconciled the sandbox's capture.
     assert.ok(await pullToRefresh(page), 'the fees screen offers pull-to-refresh');
     await expectPaid(page, due, total(invoices));
-    const fresh = await api<Invoice[]>(token, `/parent/child/${child.id}/fees`);
+    const fresh = await journey.api<Invoice[]>(token, `/parent/child/${child.id}/fees`);
     assert.equal(fresh.find((i) => i.id === due.id)?.due_amount, 0);
   });
 
   test('approved, then the page is reloaded before the verification answers: paid after the restart', async () => {
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     const { invoices } = await openFees(page, accounts.parent);
     const due = invoices.find((i) => i.due_amount > 0)!;
     const held: Route[] = [];
@@ -151,7 +114,7 @@ describe('payments that never lose the money', () => {
   });
 
   test('the sheet closed during the verification: no second Pay, paid after the answer', async () => {
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     const { invoices } = await openFees(page, accounts.parent2);
     const due = invoices.find((i) => i.due_amount > 0)!;
     let release: () => void = () => undefined;

@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  accounts,
-  DEMO_PASSWORD,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startService,
-  type Service,
-} from './harness';
+import { accounts, DEMO_PASSWORD, screenshot, setUpJourney, signIn } from './harness';
 
 const EXPIRED = 'Your session has expired. Please sign in again.';
 
@@ -30,18 +21,7 @@ const BREAK_ROLE_BADGE = `(() => {
   };
 })()`;
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 /** Keeps the token of every sign-in the page makes, as the service hands it out. */
 function watchTokens(page: Page): string[] {
@@ -57,7 +37,7 @@ function watchTokens(page: Page): string[] {
 /** Another client signs the page's session out through the API. */
 async function revoke(token: string | undefined): Promise<void> {
   assert.ok(token, 'the sign-in handed out a token');
-  const response = await fetch(`${service.apiUrl}/auth/logout`, {
+  const response = await fetch(`${journey.service.apiUrl}/auth/logout`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
     signal: AbortSignal.timeout(10_000),
@@ -75,7 +55,7 @@ async function waitForToken(tokens: string[], count: number): Promise<void> {
 
 describe('sessions', () => {
   test('a token revoked elsewhere leads to the sign-in screen, on the next action and at restart', async () => {
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     const tokens = watchTokens(page);
     await signIn(page, accounts.student);
     await page.getByRole('button', { name: 'Timetable', exact: true }).waitFor({ timeout: 20_000 });
@@ -123,7 +103,7 @@ describe('sessions', () => {
     await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
     const otherApi = `http://127.0.0.1:${(other.address() as AddressInfo).port}/api/v1`;
     try {
-      const page = await openApp(browser, service);
+      const page = await journey.open();
       const carried: string[] = [];
       page.on('request', (request) => {
         if (!request.url().startsWith(otherApi)) return;
@@ -156,7 +136,7 @@ describe('sessions', () => {
   });
 
   test('a screen that fails to draw shows its boundary, and Reload draws it again', async () => {
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     await page.addInitScript(BREAK_ROLE_BADGE);
     await page.reload();
     const errors: string[] = [];
@@ -198,7 +178,7 @@ describe('sessions', () => {
   });
 
   test('the page’s policy lets the gateway’s checkout in and keeps other scripts out', async () => {
-    const page = await openApp(browser, service);
+    const page = await journey.open();
     const stub = (name: string) => ({
       status: 200,
       contentType: 'application/javascript',

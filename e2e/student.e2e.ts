@@ -1,48 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  accounts,
-  DEMO_PASSWORD,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startService,
-  type Service,
-} from './harness';
+import { accounts, screenshot, setUpJourney } from './harness';
 
-let service: Service;
-let browser: Browser;
 let token: string;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  const answer = await fetch(`${service.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: accounts.student, password: DEMO_PASSWORD }),
-  });
-  token = ((await answer.json()) as { token: string }).token;
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
+const journey = setUpJourney({
+  started: async (started) => {
+    token = await started.tokenFor(accounts.student);
+  },
 });
 
 /** What the service holds for the demo student, read the way the app reads it. */
-async function api<T>(path: string): Promise<T> {
-  const answer = await fetch(`${service.apiUrl}${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const body = (await answer.json()) as { success: boolean; data: T };
-  assert.equal(body.success, true, `${path} answers successfully`);
-  return body.data;
-}
+const api = <T>(path: string): Promise<T> => journey.api<T>(token, path);
 
 const oneDecimalOrShortest = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
@@ -102,8 +73,7 @@ describe('student portal', () => {
     }>('/student/dashboard');
     const notices = await api<{ title: string }[]>('/announcements');
 
-    const page = await openApp(browser, service);
-    await signIn(page, accounts.student);
+    const page = await journey.openSignedIn(accounts.student);
 
     // Dashboard: greeting, the four figures and the first three notices.
     await page.getByText('Welcome back,').waitFor({ timeout: 20_000 });

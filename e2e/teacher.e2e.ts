@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  accounts,
-  DEMO_PASSWORD,
-  launchBrowser,
-  screenshot,
-  signIn,
-  startService,
-  VIEWPORT,
-  type Service,
-} from './harness';
+import { accounts, SCHOOL_TIME_ZONE, screenshot, setUpJourney, signIn } from './harness';
 
 /**
  * The school keeps Indian time and has no lessons on Sundays. On a Sunday the journey runs the
@@ -57,57 +48,21 @@ function schoolToday(): { api: string; shown: string } {
   };
 }
 
-let service: Service;
-let browser: Browser;
+/** On a Sunday the service runs one day back too (see `shiftClock`). */
+function shiftedService(): Record<string, string> {
+  if (SHIFT_MS === 0) return {};
+  const options = process.env.NODE_OPTIONS ?? '';
+  return {
+    NODE_OPTIONS:
+      `${options} --import=data:text/javascript,${encodeURIComponent(shiftClock)}`.trim(),
+  };
+}
 
-before(async () => {
-  const env: Record<string, string> = {};
-  if (SHIFT_MS !== 0) {
-    const options = process.env.NODE_OPTIONS ?? '';
-    env.NODE_OPTIONS =
-      `${options} --import=data:text/javascript,${encodeURIComponent(shiftClock)}`.trim();
-  }
-  service = await startService(env);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney({ env: shiftedService() });
 
 /** The app at a phone's viewport on Indian time, pointed at the journey's service. */
-async function openSchoolApp(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    timezoneId: 'Asia/Kolkata',
-  });
-  await context.addInitScript(shiftClock);
-  await context.addInitScript((url) => {
-    if (!window.localStorage.getItem('custom_base_url'))
-      window.localStorage.setItem('custom_base_url', url);
-  }, service.apiUrl);
-  const page = await context.newPage();
-  await page.goto(service.origin + '/');
-  return page;
-}
-
-async function apiAs<T>(email: string, path: string): Promise<T> {
-  const login = await fetch(`${service.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${service.apiUrl}${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const body = (await answer.json()) as { success: boolean; data: T };
-  assert.equal(body.success, true, `${path} answers successfully`);
-  return body.data;
-}
+const openSchoolApp = (): Promise<Page> =>
+  journey.open({ timezoneId: SCHOOL_TIME_ZONE, initScripts: [shiftClock] });
 
 type Slot = { subject: { name: string } };
 type Schedule = {
@@ -123,12 +78,12 @@ type Result = { schedule: { id: number }; marks_obtained: number; grade: string 
 describe('teacher workspace', () => {
   test('roll call and marks, seen by the student and the parent', async () => {
     const today = schoolToday();
-    const dashboard = await apiAs<{ today_classes: Slot[] }>(
+    const dashboard = await journey.apiAs<{ today_classes: Slot[] }>(
       accounts.teacher,
       '/teacher/dashboard',
     );
     assert.ok(dashboard.today_classes.length > 0, 'the demo teacher teaches today');
-    const [schedule] = await apiAs<Schedule[]>(accounts.teacher, '/teacher/exam-schedules');
+    const [schedule] = await journey.apiAs<Schedule[]>(accounts.teacher, '/teacher/exam-schedules');
 
     const page = await openSchoolApp();
     await signIn(page, accounts.teacher);
@@ -226,7 +181,7 @@ describe('teacher workspace', () => {
       .getByText(`${top} / ${Math.round(schedule.max_marks)}`)
       .first()
       .waitFor();
-    const results = await apiAs<Result[]>(accounts.student, '/student/results');
+    const results = await journey.apiAs<Result[]>(accounts.student, '/student/results');
     assert.ok(
       results.some(
         (r) => r.schedule.id === schedule.id && r.marks_obtained === top && r.grade === 'A+',
@@ -245,7 +200,7 @@ describe('teacher workspace', () => {
       .first();
     await parentDay.waitFor();
     assert.match(await parentDay.locator('xpath=../..').innerText(), /ABSENT/);
-    const days = await apiAs<AttendanceDay[]>(accounts.student, '/student/attendance');
+    const days = await journey.apiAs<AttendanceDay[]>(accounts.student, '/student/attendance');
     assert.equal(days.find((d) => d.date === today.api)?.status, 'absent');
   });
 

@@ -7,42 +7,26 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  accounts,
-  ARTIFACTS,
-  DOCS_SCREENSHOTS,
-  launchBrowser,
-  signIn,
-  startService,
-  VIEWPORT,
-  type Service,
-} from './harness';
+import { accounts, ARTIFACTS, DOCS_SCREENSHOTS, setUpJourney, signIn, VIEWPORT } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 const DESKTOP = { width: 1280, height: 800 } as const;
 const SPLASH_TEXT = 'Affiliation Reg. No: KA/EDU/2016/5821';
 
 /** Opens `path` in a fresh profile with no saved server address. */
 async function open(path = '/', viewport: { width: number; height: number } = VIEWPORT) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  const context = await journey.browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
   const page = await context.newPage();
-  await page.goto(service.origin + path);
+  await page.goto(journey.service.origin + path);
   return page;
 }
 
@@ -222,7 +206,7 @@ describe('addresses, Back and reload', () => {
   ]) {
     test(`signed in as a student, a reload on ${name} lands on the student dashboard`, async () => {
       const page = await openDashboard(ROLES[2]);
-      await page.goto(service.origin + path);
+      await page.goto(journey.service.origin + path);
       await page.getByText(SPLASH_TEXT).waitFor();
       await onPath(page, lands);
       await page.getByText('Student Modules').waitFor({ timeout: 20_000 });
@@ -249,7 +233,7 @@ describe('addresses, Back and reload', () => {
     await onPath(page, '/student');
     assert.ok(calls.length > 0);
     assert.deepEqual(
-      calls.filter((url) => !url.startsWith(`${service.origin}/api/v1/`)),
+      calls.filter((url) => !url.startsWith(`${journey.service.origin}/api/v1/`)),
       [],
       'every request goes to the page origin',
     );
@@ -264,7 +248,7 @@ describe('the page as a browser and a search engine see it', () => {
     const description = await page.locator('meta[name="description"]').getAttribute('content');
     assert.ok(description && description.length > 50, 'a meta description');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = await (await fetch(new URL(href ?? '', service.origin))).json();
+    const manifest = await (await fetch(new URL(href ?? '', journey.service.origin))).json();
     assert.equal(manifest.display, 'standalone');
     assert.equal(manifest.theme_color, '#0A192F');
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
@@ -274,7 +258,7 @@ describe('the page as a browser and a search engine see it', () => {
       '512x512 maskable',
     ]);
     for (const icon of icons) {
-      const response = await fetch(new URL(icon.src, service.origin));
+      const response = await fetch(new URL(icon.src, journey.service.origin));
       assert.equal(response.status, 200, icon.src);
       assert.equal(response.headers.get('content-type'), 'image/png');
     }
@@ -302,14 +286,14 @@ describe('the page as a browser and a search engine see it', () => {
   });
 
   test('robots.txt is a file; unknown paths are 404, screen paths load the app', async () => {
-    const robots = await fetch(`${service.origin}/robots.txt`);
+    const robots = await fetch(`${journey.service.origin}/robots.txt`);
     assert.equal(robots.status, 200);
     assert.match(await robots.text(), /^User-agent: \*/m);
     for (const path of ['/wp-login.php', '/student/timetable/2', '/.env']) {
-      assert.equal((await fetch(service.origin + path)).status, 404, path);
+      assert.equal((await fetch(journey.service.origin + path)).status, 404, path);
     }
     for (const path of ['/student/timetable', '/parent/fees', '/login']) {
-      const response = await fetch(service.origin + path);
+      const response = await fetch(journey.service.origin + path);
       assert.equal(response.status, 200, path);
       assert.match(await response.text(), /<div id="root">/);
     }

@@ -43,18 +43,21 @@ describe('sign-in', () => {
   );
 
   it.each([
-    ['admin@norvel.test', 'admin', true, true],
-    ['frontoffice@norvel.test', 'admin', false, true],
-    ['teacher@norvel.test', 'teacher', false, true],
-    ['student@norvel.test', 'student', false, false],
-    ['parent@norvel.test', 'parent', false, false],
-  ])('%s has role %s, full admin %s, staff profile %s', async (email, role, full, staff) => {
-    const body = (await h.post('/auth/login', { email, password: DEMO_PASSWORD })).json();
-    expect(body.role_context.role).toBe(role);
-    expect(body.role_context.is_full_admin).toBe(full);
-    expect(body.role_context.has_staff_profile).toBe(staff);
-    expect(body.role_context.staff_id === null).toBe(!staff);
-  });
+    { email: 'admin@norvel.test', role: 'admin', full: true, staff: true },
+    { email: 'frontoffice@norvel.test', role: 'admin', full: false, staff: true },
+    { email: 'teacher@norvel.test', role: 'teacher', full: false, staff: true },
+    { email: 'student@norvel.test', role: 'student', full: false, staff: false },
+    { email: 'parent@norvel.test', role: 'parent', full: false, staff: false },
+  ])(
+    '$email has role $role, full admin $full, staff profile $staff',
+    async ({ email, role, full, staff }) => {
+      const body = (await h.post('/auth/login', { email, password: DEMO_PASSWORD })).json();
+      expect(body.role_context.role).toBe(role);
+      expect(body.role_context.is_full_admin).toBe(full);
+      expect(body.role_context.has_staff_profile).toBe(staff);
+      expect(body.role_context.staff_id === null).toBe(!staff);
+    },
+  );
 
   it('gives the student their class and batch and the teacher a designation', async () => {
     const student = (

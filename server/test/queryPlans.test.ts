@@ -317,13 +317,21 @@ describe('statements at a larger size', () => {
   });
 
   it.each([
-    ['SELECT id FROM fee_payments WHERE institute_id = ?', [1], true],
-    ['SELECT id FROM fee_payments WHERE invoice_id = ?', [1], false],
-    ['SELECT s.id FROM students s WHERE s.first_name = ?', ['Aarav'], true],
-    ['SELECT id FROM student_attendance WHERE institute_id = ? AND student_id = ?', [1, 1], false],
-    ['SELECT id FROM students WHERE institute_id = ? AND roll_number = ?', [1, '4'], true],
-    ['SELECT COUNT(*) AS n FROM students WHERE institute_id = ?', [1], false],
-  ])('the plan check itself flags %s: %s', (sql, args, flagged) => {
+    { sql: 'SELECT id FROM fee_payments WHERE institute_id = ?', args: [1], flagged: true },
+    { sql: 'SELECT id FROM fee_payments WHERE invoice_id = ?', args: [1], flagged: false },
+    { sql: 'SELECT s.id FROM students s WHERE s.first_name = ?', args: ['Aarav'], flagged: true },
+    {
+      sql: 'SELECT id FROM student_attendance WHERE institute_id = ? AND student_id = ?',
+      args: [1, 1],
+      flagged: false,
+    },
+    {
+      sql: 'SELECT id FROM students WHERE institute_id = ? AND roll_number = ?',
+      args: [1, '4'],
+      flagged: true,
+    },
+    { sql: 'SELECT COUNT(*) AS n FROM students WHERE institute_id = ?', args: [1], flagged: false },
+  ])('the plan check itself flags $sql: $flagged', ({ sql, args, flagged }) => {
     expect(planFaults(dbOf(h), { sql, args }).length > 0).toBe(flagged);
   });
 });

@@ -21,19 +21,22 @@ describe('AttendanceModel.fromJson', () => {
   });
 
   it.each([
-    ['present', true, false, false],
-    ['Present', true, false, false],
-    ['ABSENT', false, true, false],
-    ['late', false, false, true],
-    ['half_day', false, false, false],
-    ['leave', false, false, false],
-    [' present', false, false, false],
-    [null, false, true, false],
-    [undefined, false, true, false],
-  ])('status %j: present %s, absent %s, late %s', (status, isPresent, isAbsent, isLate) => {
-    const day = AttendanceModel.fromJson(status === undefined ? { id: 1 } : { id: 1, status });
-    expect([day.isPresent, day.isAbsent, day.isLate]).toEqual([isPresent, isAbsent, isLate]);
-  });
+    { status: 'present', isPresent: true, isAbsent: false, isLate: false },
+    { status: 'Present', isPresent: true, isAbsent: false, isLate: false },
+    { status: 'ABSENT', isPresent: false, isAbsent: true, isLate: false },
+    { status: 'late', isPresent: false, isAbsent: false, isLate: true },
+    { status: 'half_day', isPresent: false, isAbsent: false, isLate: false },
+    { status: 'leave', isPresent: false, isAbsent: false, isLate: false },
+    { status: ' present', isPresent: false, isAbsent: false, isLate: false },
+    { status: null, isPresent: false, isAbsent: true, isLate: false },
+    { status: undefined, isPresent: false, isAbsent: true, isLate: false },
+  ])(
+    'status $status: present $isPresent, absent $isAbsent, late $isLate',
+    ({ status, isPresent, isAbsent, isLate }) => {
+      const day = AttendanceModel.fromJson(status === undefined ? { id: 1 } : { id: 1, status });
+      expect([day.isPresent, day.isAbsent, day.isLate]).toEqual([isPresent, isAbsent, isLate]);
+    },
+  );
 
   it('keeps the status as sent', () => {
     expect(AttendanceModel.fromJson({ id: 1, status: 'Present' }).status).toBe('Present');

@@ -92,15 +92,27 @@ describe('ExamScheduleOption', () => {
   });
 
   it.each([
-    [{ id: 1 }, 'Exam: Subject (Class)', 100, 35],
-    [
-      { id: 1, exam: 'Mid', subject: [1], school_class: 7, max_marks: 'lots', passing_marks: null },
-      'Exam: Subject (Class)',
-      100,
-      35,
-    ],
-    [{ id: 1, max_marks: ' 50 ', passing_marks: '17.5' }, 'Exam: Subject (Class)', 50, 17.5],
-  ])('falls back to defaults for %j', (json, name, max, passing) => {
+    { json: { id: 1 }, displayName: 'Exam: Subject (Class)', max: 100, passing: 35 },
+    {
+      json: {
+        id: 1,
+        exam: 'Mid',
+        subject: [1],
+        school_class: 7,
+        max_marks: 'lots',
+        passing_marks: null,
+      },
+      displayName: 'Exam: Subject (Class)',
+      max: 100,
+      passing: 35,
+    },
+    {
+      json: { id: 1, max_marks: ' 50 ', passing_marks: '17.5' },
+      displayName: 'Exam: Subject (Class)',
+      max: 50,
+      passing: 17.5,
+    },
+  ])('falls back to defaults for $json', ({ json, displayName: name, max, passing }) => {
     const schedule = ExamScheduleOption.fromJson(json);
     expect(schedule.displayName).toBe(name);
     expect(schedule.maxMarks).toBe(max);

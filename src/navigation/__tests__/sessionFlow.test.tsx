@@ -66,7 +66,7 @@ describe('when the service refuses the sign-in', () => {
       fine === 'GET /user/profile' ? { json: { success: true, user: student } } : ok({}),
     );
     render(<NorvelSchoolApp holders={holders} />);
-    expect(await screen.findByText(EXPIRED, {}, SPLASH)).toBeTruthy();
+    expect(await screen.findByText(EXPIRED, {}, SPLASH)).toBeOnTheScreen();
     expect(screen.queryByText('Student Portal')).toBeNull();
     expect(StorageService.hasToken()).toBe(false);
 
@@ -76,7 +76,7 @@ describe('when the service refuses the sign-in', () => {
       json: { message: 'Invalid email or password.' },
     });
     fill('meera@norvel.test', 'wrong');
-    expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+    expect(await screen.findByText('Invalid email or password.')).toBeOnTheScreen();
     expect(screen.queryByText(EXPIRED)).toBeNull();
   });
 
@@ -85,7 +85,7 @@ describe('when the service refuses the sign-in', () => {
     network.on('GET /user/profile', { networkError: true });
     network.on('GET /student/dashboard', { networkError: true });
     render(<NorvelSchoolApp holders={holders} />);
-    expect(await screen.findByText('Student Portal', {}, SPLASH)).toBeTruthy();
+    expect(await screen.findByText('Student Portal', {}, SPLASH)).toBeOnTheScreen();
     expect(screen.queryByText(EXPIRED)).toBeNull();
   });
 });
@@ -100,11 +100,11 @@ describe('signing in after a refused attempt', () => {
       json: { message: 'Invalid email or password.' },
     });
     fill('meera@norvel.test', 'wrong');
-    expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+    expect(await screen.findByText('Invalid email or password.')).toBeOnTheScreen();
     network.on('POST /auth/login', { json: { success: true, token: 't', user: student } });
     network.on('GET /student/dashboard', ok({}));
     fill('meera@norvel.test', 'right');
-    expect(await screen.findByText('Student Portal')).toBeTruthy();
+    expect(await screen.findByText('Student Portal')).toBeOnTheScreen();
     expect(screen.queryByText('Invalid email or password.')).toBeNull();
   });
 });
@@ -116,14 +116,14 @@ describe('a screen that fails to draw', () => {
     render(<NorvelSchoolApp holders={holders} />);
     await signInForm();
     fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
-    expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong on this screen.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
-    expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong on this screen.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     await waitFor(() =>
       expect(screen.queryByText('Something went wrong on this screen.')).toBeNull(),
     );
-    expect(screen.getByText('Sign In to Account')).toBeTruthy();
+    expect(screen.getByText('Sign In to Account')).toBeOnTheScreen();
     expect(logged.mock.calls.some((call) => String(call[0]).includes('terms failed'))).toBe(false);
     logged.mockRestore();
   });

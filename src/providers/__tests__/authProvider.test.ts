@@ -221,18 +221,18 @@ describe('permission rules', () => {
   }
 
   it.each([
-    [['academics'], 'view_curriculum', true],
-    [['academics'], 'manage_curriculum', true],
-    [['academics'], 'academics', true],
-    [['academics'], 'view_timetable', false],
-    [['manage_exams'], 'view_exams', true],
-    [['manage_exams'], 'manage_assignments', true],
-    [['collect_fees'], 'view_fees', true],
-    [['collect_fees'], 'manage_fees', false],
-    [['attendance'], 'manage_attendance', true],
-    [['manage_roles'], 'manage_roles', true],
-    [['Manage_Roles'], 'manage_roles', false],
-  ])('granted %j: hasPermission(%s) is %s', async (granted, key, expected) => {
+    { granted: ['academics'], key: 'view_curriculum', expected: true },
+    { granted: ['academics'], key: 'manage_curriculum', expected: true },
+    { granted: ['academics'], key: 'academics', expected: true },
+    { granted: ['academics'], key: 'view_timetable', expected: false },
+    { granted: ['manage_exams'], key: 'view_exams', expected: true },
+    { granted: ['manage_exams'], key: 'manage_assignments', expected: true },
+    { granted: ['collect_fees'], key: 'view_fees', expected: true },
+    { granted: ['collect_fees'], key: 'manage_fees', expected: false },
+    { granted: ['attendance'], key: 'manage_attendance', expected: true },
+    { granted: ['manage_roles'], key: 'manage_roles', expected: true },
+    { granted: ['Manage_Roles'], key: 'manage_roles', expected: false },
+  ])('granted $granted: hasPermission($key) is $expected', async ({ granted, key, expected }) => {
     const auth = await signedIn({}, { permissions: granted });
     expect(auth.hasPermission(key)).toBe(expected);
   });
@@ -247,16 +247,19 @@ describe('permission rules', () => {
   });
 
   it.each([
-    [{ user_type: 'Branch_Admin' }, undefined, true],
-    [{ is_full_admin: true }, undefined, true],
-    [{}, { is_full_admin: true }, true],
-    [{}, { is_full_admin: 'true' }, false],
-    [{ user_type: 'staff' }, undefined, false],
-  ])('full admin for user %j and context %j: %s', async (userExtra, context, expected) => {
-    const auth = await signedIn(userExtra, context);
-    expect(auth.isFullAdmin).toBe(expected);
-    if (expected) expect(auth.hasPermission('a_key_in_no_list')).toBe(true);
-  });
+    { userExtra: { user_type: 'Branch_Admin' }, context: undefined, expected: true },
+    { userExtra: { is_full_admin: true }, context: undefined, expected: true },
+    { userExtra: {}, context: { is_full_admin: true }, expected: true },
+    { userExtra: {}, context: { is_full_admin: 'true' }, expected: false },
+    { userExtra: { user_type: 'staff' }, context: undefined, expected: false },
+  ])(
+    'full admin for user $userExtra and context $context: $expected',
+    async ({ userExtra, context, expected }) => {
+      const auth = await signedIn(userExtra, context);
+      expect(auth.isFullAdmin).toBe(expected);
+      if (expected) expect(auth.hasPermission('a_key_in_no_list')).toBe(true);
+    },
+  );
 
   it('hasAnyPermission stops at the first success and is false for an empty list', async () => {
     const auth = await signedIn({}, { permissions: ['view_staff'] });

@@ -23,13 +23,18 @@ const slot = (id: unknown, subject = 'Maths') => ({ id, subject: { name: subject
 
 describe('fetchDashboard', () => {
   it.each([
-    ['87.5 as text', '{"attendance_percentage":"87.5"}', 87.5, 0],
-    ['null percentage', '{"attendance_percentage":null}', 0, 0],
-    ['4 as number', '{"active_assignments":4}', 0, 4],
-    ['"4" as text', '{"active_assignments":"4"}', 0, 4],
-    ['4.0 written as a fraction', '{"active_assignments":4.0}', 0, 0],
-    ['"abc" as count', '{"active_assignments":"abc"}', 0, 0],
-  ])('reads %s', async (_, data, percentage, active) => {
+    { name: '87.5 as text', data: '{"attendance_percentage":"87.5"}', percentage: 87.5, active: 0 },
+    { name: 'null percentage', data: '{"attendance_percentage":null}', percentage: 0, active: 0 },
+    { name: '4 as number', data: '{"active_assignments":4}', percentage: 0, active: 4 },
+    { name: '"4" as text', data: '{"active_assignments":"4"}', percentage: 0, active: 4 },
+    {
+      name: '4.0 written as a fraction',
+      data: '{"active_assignments":4.0}',
+      percentage: 0,
+      active: 0,
+    },
+    { name: '"abc" as count', data: '{"active_assignments":"abc"}', percentage: 0, active: 0 },
+  ])('reads $name', async ({ data, percentage, active }) => {
     network.on('GET /student/dashboard', raw(data));
     const provider = new StudentProvider();
     await provider.fetchDashboard();

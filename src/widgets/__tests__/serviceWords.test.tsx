@@ -42,7 +42,7 @@ describe('ErrorBoundary', () => {
         <Thrower fail />
       </ErrorBoundary>,
     );
-    expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
+    expect(screen.getByText('Something went wrong on this screen.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     expect([onGoBack.mock.calls.length, onReload.mock.calls.length]).toEqual([1, 1]);

@@ -33,11 +33,11 @@ describe('useNotifierValue', () => {
     expect(draws).toEqual([1, 1]);
 
     act(() => holder.rename(1, 'Meera'));
-    expect(screen.getByText('Meera')).toBeTruthy();
+    expect(screen.getByText('Meera')).toBeOnTheScreen();
     expect(draws).toEqual([1, 2]);
 
     act(() => holder.rename(0, 'Kiran'));
-    expect(screen.getByText('Kiran')).toBeTruthy();
+    expect(screen.getByText('Kiran')).toBeOnTheScreen();
     expect(draws).toEqual([2, 2]);
   });
 });

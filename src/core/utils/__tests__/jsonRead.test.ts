@@ -219,11 +219,11 @@ describe('readTextList', () => {
 
 describe('readObject and readArray', () => {
   it.each([
-    [{ name: 'Maths' }, true, false],
-    [[1], false, true],
-    ['Maths', false, false],
-    [null, false, false],
-  ])('tell an object and an array from %j', (value, isObject, isArray) => {
+    { value: { name: 'Maths' }, isObject: true, isArray: false },
+    { value: [1], isObject: false, isArray: true },
+    { value: 'Maths', isObject: false, isArray: false },
+    { value: null, isObject: false, isArray: false },
+  ])('tell an object and an array from $value', ({ value, isObject, isArray }) => {
     expect(readObject({ v: value }, 'v') !== undefined).toBe(isObject);
     expect(readArray({ v: value }, 'v') !== undefined).toBe(isArray);
   });

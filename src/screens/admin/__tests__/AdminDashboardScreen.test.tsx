@@ -122,25 +122,25 @@ describe('AdminDashboardScreen', () => {
         new_leads: 9,
       },
     );
-    expect(screen.getByText('Executive Admin Portal')).toBeTruthy();
-    expect(screen.getByText('Logged in as Administrator,')).toBeTruthy();
+    expect(screen.getByText('Executive Admin Portal')).toBeOnTheScreen();
+    expect(screen.getByText('Logged in as Administrator,')).toBeOnTheScreen();
     expect(screen.queryByText(/^Roles: |No RBAC Role Assigned/)).toBeNull();
-    expect(screen.getByLabelText('Server Settings')).toBeTruthy();
+    expect(screen.getByLabelText('Server Settings')).toBeOnTheScreen();
     expect(screen.queryByText('My Daily Attendance')).toBeNull();
     expect(tileNames()).toEqual(ALL_TILES.slice(1));
     expect(kpiTitles()).toEqual(ALL_KPIS);
-    expect(screen.getByText('412')).toBeTruthy();
-    expect(screen.getByText('80.0%')).toBeTruthy();
-    expect(screen.getByText('₹12,500.50')).toBeTruthy();
-    expect(screen.getByText('School Credentials & Campus Info')).toBeTruthy();
-    expect(screen.getByText('KA/EDU/2016/5821', { exact: false })).toBeTruthy();
+    expect(screen.getByText('412')).toBeOnTheScreen();
+    expect(screen.getByText('80.0%')).toBeOnTheScreen();
+    expect(screen.getByText('₹12,500.50')).toBeOnTheScreen();
+    expect(screen.getByText('School Credentials & Campus Info')).toBeOnTheScreen();
+    expect(screen.getByText('KA/EDU/2016/5821', { exact: false })).toBeOnTheScreen();
   });
 
   it('a staff member whose roles grant nothing and who has no staff profile sees only the bar and the banner', async () => {
     await showDashboard({ roleContext: { permissions: [], rbac_roles: [] } }, { institute: 'NIS' });
-    expect(screen.getByText('Staff Workspace')).toBeTruthy();
-    expect(screen.getByText('Logged in with RBAC Scope,')).toBeTruthy();
-    expect(screen.getByText('No RBAC Role Assigned')).toBeTruthy();
+    expect(screen.getByText('Staff Workspace')).toBeOnTheScreen();
+    expect(screen.getByText('Logged in with RBAC Scope,')).toBeOnTheScreen();
+    expect(screen.getByText('No RBAC Role Assigned')).toBeOnTheScreen();
     expect(screen.queryByText('Permitted Modules')).toBeNull();
     expect(screen.queryByText('Institute KPIs Overview')).toBeNull();
     expect(screen.queryByText('School Credentials & Campus Info')).toBeNull();
@@ -159,16 +159,16 @@ describe('AdminDashboardScreen', () => {
     expect(kpiTitles()).toEqual(['Total Students', 'Today Attendance', 'Fee Collection']);
     const rows = screen.getAllByTestId('kpi-row');
     expect(rows).toHaveLength(2);
-    expect(within(rows[1]).getByText('Fee Collection')).toBeTruthy();
-    expect(within(rows[1]).getByTestId('kpi-empty-slot')).toBeTruthy();
-    expect(screen.getByText('Roles: Front Office, Accounts Desk')).toBeTruthy();
+    expect(within(rows[1]).getByText('Fee Collection')).toBeOnTheScreen();
+    expect(within(rows[1]).getByTestId('kpi-empty-slot')).toBeOnTheScreen();
+    expect(screen.getByText('Roles: Front Office, Accounts Desk')).toBeOnTheScreen();
     expect(tileNames()).toEqual(['Student Attendance']);
   });
 
   it.each([
-    [75, 'green', '#10B981'],
-    [74.9, 'red', '#EF4444'],
-  ])('a percentage of %s is shown in %s', async (percentage, _, color) => {
+    { percentage: 75, colourName: 'green', color: '#10B981' },
+    { percentage: 74.9, colourName: 'red', color: '#EF4444' },
+  ])('a percentage of $percentage is shown in $colourName', async ({ percentage, color }) => {
     await showDashboard(
       { roleContext: { permissions: ['manage_attendance'] } },
       {
@@ -180,25 +180,37 @@ describe('AdminDashboardScreen', () => {
   });
 
   it.each([
-    [undefined, 'Not marked today • Tap to Mark Check-In', 'Check-In'],
-    [
-      { in_time: '08:40 AM', is_pending_out: true, out_time: null },
-      'IN: 08:40 AM  |  OUT: Not Out Yet',
-      'Check-Out',
-    ],
-    [{ in_time: '08:40 AM', is_pending_out: false }, 'IN: 08:40 AM  |  OUT: --', 'View'],
-    [{ in_time: null, out_time: '05:10 PM' }, 'IN: -  |  OUT: 05:10 PM', 'View'],
-  ])('own attendance %j reads %j with the button %s', async (record, text, button) => {
-    await showDashboard(
-      { roleContext: { permissions: [], has_staff_profile: true } },
-      { my_staff_profile: { id: 2 }, my_today_attendance: record ?? null },
-    );
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByRole('button', { name: button })).toBeTruthy();
-    expect(tileNames()).toEqual(['My Attendance']);
-  });
+    { record: undefined, text: 'Not marked today • Tap to Mark Check-In', button: 'Check-In' },
+    {
+      record: { in_time: '08:40 AM', is_pending_out: true, out_time: null },
+      text: 'IN: 08:40 AM  |  OUT: Not Out Yet',
+      button: 'Check-Out',
+    },
+    {
+      record: { in_time: '08:40 AM', is_pending_out: false },
+      text: 'IN: 08:40 AM  |  OUT: --',
+      button: 'View',
+    },
+    {
+      record: { in_time: null, out_time: '05:10 PM' },
+      text: 'IN: -  |  OUT: 05:10 PM',
+      button: 'View',
+    },
+  ])(
+    'own attendance $record reads $text with the button $button',
+    async ({ record, text, button }) => {
+      await showDashboard(
+        { roleContext: { permissions: [], has_staff_profile: true } },
+        { my_staff_profile: { id: 2 }, my_today_attendance: record ?? null },
+      );
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+      expect(tileNames()).toEqual(['My Attendance']);
+    },
+  );
 
   it('reloads when the self check-in screen closes, and not after any other module', async () => {
+    // Given an administrator with a staff profile who has not checked in
     await showDashboard(
       { user: { user_type: 'client_admin' } },
       { my_staff_profile: { id: 2 }, my_today_attendance: null },
@@ -206,11 +218,13 @@ describe('AdminDashboardScreen', () => {
     const loads = () => network.calls('GET /admin/dashboard').length;
     expect(loads()).toBe(1);
 
+    // When another module closes, then nothing reloads
     fireEvent.press(screen.getByRole('button', { name: 'Staff Attendance' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Close ManageStaffAttendance' }));
     await screen.findByText('Permitted Modules');
     expect(loads()).toBe(1);
 
+    // When the self check-in closes after a check-in, then the dashboard reloads and shows it
     network.on(
       'GET /admin/dashboard',
       ok({
@@ -220,9 +234,10 @@ describe('AdminDashboardScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Check-In' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Close StaffAttendanceSelf' }));
-    expect(await screen.findByText('IN: 09:01 AM  |  OUT: Not Out Yet')).toBeTruthy();
+    expect(await screen.findByText('IN: 09:01 AM  |  OUT: Not Out Yet')).toBeOnTheScreen();
     expect(loads()).toBe(2);
 
+    // The same screen reached from its tile reloads too; the roles screen does not
     fireEvent.press(screen.getByRole('button', { name: 'My Attendance' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Close StaffAttendanceSelf' }));
     await screen.findByText('Permitted Modules');
@@ -237,6 +252,6 @@ describe('AdminDashboardScreen', () => {
   it('the tiles open their screens', async () => {
     await showDashboard({ user: { user_type: 'client_admin' } });
     fireEvent.press(screen.getByRole('button', { name: 'Exam Marks' }));
-    expect(await screen.findByTestId('route-EnterMarks')).toBeTruthy();
+    expect(await screen.findByTestId('route-EnterMarks')).toBeOnTheScreen();
   });
 });

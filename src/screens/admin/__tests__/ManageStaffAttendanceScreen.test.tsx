@@ -134,12 +134,12 @@ describe('ManageStaffAttendanceScreen', () => {
   it('loads the day with its totals and cards', async () => {
     network.on(SHEET, day());
     await show();
-    expect(screen.getByText('Total: 2')).toBeTruthy();
-    expect(screen.getByText('Present: 1')).toBeTruthy();
-    expect(screen.getByText('Absent: 0')).toBeTruthy();
-    expect(screen.getByText('NIS-EMP-002 • Present')).toBeTruthy();
-    expect(screen.getByText('IN: 08:31 AM | OUT: Pending')).toBeTruthy();
-    expect(screen.getByText('NIS-EMP-003 • Not marked')).toBeTruthy();
+    expect(screen.getByText('Total: 2')).toBeOnTheScreen();
+    expect(screen.getByText('Present: 1')).toBeOnTheScreen();
+    expect(screen.getByText('Absent: 0')).toBeOnTheScreen();
+    expect(screen.getByText('NIS-EMP-002 • Present')).toBeOnTheScreen();
+    expect(screen.getByText('IN: 08:31 AM | OUT: Pending')).toBeOnTheScreen();
+    expect(screen.getByText('NIS-EMP-003 • Not marked')).toBeOnTheScreen();
     expect(network.calls(SHEET)[0].query.get('date')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
@@ -151,7 +151,7 @@ describe('ManageStaffAttendanceScreen', () => {
       'emp-003',
     );
     expect(screen.queryByText('Neha Joshi')).toBeNull();
-    expect(screen.getByText('Ramesh Gowda')).toBeTruthy();
+    expect(screen.getByText('Ramesh Gowda')).toBeOnTheScreen();
   });
 
   it('saves the six keys with an empty out time, confirms in green and reloads', async () => {
@@ -159,7 +159,7 @@ describe('ManageStaffAttendanceScreen', () => {
     network.on(SAVE, { json: { success: true, message: 'Attendance saved for Ramesh Gowda.' } });
     await show();
     openSheetFor('Ramesh Gowda');
-    expect(within(sheet()).getByText('Mark Attendance: Ramesh Gowda')).toBeTruthy();
+    expect(within(sheet()).getByText('Mark Attendance: Ramesh Gowda')).toBeOnTheScreen();
     expect(screen.getByLabelText('IN Time').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('IN Time'), ' 09:05 AM ');
     fireEvent.changeText(screen.getByLabelText('Remarks'), '  Traffic ');
@@ -205,7 +205,7 @@ describe('ManageStaffAttendanceScreen', () => {
       await screen.findByText(message);
       expect(snackColor(message)).toBe('#EF4444');
       expect(screen.getByLabelText('OUT Time').props.value).toBe('07:00 AM');
-      expect(within(sheet()).getByRole('button', { name: 'Save' })).toBeTruthy();
+      expect(within(sheet()).getByRole('button', { name: 'Save' })).toBeOnTheScreen();
       expect(network.calls(SHEET)).toHaveLength(1);
     },
   );
@@ -224,10 +224,10 @@ describe('ManageStaffAttendanceScreen', () => {
     await show();
     openSheetFor('Ramesh Gowda');
     fireEvent.press(within(sheet()).getByRole('button', { name: '30-Day Log' }));
-    expect(await screen.findByText('Ramesh Gowda • History')).toBeTruthy();
-    expect(screen.getByText('2026-03-03 • Late')).toBeTruthy();
-    expect(screen.getByText('IN: 09:40 AM | OUT: Pending')).toBeTruthy();
-    expect(screen.getByText('IN: 08:30 AM | OUT: 05:00 PM')).toBeTruthy();
+    expect(await screen.findByText('Ramesh Gowda • History')).toBeOnTheScreen();
+    expect(screen.getByText('2026-03-03 • Late')).toBeOnTheScreen();
+    expect(screen.getByText('IN: 09:40 AM | OUT: Pending')).toBeOnTheScreen();
+    expect(screen.getByText('IN: 08:30 AM | OUT: 05:00 PM')).toBeOnTheScreen();
     const historyCall = network.calls(SHEET)[1];
     expect(historyCall.url).toContain('staff_id=S%2613');
     expect(historyCall.query.get('staff_id')).toBe('S&13');
@@ -256,9 +256,9 @@ describe('ManageStaffAttendanceScreen', () => {
   it('a refused load shows its message in place of the list; the search stays', async () => {
     network.on(SHEET, { json: { success: false } });
     await show();
-    expect(screen.getByText('Failed to load staff attendance.')).toBeTruthy();
-    expect(screen.getByLabelText('Search staff by name or employee ID...')).toBeTruthy();
-    expect(screen.getByText('Total: 0')).toBeTruthy();
+    expect(screen.getByText('Failed to load staff attendance.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Search staff by name or employee ID...')).toBeOnTheScreen();
+    expect(screen.getByText('Total: 0')).toBeOnTheScreen();
   });
 });
 

@@ -60,11 +60,11 @@ const isTicked = (name: string) =>
 describe('RbacRolesScreen', () => {
   it('lists the roles with their counts and defaults', async () => {
     await show();
-    expect(screen.getByText('Front Office')).toBeTruthy();
-    expect(screen.getByText('Staff (1)')).toBeTruthy();
-    expect(screen.getByText('2 Module Permissions')).toBeTruthy();
-    expect(screen.getByText('Staff (0)')).toBeTruthy();
-    expect(screen.getByText('0 Module Permissions')).toBeTruthy();
+    expect(screen.getByText('Front Office')).toBeOnTheScreen();
+    expect(screen.getByText('Staff (1)')).toBeOnTheScreen();
+    expect(screen.getByText('2 Module Permissions')).toBeOnTheScreen();
+    expect(screen.getByText('Staff (0)')).toBeOnTheScreen();
+    expect(screen.getByText('0 Module Permissions')).toBeOnTheScreen();
   });
 
   it('a new role sends the ticked keys in the order they were ticked, by POST', async () => {
@@ -73,7 +73,7 @@ describe('RbacRolesScreen', () => {
       json: { success: true, message: 'Role "Library" created.' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'New Role' }));
-    expect(within(editor()).getByText('Create Custom Role')).toBeTruthy();
+    expect(within(editor()).getByText('Create Custom Role')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Role Name'), '  Library Desk ');
     fireEvent.changeText(screen.getByLabelText('Description'), ' Books ');
     tick('view_fees');
@@ -94,7 +94,7 @@ describe('RbacRolesScreen', () => {
     await show();
     network.on('PUT /admin/roles/7', { json: { success: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Edit Front Office' }));
-    expect(within(editor()).getByText('Edit Role: Front Office')).toBeTruthy();
+    expect(within(editor()).getByText('Edit Role: Front Office')).toBeOnTheScreen();
     expect(screen.getByLabelText('Role Name').props.value).toBe('Front Office');
     expect(isTicked('view_students')).toBe(true);
     expect(isTicked('view_fees')).toBe(false);
@@ -144,6 +144,7 @@ describe('RbacRolesScreen', () => {
   });
 
   it('groups the permissions by module, each with its plain words and a select-all', async () => {
+    // Given a catalogue of three permissions in two modules
     network.on('POST /admin/roles', { json: { success: true } });
     await show(
       ok([], {
@@ -155,6 +156,7 @@ describe('RbacRolesScreen', () => {
         staff_users: [],
       }),
     );
+    // When a new role is opened, then the permissions are grouped under their modules
     fireEvent.press(screen.getByRole('button', { name: 'New Role' }));
     expect(
       within(editor())
@@ -162,6 +164,7 @@ describe('RbacRolesScreen', () => {
         .map((h) => h.props.children),
     ).toEqual(['Module Permissions', 'Fees', 'Students']);
     expect(within(editor()).getByText('Take payments')).toBeOnTheScreen();
+    // When single permissions and select-alls are ticked, then each select-all follows its module
     tick('view_students');
     tick('Select all: Fees');
     expect([isTicked('view_fees'), isTicked('collect_fees')]).toEqual([true, true]);
@@ -173,6 +176,7 @@ describe('RbacRolesScreen', () => {
     expect(isTicked('Select all: Students')).toBe(true);
     tick('Select all: Students');
     expect(isTicked('view_students')).toBe(false);
+    // When the role is named and saved, then it carries the ticked permissions
     fireEvent.changeText(screen.getByLabelText('Role Name'), 'Fees Desk');
     fireEvent.press(screen.getByRole('button', { name: 'Save Role & Permissions' }));
     await waitFor(() => expect(network.calls('POST /admin/roles')).toHaveLength(1));
@@ -203,7 +207,7 @@ describe('RbacRolesScreen', () => {
       expect(snackColor('A role with this name already exists.')).toBe('#EF4444');
       expect(screen.getByLabelText('Role Name').props.value).toBe('Front Office');
       expect(isTicked('view_fees')).toBe(true);
-      expect(screen.getByRole('button', { name: 'Save Role & Permissions' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Save Role & Permissions' })).toBeOnTheScreen();
       expect(network.calls(LOAD)).toHaveLength(1);
     },
   );
@@ -212,8 +216,8 @@ describe('RbacRolesScreen', () => {
     await show();
     network.on('POST /admin/roles/7/assign-staff', { json: { success: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Staff of Front Office' }));
-    expect(within(assignment()).getByText('Assign Staff: Front Office')).toBeTruthy();
-    expect(screen.getByText('frontoffice@norvel.test (staff)')).toBeTruthy();
+    expect(within(assignment()).getByText('Assign Staff: Front Office')).toBeOnTheScreen();
+    expect(screen.getByText('frontoffice@norvel.test (staff)')).toBeOnTheScreen();
     expect(isTicked('Neha Joshi')).toBe(true);
     expect(isTicked('Meera Iyer')).toBe(true);
     expect(isTicked('Ramesh Gowda')).toBe(false);
@@ -233,7 +237,7 @@ describe('RbacRolesScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Staff Assignment' }));
     await screen.findByText('These users are not staff of your school: 99.');
     expect(snackColor('These users are not staff of your school: 99.')).toBe('#EF4444');
-    expect(assignment()).toBeTruthy();
+    expect(assignment()).toBeOnTheScreen();
     expect(network.calls(LOAD)).toHaveLength(1);
   });
 
@@ -248,7 +252,7 @@ describe('RbacRolesScreen', () => {
   ])('%s shows no roles; the add buttons stay', async (_, answer, message) => {
     await show(answer);
     expect(screen.queryByText('Front Office')).toBeNull();
-    if (message) expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'New Role' })).toBeTruthy();
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'New Role' })).toBeOnTheScreen();
   });
 });

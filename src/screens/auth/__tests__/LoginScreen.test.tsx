@@ -33,7 +33,7 @@ describe('LoginScreen', () => {
   ])('validates %j / %j on press and sends nothing', async (email, password, messages) => {
     renderScreen(LoginScreen, { routeName: 'Login' });
     fill(email, password);
-    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(network.requests).toHaveLength(0);
   });
 
@@ -46,7 +46,7 @@ describe('LoginScreen', () => {
     network.on('POST /auth/login', { json: { success: true, token: 'tok', user: user(userType) } });
     renderScreen(LoginScreen, { routeName: 'Login', routes: [route] });
     fill('  asha@norvel.test ', '  spaced  ');
-    expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+    expect(await screen.findByTestId(`route-${route}`)).toBeOnTheScreen();
     expect(network.calls('POST /auth/login')[0].body).toEqual({
       email: 'asha@norvel.test',
       password: '  spaced  ',
@@ -61,7 +61,7 @@ describe('LoginScreen', () => {
       await screen.findByText(
         'Cannot reach server. Please check internet connection or server IP in settings.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     await waitFor(() =>
       expect(screen.getByLabelText('Email Address').props.value).toBe('asha@norvel.test'),
     );

@@ -42,36 +42,49 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 describe('ProfileScreen', () => {
   it.each([
-    [{ name: 'alpha', email: 'alpha@norvel.test', role: 'parent' }, 'A', 'alpha', 'PARENT'],
-    [{ name: 'Asha Rao', email: 'asha@norvel.test', role: 'teacher' }, 'A', 'Asha Rao', 'TEACHER'],
-    [{ name: '', email: 'blank@norvel.test' }, 'U', '', 'USER'],
-  ])('shows %j as %s / %j / %s', async (person, initial, name, badge) => {
-    const holders = await signedIn(person);
-    renderScreen(ProfileScreen, { holders, routeName: 'Profile' });
-    expect(banner()).toEqual({ initial, name, email: person.email });
-    expect(screen.getByText(badge)).toBeTruthy();
-  });
+    {
+      person: { name: 'alpha', email: 'alpha@norvel.test', role: 'parent' },
+      initial: 'A',
+      name: 'alpha',
+      badge: 'PARENT',
+    },
+    {
+      person: { name: 'Asha Rao', email: 'asha@norvel.test', role: 'teacher' },
+      initial: 'A',
+      name: 'Asha Rao',
+      badge: 'TEACHER',
+    },
+    { person: { name: '', email: 'blank@norvel.test' }, initial: 'U', name: '', badge: 'USER' },
+  ])(
+    "shows $person.email as $initial / '$name' / $badge",
+    async ({ person, initial, name, badge }) => {
+      const holders = await signedIn(person);
+      renderScreen(ProfileScreen, { holders, routeName: 'Profile' });
+      expect(banner()).toEqual({ initial, name, email: person.email });
+      expect(screen.getByText(badge)).toBeOnTheScreen();
+    },
+  );
 
   it('falls back to "U", "Norvel User" and USER when the session is cleared while shown', async () => {
     const holders = await signedIn({ name: 'Meera', email: 'meera@norvel.test', role: 'student' });
     renderScreen(ProfileScreen, { holders, routeName: 'Profile' });
-    expect(screen.getByText('STUDENT')).toBeTruthy();
+    expect(screen.getByText('STUDENT')).toBeOnTheScreen();
     network.on('POST /auth/logout', { json: { success: true } });
     await act(() => holders.auth.logout());
     expect(banner()).toEqual({ initial: 'U', name: 'Norvel User', email: '' });
-    expect(screen.getByText('USER')).toBeTruthy();
+    expect(screen.getByText('USER')).toBeOnTheScreen();
   });
 
   it('shows the school card with its fixed contact texts', () => {
     renderScreen(ProfileScreen, { routeName: 'Profile' });
-    expect(screen.getByText('Norvel International School')).toBeTruthy();
+    expect(screen.getByText('Norvel International School')).toBeOnTheScreen();
     for (const text of [
       'Affiliation Reg. No: KA/EDU/2016/5821',
       'Plot 27, Sector B, Eastfield, Karnataka - 560041',
       '+91 9812045577',
       'Norvel App v1.0.0 (Build 1) - Production Ready',
     ]) {
-      expect(screen.getByText(text, { exact: false })).toBeTruthy();
+      expect(screen.getByText(text, { exact: false })).toBeOnTheScreen();
     }
   });
 
@@ -82,7 +95,7 @@ describe('ProfileScreen', () => {
   ] as const)('"%s" opens %s', async (control, route) => {
     renderScreen(ProfileScreen, { routeName: 'Profile', routes: ['Settings', 'TermsPrivacy'] });
     press(control);
-    expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+    expect(await screen.findByTestId(`route-${route}`)).toBeOnTheScreen();
   });
 
   it.each([
@@ -92,7 +105,7 @@ describe('ProfileScreen', () => {
     const holders = await signedIn({ name: 'Asha', email: 'asha@norvel.test', role: 'parent' });
     renderScreen(ProfileScreen, { holders, routeName: 'Profile', routes: ['Login'] });
     press(row);
-    expect(await screen.findByText(title)).toBeTruthy();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
     press('Cancel');
     await waitFor(() => expect(screen.queryByText(title)).toBeNull());
     expect(network.requests).toHaveLength(0);
@@ -144,7 +157,7 @@ describe('ProfileScreen', () => {
     renderScreen(ProfileScreen, { holders, routeName: 'Profile' });
     press('Data Privacy & Account Deletion');
     fireEvent.press(await screen.findByRole('button', { name: 'Submit Request' }));
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
     const [request] = network.calls('POST /user/delete-account-request');
     expect(request.body).toBeUndefined();
     expect(request.headers.Authorization).toBe('Bearer session-token');
@@ -158,7 +171,7 @@ describe('ProfileScreen', () => {
     renderScreen(ProfileScreen, { holders, routeName: 'Profile', routes: ['Login'] });
     press('Logout Account');
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
-    expect(await screen.findByTestId('route-Login')).toBeTruthy();
+    expect(await screen.findByTestId('route-Login')).toBeOnTheScreen();
     expect(network.calls('POST /auth/logout')).toHaveLength(1);
     expect(holders.auth.user).toBeUndefined();
     expect(reset).toHaveBeenCalled();

@@ -61,29 +61,57 @@ describe('SettingsScreen with a stubbed network', () => {
   const reached = { fill: '#D1FAE5', border: '#10B981', text: '#1B5E20' };
   const unreached = { fill: '#FEE2E2', border: '#EF4444', text: '#B71C1C' };
   it.each([
-    [404, 'test-result-success', SettingsMessages.connected, reached],
-    [401, 'test-result-success', SettingsMessages.connected, reached],
-    [405, 'test-result-success', SettingsMessages.connected, reached],
-    [500, 'test-result-failure', SettingsMessages.unreachable, unreached],
-    [503, 'test-result-failure', SettingsMessages.unreachable, unreached],
-  ])('a %i on the sign-in path reports %s', async (status, testID, message, colours) => {
-    network.on('GET /auth/login', { status, text: '<html>nope</html>' });
-    renderScreen(SettingsScreen, { routeName: 'Settings' });
-    type(`  ${SCHOOL}/  `);
-    press('Test Connection');
-    expect(await screen.findByTestId(testID)).toHaveStyle({
-      backgroundColor: colours.fill,
-      borderColor: colours.border,
-      borderWidth: 1,
-    });
-    expect(screen.getByText(message)).toHaveStyle({ color: colours.text });
-    const [request] = network.calls('GET /auth/login');
-    expect(request.url).toBe(`${SCHOOL}/auth/login`);
-    expect(request.headers).toEqual({});
-    // Testing neither stores nor applies the address.
-    expect(ApiConstants.activeBaseUrl).toBe(ApiConstants.defaultBaseUrl);
-    expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
-  });
+    {
+      status: 404,
+      testID: 'test-result-success',
+      message: SettingsMessages.connected,
+      colours: reached,
+    },
+    {
+      status: 401,
+      testID: 'test-result-success',
+      message: SettingsMessages.connected,
+      colours: reached,
+    },
+    {
+      status: 405,
+      testID: 'test-result-success',
+      message: SettingsMessages.connected,
+      colours: reached,
+    },
+    {
+      status: 500,
+      testID: 'test-result-failure',
+      message: SettingsMessages.unreachable,
+      colours: unreached,
+    },
+    {
+      status: 503,
+      testID: 'test-result-failure',
+      message: SettingsMessages.unreachable,
+      colours: unreached,
+    },
+  ])(
+    'a $status on the sign-in path reports $testID',
+    async ({ status, testID, message, colours }) => {
+      network.on('GET /auth/login', { status, text: '<html>nope</html>' });
+      renderScreen(SettingsScreen, { routeName: 'Settings' });
+      type(`  ${SCHOOL}/  `);
+      press('Test Connection');
+      expect(await screen.findByTestId(testID)).toHaveStyle({
+        backgroundColor: colours.fill,
+        borderColor: colours.border,
+        borderWidth: 1,
+      });
+      expect(screen.getByText(message)).toHaveStyle({ color: colours.text });
+      const [request] = network.calls('GET /auth/login');
+      expect(request.url).toBe(`${SCHOOL}/auth/login`);
+      expect(request.headers).toEqual({});
+      // Testing neither stores nor applies the address.
+      expect(ApiConstants.activeBaseUrl).toBe(ApiConstants.defaultBaseUrl);
+      expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
+    },
+  );
 
   it('shows the busy button while a test runs and ignores presses', async () => {
     let answer: (status: number) => void = () => undefined;
@@ -99,7 +127,7 @@ describe('SettingsScreen with a stubbed network', () => {
     fireEvent.press(busy);
     expect(network.calls('GET /auth/login')).toHaveLength(1);
     answer(404);
-    expect(await screen.findByText(SettingsMessages.connected)).toBeTruthy();
+    expect(await screen.findByText(SettingsMessages.connected)).toBeOnTheScreen();
   });
 
   it('keeps a result while typing and clears a failed one when a preset is chosen', async () => {
@@ -107,9 +135,9 @@ describe('SettingsScreen with a stubbed network', () => {
     renderScreen(SettingsScreen, { routeName: 'Settings' });
     type(SCHOOL);
     press('Test Connection');
-    expect(await screen.findByText(SettingsMessages.unreachable)).toBeTruthy();
+    expect(await screen.findByText(SettingsMessages.unreachable)).toBeOnTheScreen();
     type(`${SCHOOL}x`);
-    expect(screen.getByText(SettingsMessages.unreachable)).toBeTruthy();
+    expect(screen.getByText(SettingsMessages.unreachable)).toBeOnTheScreen();
     press(PRESETS[1].label);
     expect(screen.queryByTestId('test-result-failure')).toBeNull();
   });
@@ -132,7 +160,7 @@ describe('SettingsScreen with a stubbed network', () => {
     const { holders } = renderScreen(SettingsScreen, { routeName: 'Settings' });
     type(`  ${SCHOOL}  `);
     press('Save & Apply Settings');
-    expect(await screen.findByText(SettingsMessages.saved)).toBeTruthy();
+    expect(await screen.findByText(SettingsMessages.saved)).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('custom_base_url')).toBe(SCHOOL);
 
     await holders.auth.login('asha@norvel.test', 'pw');
@@ -171,14 +199,14 @@ describe('SettingsScreen and the trust in an address', () => {
     renderScreen(SettingsScreen, { routeName: 'Settings' });
     type(REMOTE);
     press('Save & Apply Settings');
-    expect(await screen.findByText(new RegExp(SettingsMessages.tapAgain))).toBeTruthy();
+    expect(await screen.findByText(new RegExp(SettingsMessages.tapAgain))).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
     // Another address needs its own second tap.
     type(`${REMOTE}/`);
     press('Save & Apply Settings');
     expect(await AsyncStorage.getItem('custom_base_url')).toBeNull();
     press('Save & Apply Settings');
-    expect(await screen.findByText(SettingsMessages.saved)).toBeTruthy();
+    expect(await screen.findByText(SettingsMessages.saved)).toBeOnTheScreen();
     expect(ApiConstants.activeBaseUrl).toBe(`${REMOTE}/`);
   });
 
@@ -199,7 +227,7 @@ describe('SettingsScreen and the trust in an address', () => {
     const { holders, OLD } = await signedIn();
     type('https://new.example.org/api/v1');
     press('Save & Apply Settings');
-    expect(await screen.findByText(SettingsMessages.signsOut)).toBeTruthy();
+    expect(await screen.findByText(SettingsMessages.signsOut)).toBeOnTheScreen();
     press('Cancel');
     await waitFor(() => expect(screen.queryByText(SettingsMessages.signsOut)).toBeNull());
     expect(ApiConstants.activeBaseUrl).toBe(OLD);
@@ -230,7 +258,7 @@ describe('SettingsScreen and the trust in an address', () => {
     const { holders, OLD } = await signedIn();
     type(`${OLD}/`);
     press('Save & Apply Settings');
-    expect(await screen.findByText(SettingsMessages.saved)).toBeTruthy();
+    expect(await screen.findByText(SettingsMessages.saved)).toBeOnTheScreen();
     expect(holders.auth.isAuthenticated).toBe(true);
   });
 });
@@ -267,7 +295,7 @@ describe('SettingsScreen against real local sockets', () => {
     renderScreen(SettingsScreen, { routeName: 'Settings' });
     type(`http://127.0.0.1:${port}/api/v1`);
     press('Test Connection');
-    expect(await screen.findByText(SettingsMessages.connected)).toBeTruthy();
+    expect(await screen.findByText(SettingsMessages.connected)).toBeOnTheScreen();
   });
 
   it('reports a closed port as unreachable', async () => {
@@ -277,7 +305,7 @@ describe('SettingsScreen against real local sockets', () => {
     press('Test Connection');
     expect(
       await screen.findByText(SettingsMessages.unreachable, {}, { timeout: 5000 }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('gives up on a server that never answers after the four-second limit', async () => {
@@ -285,11 +313,11 @@ describe('SettingsScreen against real local sockets', () => {
     renderScreen(SettingsScreen, { routeName: 'Settings' });
     type(`http://127.0.0.1:${port}/api/v1`);
     press('Test Connection');
-    expect(await screen.findByRole('button', { name: 'Testing Connection...' })).toBeTruthy();
-    await waitFor(() => expect(screen.getByText(SettingsMessages.unreachable)).toBeTruthy(), {
+    expect(await screen.findByRole('button', { name: 'Testing Connection...' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText(SettingsMessages.unreachable)).toBeOnTheScreen(), {
       timeout: 6000,
       interval: 100,
     });
-    expect(screen.getByRole('button', { name: 'Test Connection' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Test Connection' })).toBeOnTheScreen();
   }, 10_000);
 });

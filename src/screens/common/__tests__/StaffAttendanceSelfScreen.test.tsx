@@ -43,11 +43,11 @@ const checkIn = () =>
 describe('StaffAttendanceSelfScreen', () => {
   it('shows the check-in form with the person, the time, and an empty log', async () => {
     await show();
-    expect(screen.getByText('Neha Joshi')).toBeTruthy();
-    expect(screen.getByText('NIS-EMP-002 • Front Office Executive')).toBeTruthy();
-    expect(screen.getByText('09:12 AM')).toBeTruthy();
-    expect(screen.getByText('Not marked yet for today')).toBeTruthy();
-    expect(screen.getByText('No attendance records for this month yet.')).toBeTruthy();
+    expect(screen.getByText('Neha Joshi')).toBeOnTheScreen();
+    expect(screen.getByText('NIS-EMP-002 • Front Office Executive')).toBeOnTheScreen();
+    expect(screen.getByText('09:12 AM')).toBeOnTheScreen();
+    expect(screen.getByText('Not marked yet for today')).toBeOnTheScreen();
+    expect(screen.getByText('No attendance records for this month yet.')).toBeOnTheScreen();
   });
 
   it.each([
@@ -80,13 +80,15 @@ describe('StaffAttendanceSelfScreen', () => {
   });
 
   it('a check-out sends only the action; the reload turns the button into Update Check-Out Now', async () => {
+    // Given a late check-in without a check-out
     await show(
       mine({
         today_record: { status: 'late', in_time: '09:40 AM', out_time: null, is_pending_out: true },
       }),
     );
     expect(screen.getByText('Today: LATE')).toHaveStyle({ color: '#F57C00' });
-    expect(screen.getByText('OUT: Not Out Yet')).toBeTruthy();
+    expect(screen.getByText('OUT: Not Out Yet')).toBeOnTheScreen();
+    // When the check-out is pressed and confirmed twice, with a reload that has the check-out
     network.on('POST /staff/my-attendance', { json: { success: true } });
     network.on(
       'GET /staff/my-attendance',
@@ -109,11 +111,12 @@ describe('StaffAttendanceSelfScreen', () => {
     const confirm = screen.getByRole('button', { name: 'Check Out' });
     fireEvent.press(confirm);
     fireEvent.press(confirm);
-    expect(await screen.findByText('Attendance updated')).toBeTruthy();
+    // Then one check-out is sent, with the action only, and the reload offers Update Check-Out Now
+    expect(await screen.findByText('Attendance updated')).toBeOnTheScreen();
     expect(network.calls('POST /staff/my-attendance')).toHaveLength(1);
     expect(network.calls('POST /staff/my-attendance')[0].body).toEqual({ action: 'check_out' });
-    expect(await screen.findByRole('button', { name: 'Update Check-Out Now' })).toBeTruthy();
-    expect(screen.getByText('OUT: 05:30 PM')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Update Check-Out Now' })).toBeOnTheScreen();
+    expect(screen.getByText('OUT: 05:30 PM')).toBeOnTheScreen();
   });
 
   it.each([
@@ -135,7 +138,7 @@ describe('StaffAttendanceSelfScreen', () => {
     await screen.findByText('Your attendance for today is already recorded.');
     expect(snackColor('Your attendance for today is already recorded.')).toBe('#EF4444');
     await waitFor(() => expect(network.calls('GET /staff/my-attendance')).toHaveLength(2));
-    expect(await screen.findByDisplayValue('On time')).toBeTruthy();
+    expect(await screen.findByDisplayValue('On time')).toBeOnTheScreen();
   });
 
   it('a failed call shows the failure and keeps the form', async () => {
@@ -149,10 +152,11 @@ describe('StaffAttendanceSelfScreen', () => {
     await screen.findByText('Check in first.');
     expect(snackColor('Check in first.')).toBe('#EF4444');
     expect(network.calls('GET /staff/my-attendance')).toHaveLength(1);
-    expect(screen.getByDisplayValue('x')).toBeTruthy();
+    expect(screen.getByDisplayValue('x')).toBeOnTheScreen();
   });
 
   it('without a staff profile shows only the chips, the heading and the log, with the badges', async () => {
+    // Given a log of three days and no staff profile
     await show(
       ok({
         summary: { present: 4, late: 2, absent: 1, leave: '1' },
@@ -170,15 +174,16 @@ describe('StaffAttendanceSelfScreen', () => {
         ],
       }),
     );
+    // Then there is no today card, only the chips and the log with each day's method
     expect(screen.queryByText('Not marked yet for today')).toBeNull();
-    expect(screen.getByLabelText('Present: 4')).toBeTruthy();
-    expect(screen.getByLabelText('Late/Half: 2')).toBeTruthy();
-    expect(screen.getByLabelText('Off/Leave: 2')).toBeTruthy();
-    expect(screen.getByText('2026-03-02 • PRESENT')).toBeTruthy();
-    expect(screen.getByText('IN: 08:31 AM  |  OUT: 04:59 PM\nBus late')).toBeTruthy();
-    expect(screen.getByText('Self')).toBeTruthy();
-    expect(screen.getByText('BIOMETRIC')).toBeTruthy();
-    expect(screen.getByText('2026-03-04 • PRESENT')).toBeTruthy();
+    expect(screen.getByLabelText('Present: 4')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Late/Half: 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Off/Leave: 2')).toBeOnTheScreen();
+    expect(screen.getByText('2026-03-02 • PRESENT')).toBeOnTheScreen();
+    expect(screen.getByText('IN: 08:31 AM  |  OUT: 04:59 PM\nBus late')).toBeOnTheScreen();
+    expect(screen.getByText('Self')).toBeOnTheScreen();
+    expect(screen.getByText('BIOMETRIC')).toBeOnTheScreen();
+    expect(screen.getByText('2026-03-04 • PRESENT')).toBeOnTheScreen();
     expect(screen.getAllByText('IN: -  |  OUT: --')).toHaveLength(2);
     expect(screen.getAllByText('MANUAL')).toHaveLength(1);
   });
@@ -201,10 +206,10 @@ describe('StaffAttendanceSelfScreen', () => {
     ],
   ])('%s shows the error view; Retry loads again', async (_, answer, message) => {
     await show(answer);
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     network.on('GET /staff/my-attendance', mine());
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Not marked yet for today')).toBeTruthy();
+    expect(await screen.findByText('Not marked yet for today')).toBeOnTheScreen();
   });
 
   it('a cancelled check-out sends nothing', async () => {

@@ -14,16 +14,16 @@ afterEach(() => network.restore());
 describe('TermsPrivacyScreen', () => {
   it('shows the banner, the seven numbered sections and the footer, and sends no request', async () => {
     renderScreen(TermsPrivacyScreen, { routeName: 'TermsPrivacy' });
-    expect(screen.getByText('Terms & Privacy Policy')).toBeTruthy();
-    expect(screen.getByText('SaaS Regulatory Compliance')).toBeTruthy();
-    expect(screen.getByText('SaaS Regulatory & Privacy Compliance')).toBeTruthy();
+    expect(screen.getByText('Terms & Privacy Policy')).toBeOnTheScreen();
+    expect(screen.getByText('SaaS Regulatory Compliance')).toBeOnTheScreen();
+    expect(screen.getByText('SaaS Regulatory & Privacy Compliance')).toBeOnTheScreen();
     expect(screen.getByTestId('compliance-banner')).toHaveStyle({ backgroundColor: '#EFF6FF' });
     expect(TERMS_SECTIONS.map((s) => s.number)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     for (const section of TERMS_SECTIONS) {
-      expect(screen.getByText(section.title)).toBeTruthy();
-      expect(screen.getByText(section.body)).toBeTruthy();
+      expect(screen.getByText(section.title)).toBeOnTheScreen();
+      expect(screen.getByText(section.body)).toBeOnTheScreen();
     }
-    expect(screen.getByText(TERMS_FOOTER)).toBeTruthy();
+    expect(screen.getByText(TERMS_FOOTER)).toBeOnTheScreen();
     await new Promise((r) => setTimeout(r, 20));
     expect(network.requests).toHaveLength(0);
   });

@@ -84,10 +84,10 @@ async function payInSandbox(decision: 'Approve' | 'Decline' | 'Cancel') {
 describe('checkout sheet: the order', () => {
   it('creates the order for the invoice and shows the payment view with "upi" chosen', async () => {
     await openSheet();
-    expect(screen.getByText('Initializing Razorpay Secure Session...')).toBeTruthy();
-    expect(await screen.findByText('Choose Payment Option:')).toBeTruthy();
+    expect(screen.getByText('Initializing Razorpay Secure Session...')).toBeOnTheScreen();
+    expect(await screen.findByText('Choose Payment Option:')).toBeOnTheScreen();
     expect(network.calls('POST /payments/razorpay/order')[0].body).toEqual({ invoice_id: 41 });
-    expect(screen.getByText('Payable Total')).toBeTruthy();
+    expect(screen.getByText('Payable Total')).toBeOnTheScreen();
     expect(
       screen.getByRole('radio', { name: 'UPI - Google Pay / PhonePe / Paytm' }).props
         .accessibilityState,
@@ -122,10 +122,10 @@ describe('checkout sheet: the order', () => {
     'shows an order %s in the error view, and "Retry" asks for a new order',
     async (_, answer, message) => {
       await openSheet(answer);
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       network.on('POST /payments/razorpay/order', SANDBOX_ORDER);
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-      expect(await screen.findByText('Choose Payment Option:')).toBeTruthy();
+      expect(await screen.findByText('Choose Payment Option:')).toBeOnTheScreen();
       expect(network.calls('POST /payments/razorpay/order')).toHaveLength(2);
     },
   );
@@ -141,6 +141,7 @@ describe('checkout sheet: the order', () => {
 
 describe('checkout sheet: paying in the sandbox', () => {
   it('verifies exactly what the checkout returned, reloads the child and the dashboard, then shows the receipt', async () => {
+    // Given the sheet for invoice 41 and a service that approves, verifies and reloads
     const holders = await openSheet();
     network
       .on('POST /payments/sandbox/settle', APPROVED)
@@ -150,9 +151,11 @@ describe('checkout sheet: paying in the sandbox', () => {
         ok([{ ...INVOICE, due_amount: 0, paid_amount: 500, status: 'paid' }]),
       )
       .on('GET /parent/dashboard', ok({ children: [{ id: 7, name: 'Asha', pending_fees: 0 }] }));
+    // When the parent pays by net banking and the sandbox approves
     fireEvent.press(await screen.findByRole('radio', { name: 'Net Banking' }));
     await payInSandbox('Approve');
-    expect(await screen.findByText('Fee Payment Successful!')).toBeTruthy();
+    // Then the answer is verified as it came, the child and dashboard reload, the receipt shows
+    expect(await screen.findByText('Fee Payment Successful!')).toBeOnTheScreen();
     expect(network.calls('POST /payments/sandbox/settle')[0].body).toEqual({
       order_id: 'order_sbx1',
       approve: true,
@@ -172,15 +175,16 @@ describe('checkout sheet: paying in the sandbox', () => {
       'GET /parent/child/7/fees',
       'GET /parent/child/7/results',
     ]);
-    expect(screen.getByLabelText('Receipt No: RCPT-1')).toBeTruthy();
-    expect(screen.getByLabelText('Transaction ID: pay_sbx9')).toBeTruthy();
-    expect(screen.getByLabelText('Amount Paid: ₹500.00')).toBeTruthy();
-    expect(screen.getByLabelText('Date: 02 Jun 2025')).toBeTruthy();
+    expect(screen.getByLabelText('Receipt No: RCPT-1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Transaction ID: pay_sbx9')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Amount Paid: ₹500.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Date: 02 Jun 2025')).toBeOnTheScreen();
     expect(screen.queryByText('Choose Payment Option:')).toBeNull();
     expect(holders.parent.selectedChild?.pendingFees).toBe(0);
+    // When Done closes the receipt, then the fees show nothing outstanding
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByText('Fee Payment Successful!')).toBeNull());
-    expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeTruthy();
+    expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeOnTheScreen();
   });
 
   it.each([
@@ -202,7 +206,7 @@ describe('checkout sheet: paying in the sandbox', () => {
       await openSheet();
       if (settle) network.on('POST /payments/sandbox/settle', settle);
       await payInSandbox(decision);
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(0);
       expect(network.calls('POST /payments/sandbox/settle')).toHaveLength(
         decision === 'Cancel' ? 0 : 1,
@@ -233,7 +237,7 @@ describe('checkout sheet: paying in the sandbox', () => {
         .on('POST /payments/sandbox/settle', APPROVED)
         .on('POST /payments/razorpay/verify', answer);
       await payInSandbox('Approve');
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(screen.queryByText('Fee Payment Successful!')).toBeNull();
       expect(paths().filter((p) => p.startsWith('GET'))).toEqual([]);
     },
@@ -249,7 +253,7 @@ describe('checkout sheet: paying in the sandbox', () => {
     expect(payButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     fireEvent.press(payButton());
     fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
-    expect(await screen.findByText('Fee Payment Successful!')).toBeTruthy();
+    expect(await screen.findByText('Fee Payment Successful!')).toBeOnTheScreen();
     expect(network.calls('POST /payments/sandbox/settle')).toHaveLength(1);
     expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(1);
   });
@@ -265,13 +269,13 @@ describe('checkout sheet: paying in the sandbox', () => {
         () => new Promise<FakeAnswer>((done) => (answer = done)),
       );
     await payInSandbox('Approve');
-    expect(await screen.findByText('Confirming your payment with the school…')).toBeTruthy();
+    expect(await screen.findByText('Confirming your payment with the school…')).toBeOnTheScreen();
     await waitFor(() => expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(1));
     // When the parent closes the sheet
     fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
     await waitFor(() => expect(screen.queryByText('Choose Payment Option:')).toBeNull());
     // Then the invoice offers no second payment while the payment is confirmed
-    expect(screen.getByText('Payment being confirmed…')).toBeTruthy();
+    expect(screen.getByText('Payment being confirmed…')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Pay via Razorpay/ })).toBeNull();
     // And the answer reloads the child and the dashboard, without a receipt
     network
@@ -292,7 +296,7 @@ describe('checkout sheet: paying in the sandbox', () => {
       'GET /parent/child/7/results',
     ]);
     expect(screen.queryByText('Payment being confirmed…')).toBeNull();
-    expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeTruthy();
+    expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeOnTheScreen();
     expect(screen.queryByText('Fee Payment Successful!')).toBeNull();
   });
 
@@ -302,10 +306,10 @@ describe('checkout sheet: paying in the sandbox', () => {
       .on('POST /payments/sandbox/settle', APPROVED)
       .on('POST /payments/razorpay/verify', { networkError: true });
     await payInSandbox('Approve');
-    expect(await screen.findByText(/^Payment processing error: /)).toBeTruthy();
+    expect(await screen.findByText(/^Payment processing error: /)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
     await waitFor(() => expect(screen.queryByText('Choose Payment Option:')).toBeNull());
-    expect(screen.getByText('Payment being confirmed…')).toBeTruthy();
+    expect(screen.getByText('Payment being confirmed…')).toBeOnTheScreen();
     expect(holders.parent.isConfirming(41)).toBe(true);
     // The service has reconciled the payment with the gateway by the next refresh.
     network.on(
@@ -314,23 +318,25 @@ describe('checkout sheet: paying in the sandbox', () => {
     );
     await act(() => holders.parent.fetchChildData(7));
     expect(screen.queryByText('Payment being confirmed…')).toBeNull();
-    expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeTruthy();
+    expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeOnTheScreen();
   });
 
   it("charges the order's amount, not the due amount the screen had", async () => {
     await openSheet({
       json: { ...SANDBOX_ORDER.json, amount: 45000, data: { amount: 45000 } },
     });
-    expect(await screen.findByRole('button', { name: 'Pay ₹450.00 via Razorpay' })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Pay ₹450.00 via Razorpay' }),
+    ).toBeOnTheScreen();
     expect(screen.getAllByText('₹450.00').length).toBeGreaterThan(0);
     network.on('POST /payments/sandbox/settle', APPROVED);
     network.on('POST /payments/razorpay/verify', ok({}));
     fireEvent.press(screen.getByRole('button', { name: 'Pay ₹450.00 via Razorpay' }));
     // The sandbox checkout is opened for the order's amount too.
-    expect(await screen.findByText('Sandbox Checkout')).toBeTruthy();
+    expect(await screen.findByText('Sandbox Checkout')).toBeOnTheScreen();
     expect(screen.getAllByText('₹450.00').length).toBeGreaterThan(1);
     fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
-    expect(await screen.findByLabelText('Amount Paid: ₹450.00')).toBeTruthy();
+    expect(await screen.findByLabelText('Amount Paid: ₹450.00')).toBeOnTheScreen();
   });
 });
 
@@ -341,6 +347,7 @@ describe('checkout sheet: the phone checkout', () => {
   const PHONE_ORDER = { json: { success: true, order_id: 'order_live1', key_id: 'rzp_test_abc' } };
 
   it('opens react-native-razorpay with the order, the amount in paise and the chosen method', async () => {
+    // Given the native checkout, which approves, and an order of the live gateway
     (NativeModules as Record<string, unknown>).RNRazorpayCheckout = {};
     mockOpen.mockResolvedValue({
       razorpay_order_id: 'order_live1',
@@ -349,11 +356,13 @@ describe('checkout sheet: the phone checkout', () => {
     });
     network.on('POST /payments/razorpay/verify', ok({}));
     await openSheet(PHONE_ORDER);
+    // When the parent pays by card
     fireEvent.press(
       await screen.findByRole('radio', { name: 'Credit / Debit Cards (Visa, RuPay, MC)' }),
     );
     fireEvent.press(payButton());
-    expect(await screen.findByText('Fee Payment Successful!')).toBeTruthy();
+    expect(await screen.findByText('Fee Payment Successful!')).toBeOnTheScreen();
+    // Then the checkout opens with the order, paise and method; its answer is verified
     expect(mockOpen).toHaveBeenCalledWith(
       expect.objectContaining({
         key: 'rzp_test_abc',
@@ -369,16 +378,18 @@ describe('checkout sheet: the phone checkout', () => {
       razorpay_signature: 'sig',
     });
     // A verification answer without data: the transaction id is the checkout's payment id.
-    expect(screen.getByLabelText('Transaction ID: pay_live7')).toBeTruthy();
-    expect(screen.getByLabelText('Receipt No: RCPT-ONLINE')).toBeTruthy();
+    expect(screen.getByLabelText('Transaction ID: pay_live7')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Receipt No: RCPT-ONLINE')).toBeOnTheScreen();
   });
 
   it('sends the verification when the checkout reports success after the sheet was closed', async () => {
+    // Given a native checkout that answers only when told
     (NativeModules as Record<string, unknown>).RNRazorpayCheckout = {};
     let pay: (answer: unknown) => void = () => undefined;
     mockOpen.mockReturnValue(new Promise((done) => (pay = done)));
     network.on('POST /payments/razorpay/verify', ok(RECEIPT));
     const holders = await openSheet(PHONE_ORDER);
+    // When the parent pays, closes the sheet, and the checkout then reports success
     fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹500.00 via Razorpay' }));
     await waitFor(() => expect(mockOpen).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
@@ -394,6 +405,7 @@ describe('checkout sheet: the phone checkout', () => {
         razorpay_signature: 'sig8',
       }),
     );
+    // Then the payment is verified and the fees reload, with no receipt over the fees
     await waitFor(() => expect(holders.parent.fees[0]?.dueAmount).toBe(0));
     expect(network.calls('POST /payments/razorpay/verify')[0].body).toMatchObject({
       razorpay_order_id: 'order_live1',
@@ -447,7 +459,7 @@ describe('checkout sheet: the phone checkout', () => {
       else mockOpen.mockRejectedValue(failure);
       await openSheet(PHONE_ORDER);
       fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹500.00 via Razorpay' }));
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(mockOpen).toHaveBeenCalledTimes(installed ? 1 : 0);
       expect(network.calls('POST /payments/razorpay/verify')).toHaveLength(0);
     },

@@ -83,22 +83,25 @@ const colorOf = (element: ReturnType<typeof screen.getByText>) =>
 
 describe('ParentDashboardScreen', () => {
   it('shows only the spinner during the first load, then the switcher, figures and tiles', async () => {
+    // Given a parent of two children whose dashboard answer waits
     let release: () => void = () => undefined;
     serve([child(7), child(9)]);
     network.on(
       'GET /parent/dashboard',
       () => new Promise((done) => (release = () => done(ok({ children: [child(7), child(9)] })))),
     );
+    // When the dashboard opens, then only the spinner shows
     renderScreen(ParentDashboardScreen);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Parent Action Center')).toBeNull();
+    // When the answer arrives, then the switcher, the figures and every tile show
     await act(async () => release());
-    expect(await screen.findByText('2 Enrolled')).toBeTruthy();
+    expect(await screen.findByText('2 Enrolled')).toBeOnTheScreen();
     expect(screen.getByRole('combobox', { name: 'Select child' })).toHaveTextContent(
       /Child 7 \(Grade 8 - A\)/,
     );
-    expect(screen.getByRole('button', { name: 'Attendance: 90.0%' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Fee Dues: ₹1,000.00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Attendance: 90.0%' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fee Dues: ₹1,000.00' })).toBeOnTheScreen();
     for (const title of [
       'Fee Invoices & Online Payment',
       'Child Attendance Records',
@@ -106,7 +109,7 @@ describe('ParentDashboardScreen', () => {
       'School Feedback & Support Desk',
       'Official WhatsApp Helpdesk',
     ]) {
-      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+      expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
     }
   });
 
@@ -117,7 +120,7 @@ describe('ParentDashboardScreen', () => {
     const holders = await loaded(children);
     renderScreen(ParentDashboardScreen, { holders });
     await screen.findByText('Parent Action Center');
-    if (chip) expect(screen.getByText(chip)).toBeTruthy();
+    if (chip) expect(screen.getByText(chip)).toBeOnTheScreen();
     else expect(screen.queryByText(/Enrolled$/)).toBeNull();
   });
 
@@ -165,7 +168,9 @@ describe('ParentDashboardScreen', () => {
   it('shows no switcher and no figures without children, but every tile', async () => {
     const holders = await loaded([]);
     renderScreen(ParentDashboardScreen, { holders });
-    expect(await screen.findByRole('button', { name: 'Official WhatsApp Helpdesk' })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Official WhatsApp Helpdesk' }),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('combobox', { name: 'Select child' })).toBeNull();
     expect(screen.queryByText('Fee Dues')).toBeNull();
   });
@@ -181,7 +186,7 @@ describe('ParentDashboardScreen', () => {
         child(7, { attendance_percentage: attendance, pending_fees: fees }),
       ]);
       renderScreen(ParentDashboardScreen, { holders });
-      expect(await screen.findByRole('button', { name: `Attendance: ${value}` })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: `Attendance: ${value}` })).toBeOnTheScreen();
       expect(colorOf(screen.getByText(regular))).toBe(regularColor);
       expect(colorOf(screen.getByText(dues))).toBe(duesColor);
     },
@@ -198,7 +203,7 @@ describe('ParentDashboardScreen', () => {
     expect(network.requests.filter((r) => r.path.startsWith('/parent/child/'))).toHaveLength(0);
 
     pick('Select child', 'Child 9 (Grade 8 - A)');
-    expect(await screen.findByRole('button', { name: 'Fee Dues: ₹0.00' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Fee Dues: ₹0.00' })).toBeOnTheScreen();
     expect(network.requests.map((r) => r.path)).toEqual([
       '/parent/child/9/attendance',
       '/parent/child/9/fees',
@@ -211,12 +216,12 @@ describe('ParentDashboardScreen', () => {
     const holders = await loaded([child(7)]);
     renderScreen(ParentDashboardScreen, { holders });
     fireEvent.press(await screen.findByRole('button', { name: 'Official WhatsApp Helpdesk' }));
-    expect(await screen.findByText('WhatsApp Helpdesk')).toBeTruthy();
-    expect(screen.getByText('+91 9812045577')).toBeTruthy();
+    expect(await screen.findByText('WhatsApp Helpdesk')).toBeOnTheScreen();
+    expect(screen.getByText('+91 9812045577')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Open WhatsApp' }));
     expect(
       await screen.findByText('Opening WhatsApp link: https://wa.me/919812045577'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(openURL).toHaveBeenCalledWith('https://wa.me/919812045577');
     openURL.mockRestore();
   });
@@ -226,7 +231,7 @@ describe('ParentDashboardScreen', () => {
     await holders.parent.switchChild(holders.parent.children[1]);
     serve([child(7), child(9, { pending_fees: 125 })]);
     renderScreen(ParentDashboardScreen, { holders });
-    expect(await screen.findByRole('button', { name: 'Fee Dues: ₹125.00' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Fee Dues: ₹125.00' })).toBeOnTheScreen();
     expect(holders.parent.selectedChild?.id).toBe(9);
   });
 });
@@ -241,16 +246,16 @@ describe('ChildAttendanceScreen', () => {
       ],
     });
     renderScreen(ChildAttendanceScreen, { holders });
-    expect(screen.getByText("Asha's Attendance")).toBeTruthy();
-    expect(screen.getByText('Grade 8 - Batch A')).toBeTruthy();
+    expect(screen.getByText("Asha's Attendance")).toBeOnTheScreen();
+    expect(screen.getByText('Grade 8 - Batch A')).toBeOnTheScreen();
     expect(screen.queryByText(/Class Grade/)).toBeNull();
-    expect(screen.getByLabelText('Attendance Rate 66.7%')).toBeTruthy();
-    expect(screen.getByLabelText('Present 2')).toBeTruthy();
-    expect(screen.getByLabelText('Absent 0')).toBeTruthy();
-    expect(screen.getByLabelText('Late 1')).toBeTruthy();
-    expect(screen.getByText('03 Jun 2025')).toBeTruthy();
-    expect(screen.getByText('On time')).toBeTruthy();
-    expect(within(screen.getByTestId('attendance-day-3')).getByText('LATE')).toBeTruthy();
+    expect(screen.getByLabelText('Attendance Rate 66.7%')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Present 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Absent 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Late 1')).toBeOnTheScreen();
+    expect(screen.getByText('03 Jun 2025')).toBeOnTheScreen();
+    expect(screen.getByText('On time')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('attendance-day-3')).getByText('LATE')).toBeOnTheScreen();
   });
 
   it('shows a half day with a cross in its colour, lowering the rate', async () => {
@@ -261,20 +266,20 @@ describe('ChildAttendanceScreen', () => {
       ],
     });
     renderScreen(ChildAttendanceScreen, { holders });
-    expect(screen.getByLabelText('Attendance Rate 50.0%')).toBeTruthy();
+    expect(screen.getByLabelText('Attendance Rate 50.0%')).toBeOnTheScreen();
     const day = within(screen.getByTestId('attendance-day-2'));
     expect(colorOf(day.getByTestId('day-icon-close', { includeHiddenElements: true }))).toBe(
       Palette.halfDay,
     );
-    expect(day.getByText('HALF DAY')).toBeTruthy();
+    expect(day.getByText('HALF DAY')).toBeOnTheScreen();
   });
 
   it('reads 100.0% with no days, and names no child when none is selected', () => {
     renderScreen(ChildAttendanceScreen);
-    expect(screen.getByText("Child's Attendance")).toBeTruthy();
-    expect(screen.getByText('Class - Batch ')).toBeTruthy();
-    expect(screen.getByLabelText('Attendance Rate 100.0%')).toBeTruthy();
-    expect(screen.getByText('No Logs Found')).toBeTruthy();
+    expect(screen.getByText("Child's Attendance")).toBeOnTheScreen();
+    expect(screen.getByText('Class - Batch ')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Attendance Rate 100.0%')).toBeOnTheScreen();
+    expect(screen.getByText('No Logs Found')).toBeOnTheScreen();
   });
 });
 
@@ -292,13 +297,13 @@ describe('ChildResultsScreen', () => {
       ],
     });
     renderScreen(ChildResultsScreen, { holders });
-    expect(screen.getByText("Asha's Academic Scores")).toBeTruthy();
-    expect(screen.getByText('76.7%')).toBeTruthy();
-    expect(screen.getByText('Scored 115 out of 150 marks')).toBeTruthy();
-    expect(screen.getByText('Maths')).toBeTruthy();
-    expect(screen.getByText('45/50')).toBeTruthy();
+    expect(screen.getByText("Asha's Academic Scores")).toBeOnTheScreen();
+    expect(screen.getByText('76.7%')).toBeOnTheScreen();
+    expect(screen.getByText('Scored 115 out of 150 marks')).toBeOnTheScreen();
+    expect(screen.getByText('Maths')).toBeOnTheScreen();
+    expect(screen.getByText('45/50')).toBeOnTheScreen();
     expect(colorOf(screen.getByText('Grade: A'))).toBe(Palette.success);
-    expect(screen.getByText('General Subject')).toBeTruthy();
+    expect(screen.getByText('General Subject')).toBeOnTheScreen();
     expect(colorOf(screen.getByText('Grade: N/A'))).toBe(Palette.navy);
   });
 
@@ -307,16 +312,16 @@ describe('ChildResultsScreen', () => {
       results: [{ id: 3, marks_obtained: 45, schedule: { max_marks: 0 } }],
     });
     renderScreen(ChildResultsScreen, { holders });
-    expect(screen.getByText('45/0')).toBeTruthy();
+    expect(screen.getByText('45/0')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('result-bar-3').props.style).width).toBe('0%');
-    expect(screen.getByText('0.0%')).toBeTruthy();
+    expect(screen.getByText('0.0%')).toBeOnTheScreen();
   });
 
   it('reads 0.0% without results', () => {
     renderScreen(ChildResultsScreen);
-    expect(screen.getByText("Child's Academic Scores")).toBeTruthy();
-    expect(screen.getByText('Scored 0 out of 0 marks')).toBeTruthy();
-    expect(screen.getByText('No Examination Marks')).toBeTruthy();
+    expect(screen.getByText("Child's Academic Scores")).toBeOnTheScreen();
+    expect(screen.getByText('Scored 0 out of 0 marks')).toBeOnTheScreen();
+    expect(screen.getByText('No Examination Marks')).toBeOnTheScreen();
   });
 });
 
@@ -337,36 +342,36 @@ describe('ChildFeesScreen', () => {
       fees: [invoice(1, 500), invoice(2, 0), invoice(3, 20, { status: 'paid' })],
     });
     renderScreen(ChildFeesScreen, { holders });
-    expect(screen.getByText("Asha's Fee Account")).toBeTruthy();
-    expect(screen.getByText('Razorpay Enabled')).toBeTruthy();
+    expect(screen.getByText("Asha's Fee Account")).toBeOnTheScreen();
+    expect(screen.getByText('Razorpay Enabled')).toBeOnTheScreen();
     const total = screen.getByLabelText('Total Outstanding Balance ₹520.00');
     expect(colorOf(within(total).getByText('₹520.00'))).toBe(Palette.error);
-    expect(screen.getByText('DUE')).toBeTruthy();
+    expect(screen.getByText('DUE')).toBeOnTheScreen();
     expect(
       screen.getByRole('button', { name: 'Pay via Razorpay (₹500.00) for INV-1' }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(
       screen.getByRole('button', { name: 'Pay via Razorpay (₹20.00) for INV-3' }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(within(screen.getByTestId('invoice-2')).queryByRole('button')).toBeNull();
   });
 
   it.each([
-    [
-      'a negative total in green with the badge for "due"',
-      [invoice(1, -300)],
-      '-₹300.00',
-      Palette.success,
-      'DUE',
-    ],
-    [
-      'nothing due in green with the badge for "paid"',
-      [invoice(1, 0)],
-      '₹0.00',
-      Palette.success,
-      'PAID',
-    ],
-  ])('shows %s', async (_, fees, text, color, badge) => {
+    {
+      name: 'a negative total in green with the badge for "due"',
+      fees: [invoice(1, -300)],
+      text: '-₹300.00',
+      color: Palette.success,
+      badge: 'DUE',
+    },
+    {
+      name: 'nothing due in green with the badge for "paid"',
+      fees: [invoice(1, 0)],
+      text: '₹0.00',
+      color: Palette.success,
+      badge: 'PAID',
+    },
+  ])('shows $name', async ({ fees, text, color, badge }) => {
     const holders = await loaded([child(7)], { fees });
     renderScreen(ChildFeesScreen, { holders });
     const total = screen.getByLabelText(`Total Outstanding Balance ${text}`);
@@ -376,8 +381,8 @@ describe('ChildFeesScreen', () => {
 
   it('without a child names none, shows the empty state and refreshes nothing', async () => {
     renderScreen(ChildFeesScreen);
-    expect(screen.getByText("Child's Fee Account")).toBeTruthy();
-    expect(screen.getByText('No Fee Invoices')).toBeTruthy();
+    expect(screen.getByText("Child's Fee Account")).toBeOnTheScreen();
+    expect(screen.getByText('No Fee Invoices')).toBeOnTheScreen();
     const scroll = screen.UNSAFE_getByProps({ alwaysBounceVertical: true });
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(network.requests).toHaveLength(0);
@@ -389,7 +394,7 @@ describe('ChildFeesScreen', () => {
     network.on('GET /parent/child/7/fees', ok([invoice(1, 200)]));
     const scroll = screen.UNSAFE_getByProps({ alwaysBounceVertical: true });
     await act(async () => scroll.props.refreshControl.props.onRefresh());
-    expect(await screen.findByLabelText('Total Outstanding Balance ₹200.00')).toBeTruthy();
+    expect(await screen.findByLabelText('Total Outstanding Balance ₹200.00')).toBeOnTheScreen();
     expect(network.requests).toHaveLength(3);
   });
 });
@@ -558,7 +563,7 @@ describe('ParentFeedbackScreen', () => {
       type('Subject / Title', subject);
       type('Detailed Message', message);
       submit();
-      for (const error of errors) expect(await screen.findByText(error)).toBeTruthy();
+      for (const error of errors) expect(await screen.findByText(error)).toBeOnTheScreen();
       expect(network.requests).toHaveLength(0);
     },
   );
@@ -586,7 +591,7 @@ describe('ParentFeedbackScreen', () => {
     type('Subject / Title', '  Bus timing  ');
     type('Detailed Message', '  The bus comes late.  ');
     submit();
-    expect(await screen.findByText('Ticket #1042 sent to the school office.')).toBeTruthy();
+    expect(await screen.findByText('Ticket #1042 sent to the school office.')).toBeOnTheScreen();
     expect(network.calls('POST /parent/feedback')[0].body).toEqual({
       subject: 'Bus timing',
       category: 'academic',
@@ -625,7 +630,7 @@ describe('ParentFeedbackScreen', () => {
     type('Subject / Title', 'Fees');
     type('Detailed Message', 'Question');
     submit();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText(/Cannot reach server/)).toBeNull();
     expect(screen.getByLabelText('Subject / Title').props.value).toBe('Fees');
   });

@@ -36,9 +36,9 @@ describe('StudentAssignmentsScreen', () => {
   ])('filter %p keeps the whole-list counts and shows its cards in order', async (index, shown) => {
     network.on('GET /student/assignments', ok(FIVE));
     renderScreen(StudentAssignmentsScreen);
-    expect(await screen.findByText('Task 1')).toBeTruthy();
+    expect(await screen.findByText('Task 1')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: CHIPS[index] }));
-    for (const chip of CHIPS) expect(screen.getByRole('button', { name: chip })).toBeTruthy();
+    for (const chip of CHIPS) expect(screen.getByRole('button', { name: chip })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: CHIPS[index] }).props.accessibilityState).toEqual(
       expect.objectContaining({ selected: true }),
     );
@@ -50,7 +50,7 @@ describe('StudentAssignmentsScreen', () => {
     renderScreen(StudentAssignmentsScreen);
     await screen.findByText('Task 1');
     fireEvent.press(screen.getByRole('button', { name: 'All (5)' }));
-    expect(screen.getByRole('button', { name: 'All (5)', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'All (5)', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByText(/^Task \d$/)).toHaveLength(5);
   });
 
@@ -59,10 +59,12 @@ describe('StudentAssignmentsScreen', () => {
     renderScreen(StudentAssignmentsScreen);
     await screen.findByText('Task 1');
     fireEvent.press(screen.getByRole('button', { name: 'Submitted (0)' }));
-    expect(screen.getByText('No Assignments Found')).toBeTruthy();
-    expect(screen.getByText('There are no assignments matching your current filter.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'All (2)' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Pending (2)' })).toBeTruthy();
+    expect(screen.getByText('No Assignments Found')).toBeOnTheScreen();
+    expect(
+      screen.getByText('There are no assignments matching your current filter.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'All (2)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pending (2)' })).toBeOnTheScreen();
   });
 
   it('a card: subject, status, title, description only when not empty, teacher and due line', async () => {
@@ -74,13 +76,13 @@ describe('StudentAssignmentsScreen', () => {
       ]),
     );
     renderScreen(StudentAssignmentsScreen);
-    expect(await screen.findByText('Read chapter 4')).toBeTruthy();
-    expect(screen.getByText('SUBMITTED')).toBeTruthy();
-    expect(screen.getByText('PENDING')).toBeTruthy();
-    expect(screen.getByText('Meera Iyer')).toBeTruthy();
-    expect(screen.getByText('Due: 05 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('Due: N/A')).toBeTruthy();
-    expect(screen.getByText('General')).toBeTruthy();
+    expect(await screen.findByText('Read chapter 4')).toBeOnTheScreen();
+    expect(screen.getByText('SUBMITTED')).toBeOnTheScreen();
+    expect(screen.getByText('PENDING')).toBeOnTheScreen();
+    expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
+    expect(screen.getByText('Due: 05 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Due: N/A')).toBeOnTheScreen();
+    expect(screen.getByText('General')).toBeOnTheScreen();
     expect(screen.queryByText('')).toBeNull();
   });
 
@@ -97,14 +99,14 @@ describe('StudentAssignmentsScreen', () => {
     act(() => {
       other = holders.student.fetchDashboard();
     });
-    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Task 1')).toBeNull();
-    for (const chip of CHIPS) expect(screen.getByRole('button', { name: chip })).toBeTruthy();
+    for (const chip of CHIPS) expect(screen.getByRole('button', { name: chip })).toBeOnTheScreen();
     await act(async () => {
       release();
       await other;
     });
-    await waitFor(() => expect(screen.getByText('Task 1')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Task 1')).toBeOnTheScreen());
   });
 
   /** The date `days` from today, as the service writes deadlines. */

@@ -18,32 +18,42 @@ const days = (...statuses: string[]) =>
 
 describe('StudentAttendanceScreen', () => {
   it.each([
-    ['no records', [], '100.0%', [0, 0, 0]],
-    [
-      'present, present, late, absent',
-      days('present', 'present', 'late', 'absent'),
-      '50.0%',
-      [2, 1, 1],
-    ],
-    ['one of three present', days('present', 'absent', 'absent'), '33.3%', [1, 2, 0]],
-    ['half_day in the denominator only', days('present', 'half_day'), '50.0%', [1, 0, 0]],
-    ['PRESENT in capitals', days('PRESENT'), '100.0%', [1, 0, 0]],
-  ])('%s: rate and counts', async (_, records, rate, [present, absent, late]) => {
+    { name: 'no records', records: [], rate: '100.0%', counts: [0, 0, 0] },
+    {
+      name: 'present, present, late, absent',
+      records: days('present', 'present', 'late', 'absent'),
+      rate: '50.0%',
+      counts: [2, 1, 1],
+    },
+    {
+      name: 'one of three present',
+      records: days('present', 'absent', 'absent'),
+      rate: '33.3%',
+      counts: [1, 2, 0],
+    },
+    {
+      name: 'half_day in the denominator only',
+      records: days('present', 'half_day'),
+      rate: '50.0%',
+      counts: [1, 0, 0],
+    },
+    { name: 'PRESENT in capitals', records: days('PRESENT'), rate: '100.0%', counts: [1, 0, 0] },
+  ])('$name: rate and counts', async ({ records, rate, counts: [present, absent, late] }) => {
     network.on('GET /student/attendance', ok(records));
     renderScreen(StudentAttendanceScreen);
     const summary = within(await screen.findByTestId('attendance-summary'));
-    expect(await summary.findByText(rate)).toBeTruthy();
+    expect(await summary.findByText(rate)).toBeOnTheScreen();
     expect(StyleSheet.flatten(summary.getByText(rate).props.style).color).toBe(Palette.success);
-    expect(summary.getByLabelText(`Present: ${present}`)).toBeTruthy();
-    expect(summary.getByLabelText(`Absent: ${absent}`)).toBeTruthy();
-    expect(summary.getByLabelText(`Late: ${late}`)).toBeTruthy();
+    expect(summary.getByLabelText(`Present: ${present}`)).toBeOnTheScreen();
+    expect(summary.getByLabelText(`Absent: ${absent}`)).toBeOnTheScreen();
+    expect(summary.getByLabelText(`Late: ${late}`)).toBeOnTheScreen();
   });
 
   it('with no records shows the empty view below the heading', async () => {
     network.on('GET /student/attendance', ok([]));
     renderScreen(StudentAttendanceScreen);
-    expect(await screen.findByText('No Records Yet')).toBeTruthy();
-    expect(screen.getByText('Attendance History (Last 60 Days)')).toBeTruthy();
+    expect(await screen.findByText('No Records Yet')).toBeOnTheScreen();
+    expect(screen.getByText('Attendance History (Last 60 Days)')).toBeOnTheScreen();
   });
 
   it('each day: icon by status, formatted date, remarks when present, badge as received', async () => {
@@ -56,12 +66,14 @@ describe('StudentAttendanceScreen', () => {
       ]),
     );
     renderScreen(StudentAttendanceScreen);
-    expect(await screen.findByText('01 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('On time')).toBeTruthy();
-    expect(screen.getByText('HALF DAY')).toBeTruthy();
-    expect(screen.getByText('PRESENT')).toBeTruthy();
-    expect(screen.getByTestId('day-icon-check', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('day-icon-schedule', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('01 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('On time')).toBeOnTheScreen();
+    expect(screen.getByText('HALF DAY')).toBeOnTheScreen();
+    expect(screen.getByText('PRESENT')).toBeOnTheScreen();
+    expect(screen.getByTestId('day-icon-check', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('day-icon-schedule', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     // half_day is neither present nor late: a cross, in the half-day colour.
     const cross = screen.getByTestId('day-icon-close', { includeHiddenElements: true });
     expect(StyleSheet.flatten(cross.props.style).color).toBe(Palette.halfDay);
@@ -79,8 +91,8 @@ describe('StudentAttendanceScreen', () => {
     network.on('GET /student/attendance', ok(year));
     renderScreen(StudentAttendanceScreen);
     const summary = within(await screen.findByTestId('attendance-summary'));
-    expect(summary.getByLabelText('Present: 270')).toBeTruthy();
-    expect(summary.getByLabelText('Absent: 30')).toBeTruthy();
+    expect(summary.getByLabelText('Present: 270')).toBeOnTheScreen();
+    expect(summary.getByLabelText('Absent: 30')).toBeOnTheScreen();
     const drawn = screen.getAllByTestId(/^day-icon-/, { includeHiddenElements: true }).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);

@@ -33,65 +33,68 @@ const dashboard = (data: Record<string, unknown>) => ok({ active_assignments: 0,
 
 describe('StudentDashboardScreen', () => {
   it.each([
-    [
-      'the signed-in user and the role context before the first fetch ends',
-      { id: 1, name: 'Test Student', user_type: 'student' },
-      { role: 'student', class: 10, batch: 'A' },
-      { status: 500, json: { success: false } },
-      ['Test Student', '10 • A'],
-    ],
-    [
-      'the fixed words without student, user or context',
-      undefined,
-      undefined,
-      { status: 500, json: { success: false } },
-      ['Student', 'Standard • Batch'],
-    ],
-    [
-      'the student record once it is loaded',
-      { id: 1, name: 'Test Student', user_type: 'student' },
-      { role: 'student', class: 10, batch: 'A' },
-      dashboard({
+    {
+      name: 'the signed-in user and the role context before the first fetch ends',
+      user: { id: 1, name: 'Test Student', user_type: 'student' },
+      context: { role: 'student', class: 10, batch: 'A' },
+      answer: { status: 500, json: { success: false } },
+      greeting: ['Test Student', '10 • A'],
+    },
+    {
+      name: 'the fixed words without student, user or context',
+      user: undefined,
+      context: undefined,
+      answer: { status: 500, json: { success: false } },
+      greeting: ['Student', 'Standard • Batch'],
+    },
+    {
+      name: 'the student record once it is loaded',
+      user: { id: 1, name: 'Test Student', user_type: 'student' },
+      context: { role: 'student', class: 10, batch: 'A' },
+      answer: dashboard({
         student: { id: 4, name: 'Asha Rao', school_class: { name: 'Grade 9' }, batch: 'B' },
       }),
-      ['Asha Rao', 'Grade 9 • B'],
-    ],
-  ])('greets with %s', async (_, user, context, answer, [name, chip]) => {
+      greeting: ['Asha Rao', 'Grade 9 • B'],
+    },
+  ])('greets with $name', async ({ user, context, answer, greeting: [name, chip] }) => {
     const holders = await signedInHolders(user, context);
     network.on('GET /student/dashboard', answer).on('GET /announcements', ok([]));
     renderScreen(StudentDashboardScreen, { holders });
     await waitFor(() => expect(holders.student.isLoading).toBe(false));
     await waitFor(() => expect(network.calls('GET /student/dashboard')).toHaveLength(1));
     const banner = within(screen.getByTestId('student-greeting'));
-    expect(banner.getByText('Welcome back,')).toBeTruthy();
-    expect(await banner.findByText(name)).toBeTruthy();
-    expect(banner.getByText(chip)).toBeTruthy();
+    expect(banner.getByText('Welcome back,')).toBeOnTheScreen();
+    expect(await banner.findByText(name)).toBeOnTheScreen();
+    expect(banner.getByText(chip)).toBeOnTheScreen();
   });
 
   it.each([
-    [74.99, '74.99%', 'Needs Attention', Palette.error],
-    [75, '75.0%', 'Good Standing', Palette.success],
-    [0, '0.0%', 'Needs Attention', Palette.error],
-  ])('attendance %p shows %s with %s', async (percentage, value, subtitle, color) => {
-    network
-      .on('GET /student/dashboard', dashboard({ attendance_percentage: percentage }))
-      .on('GET /announcements', ok([]));
-    renderScreen(StudentDashboardScreen);
-    expect(await screen.findByText(value)).toBeTruthy();
-    expect(colorOf(subtitle)).toBe(color);
-  });
+    { percentage: 74.99, value: '74.99%', subtitle: 'Needs Attention', color: Palette.error },
+    { percentage: 75, value: '75.0%', subtitle: 'Good Standing', color: Palette.success },
+    { percentage: 0, value: '0.0%', subtitle: 'Needs Attention', color: Palette.error },
+  ])(
+    'attendance $percentage shows $value with $subtitle',
+    async ({ percentage, value, subtitle, color }) => {
+      network
+        .on('GET /student/dashboard', dashboard({ attendance_percentage: percentage }))
+        .on('GET /announcements', ok([]));
+      renderScreen(StudentDashboardScreen);
+      expect(await screen.findByText(value)).toBeOnTheScreen();
+      expect(colorOf(subtitle)).toBe(color);
+    },
+  );
 
   it.each([
-    [0, '₹0.00', 'All Clear', Palette.success],
-    [1200, '₹1,200.00', 'Payment Due', Palette.amber],
-    [-50, '-₹50.00', 'Payment Due', Palette.success],
-  ])('pending fees %p show %s with %s', async (fees, value, subtitle, color) => {
+    { fees: 0, value: '₹0.00', subtitle: 'All Clear', color: Palette.success },
+    { fees: 1200, value: '₹1,200.00', subtitle: 'Payment Due', color: Palette.amber },
+    { fees: -50, value: '-₹50.00', subtitle: 'Payment Due', color: Palette.success },
+  ])('pending fees $fees show $value with $subtitle', async ({ fees, value, subtitle, color }) => {
     network
       .on('GET /student/dashboard', dashboard({ pending_fees: fees, active_assignments: 3 }))
       .on('GET /announcements', ok([]));
     renderScreen(StudentDashboardScreen);
-    expect(await screen.findByText('3')).toBeTruthy();
-    expect(screen.getByText(value)).toBeTruthy();
+    expect(await screen.findByText('3')).toBeOnTheScreen();
+    expect(screen.getByText(value)).toBeOnTheScreen();
     expect(colorOf(subtitle)).toBe(color);
   });
 
@@ -104,11 +107,11 @@ describe('StudentDashboardScreen', () => {
     }));
     network.on('GET /student/dashboard', dashboard({})).on('GET /announcements', ok(notices));
     renderScreen(StudentDashboardScreen);
-    expect(await screen.findByText('Announcements & Notices')).toBeTruthy();
-    expect(screen.getByText('Notice 1')).toBeTruthy();
-    expect(screen.getByText('Notice 3')).toBeTruthy();
+    expect(await screen.findByText('Announcements & Notices')).toBeOnTheScreen();
+    expect(screen.getByText('Notice 1')).toBeOnTheScreen();
+    expect(screen.getByText('Notice 3')).toBeOnTheScreen();
     expect(screen.queryByText('Notice 4')).toBeNull();
-    expect(screen.getByText('N/A')).toBeTruthy();
+    expect(screen.getByText('N/A')).toBeOnTheScreen();
     expect(screen.getAllByText('05 Mar 2025')).toHaveLength(2);
   });
 
@@ -136,10 +139,11 @@ describe('StudentDashboardScreen', () => {
     await waitFor(() => expect(network.calls('GET /student/dashboard')).toHaveLength(1));
     const [control] = screen.getAllByRole('button', { name });
     fireEvent.press(control);
-    expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+    expect(await screen.findByTestId(`route-${route}`)).toBeOnTheScreen();
   });
 
   it('starts both fetches at once on opening, and pull-to-refresh runs them one after the other', async () => {
+    // Given a dashboard answer that waits to be released
     const events: string[] = [];
     let release: () => void = () => undefined;
     network
@@ -153,11 +157,13 @@ describe('StudentDashboardScreen', () => {
         events.push('announcements asked');
         return ok([]);
       });
+    // When the dashboard opens, then both requests start at once
     renderScreen(StudentDashboardScreen);
     await waitFor(() => expect(events).toEqual(['dashboard asked', 'announcements asked']));
     act(() => release());
     await waitFor(() => expect(events).toHaveLength(3));
 
+    // When it is pulled to refresh, then the notices wait for the dashboard's answer
     events.length = 0;
     const scroll = screen.UNSAFE_getByType(ScrollView);
     let refreshed: Promise<void> = Promise.resolve();

@@ -25,42 +25,48 @@ const barWidth = (id: number) =>
 
 describe('StudentResultsScreen', () => {
   it.each([
-    [
-      '40 and 30 of 50',
-      [mark(1, 40, 50), mark(2, 30, 50)],
-      '70.0%',
-      'PASSED',
-      'Total: 70 / 100 Marks',
-    ],
-    ['17 of 50', [mark(1, 17, 50)], '34.0%', 'NEEDS IMPROVEMENT', 'Total: 17 / 50 Marks'],
-    [
-      'maxima all 0',
-      [mark(1, 12, 0), mark(2, 3, 0)],
-      '0.0%',
-      'NEEDS IMPROVEMENT',
-      'Total: 15 / 0 Marks',
-    ],
-    [
-      '34.96 %, shown as 35.0',
-      [mark(1, 3496, 10000)],
-      '35.0%',
-      'PASSED',
-      'Total: 3496 / 10000 Marks',
-    ],
-    [
-      '34.94 %, shown as 34.9',
-      [mark(1, 3494, 10000)],
-      '34.9%',
-      'NEEDS IMPROVEMENT',
-      'Total: 3494 / 10000 Marks',
-    ],
-  ])('%s: score, verdict and totals line', async (_, results, score, verdict, totals) => {
+    {
+      name: '40 and 30 of 50',
+      results: [mark(1, 40, 50), mark(2, 30, 50)],
+      score: '70.0%',
+      verdict: 'PASSED',
+      totals: 'Total: 70 / 100 Marks',
+    },
+    {
+      name: '17 of 50',
+      results: [mark(1, 17, 50)],
+      score: '34.0%',
+      verdict: 'NEEDS IMPROVEMENT',
+      totals: 'Total: 17 / 50 Marks',
+    },
+    {
+      name: 'maxima all 0',
+      results: [mark(1, 12, 0), mark(2, 3, 0)],
+      score: '0.0%',
+      verdict: 'NEEDS IMPROVEMENT',
+      totals: 'Total: 15 / 0 Marks',
+    },
+    {
+      name: '34.96 %, shown as 35.0',
+      results: [mark(1, 3496, 10000)],
+      score: '35.0%',
+      verdict: 'PASSED',
+      totals: 'Total: 3496 / 10000 Marks',
+    },
+    {
+      name: '34.94 %, shown as 34.9',
+      results: [mark(1, 3494, 10000)],
+      score: '34.9%',
+      verdict: 'NEEDS IMPROVEMENT',
+      totals: 'Total: 3494 / 10000 Marks',
+    },
+  ])('$name: score, verdict and totals line', async ({ results, score, verdict, totals }) => {
     network.on('GET /student/results', ok(results));
     renderScreen(StudentResultsScreen);
     const summary = within(await screen.findByTestId('results-summary'));
-    expect(await summary.findByText(score)).toBeTruthy();
-    expect(summary.getByText(verdict)).toBeTruthy();
-    expect(summary.getByText(totals)).toBeTruthy();
+    expect(await summary.findByText(score)).toBeOnTheScreen();
+    expect(summary.getByText(verdict)).toBeOnTheScreen();
+    expect(summary.getByText(totals)).toBeOnTheScreen();
   });
 
   it.each([
@@ -70,7 +76,7 @@ describe('StudentResultsScreen', () => {
   ])('the bar is %s', async (_, result, width, marks) => {
     network.on('GET /student/results', ok([result]));
     renderScreen(StudentResultsScreen);
-    expect(await screen.findByText(marks)).toBeTruthy();
+    expect(await screen.findByText(marks)).toBeOnTheScreen();
     expect(barWidth(1)).toBe(width);
   });
 
@@ -90,9 +96,9 @@ describe('StudentResultsScreen', () => {
   it('with no results shows 0.0% and the empty view under the heading', async () => {
     network.on('GET /student/results', ok([]));
     renderScreen(StudentResultsScreen);
-    expect(await screen.findByText('No Marks Published')).toBeTruthy();
-    expect(screen.getByText('0.0%')).toBeTruthy();
-    expect(screen.getByText('NEEDS IMPROVEMENT')).toBeTruthy();
-    expect(screen.getByText('Subject Wise Breakdown')).toBeTruthy();
+    expect(await screen.findByText('No Marks Published')).toBeOnTheScreen();
+    expect(screen.getByText('0.0%')).toBeOnTheScreen();
+    expect(screen.getByText('NEEDS IMPROVEMENT')).toBeOnTheScreen();
+    expect(screen.getByText('Subject Wise Breakdown')).toBeOnTheScreen();
   });
 });

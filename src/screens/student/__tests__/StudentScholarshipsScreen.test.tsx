@@ -15,6 +15,7 @@ const all = { includeHiddenElements: true };
 
 describe('StudentScholarshipsScreen', () => {
   it('two schemes and no applications: tab counts, scheme cards and the empty second page', async () => {
+    // Given two schemes, one without its optional keys, and no applications
     network.on(
       'GET /student/scholarships',
       ok({
@@ -33,24 +34,29 @@ describe('StudentScholarshipsScreen', () => {
         my_applications: [],
       }),
     );
+    // When the scholarships open
     renderScreen(StudentScholarshipsScreen);
-    expect(await screen.findByText('Merit Award')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'AVAILABLE SCHEMES (2)', selected: true })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'MY APPLICATIONS (0)' })).toBeTruthy();
-    expect(screen.getByText('NEED BASED')).toBeTruthy();
-    expect(screen.getByText('MERIT')).toBeTruthy();
-    expect(screen.getByText('For the best')).toBeTruthy();
-    expect(screen.getByLabelText('Min Academic: 75.5%')).toBeTruthy();
-    expect(screen.getByLabelText('Min Attendance: 60.0%')).toBeTruthy();
-    expect(screen.getByLabelText('Pool Budget: ₹5,00,000.00')).toBeTruthy();
+    // Then the tabs count both lists and each scheme card shows its words and figures
+    expect(await screen.findByText('Merit Award')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('tab', { name: 'AVAILABLE SCHEMES (2)', selected: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'MY APPLICATIONS (0)' })).toBeOnTheScreen();
+    expect(screen.getByText('NEED BASED')).toBeOnTheScreen();
+    expect(screen.getByText('MERIT')).toBeOnTheScreen();
+    expect(screen.getByText('For the best')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Min Academic: 75.5%')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Min Attendance: 60.0%')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pool Budget: ₹5,00,000.00')).toBeOnTheScreen();
     // The scheme without these keys: 0.0% twice, ₹0.00, and no description line.
-    expect(screen.getByLabelText('Min Academic: 0.0%')).toBeTruthy();
-    expect(screen.getByLabelText('Pool Budget: ₹0.00')).toBeTruthy();
+    expect(screen.getByLabelText('Min Academic: 0.0%')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pool Budget: ₹0.00')).toBeOnTheScreen();
     expect(screen.getAllByText(/^For /)).toHaveLength(1);
-    expect(screen.getByText('No Applications Filed', all)).toBeTruthy();
+    expect(screen.getByText('No Applications Filed', all)).toBeOnTheScreen();
   });
 
   it('application cards: number, status badge, programme, stage in words and amount', async () => {
+    // Given no schemes and two applications, one without its optional keys
     network.on(
       'GET /student/scholarships',
       ok({
@@ -68,23 +74,25 @@ describe('StudentScholarshipsScreen', () => {
         ],
       }),
     );
+    // When the scholarships open and the applications tab is pressed
     renderScreen(StudentScholarshipsScreen);
-    expect(await screen.findByText('No Open Scholarships')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'MY APPLICATIONS (2)' })).toBeTruthy();
+    expect(await screen.findByText('No Open Scholarships')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'MY APPLICATIONS (2)' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'MY APPLICATIONS (2)' }));
     expect(
       await screen.findByRole('tab', { name: 'MY APPLICATIONS (2)', selected: true }),
-    ).toBeTruthy();
-    expect(screen.getByText('APP-2025-0012')).toBeTruthy();
-    expect(screen.getByText('Stage: Committee review')).toBeTruthy();
+    ).toBeOnTheScreen();
+    // Then each card shows its number, stage, status and amount
+    expect(screen.getByText('APP-2025-0012')).toBeOnTheScreen();
+    expect(screen.getByText('Stage: Committee review')).toBeOnTheScreen();
     expect(screen.queryByText(/^Awarded/)).toBeNull();
-    expect(screen.getByText('IN REVIEW')).toBeTruthy();
-    expect(screen.getByText('Requested: ₹1,500.50')).toBeTruthy();
+    expect(screen.getByText('IN REVIEW')).toBeOnTheScreen();
+    expect(screen.getByText('Requested: ₹1,500.50')).toBeOnTheScreen();
     // Without programme, number, stage or status: the fixed words.
-    expect(screen.getByText('APP-000')).toBeTruthy();
-    expect(screen.getByText('Scholarship')).toBeTruthy();
-    expect(screen.getByText('Stage: Submission')).toBeTruthy();
-    expect(screen.getByText('PENDING')).toBeTruthy();
+    expect(screen.getByText('APP-000')).toBeOnTheScreen();
+    expect(screen.getByText('Scholarship')).toBeOnTheScreen();
+    expect(screen.getByText('Stage: Submission')).toBeOnTheScreen();
+    expect(screen.getByText('PENDING')).toBeOnTheScreen();
   });
 
   it('keeps the selected tab and follows the counts when the lists change', async () => {
@@ -98,8 +106,8 @@ describe('StudentScholarshipsScreen', () => {
     await act(() => holders.student.fetchScholarships());
     expect(
       await screen.findByRole('tab', { name: 'MY APPLICATIONS (1)', selected: true }),
-    ).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'AVAILABLE SCHEMES (1)' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'AVAILABLE SCHEMES (1)' })).toBeOnTheScreen();
   });
 
   it.each([

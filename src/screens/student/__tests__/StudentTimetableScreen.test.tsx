@@ -21,6 +21,7 @@ const slot = (id: number, extra: Record<string, unknown> = {}) => ({
 
 describe('StudentTimetableScreen', () => {
   it('opens on Monday and shows each day under its tab, the empty view on the others', async () => {
+    // Given lessons on Monday, Wednesday and Sunday
     network.on(
       'GET /student/timetable',
       ok({
@@ -29,21 +30,23 @@ describe('StudentTimetableScreen', () => {
         sunday: [slot(3)],
       }),
     );
+    // When the timetable opens
     renderScreen(StudentTimetableScreen);
-    expect(await screen.findByText('Subject 1')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'MONDAY', selected: true })).toBeTruthy();
+    // Then Monday's tab is chosen among the six school days, with its lesson
+    expect(await screen.findByText('Subject 1')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'MONDAY', selected: true })).toBeOnTheScreen();
     expect(
       screen
         .getAllByRole('tab')
         .map((tab) => tab.props.accessibilityLabel ?? tab.props['aria-label']),
     ).toEqual(['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY']);
-    expect(screen.getByText('Meera Iyer')).toBeTruthy();
-    expect(screen.getByText('12')).toBeTruthy();
-    expect(screen.getByText('09:00 AM')).toBeTruthy();
-    expect(screen.getByText('02:45 PM')).toBeTruthy();
+    expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(screen.getByText('09:00 AM')).toBeOnTheScreen();
+    expect(screen.getByText('02:45 PM')).toBeOnTheScreen();
     // The other days' pages are laid out beside Monday's, hidden from the reader until shown.
     const all = { includeHiddenElements: true };
-    expect(screen.getByText('Subject 2', all)).toBeTruthy();
+    expect(screen.getByText('Subject 2', all)).toBeOnTheScreen();
     expect(screen.queryByText('Subject 3', all)).toBeNull();
     for (const day of ['TUESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY']) {
       expect(
@@ -51,11 +54,12 @@ describe('StudentTimetableScreen', () => {
           `There are no lecture periods programmed for ${day}. Enjoy your study break!`,
           all,
         ),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
     }
     expect(screen.queryByText(/programmed for (MONDAY|WEDNESDAY)/, all)).toBeNull();
+    // When Wednesday's tab is pressed, then it is the chosen one
     fireEvent.press(screen.getByRole('tab', { name: 'WEDNESDAY' }));
-    expect(await screen.findByRole('tab', { name: 'WEDNESDAY', selected: true })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'WEDNESDAY', selected: true })).toBeOnTheScreen();
   });
 
   it('a slot without teacher or room shows only times and subject; odd times as sent or N/A', async () => {
@@ -64,10 +68,10 @@ describe('StudentTimetableScreen', () => {
       ok({ monday: [{ id: 1, start_time: '9 am', subject: 'not an object' }] }),
     );
     renderScreen(StudentTimetableScreen);
-    expect(await screen.findByText('Subject')).toBeTruthy();
-    expect(screen.getByText('9 am')).toBeTruthy();
-    expect(screen.getByText('N/A')).toBeTruthy();
-    expect(screen.getByLabelText('Subject, 9 am to N/A')).toBeTruthy();
+    expect(await screen.findByText('Subject')).toBeOnTheScreen();
+    expect(screen.getByText('9 am')).toBeOnTheScreen();
+    expect(screen.getByText('N/A')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Subject, 9 am to N/A')).toBeOnTheScreen();
   });
 
   it('shows one spinner instead of the pages while a student fetch runs', async () => {
@@ -79,10 +83,10 @@ describe('StudentTimetableScreen', () => {
     });
     renderScreen(StudentTimetableScreen);
     expect(await screen.findAllByLabelText('Loading')).toHaveLength(1);
-    expect(screen.getByRole('tab', { name: 'MONDAY' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'MONDAY' })).toBeOnTheScreen();
     expect(screen.queryByText('No Classes Scheduled')).toBeNull();
     release();
-    expect(await screen.findByText('Subject 1')).toBeTruthy();
+    expect(await screen.findByText('Subject 1')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });

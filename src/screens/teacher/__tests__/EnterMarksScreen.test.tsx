@@ -69,29 +69,29 @@ describe('EnterMarksScreen', () => {
   it('loads the first schedule and shows its limits and stored marks with their fraction', async () => {
     const holders = await open();
     expect(network.calls('GET /teacher/exam-students/7')).toHaveLength(1);
-    expect(screen.getByText('Mid Term: Science (Grade 7)')).toBeTruthy();
-    expect(screen.getByText('Max Marks: 50')).toBeTruthy();
-    expect(screen.getByText('Passing: 18 Marks')).toBeTruthy();
+    expect(screen.getByText('Mid Term: Science (Grade 7)')).toBeOnTheScreen();
+    expect(screen.getByText('Max Marks: 50')).toBeOnTheScreen();
+    expect(screen.getByText('Passing: 18 Marks')).toBeOnTheScreen();
     expect(field('Asha Rao').props.value).toBe('38.5');
     expect(holders.teacher.examStudents[0].marksObtained).toBe(38.5);
     expect(field('Vikram Shah').props.value).toBe('');
-    expect(screen.getByText('Grade: A')).toBeTruthy();
-    expect(screen.getByText('3')).toBeTruthy(); // no roll number: its place in the list
+    expect(screen.getByText('Grade: A')).toBeOnTheScreen();
+    expect(screen.getByText('3')).toBeOnTheScreen(); // no roll number: its place in the list
   });
 
   it('grades as a mark is typed; the field and the stored mark stay one value', async () => {
     const holders = await open();
     fireEvent.changeText(field('Vikram Shah'), '45');
-    expect(screen.getByText('Grade: A+')).toBeTruthy();
+    expect(screen.getByText('Grade: A+')).toBeOnTheScreen();
     fireEvent.changeText(field('Vikram Shah'), '');
     expect(field('Vikram Shah').props.value).toBe('');
     expect(holders.teacher.examStudents[1]).toMatchObject({ marksObtained: undefined });
     expect(screen.queryByText('Grade: A+')).toBeNull();
     fireEvent.changeText(field('Vikram Shah'), 'abc');
     expect(field('Vikram Shah').props.value).toBe('abc');
-    expect(screen.getByText('Not a number')).toBeTruthy();
+    expect(screen.getByText('Not a number')).toBeOnTheScreen();
     fireEvent.changeText(field('Neha Gupta'), '17');
-    expect(screen.getByText('Grade: F')).toBeTruthy();
+    expect(screen.getByText('Grade: F')).toBeOnTheScreen();
     expect(holders.teacher.examStudents[2]).toMatchObject({ marksObtained: 17, grade: 'F' });
   });
 
@@ -100,11 +100,11 @@ describe('EnterMarksScreen', () => {
     const listData = () => screen.UNSAFE_getByType(FlatList).props.data as unknown;
     const ids = listData();
     fireEvent.changeText(field('Vikram Shah'), '9');
-    expect(screen.getByText('Grade: F')).toBeTruthy();
+    expect(screen.getByText('Grade: F')).toBeOnTheScreen();
     fireEvent.changeText(field('Vikram Shah'), '48');
     fireEvent.changeText(field('Neha Gupta'), '30');
     expect(screen.getAllByText('Grade: A+')).toHaveLength(1);
-    expect(screen.getByText('Grade: B')).toBeTruthy();
+    expect(screen.getByText('Grade: B')).toBeOnTheScreen();
     expect(field('Vikram Shah').props.value).toBe('48');
     expect(listData()).toBe(ids);
   });
@@ -114,7 +114,9 @@ describe('EnterMarksScreen', () => {
     fireEvent.changeText(field('Vikram Shah'), '45');
     network.on('POST /teacher/marks', ok({ saved: 2 }));
     fireEvent.press(screen.getByRole('button', { name: 'Save Marks & Publish Grades' }));
-    expect(await screen.findByText('Exam marks saved and published successfully!')).toBeTruthy();
+    expect(
+      await screen.findByText('Exam marks saved and published successfully!'),
+    ).toBeOnTheScreen();
     expect(network.calls('POST /teacher/marks')[0].body).toEqual({
       schedule_id: 7,
       marks: { '1': 38.5, '2': 45 },
@@ -125,13 +127,13 @@ describe('EnterMarksScreen', () => {
     await open();
     fireEvent.press(screen.getByRole('combobox', { name: 'Exam & Subject Schedule' }));
     fireEvent.press(await screen.findByLabelText('Finals: Maths (Grade 7)'));
-    expect(await screen.findByLabelText('Marks for Other Pupil')).toBeTruthy();
-    expect(screen.getByText('Max Marks: 100')).toBeTruthy();
+    expect(await screen.findByLabelText('Marks for Other Pupil')).toBeOnTheScreen();
+    expect(screen.getByText('Max Marks: 100')).toBeOnTheScreen();
   });
 
   it('shows "Select an Exam" and no save button when no schedules can be loaded', async () => {
     renderScreen(EnterMarksScreen, { holders: createStateHolders() });
-    expect(screen.getByText('Select an Exam')).toBeTruthy();
+    expect(screen.getByText('Select an Exam')).toBeOnTheScreen();
     await waitFor(() => expect(network.calls('GET /teacher/exam-schedules')).toHaveLength(1));
     expect(screen.queryByRole('button', { name: 'Save Marks & Publish Grades' })).toBeNull();
     expect(screen.queryByText(/Max Marks/)).toBeNull();
@@ -163,7 +165,7 @@ describe('EnterMarksScreen', () => {
     fireEvent.changeText(field('Vikram Shah'), '38.5');
     network.on('POST /teacher/marks', answer);
     fireEvent.press(screen.getByRole('button', { name: 'Save Marks & Publish Grades' }));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(field('Vikram Shah').props.value).toBe('38.5');
     expect(screen.getAllByText('Grade: A')).toHaveLength(2); // Asha's stored A and the typed 38.5 of 50
   });
@@ -222,6 +224,7 @@ describe('EnterMarksScreen never saves what is not on screen', () => {
   );
 
   it('a late answer for the exam chosen first does not replace the one chosen after it', async () => {
+    // Given a first exam whose students arrive late and a second that answers at once
     const holders = createStateHolders();
     const first = held();
     network.on('GET /teacher/exam-schedules', ok(schedules));
@@ -232,6 +235,7 @@ describe('EnterMarksScreen never saves what is not on screen', () => {
     );
     await holders.teacher.fetchExamSchedules();
     renderScreen(EnterMarksScreen, { holders });
+    // When the second exam is chosen before the first answers
     await chooseFinals();
     expect(await screen.findByLabelText('Marks for Asha Rao')).toBeOnTheScreen();
     await act(async () =>

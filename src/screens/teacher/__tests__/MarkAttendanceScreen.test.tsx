@@ -93,6 +93,7 @@ describe('takenDayText', () => {
 
 describe('MarkAttendanceScreen', () => {
   it('loads the first class for today, tallies the taps and posts the roll call', async () => {
+    // Given a teacher's first class, opened for today
     await openWithRoster();
     const query = network.calls(ROSTER)[0].query;
     expect(Object.fromEntries(query)).toEqual({
@@ -100,24 +101,26 @@ describe('MarkAttendanceScreen', () => {
       batch_id: '51',
       date: Formatters.formatApiDate(new Date()),
     });
-    expect(screen.getByText('Grade 5 - A (Maths)')).toBeTruthy();
-    expect(screen.getByText(Formatters.formatPattern(new Date(), 'dd MMM'))).toBeTruthy();
-    expect(screen.getByText('1')).toBeTruthy(); // no roll number: its place in the list
-    expect(screen.getByText('NV-3')).toBeTruthy();
-    expect(screen.getByText('Present: 12 | Absent: 0')).toBeTruthy();
+    expect(screen.getByText('Grade 5 - A (Maths)')).toBeOnTheScreen();
+    expect(screen.getByText(Formatters.formatPattern(new Date(), 'dd MMM'))).toBeOnTheScreen();
+    expect(screen.getByText('1')).toBeOnTheScreen(); // no roll number: its place in the list
+    expect(screen.getByText('NV-3')).toBeOnTheScreen();
+    expect(screen.getByText('Present: 12 | Absent: 0')).toBeOnTheScreen();
 
+    // When three students are marked absent and one late, then the tally follows
     for (const name of ['Student 2', 'Student 5', 'Student 9']) {
       fireEvent.press(screen.getByRole('radio', { name: `Absent: ${name}` }));
     }
     fireEvent.press(screen.getByRole('radio', { name: 'Late: Student 4' }));
-    expect(screen.getByText('Present: 8 | Absent: 3')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Late: Student 4', checked: true })).toBeTruthy();
+    expect(screen.getByText('Present: 8 | Absent: 3')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Late: Student 4', checked: true })).toBeOnTheScreen();
 
+    // When the roll call is submitted, then it is confirmed and carries every status
     network.on('POST /teacher/attendance', ok({ saved: 12 }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance (12 Students)' }));
     expect(
       await screen.findByText('Attendance recorded and synced with server successfully!'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     const body = network.calls('POST /teacher/attendance')[0].body as {
       date: string;
       attendance: Record<string, string>;
@@ -133,25 +136,34 @@ describe('MarkAttendanceScreen', () => {
       { id: 2, status: 'late' },
       { id: 3, status: 'leave' },
     ]);
-    expect(screen.getByText('Present: 0 | Absent: 1')).toBeTruthy();
+    expect(screen.getByText('Present: 0 | Absent: 1')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Mark All Present' }));
-    expect(screen.getByText('Present: 3 | Absent: 0')).toBeTruthy();
+    expect(screen.getByText('Present: 3 | Absent: 0')).toBeOnTheScreen();
   });
 
   it('redraws the tapped rows while the list keeps its data, which a new roster replaces', async () => {
+    // Given a roll call on screen
     await openWithRoster();
     const listData = () => screen.UNSAFE_getByType(FlatList).props.data as unknown;
     const ids = listData();
+    // When statuses are tapped and all marked present, then the rows redraw over the same list
     fireEvent.press(screen.getByRole('radio', { name: 'Absent: Student 3' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Late: Student 7' }));
-    expect(screen.getByRole('radio', { name: 'Absent: Student 3', checked: true })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Present: Student 3', checked: false })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Late: Student 7', checked: true })).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Absent: Student 3', checked: true }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('radio', { name: 'Present: Student 3', checked: false }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Late: Student 7', checked: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Mark All Present' }));
-    expect(screen.getByRole('radio', { name: 'Present: Student 7', checked: true })).toBeTruthy();
-    expect(screen.getByText('Present: 12 | Absent: 0')).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Present: Student 7', checked: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Present: 12 | Absent: 0')).toBeOnTheScreen();
     expect(listData()).toBe(ids);
 
+    // When another class is chosen, then its roster replaces the list
     fireEvent.press(screen.getByRole('combobox', { name: 'Class & Batch' }));
     fireEvent.press(await screen.findByLabelText('Grade 6 - B (Science)'));
     await waitFor(() => expect(network.calls(ROSTER)).toHaveLength(2));
@@ -170,15 +182,16 @@ describe('MarkAttendanceScreen', () => {
   it('shows the empty view and no submit button when no classes can be loaded; Mark All Present still works', async () => {
     const holders = createStateHolders();
     renderScreen(MarkAttendanceScreen, { holders });
-    expect(screen.getByText('No Students Found')).toBeTruthy();
+    expect(screen.getByText('No Students Found')).toBeOnTheScreen();
     await waitFor(() => expect(network.calls('GET /teacher/classes')).toHaveLength(1));
     expect(screen.queryByRole('button', { name: /Submit Attendance/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Mark All Present' }));
-    expect(screen.getByText('Present: 0 | Absent: 0')).toBeTruthy();
+    expect(screen.getByText('Present: 0 | Absent: 0')).toBeOnTheScreen();
     expect(network.requests).toHaveLength(1);
   });
 
   it('limits the picker to the last 30 days and reloads when today is picked again', async () => {
+    // Given the roll call of today's first class
     const { UNSAFE_getByProps } = await openWithRoster();
     const openPicker = () => {
       fireEvent.press(screen.getByRole('button', { name: /^Date, / }));
@@ -189,11 +202,13 @@ describe('MarkAttendanceScreen', () => {
       await act(async () => opened.props.onConfirm({ date }));
     };
 
+    // When the date picker opens, then it offers the last 30 days up to now
     const picker = openPicker();
     const { startDate, endDate } = picker.props.validRange as { startDate: Date; endDate: Date };
     expect(endDate.getTime() - startDate.getTime()).toBe(2_592_000_000);
     expect(Math.abs(endDate.getTime() - Date.now())).toBeLessThan(60_000);
 
+    // When a date is confirmed, then only a new day reloads the roster
     // The same moment changes nothing; today's date without a time of day is a new choice.
     await act(async () => picker.props.onConfirm({ date: picker.props.date }));
     expect(network.calls(ROSTER)).toHaveLength(1);
@@ -205,7 +220,7 @@ describe('MarkAttendanceScreen', () => {
 
     const earlier = new Date(Date.now() - 3 * 86_400_000);
     await pick(earlier);
-    expect(screen.getByText(Formatters.formatPattern(earlier, 'dd MMM'))).toBeTruthy();
+    expect(screen.getByText(Formatters.formatPattern(earlier, 'dd MMM'))).toBeOnTheScreen();
     await waitFor(() =>
       expect(network.calls(ROSTER)[2].query.get('date')).toBe(Formatters.formatApiDate(earlier)),
     );
@@ -231,9 +246,11 @@ describe('MarkAttendanceScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Absent: Student 2' }));
     network.on('POST /teacher/attendance', answer);
     fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance (12 Students)' }));
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByText('Present: 11 | Absent: 1')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Absent: Student 2', checked: true })).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Present: 11 | Absent: 1')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('radio', { name: 'Absent: Student 2', checked: true }),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -32,41 +32,65 @@ async function signedInHolders(roleContext: Record<string, unknown> | undefined)
 
 describe('selfAttendanceCard', () => {
   it.each([
-    [undefined, 'Not marked today • Tap to Check-In', 'Check-In', Palette.success],
-    [
-      { status: 'present', in_time: '09:02' },
-      'IN: 09:02  |  OUT: Not Out Yet',
-      'Check-Out',
-      Palette.navy,
-    ],
-    [
-      { status: 'LATE', in_time: '09:40 AM', out_time: ' - ' },
-      'IN: 09:40 AM  |  OUT: Not Out Yet',
-      'Check-Out',
-      Palette.navy,
-    ],
-    [
-      { status: 'Half_Day', in_time: '09:00 AM', out_time: null },
-      'IN: 09:00 AM  |  OUT: Not Out Yet',
-      'Check-Out',
-      Palette.navy,
-    ],
-    [
-      { status: 'present', in_time: '09:00 AM', out_time: '04:10 PM' },
-      'IN: 09:00 AM  |  OUT: 04:10 PM',
-      'Log',
-      Palette.navy,
-    ],
-    [{ status: 'absent' }, 'IN: -  |  OUT: --', 'Log', Palette.navy],
-    [{ status: 'leave', out_time: '' }, 'IN: -  |  OUT: ', 'Log', Palette.navy],
-    [{ in_time: '09:00 AM' }, 'IN: 09:00 AM  |  OUT: --', 'Log', Palette.navy],
-  ])('%j gives %j and %s', (record, subtitle, button, color) => {
-    expect(selfAttendanceCard(record)).toEqual({ subtitle, button, buttonColor: color });
-  });
+    {
+      record: undefined,
+      subtitle: 'Not marked today • Tap to Check-In',
+      button: 'Check-In',
+      color: Palette.success,
+    },
+    {
+      record: { status: 'present', in_time: '09:02' },
+      subtitle: 'IN: 09:02  |  OUT: Not Out Yet',
+      button: 'Check-Out',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'LATE', in_time: '09:40 AM', out_time: ' - ' },
+      subtitle: 'IN: 09:40 AM  |  OUT: Not Out Yet',
+      button: 'Check-Out',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'Half_Day', in_time: '09:00 AM', out_time: null },
+      subtitle: 'IN: 09:00 AM  |  OUT: Not Out Yet',
+      button: 'Check-Out',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'present', in_time: '09:00 AM', out_time: '04:10 PM' },
+      subtitle: 'IN: 09:00 AM  |  OUT: 04:10 PM',
+      button: 'Log',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'absent' },
+      subtitle: 'IN: -  |  OUT: --',
+      button: 'Log',
+      color: Palette.navy,
+    },
+    {
+      record: { status: 'leave', out_time: '' },
+      subtitle: 'IN: -  |  OUT: ',
+      button: 'Log',
+      color: Palette.navy,
+    },
+    {
+      record: { in_time: '09:00 AM' },
+      subtitle: 'IN: 09:00 AM  |  OUT: --',
+      button: 'Log',
+      color: Palette.navy,
+    },
+  ])(
+    'own attendance $record reads $subtitle with $button',
+    ({ record, subtitle, button, color }) => {
+      expect(selfAttendanceCard(record)).toEqual({ subtitle, button, buttonColor: color });
+    },
+  );
 });
 
 describe('TeacherDashboardScreen', () => {
   it('starts the three loads and shows today’s classes with formatted times', async () => {
+    // Given a teacher with one class today who has checked in
     network.on(
       'GET /teacher/dashboard',
       ok({
@@ -84,17 +108,20 @@ describe('TeacherDashboardScreen', () => {
       }),
     );
     const holders = await signedInHolders({ role: 'teacher', designation: 'Senior Teacher' });
+    // When the dashboard opens
     renderScreen(TeacherDashboardScreen, { holders });
-    expect(await screen.findByText('Mathematics')).toBeTruthy();
-    expect(screen.getByText('09:00 AM')).toBeTruthy();
-    expect(screen.getByText('01:45 PM')).toBeTruthy();
-    expect(screen.getByText('Grade 7 • Batch')).toBeTruthy();
-    expect(screen.getByText('B-12')).toBeTruthy();
-    expect(screen.getByText('1 Scheduled')).toBeTruthy();
-    expect(screen.getByText('Meera Iyer')).toBeTruthy();
-    expect(screen.getByText('Senior Teacher')).toBeTruthy();
-    expect(screen.getByText('IN: 08:55 AM  |  OUT: Not Out Yet')).toBeTruthy();
-    expect(screen.getByLabelText('Check-Out')).toBeTruthy();
+    // Then the class shows with its times, room and count, the greeting and the check-in card
+    expect(await screen.findByText('Mathematics')).toBeOnTheScreen();
+    expect(screen.getByText('09:00 AM')).toBeOnTheScreen();
+    expect(screen.getByText('01:45 PM')).toBeOnTheScreen();
+    expect(screen.getByText('Grade 7 • Batch')).toBeOnTheScreen();
+    expect(screen.getByText('B-12')).toBeOnTheScreen();
+    expect(screen.getByText('1 Scheduled')).toBeOnTheScreen();
+    expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
+    expect(screen.getByText('Senior Teacher')).toBeOnTheScreen();
+    expect(screen.getByText('IN: 08:55 AM  |  OUT: Not Out Yet')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Check-Out')).toBeOnTheScreen();
+    // And each of the three loads ran once
     for (const route of [
       'GET /teacher/dashboard',
       'GET /teacher/classes',
@@ -108,12 +135,12 @@ describe('TeacherDashboardScreen', () => {
     network.on('GET /teacher/dashboard', { status: 500, text: 'down' });
     renderScreen(TeacherDashboardScreen, { holders: createStateHolders() });
     await waitFor(() => expect(network.calls('GET /teacher/dashboard')).toHaveLength(1));
-    expect(screen.getByText('No Classes Today')).toBeTruthy();
-    expect(screen.getByText('0 Scheduled')).toBeTruthy();
-    expect(screen.getByText('Faculty Member')).toBeTruthy();
-    expect(screen.getByText('Instructor')).toBeTruthy();
-    expect(screen.getByText('Norvel International School')).toBeTruthy();
-    expect(screen.getByText('Not marked today • Tap to Check-In')).toBeTruthy();
+    expect(screen.getByText('No Classes Today')).toBeOnTheScreen();
+    expect(screen.getByText('0 Scheduled')).toBeOnTheScreen();
+    expect(screen.getByText('Faculty Member')).toBeOnTheScreen();
+    expect(screen.getByText('Instructor')).toBeOnTheScreen();
+    expect(screen.getByText('Norvel International School')).toBeOnTheScreen();
+    expect(screen.getByText('Not marked today • Tap to Check-In')).toBeOnTheScreen();
   });
 
   it.each([
@@ -158,14 +185,14 @@ describe('TeacherDashboardScreen', () => {
       routes: ['MarkAttendance', 'StaffAttendanceSelf'],
     });
     fireEvent.press(screen.getByRole('button', { name: 'Mark Attendance' }));
-    expect(await screen.findByTestId('route-MarkAttendance')).toBeTruthy();
+    expect(await screen.findByTestId('route-MarkAttendance')).toBeOnTheScreen();
   });
 
   it('opens the self attendance screen from the card button', async () => {
     network.on('GET /teacher/dashboard', ok({}));
     renderScreen(TeacherDashboardScreen, { routes: ['StaffAttendanceSelf'] });
     fireEvent.press(screen.getByText('Check-In'));
-    expect(await screen.findByTestId('route-StaffAttendanceSelf')).toBeTruthy();
+    expect(await screen.findByTestId('route-StaffAttendanceSelf')).toBeOnTheScreen();
   });
 
   it('refreshes serially: each load waits for the one before', async () => {
