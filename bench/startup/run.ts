@@ -10,10 +10,12 @@
  * followed by a second visit in the same profile (repeat). It prints per app and link: bytes on
  * the wire cold and repeat, the time from navigation start to the first painted text (for the app
  * the splash's "Norvel International School") and, for the app, to the sign-in form being ready
- * (the e-mail field focusable); and the build's JS sizes. Then the goals: cold transfer ≤ 800 kB,
- * repeat visit ≤ 20 kB, sign-in form ready on emulated 4G ≤ 2.6 s (the splash alone holds 1.8 s),
- * splash text within 1.5× of the minimal app's on the same link, JS (gzip) under 400 kB, and no
- * Inter face shipped that the app does not declare.
+ * (the e-mail field focusable), and how long the splash stood between the two; and the build's JS
+ * sizes. Then the goals: cold transfer ≤ 800 kB, repeat visit ≤ 20 kB, sign-in form ready on
+ * emulated 4G ≤ 2.6 s, the splash still on screen for its 1.8 s on every link (the page paints it
+ * before any script arrives, and its time counts from there), splash text within 1.5× of the
+ * minimal app's on the same link, JS (gzip) under 400 kB, and no Inter face shipped that the app
+ * does not declare.
  *
  *   npm run bench:startup            STARTUP_RUNS=10 npm run bench:startup
  *
@@ -49,6 +51,9 @@ const JS_GZIP_GOAL = 400 * 1024;
 const COLD_GOAL = 800 * 1024;
 const REPEAT_GOAL = 20 * 1024;
 const FORM_READY_4G_GOAL_MS = 2600;
+/** The splash's specified time on screen; a frame of slack for where the first paint falls. */
+const SPLASH_HOLD_MS = 1800;
+const FRAME_MS = 17;
 /** Every wait for the page has this limit: a load that hangs fails the bench. */
 const WAIT_MS = 30_000;
 
@@ -358,6 +363,17 @@ const pickMedian = (loads: Load[], pick: (l: Load) => number | undefined) => {
   return values.length ? median(values) : undefined;
 };
 
+/** From the splash's first paint to the sign-in form, over every visit (cold and repeat). */
+const splashHeld = (load: Load): number[] =>
+  [load.cold, load.repeat]
+    .filter((v) => v.formReadyMs !== undefined)
+    .map((v) => (v.formReadyMs ?? 0) - v.firstTextMs);
+
+const shortestSplash = (loads: Load[]): number | undefined => {
+  const held = loads.flatMap(splashHeld);
+  return held.length ? Math.min(...held) : undefined;
+};
+
 function table(app: Result, minimal: Result): void {
   type Row = [string, (r: Result) => number | undefined, (n: number) => string];
   const rows: Row[] = [
@@ -400,6 +416,7 @@ function table(app: Result, minimal: Result): void {
         (r) => pickMedian(at(r), (l) => l.repeat.formReadyMs),
         ms,
       ],
+      [`${link.name}: splash on screen, shortest visit`, (r) => shortestSplash(at(r)), ms],
     );
   }
   const cell = (value: number | undefined, format: (n: number) => string) =>
@@ -488,6 +505,13 @@ async function main(): Promise<void> {
         `sign-in form ready on emulated 4G ≤ ${ms(FORM_READY_4G_GOAL_MS)} (${ms(formReady4g)})`,
         formReady4g <= FORM_READY_4G_GOAL_MS,
       ],
+      ...LINKS.map((link): [string, boolean] => {
+        const held = shortestSplash(app.loads[link.name]) ?? 0;
+        return [
+          `splash on screen ≥ ${ms(SPLASH_HOLD_MS)} on every visit, ${link.name} (shortest ${ms(held)})`,
+          held >= SPLASH_HOLD_MS - FRAME_MS,
+        ];
+      }),
       ...LINKS.map((link): [string, boolean] => [
         `splash text within ${FIRST_PAINT_GOAL}× of the minimal app, ${link.name} (${splashRatio(link).toFixed(2)}×)`,
         splashRatio(link) <= FIRST_PAINT_GOAL,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { Palette } from '../core/constants/palette';
 import { loadAppFonts } from '../core/services/fonts';
@@ -8,6 +8,7 @@ import { finishStartUp } from '../navigation/linking';
 import { navigateToRoleDashboard, resetToLogin, type AppNavigation } from '../navigation/routes';
 import { useStateHolders } from '../providers/AppProviders';
 import { Screen } from '../widgets/Screen';
+import { removePageSplash } from './pageSplash';
 import { releaseSplashClock, splashShownFor, SplashView } from './SplashView';
 
 export const SPLASH_WAIT_MS = 1800;
@@ -20,7 +21,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * when the splash first appeared, so it is on screen 1800 ms in all. It leaves only once the Inter
  * faces have arrived, so every later screen draws in Inter. The emblem's icon comes with this
  * screen: its font is not in the first bundle either. A reload on an inner screen comes through
- * here too, and ends on that screen when the restored user may open it.
+ * here too, and ends on that screen when the restored user may open it. In the browser the page
+ * has painted the splash before the app's code arrived; it is taken away in the same commit that
+ * replaces this screen, so the next screen is the first thing seen after it.
  */
 export default function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -28,6 +31,7 @@ export default function SplashScreen() {
   // Started while drawing, before the emblem's icon mounts: that icon would otherwise load its
   // font on its own first, without the swap display the app asks for.
   const [fonts] = useState(loadAppFonts);
+  useLayoutEffect(() => removePageSplash, []);
 
   useEffect(() => {
     let mounted = true;

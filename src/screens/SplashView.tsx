@@ -4,6 +4,7 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 import { Palette, withOpacity } from '../core/constants/palette';
 import { circle, FontSize, Spacing } from '../core/constants/tokens';
 import { Spinner } from '../widgets/Spinner';
+import { hasPageSplash, pageSplashShownAt } from './pageSplash';
 
 /**
  * What the splash shows: the emblem, the school's name and affiliation, and a spinner, fading in
@@ -13,19 +14,36 @@ import { Spinner } from '../widgets/Spinner';
  * splash screen shows it again inside the navigator. Both share one clock, so the hand-over is
  * seamless and the animation plays once. (Animated is not used here: on the web it brings the
  * list and scroll views along, a third of the first bundle.)
+ *
+ * In the browser the page paints the same splash itself before any script has arrived
+ * (`index.html`); while it is there, this view draws only the navy page beneath it, and the clock
+ * starts at the page's first paint.
  */
 
 export const SPLASH_ANIMATION_MS = 1200;
+export const SPLASH_NAME = 'Norvel International School';
+export const SPLASH_AFFILIATION = 'Affiliation Reg. No: KA/EDU/2016/5821';
 
 const fade = Easing.in(Easing.ease);
 const grow = Easing.out(Easing.back(1.7));
+
+/**
+ * The splash's clock: monotonic milliseconds since the page (or the app) started, the clock the
+ * page's own splash reports its first paint on. The wall clock is not used: it drifts from it.
+ */
+const now = () => performance.now();
 
 /** When the splash first appeared in this run; undefined before that and after it has gone. */
 let shownAt: number | undefined;
 
 /** Milliseconds since the splash first appeared in this run (0 before it appeared). */
 export function splashShownFor(): number {
-  return shownAt === undefined ? 0 : Date.now() - shownAt;
+  return shownAt === undefined ? 0 : now() - shownAt;
+}
+
+/** Starts the clock when the splash first appears: now, or when the page painted its splash. */
+function startSplashClock(): void {
+  shownAt ??= pageSplashShownAt() ?? now();
 }
 
 /** Releases the clock once the splash has gone for good; a later splash starts from the top. */
@@ -39,7 +57,7 @@ function useSplashProgress(): number {
     Math.min(1, splashShownFor() / SPLASH_ANIMATION_MS),
   );
   useEffect(() => {
-    shownAt ??= Date.now();
+    startSplashClock();
     let frame = 0;
     const tick = () => {
       const next = Math.min(1, splashShownFor() / SPLASH_ANIMATION_MS);
@@ -53,6 +71,12 @@ function useSplashProgress(): number {
 }
 
 export function SplashView({ emblemIcon }: { emblemIcon?: ReactNode }) {
+  const [drawnByPage] = useState(hasPageSplash);
+  useEffect(startSplashClock, []);
+  return drawnByPage ? <View style={styles.page} /> : <AnimatedSplash emblemIcon={emblemIcon} />;
+}
+
+function AnimatedSplash({ emblemIcon }: { emblemIcon?: ReactNode }) {
   const progress = useSplashProgress();
   const scale = 0.8 + 0.2 * grow(progress);
   return (
@@ -62,10 +86,10 @@ export function SplashView({ emblemIcon }: { emblemIcon?: ReactNode }) {
           {emblemIcon}
         </View>
         <Text style={styles.name} accessibilityRole="header">
-          Norvel International School
+          {SPLASH_NAME}
         </Text>
-        <Text style={styles.affiliation}>Affiliation Reg. No: KA/EDU/2016/5821</Text>
-        <Spinner size={32} color={Palette.amber} style={styles.spinner} />
+        <Text style={styles.affiliation}>{SPLASH_AFFILIATION}</Text>
+        <Spinner size={32} color={Palette.amberOnNavy} style={styles.spinner} />
       </View>
     </View>
   );
@@ -83,10 +107,11 @@ const styles = StyleSheet.create({
     ...circle(90),
     backgroundColor: Palette.navyLight,
     borderWidth: 2,
-    borderColor: withOpacity(Palette.amber, 0.6),
+    // Drawn on the navy: the amber kept for the navy, in the high-contrast palette too.
+    borderColor: withOpacity(Palette.amberOnNavy, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: Palette.amber,
+    shadowColor: Palette.amberOnNavy,
     shadowOpacity: 0.2,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 0 },

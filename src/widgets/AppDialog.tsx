@@ -2,16 +2,21 @@ import type { ComponentProps } from 'react';
 import { Dialog } from 'react-native-paper';
 
 import { ModalFocusView } from './focus/ModalFocusView';
+import type { Opener } from './focus/opener';
 
-/** The kit's dialog props, and the dialog's spoken name (its title, as a rule). */
-type DialogProps = ComponentProps<typeof Dialog> & { accessibilityLabel: string };
+/**
+ * The kit's dialog props, the dialog's spoken name (its title, as a rule) and the control that
+ * opened it, which gets the focus back when it closes.
+ */
+type DialogProps = ComponentProps<typeof Dialog> & { accessibilityLabel: string; opener?: Opener };
 
 /** The UI kit's dialog, taking the keyboard focus while it is open and giving it back after. */
-function FocusedDialog({ children, visible, accessibilityLabel, ...props }: DialogProps) {
+function FocusedDialog({ children, visible, accessibilityLabel, opener, ...props }: DialogProps) {
   return (
     <Dialog visible={visible} {...props}>
       <ModalFocusView
         open={visible}
+        opener={opener}
         role="dialog"
         aria-modal
         accessibilityLabel={accessibilityLabel}

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette, withOpacity } from '../core/constants/appTheme';
 import { Radius, Spacing } from '../core/constants/tokens';
 import { useModalFocus } from './focus/focusManagement';
+import type { Opener } from './focus/opener';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 export type BottomSheetProps = {
@@ -32,6 +33,8 @@ export type BottomSheetProps = {
    * left below; with `spacing`, the handle lies within the top space.
    */
   spacing?: { top: number; bottom: number };
+  /** The control that opened the sheet: it gets the focus back when the sheet closes. */
+  opener?: Opener;
   children: ReactNode;
 };
 
@@ -51,12 +54,13 @@ export function BottomSheet({
   dismissable = true,
   accessibilityLabel,
   spacing,
+  opener,
   children,
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
-  const focusRef = useModalFocus<View>(visible);
+  const focusRef = useModalFocus<View>(visible, undefined, opener);
   /** Closes the sheet when it may be dismissed; true when it did. */
   const close = useCallback(() => {
     if (!dismissable) return false;

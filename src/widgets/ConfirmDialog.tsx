@@ -4,6 +4,7 @@ import { Button, Portal } from 'react-native-paper';
 import { font, Palette } from '../core/constants/appTheme';
 import { FontSize, LineHeight, Radius } from '../core/constants/tokens';
 import { AppDialog as Dialog } from './AppDialog';
+import type { Opener } from './focus/opener';
 
 type Props = {
   visible: boolean;
@@ -17,6 +18,8 @@ type Props = {
   busy?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The control that asked the question: it gets the focus back when the dialog closes. */
+  opener?: Opener;
 };
 
 /** A question with a Cancel and a confirm button; tapping outside or Back counts as Cancel. */
@@ -30,12 +33,19 @@ export function ConfirmDialog({
   busy = false,
   onConfirm,
   onCancel,
+  opener,
 }: Props) {
   // Mounted only while asked, so its portal comes after (above) any sheet already open.
   if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} accessibilityLabel={title}>
+      <Dialog
+        visible
+        onDismiss={onCancel}
+        style={styles.dialog}
+        accessibilityLabel={title}
+        opener={opener}
+      >
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         {message !== undefined ? (
           <Dialog.Content>

@@ -46,13 +46,14 @@ export function DropdownField<T>({
   disabled = false,
   style,
 }: DropdownFieldProps<T>) {
-  const { anchorRef, open, frame, show, hide } = usePopupMenu();
+  const { anchorRef, openerRef, open, frame, show, hide } = usePopupMenu();
   const shown = useMemo(() => distinctLabels(options), [options]);
   const selected = shown.find((option) => option.value === value);
   return (
     <View style={style}>
       <View ref={anchorRef} collapsable={false}>
         <TouchableRipple
+          ref={openerRef}
           onPress={show}
           disabled={disabled}
           accessibilityRole="combobox"
@@ -77,7 +78,14 @@ export function DropdownField<T>({
           </View>
         </TouchableRipple>
       </View>
-      <PopupMenu open={open} frame={frame} options={shown} onSelect={onSelect} onDismiss={hide} />
+      <PopupMenu
+        open={open}
+        frame={frame}
+        options={shown}
+        onSelect={onSelect}
+        onDismiss={hide}
+        opener={openerRef}
+      />
     </View>
   );
 }

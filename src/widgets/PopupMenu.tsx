@@ -15,6 +15,7 @@ import { font, Palette } from '../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 import { useBackHandlerWhileOpen } from '../core/state/useBackHandlerWhileOpen';
 import { ModalFocusView } from './focus/ModalFocusView';
+import type { Opener } from './focus/opener';
 
 export type PopupOption<T> = { value: T; label: string };
 
@@ -29,10 +30,12 @@ const MAX_HEIGHT = 360;
 /**
  * The list of a drop-down, drawn over the screen right below (or above) its field. It opens and
  * closes at once, without an animation, so a tap while a screen or sheet is still sliding in, or
- * a quick second tap, is never lost.
+ * a quick second tap, is never lost. `anchorRef` goes on the view the list is placed against,
+ * `openerRef` on the control that opens it (it gets the focus back when the list closes).
  */
 export function usePopupMenu() {
   const anchorRef = useRef<View>(null);
+  const openerRef = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [frame, setFrame] = useState<Frame | undefined>();
   const show = useCallback(() => {
@@ -40,7 +43,7 @@ export function usePopupMenu() {
     anchorRef.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
   }, []);
   const hide = useCallback(() => setOpen(false), []);
-  return { anchorRef, open, frame, show, hide };
+  return { anchorRef, openerRef, open, frame, show, hide };
 }
 
 export function PopupMenu<T>({
@@ -50,6 +53,7 @@ export function PopupMenu<T>({
   onSelect,
   onDismiss,
   itemTextStyle,
+  opener,
 }: {
   open: boolean;
   frame: Frame | undefined;
@@ -57,6 +61,8 @@ export function PopupMenu<T>({
   onSelect: (value: T) => void;
   onDismiss: () => void;
   itemTextStyle?: StyleProp<TextStyle>;
+  /** The control that opened the list: it gets the focus back when the list closes. */
+  opener?: Opener;
 }): ReactNode {
   const window = useWindowDimensions();
   useBackHandlerWhileOpen(open, onDismiss);
@@ -80,6 +86,7 @@ export function PopupMenu<T>({
         <ModalFocusView
           open
           onEscape={onDismiss}
+          opener={opener}
           style={[styles.menu, { maxHeight: height }, placement ?? styles.unplaced]}
           accessibilityRole="menu"
         >

@@ -75,11 +75,12 @@ export function PlainDropdown<T>({
   style?: StyleProp<ViewStyle>;
   textColor?: string;
 }) {
-  const { anchorRef, open, frame, show, hide } = usePopupMenu();
+  const { anchorRef, openerRef, open, frame, show, hide } = usePopupMenu();
   const selected = options.find((option) => option.value === value);
   return (
     <View ref={anchorRef} collapsable={false}>
       <TouchableRipple
+        ref={openerRef}
         onPress={show}
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
@@ -101,6 +102,7 @@ export function PlainDropdown<T>({
         options={options}
         onSelect={onSelect}
         onDismiss={hide}
+        opener={openerRef}
         itemTextStyle={[styles.menuItem, { color: textColor }]}
       />
     </View>

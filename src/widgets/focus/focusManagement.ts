@@ -2,13 +2,23 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import type { Opener } from './opener';
+
 type Host = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
 /**
  * Screen-reader focus on phones: a modal surface (dialog, sheet, menu) and a newly shown screen
- * move the reader's focus to themselves. The platform keeps the reader inside a modal view
- * (`accessibilityViewIsModal` on iOS, the modal window on Android).
+ * move the reader's focus to themselves, and a surface gives it back to the control that opened
+ * it when it closes. The platform keeps the reader inside a modal view
+ * (`accessibilityViewIsModal` on iOS, the modal window on Android). A phone has no "focused
+ * element" to read back, so the control that opens a surface is named by the caller (`opener`).
  */
+
+/**
+ * The opener as it is now: read when the surface closes, not when it opened, so an opener that
+ * has gone meanwhile (its screen left) is skipped rather than sent a focus it cannot take.
+ */
+const openerNow = (opener?: Opener): unknown => opener?.current;
 
 function announceFocus(target: unknown): void {
   if (target && typeof target === 'object')
@@ -16,16 +26,21 @@ function announceFocus(target: unknown): void {
 }
 
 /**
- * For the container of a dialog, sheet or menu: the reader's focus moves there when it opens.
- * `onEscape` is for keyboards in the browser; phones close through their back action.
+ * For the container of a dialog, sheet or menu: the reader's focus moves there when it opens and,
+ * when it closes, back to `opener` if that control is still drawn (a frame later, once the
+ * surface has left the reader's view). `onEscape` is for keyboards in the browser; phones close
+ * through their back action.
  */
-export function useModalFocus<T>(open: boolean, _onEscape?: () => void) {
+export function useModalFocus<T>(open: boolean, _onEscape?: () => void, opener?: Opener) {
   const ref = useRef<T>(null);
   useEffect(() => {
     if (!open) return;
     const frame = requestAnimationFrame(() => announceFocus(ref.current));
-    return () => cancelAnimationFrame(frame);
-  }, [open]);
+    return () => {
+      cancelAnimationFrame(frame);
+      requestAnimationFrame(() => announceFocus(openerNow(opener)));
+    };
+  }, [open, opener]);
   return ref;
 }
 

@@ -1,6 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { Opener } from './opener';
+
 /**
  * Keyboard focus in the browser. A modal surface (dialog, sheet, menu) takes the focus when it
  * opens, keeps Tab and Shift+Tab inside while it is the topmost one, and gives the focus back to
@@ -105,10 +107,11 @@ function onNextFrames(run: () => boolean, frames = 10): () => void {
 /**
  * For the container of a dialog, sheet or menu: while `open`, the focus moves to its first control
  * (or to the container itself), Tab cycles within it, and on closing the focus returns to the
- * control that had it before. With `onEscape`, the Escape key runs it (a menu has no other way
- * out for a keyboard).
+ * control that had it before (or to `opener` when the focus was nowhere, as after a tap on a
+ * control that does not take the focus). With `onEscape`, the Escape key runs it (a menu has no
+ * other way out for a keyboard).
  */
-export function useModalFocus<T>(open: boolean, onEscape?: () => void) {
+export function useModalFocus<T>(open: boolean, onEscape?: () => void, opener?: Opener) {
   const ref = useRef<T>(null);
   const escape = useRef(onEscape);
   useEffect(() => {
@@ -117,7 +120,12 @@ export function useModalFocus<T>(open: boolean, onEscape?: () => void) {
   useEffect(() => {
     if (!open) return;
     trackFocus();
-    const opener = isShown(document.activeElement) ? document.activeElement : lastFocused;
+    const named = opener?.current;
+    const returnTo = isShown(document.activeElement)
+      ? document.activeElement
+      : isShown(named)
+        ? named
+        : lastFocused;
     const entry: Surface = {
       onEscape: escape.current ? () => escape.current?.() : undefined,
     };
@@ -136,14 +144,14 @@ export function useModalFocus<T>(open: boolean, onEscape?: () => void) {
       if (openSurfaces.length === 0) document.removeEventListener('keydown', onTrapKey, true);
       // The opener may be drawn again only once the surface has gone.
       onNextFrames(() => {
-        if (!isShown(opener)) return false;
+        if (!isShown(returnTo)) return false;
         const active = document.activeElement;
         if (!isShown(active) || active === document.body || entry.root?.contains(active))
-          opener.focus();
+          returnTo.focus();
         return true;
       }, 3);
     };
-  }, [open]);
+  }, [open, opener]);
   return ref;
 }
 
