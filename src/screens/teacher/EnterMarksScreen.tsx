@@ -1,16 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
-import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
+import { FontSize, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
-import { Formatters } from '../../core/utils/formatters';
-import {
-  markText,
-  type ExamScheduleOption,
-  type ExamStudentMarkItem,
-} from '../../models/teacherModel';
+import { markText, type ExamScheduleOption } from '../../models/teacherModel';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { marksKey } from '../../providers/teacherProvider';
 import type { AppNavigation } from '../../navigation/routes';
@@ -23,87 +18,11 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { Screen } from '../../widgets/Screen';
 import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
+import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
 import { rosterStyles } from './rosterStyles';
-
-/** Every roster row has this height, so the list knows where each row is without measuring. */
-export const MARKS_ROW_HEIGHT = 76;
 
 /** A mark as its field shows it: with its fraction (37.5), empty when there is none. */
 export const markFieldText = markText;
-
-type RowProps = {
-  item: ExamStudentMarkItem;
-  index: number;
-  onMarkText: (studentId: number, text: string) => void;
-};
-
-/**
- * One marks card; redraws only when its own row (or position) changes. The field shows the row's
- * own text, so it can never show one mark while another is stored.
- */
-export const MarkRow = memo(function MarkRow({ item, index, onMarkText }: RowProps) {
-  const problem = item.markProblem;
-  return (
-    <View style={styles.rowOuter} testID="roster-row">
-      <View style={styles.rowCard}>
-        <View style={styles.rollBadge}>
-          <Text style={styles.rollText} numberOfLines={1}>
-            {item.rollNumber ?? String(index + 1)}
-          </Text>
-        </View>
-        <View style={styles.rowTexts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {item.name}
-          </Text>
-          {problem !== undefined ? (
-            <Text style={[styles.grade, { color: Palette.textSecondary }]} numberOfLines={1}>
-              Grade: —
-            </Text>
-          ) : item.grade !== undefined ? (
-            <Text
-              style={[styles.grade, { color: Formatters.getGradeColor(item.grade) }]}
-              numberOfLines={1}
-            >
-              {`Grade: ${item.grade}`}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.markColumn}>
-          {/* The field is as wide as its placeholder needs (80 at least): an unseen copy of the
-              placeholder sets the width, so larger text widens the field instead of cutting it. */}
-          <View style={styles.markBox}>
-            <Text
-              style={styles.markSizer}
-              numberOfLines={1}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              Marks
-            </Text>
-            <TextInput
-              value={item.markText}
-              onChangeText={(text) => onMarkText(item.id, text)}
-              placeholder="Marks"
-              placeholderTextColor={Palette.hint}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              textAlign="center"
-              accessibilityLabel={`Marks for ${item.name}`}
-              aria-invalid={problem !== undefined}
-              style={[styles.markField, problem !== undefined ? styles.markFieldInvalid : null]}
-            />
-          </View>
-          {problem !== undefined ? (
-            <Text style={styles.problem} numberOfLines={1}>
-              {problem}
-            </Text>
-          ) : null}
-        </View>
-      </View>
-    </View>
-  );
-});
 
 type ListRowProps = {
   index: number;
@@ -314,29 +233,4 @@ const styles = StyleSheet.create({
   limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.x250 },
   maxMarks: { ...font(FontSize.x325, 700, Palette.textSecondary) },
   passing: { ...font(FontSize.x325, 700, Palette.success) },
-  rowOuter: {
-    height: MARKS_ROW_HEIGHT,
-    paddingHorizontal: Spacing.x400,
-    paddingVertical: Spacing.x100,
-  },
-  grade: { ...font(FontSize.x275, 700), marginTop: Spacing.x050 },
-  markColumn: { alignItems: 'center' },
-  markBox: { minWidth: 80, height: 44 },
-  problem: { ...font(FontSize.x275, 700, Palette.error), marginTop: Spacing.x050 },
-  markSizer: {
-    ...font(FontSize.x375, 600),
-    opacity: 0,
-    // The field's side padding and border.
-    paddingHorizontal: Spacing.x175,
-  },
-  markField: {
-    ...font(FontSize.x375, 600, Palette.text),
-    ...StyleSheet.absoluteFill,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    borderRadius: Radius.x250,
-    backgroundColor: Palette.background,
-    paddingHorizontal: Spacing.x150,
-  },
-  markFieldInvalid: { borderColor: Palette.error, borderWidth: 2 },
 });
