@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useLinkProps, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { circle, FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
+import { useStillShown } from '../../core/state/useStillShown';
 import {
   navigateToRoleDashboard,
   type AppNavigation,
@@ -58,13 +59,7 @@ export default function LoginScreen() {
   const termsLink = useLinkProps<RootStackParamList>({ screen: 'TermsPrivacy' });
   const emailOutline = useFieldOutline();
   const passwordOutline = useFieldOutline();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const handleLogin = async () => {
     if (auth.isLoading) return;
@@ -74,7 +69,7 @@ export default function LoginScreen() {
     dismissSnack();
     if (found.email || found.password) return;
     const ok = await auth.login(email.trim(), password);
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (ok) navigateToRoleDashboard(navigation, auth.role);
     else if (auth.errorMessage) showSnack(auth.errorMessage, 'error');
   };
