@@ -36,6 +36,7 @@ import { copyObject, objectEntries } from '../../models/staffAttendanceModel';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { DatePickerModal, INDIAN_DATE_LOCALE, TimePickerModal } from '../../widgets/datePicker';
 import { DropdownField } from '../../widgets/DropdownField';
@@ -161,9 +162,15 @@ export default function ManageStaffAttendanceScreen() {
     void fetchRecords(text);
   };
 
-  const openIndividualModal = useCallback((record: StaffSheetRecord) => {
-    setSheet({ record, form: markingFormFor(record), saving: false });
-  }, []);
+  // The row's control that opened the sheet: the sheet, and the log opened from it, return to it.
+  const rowOpener = useOpenerSlot();
+  const openIndividualModal = useCallback(
+    (record: StaffSheetRecord, control: Opener) => {
+      rowOpener.set(control);
+      setSheet({ record, form: markingFormFor(record), saving: false });
+    },
+    [rowOpener],
+  );
 
   const updateForm = (change: Partial<MarkingForm>) =>
     setSheet((current) =>
@@ -329,6 +336,7 @@ export default function ManageStaffAttendanceScreen() {
         visible={sheet !== undefined}
         onDismiss={closeSheet}
         accessibilityLabel="Mark Attendance"
+        opener={rowOpener}
       >
         {sheet ? (
           <ScrollView keyboardShouldPersistTaps="handled">
@@ -439,6 +447,7 @@ export default function ManageStaffAttendanceScreen() {
           onDismiss={() => setHistory(undefined)}
           style={styles.dialog}
           accessibilityLabel={`${history?.name ?? ''} • History`}
+          opener={rowOpener}
         >
           <Dialog.Title style={styles.dialogTitle} numberOfLines={1}>
             {`${history?.name ?? ''} • History`}
@@ -503,8 +512,10 @@ const StaffRow = memo(function StaffRow({
   onOpen,
 }: {
   record: StaffSheetRecord;
-  onOpen: (record: StaffSheetRecord) => void;
+  onOpen: (record: StaffSheetRecord, control: Opener) => void;
 }) {
+  const rowButton = useRef<View>(null);
+  const editButton = useRef<View>(null);
   const marked = record.marked === true;
   const name = readTextForm(record, 'name', 'Staff');
   const status = statusWords(readTextForm(record, 'status', ''));
@@ -513,7 +524,12 @@ const StaffRow = memo(function StaffRow({
   return (
     <View style={styles.row}>
       <View style={styles.rowTap}>
-        <CardPressTarget onPress={() => onOpen(record)} label={name} hint="Mark attendance" />
+        <CardPressTarget
+          onPress={() => onOpen(record, rowButton)}
+          label={name}
+          hint="Mark attendance"
+          ref={rowButton}
+        />
         <View style={styles.rowInner} pointerEvents="none">
           <View
             style={[
@@ -545,7 +561,8 @@ const StaffRow = memo(function StaffRow({
         icon={({ size }) => (
           <MaterialIcons name="edit-calendar" size={size} color={Palette.accent} />
         )}
-        onPress={() => onOpen(record)}
+        onPress={() => onOpen(record, editButton)}
+        ref={editButton}
         accessibilityLabel={`Edit attendance of ${name}`}
         style={styles.editButton}
       />

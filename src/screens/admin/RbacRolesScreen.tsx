@@ -38,6 +38,7 @@ import {
 } from '../../models/roleModel';
 import { copyObject } from '../../models/staffAttendanceModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { LoadingView } from '../../widgets/LoadingView';
@@ -124,19 +125,32 @@ export default function RbacRolesScreen() {
 
   const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(loadRoles);
 
-  const openRoleEditor = useCallback((role: RoleObject | undefined) => {
-    setEditor({
-      role,
-      name: role ? textOr(role, 'name', '') : '',
-      description: role ? textOr(role, 'description', '') : '',
-      permissions: initialPermissions(role),
-      saving: false,
-    });
-  }, []);
+  const editorOpener = useOpenerSlot();
+  const assignOpener = useOpenerSlot();
+  const createAction = useRef<View>(null);
+  const newRoleButton = useRef<View>(null);
 
-  const openAssignStaff = useCallback((role: RoleObject) => {
-    setAssign({ role, userIds: initialUserIds(role), saving: false });
-  }, []);
+  const openRoleEditor = useCallback(
+    (role: RoleObject | undefined, control: Opener) => {
+      editorOpener.set(control);
+      setEditor({
+        role,
+        name: role ? textOr(role, 'name', '') : '',
+        description: role ? textOr(role, 'description', '') : '',
+        permissions: initialPermissions(role),
+        saving: false,
+      });
+    },
+    [editorOpener],
+  );
+
+  const openAssignStaff = useCallback(
+    (role: RoleObject, control: Opener) => {
+      assignOpener.set(control);
+      setAssign({ role, userIds: initialUserIds(role), saving: false });
+    },
+    [assignOpener],
+  );
 
   const saveRole = async () => {
     if (!editor || editor.saving) return;
@@ -229,7 +243,12 @@ export default function RbacRolesScreen() {
         subtitle="Custom Roles & Staff Access"
         showBackButton
         actions={
-          <AppBarAction icon="add" label="Create Role" onPress={() => openRoleEditor(undefined)} />
+          <AppBarAction
+            icon="add"
+            label="Create Role"
+            onPress={() => openRoleEditor(undefined, createAction)}
+            ref={createAction}
+          />
         }
       />
       {body}
@@ -238,7 +257,8 @@ export default function RbacRolesScreen() {
           <MaterialIcons name="add-moderator" size={size} color={Palette.white} />
         )}
         label="New Role"
-        onPress={() => openRoleEditor(undefined)}
+        onPress={() => openRoleEditor(undefined, newRoleButton)}
+        ref={newRoleButton}
         style={styles.fab}
         color={Palette.white}
         accessibilityLabel="New Role"
@@ -249,6 +269,7 @@ export default function RbacRolesScreen() {
         onDismiss={() => setEditor(undefined)}
         heightFraction={0.85}
         accessibilityLabel="Role editor"
+        opener={editorOpener}
       >
         {editor ? (
           <View style={styles.sheetBody}>
@@ -345,6 +366,7 @@ export default function RbacRolesScreen() {
         onDismiss={() => setAssign(undefined)}
         heightFraction={0.75}
         accessibilityLabel="Staff assignment"
+        opener={assignOpener}
       >
         {assign ? (
           <View style={styles.sheetBody}>
@@ -390,10 +412,12 @@ const RoleCard = memo(function RoleCard({
   onAssign,
 }: {
   role: RoleObject;
-  onEdit: (role: RoleObject) => void;
-  onAssign: (role: RoleObject) => void;
+  onEdit: (role: RoleObject, control: Opener) => void;
+  onAssign: (role: RoleObject, control: Opener) => void;
 }) {
   const name = textOr(role, 'name', 'Role');
+  const staffButton = useRef<View>(null);
+  const editButton = useRef<View>(null);
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -404,7 +428,8 @@ const RoleCard = memo(function RoleCard({
           mode="text"
           compact
           icon="account-plus"
-          onPress={() => onAssign(role)}
+          onPress={() => onAssign(role, staffButton)}
+          ref={staffButton}
           textColor={Palette.accent}
           labelStyle={styles.staffLabel}
           accessibilityLabel={`Staff of ${name}`}
@@ -414,7 +439,8 @@ const RoleCard = memo(function RoleCard({
         <IconButton
           icon={({ size }) => <MaterialIcons name="edit" size={size} color={Palette.accent} />}
           size={20}
-          onPress={() => onEdit(role)}
+          onPress={() => onEdit(role, editButton)}
+          ref={editButton}
           accessibilityLabel={`Edit ${name}`}
           style={styles.editButton}
         />

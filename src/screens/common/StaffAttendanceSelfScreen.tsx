@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, TextInput } from 'react-native-paper';
 
@@ -100,6 +100,7 @@ export default function StaffAttendanceSelfScreen() {
 
   // Set at once on the first tap, so a second tap before the redraw sends nothing.
   const submitting = useRef(false);
+  const checkOutButton = useRef<View>(null);
   const [checkOutAt, setCheckOutAt] = useState<string | undefined>();
 
   const askCheckOut = () => {
@@ -191,7 +192,12 @@ export default function StaffAttendanceSelfScreen() {
             </View>
             <Divider style={styles.divider} />
             {today ? (
-              <TodaySummary record={today} isSubmitting={isSubmitting} onCheckOut={askCheckOut} />
+              <TodaySummary
+                record={today}
+                isSubmitting={isSubmitting}
+                onCheckOut={askCheckOut}
+                checkOutButton={checkOutButton}
+              />
             ) : (
               <View>
                 <Text style={styles.notMarked}>Not marked yet for today</Text>
@@ -261,6 +267,7 @@ export default function StaffAttendanceSelfScreen() {
         busy={isSubmitting}
         onConfirm={() => void submitAction('check_out')}
         onCancel={() => setCheckOutAt(undefined)}
+        opener={checkOutButton}
       />
     </View>
   );
@@ -270,10 +277,12 @@ function TodaySummary({
   record,
   isSubmitting,
   onCheckOut,
+  checkOutButton,
 }: {
   record: StaffDayRecord;
   isSubmitting: boolean;
   onCheckOut: () => void;
+  checkOutButton: RefObject<View | null>;
 }) {
   const status = recordStatus(record);
   const pending = isPendingOut(record);
@@ -302,6 +311,7 @@ function TodaySummary({
       </View>
       {canCheckOut(record) ? (
         <PrimaryButton
+          ref={checkOutButton}
           text={buttonText}
           icon="logout"
           disabled={isSubmitting}

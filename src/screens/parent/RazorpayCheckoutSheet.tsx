@@ -25,6 +25,7 @@ import { useStateHolders } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { GatewayBadge, ParentColors } from './parentUi';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
+import type { Opener } from '../../widgets/focus/opener';
 import { ShareReceiptButton } from './ShareReceiptButton';
 
 const SCHOOL_NAME = 'Norvel International School';
@@ -165,7 +166,8 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
   const [phase, setPhase] = useState<Phase>('checkout');
   const [selectedMethod, setSelectedMethod] = useState<PaymentMethod>('upi');
   const { parent } = useStateHolders();
-  const sandbox = useSandboxCheckout();
+  const payButton = useRef<View>(null);
+  const sandbox = useSandboxCheckout(payButton);
   const shown = useRef(true);
   const processing = useRef(false);
   /** Moves on with every new order, so that an older order's answer changes nothing. */
@@ -331,6 +333,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
             ))}
           </View>
           <PrimaryButton
+            ref={payButton}
             text={`Pay ${Formatters.formatCurrency(payable)} via Razorpay`}
             icon="lock"
             onPressed={() => void completeRazorpayPayment()}
@@ -396,9 +399,12 @@ export function ReceiptDialog({
   receipt,
   onDone,
   document,
+  opener,
 }: {
   receipt: Receipt | undefined;
   onDone: () => void;
+  /** The control that opened the receipt (it gets the focus back when the receipt closes). */
+  opener?: Opener;
   /** What "Share receipt" puts in the PDF; without it the dialog offers no sharing. */
   document?: ReceiptDocument;
 }) {
@@ -409,6 +415,7 @@ export function ReceiptDialog({
         onDismiss={onDone}
         style={styles.receipt}
         accessibilityLabel="Fee Payment Successful!"
+        opener={opener}
       >
         {receipt ? (
           <Dialog.Content style={styles.receiptContent}>
