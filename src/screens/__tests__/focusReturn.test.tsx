@@ -12,6 +12,7 @@ import ProfileScreen from '../common/ProfileScreen';
 import StaffAttendanceSelfScreen from '../common/StaffAttendanceSelfScreen';
 import ChildFeesScreen from '../parent/ChildFeesScreen';
 import ParentDashboardScreen from '../parent/ParentDashboardScreen';
+import StudentDashboardScreen from '../student/StudentDashboardScreen';
 
 // The platform's accessibility module is mocked by the React Native jest preset.
 const sendFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
@@ -209,26 +210,48 @@ describe('screen-reader focus after a surface of a screen closes', () => {
 });
 
 describe('screen-reader focus after Back', () => {
-  const Fees = () => <CustomAppBar title="Fees" showBackButton />;
-  const Profile = () => <CustomAppBar title="Profile" showBackButton />;
+  const Next = () => <CustomAppBar title="Next screen" showBackButton />;
+  const parentDashboard = async () =>
+    showScreen(ParentDashboardScreen, {
+      holders: await parentLoaded(),
+      routes: ['ChildFees', 'Profile', 'Announcements'],
+      screens: { ChildFees: Next, Profile: Next, Announcements: Next },
+    });
 
   it.each([
-    { name: 'a dashboard tile', control: 'Fee Invoices & Online Payment' },
-    { name: 'the header action', control: 'My Profile' },
-  ])('returns to $name that opened the screen', async ({ control }) => {
-    const holders = await parentLoaded();
-    await showScreen(ParentDashboardScreen, {
-      holders,
-      routes: ['ChildFees', 'Profile'],
-      screens: { ChildFees: Fees, Profile },
-    });
-    // The dashboard is shown: its title has the focus
+    { name: 'a dashboard tile', show: parentDashboard, control: 'Fee Invoices & Online Payment' },
+    { name: 'the header action', show: parentDashboard, control: 'My Profile' },
+    {
+      name: 'the notice board link',
+      show: async () => {
+        network.on('GET /announcements', ok([{ id: 1, title: 'Notice 1', message: 'Text' }]));
+        await parentDashboard();
+      },
+      control: 'See all',
+    },
+    {
+      name: "a module of the student's dashboard",
+      show: async () => {
+        network
+          .on('GET /student/dashboard', ok({ active_assignments: 0 }))
+          .on('GET /announcements', ok([]));
+        await showScreen(StudentDashboardScreen, {
+          routes: ['StudentTimetable'],
+          screens: { StudentTimetable: Next },
+        });
+      },
+      control: 'Timetable',
+    },
+  ])('returns to $name that opened the screen', async ({ show, control }) => {
+    // Given the screen, whose title has the focus
+    await show();
     await waitFor(() => expect(focused.length).toBeGreaterThan(0));
+    // When the control opens the next screen and the user comes Back
     await press(control);
     await screen.findByRole('button', { name: 'Back' });
     focused = [];
-    // Back: the focus goes to the control that led away, not to the dashboard's title
     await press('Back');
+    // Then the focus goes to the control that led away, not to the screen's title
     await waitFor(() => expect(focusedControl()).toBe(control));
   });
 });

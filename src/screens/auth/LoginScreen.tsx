@@ -13,7 +13,7 @@ import {
 } from '../../navigation/routes';
 import { useAuth } from '../../providers/AppProviders';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
-import { useScreenFocus } from '../../widgets/focus/focusManagement';
+import { rememberNavigationOpener, useScreenFocus } from '../../widgets/focus/focusManagement';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
@@ -59,6 +59,7 @@ export default function LoginScreen() {
   const emailOutline = useFieldOutline();
   const passwordOutline = useFieldOutline();
   const mounted = useRef(true);
+  const settingsButton = useRef<View>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -83,8 +84,12 @@ export default function LoginScreen() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.header}>
         <IconButton
+          ref={settingsButton}
           icon={({ size }) => <MaterialIcons name="settings" size={size} color={Palette.navy} />}
-          onPress={() => navigation.navigate('Settings')}
+          onPress={() => {
+            rememberNavigationOpener(settingsButton);
+            navigation.navigate('Settings');
+          }}
           accessibilityLabel="Server Settings"
         />
       </View>
