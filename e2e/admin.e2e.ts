@@ -317,6 +317,41 @@ describe('administration', () => {
     await page.context().close();
   });
 
+  test('Escape closes only the topmost layer: a menu, a picker or a question over a sheet', async () => {
+    const page = await dashboardOf(accounts.admin);
+    await page.getByRole('button', { name: 'Staff Attendance', exact: true }).click();
+    await page.getByRole('button', { name: 'Rahul Verma', exact: true }).click();
+    const sheet = sheetNamed(page, 'Mark Attendance');
+    await sheet.waitFor();
+    // The drop-down's menu closes; the sheet stays.
+    await page.waitForTimeout(900);
+    await page.getByRole('combobox', { name: 'Status' }).click();
+    const item = page.getByRole('menuitem', { name: 'Late', exact: true });
+    await item.waitFor();
+    await page.keyboard.press('Escape');
+    await item.waitFor({ state: 'hidden' });
+    assert.ok(await sheet.isVisible(), 'the sheet stays under a closed menu');
+    // The time picker closes; the sheet stays.
+    await page.getByRole('button', { name: 'Choose IN Time' }).click();
+    const picker = page.getByText('Choose IN Time', { exact: true });
+    await picker.waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
+    assert.ok(await sheet.isVisible(), 'the sheet stays under a closed time picker');
+    // With changes, Escape asks; Escape on the question keeps editing; then the sheet can go.
+    await page.getByLabel('Remarks', { exact: true }).fill('Left early');
+    await page.keyboard.press('Escape');
+    const question = page.getByText('Discard unsaved changes?');
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
+    assert.equal(await page.getByLabel('Remarks', { exact: true }).inputValue(), 'Left early');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
+
   test("the administrator opens both roster tiles and takes a class's attendance", async () => {
     const page = await dashboardOf(accounts.admin);
     // The dashboard loads no classes or exams: each roster screen loads what its list needs.

@@ -32,14 +32,35 @@ export type MarkingForm = {
   remarks: string;
 };
 
-/** The marking sheet's starting values: "--" means no time, a missing check-in time suggests 08:30 AM. */
-export function markingFormFor(record: StaffSheetRecord): MarkingForm {
+/** The check-in time the marking sheet suggests when a record has none. */
+export const USUAL_IN_TIME = '08:30 AM';
+const USUAL_IN_MINUTES = 8 * 60 + 30;
+
+/**
+ * The check-in time to suggest on the sheet of `date` (yyyy-MM-dd; `today` is today's): 08:30 AM,
+ * or, on today's sheet before 08:30, the current minute, since a time later than now is refused.
+ */
+export function suggestedInTime(date: string, today: string, now: Date): string {
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  return date === today && minutes < USUAL_IN_MINUTES
+    ? clockText(now.getHours(), now.getMinutes())
+    : USUAL_IN_TIME;
+}
+
+/**
+ * The marking sheet's starting values: "--" means no time; a missing check-in time starts as
+ * `suggestedIn` (see `suggestedInTime`).
+ */
+export function markingFormFor(
+  record: StaffSheetRecord,
+  suggestedIn: string = USUAL_IN_TIME,
+): MarkingForm {
   const status = readOptionalTextForm(record, 'status') ?? '';
   const inTime = readOptionalTextForm(record, 'in_time');
   const outTime = readOptionalTextForm(record, 'out_time');
   return {
     status: isSheetStatus(status) ? status : 'present',
-    inTime: inTime === '--' ? '' : (inTime ?? '08:30 AM'),
+    inTime: inTime === '--' ? '' : (inTime ?? suggestedIn),
     outTime: outTime === '--' ? '' : (outTime ?? ''),
     remarks: readOptionalTextForm(record, 'remarks') ?? '',
   };
@@ -144,9 +165,8 @@ export function timeProblem(
   return undefined;
 }
 
-/** True when the marking sheet's form differs from what the record opened it with. */
-export function formChanged(record: StaffSheetRecord, form: MarkingForm): boolean {
-  const initial = markingFormFor(record);
+/** True when the marking sheet's form differs from what it opened with. */
+export function formChanged(initial: MarkingForm, form: MarkingForm): boolean {
   return (
     initial.status !== form.status ||
     initial.inTime !== form.inTime ||

@@ -43,6 +43,46 @@ export const attendanceKey = (classId: number, batchId: number, date: string): s
 /** The selection key of a marks roster. */
 export const marksKey = (scheduleId: number): string => String(scheduleId);
 
+/** "Present: 8 | Absent: 3": how many rows of the roll call are present and absent (late rows count in neither). */
+export type AttendanceTally = Readonly<{ present: number; absent: number }>;
+
+const NO_TALLY: AttendanceTally = Object.freeze({ present: 0, absent: 0 });
+
+function tallyOf(rows: readonly { status: string }[]): AttendanceTally {
+  let present = 0;
+  let absent = 0;
+  for (const row of rows) {
+    if (row.status === 'present') present += 1;
+    else if (row.status === 'absent') absent += 1;
+  }
+  return present === 0 && absent === 0 ? NO_TALLY : Object.freeze({ present, absent });
+}
+
+/** How one status counts in the tally: +1 present, -1 absent, 0 otherwise. */
+const tallyShift = (tally: AttendanceTally, from: string, to: string): AttendanceTally => {
+  const count = (status: string, of: string) => (status === of ? 1 : 0);
+  return Object.freeze({
+    present: tally.present - count(from, 'present') + count(to, 'present'),
+    absent: tally.absent - count(from, 'absent') + count(to, 'absent'),
+  });
+};
+
+/** Each id's first place in a roster, so that a change to one row finds it at once. */
+function placesOf(rows: readonly { id: number }[]): ReadonlyMap<number, number> {
+  const places = new Map<number, number>();
+  rows.forEach((row, index) => {
+    if (!places.has(row.id)) places.set(row.id, index);
+  });
+  return places;
+}
+
+/** 1 when a mark field's text differs from the mark the roster was loaded with. */
+const isEdited = (row: ExamStudentMarkItem): number =>
+  row.markText !== markText(row.savedMarks) ? 1 : 0;
+
+/** 1 when a mark field holds a text that cannot be saved. */
+const hasProblem = (row: ExamStudentMarkItem): number => (row.markProblem !== undefined ? 1 : 0);
+
 /** What the service says about a day already taken: when it was submitted, if it says. */
 export type TakenDay = Readonly<{ submittedAt: string | undefined }>;
 
@@ -82,9 +122,17 @@ export class TeacherProvider extends ChangeNotifier {
   private _classes: readonly TeacherClassOption[] = EMPTY;
   private _attendanceStudents: readonly AttendanceStudentItem[] = EMPTY;
   private _attendanceStudentIds: readonly number[] = EMPTY;
+  private _attendancePlaces: ReadonlyMap<number, number> = new Map();
+  private _attendanceTally: AttendanceTally = NO_TALLY;
+  /** How many rows hold a status other than the one they were loaded with. */
+  private _attendanceEdits = 0;
   private _examSchedules: readonly ExamScheduleOption[] = EMPTY;
   private _examStudents: readonly ExamStudentMarkItem[] = EMPTY;
   private _examStudentIds: readonly number[] = EMPTY;
+  private _examPlaces: ReadonlyMap<number, number> = new Map();
+  /** How many mark fields differ from the loaded mark, and how many hold a text that cannot be saved. */
+  private _markEdits = 0;
+  private _markProblems = 0;
   private _selectedSchedule: ExamScheduleOption | undefined;
   private _myTodayAttendance: JsonObject | undefined;
   /** Moves on at every reset; an answer to a request sent before it applies nothing. */
@@ -120,6 +168,10 @@ export class TeacherProvider extends ChangeNotifier {
   get attendanceStudentIds(): readonly number[] {
     return this._attendanceStudentIds;
   }
+  /** The roll call's tally; a new value only when a count changes. */
+  get attendanceTally(): AttendanceTally {
+    return this._attendanceTally;
+  }
   get examSchedules(): readonly ExamScheduleOption[] {
     return this._examSchedules;
   }
@@ -150,16 +202,15 @@ export class TeacherProvider extends ChangeNotifier {
   }
   /** True when some status differs from what the roster was loaded with. */
   get hasAttendanceChanges(): boolean {
-    const loaded = this._attendanceLoaded;
-    return this._attendanceStudents.some((row, i) => row.status !== loaded[i]?.status);
+    return this._attendanceEdits > 0;
   }
   /** True when some mark field's text differs from the mark the roster was loaded with. */
   get hasMarkChanges(): boolean {
-    return this._examStudents.some((row) => row.markText !== markText(row.savedMarks));
+    return this._markEdits > 0;
   }
   /** True while some mark field holds a text that cannot be saved. */
   get hasInvalidMarks(): boolean {
-    return this._examStudents.some((row) => row.markProblem !== undefined);
+    return this._markProblems > 0;
   }
   /** The teacher's own staff day record for today, as the service sent it. */
   get myTodayAttendance(): JsonObject | undefined {
@@ -226,9 +277,7 @@ export class TeacherProvider extends ChangeNotifier {
     const request = ++this._attendanceRequest;
     const key = attendanceKey(classId, batchId, date);
     this._attendanceLoad = Object.freeze({ key, phase: 'loading', error: undefined });
-    this._attendanceStudents = EMPTY;
-    this._attendanceLoaded = EMPTY;
-    this._attendanceStudentIds = EMPTY;
+    this.setAttendanceRoster(EMPTY);
     this._attendanceDate = undefined;
     this._attendanceTaken = undefined;
     this._isLoading = true;
@@ -244,9 +293,7 @@ export class TeacherProvider extends ChangeNotifier {
       if (answer.success && Array.isArray(answer.data)) {
         const rows = readList(answer.data, AttendanceStudentItem.fromJson);
         const stamp = isJsonObject(raw) ? raw.submitted_at : undefined;
-        this._attendanceStudents = rows;
-        this._attendanceLoaded = rows;
-        this._attendanceStudentIds = idsOf(rows);
+        this.setAttendanceRoster(rows);
         this._attendanceDate = date;
         this._attendanceTaken =
           typeof stamp === 'string' && stamp !== ''
@@ -262,8 +309,7 @@ export class TeacherProvider extends ChangeNotifier {
       if (request !== this._attendanceRequest) return;
       failure = TeacherMessages.rosterFailed + errorText(error);
       this._errorMessage = failure;
-      this._attendanceStudents = EMPTY;
-      this._attendanceStudentIds = EMPTY;
+      this.setAttendanceRoster(EMPTY);
     }
     this._attendanceLoad = Object.freeze({
       key,
@@ -274,20 +320,42 @@ export class TeacherProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sets one student's status; an id that is not on the roster changes nothing. */
+  /** A freshly loaded (or cleared) roll call: no edits yet. */
+  private setAttendanceRoster(rows: readonly AttendanceStudentItem[]): void {
+    this._attendanceStudents = rows;
+    this._attendanceLoaded = rows;
+    this._attendanceStudentIds = idsOf(rows);
+    this._attendancePlaces = placesOf(rows);
+    this._attendanceTally = tallyOf(rows);
+    this._attendanceEdits = 0;
+  }
+
+  /**
+   * Sets one student's status; an id that is not on the roster changes nothing. The row is found
+   * by its place and the tally and the count of edits move by that row alone, so a tap costs the
+   * same on a roster of ten or of ten thousand.
+   */
   updateStudentAttendance(studentId: number, status: string): void {
-    const index = this._attendanceStudents.findIndex((row) => row.id === studentId);
-    if (index < 0) return;
+    const index = this._attendancePlaces.get(studentId);
+    if (index === undefined) return;
+    const before = this._attendanceStudents[index];
+    const after = before.withStatus(status);
+    if (after === before) return;
     const rows = [...this._attendanceStudents];
-    rows[index] = rows[index].withStatus(status);
+    rows[index] = after;
     this._attendanceStudents = Object.freeze(rows);
+    this._attendanceTally = tallyShift(this._attendanceTally, before.status, after.status);
+    const loaded = this._attendanceLoaded[index]?.status;
+    this._attendanceEdits += (after.status !== loaded ? 1 : 0) - (before.status !== loaded ? 1 : 0);
     this.notifyListeners();
   }
 
   markAllPresent(): void {
-    this._attendanceStudents = Object.freeze(
-      this._attendanceStudents.map((row) => row.withStatus('present')),
-    );
+    const rows = this._attendanceStudents.map((row) => row.withStatus('present'));
+    this._attendanceStudents = Object.freeze(rows);
+    this._attendanceTally = tallyOf(rows);
+    const loaded = this._attendanceLoaded;
+    this._attendanceEdits = rows.filter((row, i) => row.status !== loaded[i]?.status).length;
     this.notifyListeners();
   }
 
@@ -340,8 +408,7 @@ export class TeacherProvider extends ChangeNotifier {
     const key = marksKey(schedule.id);
     this._selectedSchedule = schedule;
     this._examLoad = Object.freeze({ key, phase: 'loading', error: undefined });
-    this._examStudents = EMPTY;
-    this._examStudentIds = EMPTY;
+    this.setExamRoster(EMPTY);
     this._isLoading = true;
     this.notifyListeners();
     let failure: string | undefined;
@@ -351,8 +418,7 @@ export class TeacherProvider extends ChangeNotifier {
       const answer = envelopeOf(raw);
       const students = isJsonObject(answer.data) ? answer.data.students : undefined;
       if (answer.success && Array.isArray(students)) {
-        this._examStudents = readList(students, ExamStudentMarkItem.fromJson);
-        this._examStudentIds = idsOf(this._examStudents);
+        this.setExamRoster(readList(students, ExamStudentMarkItem.fromJson));
       } else {
         failure =
           (answer.success ? undefined : answer.message) ?? TeacherMessages.examStudentsRefused;
@@ -361,8 +427,7 @@ export class TeacherProvider extends ChangeNotifier {
       if (request !== this._examRequest) return;
       failure = TeacherMessages.examStudentsFailed + errorText(error);
       this._errorMessage = failure;
-      this._examStudents = EMPTY;
-      this._examStudentIds = EMPTY;
+      this.setExamRoster(EMPTY);
     }
     this._examLoad = Object.freeze({
       key,
@@ -379,14 +444,26 @@ export class TeacherProvider extends ChangeNotifier {
    */
   updateStudentMarkText(studentId: number, text: string): void {
     const schedule = this._selectedSchedule;
-    const index = this._examStudents.findIndex((row) => row.id === studentId);
-    if (index < 0 || schedule === undefined) return;
-    const row = this._examStudents[index].withMarkText(text, schedule.maxMarks);
-    if (row === this._examStudents[index]) return;
+    const index = this._examPlaces.get(studentId);
+    if (index === undefined || schedule === undefined) return;
+    const before = this._examStudents[index];
+    const row = before.withMarkText(text, schedule.maxMarks);
+    if (row === before) return;
     const rows = [...this._examStudents];
     rows[index] = row;
     this._examStudents = Object.freeze(rows);
+    this._markEdits += isEdited(row) - isEdited(before);
+    this._markProblems += hasProblem(row) - hasProblem(before);
     this.notifyListeners();
+  }
+
+  /** A freshly loaded (or cleared) marks roster. */
+  private setExamRoster(rows: readonly ExamStudentMarkItem[]): void {
+    this._examStudents = rows;
+    this._examStudentIds = idsOf(rows);
+    this._examPlaces = placesOf(rows);
+    this._markEdits = rows.reduce((sum, row) => sum + isEdited(row), 0);
+    this._markProblems = rows.reduce((sum, row) => sum + hasProblem(row), 0);
   }
 
   /** Stores one student's mark, as if typed into the field (a mark above the maximum is refused). */
@@ -453,11 +530,9 @@ export class TeacherProvider extends ChangeNotifier {
     this._errorMessage = undefined;
     this._todayClasses = EMPTY;
     this._classes = EMPTY;
-    this._attendanceStudents = EMPTY;
-    this._attendanceStudentIds = EMPTY;
+    this.setAttendanceRoster(EMPTY);
     this._examSchedules = EMPTY;
-    this._examStudents = EMPTY;
-    this._examStudentIds = EMPTY;
+    this.setExamRoster(EMPTY);
     this._selectedSchedule = undefined;
     this._myTodayAttendance = undefined;
     this._attendanceLoad = IDLE_LOAD;

@@ -12,10 +12,13 @@ type DialogProps = ComponentProps<typeof Dialog> & { accessibilityLabel: string;
 
 /** The UI kit's dialog, taking the keyboard focus while it is open and giving it back after. */
 function FocusedDialog({ children, visible, accessibilityLabel, opener, ...props }: DialogProps) {
+  // Escape in a browser dismisses it as a tap beside it does (when it may be dismissed).
+  const onEscape = props.dismissable === false ? undefined : props.onDismiss;
   return (
     <Dialog visible={visible} {...props}>
       <ModalFocusView
         open={visible}
+        onEscape={onEscape}
         opener={opener}
         role="dialog"
         aria-modal

@@ -59,36 +59,28 @@ export function BottomSheet({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
-  const focusRef = useModalFocus<View>(visible, undefined, opener);
   /** Closes the sheet when it may be dismissed; true when it did. */
   const close = useCallback(() => {
     if (!dismissable) return false;
     onDismiss();
     return true;
   }, [dismissable, onDismiss]);
+  // Escape in a browser closes the sheet only while it is the topmost layer (no menu, picker or
+  // dialog open over it).
+  const focusRef = useModalFocus<View>(visible, close, opener);
 
   useEffect(() => {
     if (visible) drag.setValue(0);
   }, [drag, visible]);
 
-  // Android's back button, and Escape in a browser.
+  // Android's back button.
   useEffect(() => {
     if (!visible) return undefined;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       close();
       return true;
     });
-    const doc = Platform.OS === 'web' ? globalThis.document : undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      close();
-    };
-    // Listened for on the way down: a focused text field stops the key on its way back up.
-    doc?.addEventListener('keydown', onKey, true);
-    return () => {
-      back.remove();
-      doc?.removeEventListener('keydown', onKey, true);
-    };
+    return () => back.remove();
   }, [close, visible]);
 
   const pan = useMemo(

@@ -28,10 +28,10 @@ import {
   useTeacher,
   type StateHolders,
 } from '../../../src/providers/AppProviders';
-import EnterMarksScreen, { MarkRow } from '../../../src/screens/teacher/EnterMarksScreen';
-import MarkAttendanceScreen, {
-  AttendanceRow,
-} from '../../../src/screens/teacher/MarkAttendanceScreen';
+import { AttendanceRow } from '../../../src/screens/teacher/AttendanceRow';
+import EnterMarksScreen from '../../../src/screens/teacher/EnterMarksScreen';
+import MarkAttendanceScreen from '../../../src/screens/teacher/MarkAttendanceScreen';
+import { MarkRow } from '../../../src/screens/teacher/MarkRow';
 import { SnackbarHost } from '../../../src/widgets/snackbar';
 
 const ROSTER_SIZE = Number(new URLSearchParams(window.location.search).get('size') ?? 2000);

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
 import { initStorage } from '../../testing/renderWithApp';
 import { ExamScheduleOption } from '../../models/teacherModel';
@@ -519,5 +521,91 @@ describe('TeacherProvider roster ids', () => {
     teacher.reset();
     expect(teacher.attendanceStudentIds).toEqual([]);
     expect(teacher.examStudentIds).toEqual([]);
+  });
+});
+
+describe('TeacherProvider running counts', () => {
+  // The tally and the "unsaved changes" / "invalid marks" flags are kept up to date row by row
+  // (a tap must not cost a pass over the roster): after any sequence of edits they must equal a
+  // count over the rows themselves, duplicate ids and statuses the service sent included.
+  const statuses = ['present', 'absent', 'late', 'excused'] as const;
+  const recount = (teacher: TeacherProvider, loaded: readonly string[]) => ({
+    present: teacher.attendanceStudents.filter((r) => r.status === 'present').length,
+    absent: teacher.attendanceStudents.filter((r) => r.status === 'absent').length,
+    changed: teacher.attendanceStudents.some((r, i) => r.status !== loaded[i]),
+  });
+
+  it('keeps the roll-call tally and the changes flag equal to a recount', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.record({ id: fc.integer({ min: 1, max: 6 }), status: fc.constantFrom(...statuses) }),
+          {
+            maxLength: 8,
+          },
+        ),
+        fc.array(
+          fc.oneof(
+            fc.record({ id: fc.integer({ min: 0, max: 7 }), status: fc.constantFrom(...statuses) }),
+            fc.constant('all' as const),
+          ),
+          { maxLength: 12 },
+        ),
+        async (rows, edits) => {
+          const teacher = new TeacherProvider();
+          await withRoster(teacher, ...rows);
+          const loaded = rows.map((row) => row.status);
+          for (const edit of edits) {
+            if (edit === 'all') teacher.markAllPresent();
+            else teacher.updateStudentAttendance(edit.id, edit.status);
+            const counted = recount(teacher, loaded);
+            expect(teacher.attendanceTally).toEqual({
+              present: counted.present,
+              absent: counted.absent,
+            });
+            expect(teacher.hasAttendanceChanges).toBe(counted.changed);
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  it('keeps the marks flags equal to a recount', async () => {
+    const texts = ['', '12', '37.5', '60', 'x', '50', '.'];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.record({
+            id: fc.integer({ min: 1, max: 5 }),
+            marks_obtained: fc.constantFrom(null, 12, 40),
+          }),
+          {
+            maxLength: 6,
+          },
+        ),
+        fc.array(
+          fc.record({ id: fc.integer({ min: 0, max: 6 }), text: fc.constantFrom(...texts) }),
+          {
+            maxLength: 12,
+          },
+        ),
+        async (rows, edits) => {
+          const teacher = new TeacherProvider();
+          await withMarks(teacher, 50, ...rows);
+          for (const edit of edits) {
+            teacher.updateStudentMarkText(edit.id, edit.text);
+            const students = teacher.examStudents;
+            expect(teacher.hasInvalidMarks).toBe(students.some((r) => r.markProblem !== undefined));
+            expect(teacher.hasMarkChanges).toBe(
+              students.some(
+                (r) => r.markText !== (r.savedMarks === undefined ? '' : String(r.savedMarks)),
+              ),
+            );
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });

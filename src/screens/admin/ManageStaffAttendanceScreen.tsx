@@ -27,6 +27,7 @@ import {
   sheetOutText,
   staffIdText,
   statusWords,
+  suggestedInTime,
   timeProblem,
   type MarkingForm,
   type SheetStatus,
@@ -72,7 +73,13 @@ function answerMessage(answer: unknown, fallback: string): string {
   return (isJsonObject(answer) ? readMessage(answer) : undefined) ?? fallback;
 }
 
-type SheetState = { record: StaffSheetRecord; form: MarkingForm; saving: boolean };
+type SheetState = {
+  record: StaffSheetRecord;
+  /** What the sheet opened with, to tell whether anything was changed. */
+  initial: MarkingForm;
+  form: MarkingForm;
+  saving: boolean;
+};
 type TimeField = 'inTime' | 'outTime';
 const TIME_LABELS: Readonly<Record<TimeField, string>> = { inTime: 'IN Time', outTime: 'OUT Time' };
 type HistoryState = { name: string; entries: readonly JsonObject[] };
@@ -93,7 +100,7 @@ export default function ManageStaffAttendanceScreen() {
   const mounted = useRef(true);
   // Only the answer to the latest load is applied: a slow answer for an earlier date is dropped.
   const latestLoad = useRef(0);
-  const discard = useDiscardPrompt(sheet !== undefined && formChanged(sheet.record, sheet.form));
+  const discard = useDiscardPrompt(sheet !== undefined && formChanged(sheet.initial, sheet.form));
   const { ask } = discard;
 
   const applyAnswer = useCallback((request: number, answer: unknown) => {
@@ -167,9 +174,12 @@ export default function ManageStaffAttendanceScreen() {
   const openIndividualModal = useCallback(
     (record: StaffSheetRecord, control: Opener) => {
       rowOpener.set(control);
-      setSheet({ record, form: markingFormFor(record), saving: false });
+      const now = new Date();
+      const suggested = suggestedInTime(selectedDate, Formatters.formatApiDate(now), now);
+      const form = markingFormFor(record, suggested);
+      setSheet({ record, initial: form, form, saving: false });
     },
-    [rowOpener],
+    [rowOpener, selectedDate],
   );
 
   const updateForm = (change: Partial<MarkingForm>) =>

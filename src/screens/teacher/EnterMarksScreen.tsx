@@ -5,19 +5,13 @@ import {
   FlatList,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { useNotifierValue } from '../../core/state/useNotifier';
-import { Formatters } from '../../core/utils/formatters';
-import {
-  markText,
-  type ExamScheduleOption,
-  type ExamStudentMarkItem,
-} from '../../models/teacherModel';
+import { markText, type ExamScheduleOption } from '../../models/teacherModel';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { marksKey } from '../../providers/teacherProvider';
 import type { AppNavigation } from '../../navigation/routes';
@@ -28,87 +22,11 @@ import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
+import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
 import { rosterStyles } from './rosterStyles';
-
-/** Every roster row has this height, so the list knows where each row is without measuring. */
-export const MARKS_ROW_HEIGHT = 76;
 
 /** A mark as its field shows it: with its fraction (37.5), empty when there is none. */
 export const markFieldText = markText;
-
-type RowProps = {
-  item: ExamStudentMarkItem;
-  index: number;
-  onMarkText: (studentId: number, text: string) => void;
-};
-
-/**
- * One marks card; redraws only when its own row (or position) changes. The field shows the row's
- * own text, so it can never show one mark while another is stored.
- */
-export const MarkRow = memo(function MarkRow({ item, index, onMarkText }: RowProps) {
-  const problem = item.markProblem;
-  return (
-    <View style={styles.rowOuter} testID="roster-row">
-      <View style={styles.rowCard}>
-        <View style={styles.rollBadge}>
-          <Text style={styles.rollText} numberOfLines={1}>
-            {item.rollNumber ?? String(index + 1)}
-          </Text>
-        </View>
-        <View style={styles.rowTexts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {item.name}
-          </Text>
-          {problem !== undefined ? (
-            <Text style={[styles.grade, { color: Palette.textSecondary }]} numberOfLines={1}>
-              Grade: —
-            </Text>
-          ) : item.grade !== undefined ? (
-            <Text
-              style={[styles.grade, { color: Formatters.getGradeColor(item.grade) }]}
-              numberOfLines={1}
-            >
-              {`Grade: ${item.grade}`}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.markColumn}>
-          {/* The field is as wide as its placeholder needs (80 at least): an unseen copy of the
-              placeholder sets the width, so larger text widens the field instead of cutting it. */}
-          <View style={styles.markBox}>
-            <Text
-              style={styles.markSizer}
-              numberOfLines={1}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              Marks
-            </Text>
-            <TextInput
-              value={item.markText}
-              onChangeText={(text) => onMarkText(item.id, text)}
-              placeholder="Marks"
-              placeholderTextColor={Palette.hint}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              textAlign="center"
-              accessibilityLabel={`Marks for ${item.name}`}
-              aria-invalid={problem !== undefined}
-              style={[styles.markField, problem !== undefined ? styles.markFieldInvalid : null]}
-            />
-          </View>
-          {problem !== undefined ? (
-            <Text style={styles.problem} numberOfLines={1}>
-              {problem}
-            </Text>
-          ) : null}
-        </View>
-      </View>
-    </View>
-  );
-});
 
 type ListRowProps = {
   index: number;
@@ -323,25 +241,4 @@ const styles = StyleSheet.create({
   limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   maxMarks: { ...font(13, 700, Palette.textSecondary) },
   passing: { ...font(13, 700, Palette.success) },
-  rowOuter: { height: MARKS_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
-  grade: { ...font(11, 700), marginTop: 2 },
-  markColumn: { alignItems: 'center' },
-  markBox: { minWidth: 80, height: 44 },
-  problem: { ...font(11, 700, Palette.error), marginTop: 2 },
-  markSizer: {
-    ...font(15, 600),
-    opacity: 0,
-    // The field's side padding and border.
-    paddingHorizontal: 7,
-  },
-  markField: {
-    ...font(15, 600, Palette.text),
-    ...StyleSheet.absoluteFill,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    borderRadius: 10,
-    backgroundColor: Palette.background,
-    paddingHorizontal: 6,
-  },
-  markFieldInvalid: { borderColor: Palette.error, borderWidth: 2 },
 });

@@ -14,11 +14,7 @@ import {
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
-import type {
-  AttendanceStudentItem,
-  RollStatus,
-  TeacherClassOption,
-} from '../../models/teacherModel';
+import type { RollStatus, TeacherClassOption } from '../../models/teacherModel';
 import type { AppNavigation } from '../../navigation/routes';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { attendanceKey, type TakenDay } from '../../providers/teacherProvider';
@@ -31,6 +27,7 @@ import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
+import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
 import { rosterStyles } from './rosterStyles';
 
 /** 30 days, the furthest back a roll call can be taken. */
@@ -55,107 +52,6 @@ export function takenDayText(date: Date, taken: TakenDay): string {
   const when = time === undefined ? 'was already submitted' : `was submitted at ${time}`;
   return `Attendance for ${day} ${when}. Submitting again will replace it.`;
 }
-
-/** Every roster row has this height, so the list knows where each row is without measuring. */
-export const ATTENDANCE_ROW_HEIGHT = 76;
-
-/** The square of a status button: 44 by 44, the least a finger hits reliably. */
-const statusButtonBase = {
-  width: 44,
-  height: 44,
-  borderRadius: 8,
-  marginLeft: 4,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-
-const STATUS_BUTTONS: readonly {
-  status: RollStatus;
-  letter: string;
-  label: string;
-  color: string;
-}[] = [
-  { status: 'present', letter: 'P', label: 'Present', color: Palette.success },
-  { status: 'absent', letter: 'A', label: 'Absent', color: Palette.error },
-  { status: 'late', letter: 'L', label: 'Late', color: Palette.amber },
-];
-
-/**
- * Each status button's two looks, made once: a tap swaps one prepared style for another instead
- * of building new style objects for the browser to resolve.
- */
-const STATUS_LOOKS = Object.fromEntries(
-  STATUS_BUTTONS.map((button) => [
-    button.status,
-    StyleSheet.create({
-      on: {
-        ...statusButtonBase,
-        backgroundColor: button.color,
-        borderColor: button.color,
-        borderWidth: 2,
-      },
-      off: {
-        ...statusButtonBase,
-        backgroundColor: withOpacity(button.color, 0.1),
-        borderColor: button.color,
-        borderWidth: 1,
-      },
-      onLetter: { ...font(14, 800), color: Palette.white },
-      offLetter: { ...font(14, 800), color: button.color },
-    }),
-  ]),
-) as Record<RollStatus, { on: object; off: object; onLetter: object; offLetter: object }>;
-
-type RowProps = {
-  item: AttendanceStudentItem;
-  index: number;
-  onStatus: (studentId: number, status: RollStatus) => void;
-};
-
-/** One roster card; redraws only when its own row (or position) changes. */
-export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus }: RowProps) {
-  return (
-    <View style={styles.rowOuter} testID="roster-row">
-      <View style={styles.rowCard}>
-        <View style={styles.rollBadge}>
-          <Text style={styles.rollText} numberOfLines={1}>
-            {item.rollNumber ?? String(index + 1)}
-          </Text>
-        </View>
-        <View style={styles.rowTexts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {item.name}
-          </Text>
-          {item.studentIdNumber !== undefined ? (
-            <Text style={styles.idNumber} numberOfLines={1}>
-              {item.studentIdNumber}
-            </Text>
-          ) : null}
-        </View>
-        {STATUS_BUTTONS.map((button) => {
-          const selected = item.status === button.status;
-          return (
-            <Pressable
-              key={button.status}
-              onPress={() => onStatus(item.id, button.status)}
-              accessibilityRole="radio"
-              aria-checked={selected}
-              accessibilityLabel={`${button.label}: ${item.name}`}
-              style={STATUS_LOOKS[button.status][selected ? 'on' : 'off']}
-            >
-              <Text
-                style={STATUS_LOOKS[button.status][selected ? 'onLetter' : 'offLetter']}
-                numberOfLines={1}
-              >
-                {button.letter}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-});
 
 type FieldsProps = {
   options: DropdownOption<TeacherClassOption>[];
@@ -224,15 +120,9 @@ const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 /** "Present: 8 | Absent: 3": late rows are not counted; nothing while no roster is shown. */
 const Tally = memo(function Tally({ ready }: { ready: boolean }) {
   const { teacher } = useStateHolders();
-  const rows = useNotifierValue(teacher, (holder) => holder.attendanceStudents);
-  let present = 0;
-  let absent = 0;
-  if (ready) {
-    for (const row of rows) {
-      if (row.status === 'present') present += 1;
-      else if (row.status === 'absent') absent += 1;
-    }
-  }
+  const tally = useNotifierValue(teacher, (holder) => holder.attendanceTally);
+  const present = ready ? tally.present : 0;
+  const absent = ready ? tally.absent : 0;
   return (
     <Text style={styles.tally} accessibilityLiveRegion="polite">
       {`Present: ${present} | Absent: ${absent}`}
@@ -492,8 +382,6 @@ const styles = StyleSheet.create({
   tally: { ...font(13, 600, Palette.textSecondary), flex: 1 },
   allPresent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
   allPresentText: { ...font(13, 700, Palette.success), marginLeft: 4 },
-  rowOuter: { height: ATTENDANCE_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
-  idNumber: { ...font(11, 400, Palette.hint), marginTop: 2 },
   takenBanner: {
     flexDirection: 'row',
     alignItems: 'center',

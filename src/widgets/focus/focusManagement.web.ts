@@ -59,11 +59,26 @@ type Surface = { root?: HTMLElement; onEscape?: () => void };
 /** Open modal surfaces, the topmost last: only the topmost one keeps the focus inside. */
 const openSurfaces: Surface[] = [];
 
+/**
+ * Whether the focus is inside a modal that is none of ours (the kit's own, such as a date or time
+ * picker over a sheet): that modal is the top layer, and it answers Escape itself.
+ */
+function focusInOtherModal(target: EventTarget | null): boolean {
+  const modal = target instanceof Element ? target.closest('[aria-modal="true"]') : null;
+  if (modal === null) return false;
+  return !openSurfaces.some(
+    ({ root }) => root !== undefined && (root.contains(modal) || modal.contains(root)),
+  );
+}
+
 function onTrapKey(event: KeyboardEvent): void {
   const top = openSurfaces.at(-1);
-  if (event.key === 'Escape' && top?.onEscape) {
-    event.preventDefault();
-    top.onEscape();
+  if (event.key === 'Escape') {
+    // Only the topmost layer closes: a menu over a sheet, not the sheet under it.
+    if (top?.onEscape && !focusInOtherModal(event.target)) {
+      event.preventDefault();
+      top.onEscape();
+    }
     return;
   }
   if (event.key !== 'Tab') return;

@@ -6,6 +6,7 @@ import {
   filterStaffRecords,
   markingFormFor,
   statusWords,
+  suggestedInTime,
   timeProblem,
 } from '../../../models/adminModel';
 import {
@@ -127,6 +128,24 @@ describe('staff sheet rules', () => {
     ],
   ])('the sheet for %j starts with %j', (record, form) => {
     expect(markingFormFor(record)).toEqual(form);
+  });
+
+  it.each([
+    {
+      name: 'today, before 08:30: the current minute',
+      date: '2026-03-12',
+      at: [7, 12, 59],
+      in: '07:12 AM',
+    },
+    { name: 'today, just after midnight', date: '2026-03-12', at: [0, 5, 0], in: '12:05 AM' },
+    { name: 'today, at 08:30 itself', date: '2026-03-12', at: [8, 30, 0], in: '08:30 AM' },
+    { name: 'today, after 08:30', date: '2026-03-12', at: [18, 0, 0], in: '08:30 AM' },
+    { name: 'an earlier day, at 07:12', date: '2026-03-11', at: [7, 12, 0], in: '08:30 AM' },
+  ])('suggests $in as the IN time on $name', ({ date, at: [h, m, sec], in: expected }) => {
+    const now = new Date(2026, 2, 12, h, m, sec);
+    expect(suggestedInTime(date, '2026-03-12', now)).toBe(expected);
+    // Whatever it suggests can be saved as it stands.
+    expect(timeProblem('IN Time', expected, date, '2026-03-12', now)).toBeUndefined();
   });
 });
 
@@ -408,6 +427,37 @@ describe('ManageStaffAttendanceScreen shows only the chosen date', () => {
     expect(screen.getByLabelText('IN Time').props.value).toBe(field);
     if (refused) expect(await screen.findByText(refused)).toBeOnTheScreen();
   });
+
+  it.each([
+    {
+      name: 'before 08:30 today: the current minute',
+      at: new Date(2026, 2, 12, 7, 12, 40),
+      in: '07:12 AM',
+    },
+    { name: 'after 08:30 today: 08:30 AM', at: NOW, in: '08:30 AM' },
+  ])(
+    'a record without an IN time opens $name, which saves as it stands',
+    async ({ at, in: expected }) => {
+      // Given a person whose record has no IN time, on today's sheet at `at`
+      jest.setSystemTime(at);
+      const { in_time: _none, ...noInTime } = ramesh;
+      network.on(SHEET, day([noInTime]));
+      network.on(SAVE, { json: { success: true, message: 'Saved.' } });
+      await show();
+      // When the sheet opens and is closed untouched, nothing asks about changes
+      openSheetFor('Ramesh Gowda');
+      expect(screen.getByLabelText('IN Time').props.value).toBe(expected);
+      fireEvent.press(screen.getByLabelText('Close sheet'));
+      await waitFor(() => expect(screen.queryByLabelText('Mark Attendance')).toBeNull());
+      expect(screen.queryByText('Discard unsaved changes?')).toBeNull();
+      // Then saved as it opened, the suggested time goes to the service, not a refusal
+      openSheetFor('Ramesh Gowda');
+      fireEvent.press(within(sheet()).getByRole('button', { name: 'Save' }));
+      await screen.findByText('Attendance saved for Ramesh Gowda');
+      expect(screen.queryByText('IN Time cannot be later than now.')).toBeNull();
+      expect(network.calls(SAVE)[0].body).toMatchObject({ in_time: expected });
+    },
+  );
 
   it('asks before the 30-day log closes a sheet with changes', async () => {
     network.on(SHEET, day());

@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { font, Palette } from '../../core/constants/appTheme';
+import type { AttendanceStudentItem, RollStatus } from '../../models/teacherModel';
+import { rosterStyles } from './rosterStyles';
+import { STATUS_BUTTONS } from './statusButtonLook';
+import { StatusButton } from './StatusButton';
+
+/** Every roster row has this height, so the list knows where each row is without measuring. */
+export const ATTENDANCE_ROW_HEIGHT = 76;
+
+type IdentityProps = { roll: string; name: string; studentIdNumber: string | undefined };
+
+/** The roll badge, the name and the id number: drawn once, untouched by status taps. */
+const RowIdentity = memo(function RowIdentity({ roll, name, studentIdNumber }: IdentityProps) {
+  return (
+    <>
+      <View style={styles.rollBadge}>
+        <Text style={styles.rollText} numberOfLines={1}>
+          {roll}
+        </Text>
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {studentIdNumber !== undefined ? (
+          <Text style={styles.idNumber} numberOfLines={1}>
+            {studentIdNumber}
+          </Text>
+        ) : null}
+      </View>
+    </>
+  );
+});
+
+type RowProps = {
+  item: AttendanceStudentItem;
+  index: number;
+  onStatus: (studentId: number, status: RollStatus) => void;
+};
+
+/**
+ * One roster card; redraws only when its own row (or position) changes, and then only the status
+ * buttons whose selection changed.
+ */
+export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus }: RowProps) {
+  return (
+    <View style={styles.rowOuter} testID="roster-row">
+      <View style={styles.rowCard}>
+        <RowIdentity
+          roll={item.rollNumber ?? String(index + 1)}
+          name={item.name}
+          studentIdNumber={item.studentIdNumber}
+        />
+        {STATUS_BUTTONS.map((button) => (
+          <StatusButton
+            key={button.status}
+            studentId={item.id}
+            status={button.status}
+            letter={button.letter}
+            label={`${button.label}: ${item.name}`}
+            selected={item.status === button.status}
+            onStatus={onStatus}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  rowCard: rosterStyles.rowCard,
+  rollBadge: rosterStyles.rollBadge,
+  rollText: rosterStyles.rollText,
+  rowTexts: rosterStyles.rowTexts,
+  name: rosterStyles.name,
+  rowOuter: { height: ATTENDANCE_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
+  idNumber: { ...font(11, 400, Palette.hint), marginTop: 2 },
+});

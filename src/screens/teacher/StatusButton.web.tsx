@@ -1,0 +1,65 @@
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
+
+import type { RollStatus } from '../../models/teacherModel';
+import { STATUS_LOOKS, type StatusButtonProps } from './statusButtonLook';
+
+type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
+type ClickEvent = { altKey?: boolean };
+
+/**
+ * One P / A / L square of a roster row, in the browser: a focusable element answering a click, and
+ * Enter or Space as a radio button does. It keeps no hover, focus or pressed state of its own, so a
+ * tap redraws nothing but the buttons whose selection changes (a roster shows hundreds of them).
+ */
+export const StatusButton = memo(function StatusButton({
+  studentId,
+  status,
+  letter,
+  label,
+  selected,
+  onStatus,
+}: StatusButtonProps) {
+  const look = WEB_LOOKS[status];
+  const press = useCallback(() => onStatus(studentId, status), [onStatus, status, studentId]);
+  // The browser's own click and key events: the view passes them on to its element.
+  const handlers = useMemo(
+    () =>
+      ({
+        onClick: (event: ClickEvent) => {
+          if (event.altKey !== true) press();
+        },
+        onKeyDown: (event: KeyEvent) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          // Space would scroll the list.
+          event.preventDefault();
+          if (event.repeat !== true) press();
+        },
+      }) as unknown as ViewProps,
+    [press],
+  );
+  return (
+    <View
+      {...handlers}
+      focusable
+      accessibilityRole="radio"
+      aria-checked={selected}
+      accessibilityLabel={label}
+      style={selected ? look.on : look.off}
+    >
+      <Text style={selected ? look.onLetter : look.offLetter} numberOfLines={1}>
+        {letter}
+      </Text>
+    </View>
+  );
+});
+
+const pointer = StyleSheet.create({ cursor: { cursor: 'pointer' } }).cursor;
+
+/** The looks of the phone button, with the pointer a clickable element shows in a browser. */
+const WEB_LOOKS = Object.fromEntries(
+  Object.entries(STATUS_LOOKS).map(([status, look]) => [
+    status,
+    { ...look, on: [look.on, pointer], off: [look.off, pointer] },
+  ]),
+) as Record<RollStatus, { on: object[]; off: object[]; onLetter: object; offLetter: object }>;
