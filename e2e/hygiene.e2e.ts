@@ -88,7 +88,7 @@ async function openWatched(apiUrl?: string): Promise<{ page: Page; tokens: strin
 }
 
 async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Profile' }).click();
+  await page.getByRole('button', { name: 'My Profile' }).first().click();
   await page.getByText('Logout Account').click();
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await page.getByText('Sign In to Account').waitFor();
@@ -197,6 +197,129 @@ describe('credentials and other users’ data', () => {
     releaseSecond();
     await page.context().close();
   });
+
+  /** What the first user's late answers carry instead of every name and title in them. */
+  const LATE_MARK = 'Late Answer Of The Previous User';
+  const MARKED_KEYS = new Set([
+    'name',
+    'first_name',
+    'last_name',
+    'institute',
+    'title',
+    'class_name',
+    'batch_name',
+    'subject_name',
+  ]);
+  const marked = (value: unknown, key = ''): unknown => {
+    if (typeof value === 'string') return MARKED_KEYS.has(key) ? LATE_MARK : value;
+    if (Array.isArray(value)) return value.map((item) => marked(item));
+    if (value && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, marked(v, k)]));
+    return value;
+  };
+
+  // Each state holder with two sign-ins that read it (the demo school has one student, who
+  // signs in twice), the requests it loads, the dashboard both land on, and where else the
+  // second user looks.
+  const HOLDERS: {
+    holder: string;
+    first: string;
+    second: string;
+    area: RegExp;
+    heading: string;
+    visit?: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      holder: 'student',
+      first: accounts.student,
+      second: accounts.student,
+      area: /\/api\/v1\/(student\/|announcements)/,
+      heading: 'Student Portal',
+    },
+    {
+      holder: 'parent',
+      first: accounts.parent,
+      second: accounts.parent2,
+      area: /\/api\/v1\/(parent\/|announcements)/,
+      heading: 'Parent Portal',
+    },
+    {
+      holder: 'teacher',
+      first: accounts.teacher,
+      second: accounts.teacher2,
+      area: /\/api\/v1\/teacher\//,
+      heading: 'Faculty Portal',
+      // The papers and classes loaded with the dashboard are offered by the marks screen.
+      visit: async (page: Page) => {
+        await page.getByRole('button', { name: 'Enter Exam Marks', exact: true }).click();
+        await page.getByRole('combobox', { name: 'Exam & Subject Schedule' }).waitFor();
+      },
+    },
+    {
+      holder: 'admin',
+      first: accounts.admin,
+      second: accounts.otherAdmin,
+      area: /\/api\/v1\/admin\/dashboard/,
+      heading: 'Executive Admin Portal',
+    },
+  ];
+
+  for (const row of HOLDERS) {
+    test(`the ${row.holder} holder keeps no answer of the previous user that arrives late`, async () => {
+      const { page } = await openWatched();
+      // The area's answers are fetched at once but handed to the page only when the gate of their
+      // sign-in opens; the first user's come with every name replaced by the mark.
+      type Gate = { open: () => void; opened: Promise<void>; session: number };
+      const gateFor = (session: number): Gate => {
+        let open: () => void = () => undefined;
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        return { open, opened, session };
+      };
+      const gates = [gateFor(1), gateFor(2)];
+      let current = gates[0];
+      const delivered: Promise<void>[][] = [[], []];
+      await page.route(row.area, async (route) => {
+        const gate = current;
+        const answer = await route.fetch();
+        const reply =
+          gate.session === 1
+            ? {
+                status: answer.status(),
+                contentType: 'application/json',
+                body: JSON.stringify(marked(await answer.json().catch(() => ({})))),
+              }
+            : { response: answer };
+        const delivery = gate.opened.then(() => route.fulfill(reply));
+        delivered[gate.session - 1].push(delivery.catch(() => undefined));
+        await delivery.catch(() => undefined);
+      });
+
+      await signIn(page, row.first);
+      await page.getByRole('heading', { name: row.heading }).waitFor({ timeout: 20_000 });
+      await signOut(page);
+      current = gates[1];
+      await signIn(page, row.second);
+      await page.getByRole('heading', { name: row.heading }).waitFor({ timeout: 20_000 });
+
+      // The first user's answers arrive now, while the second user's own are still held.
+      assert.ok(delivered[0].length > 0, 'the first user’s dashboard asked for its data');
+      gates[0].open();
+      await Promise.all(delivered[0]);
+      await page.waitForTimeout(1000);
+      await row.visit?.(page);
+      assert.ok(
+        !(await page.locator('body').innerText()).includes(LATE_MARK),
+        'nothing of the previous user is shown while the new answers are on their way',
+      );
+
+      gates[1].open();
+      await Promise.all(delivered[1]);
+      await page.waitForTimeout(1000);
+      const shown = await page.locator('body').innerText();
+      assert.ok(!shown.includes(LATE_MARK), 'nothing of the previous user is shown at all');
+      await page.context().close();
+    });
+  }
 
   test('nothing the app or the service prints holds a token or a password', async () => {
     const { page, tokens } = await openWatched();

@@ -24,10 +24,12 @@ import { roleRoutes } from './routes/roles';
 import { staffAttendanceRoutes } from './routes/staffAttendance';
 import { studentRoutes } from './routes/student';
 import { teacherRoutes } from './routes/teacher';
+import { guardRoutes } from './security/access';
 import { bearerToken, loadCaller } from './security/caller';
 import { registerSecurityHeaders } from './security/headers';
 import { loginLimiter } from './security/rateLimit';
 import { registerWebApp } from './webApp';
+import { fieldKeywords } from './schemas/fields';
 
 export type AppOptions = {
   /** SQLite file path, or ':memory:'. */
@@ -117,7 +119,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
         coerceTypes: false,
         removeAdditional: false,
         verbose: true,
+        // Identifiers come as JSON integers or as texts of digits.
+        allowUnionTypes: true,
       },
+      plugins: [fieldKeywords],
     },
     bodyLimit: 256 * 1024,
   });
@@ -250,6 +255,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
             ),
         });
       }
+      guardRoutes(api);
       // A parent's fees and dashboard show every payment the gateway has captured.
       api.addHook('preHandler', reconcileOnRead(ctx));
       api.register(

@@ -1,3 +1,6 @@
+import Fastify from 'fastify';
+
+import { guardRoutes, signedIn } from '../src/security/access';
 import { dbOf } from './dbOf';
 import { startHarness, type Harness } from './harness';
 
@@ -34,9 +37,21 @@ type Area = {
   method: 'GET' | 'POST' | 'PUT';
   url: string;
   allowed: Who[];
+  /** Let in, but the record named is not theirs: 404. */
+  notTheirs?: Who[];
   body?: unknown;
 };
 const AREAS: Area[] = [
+  { area: 'profile', method: 'GET', url: '/user/profile', allowed: [...ACCOUNTS] },
+  { area: 'announcements', method: 'GET', url: '/announcements', allowed: [...ACCOUNTS] },
+
+  { area: 'sign-out', method: 'POST', url: '/auth/logout', allowed: [...ACCOUNTS] },
+  {
+    area: 'account deletion request',
+    method: 'POST',
+    url: '/user/delete-account-request',
+    allowed: [...ACCOUNTS],
+  },
   {
     area: 'admin dashboard',
     method: 'GET',
@@ -128,7 +143,13 @@ const AREAS: Area[] = [
     url: '/parent/dashboard',
     allowed: ['parent', 'parent2'],
   },
-  { area: 'child fees', method: 'GET', url: '/parent/child/1/fees', allowed: ['parent'] },
+  ...['attendance', 'fees', 'results'].map((p): Area => ({
+    area: `child ${p}`,
+    method: 'GET',
+    url: `/parent/child/1/${p}`,
+    allowed: ['parent'],
+    notTheirs: ['parent2'],
+  })),
   { area: 'feedback', method: 'POST', url: '/parent/feedback', allowed: ['parent', 'parent2'] },
   {
     area: 'payment order',
@@ -151,10 +172,70 @@ const AREAS: Area[] = [
 ];
 
 const FORBIDDEN = AREAS.flatMap((a) =>
-  ACCOUNTS.filter(
-    (who) => !a.allowed.includes(who) && !(a.area === 'child fees' && who === 'parent2'),
-  ).map((who) => [a.area, who, a] as const),
+  ACCOUNTS.filter((who) => !a.allowed.includes(who) && !a.notTheirs?.includes(who)).map(
+    (who) => [a.area, who, a] as const,
+  ),
 );
+
+/** Routes that answer without a sign-in: what each answers to an empty request. */
+const PUBLIC: { method: 'GET' | 'POST'; url: string; status: number }[] = [
+  { method: 'GET', url: '/auth/login', status: 405 },
+  { method: 'POST', url: '/auth/login', status: 422 },
+  // Without a webhook secret configured, the endpoint is closed.
+  { method: 'POST', url: '/payments/razorpay/webhook', status: 503 },
+];
+
+/** Whether a row's address is one of a registered route's (`:id` standing for any step). */
+const matches = (route: string, url: string) =>
+  new RegExp(`^${route.replace(/:[^/]+/g, '[^/]+')}$`).test(`/api/v1${url.split('?')[0]}`);
+
+describe('the matrix covers every route', () => {
+  it('has a row for each registered API route, and each row a route', () => {
+    const rows = [...AREAS, ...PUBLIC];
+    const missing = h.routes
+      .filter((r) => r.url.startsWith('/api/v1/') && r.method !== 'HEAD' && r.method !== 'OPTIONS')
+      .filter((r) => !rows.some((row) => row.method === r.method && matches(r.url, row.url)))
+      .map((r) => `${r.method} ${r.url}`);
+    expect(missing).toEqual([]);
+    // And the other way round: no row names a route that does not exist.
+    const stray = rows.filter(
+      (row) => !h.routes.some((r) => r.method === row.method && matches(r.url, row.url)),
+    );
+    expect(stray).toEqual([]);
+  });
+
+  it.each([
+    ['no access rule', {}, false],
+    ['an access rule', { access: signedIn }, true],
+    ['public', { public: true }, true],
+  ])('a route with %s is registered: %s', async (_name, config, registered) => {
+    const app = Fastify();
+    guardRoutes(app);
+    const ready = (async () => {
+      app.get('/x', { config }, async () => ({}));
+      await app.ready();
+    })();
+    await (registered
+      ? expect(ready).resolves.toBeUndefined()
+      : expect(ready).rejects.toThrow(/declares no access rule/));
+    await app.close();
+  });
+
+  it.each(PUBLIC.map((p) => [`${p.method} ${p.url}`, p] as const))(
+    '%s answers without a sign-in',
+    async (_name, p) => {
+      const res = await call(p.method, p.url, '');
+      expect(res.statusCode).toBe(p.status);
+    },
+  );
+
+  it.each(AREAS.flatMap((a) => (a.notTheirs ?? []).map((who) => [a.area, who, a] as const)))(
+    '%s answers %s 404: the record is not theirs',
+    async (_area, who, a) => {
+      expect((await call(a.method, a.url, tokens[who])).statusCode).toBe(404);
+    },
+  );
+});
 
 describe('every protected area checks role and permissions', () => {
   it.each(FORBIDDEN)('%s refuses %s with 403 and a message', async (_area, who, a) => {

@@ -1,6 +1,6 @@
 import { FeeInvoiceModel } from '../../src/models/feeModel';
 import { ParentChildOverview } from '../../src/models/parentModel';
-import { roleId, staffUserId } from '../../src/models/roleModel';
+import { readRole, readStaffUser } from '../../src/models/roleModel';
 import {
   AttendanceStudentItem,
   ExamScheduleOption,
@@ -72,6 +72,6 @@ it('parent children and fee invoices with their payments', async () => {
 it('role and staff user identifiers', async () => {
   const token = await h.login('admin@norvel.test');
   const body = await data('/admin/roles', token);
-  for (const role of body.data) expect(roleId(role)).toBe(role.id);
-  for (const user of body.staff_users) expect(staffUserId(user)).toBe(user.id);
+  for (const role of body.data) expect(readRole(role).id).toBe(role.id);
+  for (const user of body.staff_users) expect(readStaffUser(user).id).toBe(user.id);
 });

@@ -1,8 +1,6 @@
 import { InstituteModel, UserModel } from '../../src/models/userModel';
 import { DEMO_ACCOUNTS } from '../src/db/demoAccounts';
 import { dbOf } from './dbOf';
-import { ValidationError } from '../src/lib/errors';
-import { read, text } from '../src/lib/validate';
 import { accountTag } from '../src/routes/auth';
 import * as passwords from '../src/security/passwords';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness';
@@ -337,51 +335,7 @@ describe('logging', () => {
 });
 
 describe('the sign-in body, checked by its schema', () => {
-  /** What the hand-written reader answered for the same body: the texts the app has always shown. */
-  function readerAnswer(body: unknown) {
-    try {
-      read(body, {
-        email: text({ required: true, max: 254 }),
-        password: text({ required: true, max: 256, trim: false }),
-      });
-      return undefined;
-    } catch (error) {
-      const e = error as ValidationError;
-      return { status: e.statusCode, message: e.message, errors: e.errors };
-    }
-  }
-
-  it.each([
-    ['no body', undefined],
-    ['an empty object', {}],
-    ['null', null],
-    ['a list', []],
-    ['a text', 'admin@norvel.test'],
-    ['a null e-mail', { email: null, password: 'x' }],
-    ['a blank e-mail', { email: '   ', password: 'x' }],
-    ['an e-mail that is a number', { email: 5, password: 'x' }],
-    ['an e-mail that is an object', { email: { $ne: '' }, password: 'x' }],
-    ['a too long e-mail', { email: `${'a'.repeat(250)}@x.test`, password: 'x' }],
-    ['an empty password', { email: 'a@b.test', password: '' }],
-    ['a password that is a number', { email: 'a@b.test', password: 123 }],
-    ['a too long password', { email: 'a@b.test', password: 'p'.repeat(257) }],
-    ['both wrong at once', { email: 7, password: null }],
-  ])('keeps the old answer for %s', async (_, body) => {
-    const expected = readerAnswer(body);
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      headers: { 'content-type': 'application/json' },
-      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-    });
-    expect(expected).toBeDefined();
-    expect({
-      status: res.statusCode,
-      message: res.json().message,
-      errors: res.json().errors,
-    }).toEqual(expected);
-  });
-
+  // Malformed sign-in bodies and their answers are in the table of validation.test.ts.
   it.each([
     ['a password of spaces', { email: 'admin@norvel.test', password: '   ' }, 401],
     [

@@ -20,6 +20,8 @@ export function testClock(start = '2025-03-12T04:45:00Z') {
 
 export type Harness = {
   app: FastifyInstance;
+  /** Every route the app registered, as Fastify saw it. */
+  routes: { method: string; url: string }[];
   clock: ReturnType<typeof testClock>;
   login(email: string, password?: string): Promise<string>;
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
@@ -39,6 +41,10 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
     reconcileIntervalMs: 0,
     ...options,
   });
+  const routes: Harness['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   await app.ready();
   const headers = (token?: string) => ({
     'content-type': 'application/json',
@@ -48,6 +54,7 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
   const api = (u: string) => `/api/v1${u}`;
   const h: Harness = {
     app,
+    routes,
     clock,
     async login(email, password = DEMO_PASSWORD) {
       const res = await h.post('/auth/login', { email, password });

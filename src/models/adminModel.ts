@@ -1,11 +1,113 @@
-import { readOptionalTextForm, textFormOf, type JsonObject } from '../core/utils/jsonRead';
+import type { AttendanceStatus } from '../core/constants/catalogues';
+import {
+  asJsonObject,
+  isJsonObject,
+  readBool,
+  readObject,
+  readOptionalTextForm,
+  readTextForm,
+  textFormOf,
+  type JsonObject,
+} from '../core/utils/jsonRead';
 
 /**
- * One entry of the administrator's daily staff sheet, as the service sends it: `staff_id`,
- * `name`, `employee_id`, `status`, `marked`, `in_time`, `out_time` ("--" when there is none)
- * and `remarks`. It stays a JSON object; `staff_id` goes back to the service unchanged.
+ * One entry of the administrator's daily staff sheet, read from the service's `staff_id`,
+ * `name`, `employee_id`, `status`, `marked`, `in_time`, `out_time` ("--" when there is none) and
+ * `remarks`. Every text is the member's text form, undefined when it is missing or null.
  */
-export type StaffSheetRecord = JsonObject;
+export type StaffSheetRecord = Readonly<{
+  /** The service's own `staff_id`, sent back unchanged when the day is saved. */
+  staffId: unknown;
+  /** The staff id as it goes into the history query; "" when there is none. */
+  staffIdText: string;
+  name: string | undefined;
+  employeeId: string | undefined;
+  status: string | undefined;
+  /** True only for the JSON value true. */
+  marked: boolean;
+  inTime: string | undefined;
+  outTime: string | undefined;
+  remarks: string | undefined;
+}>;
+
+/** Reads one sheet entry; it never fails, every member is optional. */
+export function readStaffSheetRecord(json: unknown): StaffSheetRecord {
+  const object = asJsonObject(json, 'staff sheet entry');
+  const staffId = object.staff_id;
+  return Object.freeze({
+    staffId,
+    staffIdText:
+      staffId === undefined || staffId === null ? '' : textFormOf(staffId, object, 'staff_id'),
+    name: readOptionalTextForm(object, 'name'),
+    employeeId: readOptionalTextForm(object, 'employee_id'),
+    status: readOptionalTextForm(object, 'status'),
+    marked: readBool(object, 'marked'),
+    inTime: readOptionalTextForm(object, 'in_time'),
+    outTime: readOptionalTextForm(object, 'out_time'),
+    remarks: readOptionalTextForm(object, 'remarks'),
+  });
+}
+
+/** The sheet's head counts, each the member's text form ("0" when missing). */
+export type SheetTotals = Readonly<{ total: string; present: string; absent: string }>;
+
+export const EMPTY_TOTALS: SheetTotals = Object.freeze({ total: '0', present: '0', absent: '0' });
+
+/** One day of a person's 30-day log; the texts are shown with their fallbacks. */
+export type StaffHistoryEntry = Readonly<{
+  date: string;
+  status: string;
+  inTime: string;
+  outTime: string;
+}>;
+
+/** One date's sheet: the `data` of GET /admin/staff-attendance?date=… */
+export type StaffSheetDay = Readonly<{ totals: SheetTotals; records: readonly StaffSheetRecord[] }>;
+
+/** The entries of a list member that are JSON objects, each read; anything else is left out. */
+function objectsOf<T>(
+  holder: JsonObject | undefined,
+  key: string,
+  read: (json: unknown) => T,
+): readonly T[] {
+  const value = holder?.[key];
+  if (!Array.isArray(value)) return Object.freeze([]);
+  return Object.freeze(value.filter(isJsonObject).map(read));
+}
+
+/** Reads a sheet's `data`: the summary's totals and the records; undefined when it is no object. */
+export function readStaffSheetDay(data: unknown): StaffSheetDay | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const summary = readObject(data, 'summary');
+  return Object.freeze({
+    totals: Object.freeze({
+      total: readTextForm(summary, 'total', '0'),
+      present: readTextForm(summary, 'present', '0'),
+      absent: readTextForm(summary, 'absent', '0'),
+    }),
+    records: objectsOf(data, 'records', readStaffSheetRecord),
+  });
+}
+
+/** Reads one entry of a person's log. */
+export function readStaffHistoryEntry(json: unknown): StaffHistoryEntry {
+  const object = asJsonObject(json, 'staff history entry');
+  return Object.freeze({
+    date: readTextForm(object, 'date', ''),
+    status: readTextForm(object, 'status', ''),
+    inTime: readTextForm(object, 'in_time', '-'),
+    outTime: readTextForm(object, 'out_time', '--'),
+  });
+}
+
+/** Reads a person's log from the `data` of the history query; no log gives an empty list. */
+export function readStaffHistory(data: unknown): readonly StaffHistoryEntry[] {
+  return objectsOf(
+    isJsonObject(data) ? data : undefined,
+    'individual_history',
+    readStaffHistoryEntry,
+  );
+}
 
 /** The statuses the marking sheet offers, in the order shown. */
 export const SHEET_STATUSES = [
@@ -14,7 +116,7 @@ export const SHEET_STATUSES = [
   { value: 'half_day', label: 'Half Day' },
   { value: 'absent', label: 'Absent' },
   { value: 'leave', label: 'On Leave' },
-] as const;
+] as const satisfies readonly { value: AttendanceStatus; label: string }[];
 
 export type SheetStatus = (typeof SHEET_STATUSES)[number]['value'];
 
@@ -55,32 +157,26 @@ export function markingFormFor(
   record: StaffSheetRecord,
   suggestedIn: string = USUAL_IN_TIME,
 ): MarkingForm {
-  const status = readOptionalTextForm(record, 'status') ?? '';
-  const inTime = readOptionalTextForm(record, 'in_time');
-  const outTime = readOptionalTextForm(record, 'out_time');
+  const status = record.status ?? '';
+  const { inTime, outTime } = record;
   return {
     status: isSheetStatus(status) ? status : 'present',
     inTime: inTime === '--' ? '' : (inTime ?? suggestedIn),
     outTime: outTime === '--' ? '' : (outTime ?? ''),
-    remarks: readOptionalTextForm(record, 'remarks') ?? '',
+    remarks: record.remarks ?? '',
   };
 }
 
 /** The POST body that records one person's day: always the six keys, texts trimmed. */
 export function markingBody(record: StaffSheetRecord, date: string, form: MarkingForm): JsonObject {
   return {
-    single_staff_id: record.staff_id,
+    single_staff_id: record.staffId,
     date,
     status: form.status,
     in_time: form.inTime.trim(),
     out_time: form.outTime.trim(),
     remarks: form.remarks.trim(),
   };
-}
-
-/** The text form of a member, lower-cased, or undefined when it is missing. */
-function lowerText(record: StaffSheetRecord, key: string): string | undefined {
-  return readOptionalTextForm(record, key)?.toLowerCase();
 }
 
 /**
@@ -95,15 +191,9 @@ export function filterStaffRecords(
   const needle = query.toLowerCase();
   return records.filter(
     (record) =>
-      lowerText(record, 'name')?.includes(needle) === true ||
-      lowerText(record, 'employee_id')?.includes(needle) === true,
+      record.name?.toLowerCase().includes(needle) === true ||
+      record.employeeId?.toLowerCase().includes(needle) === true,
   );
-}
-
-/** The staff id as it goes into the history query. */
-export function staffIdText(record: StaffSheetRecord): string {
-  const value = record.staff_id;
-  return value === undefined || value === null ? '' : textFormOf(value, record, 'staff_id');
 }
 
 /** The out text of a sheet row: "Pending" while there is no check-out ("--"). */

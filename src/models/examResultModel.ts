@@ -49,3 +49,17 @@ export class ExamResultModel {
     });
   }
 }
+
+/** The overall score over a list of results: both totals and the percentage with one decimal. */
+export type ResultsScore = Readonly<{ marks: number; max: number; percentText: string }>;
+
+/** The overall score over every result; "0.0" when there are no marks to score. */
+export function resultsScore(results: readonly ExamResultModel[]): ResultsScore {
+  let marks = 0;
+  let max = 0;
+  for (const result of results) {
+    marks += result.marksObtained;
+    max += result.maxMarks;
+  }
+  return { marks, max, percentText: max > 0 ? ((marks / max) * 100).toFixed(1) : '0.0' };
+}

@@ -1,4 +1,6 @@
 import {
+  asJsonObject,
+  isJsonObject,
   parseInteger,
   readArray,
   readOptionalTextForm,
@@ -7,14 +9,39 @@ import {
 } from '../core/utils/jsonRead';
 
 /**
- * A custom role as the service sends it (`id`, `name`, `description`, `staff_count`,
- * `permissions_count`, `permissions`, `user_ids`); a permission catalogue entry (`name`,
- * `module`, `description`); a staff user (`id`, `name`, `email`, `user_type`). All stay JSON
- * objects, copied as received.
+ * A custom role, read from the service's `id`, `name`, `description`, `staff_count`,
+ * `permissions_count`, `permissions` and `user_ids`. Texts are the members' text forms,
+ * undefined when missing or null.
  */
-export type RoleObject = JsonObject;
-export type PermissionCatalogEntry = JsonObject;
-export type StaffUserEntry = JsonObject;
+export type RoleObject = Readonly<{
+  /** The identifier for the paths of edit and assignment; undefined when it is no integer. */
+  id: number | undefined;
+  /** The identifier's text form, "" when missing: it keys the list's rows. */
+  idText: string;
+  name: string | undefined;
+  description: string | undefined;
+  staffCount: string | undefined;
+  permissionsCount: string | undefined;
+  /** The role's permission keys, as texts, in their order. */
+  permissions: readonly string[];
+  /** The role's holders read as integers; unreadable entries and repeats left out. */
+  userIds: readonly number[];
+}>;
+
+/** A permission of the catalogue: its key (`name`), `module` and `description`, "" when missing. */
+export type PermissionCatalogEntry = Readonly<{
+  name: string;
+  module: string;
+  description: string;
+}>;
+
+/** A staff user who may hold roles: `id` (undefined when it is no integer), `name`, `email`, `user_type`. */
+export type StaffUserEntry = Readonly<{
+  id: number | undefined;
+  name: string | undefined;
+  email: string;
+  userType: string;
+}>;
 
 /** An integer read from the text form of a value (5 and "5" give 5); anything else gives undefined. */
 export function integerFromTextForm(
@@ -26,33 +53,77 @@ export function integerFromTextForm(
   return parseInteger(textFormOf(value, holder, key));
 }
 
-/** The identifier of a staff user row, or undefined when it cannot be read. */
-export function staffUserId(user: StaffUserEntry): number | undefined {
-  return integerFromTextForm(user.id, user, 'id');
+function permissionKeys(role: JsonObject): readonly string[] {
+  const list = readArray(role, 'permissions');
+  if (!list) return Object.freeze([]);
+  return Object.freeze(list.map((entry, index) => textFormOf(entry, list, String(index))));
 }
 
-/** The role's identifier for the paths of edit and assignment; undefined when it is no integer. */
-export function roleId(role: RoleObject): number | undefined {
-  return integerFromTextForm(role.id, role, 'id');
-}
-
-/** The editor's starting selection: the role's permission keys, as texts, in their order. */
-export function initialPermissions(role: RoleObject | undefined): readonly string[] {
-  const list = role ? readArray(role, 'permissions') : undefined;
-  if (!list) return [];
-  return list.map((entry, index) => textFormOf(entry, list, String(index)));
-}
-
-/** The assignment's starting selection: the role's holders read as integers; unreadable entries are left out. */
-export function initialUserIds(role: RoleObject): readonly number[] {
+function holderIds(role: JsonObject): readonly number[] {
   const list = readArray(role, 'user_ids');
-  if (!list) return [];
   const ids: number[] = [];
-  list.forEach((entry, index) => {
+  list?.forEach((entry, index) => {
     const id = integerFromTextForm(entry, list, String(index));
     if (id !== undefined && !ids.includes(id)) ids.push(id);
   });
-  return ids;
+  return Object.freeze(ids);
+}
+
+/** Reads one role; it never fails, every member is optional. */
+export function readRole(json: unknown): RoleObject {
+  const role = asJsonObject(json, 'role');
+  return Object.freeze({
+    id: integerFromTextForm(role.id, role, 'id'),
+    idText: readOptionalTextForm(role, 'id') ?? '',
+    name: readOptionalTextForm(role, 'name'),
+    description: readOptionalTextForm(role, 'description'),
+    staffCount: readOptionalTextForm(role, 'staff_count'),
+    permissionsCount: readOptionalTextForm(role, 'permissions_count'),
+    permissions: permissionKeys(role),
+    userIds: holderIds(role),
+  });
+}
+
+/** Reads one catalogue entry. */
+export function readPermissionEntry(json: unknown): PermissionCatalogEntry {
+  const entry = asJsonObject(json, 'permission');
+  return Object.freeze({
+    name: readOptionalTextForm(entry, 'name') ?? '',
+    module: readOptionalTextForm(entry, 'module') ?? '',
+    description: readOptionalTextForm(entry, 'description') ?? '',
+  });
+}
+
+/** Reads one staff user. */
+export function readStaffUser(json: unknown): StaffUserEntry {
+  const user = asJsonObject(json, 'staff user');
+  return Object.freeze({
+    id: integerFromTextForm(user.id, user, 'id'),
+    name: readOptionalTextForm(user, 'name'),
+    email: readOptionalTextForm(user, 'email') ?? '',
+    userType: readOptionalTextForm(user, 'user_type') ?? '',
+  });
+}
+
+/** The entries of a list that are JSON objects, each read; anything else gives an empty list. */
+export function readObjectList<T>(value: unknown, read: (json: unknown) => T): readonly T[] {
+  return Object.freeze(Array.isArray(value) ? value.filter(isJsonObject).map(read) : []);
+}
+
+/** What the roles screen shows: the roles, the permission catalogue and the staff who may hold them. */
+export type RolesPage = Readonly<{
+  roles: readonly RoleObject[];
+  catalog: readonly PermissionCatalogEntry[];
+  staffUsers: readonly StaffUserEntry[];
+}>;
+
+/** Reads the roles answer: the roles under `data`, the catalogue and staff users beside it. */
+export function readRolesPage(data: unknown, envelope: JsonObject): RolesPage {
+  return Object.freeze({
+    roles: readObjectList(data, readRole),
+    catalog: readObjectList(envelope.permissions_catalog, readPermissionEntry),
+    staffUsers: readObjectList(envelope.staff_users, readStaffUser),
+  });
 }
 
 /** Adds or removes one item, keeping the order in which the items were added. */
@@ -70,11 +141,6 @@ export function roleBody(
   return { name: name.trim(), description: description.trim(), permissions: [...permissions] };
 }
 
-/** A member's text form, or the fallback when it is missing. */
-export function textOr(object: JsonObject | undefined, key: string, fallback: string): string {
-  return readOptionalTextForm(object, key) ?? fallback;
-}
-
 /** One module's permissions, in catalogue order, under the module's name. */
 export type PermissionGroup = {
   module: string;
@@ -86,7 +152,7 @@ export type PermissionGroup = {
 export function groupedCatalog(catalog: readonly PermissionCatalogEntry[]): PermissionGroup[] {
   const groups = new Map<string, PermissionCatalogEntry[]>();
   for (const entry of catalog) {
-    const module = textOr(entry, 'module', '').trim() || 'Other';
+    const module = entry.module.trim() || 'Other';
     const list = groups.get(module) ?? [];
     list.push(entry);
     groups.set(module, list);
@@ -94,7 +160,7 @@ export function groupedCatalog(catalog: readonly PermissionCatalogEntry[]): Perm
   return [...groups].map(([module, entries]) => ({
     module,
     entries,
-    keys: entries.map((entry) => textOr(entry, 'name', '')).filter((key) => key !== ''),
+    keys: entries.map((entry) => entry.name).filter((key) => key !== ''),
   }));
 }
 

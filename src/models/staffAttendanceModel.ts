@@ -1,8 +1,10 @@
 import { Palette } from '../core/constants/appTheme';
+import type { AttendanceStatus } from '../core/constants/catalogues';
 import {
   isJsonObject,
   readBool,
   readNumber,
+  readObject,
   readOptionalTextForm,
   type JsonObject,
 } from '../core/utils/jsonRead';
@@ -14,8 +16,28 @@ import {
  */
 export type StaffDayRecord = JsonObject;
 
-/** The `data` of GET /staff/my-attendance: `staff`, `today_record`, `summary`, `history`, `current_time_ist`. */
-export type MyAttendance = JsonObject;
+/** The staff member the self attendance screen is about, each text absent when not sent. */
+export type StaffProfileLine = Readonly<{
+  name: string | undefined;
+  employeeId: string | undefined;
+  designation: string | undefined;
+}>;
+
+/** The month's counts behind the self attendance screen's three chips. */
+export type SummaryCounts = Readonly<{ present: number; lateHalf: number; offLeave: number }>;
+
+/**
+ * The `data` of GET /staff/my-attendance, read: the `staff` line, `current_time_ist`, today's
+ * record, the month's `summary` and its `history`. The day records stay JSON objects, read by the
+ * helpers of this file like the dashboards' own record of today.
+ */
+export type MyAttendance = Readonly<{
+  staff: StaffProfileLine | undefined;
+  currentTime: string | undefined;
+  todayRecord: StaffDayRecord | undefined;
+  summary: SummaryCounts | undefined;
+  history: readonly StaffDayRecord[];
+}>;
 
 /** A private, frozen copy of a JSON object (one level deep). */
 export function copyObject(value: JsonObject): JsonObject {
@@ -27,7 +49,7 @@ export const SELF_CHECK_IN_STATUSES = [
   { value: 'present', label: 'Present (Check-In)' },
   { value: 'half_day', label: 'Half Day' },
   { value: 'leave', label: 'On Leave' },
-] as const;
+] as const satisfies readonly { value: AttendanceStatus; label: string }[];
 
 /** A status as shown: every "_" a space, in capitals ("half_day" → "HALF DAY"). */
 export function statusDisplayText(status: string): string {
@@ -114,11 +136,7 @@ function count(summary: JsonObject | undefined, key: string): number {
 }
 
 /** The three summary chips' counts: present, late plus half day, absent plus leave. */
-export function summaryCounts(summary: JsonObject): {
-  present: number;
-  lateHalf: number;
-  offLeave: number;
-} {
+export function summaryCounts(summary: JsonObject): SummaryCounts {
   return {
     present: count(summary, 'present'),
     lateHalf: count(summary, 'late') + count(summary, 'half_day'),
@@ -131,4 +149,25 @@ export function objectEntries(holder: JsonObject | undefined, key: string): read
   const value = holder?.[key];
   if (!Array.isArray(value)) return Object.freeze([]);
   return Object.freeze(value.filter(isJsonObject).map(copyObject));
+}
+
+/** Reads the self attendance answer's `data`; undefined when it is no JSON object. */
+export function readMyAttendance(data: unknown): MyAttendance | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const staff = readObject(data, 'staff');
+  const summary = readObject(data, 'summary');
+  const today = readObject(data, 'today_record');
+  return Object.freeze({
+    staff: staff
+      ? Object.freeze({
+          name: readOptionalTextForm(staff, 'name'),
+          employeeId: readOptionalTextForm(staff, 'employee_id'),
+          designation: readOptionalTextForm(staff, 'designation'),
+        })
+      : undefined,
+    currentTime: readOptionalTextForm(data, 'current_time_ist'),
+    todayRecord: today ? copyObject(today) : undefined,
+    summary: summary ? Object.freeze(summaryCounts(summary)) : undefined,
+    history: objectEntries(data, 'history'),
+  });
 }

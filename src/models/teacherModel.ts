@@ -13,8 +13,7 @@ import {
 } from '../core/utils/jsonRead';
 import { gradeFor } from '../../shared/grading';
 
-/** The statuses a teacher sets on the roll call. */
-export type RollStatus = 'present' | 'absent' | 'late';
+export type { RollStatus } from '../core/constants/catalogues';
 
 /** One class, batch and subject that the teacher teaches, as offered for attendance. */
 export class TeacherClassOption {

@@ -3,6 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { dashboardRoleOf, type DashboardRole } from '../core/constants/catalogues';
 
 /** Every screen of the app and its parameters. */
 export type RootStackParamList = {
@@ -36,18 +37,16 @@ export type RouteName = keyof RootStackParamList;
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
+const DASHBOARDS = {
+  student: 'StudentDashboard',
+  parent: 'ParentDashboard',
+  teacher: 'TeacherDashboard',
+  admin: 'AdminDashboard',
+} as const satisfies Record<DashboardRole, RouteName>;
+
 /** The dashboard for a role: student, parent, teacher, and the admin dashboard for anything else. */
 export function dashboardForRole(role: string | undefined): RouteName {
-  switch ((role ?? '').toLowerCase()) {
-    case 'student':
-      return 'StudentDashboard';
-    case 'parent':
-      return 'ParentDashboard';
-    case 'teacher':
-      return 'TeacherDashboard';
-    default:
-      return 'AdminDashboard';
-  }
+  return DASHBOARDS[dashboardRoleOf(role)];
 }
 
 type AnyNavigation = NavigationProp<ParamListBase> | AppNavigation;

@@ -75,11 +75,10 @@ export class AdminProvider extends ChangeNotifier {
     const generation = this.generation;
     this.notifyListeners();
     try {
-      const answer = await ApiService.get(ApiConstants.adminDashboard);
-      if (generation === this.generation && isJsonObject(answer) && answer.success === true) {
-        const data = answer.data;
-        // A present data that is no object has none of the keys: every field takes its default.
-        if (data !== undefined && data !== null) this.apply(isJsonObject(data) ? data : {});
+      const { data } = await ApiService.get(ApiConstants.adminDashboard);
+      // A present data that is no object has none of the keys: every field takes its default.
+      if (generation === this.generation && data !== undefined) {
+        this.apply(isJsonObject(data) ? data : {});
       }
     } catch {
       // The dashboard keeps what it showed; nothing is reported.

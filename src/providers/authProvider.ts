@@ -1,12 +1,17 @@
 import { ApiConstants } from '../core/constants/apiConstants';
-import { ApiException, ApiService } from '../core/services/apiService';
+import {
+  dashboardRoleOf,
+  type DashboardRole,
+  type PermissionKey,
+} from '../core/constants/catalogues';
+import { ApiException, ApiService, refusalOf } from '../core/services/apiService';
 import { StorageService } from '../core/services/storageService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
-import { isJsonObject, ownEntry, userText, type JsonObject } from '../core/utils/jsonRead';
+import { isJsonObject, ownEntry, type JsonObject } from '../core/utils/jsonRead';
 import { InstituteModel, UserModel } from '../models/userModel';
 
 /** A required permission and the granted keys, any one of which satisfies it. */
-const PERMISSION_IMPLICATIONS: Readonly<Record<string, readonly string[]>> = {
+const PERMISSION_IMPLICATIONS = {
   view_curriculum: ['view_curriculum', 'manage_curriculum', 'academics', 'manage_classes'],
   manage_curriculum: ['manage_curriculum', 'academics', 'manage_classes'],
   view_timetable: ['view_timetable', 'manage_timetable'],
@@ -20,7 +25,9 @@ const PERMISSION_IMPLICATIONS: Readonly<Record<string, readonly string[]>> = {
   manage_assignments: ['manage_assignments', 'manage_exams'],
   log_grievance: ['log_grievance', 'resolve_grievance'],
   issue_gatepass: ['issue_gatepass', 'checkout_visitor'],
-};
+} as const satisfies Partial<Record<PermissionKey, readonly PermissionKey[]>>;
+
+const IMPLIED_BY: Readonly<Record<string, readonly string[]>> = PERMISSION_IMPLICATIONS;
 
 const FULL_ADMIN_USER_TYPES = new Set([
   'client_admin',
@@ -37,9 +44,8 @@ export const LoginMessages = {
 } as const;
 
 /** The dashboard role for a user type: student, parent, teacher, or admin for everything else. */
-export function mapUserTypeToRole(userType: string): string {
-  const type = userType.toLowerCase();
-  return type === 'student' || type === 'parent' || type === 'teacher' ? type : 'admin';
+export function mapUserTypeToRole(userType: string): DashboardRole {
+  return dashboardRoleOf(userType);
 }
 
 function textForm(value: unknown): string {
@@ -163,9 +169,9 @@ export class AuthProvider extends ChangeNotifier {
         body: { email: email.trim(), password },
         withAuth: false,
       });
-      const body = isJsonObject(answer) ? answer : undefined;
-      const token = body?.token;
-      if (body?.success === true && token !== undefined && token !== null) {
+      const body = answer.envelope;
+      const token = body.token;
+      if (token !== undefined && token !== null) {
         await StorageService.setToken(textForm(token), issuer);
         tokenStored = true;
         const user =
@@ -190,9 +196,14 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return true;
       }
-      this._errorMessage = userText(body?.message) ?? LoginMessages.failed;
+      this._errorMessage = answer.message ?? LoginMessages.failed;
     } catch (error) {
-      this._errorMessage = error instanceof ApiException ? error.message : LoginMessages.unexpected;
+      const refusal = refusalOf(error);
+      this._errorMessage = refusal
+        ? (refusal.serviceMessage ?? LoginMessages.failed)
+        : error instanceof ApiException
+          ? error.message
+          : LoginMessages.unexpected;
       if (tokenStored) {
         // A half-finished sign-in must not turn into a silent sign-in at the next start.
         this._user = undefined;
@@ -232,14 +243,8 @@ export class AuthProvider extends ChangeNotifier {
   private async refreshProfile(): Promise<void> {
     const generation = this._generation;
     try {
-      const answer = await ApiService.get(ApiConstants.profile);
-      if (
-        generation !== this._generation ||
-        !isJsonObject(answer) ||
-        answer.success !== true ||
-        answer.user === undefined ||
-        answer.user === null
-      ) {
+      const answer = (await ApiService.get(ApiConstants.profile)).envelope;
+      if (generation !== this._generation || answer.user === undefined || answer.user === null) {
         return;
       }
       const user = UserModel.fromJson(answer.user);
@@ -260,14 +265,8 @@ export class AuthProvider extends ChangeNotifier {
   private async restoreFromServer(): Promise<boolean> {
     const generation = this._generation;
     try {
-      const answer = await ApiService.get(ApiConstants.profile);
-      if (
-        generation === this._generation &&
-        isJsonObject(answer) &&
-        answer.success === true &&
-        answer.user !== undefined &&
-        answer.user !== null
-      ) {
+      const answer = (await ApiService.get(ApiConstants.profile)).envelope;
+      if (generation === this._generation && answer.user !== undefined && answer.user !== null) {
         const user = UserModel.fromJson(answer.user);
         await StorageService.setUser(user.toJson());
         const context = answer.role_context;
@@ -330,15 +329,13 @@ export class AuthProvider extends ChangeNotifier {
     );
   }
 
-  hasPermission(key: string): boolean {
+  hasPermission(key: PermissionKey): boolean {
     if (this.isFullAdmin) return true;
     const granted = this.grantedPermissions;
-    return (ownEntry(PERMISSION_IMPLICATIONS, key) ?? [key]).some((candidate) =>
-      granted.includes(candidate),
-    );
+    return (ownEntry(IMPLIED_BY, key) ?? [key]).some((candidate) => granted.includes(candidate));
   }
 
-  hasAnyPermission(keys: readonly string[]): boolean {
+  hasAnyPermission(keys: readonly PermissionKey[]): boolean {
     if (this.isFullAdmin) return true;
     return keys.some((key) => this.hasPermission(key));
   }

@@ -1,13 +1,11 @@
 import { ApiConstants } from '../core/constants/apiConstants';
-import { ApiException, ApiService } from '../core/services/apiService';
+import { ApiException, ApiService, errorText, refusalOf } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
 import {
   isJsonObject,
   readArray,
   readList,
-  readOptionalTextForm,
   textFormOf,
-  userText,
   type JsonObject,
 } from '../core/utils/jsonRead';
 import type { AnnouncementModel } from '../models/announcementModel';
@@ -37,15 +35,6 @@ type Confirming = { childId: number | undefined; settled: number | undefined };
 
 const EMPTY: readonly never[] = Object.freeze([]);
 const DASHBOARD_UNREADABLE = 'The school service sent an answer that could not be read.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** True for an envelope whose `success` is the JSON value true. */
-function isSuccess(answer: unknown): answer is Readonly<Record<string, unknown>> {
-  return isJsonObject(answer) && answer.success === true;
-}
 
 /**
  * State of the parent portal: the parent's children, the one selected child and that child's
@@ -146,14 +135,10 @@ export class ParentProvider extends ChangeNotifier {
     try {
       const answer = await ApiService.get(ApiConstants.parentDashboard);
       if (generation !== this._generation) return;
-      const data = isSuccess(answer) && isJsonObject(answer.data) ? answer.data : undefined;
-      const list = readArray(data, 'children');
+      const list = readArray(isJsonObject(answer.data) ? answer.data : undefined, 'children');
       if (list === undefined) {
-        // A refusal says why in its message; a success of the wrong shape has nothing to say.
-        const message =
-          isJsonObject(answer) && answer.success !== true ? answer.message : undefined;
-        this._dashboardError =
-          typeof message === 'string' && message !== '' ? message : DASHBOARD_UNREADABLE;
+        // A success of the wrong shape has nothing to say.
+        this._dashboardError = DASHBOARD_UNREADABLE;
         return;
       }
       const children = readList(list, ParentChildOverview.fromJson);
@@ -173,6 +158,12 @@ export class ParentProvider extends ChangeNotifier {
       await this.fetchChildData(this._selectedChild.id);
     } catch (error) {
       if (generation !== this._generation) return;
+      const refusal = refusalOf(error);
+      if (refusal) {
+        // A refusal says why in its message; the banner alone shows it.
+        this._dashboardError = refusal.serviceMessage ?? DASHBOARD_UNREADABLE;
+        return;
+      }
       this._errorMessage =
         error instanceof ApiException
           ? error.message
@@ -202,9 +193,13 @@ export class ParentProvider extends ChangeNotifier {
     ] as const;
     try {
       for (const [list, url, fromJson] of steps) {
-        const answer = await ApiService.get(url);
+        // A refusal skips that list; the next one is still loaded.
+        const answer = await ApiService.get(url).catch((error: unknown) => {
+          if (refusalOf(error)) return undefined;
+          throw error;
+        });
         if (!isCurrent()) return;
-        if (isSuccess(answer) && Array.isArray(answer.data)) {
+        if (answer !== undefined && Array.isArray(answer.data)) {
           this.replaceList(list, readList<unknown>(answer.data, fromJson), childId);
           if (list === 'fees') this.settleConfirming(childId, answersBefore);
         }
@@ -251,7 +246,7 @@ export class ParentProvider extends ChangeNotifier {
     this.notifyListeners();
     let answer: VerifyAnswer;
     try {
-      const envelope = await ApiService.post(ApiConstants.razorpayVerify, {
+      const verified = await ApiService.post(ApiConstants.razorpayVerify, {
         body: {
           invoice_id: payment.invoiceId,
           razorpay_order_id: payment.orderId,
@@ -259,20 +254,19 @@ export class ParentProvider extends ChangeNotifier {
           razorpay_signature: payment.signature,
         },
       });
-      const e: JsonObject = isJsonObject(envelope) ? envelope : {};
-      answer =
-        e.success === true
-          ? {
-              verified: true,
-              data: isJsonObject(e.data) ? e.data : {},
-              message: readOptionalTextForm(e, 'message'),
-            }
-          : {
-              verified: false,
-              message: readOptionalTextForm(e, 'message') ?? 'Payment verification failed.',
-            };
+      answer = {
+        verified: true,
+        data: isJsonObject(verified.data) ? verified.data : {},
+        message: verified.message,
+      };
     } catch (error) {
-      answer = { verified: false, message: `Payment processing error: ${errorText(error)}` };
+      const refusal = refusalOf(error);
+      answer = {
+        verified: false,
+        message: refusal
+          ? (refusal.serviceMessage ?? 'Payment verification failed.')
+          : `Payment processing error: ${errorText(error)}`,
+      };
     }
     if (generation !== this._generation) return answer;
     this._answers += 1;
@@ -345,19 +339,17 @@ export class ParentProvider extends ChangeNotifier {
       if (childId !== undefined) body.student_id = childId;
       const answer = await ApiService.post(ApiConstants.parentFeedback, { body });
       if (generation !== this._generation) return false;
-      if (isSuccess(answer)) {
-        const data = isJsonObject(answer.data) ? answer.data : {};
-        const number = data.ticket_no ?? data.id;
-        this._lastTicketNumber =
-          number === undefined || number === null || number === '' ? undefined : textFormOf(number);
-        return true;
-      }
-      const message = isJsonObject(answer) ? answer.message : undefined;
-      const text = userText(message);
-      if (text !== undefined) this._errorMessage = text;
-      return false;
+      const data = isJsonObject(answer.data) ? answer.data : {};
+      const number = data.ticket_no ?? data.id;
+      this._lastTicketNumber =
+        number === undefined || number === null || number === '' ? undefined : textFormOf(number);
+      return true;
     } catch (error) {
-      if (generation === this._generation) this._errorMessage = errorText(error);
+      if (generation !== this._generation) return false;
+      // A refusal without a message leaves the screen's own text.
+      const refusal = refusalOf(error);
+      if (!refusal) this._errorMessage = errorText(error);
+      else if (refusal.serviceMessage !== undefined) this._errorMessage = refusal.serviceMessage;
       return false;
     } finally {
       this.end(generation);

@@ -1,5 +1,5 @@
 import { ApiConstants } from '../core/constants/apiConstants';
-import { ApiException, ApiService } from '../core/services/apiService';
+import { ApiException, ApiService, refusalOf } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
 import {
   isJsonObject,
@@ -26,12 +26,6 @@ export type LoadedList = 'assignments' | 'attendance' | 'results';
 
 const EMPTY_TIMETABLE: Timetable = new Map();
 const EMPTY: readonly never[] = Object.freeze([]);
-
-/** The `data` of a successful envelope; undefined for any other answer. */
-function successData(answer: unknown): unknown {
-  if (!isJsonObject(answer) || answer.success !== true) return undefined;
-  return answer.data ?? undefined;
-}
 
 export const DashboardMessages = {
   unreadable: 'The school service sent an answer that could not be read.',
@@ -122,7 +116,7 @@ export class StudentProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const data = successData(await ApiService.get(url));
+      const { data } = await ApiService.get(url);
       if (data !== undefined && generation === this.generation) {
         apply(data);
         if (part !== undefined && Array.isArray(data)) this._loadedLists.add(part);
@@ -140,16 +134,9 @@ export class StudentProvider extends ChangeNotifier {
     this.notifyListeners();
     let failure: string | undefined = DashboardMessages.unreadable;
     try {
-      const answer = await ApiService.get(ApiConstants.studentDashboard);
-      const data = successData(answer);
-      if (data === undefined) {
-        // A refusal says why in its message; a success without data has nothing to say.
-        const message =
-          isJsonObject(answer) && answer.success !== true
-            ? readOptionalTextForm(answer, 'message')
-            : undefined;
-        failure = message || DashboardMessages.unreadable;
-      } else if (isJsonObject(data)) {
+      const { data } = await ApiService.get(ApiConstants.studentDashboard);
+      // A success without data, or with data that is no object, has nothing to say.
+      if (isJsonObject(data)) {
         if (generation !== this.generation) return;
         // Each figure is stored as soon as it is read, so a later failure keeps the earlier ones.
         const student = data.student;
@@ -164,7 +151,10 @@ export class StudentProvider extends ChangeNotifier {
         failure = undefined;
       }
     } catch (error) {
-      if (error instanceof ApiException) failure = error.message;
+      // A refusal says why in its message, when it has one.
+      const refusal = refusalOf(error);
+      if (refusal) failure = refusal.serviceMessage ?? DashboardMessages.unreadable;
+      else if (error instanceof ApiException) failure = error.message;
     } finally {
       if (generation === this.generation) {
         this._dashboardError = failure;

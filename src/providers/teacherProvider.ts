@@ -1,7 +1,7 @@
 import { ApiConstants, queryString } from '../core/constants/apiConstants';
-import { ApiException, ApiService } from '../core/services/apiService';
+import { ApiService, errorText, refusalOf } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
-import { isJsonObject, readList, userText, type JsonObject } from '../core/utils/jsonRead';
+import { isJsonObject, readList, type JsonObject } from '../core/utils/jsonRead';
 import {
   AttendanceStudentItem,
   ExamScheduleOption,
@@ -85,25 +85,6 @@ const hasProblem = (row: ExamStudentMarkItem): number => (row.markProblem !== un
 
 /** What the service says about a day already taken: when it was submitted, if it says. */
 export type TakenDay = Readonly<{ submittedAt: string | undefined }>;
-
-type Envelope = { success: boolean; data: unknown; message: string | undefined };
-
-/** Reads the service's envelope; only the JSON value true counts as success. */
-function envelopeOf(answer: unknown): Envelope {
-  const object = isJsonObject(answer) ? answer : undefined;
-  const data = object?.data;
-  const message = object?.message;
-  return {
-    success: object?.success === true,
-    data: data === null ? undefined : data,
-    message: userText(message),
-  };
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return error instanceof Error ? error.message : String(error);
-}
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
@@ -223,9 +204,9 @@ export class TeacherProvider extends ChangeNotifier {
     this.notifyListeners();
     const generation = this._generation;
     try {
-      const answer = envelopeOf(await ApiService.get(ApiConstants.teacherDashboard));
+      const answer = await ApiService.get(ApiConstants.teacherDashboard);
       if (generation !== this._generation) return;
-      if (answer.success && answer.data !== undefined) {
+      if (answer.data !== undefined) {
         const data = isJsonObject(answer.data) ? answer.data : undefined;
         const slots = Array.isArray(data?.today_classes)
           ? readList(data.today_classes, TimetableSlotModel.fromJson)
@@ -236,7 +217,9 @@ export class TeacherProvider extends ChangeNotifier {
       }
     } catch (error) {
       if (generation !== this._generation) return;
-      this._errorMessage = TeacherMessages.dashboardFailed + errorText(error);
+      // A refusal leaves the dashboard as it was, without a message.
+      if (!refusalOf(error))
+        this._errorMessage = TeacherMessages.dashboardFailed + errorText(error);
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -246,8 +229,8 @@ export class TeacherProvider extends ChangeNotifier {
   async fetchClasses(): Promise<void> {
     const generation = this._generation;
     try {
-      const answer = envelopeOf(await ApiService.get(ApiConstants.teacherClasses));
-      if (generation !== this._generation || !answer.success || !Array.isArray(answer.data)) return;
+      const answer = await ApiService.get(ApiConstants.teacherClasses);
+      if (generation !== this._generation || !Array.isArray(answer.data)) return;
       this._classes = readList(answer.data, TeacherClassOption.fromJson);
       this.notifyListeners();
     } catch {
@@ -259,8 +242,8 @@ export class TeacherProvider extends ChangeNotifier {
   async fetchExamSchedules(): Promise<void> {
     const generation = this._generation;
     try {
-      const answer = envelopeOf(await ApiService.get(ApiConstants.teacherExamSchedules));
-      if (generation !== this._generation || !answer.success || !Array.isArray(answer.data)) return;
+      const answer = await ApiService.get(ApiConstants.teacherExamSchedules);
+      if (generation !== this._generation || !Array.isArray(answer.data)) return;
       this._examSchedules = readList(answer.data, ExamScheduleOption.fromJson);
       this.notifyListeners();
     } catch {
@@ -287,12 +270,11 @@ export class TeacherProvider extends ChangeNotifier {
       const url =
         ApiConstants.teacherStudentsForAttendance +
         queryString({ class_id: classId, batch_id: batchId, date });
-      const raw = await ApiService.get(url);
+      const answer = await ApiService.get(url);
       if (request !== this._attendanceRequest) return;
-      const answer = envelopeOf(raw);
-      if (answer.success && Array.isArray(answer.data)) {
+      if (Array.isArray(answer.data)) {
         const rows = readList(answer.data, AttendanceStudentItem.fromJson);
-        const stamp = isJsonObject(raw) ? raw.submitted_at : undefined;
+        const stamp = answer.envelope.submitted_at;
         this.setAttendanceRoster(rows);
         this._attendanceDate = date;
         this._attendanceTaken =
@@ -302,14 +284,20 @@ export class TeacherProvider extends ChangeNotifier {
               ? Object.freeze({ submittedAt: undefined })
               : undefined;
       } else {
-        // A refusal's own message; a success whose data is no roster says the load failed.
-        failure = (answer.success ? undefined : answer.message) ?? TeacherMessages.rosterRefused;
+        // A success whose data is no roster says the load failed.
+        failure = TeacherMessages.rosterRefused;
       }
     } catch (error) {
       if (request !== this._attendanceRequest) return;
-      failure = TeacherMessages.rosterFailed + errorText(error);
-      this._errorMessage = failure;
-      this.setAttendanceRoster(EMPTY);
+      const refusal = refusalOf(error);
+      if (refusal) {
+        // A refusal's own message, without the prefix; the rows are already gone.
+        failure = refusal.serviceMessage ?? TeacherMessages.rosterRefused;
+      } else {
+        failure = TeacherMessages.rosterFailed + errorText(error);
+        this._errorMessage = failure;
+        this.setAttendanceRoster(EMPTY);
+      }
     }
     this._attendanceLoad = Object.freeze({
       key,
@@ -381,17 +369,17 @@ export class TeacherProvider extends ChangeNotifier {
     this.notifyListeners();
     const generation = this._generation;
     try {
-      const answer = envelopeOf(
-        await ApiService.post(ApiConstants.teacherAttendance, { body: this.attendanceBody(date) }),
-      );
+      await ApiService.post(ApiConstants.teacherAttendance, { body: this.attendanceBody(date) });
       if (generation !== this._generation) return false;
-      if (!answer.success) this._errorMessage = answer.message;
       this._isLoading = false;
       this.notifyListeners();
-      return answer.success;
+      return true;
     } catch (error) {
       if (generation !== this._generation) return false;
-      this._errorMessage = TeacherMessages.attendanceFailed + errorText(error);
+      const refusal = refusalOf(error);
+      this._errorMessage = refusal
+        ? refusal.serviceMessage
+        : TeacherMessages.attendanceFailed + errorText(error);
       this._isLoading = false;
       this.notifyListeners();
       return false;
@@ -413,21 +401,24 @@ export class TeacherProvider extends ChangeNotifier {
     this.notifyListeners();
     let failure: string | undefined;
     try {
-      const raw = await ApiService.get(ApiConstants.teacherExamStudents(schedule.id));
+      const answer = await ApiService.get(ApiConstants.teacherExamStudents(schedule.id));
       if (request !== this._examRequest) return;
-      const answer = envelopeOf(raw);
       const students = isJsonObject(answer.data) ? answer.data.students : undefined;
-      if (answer.success && Array.isArray(students)) {
+      if (Array.isArray(students)) {
         this.setExamRoster(readList(students, ExamStudentMarkItem.fromJson));
       } else {
-        failure =
-          (answer.success ? undefined : answer.message) ?? TeacherMessages.examStudentsRefused;
+        failure = TeacherMessages.examStudentsRefused;
       }
     } catch (error) {
       if (request !== this._examRequest) return;
-      failure = TeacherMessages.examStudentsFailed + errorText(error);
-      this._errorMessage = failure;
-      this.setExamRoster(EMPTY);
+      const refusal = refusalOf(error);
+      if (refusal) {
+        failure = refusal.serviceMessage ?? TeacherMessages.examStudentsRefused;
+      } else {
+        failure = TeacherMessages.examStudentsFailed + errorText(error);
+        this._errorMessage = failure;
+        this.setExamRoster(EMPTY);
+      }
     }
     this._examLoad = Object.freeze({
       key,
@@ -508,15 +499,17 @@ export class TeacherProvider extends ChangeNotifier {
     this.notifyListeners();
     const generation = this._generation;
     try {
-      const answer = envelopeOf(await ApiService.post(ApiConstants.teacherMarks, { body }));
+      await ApiService.post(ApiConstants.teacherMarks, { body });
       if (generation !== this._generation) return false;
-      if (!answer.success) this._errorMessage = answer.message;
       this._isLoading = false;
       this.notifyListeners();
-      return answer.success;
+      return true;
     } catch (error) {
       if (generation !== this._generation) return false;
-      this._errorMessage = TeacherMessages.marksFailed + errorText(error);
+      const refusal = refusalOf(error);
+      this._errorMessage = refusal
+        ? refusal.serviceMessage
+        : TeacherMessages.marksFailed + errorText(error);
       this._isLoading = false;
       this.notifyListeners();
       return false;

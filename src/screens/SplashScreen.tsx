@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { Palette } from '../core/constants/palette';
+import { useStillShown } from '../core/state/useStillShown';
 import { loadAppFonts } from '../core/services/fonts';
 import { finishStartUp } from '../navigation/linking';
 import { navigateToRoleDashboard, resetToLogin, type AppNavigation } from '../navigation/routes';
@@ -30,30 +31,29 @@ export default function SplashScreen() {
   // Started while drawing, before the emblem's icon mounts: that icon would otherwise load its
   // font on its own first, without the swap display the app asks for.
   const [fonts] = useState(loadAppFonts);
+  const stillShown = useStillShown();
   useLayoutEffect(() => removePageSplash, []);
 
   useEffect(() => {
-    let mounted = true;
     const checkSession = async () => {
       await Promise.all([delay(Math.max(0, SPLASH_WAIT_MS - splashShownFor())), fonts]);
-      if (!mounted) return;
+      if (!stillShown()) return;
       const restored = await auth.tryAutoLogin();
-      if (!mounted) return;
+      if (!stillShown()) return;
       // The role's dashboard, or the sign-in screen when nothing was restored; and above it the
       // screen the address asked for, when the user may open it from there. Outside the app's
       // own navigation container (no addresses), just the dashboard or the sign-in screen.
       const opened = await finishStartUp();
-      if (opened || !mounted) return;
+      if (opened || !stillShown()) return;
       if (restored) navigateToRoleDashboard(navigation, auth.role);
       else resetToLogin(navigation);
     };
     void checkSession();
 
     return () => {
-      mounted = false;
       releaseSplashClock();
     };
-  }, [auth, fonts, navigation]);
+  }, [auth, fonts, navigation, stillShown]);
 
   return (
     <SplashView

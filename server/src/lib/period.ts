@@ -14,8 +14,8 @@
  *   ?limit=100&offset=200   (limit at most PAGE_LIMIT, which is also the default)
  * and answer `page: { limit, offset, has_more }`.
  */
-import { ValidationError } from './errors';
-import { date, read } from './validate';
+import { ValidationError, type FieldErrors } from './errors';
+import { isIsoDate } from './time';
 
 export const ACADEMIC_YEAR_START_MONTH = 4;
 export const HISTORY_LIMIT = 1000;
@@ -48,7 +48,16 @@ export type Period = {
 /** Reads `from`, `to` and `academic_year` from a query; 422 on a bad or contradictory one. */
 export function readPeriod(query: unknown, today: string): Period {
   const raw = (query ?? {}) as Record<string, unknown>;
-  const q = read(raw, { from: date({ required: false }), to: date({ required: false }) });
+  const errors: FieldErrors = {};
+  const day = (field: 'from' | 'to') => {
+    const v = raw[field];
+    if (v === undefined || v === null || v === '') return undefined;
+    if (typeof v === 'string' && isIsoDate(v)) return v;
+    errors[field] = [`The ${field} must be a date written YYYY-MM-DD.`];
+    return undefined;
+  };
+  const q = { from: day('from'), to: day('to') };
+  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
   const year = raw.academic_year;
   if (year !== undefined && year !== '') {
     const m = typeof year === 'string' ? /^(\d{4})(?:-(\d{2}))?$/.exec(year) : null;

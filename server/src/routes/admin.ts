@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { addDays, istToday, monthStart } from '../lib/time';
-import { callerOf, hasPermission, requireAdminWorkspace } from '../security/caller';
+import { adminWorkspace } from '../security/access';
+import { callerOf, hasPermission } from '../security/caller';
 import { staffDay, staffDayJson } from './staffRecords';
 
 const count = (row: unknown) => (row as { n: number }).n;
@@ -12,9 +13,8 @@ export const adminRoutes =
   async (app) => {
     const { db } = ctx;
 
-    app.get('/admin/dashboard', async (req) => {
+    app.get('/admin/dashboard', { config: { access: adminWorkspace } }, async (req) => {
       const c = callerOf(req);
-      requireAdminWorkspace(c);
       const inst = c.instituteId;
       const today = istToday(ctx.clock);
       const institute = db.prepare('SELECT name FROM institutes WHERE id = ?').get(inst) as {

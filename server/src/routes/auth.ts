@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 
 import type { FastifyPluginAsync } from 'fastify';
 
@@ -7,17 +7,13 @@ import type { Ctx } from '../context';
 import { HttpError, unauthorized } from '../lib/errors';
 import { istDateTime } from '../lib/time';
 import { jsonBody } from '../lib/bodySchema';
+import { LoginBody } from '../schemas/auth';
+import { signedIn } from '../security/access';
 import { callerOf, describeUser, roleContextJson, userJson } from '../security/caller';
 import { dummyPasswordHash, verifyPassword } from '../security/passwords';
 import { newToken } from '../security/tokens';
 
 const WRONG_CREDENTIALS = 'Invalid email or password.';
-
-/** The password is taken exactly as typed; the e-mail without surrounding white space. */
-const LoginBody = Type.Object({
-  email: Type.String({ maxLength: 254, pattern: '\\S' }),
-  password: Type.String({ minLength: 1, maxLength: 256 }),
-});
 
 /** An e-mail as it appears in the logs: a short hash that tells attempts apart, never the address. */
 export function accountTag(email: string): string {
@@ -115,7 +111,7 @@ export const authRoutes =
       },
     );
 
-    app.post('/auth/logout', async (req) => {
+    app.post('/auth/logout', { config: { access: signedIn } }, async (req) => {
       const c = callerOf(req);
       db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(
         ctx.clock().getTime(),
@@ -124,7 +120,7 @@ export const authRoutes =
       return { success: true, message: 'Logged out successfully.' };
     });
 
-    app.get('/user/profile', async (req) => {
+    app.get('/user/profile', { config: { access: signedIn } }, async (req) => {
       const c = callerOf(req);
       return {
         success: true,
@@ -135,7 +131,7 @@ export const authRoutes =
       };
     });
 
-    app.post('/user/delete-account-request', async (req) => {
+    app.post('/user/delete-account-request', { config: { access: signedIn } }, async (req) => {
       const c = callerOf(req);
       const pending = db
         .prepare(

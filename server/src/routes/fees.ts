@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { notFound } from '../lib/errors';
-import { toId } from '../lib/validate';
+import { toId } from '../schemas/fields';
 import type { Caller } from '../security/caller';
 
 export type InvoiceRow = {

@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import type { Static } from 'typebox';
 
 import type { Ctx } from '../context';
+import { validated } from '../lib/bodySchema';
 import { HISTORY_LIMIT, capHistory, periodEnd, readPeriod } from '../lib/period';
 import { istDateTime, istToday } from '../lib/time';
-import { id, read, text } from '../lib/validate';
-import { callerOf, requireUserType } from '../security/caller';
+import { FeedbackBody } from '../schemas/parent';
+import { onlyFor } from '../security/access';
+import { callerOf } from '../security/caller';
 import {
   attendanceOf,
   attendancePercentage,
@@ -15,17 +18,17 @@ import {
 } from './academic';
 import { invoiceOrder, invoicesJson, ownedChild, type InvoiceRow } from './fees';
 
-const CATEGORIES = ['academic', 'fees', 'teacher', 'technical', 'general'] as const;
-const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
+const parent = { config: { access: onlyFor('parent') } };
+const sendFeedback = { ...parent, ...validated({ body: FeedbackBody }) };
+type ById = { Params: { id: string } };
 
 export const parentRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     const { db } = ctx;
 
-    app.get('/parent/dashboard', async (req) => {
+    app.get('/parent/dashboard', parent, async (req) => {
       const c = callerOf(req);
-      requireUserType(c, 'parent');
       const children = db
         .prepare(
           `SELECT s.id, s.first_name, s.last_name, s.student_id_number, c.name AS class_name, b.name AS batch_name
@@ -60,9 +63,8 @@ export const parentRoutes =
       };
     });
 
-    app.get<{ Params: { id: string } }>('/parent/child/:id/attendance', async (req) => {
+    app.get<ById>('/parent/child/:id/attendance', parent, async (req) => {
       const c = callerOf(req);
-      requireUserType(c, 'parent');
       const child = ownedChild(db, c, req.params.id);
       const period = readPeriod(req.query, istToday(ctx.clock));
       return {
@@ -72,9 +74,8 @@ export const parentRoutes =
       };
     });
 
-    app.get<{ Params: { id: string } }>('/parent/child/:id/fees', async (req) => {
+    app.get<ById>('/parent/child/:id/fees', parent, async (req) => {
       const c = callerOf(req);
-      requireUserType(c, 'parent');
       const child = ownedChild(db, c, req.params.id);
       const today = istToday(ctx.clock);
       const period = readPeriod(req.query, today);
@@ -103,9 +104,8 @@ export const parentRoutes =
       };
     });
 
-    app.get<{ Params: { id: string } }>('/parent/child/:id/results', async (req) => {
+    app.get<ById>('/parent/child/:id/results', parent, async (req) => {
       const c = callerOf(req);
-      requireUserType(c, 'parent');
       const child = ownedChild(db, c, req.params.id);
       const period = readPeriod(req.query, istToday(ctx.clock));
       return {
@@ -115,18 +115,11 @@ export const parentRoutes =
       };
     });
 
-    app.post('/parent/feedback', async (req, reply) => {
+    app.post('/parent/feedback', sendFeedback, async (req, reply) => {
       const c = callerOf(req);
-      requireUserType(c, 'parent');
-      const b = read(req.body, {
-        subject: text({ required: true, max: 200 }),
-        category: text({ required: true, oneOf: CATEGORIES }),
-        description: text({ required: true, max: 5000 }),
-        priority: text({ required: true, oneOf: PRIORITIES }),
-        student_id: id({ required: false }),
-      });
+      const b = req.body as Static<typeof FeedbackBody>;
       // The child a ticket concerns must be one of the caller's own (404 otherwise).
-      const child = b.student_id === undefined ? undefined : ownedChild(db, c, b.student_id);
+      const child = b.student_id == null ? undefined : ownedChild(db, c, b.student_id);
       const ticketNo = `TKT-${istToday(ctx.clock).replace(/-/g, '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
       const r = db
         .prepare(

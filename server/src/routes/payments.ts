@@ -1,12 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Static } from 'typebox';
 
 import type { Ctx } from '../context';
+import { validated } from '../lib/bodySchema';
 import { HttpError, ValidationError, conflict, notFound } from '../lib/errors';
 import { istToday } from '../lib/time';
-import { bool, id, read, text } from '../lib/validate';
 import { recordCapturedPayment } from '../payments/ledger';
-import { callerOf, requireUserType, type Caller } from '../security/caller';
+import { idOf } from '../schemas/fields';
+import { OrderBody, SettleBody, VerifyBody } from '../schemas/payments';
+import { onlyFor } from '../security/access';
+import { callerOf, type Caller } from '../security/caller';
 import { duePaise, invoiceStatus, ownedInvoice } from './fees';
+
+const config = { access: onlyFor('parent') };
+const createOrder = { config, ...validated({ body: OrderBody }) };
+const verifyPayment = { config, ...validated({ body: VerifyBody }) };
+const settleInSandbox = { config, ...validated({ body: SettleBody }) };
 
 const GATEWAY_REF = /^[A-Za-z0-9_]{1,64}$/;
 
@@ -42,14 +51,13 @@ export const paymentRoutes =
       return order;
     };
 
-    app.post('/payments/razorpay/order', async (req) => {
+    app.post('/payments/razorpay/order', createOrder, async (req) => {
       const c = callerOf(req);
-      requireUserType(c, 'parent');
-      const b = read(req.body, { invoice_id: id() });
-      ownedInvoice(db, c, b.invoice_id!);
+      const invoiceId = idOf((req.body as Static<typeof OrderBody>).invoice_id);
+      ownedInvoice(db, c, invoiceId);
       // A payment captured on an earlier order is recorded before the due amount is read.
       await payments.reconcileForParent(c);
-      const invoice = ownedInvoice(db, c, b.invoice_id!);
+      const invoice = ownedInvoice(db, c, invoiceId);
       const order = await payments.orderFor(c, invoice, duePaise(invoice));
       return {
         success: true,
@@ -70,32 +78,25 @@ export const paymentRoutes =
       };
     });
 
-    app.post('/payments/razorpay/verify', async (req) => {
+    app.post('/payments/razorpay/verify', verifyPayment, async (req) => {
       const c = callerOf(req);
-      requireUserType(c, 'parent');
-      const ref = { required: true, max: 64 } as const;
-      const b = read(req.body, {
-        invoice_id: id(),
-        razorpay_order_id: text(ref),
-        razorpay_payment_id: text(ref),
-        razorpay_signature: text({ required: true, max: 128 }),
-      });
+      const b = req.body as Static<typeof VerifyBody>;
       const shapeErrors: Record<string, string[]> = {};
-      if (!GATEWAY_REF.test(b.razorpay_order_id!))
+      if (!GATEWAY_REF.test(b.razorpay_order_id))
         shapeErrors.razorpay_order_id = ['The order id is malformed.'];
-      if (!GATEWAY_REF.test(b.razorpay_payment_id!))
+      if (!GATEWAY_REF.test(b.razorpay_payment_id))
         shapeErrors.razorpay_payment_id = ['The payment id is malformed.'];
       if (Object.keys(shapeErrors).length > 0) throw new ValidationError(shapeErrors);
 
-      const invoice = ownedInvoice(db, c, b.invoice_id!);
-      const order = ownedOrder(c, b.razorpay_order_id!);
+      const invoice = ownedInvoice(db, c, idOf(b.invoice_id));
+      const order = ownedOrder(c, b.razorpay_order_id);
       if (order.invoice_id !== invoice.id) {
         throw new ValidationError({
           razorpay_order_id: ['This order was created for a different invoice.'],
         });
       }
       // The signature is checked against the order id from our own records.
-      if (!gateway.verifySignature(order.order_id, b.razorpay_payment_id!, b.razorpay_signature!)) {
+      if (!gateway.verifySignature(order.order_id, b.razorpay_payment_id, b.razorpay_signature)) {
         ctx.paymentLog('signature.refused', {
           institute_id: c.instituteId,
           invoice_id: invoice.id,
@@ -112,7 +113,7 @@ export const paymentRoutes =
         { clock: ctx.clock, log: ctx.paymentLog },
         {
           orderId: order.order_id,
-          paymentId: b.razorpay_payment_id!,
+          paymentId: b.razorpay_payment_id,
           amountPaise: order.amount_paise,
           source: 'verify',
         },
@@ -141,11 +142,10 @@ export const paymentRoutes =
     const settle = gateway.sandboxSettle;
     if (gateway.mode === 'sandbox' && settle) {
       // Stands in for the gateway's checkout: the tester approves or declines.
-      app.post('/payments/sandbox/settle', async (req) => {
+      app.post('/payments/sandbox/settle', settleInSandbox, async (req) => {
         const c = callerOf(req);
-        requireUserType(c, 'parent');
-        const b = read(req.body, { order_id: text({ required: true, max: 64 }), approve: bool() });
-        const order = ownedOrder(c, b.order_id!);
+        const b = req.body as Static<typeof SettleBody>;
+        const order = ownedOrder(c, b.order_id);
         if (order.status === 'paid') throw conflict('This order has already been paid.');
         if (!b.approve) {
           return {

@@ -1,29 +1,30 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 
 import type { Ctx } from '../context';
 import { normalizeName } from '../lib/bounds';
+import { validated } from '../lib/bodySchema';
 import { ValidationError, notFound } from '../lib/errors';
 import { istDateTime } from '../lib/time';
-import { list, read, text, toId } from '../lib/validate';
-import { callerOf, requirePermission, requireStaffSide } from '../security/caller';
-import { PERMISSION_CATALOG, PERMISSION_KEYS } from '../security/permissions';
+import { HoldersBody, RoleBody } from '../schemas/roles';
+import { idOf, toId } from '../schemas/fields';
+import { staffWith } from '../security/access';
+import { callerOf } from '../security/caller';
+import { PERMISSION_CATALOG } from '../security/permissions';
 
 const STAFF_SIDE = "user_type NOT IN ('student', 'parent')";
 /** The same users as STAFF_SIDE, as ranges the (institute_id, user_type) index can serve. */
 const STAFF_SIDE_RANGES =
   "(user_type < 'parent' OR (user_type > 'parent' AND user_type < 'student') OR user_type > 'student')";
 
+const config = { access: staffWith('manage_roles') };
+const createRole = { config, ...validated({ body: RoleBody }) };
+type ById = { Params: { id: string } };
+
 export const roleRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     const { db } = ctx;
-
-    const guard = (req: Parameters<typeof callerOf>[0]) => {
-      const c = callerOf(req);
-      requireStaffSide(c);
-      requirePermission(c, 'manage_roles');
-      return c;
-    };
 
     type RoleRow = { id: number; name: string; description: string | null };
 
@@ -80,20 +81,23 @@ export const roleRoutes =
       return role;
     };
 
+    /** The role the address names, found before the body is checked: an unknown one is 404. */
+    const named = new WeakMap<FastifyRequest, RoleRow>();
+    const findNamed = async (req: FastifyRequest) => {
+      named.set(req, findRole(callerOf(req).instituteId, (req.params as { id: string }).id));
+    };
+    const namedRole = (req: FastifyRequest) => {
+      const role = named.get(req);
+      if (!role) throw notFound('No such role in your school.');
+      return role;
+    };
+    const editRole = { config, ...validated({ body: RoleBody }, { before: [findNamed] }) };
+    const writeHolders = { config, ...validated({ body: HoldersBody }, { before: [findNamed] }) };
+
     const readRoleBody = (body: unknown, inst: number, exceptId?: number) => {
-      const b = read(body, {
-        name: text({ required: true, max: 100 }),
-        description: text({ max: 500 }),
-        permissions: list(
-          (v) => (typeof v === 'string' && PERMISSION_KEYS.has(v) ? v : undefined),
-          {
-            max: PERMISSION_CATALOG.length,
-            itemMessage: 'Every permission must be a key from the permission catalogue.',
-          },
-        ),
-      });
+      const b = body as Static<typeof RoleBody>;
       // Compared as people read them: "Ｃｏｏｒｄｉｎａｔｏｒ", "Coordinator\u200b" and "coordinator" clash.
-      const name = normalizeName(b.name!);
+      const name = normalizeName(b.name);
       if (name === '') throw new ValidationError({ name: ['The name field is required.'] });
       const folded = name.toLowerCase();
       const others = db
@@ -101,7 +105,8 @@ export const roleRoutes =
         .all(inst, exceptId ?? null) as { id: number; name: string }[];
       if (others.some((r) => normalizeName(r.name).toLowerCase() === folded))
         throw new ValidationError({ name: ['A role with this name already exists.'] });
-      return { name, description: b.description || null, permissions: b.permissions! };
+      const permissions = [...new Set(b.permissions)];
+      return { name, description: b.description || null, permissions };
     };
 
     const writePermissions = (roleId: number, permissions: string[]) => {
@@ -112,8 +117,8 @@ export const roleRoutes =
       permissions.forEach((p, i) => ins.run(roleId, p, i));
     };
 
-    app.get('/admin/roles', async (req) => {
-      const c = guard(req);
+    app.get('/admin/roles', { config }, async (req) => {
+      const c = callerOf(req);
       const roles = db
         .prepare('SELECT id, name, description FROM roles WHERE institute_id = ? ORDER BY name')
         .all(c.instituteId) as { id: number; name: string; description: string | null }[];
@@ -135,8 +140,8 @@ export const roleRoutes =
       };
     });
 
-    app.post('/admin/roles', async (req, reply) => {
-      const c = guard(req);
+    app.post('/admin/roles', createRole, async (req, reply) => {
+      const c = callerOf(req);
       const b = readRoleBody(req.body, c.instituteId);
       const stamp = istDateTime(ctx.clock());
       const roleId = db.transaction(() => {
@@ -157,9 +162,9 @@ export const roleRoutes =
       };
     });
 
-    app.put<{ Params: { id: string } }>('/admin/roles/:id', async (req) => {
-      const c = guard(req);
-      const role = findRole(c.instituteId, req.params.id);
+    app.put<ById>('/admin/roles/:id', editRole, async (req) => {
+      const c = callerOf(req);
+      const role = namedRole(req);
       const b = readRoleBody(req.body, c.instituteId, role.id);
       db.transaction(() => {
         db.prepare(
@@ -174,16 +179,10 @@ export const roleRoutes =
       };
     });
 
-    app.post<{ Params: { id: string } }>('/admin/roles/:id/assign-staff', async (req) => {
-      const c = guard(req);
-      const role = findRole(c.instituteId, req.params.id);
-      const b = read(req.body, {
-        user_ids: list(toId, {
-          max: 1000,
-          itemMessage: 'Every user id must be a positive integer.',
-        }),
-      });
-      const ids = b.user_ids!;
+    app.post<ById>('/admin/roles/:id/assign-staff', writeHolders, async (req) => {
+      const c = callerOf(req);
+      const role = namedRole(req);
+      const ids = [...new Set((req.body as Static<typeof HoldersBody>).user_ids.map(idOf))];
       const check = db.prepare(
         `SELECT id FROM users WHERE id = ? AND institute_id = ? AND ${STAFF_SIDE}`,
       );

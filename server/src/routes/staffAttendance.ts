@@ -12,13 +12,21 @@ import {
   monthStart,
   parseClockTime,
 } from '../lib/time';
+import type { Static } from 'typebox';
+
+import { validated } from '../lib/bodySchema';
 import { capPage, readPaging } from '../lib/period';
-import { date, id, read, text } from '../lib/validate';
-import { callerOf, requirePermission, requireStaffSide } from '../security/caller';
+import { idOf } from '../schemas/fields';
+import { SelfBody, SheetBody, SheetQuery } from '../schemas/staffAttendance';
+import { staffSide, staffWith } from '../security/access';
+import { callerOf } from '../security/caller';
 import { ATTENDED, staffDay, staffDayJson, type StaffDayRow } from './staffRecords';
 
-const SHEET_STATUSES = ['present', 'late', 'half_day', 'absent', 'leave'] as const;
-const SELF_STATUSES = ['present', 'half_day', 'leave'] as const;
+const sheetAccess = staffWith('manage_staff_attendance');
+const readSheet = { config: { access: sheetAccess }, ...validated({ querystring: SheetQuery }) };
+const markSheet = { config: { access: sheetAccess }, ...validated({ body: SheetBody }) };
+const markOwnDay = { config: { access: staffSide }, ...validated({ body: SelfBody }) };
+
 const NOT_MARKED = 'not_marked';
 
 export const staffAttendanceRoutes =
@@ -36,23 +44,18 @@ export const staffAttendanceRoutes =
 
     // ---- the administrator's daily sheet --------------------------------
 
-    app.get('/admin/staff-attendance', async (req) => {
+    app.get('/admin/staff-attendance', readSheet, async (req) => {
       const c = callerOf(req);
-      requireStaffSide(c);
-      requirePermission(c, 'manage_staff_attendance');
-      const q = read(req.query, {
-        date: date({ required: false }),
-        staff_id: id({ required: false }),
-      });
-      const day = q.date ?? istToday(ctx.clock);
+      const q = req.query as Static<typeof SheetQuery>;
+      const day = q.date || istToday(ctx.clock);
       const inst = c.instituteId;
 
-      if (q.staff_id !== undefined) {
+      if (q.staff_id != null) {
         const person = db
           .prepare(
             'SELECT id, name, employee_id, designation FROM staff WHERE id = ? AND institute_id = ?',
           )
-          .get(q.staff_id, inst) as
+          .get(idOf(q.staff_id), inst) as
           { id: number; name: string; employee_id: string; designation: string } | undefined;
         if (!person) throw notFound('No such staff member in your school.');
         return {
@@ -137,18 +140,9 @@ export const staffAttendanceRoutes =
       };
     });
 
-    app.post('/admin/staff-attendance', async (req) => {
+    app.post('/admin/staff-attendance', markSheet, async (req) => {
       const c = callerOf(req);
-      requireStaffSide(c);
-      requirePermission(c, 'manage_staff_attendance');
-      const b = read(req.body, {
-        single_staff_id: id(),
-        date: date(),
-        status: text({ required: true, oneOf: SHEET_STATUSES }),
-        in_time: text({ max: 20 }),
-        out_time: text({ max: 20 }),
-        remarks: text({ max: 500 }),
-      });
+      const b = req.body as Static<typeof SheetBody>;
       const errors: Record<string, string[]> = {};
       const time = (field: 'in_time' | 'out_time') => {
         const v = b[field];
@@ -158,7 +152,7 @@ export const staffAttendanceRoutes =
           errors[field] = [`The ${field.replace('_', ' ')} must be a time like 08:30 AM.`];
         return m ?? null;
       };
-      const attended = (ATTENDED as readonly string[]).includes(b.status!);
+      const attended = (ATTENDED as readonly string[]).includes(b.status);
       // Absence and leave carry no times, whatever was typed.
       const inMin = attended ? time('in_time') : null;
       const outMin = attended ? time('out_time') : null;
@@ -167,13 +161,13 @@ export const staffAttendanceRoutes =
       }
       if (inMin === null && outMin !== null && !errors.in_time)
         errors.in_time = ['The in time is required with an out time.'];
-      const dateProblem = checkAttendanceDate(db, c.instituteId, b.date!, istToday(ctx.clock));
+      const dateProblem = checkAttendanceDate(db, c.instituteId, b.date, istToday(ctx.clock));
       if (dateProblem) errors.date = [dateProblem];
       if (Object.keys(errors).length > 0) throw new ValidationError(errors);
 
       const person = db
         .prepare('SELECT id, name FROM staff WHERE id = ? AND institute_id = ?')
-        .get(b.single_staff_id, c.instituteId) as { id: number; name: string } | undefined;
+        .get(idOf(b.single_staff_id), c.instituteId) as { id: number; name: string } | undefined;
       if (!person) throw notFound('No such staff member in your school.');
       db.prepare(
         `INSERT INTO staff_attendance (institute_id, staff_id, date, status, in_minutes, out_minutes, remarks, method, updated_at)
@@ -193,15 +187,14 @@ export const staffAttendanceRoutes =
       return {
         success: true,
         message: `Attendance saved for ${person.name}.`,
-        data: staffDayJson(staffDay(db, c.instituteId, person.id, b.date!)!),
+        data: staffDayJson(staffDay(db, c.instituteId, person.id, b.date)!),
       };
     });
 
     // ---- a staff member's own day ----------------------------------------
 
-    app.get('/staff/my-attendance', async (req) => {
+    app.get('/staff/my-attendance', { config: { access: staffSide } }, async (req) => {
       const c = callerOf(req);
-      requireStaffSide(c);
       const now = istParts(ctx.clock());
       const data: Record<string, unknown> = {
         date: now.date,
@@ -231,15 +224,9 @@ export const staffAttendanceRoutes =
       return { success: true, message: 'Attendance loaded.', data };
     });
 
-    app.post('/staff/my-attendance', async (req) => {
+    app.post('/staff/my-attendance', markOwnDay, async (req) => {
       const c = callerOf(req);
-      requireStaffSide(c);
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      const b = read(req.body, {
-        action: text({ required: true, oneOf: ['check_in', 'check_out'] }),
-        status: text({ required: body.action === 'check_in', oneOf: SELF_STATUSES }),
-        remarks: text({ max: 500 }),
-      });
+      const b = req.body as Static<typeof SelfBody>;
       if (!c.staff)
         throw forbidden(
           'No staff profile is linked to your account, so there is no attendance to mark.',

@@ -4,7 +4,8 @@ import type { Ctx } from '../context';
 import { forbidden } from '../lib/errors';
 import { HISTORY_LIMIT, capHistory, periodEnd, readPeriod } from '../lib/period';
 import { istToday, WEEKDAYS } from '../lib/time';
-import { callerOf, requireUserType, roleWord, type Caller } from '../security/caller';
+import { onlyFor, signedIn } from '../security/access';
+import { callerOf, roleWord, type Caller } from '../security/caller';
 import {
   SLOT_SELECT,
   attendanceOf,
@@ -15,13 +16,14 @@ import {
   type SlotRow,
 } from './academic';
 
+const student = { config: { access: onlyFor('student') } };
+
 export const studentRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     const { db } = ctx;
 
     const me = (c: Caller) => {
-      requireUserType(c, 'student');
       if (!c.student) throw forbidden('No student record is linked to your account.');
       return db
         .prepare(
@@ -47,7 +49,7 @@ export const studentRoutes =
       };
     };
 
-    app.get('/student/dashboard', async (req) => {
+    app.get('/student/dashboard', student, async (req) => {
       const c = callerOf(req);
       const s = me(c);
       // Every assignment not yet submitted, overdue ones too: the assignments screen's pending count.
@@ -84,7 +86,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/student/timetable', async (req) => {
+    app.get('/student/timetable', student, async (req) => {
       const c = callerOf(req);
       const s = me(c);
       const slots = db
@@ -96,7 +98,7 @@ export const studentRoutes =
       return { success: true, message: 'Timetable loaded.', data };
     });
 
-    app.get('/student/assignments', async (req) => {
+    app.get('/student/assignments', student, async (req) => {
       const c = callerOf(req);
       const s = me(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
@@ -154,7 +156,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/student/attendance', async (req) => {
+    app.get('/student/attendance', student, async (req) => {
       const c = callerOf(req);
       const s = me(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
@@ -165,7 +167,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/student/results', async (req) => {
+    app.get('/student/results', student, async (req) => {
       const c = callerOf(req);
       const s = me(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
@@ -176,7 +178,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/student/scholarships', async (req) => {
+    app.get('/student/scholarships', student, async (req) => {
       const c = callerOf(req);
       const s = me(c);
       const today = istToday(ctx.clock);
@@ -221,7 +223,7 @@ export const studentRoutes =
       };
     });
 
-    app.get('/announcements', async (req) => {
+    app.get('/announcements', { config: { access: signedIn } }, async (req) => {
       const c = callerOf(req);
       const role = roleWord(c.userType);
       const audiences =

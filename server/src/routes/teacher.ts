@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Static } from 'typebox';
 
 import type { Ctx } from '../context';
+import { validated } from '../lib/bodySchema';
 import { ValidationError, forbidden, notFound } from '../lib/errors';
 import {
   HISTORY_LIMIT,
@@ -12,12 +14,20 @@ import {
 } from '../lib/period';
 import { istDateTime, istParts, istToday } from '../lib/time';
 import { requireAttendanceDate } from '../lib/bounds';
-import { date, id, idMap, read } from '../lib/validate';
-import { callerOf, hasPermission, requireTeacherTool, type Caller } from '../security/caller';
+import { byId, idOf } from '../schemas/fields';
+import { MarksBody, RollBody, RosterQuery, ScheduleParams } from '../schemas/teacher';
+import { teacherTool, withPermissionOr } from '../security/access';
+import { callerOf, hasPermission, type Caller } from '../security/caller';
 import { SLOT_SELECT, gradeFor, slotJson, studentName, type SlotRow } from './academic';
 import { staffDay, staffDayJson } from './staffRecords';
 
-const ROLL_STATUSES = ['present', 'absent', 'late', 'half_day', 'leave'];
+const rollCall = { access: teacherTool('manage_attendance') };
+const examTools = { access: teacherTool('manage_exams') };
+const readRoster = { config: rollCall, ...validated({ querystring: RosterQuery }) };
+const takeRoll = { config: rollCall, ...validated({ body: RollBody }) };
+const readExamRoster = { config: examTools, ...validated({ params: ScheduleParams }) };
+const enterMarks = { config: examTools, ...validated({ body: MarksBody }) };
+type ById = { Params: { id: string } };
 
 type ScheduleRow = {
   id: number;
@@ -107,9 +117,10 @@ export const teacherRoutes =
       return s;
     };
 
-    app.get('/teacher/dashboard', async (req) => {
+    const dashboard = { access: withPermissionOr('manage_exams', rollCall.access) };
+
+    app.get('/teacher/dashboard', { config: dashboard }, async (req) => {
       const c = callerOf(req);
-      if (!hasPermission(c, 'manage_exams')) requireTeacherTool(c, 'manage_attendance');
       const now = istParts(ctx.clock());
       const staffId = teacherStaffId(c);
       const slots =
@@ -141,9 +152,8 @@ export const teacherRoutes =
       };
     });
 
-    app.get('/teacher/classes', async (req) => {
+    app.get('/teacher/classes', { config: rollCall }, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_attendance');
       const paging = readPaging(req.query);
       const staffId = teacherStaffId(c);
       const rows =
@@ -182,15 +192,15 @@ export const teacherRoutes =
       return { success: true, message: 'Classes loaded.', page, data };
     });
 
-    app.get('/teacher/students-for-attendance', async (req) => {
+    app.get('/teacher/students-for-attendance', readRoster, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_attendance');
-      const q = read(req.query, { class_id: id(), batch_id: id(), date: date() });
+      const raw = req.query as Static<typeof RosterQuery>;
+      const q = { class_id: idOf(raw.class_id), batch_id: idOf(raw.batch_id), date: raw.date };
       const batch = db
         .prepare('SELECT id FROM batches WHERE id = ? AND class_id = ? AND institute_id = ?')
         .get(q.batch_id, q.class_id, c.instituteId);
       if (!batch) throw notFound('No such class and batch in your school.');
-      if (!mayMarkBatch(c, q.batch_id!)) throw forbidden('You do not teach this class.');
+      if (!mayMarkBatch(c, q.batch_id)) throw forbidden('You do not teach this class.');
       const rows = db
         .prepare(
           `SELECT s.id, s.roll_number, s.first_name, s.last_name, s.student_id_number, a.status,
@@ -231,20 +241,11 @@ export const teacherRoutes =
       };
     });
 
-    app.post('/teacher/attendance', async (req) => {
+    app.post('/teacher/attendance', takeRoll, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_attendance');
-      const b = read(req.body, {
-        date: date(),
-        attendance: idMap(
-          (v) => (typeof v === 'string' && ROLL_STATUSES.includes(v) ? v : undefined),
-          {
-            itemMessage: `Each attendance entry must map a student id to one of: ${ROLL_STATUSES.join(', ')}.`,
-          },
-        ),
-      });
-      requireAttendanceDate(db, c.instituteId, b.date!, istToday(ctx.clock));
-      const entries = [...b.attendance!.entries()];
+      const b = req.body as Static<typeof RollBody>;
+      requireAttendanceDate(db, c.instituteId, b.date, istToday(ctx.clock));
+      const entries = [...byId(b.attendance)];
       if (entries.length === 0)
         throw new ValidationError({ attendance: ['The attendance list is empty.'] });
       const lookup = db.prepare(
@@ -282,9 +283,8 @@ export const teacherRoutes =
       };
     });
 
-    app.get('/teacher/exam-schedules', async (req) => {
+    app.get('/teacher/exam-schedules', { config: examTools }, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_exams');
       const today = istToday(ctx.clock);
       const period = readPeriod(req.query, today);
       const to = periodEnd(period) < today ? periodEnd(period) : today;
@@ -316,11 +316,9 @@ export const teacherRoutes =
       };
     });
 
-    app.get<{ Params: { id: string } }>('/teacher/exam-students/:id', async (req) => {
+    app.get<ById>('/teacher/exam-students/:id', readExamRoster, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_exams');
-      const { id: scheduleId } = read(req.params, { id: id() });
-      const s = findSchedule(c, scheduleId);
+      const s = findSchedule(c, idOf(req.params.id));
       const marks = new Map(
         (
           db
@@ -351,26 +349,17 @@ export const teacherRoutes =
       };
     });
 
-    app.post('/teacher/marks', async (req) => {
+    app.post('/teacher/marks', enterMarks, async (req) => {
       const c = callerOf(req);
-      requireTeacherTool(c, 'manage_exams');
-      const b = read(req.body, {
-        schedule_id: id(),
-        marks: idMap(
-          (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined),
-          {
-            itemMessage: 'Each mark must map a student id to a number of at least 0.',
-          },
-        ),
-      });
-      const s = findSchedule(c, b.schedule_id);
+      const b = req.body as Static<typeof MarksBody>;
+      const s = findSchedule(c, idOf(b.schedule_id));
       if (s.exam_date > istToday(ctx.clock)) {
         throw new ValidationError({
           schedule_id: ['Marks cannot be entered before the exam has taken place.'],
         });
       }
       const allowed = new Set(markableStudents(c, s).map((st) => st.id));
-      const entries = [...b.marks!.entries()];
+      const entries = [...byId(b.marks)];
       const outsiders = entries.filter(([sid]) => !allowed.has(sid)).map(([sid]) => sid);
       if (outsiders.length > 0) {
         throw new ValidationError({

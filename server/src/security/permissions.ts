@@ -79,8 +79,6 @@ export const PERMISSION_CATALOG: readonly { name: string; module: string; descri
     },
   ];
 
-export const PERMISSION_KEYS: ReadonlySet<string> = new Set(PERMISSION_CATALOG.map((p) => p.name));
-
 /** A required key and the granted keys, any of which satisfies it. */
 const IMPLIED_BY: Readonly<Record<string, readonly string[]>> = {
   view_curriculum: ['view_curriculum', 'manage_curriculum', 'academics', 'manage_classes'],

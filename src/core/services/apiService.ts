@@ -2,17 +2,83 @@ import { joinUrl } from '../constants/apiConstants';
 import { isJsonObject, parseJson, userText, type JsonObject } from '../utils/jsonRead';
 import { StorageService } from './storageService';
 
+/**
+ * What went wrong with a request, as far as the app tells failures apart:
+ * - `network`: no connection (host unreachable, connection refused or reset);
+ * - `timeout`: no answer within the time limit;
+ * - `unauthorized`, `forbidden`, `rateLimited`, `notFound`: statuses 401, 403, 429 and 404;
+ * - `rejected`: any other status below 500 (a body that failed validation, a conflict);
+ * - `server`: status 500 or above;
+ * - `refused`: a 2xx answer whose envelope does not carry `success` true;
+ * - `unreadable`: a 2xx answer that is no JSON object at all;
+ * - `invalid`: the request could not be made (an address that cannot be parsed).
+ */
+export type ApiFailureKind =
+  | 'network'
+  | 'timeout'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'rateLimited'
+  | 'notFound'
+  | 'rejected'
+  | 'server'
+  | 'refused'
+  | 'unreadable'
+  | 'invalid';
+
 /** The only failure that leaves the API client; its message is written for the user. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  readonly kind: ApiFailureKind;
+  /** The service's own `message`, when it sent a non-empty text; the message shown falls back on it. */
+  readonly serviceMessage: string | undefined;
+
+  constructor(kind: ApiFailureKind, message: string, serviceMessage?: string) {
     super(message);
     this.name = 'ApiException';
+    this.kind = kind;
+    this.serviceMessage = serviceMessage;
+  }
+
+  /** True when the service answered 2xx without success: a refusal, or an answer that is no envelope. */
+  get isRefusal(): boolean {
+    return this.kind === 'refused' || this.kind === 'unreadable';
   }
 
   override toString(): string {
     return this.message;
   }
 }
+
+/** The refusal that `error` is (a 2xx answer without success), or undefined for any other failure. */
+export function refusalOf(error: unknown): ApiException | undefined {
+  return error instanceof ApiException && error.isRefusal ? error : undefined;
+}
+
+/** The text of any failure for the user: an `ApiException`'s message, any other error's own text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The text of a failed request for the user: a refusal's own message, or `refusedFallback` when
+ * it sent none; any other failure's own text.
+ */
+export function failureText(error: unknown, refusedFallback: string): string {
+  const refusal = refusalOf(error);
+  return refusal ? (refusal.serviceMessage ?? refusedFallback) : errorText(error);
+}
+
+/**
+ * A successful answer, its envelope unwrapped: `data` is the payload (undefined when absent or
+ * null), `message` the service's text when it is a non-empty text. `envelope` is the whole
+ * answer, for the few answers that carry members beside `data` (sign-in, profile, orders).
+ * Nothing in it has been read yet: the callers' record readers do that.
+ */
+export type ApiAnswer = Readonly<{
+  data: unknown;
+  message: string | undefined;
+  envelope: JsonObject;
+}>;
 
 export const ApiMessages = {
   noConnection: 'Cannot reach server. Please check internet connection or server IP in settings.',
@@ -26,7 +92,7 @@ export const ApiMessages = {
     'Server security notification: An internal error occurred. Please contact administrator.',
 } as const;
 
-type Method = 'GET' | 'POST' | 'PUT';
+export type Method = 'GET' | 'POST' | 'PUT';
 
 type Timeouts = { request: number; ping: number };
 
@@ -36,26 +102,69 @@ class TimeoutError extends Error {}
 
 const sessionRejectedListeners = new Set<() => void>();
 
-/**
- * The service's own text for a failure. Only a non-empty text counts: a null, a number or an empty
- * `message` is no message. Statuses 401, 403 and 429 read `message` alone; the others fall back to
- * `error` under the same rule.
- */
-function messageFor(status: number, decoded: unknown): string {
-  const object = isJsonObject(decoded) ? decoded : undefined;
-  const serverMessage = userText(object?.message);
+/** The kind of failure an error status stands for. */
+function kindOfStatus(status: number): ApiFailureKind {
   switch (status) {
     case 401:
-      return serverMessage ?? ApiMessages.unauthenticated;
+      return 'unauthorized';
     case 403:
-      return serverMessage ?? ApiMessages.forbidden;
+      return 'forbidden';
     case 429:
-      return serverMessage ?? ApiMessages.rateLimited;
+      return 'rateLimited';
+    case 404:
+      return 'notFound';
   }
-  if (object) return serverMessage ?? userText(object.error) ?? ApiMessages.unexpected;
-  if (status === 404) return ApiMessages.notFound;
-  return status < 500 ? ApiMessages.unexpected : ApiMessages.serverError;
+  return status < 500 ? 'rejected' : 'server';
 }
+
+/**
+ * The failure for an error status. Only a non-empty text counts as the service's text: a null, a
+ * number or an empty `message` is no message. Statuses 401, 403 and 429 read `message` alone; the
+ * others fall back to `error` under the same rule.
+ */
+function failureFor(status: number, decoded: unknown): ApiException {
+  const kind = kindOfStatus(status);
+  const object = isJsonObject(decoded) ? decoded : undefined;
+  const serverMessage = userText(object?.message);
+  const fail = (fallback: string) =>
+    new ApiException(kind, serverMessage ?? fallback, serverMessage);
+  switch (kind) {
+    case 'unauthorized':
+      return fail(ApiMessages.unauthenticated);
+    case 'forbidden':
+      return fail(ApiMessages.forbidden);
+    case 'rateLimited':
+      return fail(ApiMessages.rateLimited);
+  }
+  if (object) return fail(userText(object.error) ?? ApiMessages.unexpected);
+  if (status === 404) return fail(ApiMessages.notFound);
+  return fail(status < 500 ? ApiMessages.unexpected : ApiMessages.serverError);
+}
+
+/**
+ * The envelope of a 2xx answer unwrapped: only `success` true is a success. A refusal carries the
+ * service's `message`, then its `error`, then the generic text; an answer that is no JSON object
+ * is unreadable.
+ */
+function unwrap(decoded: unknown): ApiAnswer {
+  if (!isJsonObject(decoded)) throw new ApiException('unreadable', ApiMessages.unexpected);
+  const message = userText(decoded.message);
+  if (decoded.success !== true) {
+    throw new ApiException(
+      'refused',
+      message ?? userText(decoded.error) ?? ApiMessages.unexpected,
+      message,
+    );
+  }
+  const data = decoded.data;
+  return Object.freeze({
+    data: data === null ? undefined : data,
+    message,
+    envelope: decoded,
+  });
+}
+
+type SendOptions = { body?: JsonObject; withAuth?: boolean };
 
 async function fetchWithin(url: string, init: RequestInit, limitMs: number): Promise<Response> {
   const controller = new AbortController();
@@ -107,19 +216,27 @@ export class ApiService {
     return this.timeouts;
   }
 
-  static get<T = unknown>(url: string): Promise<T> {
-    return this.request<T>('GET', url, undefined, true);
+  /** GET, always authenticated; the answer's envelope unwrapped. */
+  static async get(url: string): Promise<ApiAnswer> {
+    return unwrap(await this.send('GET', url));
   }
 
-  static post<T = unknown>(
-    url: string,
-    options: { body?: JsonObject; withAuth?: boolean } = {},
-  ): Promise<T> {
-    return this.request<T>('POST', url, options.body, options.withAuth ?? true);
+  /** POST, authenticated unless `withAuth` is false; without a body nothing is sent. */
+  static async post(url: string, options: SendOptions = {}): Promise<ApiAnswer> {
+    return unwrap(await this.send('POST', url, options));
   }
 
-  static put<T = unknown>(url: string, body: JsonObject): Promise<T> {
-    return this.request<T>('PUT', url, body, true);
+  /** PUT, always authenticated. */
+  static async put(url: string, body: JsonObject): Promise<ApiAnswer> {
+    return unwrap(await this.send('PUT', url, { body }));
+  }
+
+  /**
+   * The request itself, without looking inside a successful answer: the decoded body of a 2xx
+   * answer (undefined for a body that is not JSON), an `ApiException` for every failure.
+   */
+  static send(method: Method, url: string, options: SendOptions = {}): Promise<unknown> {
+    return this.request(method, url, options.body, options.withAuth ?? true);
   }
 
   /** True when a server answers below 500 at the address's sign-in path within 4 seconds. */
@@ -154,12 +271,12 @@ export class ApiService {
     return headers;
   }
 
-  private static async request<T>(
+  private static async request(
     method: Method,
     url: string,
     body: JsonObject | undefined,
     authenticated: boolean,
-  ): Promise<T> {
+  ): Promise<unknown> {
     const limit = this.timeouts.request;
     const started = Date.now();
     try {
@@ -173,17 +290,17 @@ export class ApiService {
         response = await fetchWithin(url, init, limit);
       } catch (error) {
         if (error instanceof TimeoutError) throw error;
-        throw new ApiException(ApiMessages.noConnection);
+        throw new ApiException('network', ApiMessages.noConnection);
       }
-      return (await this._handleResponse(
+      return await this._handleResponse(
         response,
         Math.max(1, limit - (Date.now() - started)),
         sentToken,
-      )) as T;
+      );
     } catch (error) {
-      if (error instanceof TimeoutError) throw new ApiException(ApiMessages.timedOut);
+      if (error instanceof TimeoutError) throw new ApiException('timeout', ApiMessages.timedOut);
       if (error instanceof ApiException) throw error;
-      throw new ApiException(error instanceof Error ? error.message : String(error));
+      throw new ApiException('invalid', errorText(error));
     }
   }
 
@@ -201,6 +318,6 @@ export class ApiService {
       void StorageService.clearAuth().catch(() => undefined);
       for (const listener of [...sessionRejectedListeners]) listener();
     }
-    throw new ApiException(messageFor(status, decoded));
+    throw failureFor(status, decoded);
   }
 }

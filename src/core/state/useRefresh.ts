@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useStillShown } from './useStillShown';
 
 export type Refresh = {
   /** True while a pull-to-refresh reload is running. */
@@ -13,20 +15,13 @@ export type Refresh = {
  */
 export function useRefresh(load: () => Promise<unknown>): Refresh {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
+    if (stillShown()) setRefreshing(false);
+  }, [load, stillShown]);
 
   return { refreshing, onRefresh };
 }

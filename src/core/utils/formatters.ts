@@ -1,4 +1,5 @@
 import { Palette } from '../constants/appTheme';
+import type { ColouredStatus } from '../constants/catalogues';
 import { ownEntry } from './jsonRead';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -6,7 +7,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const ISO_DATE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d{1,6}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-const STATUS_COLORS: Readonly<Record<string, string>> = {
+const STATUS_COLORS = {
   present: Palette.success,
   absent: Palette.error,
   late: Palette.amber,
@@ -19,7 +20,7 @@ const STATUS_COLORS: Readonly<Record<string, string>> = {
   rejected: Palette.error,
   unpaid: Palette.error,
   overdue: Palette.error,
-};
+} as const satisfies Record<ColouredStatus, string>;
 
 const GRADE_COLORS: Readonly<Record<string, string>> = {
   'A+': Palette.success,
@@ -158,7 +159,7 @@ export class Formatters {
   }
 
   static getStatusColor(status: string): string {
-    return ownEntry(STATUS_COLORS, String(status).toLowerCase()) ?? Palette.accent;
+    return ownEntry<string>(STATUS_COLORS, String(status).toLowerCase()) ?? Palette.accent;
   }
 
   static getGradeColor(grade: string | null | undefined): string {

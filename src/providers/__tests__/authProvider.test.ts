@@ -1,3 +1,4 @@
+import type { PermissionKey } from '../../core/constants/catalogues';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
@@ -220,7 +221,7 @@ describe('permission rules', () => {
     return auth;
   }
 
-  it.each([
+  it.each<{ granted: string[]; key: PermissionKey; expected: boolean }>([
     { granted: ['academics'], key: 'view_curriculum', expected: true },
     { granted: ['academics'], key: 'manage_curriculum', expected: true },
     { granted: ['academics'], key: 'academics', expected: true },
@@ -257,7 +258,8 @@ describe('permission rules', () => {
     async ({ userExtra, context, expected }) => {
       const auth = await signedIn(userExtra, context);
       expect(auth.isFullAdmin).toBe(expected);
-      if (expected) expect(auth.hasPermission('a_key_in_no_list')).toBe(true);
+      // A word outside the catalogue, as a role of the service may carry.
+      if (expected) expect(auth.hasPermission('a_key_in_no_list' as PermissionKey)).toBe(true);
     },
   );
 

@@ -1,39 +1,28 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, IconButton, Portal, TextInput } from 'react-native-paper';
 
-import { ApiConstants, queryString } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
-import { ApiService } from '../../core/services/apiService';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
-import {
-  isJsonObject,
-  type JsonObject,
-  readMessage,
-  readObject,
-  readTextForm,
-} from '../../core/utils/jsonRead';
 import {
   clockMinutes,
   clockText,
   filterStaffRecords,
   formChanged,
   historyOutText,
-  markingBody,
   markingFormFor,
   SHEET_STATUSES,
   sheetOutText,
-  staffIdText,
   statusWords,
   suggestedInTime,
   timeProblem,
   type MarkingForm,
   type SheetStatus,
+  type StaffHistoryEntry,
   type StaffSheetRecord,
 } from '../../models/adminModel';
-import { copyObject, objectEntries } from '../../models/staffAttendanceModel';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
@@ -46,6 +35,7 @@ import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { useSnackbar } from '../../widgets/snackbar';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
+import { useStaffSheet } from './useStaffSheet';
 
 /** The school's first year on the service: the sheet's calendar starts there and ends today. */
 const FIRST_DATE = new Date(2023, 0, 1);
@@ -65,14 +55,6 @@ function parseApiDate(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function answerMessage(answer: unknown, fallback: string): string {
-  return (isJsonObject(answer) ? readMessage(answer) : undefined) ?? fallback;
-}
-
 type SheetState = {
   record: StaffSheetRecord;
   /** What the sheet opened with, to tell whether anything was changed. */
@@ -82,80 +64,29 @@ type SheetState = {
 };
 type TimeField = 'inTime' | 'outTime';
 const TIME_LABELS: Readonly<Record<TimeField, string>> = { inTime: 'IN Time', outTime: 'OUT Time' };
-type HistoryState = { name: string; entries: readonly JsonObject[] };
+type HistoryState = { name: string; entries: readonly StaffHistoryEntry[] };
 
 /** The administrator's daily sheet of staff attendance. */
 export default function ManageStaffAttendanceScreen() {
   const showSnack = useSnackbar();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
-  const [selectedDate, setSelectedDate] = useState(() => Formatters.formatApiDate(new Date()));
+  const {
+    isLoading,
+    errorMessage,
+    selectedDate,
+    totals,
+    records,
+    fetchRecords,
+    showDate,
+    saveDay,
+    loadHistory,
+  } = useStaffSheet();
   const [searchQuery, setSearchQuery] = useState('');
-  const [summary, setSummary] = useState<JsonObject>({});
-  const [records, setRecords] = useState<readonly StaffSheetRecord[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [sheet, setSheet] = useState<SheetState | undefined>();
   const [history, setHistory] = useState<HistoryState | undefined>();
   const [timeField, setTimeField] = useState<TimeField | undefined>();
-  const mounted = useRef(true);
-  // Only the answer to the latest load is applied: a slow answer for an earlier date is dropped.
-  const latestLoad = useRef(0);
   const discard = useDiscardPrompt(sheet !== undefined && formChanged(sheet.initial, sheet.form));
   const { ask } = discard;
-
-  const applyAnswer = useCallback((request: number, answer: unknown) => {
-    if (!mounted.current || request !== latestLoad.current) return;
-    const data = isJsonObject(answer) && answer.success === true ? answer.data : undefined;
-    if (isJsonObject(data)) {
-      const received = readObject(data, 'summary');
-      setSummary(received ? copyObject(received) : {});
-      setRecords(objectEntries(data, 'records'));
-    } else {
-      setErrorMessage(answerMessage(answer, 'Failed to load staff attendance.'));
-    }
-    setIsLoading(false);
-  }, []);
-
-  const applyFailure = useCallback((request: number, error: unknown) => {
-    if (!mounted.current || request !== latestLoad.current) return;
-    setErrorMessage(errorText(error));
-    setIsLoading(false);
-  }, []);
-
-  /** Fetches one date's sheet; the caller has raised the loading flag. */
-  const requestRecords = useCallback(
-    (date: string) => {
-      const request = ++latestLoad.current;
-      return ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })).then(
-        (answer) => applyAnswer(request, answer),
-        (error: unknown) => applyFailure(request, error),
-      );
-    },
-    [applyAnswer, applyFailure],
-  );
-
-  /** Loads one date's sheet; a new date's load clears the rows of the one shown before. */
-  const fetchRecords = useCallback(
-    (date: string, sameDate = false) => {
-      setIsLoading(true);
-      setErrorMessage(undefined);
-      if (!sameDate) {
-        setRecords([]);
-        setSummary({});
-      }
-      return requestRecords(date);
-    },
-    [requestRecords],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    // The screen starts in its loading state, so the first load only fetches.
-    void requestRecords(Formatters.formatApiDate(new Date()));
-    return () => {
-      mounted.current = false;
-    };
-  }, [requestRecords]);
 
   const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(
     useCallback(() => fetchRecords(selectedDate, true), [fetchRecords, selectedDate]),
@@ -163,10 +94,7 @@ export default function ManageStaffAttendanceScreen() {
 
   const pickDate = (date: Date | undefined) => {
     setPickerOpen(false);
-    if (!date) return;
-    const text = Formatters.formatApiDate(date);
-    setSelectedDate(text);
-    void fetchRecords(text);
+    if (date) showDate(Formatters.formatApiDate(date));
   };
 
   // The row's control that opened the sheet: the sheet, and the log opened from it, return to it.
@@ -187,7 +115,7 @@ export default function ManageStaffAttendanceScreen() {
       current ? { ...current, form: { ...current.form, ...change } } : current,
     );
 
-  const recordName = (record: StaffSheetRecord) => readTextForm(record, 'name', 'Staff');
+  const recordName = (record: StaffSheetRecord) => record.name ?? 'Staff';
 
   const closeSheet = () => ask(() => setSheet(undefined));
 
@@ -218,44 +146,22 @@ export default function ManageStaffAttendanceScreen() {
       return;
     }
     setSheet({ ...sheet, saving: true });
-    const keepOpen = (message: string) => {
+    const outcome = await saveDay(record, form);
+    if (outcome === undefined) return;
+    if (outcome.saved) {
+      setSheet(undefined);
+      showSnack(`Attendance saved for ${recordName(record)}`, 'success');
+    } else {
       setSheet((current) => (current ? { ...current, saving: false } : current));
-      showSnack(message, 'error');
-    };
-    try {
-      const answer = await ApiService.post(ApiConstants.adminStaffAttendance, {
-        body: markingBody(record, selectedDate, form),
-      });
-      if (!mounted.current) return;
-      if (isJsonObject(answer) && answer.success === true) {
-        setSheet(undefined);
-        showSnack(`Attendance saved for ${recordName(record)}`, 'success');
-        void fetchRecords(selectedDate, true);
-      } else {
-        // A refused save is a failure: the sheet stays open with what was entered.
-        keepOpen(answerMessage(answer, 'Failed to save attendance.'));
-      }
-    } catch (error) {
-      if (mounted.current) keepOpen(errorText(error));
+      showSnack(outcome.message, 'error');
     }
   };
 
   const showIndividualHistory = async (record: StaffSheetRecord) => {
-    try {
-      const answer = await ApiService.get(
-        ApiConstants.adminStaffAttendance +
-          queryString({ date: selectedDate, staff_id: staffIdText(record) }),
-      );
-      if (!mounted.current) return;
-      if (!isJsonObject(answer) || answer.success !== true) {
-        showSnack(answerMessage(answer, 'Failed to load attendance history.'), 'error');
-        return;
-      }
-      const data = isJsonObject(answer.data) ? answer.data : undefined;
-      setHistory({ name: recordName(record), entries: objectEntries(data, 'individual_history') });
-    } catch (error) {
-      if (mounted.current) showSnack(errorText(error), 'error');
-    }
+    const outcome = await loadHistory(record);
+    if (outcome === undefined) return;
+    if (outcome.loaded) setHistory({ name: recordName(record), entries: outcome.entries });
+    else showSnack(outcome.message, 'error');
   };
 
   const openLog = () => {
@@ -268,7 +174,6 @@ export default function ManageStaffAttendanceScreen() {
   };
 
   const shown = useMemo(() => filterStaffRecords(records, searchQuery), [records, searchQuery]);
-  const total = (key: string) => readTextForm(summary, key, '0');
 
   let body;
   if (isLoading && !pulled) {
@@ -281,7 +186,7 @@ export default function ManageStaffAttendanceScreen() {
     body = (
       <FlatList
         data={shown}
-        keyExtractor={(item, index) => `${staffIdText(item)}-${index}`}
+        keyExtractor={(item, index) => `${item.staffIdText}-${index}`}
         renderItem={({ item }) => <StaffRow record={item} onOpen={openIndividualModal} />}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         contentContainerStyle={styles.list}
@@ -319,13 +224,11 @@ export default function ManageStaffAttendanceScreen() {
           outlineStyle={styles.searchOutline}
         />
         <View style={styles.totals}>
-          <Text style={styles.total}>{`Total: ${total('total')}`}</Text>
+          <Text style={styles.total}>{`Total: ${totals.total}`}</Text>
           <Text
             style={[styles.total, { color: Palette.success }]}
-          >{`Present: ${total('present')}`}</Text>
-          <Text
-            style={[styles.total, { color: Palette.error }]}
-          >{`Absent: ${total('absent')}`}</Text>
+          >{`Present: ${totals.present}`}</Text>
+          <Text style={[styles.total, { color: Palette.error }]}>{`Absent: ${totals.absent}`}</Text>
         </View>
       </View>
       {body}
@@ -352,7 +255,7 @@ export default function ManageStaffAttendanceScreen() {
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text style={styles.sheetTitle}>{`Mark Attendance: ${recordName(sheet.record)}`}</Text>
             <Text style={styles.sheetMeta}>
-              {`${readTextForm(sheet.record, 'employee_id', '')} • ${selectedDate}`}
+              {`${sheet.record.employeeId ?? ''} • ${selectedDate}`}
             </Text>
             <DropdownField<SheetStatus>
               label="Status"
@@ -472,18 +375,14 @@ export default function ManageStaffAttendanceScreen() {
                 // Nothing inside is focusable: the log itself takes the focus, so a keyboard can scroll it.
                 <ScrollView focusable>
                   {history?.entries.map((entry, index) => (
-                    <View key={`${readTextForm(entry, 'date', '')}-${index}`}>
+                    <View key={`${entry.date}-${index}`}>
                       {index > 0 ? <Divider /> : null}
                       <View style={styles.historyRow}>
                         <Text style={styles.historyTitle}>
-                          {`${readTextForm(entry, 'date', '')} • ${statusWords(
-                            readTextForm(entry, 'status', ''),
-                          )}`}
+                          {`${entry.date} • ${statusWords(entry.status)}`}
                         </Text>
                         <Text style={styles.historySubtitle}>
-                          {`IN: ${readTextForm(entry, 'in_time', '-')} | OUT: ${historyOutText(
-                            readTextForm(entry, 'out_time', '--'),
-                          )}`}
+                          {`IN: ${entry.inTime} | OUT: ${historyOutText(entry.outTime)}`}
                         </Text>
                       </View>
                     </View>
@@ -526,11 +425,11 @@ const StaffRow = memo(function StaffRow({
 }) {
   const rowButton = useRef<View>(null);
   const editButton = useRef<View>(null);
-  const marked = record.marked === true;
-  const name = readTextForm(record, 'name', 'Staff');
-  const status = statusWords(readTextForm(record, 'status', ''));
-  const inTime = readTextForm(record, 'in_time', '--');
-  const outTime = sheetOutText(readTextForm(record, 'out_time', '--'));
+  const marked = record.marked;
+  const name = record.name ?? 'Staff';
+  const status = statusWords(record.status ?? '');
+  const inTime = record.inTime ?? '--';
+  const outTime = sheetOutText(record.outTime ?? '--');
   return (
     <View style={styles.row}>
       <View style={styles.rowTap}>
@@ -559,7 +458,7 @@ const StaffRow = memo(function StaffRow({
               {name}
             </Text>
             <Text style={styles.rowSubtitle} numberOfLines={1}>
-              {`${readTextForm(record, 'employee_id', '')} • ${status}`}
+              {`${record.employeeId ?? ''} • ${status}`}
             </Text>
             <Text style={styles.rowSubtitle} numberOfLines={1}>
               {`IN: ${inTime} | OUT: ${outTime}`}

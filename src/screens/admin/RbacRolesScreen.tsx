@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -11,32 +11,15 @@ import {
 } from 'react-native';
 import { Button, FAB, IconButton, TextInput } from 'react-native-paper';
 
-import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
-import { ApiService } from '../../core/services/apiService';
 import { useRefresh } from '../../core/state/useRefresh';
 import {
-  isJsonObject,
-  type JsonObject,
-  readMessage,
-  readOptionalTextForm,
-} from '../../core/utils/jsonRead';
-import {
   groupedCatalog,
-  initialPermissions,
-  initialUserIds,
-  roleBody,
-  roleId,
-  staffUserId,
-  textOr,
   ROLE_NAME_MISSING,
   toggled,
   toggledAll,
-  type PermissionCatalogEntry,
   type RoleObject,
-  type StaffUserEntry,
 } from '../../models/roleModel';
-import { copyObject } from '../../models/staffAttendanceModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
@@ -44,21 +27,7 @@ import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
-
-const UNREADABLE_ROLE = 'This role cannot be changed: its identifier is not a number.';
-
-/** The entries of a list that are JSON objects, each copied; anything else gives an empty list. */
-function copiedList(value: unknown): readonly JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map(copyObject) : [];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function answerMessage(answer: unknown, fallback: string): string {
-  return (isJsonObject(answer) ? readMessage(answer) : undefined) ?? fallback;
-}
+import { useRoles } from './useRoles';
 
 type EditorState = {
   role: RoleObject | undefined;
@@ -75,53 +44,18 @@ type AssignState = { role: RoleObject; userIds: readonly number[]; saving: boole
 /** The school's custom roles: their permissions and the staff who hold them. */
 export default function RbacRolesScreen() {
   const showSnack = useSnackbar();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
-  const [roles, setRoles] = useState<readonly RoleObject[]>([]);
-  const [catalog, setCatalog] = useState<readonly PermissionCatalogEntry[]>([]);
-  const [staffUsers, setStaffUsers] = useState<readonly StaffUserEntry[]>([]);
+  const {
+    isLoading,
+    errorMessage,
+    roles,
+    catalog,
+    staffUsers,
+    loadRoles,
+    saveRole: storeRole,
+    saveAssignment: storeAssignment,
+  } = useRoles();
   const [editor, setEditor] = useState<EditorState | undefined>();
   const [assign, setAssign] = useState<AssignState | undefined>();
-  const mounted = useRef(true);
-
-  const applyAnswer = useCallback((answer: unknown) => {
-    if (!mounted.current) return;
-    if (isJsonObject(answer) && answer.success === true) {
-      setRoles(copiedList(answer.data));
-      setCatalog(copiedList(answer.permissions_catalog));
-      setStaffUsers(copiedList(answer.staff_users));
-    } else {
-      setErrorMessage(answerMessage(answer, 'Failed to load RBAC roles.'));
-    }
-    setIsLoading(false);
-  }, []);
-
-  const applyFailure = useCallback((error: unknown) => {
-    if (!mounted.current) return;
-    setErrorMessage(errorText(error));
-    setIsLoading(false);
-  }, []);
-
-  /** Fetches the roles; the caller has raised the loading flag. */
-  const requestRoles = useCallback(
-    () => ApiService.get(ApiConstants.adminRoles).then(applyAnswer, applyFailure),
-    [applyAnswer, applyFailure],
-  );
-
-  const loadRoles = useCallback(() => {
-    setIsLoading(true);
-    setErrorMessage(undefined);
-    return requestRoles();
-  }, [requestRoles]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The screen starts in its loading state, so the first load only fetches.
-    void requestRoles();
-    return () => {
-      mounted.current = false;
-    };
-  }, [requestRoles]);
 
   const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(loadRoles);
 
@@ -135,9 +69,9 @@ export default function RbacRolesScreen() {
       editorOpener.set(control);
       setEditor({
         role,
-        name: role ? textOr(role, 'name', '') : '',
-        description: role ? textOr(role, 'description', '') : '',
-        permissions: initialPermissions(role),
+        name: role?.name ?? '',
+        description: role?.description ?? '',
+        permissions: role?.permissions ?? [],
         saving: false,
       });
     },
@@ -147,7 +81,7 @@ export default function RbacRolesScreen() {
   const openAssignStaff = useCallback(
     (role: RoleObject, control: Opener) => {
       assignOpener.set(control);
-      setAssign({ role, userIds: initialUserIds(role), saving: false });
+      setAssign({ role, userIds: role.userIds, saving: false });
     },
     [assignOpener],
   );
@@ -159,61 +93,32 @@ export default function RbacRolesScreen() {
       return;
     }
     setEditor({ ...editor, saving: true });
-    const keepOpen = (message: string) => {
+    const outcome = await storeRole(editor);
+    if (outcome === undefined) return;
+    if (outcome.saved) {
+      setEditor(undefined);
+      showSnack(
+        editor.role === undefined
+          ? `Role "${editor.name.trim()}" created.`
+          : `Role "${editor.name.trim()}" saved.`,
+        'success',
+      );
+    } else {
       setEditor((current) => (current ? { ...current, saving: false } : current));
-      showSnack(message, 'error');
-    };
-    try {
-      const body = roleBody(editor.name, editor.description, editor.permissions);
-      let answer: unknown;
-      if (editor.role === undefined) {
-        answer = await ApiService.post(ApiConstants.adminRoles, { body });
-      } else {
-        const id = roleId(editor.role);
-        if (id === undefined) throw new Error(UNREADABLE_ROLE);
-        answer = await ApiService.put(ApiConstants.adminRole(id), body);
-      }
-      if (!mounted.current) return;
-      if (isJsonObject(answer) && answer.success === true) {
-        setEditor(undefined);
-        showSnack(
-          editor.role === undefined
-            ? `Role "${editor.name.trim()}" created.`
-            : `Role "${editor.name.trim()}" saved.`,
-          'success',
-        );
-        void loadRoles();
-      } else {
-        // A refused save keeps the sheet and what was chosen in it.
-        keepOpen(answerMessage(answer, 'Failed to save the role.'));
-      }
-    } catch (error) {
-      if (mounted.current) keepOpen(errorText(error));
+      showSnack(outcome.message, 'error');
     }
   };
 
   const saveAssignment = async () => {
     if (!assign || assign.saving) return;
     setAssign({ ...assign, saving: true });
-    const keepOpen = (message: string) => {
+    const outcome = await storeAssignment(assign.role, assign.userIds);
+    if (outcome === undefined) return;
+    if (outcome.saved) {
+      setAssign(undefined);
+    } else {
       setAssign((current) => (current ? { ...current, saving: false } : current));
-      showSnack(message, 'error');
-    };
-    try {
-      const id = roleId(assign.role);
-      if (id === undefined) throw new Error(UNREADABLE_ROLE);
-      const answer = await ApiService.post(ApiConstants.adminAssignRoleStaff(id), {
-        body: { user_ids: [...assign.userIds] },
-      });
-      if (!mounted.current) return;
-      if (isJsonObject(answer) && answer.success === true) {
-        setAssign(undefined);
-        void loadRoles();
-      } else {
-        keepOpen(answerMessage(answer, 'Failed to save the staff assignment.'));
-      }
-    } catch (error) {
-      if (mounted.current) keepOpen(errorText(error));
+      showSnack(outcome.message, 'error');
     }
   };
 
@@ -226,7 +131,7 @@ export default function RbacRolesScreen() {
     body = (
       <FlatList
         data={roles}
-        keyExtractor={(item, index) => `${readOptionalTextForm(item, 'id') ?? ''}-${index}`}
+        keyExtractor={(item, index) => `${item.idText}-${index}`}
         renderItem={({ item }) => (
           <RoleCard role={item} onEdit={openRoleEditor} onAssign={openAssignStaff} />
         )}
@@ -276,7 +181,7 @@ export default function RbacRolesScreen() {
             <Text style={styles.sheetTitle} numberOfLines={1}>
               {editor.role === undefined
                 ? 'Create Custom Role'
-                : `Edit Role: ${textOr(editor.role, 'name', '')}`}
+                : `Edit Role: ${editor.role.name ?? ''}`}
             </Text>
             <TextInput
               mode="outlined"
@@ -330,8 +235,8 @@ export default function RbacRolesScreen() {
                       }
                     />
                     {group.entries.map((item, index) => {
-                      const key = textOr(item, 'name', '');
-                      const description = textOr(item, 'description', '');
+                      const key = item.name;
+                      const description = item.description;
                       return (
                         <CheckRow
                           key={`${key}-${index}`}
@@ -371,18 +276,18 @@ export default function RbacRolesScreen() {
         {assign ? (
           <View style={styles.sheetBody}>
             <Text style={styles.sheetTitle} numberOfLines={1}>
-              {`Assign Staff: ${textOr(assign.role, 'name', '')}`}
+              {`Assign Staff: ${assign.role.name ?? ''}`}
             </Text>
             <ScrollView style={styles.sheetList}>
               {staffUsers.map((item, index) => {
-                const id = staffUserId(item);
-                const name = textOr(item, 'name', 'Staff');
+                const id = item.id;
+                const name = item.name ?? 'Staff';
                 return (
                   <CheckRow
                     key={`${id ?? 'unreadable'}-${index}`}
                     title={name}
                     label={name}
-                    subtitle={`${textOr(item, 'email', '')} (${textOr(item, 'user_type', '')})`}
+                    subtitle={`${item.email} (${item.userType})`}
                     checked={id !== undefined && assign.userIds.includes(id)}
                     disabled={id === undefined}
                     onToggle={(on) => {
@@ -415,7 +320,7 @@ const RoleCard = memo(function RoleCard({
   onEdit: (role: RoleObject, control: Opener) => void;
   onAssign: (role: RoleObject, control: Opener) => void;
 }) {
-  const name = textOr(role, 'name', 'Role');
+  const name = role.name ?? 'Role';
   const staffButton = useRef<View>(null);
   const editButton = useRef<View>(null);
   return (
@@ -434,7 +339,7 @@ const RoleCard = memo(function RoleCard({
           labelStyle={styles.staffLabel}
           accessibilityLabel={`Staff of ${name}`}
         >
-          {`Staff (${textOr(role, 'staff_count', '0')})`}
+          {`Staff (${role.staffCount ?? '0'})`}
         </Button>
         <IconButton
           icon={({ size }) => <MaterialIcons name="edit" size={size} color={Palette.accent} />}
@@ -445,10 +350,8 @@ const RoleCard = memo(function RoleCard({
           style={styles.editButton}
         />
       </View>
-      <Text style={styles.cardDescription}>{textOr(role, 'description', '')}</Text>
-      <Text style={styles.cardCount}>
-        {`${textOr(role, 'permissions_count', '0')} Module Permissions`}
-      </Text>
+      <Text style={styles.cardDescription}>{role.description ?? ''}</Text>
+      <Text style={styles.cardCount}>{`${role.permissionsCount ?? '0'} Module Permissions`}</Text>
     </View>
   );
 });

@@ -6,6 +6,7 @@ import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { useStillShown } from '../../core/state/useStillShown';
 import {
   navigateToRoleDashboard,
   type AppNavigation,
@@ -55,17 +56,11 @@ export default function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
   const headingRef = useScreenFocus<Text>();
+  const settingsButton = useRef<View>(null);
   const termsLink = useLinkProps<RootStackParamList>({ screen: 'TermsPrivacy' });
   const emailOutline = useFieldOutline();
   const passwordOutline = useFieldOutline();
-  const mounted = useRef(true);
-  const settingsButton = useRef<View>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const handleLogin = async () => {
     if (auth.isLoading) return;
@@ -75,7 +70,7 @@ export default function LoginScreen() {
     dismissSnack();
     if (found.email || found.password) return;
     const ok = await auth.login(email.trim(), password);
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (ok) navigateToRoleDashboard(navigation, auth.role);
     else if (auth.errorMessage) showSnack(auth.errorMessage, 'error');
   };

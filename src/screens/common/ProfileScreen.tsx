@@ -1,13 +1,12 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Portal } from 'react-native-paper';
 
-import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
-import { ApiException, ApiMessages, ApiService } from '../../core/services/apiService';
-import { isJsonObject } from '../../core/utils/jsonRead';
+import { useStillShown } from '../../core/state/useStillShown';
+import { DeletionMessages, requestAccountDeletion } from './accountDeletion';
 import { resetToLogin, type AppNavigation } from '../../navigation/routes';
 import { useAuth } from '../../providers/AppProviders';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
@@ -24,25 +23,7 @@ export const SchoolContact = {
   helpline: '+91 9812045577',
 } as const;
 
-export const DeletionMessages = {
-  submitted: 'Account deletion request submitted.',
-  failedPrefix: 'Failed to submit request: ',
-  refused: 'The school service refused the request.',
-} as const;
-
-type DeletionOutcome = { ok: boolean; text: string };
-
-/** Reads the service's answer to a deletion request; only `success` true is a confirmation. */
-export function readDeletionAnswer(answer: unknown): DeletionOutcome {
-  if (!isJsonObject(answer)) return { ok: false, text: ApiMessages.unexpected };
-  const message = answer.message;
-  const hasMessage = message !== undefined && message !== null;
-  if (hasMessage && typeof message !== 'string') return { ok: false, text: ApiMessages.unexpected };
-  if (answer.success !== true) {
-    return { ok: false, text: hasMessage && message !== '' ? message : DeletionMessages.refused };
-  }
-  return { ok: true, text: hasMessage ? message : DeletionMessages.submitted };
-}
+export { DeletionMessages };
 
 type MenuRow = {
   label: string;
@@ -63,13 +44,7 @@ export default function ProfileScreen() {
   const termsRow = useRef<View>(null);
   const logoutRow = useRef<View>(null);
   const deletionRow = useRef<View>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const user = auth.user;
   const initial = user?.name ? user.name.charAt(0).toUpperCase() : 'U';
@@ -79,21 +54,13 @@ export default function ProfileScreen() {
   const logout = async () => {
     closeDialog();
     await auth.logout();
-    if (mounted.current) resetToLogin(navigation);
+    if (stillShown()) resetToLogin(navigation);
   };
 
   const submitDeletionRequest = async () => {
     closeDialog();
-    let outcome: DeletionOutcome;
-    try {
-      outcome = readDeletionAnswer(await ApiService.post(ApiConstants.deleteAccountRequest));
-    } catch (error) {
-      outcome = {
-        ok: false,
-        text: error instanceof ApiException ? error.message : ApiMessages.unexpected,
-      };
-    }
-    if (!mounted.current) return;
+    const outcome = await requestAccountDeletion();
+    if (!stillShown()) return;
     if (outcome.ok) showSnack(outcome.text, 'success');
     else showSnack(DeletionMessages.failedPrefix + outcome.text, 'error');
   };

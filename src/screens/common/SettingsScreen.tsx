@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,9 +14,9 @@ import { Button, Chip, HelperText, Portal, TextInput } from 'react-native-paper'
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
-import { ApiService } from '../../core/services/apiService';
 import { isUnencryptedRemote } from '../../core/constants/serverAddress';
 import { isSameAddress, StorageService } from '../../core/services/storageService';
+import { useStillShown } from '../../core/state/useStillShown';
 import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
@@ -25,6 +25,7 @@ import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
+import { useServerTest } from './useServerTest';
 
 export const SettingsMessages = {
   connected: 'Connected successfully to Norvel API!',
@@ -68,46 +69,23 @@ const fieldTheme = {
   },
 } as const;
 
-type TestResult = { message: string; succeeded: boolean };
-
 /** Points the app at another school service: edit, test and save the API base address. */
 export default function SettingsScreen() {
   const navigation = useNavigation<AppNavigation>();
   const showSnack = useSnackbar();
   const { auth } = useStateHolders();
   const [url, setUrl] = useState(() => StorageService.getBaseUrl());
-  const [isTesting, setIsTesting] = useState(false);
-  const [result, setResult] = useState<TestResult | undefined>();
+  const { isTesting, result, clearResult, testConnection } = useServerTest(SettingsMessages);
   // The unencrypted address the user has already been warned about by a first tap on Save.
   const [acceptedUnencrypted, setAcceptedUnencrypted] = useState<string | undefined>();
   const [confirming, setConfirming] = useState<string | undefined>();
   const saving = useRef(false);
   const saveButton = useRef<View>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const applyPreset = (address: string) => {
     setUrl(address);
-    setResult(undefined);
-  };
-
-  const testConnection = async () => {
-    const address = url.trim();
-    if (address === '' || isTesting) return;
-    setIsTesting(true);
-    setResult(undefined);
-    const reachable = await ApiService.pingServer(address);
-    if (!mounted.current) return;
-    setIsTesting(false);
-    setResult({
-      succeeded: reachable,
-      message: reachable ? SettingsMessages.connected : SettingsMessages.unreachable,
-    });
+    clearResult();
   };
 
   const unencrypted = isUnencryptedRemote(url);
@@ -117,7 +95,7 @@ export default function SettingsScreen() {
       await StorageService.setBaseUrl(address);
     } catch {
       saving.current = false;
-      if (mounted.current) showSnack(SettingsMessages.saveFailed, 'error');
+      if (stillShown()) showSnack(SettingsMessages.saveFailed, 'error');
       return false;
     }
     return true;
@@ -138,7 +116,7 @@ export default function SettingsScreen() {
       return;
     }
     saving.current = true;
-    if (!(await store(address)) || !mounted.current) return;
+    if (!(await store(address)) || !stillShown()) return;
     showSnack(SettingsMessages.saved, 'success');
     if (navigation.canGoBack()) navigation.goBack();
     else saving.current = false;
@@ -230,7 +208,7 @@ export default function SettingsScreen() {
           </View>
 
           <Pressable
-            onPress={isTesting ? undefined : () => void testConnection()}
+            onPress={isTesting ? undefined : () => void testConnection(url.trim())}
             disabled={isTesting}
             accessibilityRole="button"
             accessibilityLabel={isTesting ? 'Testing Connection...' : 'Test Connection'}

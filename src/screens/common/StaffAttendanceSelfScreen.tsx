@@ -1,35 +1,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, TextInput } from 'react-native-paper';
 
-import { ApiConstants } from '../../core/constants/apiConstants';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
-import { ApiService } from '../../core/services/apiService';
 import { useRefresh } from '../../core/state/useRefresh';
-import {
-  isJsonObject,
-  type JsonObject,
-  readMessage,
-  readObject,
-  readOptionalTextForm,
-} from '../../core/utils/jsonRead';
+import { readOptionalTextForm } from '../../core/utils/jsonRead';
 import {
   canCheckOut,
-  copyObject,
   inTimeText,
   isPendingOut,
   methodBadge,
-  objectEntries,
   outTimeText,
   recordStatus,
-  selfAttendanceBody,
   SELF_CHECK_IN_STATUSES,
   selfStatusColor,
   statusDisplayText,
-  summaryCounts,
-  type MyAttendance,
   type StaffDayRecord,
+  type SummaryCounts,
 } from '../../models/staffAttendanceModel';
 import { clockText } from '../../models/adminModel';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -38,8 +26,7 @@ import { DropdownField } from '../../widgets/DropdownField';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
-
-type SelfAction = 'check_in' | 'check_out';
+import { useSelfCheckIn, type SelfAction, type SubmitOutcome } from './useSelfCheckIn';
 
 /**
  * A staff member's own attendance for today: check in with a status and remarks, check out,
@@ -48,93 +35,33 @@ type SelfAction = 'check_in' | 'check_out';
  */
 export default function StaffAttendanceSelfScreen() {
   const showSnack = useSnackbar();
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
-  const [data, setData] = useState<MyAttendance | undefined>();
   const [selectedStatus, setSelectedStatus] = useState<string>('present');
   const [remarks, setRemarks] = useState('');
-  const mounted = useRef(true);
-
-  /** Shows what a load brought, only while the screen is still shown. */
-  const applyAnswer = useCallback((answer: unknown) => {
-    if (!mounted.current) return;
-    if (isJsonObject(answer) && answer.success === true && isJsonObject(answer.data)) {
-      setData(copyObject(answer.data));
-    } else {
-      setErrorMessage(
-        (isJsonObject(answer) ? readMessage(answer) : undefined) ?? 'Unable to load attendance.',
-      );
-    }
-    setIsLoading(false);
-  }, []);
-
-  const applyFailure = useCallback((error: unknown) => {
-    if (!mounted.current) return;
-    setErrorMessage(error instanceof Error ? error.message : String(error));
-    setIsLoading(false);
-  }, []);
-
-  /** Fetches and applies the answer; the caller has raised the loading flag. */
-  const fetchData = useCallback(
-    () => ApiService.get(ApiConstants.staffMyAttendance).then(applyAnswer, applyFailure),
-    [applyAnswer, applyFailure],
-  );
-
-  const loadData = useCallback(async () => {
-    setIsLoading(true);
-    setErrorMessage(undefined);
-    await fetchData();
-  }, [fetchData]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The screen starts in its loading state, so the first load only fetches.
-    void fetchData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchData]);
+  const checkOutButton = useRef<View>(null);
+  const { isLoading, isSubmitting, errorMessage, data, loadData, isBusy, submitAction } =
+    useSelfCheckIn(
+      useCallback(
+        ({ accepted, message }: SubmitOutcome) => {
+          showSnack(message, accepted ? 'success' : 'error');
+          if (accepted) setRemarks('');
+        },
+        [showSnack],
+      ),
+    );
 
   const { refreshing, onRefresh: handleRefresh } = useRefresh(loadData);
 
-  // Set at once on the first tap, so a second tap before the redraw sends nothing.
-  const submitting = useRef(false);
-  const checkOutButton = useRef<View>(null);
   const [checkOutAt, setCheckOutAt] = useState<string | undefined>();
 
   const askCheckOut = () => {
-    if (submitting.current) return;
+    if (isBusy()) return;
     const now = new Date();
     setCheckOutAt(clockText(now.getHours(), now.getMinutes()));
   };
 
-  const submitAction = async (action: SelfAction) => {
-    if (submitting.current) return;
-    submitting.current = true;
+  const submit = (action: SelfAction) => {
     setCheckOutAt(undefined);
-    setIsSubmitting(true);
-    try {
-      const answer = await ApiService.post(ApiConstants.staffMyAttendance, {
-        body: selfAttendanceBody(action, selectedStatus, remarks),
-      });
-      if (!mounted.current) return;
-      const object: JsonObject | undefined = isJsonObject(answer) ? answer : undefined;
-      const message = readMessage(object);
-      if (object?.success === true) {
-        showSnack(message ?? 'Attendance updated', 'success');
-        setRemarks('');
-      } else {
-        // A refused check-in or check-out is a failure; the form keeps what was typed.
-        showSnack(message ?? 'Attendance could not be updated.', 'error');
-      }
-      await loadData();
-    } catch (error) {
-      if (!mounted.current) return;
-      showSnack(error instanceof Error ? error.message : String(error), 'error');
-    }
-    submitting.current = false;
-    if (mounted.current) setIsSubmitting(false);
+    void submitAction(action, selectedStatus, remarks);
   };
 
   let body;
@@ -157,11 +84,10 @@ export default function StaffAttendanceSelfScreen() {
       </View>
     );
   } else {
-    const staff = readObject(data, 'staff');
-    const summary = readObject(data, 'summary');
-    const history = objectEntries(data, 'history');
-    const todayValue = data?.today_record;
-    const today = isJsonObject(todayValue) ? todayValue : undefined;
+    const staff = data?.staff;
+    const summary = data?.summary;
+    const history = data?.history ?? [];
+    const today = data?.todayRecord;
     body = (
       <ScrollView
         style={styles.scroll}
@@ -176,18 +102,14 @@ export default function StaffAttendanceSelfScreen() {
               <MaterialIcons name="fingerprint" size={30} color={Palette.success} />
               <View style={styles.staffTexts}>
                 <Text style={styles.staffName} numberOfLines={1}>
-                  {readOptionalTextForm(staff, 'name') ?? 'Staff Member'}
+                  {staff.name ?? 'Staff Member'}
                 </Text>
                 <Text style={styles.staffMeta} numberOfLines={1}>
-                  {`${readOptionalTextForm(staff, 'employee_id') ?? ''} • ${
-                    readOptionalTextForm(staff, 'designation') ?? 'Staff'
-                  }`}
+                  {`${staff.employeeId ?? ''} • ${staff.designation ?? 'Staff'}`}
                 </Text>
               </View>
               <View style={styles.timeBadge}>
-                <Text style={styles.timeBadgeText}>
-                  {readOptionalTextForm(data, 'current_time_ist') ?? ''}
-                </Text>
+                <Text style={styles.timeBadgeText}>{data?.currentTime ?? ''}</Text>
               </View>
             </View>
             <Divider style={styles.divider} />
@@ -223,7 +145,7 @@ export default function StaffAttendanceSelfScreen() {
                   icon="fingerprint"
                   disabled={isSubmitting}
                   backgroundColor={Palette.success}
-                  onPressed={() => void submitAction('check_in')}
+                  onPressed={() => submit('check_in')}
                 />
               </View>
             )}
@@ -265,7 +187,7 @@ export default function StaffAttendanceSelfScreen() {
         message={`Your check-out will be recorded at ${checkOutAt ?? ''}.`}
         confirmLabel="Check Out"
         busy={isSubmitting}
-        onConfirm={() => void submitAction('check_out')}
+        onConfirm={() => submit('check_out')}
         onCancel={() => setCheckOutAt(undefined)}
         opener={checkOutButton}
       />
@@ -323,8 +245,7 @@ function TodaySummary({
   );
 }
 
-function SummaryChips({ summary }: { summary: JsonObject }) {
-  const counts = summaryCounts(summary);
+function SummaryChips({ summary: counts }: { summary: SummaryCounts }) {
   const chips = [
     { label: 'Present', count: counts.present, color: Palette.success },
     { label: 'Late/Half', count: counts.lateHalf, color: Palette.orange },

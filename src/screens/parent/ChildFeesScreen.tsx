@@ -1,10 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
+import { useRefresh } from '../../core/state/useRefresh';
+import { useStillShown } from '../../core/state/useStillShown';
 import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDocument';
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useParent, useStateHolders } from '../../providers/AppProviders';
@@ -31,27 +33,18 @@ const CHECKOUT_SPACING = { top: 20, bottom: 24 } as const;
 export default function ChildFeesScreen() {
   const parent = useParent();
   const { parent: holder } = useStateHolders();
-  const [refreshing, setRefreshing] = useState(false);
   /** The invoice whose checkout sheet is open, and a counter so each opening starts afresh. */
   const [checkout, setCheckout] = useState<{ invoice: FeeInvoiceModel; opening: number }>();
   const [receipt, setReceipt] = useState<{ receipt: Receipt; document: ReceiptDocument }>();
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const openings = useRef(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onRefresh = useCallback(async () => {
-    const child = holder.selectedChild;
-    if (!child) return;
-    setRefreshing(true);
-    await holder.fetchChildData(child.id);
-    if (mounted.current) setRefreshing(false);
-  }, [holder]);
+  const { refreshing, onRefresh } = useRefresh(
+    useCallback(async () => {
+      const child = holder.selectedChild;
+      if (child) await holder.fetchChildData(child.id);
+    }, [holder]),
+  );
 
   // The invoice's Pay button opens the checkout, and its receipt; a payment row its own receipt.
   const payOpener = useOpenerSlot();
@@ -78,9 +71,9 @@ export default function ChildFeesScreen() {
       await reloaded;
       const fresh = holder.fees.find((i) => i.id === invoice.id) ?? invoice;
       const document = receiptDocumentFor(paid, fresh, holder.selectedChild?.name);
-      if (mounted.current) setReceipt({ receipt: paid, document });
+      if (stillShown()) setReceipt({ receipt: paid, document });
     },
-    [holder],
+    [holder, stillShown],
   );
 
   /** A payment of the history reopens its receipt. */

@@ -4,21 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
-import type { ExamResultModel } from '../../models/examResultModel';
+import { resultsScore, type ExamResultModel } from '../../models/examResultModel';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
 import { cardStyle, CentredSpinner, childClassLine, SectionHeading } from './parentUi';
-
-export type ResultsSummary = { score: string; marks: number; max: number };
-
-/** The overall score (one decimal; "0.0" without marks to score) and both totals. */
-export function summariseResults(results: readonly ExamResultModel[]): ResultsSummary {
-  const marks = results.reduce((sum, r) => sum + r.marksObtained, 0);
-  const max = results.reduce((sum, r) => sum + r.maxMarks, 0);
-  return { score: max > 0 ? ((marks / max) * 100).toFixed(1) : '0.0', marks, max };
-}
 
 /** A whole number, rounded, without decimals. */
 const whole = (value: number) => Math.round(value).toFixed(0);
@@ -28,7 +19,7 @@ const renderRow = (result: ExamResultModel) => <ResultCard result={result} />;
 export default function ChildResultsScreen() {
   const parent = useParent();
   const child = parent.selectedChild;
-  const summary = summariseResults(parent.results);
+  const summary = resultsScore(parent.results);
   return (
     <View style={styles.page}>
       <CustomAppBar
@@ -54,7 +45,7 @@ export default function ChildResultsScreen() {
                 </View>
                 <View style={styles.summaryTexts}>
                   <Text style={styles.small}>Overall Score</Text>
-                  <Text style={styles.score}>{`${summary.score}%`}</Text>
+                  <Text style={styles.score}>{`${summary.percentText}%`}</Text>
                   <Text style={styles.scored}>
                     {`Scored ${whole(summary.marks)} out of ${whole(summary.max)} marks`}
                   </Text>

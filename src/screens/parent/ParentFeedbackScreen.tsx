@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { useStillShown } from '../../core/state/useStillShown';
 import type { AppNavigation } from '../../navigation/routes';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
@@ -59,13 +60,7 @@ export default function ParentFeedbackScreen() {
   const [childId, setChildId] = useState<number | undefined>(parent.selectedChild?.id);
   const subjectOutline = useFieldOutline();
   const descriptionOutline = useFieldOutline();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const submit = async () => {
     if (parent.isLoading) return;
@@ -81,7 +76,7 @@ export default function ParentFeedbackScreen() {
       subject.trim(),
       several ? (childId ?? parent.children[0]?.id) : undefined,
     );
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (accepted) {
       showSnack(feedbackConfirmation(parent.lastTicketNumber), 'success');
       navigation.goBack();

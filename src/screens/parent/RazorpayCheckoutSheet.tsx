@@ -1,34 +1,20 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Portal } from 'react-native-paper';
 
-import { ApiConstants } from '../../core/constants/apiConstants';
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
-import { ApiService } from '../../core/services/apiService';
 import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDocument';
-import {
-  gatewayForKey,
-  useSandboxCheckout,
-  type CheckoutOutcome,
-  type PaymentMethod,
-} from '../../core/services/paymentGateway';
+import { useSandboxCheckout, type PaymentMethod } from '../../core/services/paymentGateway';
 import { Formatters } from '../../core/utils/formatters';
-import {
-  isJsonObject,
-  type JsonObject,
-  readMessage,
-  readOptionalTextForm,
-} from '../../core/utils/jsonRead';
 import type { FeeInvoiceModel } from '../../models/feeModel';
-import { useStateHolders } from '../../providers/AppProviders';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { GatewayBadge, ParentColors } from './parentUi';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
 import type { Opener } from '../../widgets/focus/opener';
+import type { Receipt } from './receipt';
 import { ShareReceiptButton } from './ShareReceiptButton';
-
-const SCHOOL_NAME = 'Norvel International School';
+import { useCheckout } from './useCheckout';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -62,82 +48,7 @@ const METHODS: readonly {
   },
 ];
 
-/** What the receipt dialog shows, each value already written for display. */
-export type Receipt = {
-  receiptNo: string;
-  transactionId: string;
-  amountPaid: string;
-  date: string;
-};
-
-/**
- * The receipt from the verification answer's `data`, with fallbacks: the transaction id falls back
- * to the payment id that the checkout returned for this payment, the amount to the amount due.
- */
-export function buildReceipt(
-  data: JsonObject,
-  fallback: { paymentId: string; dueAmount: number; now?: Date },
-): Receipt {
-  const amount = readOptionalTextForm(data, 'amount_paid');
-  const date = readOptionalTextForm(data, 'payment_date');
-  return {
-    receiptNo: readOptionalTextForm(data, 'receipt_no') ?? 'RCPT-ONLINE',
-    transactionId: readOptionalTextForm(data, 'transaction_id') ?? fallback.paymentId,
-    amountPaid: Formatters.formatCurrency(amount ?? fallback.dueAmount),
-    date: Formatters.formatDate(date ?? (fallback.now ?? new Date()).toISOString()),
-  };
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function outcomeMessage(outcome: Exclude<CheckoutOutcome, { status: 'paid' }>): string {
-  return outcome.status === 'cancelled'
-    ? 'Payment was not completed: the checkout was closed before paying.'
-    : `Payment failed: ${outcome.reason}`;
-}
-
-type OrderResult = {
-  orderId?: string;
-  keyId?: string;
-  /** What the order is for, in rupees, as the service created it. */
-  amount?: number;
-  errorMessage?: string;
-};
-
-/** The order answer's `amount` (paise, at the top level or in `data`) in rupees. */
-function orderAmount(envelope: JsonObject): number | undefined {
-  const data = isJsonObject(envelope.data) ? envelope.data : {};
-  const paise = typeof envelope.amount === 'number' ? envelope.amount : data.amount;
-  return typeof paise === 'number' && Number.isInteger(paise) && paise > 0
-    ? paise / 100
-    : undefined;
-}
-
-/** The create-order request and what its answer means for the sheet. */
-async function createOrder(invoiceId: number): Promise<OrderResult> {
-  try {
-    const answer = await ApiService.post(ApiConstants.razorpayOrder, {
-      body: { invoice_id: invoiceId },
-    });
-    const envelope: JsonObject = isJsonObject(answer) ? answer : {};
-    if (envelope.success !== true) {
-      return {
-        errorMessage: readMessage(envelope) ?? 'Failed to initialize Razorpay order.',
-      };
-    }
-    const text = (value: unknown) =>
-      typeof value === 'string' && value !== '' ? value : undefined;
-    return {
-      orderId: text(envelope.order_id),
-      keyId: text(envelope.key_id),
-      amount: orderAmount(envelope),
-    };
-  } catch (error) {
-    return { errorMessage: `Order initialization failed: ${failureText(error)}` };
-  }
-}
+export { buildReceipt, type Receipt } from './receipt';
 
 export type RazorpayModalProps = {
   invoice: FeeInvoiceModel;
@@ -149,126 +60,19 @@ export type RazorpayModalProps = {
   onVerified: (receipt: Receipt, reloaded: Promise<unknown>) => void;
 };
 
-/** Where the payment stands while the sheet is processing. */
-type Phase = 'checkout' | 'verifying';
-
 /**
  * The checkout sheet for one invoice: asks the service for a gateway order, lets the parent pick
  * a method, opens the gateway's checkout and has the service verify what the checkout returned.
  */
 export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalProps) {
-  const [isCreatingOrder, setIsCreatingOrder] = useState(true);
-  const [isProcessing, setIsProcessing] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
-  const [orderId, setOrderId] = useState<string | undefined>();
-  const [keyId, setKeyId] = useState<string | undefined>();
-  const [amount, setAmount] = useState<number | undefined>();
-  const [phase, setPhase] = useState<Phase>('checkout');
-  const [selectedMethod, setSelectedMethod] = useState<PaymentMethod>('upi');
-  const { parent } = useStateHolders();
   const payButton = useRef<View>(null);
   const sandbox = useSandboxCheckout(payButton);
-  const shown = useRef(true);
-  const processing = useRef(false);
-  /** Moves on with every new order, so that an older order's answer changes nothing. */
-  const attempt = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  /** Asks the service for a new gateway order; the view already shows the order being created. */
-  const requestOrder = useCallback(() => {
-    const current = ++attempt.current;
-    void createOrder(invoice.id).then((order) => {
-      if (!shown.current || attempt.current !== current) return;
-      setOrderId(order.orderId);
-      setKeyId(order.keyId);
-      setAmount(order.amount);
-      setErrorMessage(order.errorMessage);
-      setIsCreatingOrder(false);
-    });
-  }, [invoice.id]);
-
-  useEffect(() => {
-    requestOrder();
-  }, [requestOrder]);
-
-  /** "Retry": starts over with a new order. */
-  const createRazorpayOrder = () => {
-    setIsCreatingOrder(true);
-    setErrorMessage(undefined);
-    setOrderId(undefined);
-    setKeyId(undefined);
-    setAmount(undefined);
-    requestOrder();
-  };
-
-  /** What this checkout charges: the amount of the order the service created. */
-  const payable = amount ?? invoice.dueAmount;
-
-  const completeRazorpayPayment = async () => {
-    if (orderId === undefined || processing.current) return;
-    processing.current = true;
-    setIsProcessing(true);
-    setPhase('checkout');
-    setErrorMessage(undefined);
-    const fail = (message: string) => {
-      if (!shown.current) return;
-      setErrorMessage(message);
-    };
-    const finish = () => {
-      processing.current = false;
-      if (shown.current) setIsProcessing(false);
-    };
-    let outcome: CheckoutOutcome;
-    try {
-      if (keyId === undefined) {
-        fail('Payment processing error: the school service sent no payment gateway key.');
-        finish();
-        return;
-      }
-      outcome = await gatewayForKey(keyId, sandbox.gateway).open({
-        keyId,
-        orderId,
-        amountPaise: Math.round(payable * 100),
-        currency: 'INR',
-        merchantName: SCHOOL_NAME,
-        description: invoice.title,
-        preferredMethod: selectedMethod,
-      });
-    } catch (error) {
-      fail(`Payment processing error: ${failureText(error)}`);
-      finish();
-      return;
-    }
-    if (outcome.status !== 'paid') {
-      // Nothing was paid, so nothing is sent for verification.
-      fail(outcomeMessage(outcome));
-      finish();
-      return;
-    }
-    // The gateway has the money: the verification is sent whatever happens to the sheet, and the
-    // parent state holder sees it through, reloading the amounts after it.
-    if (shown.current) setPhase('verifying');
-    const paymentId = outcome.paymentId;
-    const reloaded = parent.verifyPayment(
-      { invoiceId: invoice.id, orderId, paymentId, signature: outcome.signature },
-      (answer) => {
-        if (!shown.current) return;
-        if (answer.verified) {
-          onVerified(buildReceipt(answer.data, { paymentId, dueAmount: payable }), reloaded);
-        } else {
-          fail(answer.message);
-        }
-      },
-    );
-    await reloaded;
-    finish();
-  };
+  const [selectedMethod, setSelectedMethod] = useState<PaymentMethod>('upi');
+  const { isCreatingOrder, isProcessing, errorMessage, phase, payable, retry, pay } = useCheckout({
+    invoice,
+    sandboxGateway: sandbox.gateway,
+    onVerified,
+  });
 
   return (
     <View>
@@ -301,7 +105,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
           </View>
           <PrimaryButton
             text="Retry"
-            onPressed={createRazorpayOrder}
+            onPressed={retry}
             backgroundColor={Palette.navy}
             textColor={Palette.white}
             height={50}
@@ -336,7 +140,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
             ref={payButton}
             text={`Pay ${Formatters.formatCurrency(payable)} via Razorpay`}
             icon="lock"
-            onPressed={() => void completeRazorpayPayment()}
+            onPressed={() => void pay(selectedMethod)}
             isLoading={isProcessing}
             backgroundColor={ParentColors.gatewayBlue}
             textColor={Palette.white}

@@ -5,7 +5,11 @@ import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
-import type { ExamResultModel } from '../../models/examResultModel';
+import {
+  resultsScore,
+  type ExamResultModel,
+  type ResultsScore,
+} from '../../models/examResultModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
@@ -14,23 +18,9 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
-export type OverallScore = { scoreText: string; verdict: string; totalsLine: string };
-
-/** The overall score over every result; the verdict is taken on the score as shown (one decimal). */
-export function overallScore(results: readonly ExamResultModel[]): OverallScore {
-  let totalMax = 0;
-  let totalObtained = 0;
-  for (const result of results) {
-    totalMax += result.maxMarks;
-    totalObtained += result.marksObtained;
-  }
-  const scoreText = totalMax > 0 ? ((totalObtained / totalMax) * 100).toFixed(1) : '0.0';
-  return {
-    scoreText,
-    verdict: Number(scoreText) >= 35 ? 'PASSED' : 'NEEDS IMPROVEMENT',
-    totalsLine: `Total: ${totalObtained.toFixed(0)} / ${totalMax.toFixed(0)} Marks`,
-  };
-}
+/** The verdict on the overall score, taken on the score as shown (one decimal). */
+const verdictOn = (score: ResultsScore): string =>
+  Number(score.percentText) >= 35 ? 'PASSED' : 'NEEDS IMPROVEMENT';
 
 /** How much of the bar a result fills, 0 to 1. */
 function barFraction(result: ExamResultModel): number {
@@ -52,7 +42,7 @@ export default function StudentResultsScreen() {
   );
 
   const { results } = student;
-  const score = overallScore(results);
+  const score = resultsScore(results);
   // Before the first successful load there is no score, and no verdict on it.
   const known = student.hasLoaded('results');
 
@@ -79,10 +69,14 @@ export default function StudentResultsScreen() {
                 <View style={styles.summaryText}>
                   <Text style={styles.caption}>Overall Academic Score</Text>
                   <View style={styles.scoreRow}>
-                    <Text style={styles.score}>{known ? `${score.scoreText}%` : NOT_LOADED}</Text>
-                    {known ? <StatusBadge status={score.verdict} /> : null}
+                    <Text style={styles.score}>{known ? `${score.percentText}%` : NOT_LOADED}</Text>
+                    {known ? <StatusBadge status={verdictOn(score)} /> : null}
                   </View>
-                  {known ? <Text style={styles.totals}>{score.totalsLine}</Text> : null}
+                  {known ? (
+                    <Text style={styles.totals}>
+                      {`Total: ${score.marks.toFixed(0)} / ${score.max.toFixed(0)} Marks`}
+                    </Text>
+                  ) : null}
                 </View>
               </View>
 

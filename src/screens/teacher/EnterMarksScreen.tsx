@@ -11,6 +11,7 @@ import {
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { useNotifierValue } from '../../core/state/useNotifier';
+import { useStillShown } from '../../core/state/useStillShown';
 import { markText, type ExamScheduleOption } from '../../models/teacherModel';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { marksKey } from '../../providers/teacherProvider';
@@ -69,7 +70,7 @@ export default function EnterMarksScreen() {
   const [selectedSchedule, setSelectedSchedule] = useState<ExamScheduleOption | undefined>(
     () => teacher.examSchedules[0],
   );
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const chosen = useRef(selectedSchedule);
   useEffect(() => {
     chosen.current = selectedSchedule;
@@ -82,20 +83,16 @@ export default function EnterMarksScreen() {
   );
 
   useEffect(() => {
-    mounted.current = true;
     if (selectedSchedule !== undefined) loadScheduleStudents(selectedSchedule);
     else if (teacher.examSchedules.length === 0) {
       // Opened from the admin dashboard, which does not load the schedules: load them here.
       void teacher.fetchExamSchedules().then(() => {
         const first = teacher.examSchedules[0];
-        if (!mounted.current || first === undefined || chosen.current !== undefined) return;
+        if (!stillShown() || first === undefined || chosen.current !== undefined) return;
         setSelectedSchedule(first);
         loadScheduleStudents(first);
       });
     }
-    return () => {
-      mounted.current = false;
-    };
     // Runs once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -118,7 +115,7 @@ export default function EnterMarksScreen() {
 
   const submitMarks = useCallback(async () => {
     const stored = await teacher.submitMarks();
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (stored) {
       showSnack('Exam marks saved and published successfully!', 'success');
       allowLeave();
@@ -126,7 +123,7 @@ export default function EnterMarksScreen() {
     } else {
       showSnack(teacher.errorMessage ?? 'Failed to submit marks', 'error');
     }
-  }, [allowLeave, navigation, showSnack, teacher]);
+  }, [allowLeave, navigation, showSnack, stillShown, teacher]);
 
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ index }) => <MarkListRow index={index} onMarkText={onMarkText} />,

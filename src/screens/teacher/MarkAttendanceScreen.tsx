@@ -14,6 +14,7 @@ import {
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
+import { useStillShown } from '../../core/state/useStillShown';
 import type { RollStatus, TeacherClassOption } from '../../models/teacherModel';
 import type { AppNavigation } from '../../navigation/routes';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
@@ -147,7 +148,7 @@ export default function MarkAttendanceScreen() {
   );
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const clearance = useSnackbarClearance();
   const chosen = useRef(selectedClass);
   useEffect(() => {
@@ -168,20 +169,16 @@ export default function MarkAttendanceScreen() {
   );
 
   useEffect(() => {
-    mounted.current = true;
     if (selectedClass !== undefined) loadStudents(selectedClass, selectedDate);
     else if (teacher.classes.length === 0) {
       // Opened from the admin dashboard, which does not load the classes: load them here.
       void teacher.fetchClasses().then(() => {
         const first = teacher.classes[0];
-        if (!mounted.current || first === undefined || chosen.current !== undefined) return;
+        if (!stillShown() || first === undefined || chosen.current !== undefined) return;
         setSelectedClass(first);
         loadStudents(first, selectedDate);
       });
     }
-    return () => {
-      mounted.current = false;
-    };
     // Runs once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -220,7 +217,7 @@ export default function MarkAttendanceScreen() {
 
   const submitAttendance = useCallback(async () => {
     const stored = await teacher.submitAttendance(Formatters.formatApiDate(selectedDate));
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (stored) {
       showSnack('Attendance recorded and synced with server successfully!', 'success');
       allowLeave();
@@ -228,7 +225,7 @@ export default function MarkAttendanceScreen() {
     } else {
       showSnack(teacher.errorMessage ?? 'Submission failed', 'error');
     }
-  }, [allowLeave, navigation, selectedDate, showSnack, teacher]);
+  }, [allowLeave, navigation, selectedDate, showSnack, stillShown, teacher]);
 
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ index }) => <AttendanceListRow index={index} onStatus={onStatus} />,

@@ -78,57 +78,84 @@ describe('ApiService against a real local server', () => {
 
   it('reports a refused connection', async () => {
     const url = await closedPortUrl();
-    expect((await failureOf(ApiService.get(`${url}/x`))).message).toBe(
+    const failure = await failureOf(ApiService.get(`${url}/x`));
+    expect(failure.message).toBe(
       'Cannot reach server. Please check internet connection or server IP in settings.',
     );
+    expect(failure.kind).toBe('network');
   });
 
   it('reports a server that never answers as a time-out', async () => {
     ApiService.setTimeoutsForTesting({ request: 300 });
     reply = () => undefined;
-    expect((await failureOf(ApiService.get(`${base}/hang`))).message).toBe(
-      'Server request timed out. Please try again.',
-    );
+    const failure = await failureOf(ApiService.get(`${base}/hang`));
+    expect(failure.message).toBe('Server request timed out. Please try again.');
+    expect(failure.kind).toBe('timeout');
   });
 
   it.each([
-    [401, '{"message":"Token expired."}', 'Token expired.'],
-    [401, '<html>login</html>', 'Session expired or unauthenticated. Please log in again.'],
-    [401, '{"message":null}', 'Session expired or unauthenticated. Please log in again.'],
-    [403, '{"error":"nope"}', 'Access denied. You do not have permission to access this resource.'],
-    [403, '{"message":"Staff only."}', 'Staff only.'],
-    [429, '', 'Too many requests. Rate limit reached. Please wait a moment.'],
-    [422, '{"message":"Invalid date."}', 'Invalid date.'],
-    [422, '{"error":"Bad field"}', 'Bad field'],
-    [422, '{"errors":{"date":["required"]}}', 'An unexpected error occurred.'],
-    [404, '<html>Not Found</html>', 'Requested resource not found.'],
-    [404, '{"message":"No such child."}', 'No such child.'],
-    [400, 'plain text', 'An unexpected error occurred.'],
+    [401, '{"message":"Token expired."}', 'Token expired.', 'unauthorized'],
+    [
+      401,
+      '<html>login</html>',
+      'Session expired or unauthenticated. Please log in again.',
+      'unauthorized',
+    ],
+    [
+      401,
+      '{"message":null}',
+      'Session expired or unauthenticated. Please log in again.',
+      'unauthorized',
+    ],
+    [
+      403,
+      '{"error":"nope"}',
+      'Access denied. You do not have permission to access this resource.',
+      'forbidden',
+    ],
+    [403, '{"message":"Staff only."}', 'Staff only.', 'forbidden'],
+    [429, '', 'Too many requests. Rate limit reached. Please wait a moment.', 'rateLimited'],
+    [422, '{"message":"Invalid date."}', 'Invalid date.', 'rejected'],
+    [422, '{"error":"Bad field"}', 'Bad field', 'rejected'],
+    [422, '{"errors":{"date":["required"]}}', 'An unexpected error occurred.', 'rejected'],
+    [404, '<html>Not Found</html>', 'Requested resource not found.', 'notFound'],
+    [404, '{"message":"No such child."}', 'No such child.', 'notFound'],
+    [400, 'plain text', 'An unexpected error occurred.', 'rejected'],
     [
       500,
       '<html>boom</html>',
       'Server security notification: An internal error occurred. Please contact administrator.',
+      'server',
     ],
     [
       503,
       '',
       'Server security notification: An internal error occurred. Please contact administrator.',
+      'server',
     ],
-    [500, '{"message":"Database is down."}', 'Database is down.'],
-    [422, '{"message":null,"error":"Bad field"}', 'Bad field'],
-    [422, '{"message":null}', 'An unexpected error occurred.'],
-    [422, '{"message":"","error":""}', 'An unexpected error occurred.'],
-    [409, '{"message":42,"error":{"code":1}}', 'An unexpected error occurred.'],
-    [400, '{"message":["a"],"error":"Use text."}', 'Use text.'],
+    [500, '{"message":"Database is down."}', 'Database is down.', 'server'],
+    [422, '{"message":null,"error":"Bad field"}', 'Bad field', 'rejected'],
+    [422, '{"message":null}', 'An unexpected error occurred.', 'rejected'],
+    [422, '{"message":"","error":""}', 'An unexpected error occurred.', 'rejected'],
+    [409, '{"message":42,"error":{"code":1}}', 'An unexpected error occurred.', 'rejected'],
+    [400, '{"message":["a"],"error":"Use text."}', 'Use text.', 'rejected'],
     [
       403,
       '{"message":false}',
       'Access denied. You do not have permission to access this resource.',
+      'forbidden',
     ],
-    [429, '{"message":"  "}', 'Too many requests. Rate limit reached. Please wait a moment.'],
-  ])('status %i with body %j fails with %j', async (status, body, message) => {
+    [
+      429,
+      '{"message":"  "}',
+      'Too many requests. Rate limit reached. Please wait a moment.',
+      'rateLimited',
+    ],
+  ])('status %i with body %j fails with %j (%s)', async (status, body, message, kind) => {
     reply = answer(status, body);
-    expect((await failureOf(ApiService.get(`${base}/err`))).message).toBe(message);
+    const failure = await failureOf(ApiService.get(`${base}/err`));
+    expect(failure.message).toBe(message);
+    expect(failure.kind).toBe(kind);
   });
 
   it('removes the stored sign-in on a 401 at once, so the next request carries no token', async () => {
@@ -138,14 +165,77 @@ describe('ApiService against a real local server', () => {
     await failureOf(ApiService.get(`${base}/a`));
     expect(StorageService.hasToken()).toBe(false);
     expect(StorageService.getUser()).toBeUndefined();
-    reply = answer(200, '{}');
+    reply = answer(200, '{"success":true}');
     await ApiService.get(`${base}/b`);
     expect(seen[1].headers.authorization).toBeUndefined();
   });
 
-  it('gives undefined for a 200 whose body is not JSON', async () => {
+  it('gives undefined for a 200 whose body is not JSON, before the envelope is looked at', async () => {
     reply = answer(200, '<html>ok</html>', 'text/html');
-    await expect(ApiService.get(`${base}/html`)).resolves.toBeUndefined();
+    await expect(ApiService.send('GET', `${base}/html`)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'a success gives its data and message',
+      body: '{"success":true,"data":[1],"message":"OK","extra":2}',
+      data: [1],
+      message: 'OK',
+    },
+    { name: 'a null data is no data', body: '{"success":true,"data":null}', data: undefined },
+    { name: 'a message that is not text is none', body: '{"success":true,"message":5}' },
+  ])('unwraps the envelope of a 2xx answer: $name', async ({ body, data, message }) => {
+    reply = answer(200, body);
+    const got = await ApiService.get(`${base}/ok`);
+    expect([got.data, got.message]).toEqual([data, message]);
+    expect(got.envelope).toEqual(JSON.parse(body));
+  });
+
+  it.each([
+    {
+      name: 'a refusal with its message',
+      body: '{"success":false,"message":"Closed.","error":"x"}',
+      kind: 'refused',
+      message: 'Closed.',
+      serviceMessage: 'Closed.',
+    },
+    {
+      name: 'a refusal with an error only',
+      body: '{"success":false,"error":"Bad field"}',
+      kind: 'refused',
+      message: 'Bad field',
+      serviceMessage: undefined,
+    },
+    {
+      name: 'a success given as text',
+      body: '{"success":"true","message":"  "}',
+      kind: 'refused',
+      message: 'An unexpected error occurred.',
+      serviceMessage: undefined,
+    },
+    {
+      name: 'an answer that is no JSON object',
+      body: '[1,2]',
+      kind: 'unreadable',
+      message: 'An unexpected error occurred.',
+      serviceMessage: undefined,
+    },
+    {
+      name: 'an empty body',
+      body: '',
+      kind: 'unreadable',
+      message: 'An unexpected error occurred.',
+      serviceMessage: undefined,
+    },
+  ])('fails a 2xx answer without success: $name', async ({ name: _name, body, ...expected }) => {
+    reply = answer(201, body);
+    const failure = await failureOf(ApiService.post(`${base}/no`, { body: {} }));
+    expect({
+      kind: failure.kind,
+      message: failure.message,
+      serviceMessage: failure.serviceMessage,
+    }).toEqual(expected);
+    expect(failure.isRefusal).toBe(true);
   });
 
   it('sends JSON headers, the bearer token and the body', async () => {
@@ -174,7 +264,7 @@ describe('ApiService against a real local server', () => {
     ['another path prefix on the same host', '/api/v1', '/api/v2/user/profile', false],
     ['a prefix that only starts alike', '/api/v1', '/api/v10/user/profile', false],
   ])('sends the token only to the address that issued it: %s', async (_, issuer, path, sent) => {
-    reply = answer(200, '{}');
+    reply = answer(200, '{"success":true}');
     await StorageService.setToken('tok-2', base + issuer);
     await ApiService.get(base + path);
     expect(seen[0].headers.authorization).toBe(sent ? 'Bearer tok-2' : undefined);
@@ -186,7 +276,7 @@ describe('ApiService against a real local server', () => {
     ['another host', (b: string) => b.replace('127.0.0.1', 'localhost')],
   ])('never sends the token to %s', async (_, change) => {
     await StorageService.setToken('tok-3', `${change(base)}/api/v1`);
-    reply = answer(200, '{}');
+    reply = answer(200, '{"success":true}');
     await ApiService.get(`${base}/api/v1/x`);
     expect(seen[0].headers.authorization).toBeUndefined();
   });
@@ -224,6 +314,7 @@ describe('ApiService against a real local server', () => {
   it('turns an address that cannot be parsed into a message', async () => {
     const failure = await failureOf(ApiService.get('not a url'));
     expect(failure.message.length).toBeGreaterThan(0);
+    expect(failure.kind).toBe('invalid');
   });
 });
 

@@ -4,9 +4,9 @@ import { Button, Portal } from 'react-native-paper';
 
 import { ApiConstants } from '../../constants/apiConstants';
 import { font, Palette } from '../../constants/appTheme';
-import { isJsonObject, readObject } from '../../utils/jsonRead';
+import { isJsonObject } from '../../utils/jsonRead';
 import { Formatters } from '../../utils/formatters';
-import { ApiService } from '../apiService';
+import { ApiService, failureText } from '../apiService';
 import { GatewayMessages, paidOutcome, type CheckoutRequest, type PaymentGateway } from './types';
 import { AppDialog as Dialog } from '../../../widgets/AppDialog';
 import type { Opener } from '../../../widgets/focus/opener';
@@ -36,18 +36,13 @@ export function sandboxGateway(
         const answer = await ApiService.post(ApiConstants.sandboxSettle, {
           body: { order_id: request.orderId, approve: decision === 'approve' },
         });
-        const envelope = isJsonObject(answer) ? answer : {};
-        const message = typeof envelope.message === 'string' ? envelope.message : undefined;
-        const data = readObject(envelope, 'data');
-        if (envelope.success !== true) {
-          return { status: 'failed', reason: message ?? GatewayMessages.unknown };
-        }
+        const data = isJsonObject(answer.data) ? answer.data : undefined;
         if (decision === 'decline' || data?.status !== 'approved') {
-          return { status: 'failed', reason: message ?? 'Payment declined.' };
+          return { status: 'failed', reason: answer.message ?? 'Payment declined.' };
         }
         return paidOutcome(data, request.orderId);
       } catch (error) {
-        return { status: 'failed', reason: error instanceof Error ? error.message : String(error) };
+        return { status: 'failed', reason: failureText(error, GatewayMessages.unknown) };
       }
     },
   };

@@ -5,6 +5,7 @@ import {
   clockMinutes,
   filterStaffRecords,
   markingFormFor,
+  readStaffSheetRecord,
   statusWords,
   suggestedInTime,
   timeProblem,
@@ -98,7 +99,7 @@ describe('staff sheet rules', () => {
     { name: 'Neha Joshi', employee_id: 'NIS-EMP-002' },
     { name: 'Ramesh Gowda', employee_id: 'NIS-EMP-003' },
     { employee_id: 'NIS-TCH-101' },
-  ];
+  ].map(readStaffSheetRecord);
   it.each([
     ['   ', [0, 1, 2]],
     ['', [0, 1, 2]],
@@ -127,7 +128,7 @@ describe('staff sheet rules', () => {
       { status: 'present', inTime: '08:30 AM', outTime: '', remarks: '' },
     ],
   ])('the sheet for %j starts with %j', (record, form) => {
-    expect(markingFormFor(record)).toEqual(form);
+    expect(markingFormFor(readStaffSheetRecord(record))).toEqual(form);
   });
 
   it.each([

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiConstants, queryString } from '../../core/constants/apiConstants';
+import { ApiService, failureText } from '../../core/services/apiService';
+import { useStillShown } from '../../core/state/useStillShown';
+import { Formatters } from '../../core/utils/formatters';
+import {
+  EMPTY_TOTALS,
+  markingBody,
+  readStaffHistory,
+  readStaffSheetDay,
+  type MarkingForm,
+  type SheetTotals,
+  type StaffHistoryEntry,
+  type StaffSheetRecord,
+} from '../../models/adminModel';
+
+export const StaffSheetMessages = {
+  loadFailed: 'Failed to load staff attendance.',
+  saveFailed: 'Failed to save attendance.',
+  historyFailed: 'Failed to load attendance history.',
+} as const;
+
+/** How a save ended: stored (the sheet reloads), or refused with the text to show. */
+export type SaveOutcome = { saved: true } | { saved: false; message: string };
+
+/** A person's log, or why it could not be loaded. */
+export type HistoryOutcome =
+  { loaded: true; entries: readonly StaffHistoryEntry[] } | { loaded: false; message: string };
+
+const NO_RECORDS: readonly StaffSheetRecord[] = Object.freeze([]);
+
+/**
+ * The daily staff sheet's requests and what they brought: one date's totals and records, its
+ * saves and each person's log. Only the answer to the latest load is applied, and nothing is
+ * applied once the screen has gone. Operations that answer return undefined in that case.
+ */
+export function useStaffSheet() {
+  const stillShown = useStillShown();
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const [selectedDate, setSelectedDate] = useState(() => Formatters.formatApiDate(new Date()));
+  const [totals, setTotals] = useState<SheetTotals>(EMPTY_TOTALS);
+  const [records, setRecords] = useState<readonly StaffSheetRecord[]>(NO_RECORDS);
+  // Only the answer to the latest load is applied: a slow answer for an earlier date is dropped.
+  const latestLoad = useRef(0);
+
+  /** Fetches one date's sheet; the caller has raised the loading flag. */
+  const requestRecords = useCallback(
+    (date: string) => {
+      const request = ++latestLoad.current;
+      const isLatest = () => stillShown() && request === latestLoad.current;
+      return ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })).then(
+        (answer) => {
+          if (!isLatest()) return;
+          const day = readStaffSheetDay(answer.data);
+          if (day) {
+            setTotals(day.totals);
+            setRecords(day.records);
+          } else {
+            setErrorMessage(answer.message ?? StaffSheetMessages.loadFailed);
+          }
+          setIsLoading(false);
+        },
+        (error: unknown) => {
+          if (!isLatest()) return;
+          setErrorMessage(failureText(error, StaffSheetMessages.loadFailed));
+          setIsLoading(false);
+        },
+      );
+    },
+    [stillShown],
+  );
+
+  /** Loads one date's sheet; a new date's load clears the rows of the one shown before. */
+  const fetchRecords = useCallback(
+    (date: string, sameDate = false) => {
+      setIsLoading(true);
+      setErrorMessage(undefined);
+      if (!sameDate) {
+        setRecords(NO_RECORDS);
+        setTotals(EMPTY_TOTALS);
+      }
+      return requestRecords(date);
+    },
+    [requestRecords],
+  );
+
+  useEffect(() => {
+    // The sheet starts in its loading state, so the first load only fetches.
+    void requestRecords(Formatters.formatApiDate(new Date()));
+  }, [requestRecords]);
+
+  /** Shows another date's sheet. */
+  const showDate = useCallback(
+    (date: string) => {
+      setSelectedDate(date);
+      void fetchRecords(date);
+    },
+    [fetchRecords],
+  );
+
+  /** Records one person's day on the sheet's date; a stored day reloads the sheet. */
+  const saveDay = useCallback(
+    async (record: StaffSheetRecord, form: MarkingForm): Promise<SaveOutcome | undefined> => {
+      try {
+        await ApiService.post(ApiConstants.adminStaffAttendance, {
+          body: markingBody(record, selectedDate, form),
+        });
+      } catch (error) {
+        if (!stillShown()) return undefined;
+        // A refused save is a failure: the sheet stays open with what was entered.
+        return { saved: false, message: failureText(error, StaffSheetMessages.saveFailed) };
+      }
+      if (!stillShown()) return undefined;
+      void fetchRecords(selectedDate, true);
+      return { saved: true };
+    },
+    [fetchRecords, selectedDate, stillShown],
+  );
+
+  /** Loads one person's 30-day log up to the sheet's date. */
+  const loadHistory = useCallback(
+    async (record: StaffSheetRecord): Promise<HistoryOutcome | undefined> => {
+      try {
+        const answer = await ApiService.get(
+          ApiConstants.adminStaffAttendance +
+            queryString({ date: selectedDate, staff_id: record.staffIdText }),
+        );
+        if (!stillShown()) return undefined;
+        return { loaded: true, entries: readStaffHistory(answer.data) };
+      } catch (error) {
+        if (!stillShown()) return undefined;
+        return { loaded: false, message: failureText(error, StaffSheetMessages.historyFailed) };
+      }
+    },
+    [selectedDate, stillShown],
+  );
+
+  return {
+    isLoading,
+    errorMessage,
+    selectedDate,
+    totals,
+    records,
+    fetchRecords,
+    showDate,
+    saveDay,
+    loadHistory,
+  };
+}
