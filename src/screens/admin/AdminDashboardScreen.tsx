@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -24,6 +24,7 @@ import { adminTools } from '../../navigation/screenAccess';
 import { useAdmin, useAuth } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { MetricCard } from '../../widgets/MetricCard';
 
@@ -84,6 +85,7 @@ export default function AdminDashboardScreen() {
   // Back from the self check-in screen: show the new check-in state.
   const reloadOnReturn = useReloadOnReturn(useCallback(() => void admin.fetchDashboard(), [admin]));
 
+  const ownButton = useRef<View>(null);
   const openSelfAttendance = useCallback(() => {
     reloadOnReturn();
     navigation.navigate('StaffAttendanceSelf');
@@ -277,7 +279,11 @@ export default function AdminDashboardScreen() {
               </View>
             </View>
             <Pressable
-              onPress={openSelfAttendance}
+              ref={ownButton}
+              onPress={() => {
+                rememberNavigationOpener(ownButton);
+                openSelfAttendance();
+              }}
               accessibilityRole="button"
               accessibilityLabel={action}
               style={({ pressed }) => [

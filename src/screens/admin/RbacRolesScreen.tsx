@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -21,6 +21,7 @@ import {
   type RoleObject,
 } from '../../models/roleModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { LoadingView } from '../../widgets/LoadingView';
@@ -58,19 +59,32 @@ export default function RbacRolesScreen() {
 
   const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(loadRoles);
 
-  const openRoleEditor = useCallback((role: RoleObject | undefined) => {
-    setEditor({
-      role,
-      name: role?.name ?? '',
-      description: role?.description ?? '',
-      permissions: role?.permissions ?? [],
-      saving: false,
-    });
-  }, []);
+  const editorOpener = useOpenerSlot();
+  const assignOpener = useOpenerSlot();
+  const createAction = useRef<View>(null);
+  const newRoleButton = useRef<View>(null);
 
-  const openAssignStaff = useCallback((role: RoleObject) => {
-    setAssign({ role, userIds: role.userIds, saving: false });
-  }, []);
+  const openRoleEditor = useCallback(
+    (role: RoleObject | undefined, control: Opener) => {
+      editorOpener.set(control);
+      setEditor({
+        role,
+        name: role?.name ?? '',
+        description: role?.description ?? '',
+        permissions: role?.permissions ?? [],
+        saving: false,
+      });
+    },
+    [editorOpener],
+  );
+
+  const openAssignStaff = useCallback(
+    (role: RoleObject, control: Opener) => {
+      assignOpener.set(control);
+      setAssign({ role, userIds: role.userIds, saving: false });
+    },
+    [assignOpener],
+  );
 
   const saveRole = async () => {
     if (!editor || editor.saving) return;
@@ -134,7 +148,12 @@ export default function RbacRolesScreen() {
         subtitle="Custom Roles & Staff Access"
         showBackButton
         actions={
-          <AppBarAction icon="add" label="Create Role" onPress={() => openRoleEditor(undefined)} />
+          <AppBarAction
+            icon="add"
+            label="Create Role"
+            onPress={() => openRoleEditor(undefined, createAction)}
+            ref={createAction}
+          />
         }
       />
       {body}
@@ -143,7 +162,8 @@ export default function RbacRolesScreen() {
           <MaterialIcons name="add-moderator" size={size} color={Palette.white} />
         )}
         label="New Role"
-        onPress={() => openRoleEditor(undefined)}
+        onPress={() => openRoleEditor(undefined, newRoleButton)}
+        ref={newRoleButton}
         style={styles.fab}
         color={Palette.white}
         accessibilityLabel="New Role"
@@ -154,6 +174,7 @@ export default function RbacRolesScreen() {
         onDismiss={() => setEditor(undefined)}
         heightFraction={0.85}
         accessibilityLabel="Role editor"
+        opener={editorOpener}
       >
         {editor ? (
           <View style={styles.sheetBody}>
@@ -250,6 +271,7 @@ export default function RbacRolesScreen() {
         onDismiss={() => setAssign(undefined)}
         heightFraction={0.75}
         accessibilityLabel="Staff assignment"
+        opener={assignOpener}
       >
         {assign ? (
           <View style={styles.sheetBody}>
@@ -295,10 +317,12 @@ const RoleCard = memo(function RoleCard({
   onAssign,
 }: {
   role: RoleObject;
-  onEdit: (role: RoleObject) => void;
-  onAssign: (role: RoleObject) => void;
+  onEdit: (role: RoleObject, control: Opener) => void;
+  onAssign: (role: RoleObject, control: Opener) => void;
 }) {
   const name = role.name ?? 'Role';
+  const staffButton = useRef<View>(null);
+  const editButton = useRef<View>(null);
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -309,7 +333,8 @@ const RoleCard = memo(function RoleCard({
           mode="text"
           compact
           icon="account-plus"
-          onPress={() => onAssign(role)}
+          onPress={() => onAssign(role, staffButton)}
+          ref={staffButton}
           textColor={Palette.accent}
           labelStyle={styles.staffLabel}
           accessibilityLabel={`Staff of ${name}`}
@@ -319,7 +344,8 @@ const RoleCard = memo(function RoleCard({
         <IconButton
           icon={({ size }) => <MaterialIcons name="edit" size={size} color={Palette.accent} />}
           size={20}
-          onPress={() => onEdit(role)}
+          onPress={() => onEdit(role, editButton)}
+          ref={editButton}
           accessibilityLabel={`Edit ${name}`}
           style={styles.editButton}
         />

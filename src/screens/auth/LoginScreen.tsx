@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useLinkProps, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import {
 } from '../../navigation/routes';
 import { useAuth } from '../../providers/AppProviders';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
-import { useScreenFocus } from '../../widgets/focus/focusManagement';
+import { rememberNavigationOpener, useScreenFocus } from '../../widgets/focus/focusManagement';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
@@ -56,6 +56,7 @@ export default function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
   const headingRef = useScreenFocus<Text>();
+  const settingsButton = useRef<View>(null);
   const termsLink = useLinkProps<RootStackParamList>({ screen: 'TermsPrivacy' });
   const emailOutline = useFieldOutline();
   const passwordOutline = useFieldOutline();
@@ -78,8 +79,12 @@ export default function LoginScreen() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.header}>
         <IconButton
+          ref={settingsButton}
           icon={({ size }) => <MaterialIcons name="settings" size={size} color={Palette.navy} />}
-          onPress={() => navigation.navigate('Settings')}
+          onPress={() => {
+            rememberNavigationOpener(settingsButton);
+            navigation.navigate('Settings');
+          }}
           accessibilityLabel="Server Settings"
         />
       </View>

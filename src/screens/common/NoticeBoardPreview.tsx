@@ -1,11 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
 import type { AnnouncementModel } from '../../models/announcementModel';
 import type { AppNavigation } from '../../navigation/routes';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 
 export const NoticeBoardTexts = {
   heading: 'Announcements & Notices',
@@ -25,6 +27,7 @@ export function NoticeBoardPreview({
   announcements: readonly AnnouncementModel[];
 }) {
   const navigation = useNavigation<AppNavigation>();
+  const seeAll = useRef<View>(null);
   if (announcements.length === 0) return null;
   return (
     <>
@@ -33,7 +36,11 @@ export function NoticeBoardPreview({
           {NoticeBoardTexts.heading}
         </Text>
         <Pressable
-          onPress={() => navigation.navigate('Announcements')}
+          ref={seeAll}
+          onPress={() => {
+            rememberNavigationOpener(seeAll);
+            navigation.navigate('Announcements');
+          }}
           accessibilityRole="button"
           accessibilityLabel={NoticeBoardTexts.seeAll}
           hitSlop={8}

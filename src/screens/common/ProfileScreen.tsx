@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Portal } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useSnackbar } from '../../widgets/snackbar';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 
 /** The school's fixed contact details, shown here and on the terms page. */
 export const SchoolContact = {
@@ -28,6 +29,8 @@ type MenuRow = {
   label: string;
   icon: ReactNode;
   onPress: () => void;
+  /** The row's button: the dialog it opens, or the screen it leads to on Back, focuses it again. */
+  opener: RefObject<View | null>;
   danger?: boolean;
 };
 
@@ -37,6 +40,10 @@ export default function ProfileScreen() {
   const auth = useAuth();
   const showSnack = useSnackbar();
   const [dialog, setDialog] = useState<'logout' | 'deletion' | undefined>();
+  const settingsRow = useRef<View>(null);
+  const termsRow = useRef<View>(null);
+  const logoutRow = useRef<View>(null);
+  const deletionRow = useRef<View>(null);
   const stillShown = useStillShown();
 
   const user = auth.user;
@@ -63,21 +70,25 @@ export default function ProfileScreen() {
       label: 'Server & Network Configuration',
       icon: <MaterialIcons name="settings-ethernet" size={22} color={Palette.accent} />,
       onPress: () => navigation.navigate('Settings'),
+      opener: settingsRow,
     },
     {
       label: 'Terms of Service & Privacy Policy',
       icon: <MaterialIcons name="policy" size={22} color={Palette.accent} />,
       onPress: () => navigation.navigate('TermsPrivacy'),
+      opener: termsRow,
     },
     {
       label: 'Data Privacy & Account Deletion',
       icon: <MaterialIcons name="privacy-tip" size={22} color={Palette.amber} />,
       onPress: () => setDialog('deletion'),
+      opener: deletionRow,
     },
     {
       label: 'Logout Account',
       icon: <MaterialIcons name="logout" size={22} color={Palette.error} />,
       onPress: () => setDialog('logout'),
+      opener: logoutRow,
       danger: true,
     },
   ];
@@ -133,7 +144,11 @@ export default function ProfileScreen() {
             <Fragment key={row.label}>
               {index > 0 ? <Divider style={styles.rowDivider} /> : null}
               <Pressable
-                onPress={row.onPress}
+                ref={row.opener}
+                onPress={() => {
+                  rememberNavigationOpener(row.opener);
+                  row.onPress();
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={row.label}
                 android_ripple={{ color: withOpacity(Palette.navy, 0.08) }}
@@ -160,6 +175,7 @@ export default function ProfileScreen() {
           onDismiss={closeDialog}
           style={styles.dialog}
           accessibilityLabel="Confirm Logout"
+          opener={logoutRow}
         >
           <Dialog.Title style={styles.dialogTitle}>Confirm Logout</Dialog.Title>
           <Dialog.Content>
@@ -175,6 +191,7 @@ export default function ProfileScreen() {
           onDismiss={closeDialog}
           style={styles.dialog}
           accessibilityLabel="Data & Account Privacy"
+          opener={deletionRow}
         >
           <View style={styles.deletionTitle}>
             <MaterialCommunityIcons name="shield-alert" size={24} color={Palette.error} />

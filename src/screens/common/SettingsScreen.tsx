@@ -10,7 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Chip, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Chip, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -19,6 +19,7 @@ import { isSameAddress, StorageService } from '../../core/services/storageServic
 import { useStillShown } from '../../core/state/useStillShown';
 import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
+import { AppDialog as Dialog } from '../../widgets/AppDialog';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -79,6 +80,7 @@ export default function SettingsScreen() {
   const [acceptedUnencrypted, setAcceptedUnencrypted] = useState<string | undefined>();
   const [confirming, setConfirming] = useState<string | undefined>();
   const saving = useRef(false);
+  const saveButton = useRef<View>(null);
   const stillShown = useStillShown();
 
   const applyPreset = (address: string) => {
@@ -251,6 +253,7 @@ export default function SettingsScreen() {
 
           <View style={styles.saveGap}>
             <PrimaryButton
+              ref={saveButton}
               text="Save & Apply Settings"
               icon="save"
               backgroundColor={Palette.navy}
@@ -264,6 +267,8 @@ export default function SettingsScreen() {
           visible={confirming !== undefined}
           onDismiss={() => setConfirming(undefined)}
           style={styles.dialog}
+          accessibilityLabel="Change server?"
+          opener={saveButton}
         >
           <Dialog.Title style={styles.dialogTitle}>Change server?</Dialog.Title>
           <Dialog.Content>

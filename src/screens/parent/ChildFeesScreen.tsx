@@ -11,6 +11,7 @@ import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDo
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useParent, useStateHolders } from '../../providers/AppProviders';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
@@ -45,10 +46,18 @@ export default function ChildFeesScreen() {
     }, [holder]),
   );
 
-  const showRazorpayCheckout = useCallback((invoice: FeeInvoiceModel) => {
-    openings.current += 1;
-    setCheckout({ invoice, opening: openings.current });
-  }, []);
+  // The invoice's Pay button opens the checkout, and its receipt; a payment row its own receipt.
+  const payOpener = useOpenerSlot();
+  const receiptOpener = useOpenerSlot();
+  const showRazorpayCheckout = useCallback(
+    (invoice: FeeInvoiceModel, control: Opener) => {
+      payOpener.set(control);
+      receiptOpener.set(control);
+      openings.current += 1;
+      setCheckout({ invoice, opening: openings.current });
+    },
+    [payOpener, receiptOpener],
+  );
 
   const closeCheckout = useCallback(() => setCheckout(undefined), []);
 
@@ -69,14 +78,15 @@ export default function ChildFeesScreen() {
 
   /** A payment of the history reopens its receipt. */
   const openPastReceipt = useCallback(
-    ({ payment, invoice }: PaymentEntry) => {
+    ({ payment, invoice }: PaymentEntry, control: Opener) => {
+      receiptOpener.set(control);
       const past = receiptOfPayment(payment);
       setReceipt({
         receipt: past,
         document: receiptDocumentFor(past, invoice, holder.selectedChild?.name, payment),
       });
     },
-    [holder],
+    [holder, receiptOpener],
   );
 
   // The rows are drawn again on every change of the state holder (its version), so an invoice
@@ -154,6 +164,7 @@ export default function ChildFeesScreen() {
         onDismiss={closeCheckout}
         accessibilityLabel="Razorpay checkout"
         spacing={CHECKOUT_SPACING}
+        opener={payOpener}
       >
         {checkout ? (
           <RazorpayModal
@@ -168,6 +179,7 @@ export default function ChildFeesScreen() {
         receipt={receipt?.receipt}
         document={receipt?.document}
         onDone={() => setReceipt(undefined)}
+        opener={receiptOpener}
       />
     </View>
   );
@@ -181,9 +193,10 @@ const InvoiceCard = memo(function InvoiceCard({
   invoice: FeeInvoiceModel;
   /** A payment of this invoice is being confirmed: no second payment is offered meanwhile. */
   confirming: boolean;
-  onPay: (invoice: FeeInvoiceModel) => void;
+  onPay: (invoice: FeeInvoiceModel, control: Opener) => void;
 }) {
   const due = Formatters.formatCurrency(invoice.dueAmount);
+  const payButton = useRef<View>(null);
   return (
     <View style={styles.card} testID={`invoice-${invoice.id}`}>
       <View style={styles.cardTop}>
@@ -211,7 +224,8 @@ const InvoiceCard = memo(function InvoiceCard({
         </View>
       ) : invoice.dueAmount > 0 ? (
         <Pressable
-          onPress={() => onPay(invoice)}
+          ref={payButton}
+          onPress={() => onPay(invoice, payButton)}
           accessibilityRole="button"
           accessibilityLabel={`Pay via Razorpay (${due}) for ${invoice.invoiceNo}`}
           style={({ pressed }) => [styles.pay, { opacity: pressed ? 0.85 : 1 }]}

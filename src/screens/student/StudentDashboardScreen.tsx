@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -20,6 +20,7 @@ import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useAuth, useStudent } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
 import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
@@ -52,6 +53,8 @@ const bannerBackground = (
 export default function StudentDashboardScreen() {
   const desktop = useDesktopLayout();
   const navigation = useNavigation<AppNavigation>();
+  // Each module's button, for Back from the module to focus it again.
+  const moduleButtons = useRef(new Map<RouteName, View | null>());
   const auth = useAuth();
   const student = useStudent();
 
@@ -182,7 +185,17 @@ export default function StudentDashboardScreen() {
               <TouchableRipple
                 style={styles.tile}
                 borderless
-                onPress={() => navigation.navigate(module.route)}
+                ref={(node: View | null) => {
+                  moduleButtons.current.set(module.route, node);
+                }}
+                onPress={() => {
+                  rememberNavigationOpener({
+                    get current() {
+                      return moduleButtons.current.get(module.route) ?? null;
+                    },
+                  });
+                  navigation.navigate(module.route);
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={module.label}
               >
