@@ -34,8 +34,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // Fastify's inject() needs `cookie`, and the body schemas `typebox`: both ship only as ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
+      // Fastify's inject() needs `cookie`, the body schemas `typebox`, the data layer `kysely`:
+      // each ships only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox|kysely)/)'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
     },
     {

@@ -1,5 +1,5 @@
 /**
- * Scale benchmark of the school service on SQLite.
+ * Scale benchmark of the school service on SQLite and on PostgreSQL.
  *
  * Builds two database files, the demo school and the large one (the demo
  * grown by the seeded generator: 5,000 students, 200 staff, 102 sections, a
@@ -14,7 +14,9 @@
  *
  *   npm run bench:scale  [-- --duration 3] [--sequential 100]
  *
- * PostgreSQL is printed as not measured: the service runs on SQLite only.
+ * With DATABASE_URL set (npm run bench:scale starts a throw-away cluster when PostgreSQL is
+ * installed), the same two schools are copied into two PostgreSQL databases and measured there
+ * too; without it the PostgreSQL column says why it is empty.
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -23,7 +25,10 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import pg from 'pg';
+
 import { openDatabase } from '../../server/src/db/database';
+import { copyRows, migratePostgres, postgresQuery } from '../../server/src/db/postgres';
 import { LARGE, generateLargeSchool } from '../../server/src/db/largeSchool';
 import { seedIfEmpty } from '../../server/src/db/seed';
 import { systemClock } from '../../server/src/lib/time';
@@ -37,7 +42,7 @@ const SEQUENTIAL = arg('sequential', 100);
 const CLIENTS = 50;
 const REQUEST_TIMEOUT_MS = 10_000;
 const START_TIMEOUT_MS = 60_000;
-const WATCHDOG_MS = 15 * 60_000;
+const WATCHDOG_MS = 25 * 60_000;
 const ROOT = resolve(__dirname, '../..');
 const PASSWORD = 'bench-scale-password';
 
@@ -148,11 +153,40 @@ const percentile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-async function measureSize(label: string, file: string) {
+/** Copies a generated school into a new PostgreSQL database; answers its URL. */
+async function copyToPostgres(server: string, name: string, file: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  const q = postgresQuery(url.toString());
+  const source = openDatabase(file);
+  try {
+    const started = performance.now();
+    await migratePostgres(q);
+    await q.transaction().execute((trx) => copyRows(source, trx));
+    process.stdout.write(
+      `copied ${name} into PostgreSQL in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
+    );
+  } finally {
+    source.close();
+    await q.destroy();
+  }
+  return url.toString();
+}
+
+/** Where a measured service keeps its data: a SQLite file or a PostgreSQL database. */
+type Store = { DATABASE: string; DATABASE_URL: '' } | { DATABASE_URL: string };
+
+async function measureSize(label: string, store: Store) {
   const port = await freePort();
   const { child } = await startProcess(
     ['server/src/main.ts'],
-    { PORT: String(port), DATABASE: file, LOGIN_RATE_LIMIT: '1000000', WEB_DIR: '' },
+    // The per-session ceiling is off: the load comes from four sessions on purpose.
+    { PORT: String(port), ...store, LOGIN_RATE_LIMIT: '1000000', API_RATE_LIMIT: '0', WEB_DIR: '' },
     /listening on/,
   );
   const base = `http://127.0.0.1:${port}/api/v1`;
@@ -301,19 +335,40 @@ async function main() {
     await buildDatabase(demoFile, false);
     await buildDatabase(largeFile, true);
 
+    const server = process.env.DATABASE_URL;
+    const pgUrls = server
+      ? {
+          demo: await copyToPostgres(server, 'norvel_scale_demo', demoFile),
+          large: await copyToPostgres(server, 'norvel_scale_large', largeFile),
+        }
+      : undefined;
+
     const bare = await measureBare();
-    const demo = await measureSize('demo', demoFile);
-    const large = await measureSize('large', largeFile);
+    const demo = await measureSize('demo', { DATABASE: demoFile, DATABASE_URL: '' });
+    const large = await measureSize('large', { DATABASE: largeFile, DATABASE_URL: '' });
+    const pgDemo = pgUrls && (await measureSize('demo', { DATABASE_URL: pgUrls.demo }));
+    const pgLarge = pgUrls && (await measureSize('large', { DATABASE_URL: pgUrls.large }));
+    const engines = [
+      { engine: 'SQLite', demo, large },
+      ...(pgDemo && pgLarge ? [{ engine: 'PostgreSQL', demo: pgDemo, large: pgLarge }] : []),
+    ];
 
     const misses: string[] = [];
-    const failures =
-      [...demo.results.values(), ...large.results.values()].reduce((n, r) => n + r.failures, 0) +
-      demo.mix.failures +
-      large.mix.failures;
+    const failures = engines.reduce(
+      (sum, e) =>
+        sum +
+        [...e.demo.results.values(), ...e.large.results.values()].reduce(
+          (n, r) => n + r.failures,
+          0,
+        ) +
+        e.demo.mix.failures +
+        e.large.mix.failures,
+      0,
+    );
     const out: string[] = [];
     out.push('');
     out.push(
-      `Scale benchmark, SQLite (PostgreSQL: not measured, the service runs on SQLite only). ` +
+      `Scale benchmark, SQLite${pgUrls ? ' and PostgreSQL (one service process each)' : ' (PostgreSQL: not measured, no DATABASE_URL; npm run bench:scale starts one when PostgreSQL is installed)'}. ` +
         `${CLIENTS} clients for ${DURATION} s per answer, ${SEQUENTIAL} sequential requests.`,
     );
     out.push(
@@ -322,44 +377,50 @@ async function main() {
         `read mix >= ${GOALS.mixShare * 100} % of the bare route.`,
     );
     out.push('');
-    out.push(
-      `${pad('answer', 20)}| ${lpad('demo seq p50', 12)} ${lpad('p50', 7)} ${lpad('p99', 7)} ${lpad('req/s', 7)} ` +
-        `| ${lpad('large seq p50', 13)} ${lpad('p50', 7)} ${lpad('p99', 7)} ${lpad('req/s', 7)} | ${lpad('growth', 6)} | PostgreSQL   | goals`,
-    );
-    for (const [name, d] of demo.results) {
-      const l = large.results.get(name)!;
-      const growth = l.seqP50 / d.seqP50;
-      const ok = l.p99 <= GOALS.p99Ms && growth <= GOALS.growth && l.failures === 0;
-      if (l.p99 > GOALS.p99Ms) misses.push(`${name}: p99 ${ms(l.p99)} ms at the large size`);
-      if (growth > GOALS.growth) misses.push(`${name}: grows ${growth.toFixed(1)}x`);
+    for (const { engine, demo: d0, large: l0 } of engines) {
+      out.push(`${engine}:`);
       out.push(
-        `${pad(name, 20)}| ${lpad(ms(d.seqP50), 12)} ${lpad(ms(d.p50), 7)} ${lpad(ms(d.p99), 7)} ${lpad(d.rps.toFixed(0), 7)} ` +
-          `| ${lpad(ms(l.seqP50), 13)} ${lpad(ms(l.p50), 7)} ${lpad(ms(l.p99), 7)} ${lpad(l.rps.toFixed(0), 7)} ` +
-          `| ${lpad(`${growth.toFixed(1)}x`, 6)} | not measured | ${ok ? 'met' : 'MISSED'}`,
+        `${pad('answer', 20)}| ${lpad('demo seq p50', 12)} ${lpad('p50', 7)} ${lpad('p99', 7)} ${lpad('req/s', 7)} ` +
+          `| ${lpad('large seq p50', 13)} ${lpad('p50', 7)} ${lpad('p99', 7)} ${lpad('req/s', 7)} | ${lpad('growth', 6)} | goals`,
       );
+      for (const [name, d] of d0.results) {
+        const l = l0.results.get(name)!;
+        const growth = l.seqP50 / d.seqP50;
+        const ok = l.p99 <= GOALS.p99Ms && growth <= GOALS.growth && l.failures === 0;
+        if (l.p99 > GOALS.p99Ms)
+          misses.push(`${engine}, ${name}: p99 ${ms(l.p99)} ms at the large size`);
+        if (growth > GOALS.growth) misses.push(`${engine}, ${name}: grows ${growth.toFixed(1)}x`);
+        out.push(
+          `${pad(name, 20)}| ${lpad(ms(d.seqP50), 12)} ${lpad(ms(d.p50), 7)} ${lpad(ms(d.p99), 7)} ${lpad(d.rps.toFixed(0), 7)} ` +
+            `| ${lpad(ms(l.seqP50), 13)} ${lpad(ms(l.p50), 7)} ${lpad(ms(l.p99), 7)} ${lpad(l.rps.toFixed(0), 7)} ` +
+            `| ${lpad(`${growth.toFixed(1)}x`, 6)} | ${ok ? 'met' : 'MISSED'}`,
+        );
+      }
+      out.push('');
     }
-    out.push('');
     out.push(
       `bare Fastify route:   ${bare.rps.toFixed(0)} req/s (p50 ${ms(bare.p50)} ms, p99 ${ms(bare.p99)} ms)`,
     );
-    for (const s of [demo, large]) {
-      const share = s.mix.rps / bare.rps;
-      if (s === large && share < GOALS.mixShare)
-        misses.push(`read mix at ${(share * 100).toFixed(1)} % of the bare route`);
-      out.push(
-        `read mix, ${pad(`${s.label}:`, 6)}     ${s.mix.rps.toFixed(0)} req/s = ${(share * 100).toFixed(1)} % of the bare route ` +
-          `(p50 ${ms(s.mix.p50)} ms, p99 ${ms(s.mix.p99)} ms)${s === large ? (share >= GOALS.mixShare ? '  met' : '  MISSED') : ''}`,
-      );
-    }
-    for (const s of [demo, large]) {
-      const added = s.delay.busyMax - s.delay.idleP50;
-      if (s === large && added > GOALS.delayMs)
-        misses.push(`the ${s.delay.slowest} delays a quick answer by ${ms(added)} ms`);
-      out.push(
-        `slow beside quick, ${pad(`${s.label}:`, 6)} profile alone p50 ${ms(s.delay.idleP50)} ms; beside the ${s.delay.slowest} ` +
-          `p99 ${ms(s.delay.busyP99)} ms, max ${ms(s.delay.busyMax)} ms (+${ms(added)} ms)` +
-          `${s === large ? (added <= GOALS.delayMs ? '  met' : '  MISSED') : ''}`,
-      );
+    for (const { engine, demo: d0, large: l0 } of engines) {
+      for (const s of [d0, l0]) {
+        const share = s.mix.rps / bare.rps;
+        if (s === l0 && share < GOALS.mixShare)
+          misses.push(`${engine}: read mix at ${(share * 100).toFixed(1)} % of the bare route`);
+        out.push(
+          `read mix, ${engine} ${pad(`${s.label}:`, 6)} ${s.mix.rps.toFixed(0)} req/s = ${(share * 100).toFixed(1)} % of the bare route ` +
+            `(p50 ${ms(s.mix.p50)} ms, p99 ${ms(s.mix.p99)} ms)${s === l0 ? (share >= GOALS.mixShare ? '  met' : '  MISSED') : ''}`,
+        );
+      }
+      for (const s of [d0, l0]) {
+        const added = s.delay.busyMax - s.delay.idleP50;
+        if (s === l0 && added > GOALS.delayMs)
+          misses.push(`${engine}: the ${s.delay.slowest} delays a quick answer by ${ms(added)} ms`);
+        out.push(
+          `slow beside quick, ${engine} ${pad(`${s.label}:`, 6)} profile alone p50 ${ms(s.delay.idleP50)} ms; beside the ${s.delay.slowest} ` +
+            `p99 ${ms(s.delay.busyP99)} ms, max ${ms(s.delay.busyMax)} ms (+${ms(added)} ms)` +
+            `${s === l0 ? (added <= GOALS.delayMs ? '  met' : '  MISSED') : ''}`,
+        );
+      }
     }
     out.push('');
     out.push(`failed requests: ${failures}`);

@@ -7,6 +7,14 @@ import { resolve } from 'node:path';
 
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db/database';
+import {
+  isPostgresUrl,
+  migratePostgres,
+  postgresQuery,
+  seedPostgresIfEmpty,
+  withSetupLock,
+} from './db/postgres';
+import { sqliteQuery, type Query, type QueryLog } from './db/query';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
@@ -28,12 +36,19 @@ import { guardRoutes } from './security/access';
 import { bearerToken, loadCaller } from './security/caller';
 import { registerSecurityHeaders } from './security/headers';
 import { loginLimiter } from './security/rateLimit';
+import { databaseLimiterStore } from './repositories/signIn';
 import { registerWebApp } from './webApp';
 import { fieldKeywords } from './schemas/fields';
 
 export type AppOptions = {
   /** SQLite file path, or ':memory:'. */
   database: string;
+  /** A postgres:// URL: the service runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections this process keeps open to PostgreSQL. */
+  poolSize?: number;
+  /** Hears every statement the service runs (the plan tests); never logged by the service. */
+  queryLog?: QueryLog;
   /** Password of the demo accounts; generated at first seed when absent. */
   demoPassword?: string;
   razorpayKeyId?: string;
@@ -63,6 +78,11 @@ export type AppOptions = {
    * https), so that sign-in limits see real addresses and answers over https carry HSTS.
    */
   trustProxy?: boolean;
+  /**
+   * The payment sandbox's signing secret, when several service processes must verify each
+   * other's sandbox checkouts; each process makes its own otherwise. Never stored or logged.
+   */
+  sandboxSecret?: string;
   /** Replaces the gateway chosen from the keys (tests). */
   gateway?: PaymentGateway;
   /** The secret the gateway signs its webhooks with; without it the webhook endpoint answers 503. */
@@ -79,7 +99,11 @@ declare module 'fastify' {
     seedResult: SeedResult | undefined;
     paymentMode: 'sandbox' | 'razorpay';
     paymentGateway: PaymentGateway;
+    /** The SQLite handle (tests that look at what is stored); absent on PostgreSQL. */
     db: Db;
+    /** The query builder over the database, whichever the engine. */
+    q: Query;
+    engine: 'sqlite' | 'postgres';
   }
 }
 
@@ -127,7 +151,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 256 * 1024,
   });
 
-  const db = openDatabase(options.database);
+  const onPostgres = isPostgresUrl(options.databaseUrl);
+  const db = onPostgres ? undefined : openDatabase(options.database);
+  const q = db
+    ? sqliteQuery(db, options.queryLog)
+    : postgresQuery(options.databaseUrl!, options.poolSize, options.queryLog);
   const gateway =
     options.gateway ??
     (options.razorpayKeyId && options.razorpayKeySecret
@@ -136,34 +164,54 @@ export function buildApp(options: AppOptions): FastifyInstance {
           keySecret: options.razorpayKeySecret,
           baseUrl: options.razorpayBaseUrl,
         })
-      : sandboxGateway(db, clock));
+      : sandboxGateway(q, clock, options.sandboxSecret));
   const paymentLog =
     options.paymentLog === false ? silentPaymentLog : (options.paymentLog ?? streamPaymentLog());
-  const payments = paymentsService({ db, clock, gateway, log: paymentLog });
+  const payments = paymentsService({ q, clock, gateway, log: paymentLog });
   const ctx: Ctx = {
-    db,
+    q,
     clock,
     gateway,
     payments,
     paymentLog,
-    loginLimiter: loginLimiter({ maxFailures: options.loginRateLimit ?? 10, windowMs: 60_000 }),
+    loginLimiter: loginLimiter(
+      { maxFailures: options.loginRateLimit ?? 10, windowMs: 60_000 },
+      databaseLimiterStore(q),
+    ),
     tokenTtlMs: (options.tokenTtlSeconds ?? 7 * 24 * 3600) * 1000,
   };
   app.decorate('seedResult', undefined);
   app.decorate('paymentMode', gateway.mode);
   app.decorate('paymentGateway', gateway);
-  app.decorate('db', db);
+  app.decorate('db', {
+    getter() {
+      if (!db) throw new Error('The service runs on PostgreSQL: there is no SQLite handle.');
+      return db;
+    },
+  });
+  app.decorate('engine', onPostgres ? 'postgres' : 'sqlite');
+  app.decorate('q', q);
 
   app.addHook('onReady', async () => {
-    app.seedResult = await seedIfEmpty(db, { clock, demoPassword: options.demoPassword });
+    const seedOptions = { clock, demoPassword: options.demoPassword };
+    app.seedResult = db
+      ? await seedIfEmpty(db, seedOptions)
+      : await withSetupLock(q, async (conn) => {
+          await migratePostgres(conn);
+          return seedPostgresIfEmpty(conn, seedOptions);
+        });
     payments.startTimer(options.reconcileIntervalMs ?? 60_000);
   });
   app.addHook('onClose', async () => {
     payments.stopTimer();
     await payments.settled();
-    // Leaves fresh planner statistics for the next start.
-    db.pragma('optimize');
-    db.close();
+    if (db) {
+      // Leaves fresh planner statistics for the next start.
+      db.pragma('optimize');
+      db.close();
+    } else {
+      await q.destroy();
+    }
   });
 
   // JSON bodies; an empty body with a JSON content type (the app sends the
@@ -198,7 +246,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return;
     const token = bearerToken(req);
     if (!token) throw unauthorized('Unauthenticated. Please sign in.');
-    const caller = loadCaller(db, token, clock().getTime());
+    const caller = await loadCaller(ctx.q, token, clock().getTime());
     if (!caller)
       throw unauthorized('Your session has expired or is invalid. Please sign in again.');
     req.caller = caller;
@@ -259,7 +307,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // A parent's fees and dashboard show every payment the gateway has captured.
       api.addHook('preHandler', reconcileOnRead(ctx));
       api.register(
-        webhookRoutes({ db, clock, log: paymentLog, secret: options.razorpayWebhookSecret }),
+        webhookRoutes({ q, clock, log: paymentLog, secret: options.razorpayWebhookSecret }),
       );
       api.register(authRoutes(ctx));
       api.register(adminRoutes(ctx));

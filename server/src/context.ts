@@ -1,4 +1,4 @@
-import type { Db } from './db/database';
+import type { Query } from './db/query';
 import type { Clock } from './lib/time';
 import type { PaymentLog } from './payments/events';
 import type { PaymentGateway } from './payments/gateway';
@@ -7,7 +7,8 @@ import type { LoginLimiter } from './security/rateLimit';
 
 /** What every route module is handed. */
 export type Ctx = {
-  db: Db;
+  /** The typed query builder the repositories take. */
+  q: Query;
   clock: Clock;
   gateway: PaymentGateway;
   /** Orders and reconciliation with the gateway. */

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 
 import { guardRoutes, signedIn } from '../src/security/access';
-import { dbOf } from './dbOf';
+import { stored } from './dbOf';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -264,27 +264,27 @@ describe('every protected area checks role and permissions', () => {
 });
 
 describe('tenant isolation', () => {
-  const otherIds = () => {
-    const db = dbOf(h);
-    const one = (sql: string) => (db.prepare(sql).get() as { id: number }).id;
+  const otherIds = async () => {
+    const db = stored(h);
+    const one = async (sql: string) => (await db.get<{ id: number }>(sql))!.id;
     return {
-      staff: one(
+      staff: await one(
         "SELECT s.id FROM staff s JOIN institutes i ON i.id = s.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
       ),
-      role: one(
+      role: await one(
         "SELECT r.id FROM roles r JOIN institutes i ON i.id = r.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
       ),
-      user: one("SELECT u.id FROM users u WHERE u.email = 'geetha.rao@other.test'"),
-      student: one(
+      user: await one("SELECT u.id FROM users u WHERE u.email = 'geetha.rao@other.test'"),
+      student: await one(
         "SELECT s.id FROM students s JOIN institutes i ON i.id = s.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
       ),
-      invoice: one(
+      invoice: await one(
         "SELECT f.id FROM fee_invoices f JOIN institutes i ON i.id = f.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
       ),
-      batch: one(
+      batch: await one(
         "SELECT b.id FROM batches b JOIN institutes i ON i.id = b.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
       ),
-      cls: one(
+      cls: await one(
         "SELECT c.id FROM classes c JOIN institutes i ON i.id = c.institute_id WHERE i.code = 'CVPS-MYS' LIMIT 1",
       ),
     };
@@ -327,12 +327,12 @@ describe('tenant isolation', () => {
   it.each([
     [
       "history of another school's staff member",
-      (ids: ReturnType<typeof otherIds>) =>
+      (ids: Awaited<ReturnType<typeof otherIds>>) =>
         h.get(`/admin/staff-attendance?date=2025-03-11&staff_id=${ids.staff}`, tokens.admin),
     ],
     [
       "saving another school's staff member",
-      (ids: ReturnType<typeof otherIds>) =>
+      (ids: Awaited<ReturnType<typeof otherIds>>) =>
         h.post(
           '/admin/staff-attendance',
           {
@@ -348,7 +348,7 @@ describe('tenant isolation', () => {
     ],
     [
       "editing another school's role",
-      (ids: ReturnType<typeof otherIds>) =>
+      (ids: Awaited<ReturnType<typeof otherIds>>) =>
         h.put(
           `/admin/roles/${ids.role}`,
           { name: 'Taken over', description: '', permissions: [] },
@@ -357,7 +357,7 @@ describe('tenant isolation', () => {
     ],
     [
       "another school's class roster",
-      (ids: ReturnType<typeof otherIds>) =>
+      (ids: Awaited<ReturnType<typeof otherIds>>) =>
         h.get(
           `/teacher/students-for-attendance?class_id=${ids.cls}&batch_id=${ids.batch}&date=2025-03-11`,
           tokens.admin,
@@ -365,12 +365,12 @@ describe('tenant isolation', () => {
     ],
     [
       "another school's child",
-      (ids: ReturnType<typeof otherIds>) =>
+      (ids: Awaited<ReturnType<typeof otherIds>>) =>
         h.get(`/parent/child/${ids.student}/fees`, tokens.parent),
     ],
     [
       "an order for another school's invoice",
-      (ids: ReturnType<typeof otherIds>) =>
+      (ids: Awaited<ReturnType<typeof otherIds>>) =>
         h.post('/payments/razorpay/order', { invoice_id: ids.invoice }, tokens.parent),
     ],
     [
@@ -382,7 +382,7 @@ describe('tenant isolation', () => {
       () => h.get('/teacher/exam-students/1', tokens.other),
     ],
   ])('answers 404 for %s', async (_label, request) => {
-    const res = await request(otherIds());
+    const res = await request(await otherIds());
     expect(res.statusCode).toBe(404);
     expect(res.json().success).toBe(false);
   });
@@ -390,7 +390,7 @@ describe('tenant isolation', () => {
   it("refuses to give a Norvel role to another school's user", async () => {
     const res = await h.post(
       '/admin/roles/1/assign-staff',
-      { user_ids: [otherIds().user] },
+      { user_ids: [(await otherIds()).user] },
       tokens.admin,
     );
     expect(res.statusCode).toBe(422);
@@ -400,15 +400,17 @@ describe('tenant isolation', () => {
   it("refuses class attendance for another school's student", async () => {
     const res = await h.post(
       '/teacher/attendance',
-      { date: '2025-03-10', attendance: { [otherIds().student]: 'absent' } },
+      { date: '2025-03-10', attendance: { [(await otherIds()).student]: 'absent' } },
       tokens.admin,
     );
     expect(res.statusCode).toBe(422);
-    const db = dbOf(h);
+    const db = stored(h);
     expect(
-      db
-        .prepare('SELECT status FROM student_attendance WHERE student_id = ? AND date = ?')
-        .get(otherIds().student, '2025-03-10'),
+      await db.get(
+        'SELECT status FROM student_attendance WHERE student_id = ? AND date = ?',
+        (await otherIds()).student,
+        '2025-03-10',
+      ),
     ).toBeUndefined();
   });
 });
@@ -455,25 +457,22 @@ describe('parents see only their own children', () => {
 
 describe('students see only their own records', () => {
   it("answers only the signed-in student's attendance and results", async () => {
-    const db = dbOf(h);
-    const me = (
-      db
-        .prepare(
-          "SELECT s.id FROM students s JOIN users u ON u.id = s.user_id WHERE u.email = 'student@norvel.test'",
-        )
-        .get() as { id: number }
-    ).id;
+    const db = stored(h);
+    const me = (await db.get<{ id: number }>(
+      "SELECT s.id FROM students s JOIN users u ON u.id = s.user_id WHERE u.email = 'student@norvel.test'",
+    ))!.id;
     const attendance = (await h.get('/student/attendance', tokens.student)).json().data as {
       id: number;
     }[];
     const owners = new Set(
-      attendance.map(
-        (a) =>
-          (
-            db.prepare('SELECT student_id FROM student_attendance WHERE id = ?').get(a.id) as {
-              student_id: number;
-            }
-          ).student_id,
+      await Promise.all(
+        attendance.map(
+          async (a) =>
+            (await db.get<{ student_id: number }>(
+              'SELECT student_id FROM student_attendance WHERE id = ?',
+              a.id,
+            ))!.student_id,
+        ),
       ),
     );
     expect([...owners]).toEqual([me]);
@@ -483,11 +482,10 @@ describe('students see only their own records', () => {
     expect(results.length).toBeGreaterThan(0);
     for (const r of results) {
       expect(
-        (
-          db.prepare('SELECT student_id FROM exam_marks WHERE id = ?').get(r.id) as {
-            student_id: number;
-          }
-        ).student_id,
+        (await db.get<{ student_id: number }>(
+          'SELECT student_id FROM exam_marks WHERE id = ?',
+          r.id,
+        ))!.student_id,
       ).toBe(me);
     }
   });

@@ -1,6 +1,6 @@
 import { InstituteModel, UserModel } from '../../src/models/userModel';
 import { DEMO_ACCOUNTS } from '../src/db/demoAccounts';
-import { dbOf } from './dbOf';
+import { stored } from './dbOf';
 import { accountTag } from '../src/routes/auth';
 import * as passwords from '../src/security/passwords';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness';
@@ -170,14 +170,12 @@ describe('sessions', () => {
 
   it('stores only a hash of each token and of each password', async () => {
     const token = await h.login('admin@norvel.test');
-    const db = dbOf(h);
-    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const db = stored(h);
+    const sessions = await db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(sessions.some((s) => s.token_hash === token)).toBe(false);
-    const users = db
-      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
-      .all() as { password_hash: string }[];
+    const users = await db.all<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE password_hash IS NOT NULL',
+    );
     expect(
       users.every(
         (u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(DEMO_PASSWORD),

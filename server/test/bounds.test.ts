@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { migrate } from '../src/db/database';
 import { MIGRATIONS } from '../src/db/schema';
 import { normalizeName } from '../src/lib/bounds';
-import { dbOf } from './dbOf';
+import { stored } from './dbOf';
 import { startHarness, type Harness } from './harness';
 
 // The test clock stands on 2025-03-12; the demo school's first academic year began 2024-04-01.
@@ -77,7 +77,7 @@ describe('attendance dates', () => {
 
 describe('marks', () => {
   it('are refused for an exam that has not taken place yet', async () => {
-    const db = dbOf(h);
+    const db = stored(h);
     const [schedule] = (await ok(h.get('/teacher/exam-schedules', t.teacher))).data as {
       id: number;
     }[];
@@ -89,29 +89,23 @@ describe('marks', () => {
         { schedule_id: schedule.id, marks: { [students[0].id]: 1 } },
         t.teacher,
       );
-    const before = db
-      .prepare('SELECT exam_date FROM exam_schedules WHERE id = ?')
-      .get(schedule.id) as { exam_date: string };
+    const before = (await db.get<{ exam_date: string }>(
+      'SELECT exam_date FROM exam_schedules WHERE id = ?',
+      schedule.id,
+    ))!;
+    const setDate = (day: string) =>
+      db.run('UPDATE exam_schedules SET exam_date = ? WHERE id = ?', day, schedule.id);
     try {
-      db.prepare('UPDATE exam_schedules SET exam_date = ? WHERE id = ?').run(
-        '2025-03-13',
-        schedule.id,
-      );
+      await setDate('2025-03-13');
       const res = await send();
       expect(res.statusCode).toBe(422);
       expect(res.json().errors).toEqual({
         schedule_id: ['Marks cannot be entered before the exam has taken place.'],
       });
-      db.prepare('UPDATE exam_schedules SET exam_date = ? WHERE id = ?').run(
-        '2025-03-12',
-        schedule.id,
-      );
+      await setDate('2025-03-12');
       expect((await send()).statusCode).toBe(200);
     } finally {
-      db.prepare('UPDATE exam_schedules SET exam_date = ? WHERE id = ?').run(
-        before.exam_date,
-        schedule.id,
-      );
+      await setDate(before.exam_date);
     }
   });
 });

@@ -1,5 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+
 import { buildApp, type AppOptions } from '../src/app';
 
 export const DEMO_PASSWORD = 'correct-horse-battery';
@@ -20,6 +23,8 @@ export function testClock(start = '2025-03-12T04:45:00Z') {
 
 export type Harness = {
   app: FastifyInstance;
+  /** The PostgreSQL database of this harness (DATABASE_URL set), for a second app beside it. */
+  databaseUrl: string | undefined;
   /** Every route the app registered, as Fastify saw it. */
   routes: { method: string; url: string }[];
   clock: ReturnType<typeof testClock>;
@@ -30,10 +35,50 @@ export type Harness = {
   close(): Promise<void>;
 };
 
+/**
+ * On PostgreSQL (DATABASE_URL set): a fresh database for one harness, dropped when it closes.
+ * Answers its URL and the drop; on SQLite nothing (each harness opens its own in-memory file).
+ */
+async function freshPostgresDatabase(): Promise<
+  { url: string; drop: () => Promise<void> } | undefined
+> {
+  const server = process.env.DATABASE_URL;
+  if (!server) return undefined;
+  const name = `norvel_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: server });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+/** Whether the suite runs against PostgreSQL (DATABASE_URL set) rather than SQLite. */
+export const ON_POSTGRES = Boolean(process.env.DATABASE_URL);
+
+// A harness on PostgreSQL first creates, migrates and fills its own database: more than jest's
+// five seconds when the machine is busy.
+if (ON_POSTGRES) jest.setTimeout(30_000);
+
 export async function startHarness(options: Partial<AppOptions> = {}): Promise<Harness> {
   const clock = testClock();
+  const fresh =
+    options.database === undefined && options.databaseUrl === undefined
+      ? await freshPostgresDatabase()
+      : undefined;
   const app = buildApp({
     database: ':memory:',
+    databaseUrl: fresh?.url,
+    poolSize: 8,
     demoPassword: DEMO_PASSWORD,
     clock,
     loginRateLimit: 1000,
@@ -54,6 +99,7 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
   const api = (u: string) => `/api/v1${u}`;
   const h: Harness = {
     app,
+    databaseUrl: options.databaseUrl ?? fresh?.url,
     routes,
     clock,
     async login(email, password = DEMO_PASSWORD) {
@@ -77,7 +123,10 @@ export async function startHarness(options: Partial<AppOptions> = {}): Promise<H
         headers: headers(token),
         payload: JSON.stringify(body),
       }),
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      await fresh?.drop();
+    },
   };
   return h;
 }

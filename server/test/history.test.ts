@@ -5,7 +5,7 @@
  * stands on 2025-03-12, in the academic year 2024-25.
  */
 import { academicYearOf } from '../src/lib/period';
-import { dbOf } from './dbOf';
+import { stored } from './dbOf';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -18,23 +18,28 @@ beforeAll(async () => {
   for (const who of ['admin', 'teacher', 'student', 'parent'])
     t[who] = await h.login(`${who}@norvel.test`);
   child = (await h.get('/parent/dashboard', t.parent)).json().data.children[0].id;
-  const db = dbOf(h);
-  aarav = (db.prepare("SELECT id FROM students WHERE first_name = 'Aarav'").get() as { id: number })
-    .id;
+  const db = stored(h);
+  aarav = (await db.get<{ id: number }>("SELECT id FROM students WHERE first_name = 'Aarav'"))!.id;
   // Last academic year: two marked days, an invoice paid and one still owed.
   const inst = 1;
-  const att = db.prepare(
-    "INSERT OR IGNORE INTO student_attendance (institute_id, student_id, date, status, updated_at) VALUES (?, ?, ?, 'absent', 'x')",
-  );
+  const att = (student: number, day: string) =>
+    db.run(
+      "INSERT INTO student_attendance (institute_id, student_id, date, status, updated_at) VALUES (?, ?, ?, 'absent', 'x') ON CONFLICT DO NOTHING",
+      inst,
+      student,
+      day,
+    );
   for (const day of ['2024-03-20', '2023-11-02']) {
-    att.run(inst, aarav, day);
-    att.run(inst, child, day);
+    await att(aarav, day);
+    await att(child, day);
   }
-  const inv = db.prepare(
-    'INSERT INTO fee_invoices (institute_id, student_id, invoice_no, title, total_paise, paid_paise, due_date) VALUES (?, ?, ?, ?, 100000, ?, ?)',
-  );
-  inv.run(inst, child, 'OLD-1', 'Old Paid Fee', 100000, '2023-07-01');
-  inv.run(inst, child, 'OLD-2', 'Old Owed Fee', 0, '2023-06-01');
+  const inv = (...row: unknown[]) =>
+    db.run(
+      'INSERT INTO fee_invoices (institute_id, student_id, invoice_no, title, total_paise, paid_paise, due_date) VALUES (?, ?, ?, ?, 100000, ?, ?)',
+      ...row,
+    );
+  await inv(inst, child, 'OLD-1', 'Old Paid Fee', 100000, '2023-07-01');
+  await inv(inst, child, 'OLD-2', 'Old Owed Fee', 0, '2023-06-01');
 });
 afterAll(() => h.close());
 

@@ -1,6 +1,6 @@
 import { formatClockTime, istParts, parseClockTime } from '../src/lib/time';
 import { signaturesMatch, sign } from '../src/payments/gateway';
-import { gradeFor } from '../src/routes/academic';
+import { gradeFor } from '../src/domain/academic';
 import { hashPassword, verifyPassword } from '../src/security/passwords';
 import { loginLimiter, type LoginLimiter } from '../src/security/rateLimit';
 
@@ -79,16 +79,24 @@ describe('passwords', () => {
 
 describe('sign-in limiter', () => {
   /** Starts an attempt and ends it at once with the given outcome; false when it was refused. */
-  const tryOnce = (l: LoginLimiter, ip: string, email: string, now: number, succeeds: boolean) => {
-    const attempt = l.begin(ip, email, now);
+  const tryOnce = async (
+    l: LoginLimiter,
+    ip: string,
+    email: string,
+    now: number,
+    succeeds: boolean,
+  ) => {
+    const attempt = await l.begin(ip, email, now);
     if (!attempt.allowed) return false;
-    attempt.finish(succeeds);
+    await attempt.finish(succeeds);
     return true;
   };
 
-  it('counts attempts still being checked, so parallel attempts cannot all go through', () => {
+  it('counts attempts still being checked, so parallel attempts cannot all go through', async () => {
     const l = loginLimiter({ maxFailures: 3, windowMs: 60_000 });
-    const started = Array.from({ length: 300 }, () => l.begin('1.2.3.4', 'a@x', 0));
+    const started = await Promise.all(
+      Array.from({ length: 300 }, () => l.begin('1.2.3.4', 'a@x', 0)),
+    );
     expect(started.filter((a) => a.allowed)).toHaveLength(3);
   });
 
@@ -97,44 +105,45 @@ describe('sign-in limiter', () => {
     ['after one more failure', 4, 120],
     ['after two more failures', 5, 240],
     ['at the cap', 12, 900],
-  ])('backs an account off exponentially: %s', (_, failures, seconds) => {
+  ])('backs an account off exponentially: %s', async (_, failures, seconds) => {
     const l = loginLimiter({ maxFailures: 3, windowMs: 60_000 });
     let now = 0;
     let wait = 0;
     for (let i = 0; i < failures; i++) {
       now += wait * 1000;
-      expect(tryOnce(l, '1.2.3.4', 'a@x', now, false)).toBe(true);
+      expect(await tryOnce(l, '1.2.3.4', 'a@x', now, false)).toBe(true);
       if (i < 2) continue;
       // From the third failure on, the next attempt must wait.
-      const next = l.begin('1.2.3.4', 'A@X', now);
+      const next = await l.begin('1.2.3.4', 'A@X', now);
       if (next.allowed) throw new Error(`attempt ${i + 2} was not held back`);
       wait = next.retryAfter;
     }
     expect(wait).toBe(seconds);
   });
 
-  it('keeps the back-off for the account from every address, and a success clears it', () => {
+  it('keeps the back-off for the account from every address, and a success clears it', async () => {
     const l = loginLimiter({ maxFailures: 2, windowMs: 60_000 });
-    tryOnce(l, '1.1.1.1', 'a@x', 0, false);
-    tryOnce(l, '2.2.2.2', 'a@x', 0, false);
-    expect(l.begin('3.3.3.3', 'a@x', 1).allowed).toBe(false);
-    expect(tryOnce(l, '3.3.3.3', 'b@x', 1, true)).toBe(true);
-    expect(tryOnce(l, '3.3.3.3', 'a@x', 60_001, true)).toBe(true);
-    expect(tryOnce(l, '3.3.3.3', 'a@x', 60_002, false)).toBe(true);
-    expect(l.begin('3.3.3.3', 'a@x', 60_003).allowed).toBe(true);
+    await tryOnce(l, '1.1.1.1', 'a@x', 0, false);
+    await tryOnce(l, '2.2.2.2', 'a@x', 0, false);
+    expect((await l.begin('3.3.3.3', 'a@x', 1)).allowed).toBe(false);
+    expect(await tryOnce(l, '3.3.3.3', 'b@x', 1, true)).toBe(true);
+    expect(await tryOnce(l, '3.3.3.3', 'a@x', 60_001, true)).toBe(true);
+    expect(await tryOnce(l, '3.3.3.3', 'a@x', 60_002, false)).toBe(true);
+    expect((await l.begin('3.3.3.3', 'a@x', 60_003)).allowed).toBe(true);
   });
 
-  it('lets correct passwords through an address over its limit, with no free failures left', () => {
+  it('lets correct passwords through an address over its limit, with no free failures left', async () => {
     const l = loginLimiter({ maxFailures: 3, windowMs: 60_000, perAddressFailures: 5 });
-    for (let i = 0; i < 5; i++) tryOnce(l, '9.9.9.9', `spray${i}@x`, i, false);
+    for (let i = 0; i < 5; i++) await tryOnce(l, '9.9.9.9', `spray${i}@x`, i, false);
     // Correct passwords of the school's other users still sign in from the shared address.
-    for (let i = 0; i < 20; i++) expect(tryOnce(l, '9.9.9.9', `pupil${i}@x`, 10, true)).toBe(true);
+    for (let i = 0; i < 20; i++)
+      expect(await tryOnce(l, '9.9.9.9', `pupil${i}@x`, 10, true)).toBe(true);
     // Each account gets one failure there per window, then waits for the window to end.
-    expect(tryOnce(l, '9.9.9.9', 'fresh@x', 11, false)).toBe(true);
-    const refused = l.begin('9.9.9.9', 'fresh@x', 12);
+    expect(await tryOnce(l, '9.9.9.9', 'fresh@x', 11, false)).toBe(true);
+    const refused = await l.begin('9.9.9.9', 'fresh@x', 12);
     expect(refused.allowed).toBe(false);
     // The same account from another address keeps its free failures.
-    expect(tryOnce(l, '8.8.8.8', 'fresh@x', 12, false)).toBe(true);
-    expect(l.begin('9.9.9.9', 'fresh@x', 60_013).allowed).toBe(true);
+    expect(await tryOnce(l, '8.8.8.8', 'fresh@x', 12, false)).toBe(true);
+    expect((await l.begin('9.9.9.9', 'fresh@x', 60_013)).allowed).toBe(true);
   });
 });

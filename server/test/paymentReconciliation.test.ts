@@ -3,6 +3,7 @@ import { streamPaymentLog } from '../src/payments/events';
 import { paymentsService } from '../src/payments/service';
 import { OVERPAID_MESSAGE } from '../src/routes/payments';
 import { startFakeRazorpay } from './fakeRazorpay';
+import { stored } from './dbOf';
 import { startHarness } from './harness';
 
 const WEBHOOK_SECRET = 'whsec-test-0123456789';
@@ -24,7 +25,7 @@ async function school(options: Parameters<typeof startHarness>[0] = {}) {
   const fees = async () =>
     (await h.get(`/parent/child/${child.id}/fees`, token)).json().data as Invoice[];
   const invoice = (await fees()).find((i) => i.due_amount > 0)!;
-  const db = h.app.db;
+  const db = stored(h);
   return {
     h,
     token,
@@ -57,16 +58,15 @@ async function school(options: Parameters<typeof startHarness>[0] = {}) {
         payload: body,
       }),
     payments: (invoiceId = invoice.id) =>
-      db
-        .prepare(
-          'SELECT transaction_id, amount_paise, credit_paise, source FROM fee_payments WHERE invoice_id = ? AND order_id IS NOT NULL ORDER BY id',
-        )
-        .all(invoiceId) as {
+      db.all<{
         transaction_id: string;
         amount_paise: number;
         credit_paise: number;
         source: string;
-      }[],
+      }>(
+        'SELECT transaction_id, amount_paise, credit_paise, source FROM fee_payments WHERE invoice_id = ? AND order_id IS NOT NULL ORDER BY id',
+        invoiceId,
+      ),
   };
 }
 type School = Awaited<ReturnType<typeof school>>;
@@ -100,9 +100,7 @@ describe('one open order per invoice and amount', () => {
     expect(answers.map((a) => a.statusCode)).toEqual(Array(30).fill(200));
     expect(new Set(answers.map((a) => a.json().order_id)).size).toBe(1);
     expect(
-      s.db
-        .prepare('SELECT COUNT(*) AS n FROM payment_orders WHERE invoice_id = ?')
-        .get(s.invoice.id),
+      await s.db.get('SELECT COUNT(*) AS n FROM payment_orders WHERE invoice_id = ?', s.invoice.id),
     ).toEqual({ n: 1 });
     // A later request for the same due amount gets the same order back.
     expect((await s.order()).json().order_id).toBe(answers[0].json().order_id);
@@ -112,16 +110,18 @@ describe('one open order per invoice and amount', () => {
     s = await school();
     const first = (await s.order()).json();
     // The school office takes ₹1,000 in cash meanwhile.
-    s.db
-      .prepare('UPDATE fee_invoices SET paid_paise = paid_paise + 100000 WHERE id = ?')
-      .run(s.invoice.id);
+    await s.db.run(
+      'UPDATE fee_invoices SET paid_paise = paid_paise + 100000 WHERE id = ?',
+      s.invoice.id,
+    );
     const second = (await s.order()).json();
     expect(second.order_id).not.toBe(first.order_id);
     expect(second.amount).toBe(first.amount - 100000);
     expect(
-      s.db
-        .prepare('SELECT order_id, status FROM payment_orders WHERE invoice_id = ? ORDER BY id')
-        .all(s.invoice.id),
+      await s.db.all(
+        'SELECT order_id, status FROM payment_orders WHERE invoice_id = ? ORDER BY id',
+        s.invoice.id,
+      ),
     ).toEqual([
       { order_id: first.order_id, status: 'closed' },
       { order_id: second.order_id, status: 'created' },
@@ -145,7 +145,7 @@ describe('reconciliation records a capture whose verification never came', () =>
       name: 'a pass over every open order',
       read: (x: School) =>
         paymentsService({
-          db: x.db,
+          q: x.h.app.q,
           clock: x.h.clock,
           gateway: sandboxOf(x),
           log: () => {},
@@ -155,9 +155,9 @@ describe('reconciliation records a capture whose verification never came', () =>
     s = await school();
     const order = (await s.order()).json();
     const checkout = await s.settle(order.order_id);
-    expect(s.payments()).toEqual([]);
+    expect(await s.payments()).toEqual([]);
     await read(s);
-    expect(s.payments()).toEqual([
+    expect(await s.payments()).toEqual([
       {
         transaction_id: checkout.razorpay_payment_id,
         amount_paise: order.amount,
@@ -170,7 +170,7 @@ describe('reconciliation records a capture whose verification never came', () =>
     const late = await s.verify(checkout);
     expect(late.statusCode).toBe(200);
     expect(late.json().message).toBe('Payment verified. Thank you!');
-    expect(s.payments()).toHaveLength(1);
+    expect(await s.payments()).toHaveLength(1);
   });
 
   it('runs on a timer while the service runs', async () => {
@@ -182,7 +182,7 @@ describe('reconciliation records a capture whose verification never came', () =>
       const seen: string[] = [];
       const gateway = sandboxOf(s);
       const service = paymentsService({
-        db: s.db,
+        q: s.h.app.q,
         clock: s.h.clock,
         gateway: {
           ...gateway,
@@ -205,7 +205,7 @@ describe('reconciliation records a capture whose verification never came', () =>
     } finally {
       jest.useRealTimers();
     }
-    expect(s.payments()).toHaveLength(1);
+    expect(await s.payments()).toHaveLength(1);
   });
 });
 
@@ -235,9 +235,10 @@ describe('the signed webhook', () => {
       message: 'Webhook signature verification failed.',
     });
     expect(
-      s.db
-        .prepare('SELECT COUNT(*) AS n FROM fee_payments WHERE transaction_id = ?')
-        .get(checkout.razorpay_payment_id),
+      await s.db.get(
+        'SELECT COUNT(*) AS n FROM fee_payments WHERE transaction_id = ?',
+        checkout.razorpay_payment_id,
+      ),
     ).toEqual({ n: 0 });
   });
 
@@ -252,7 +253,7 @@ describe('the signed webhook', () => {
       expect(first.json()).toMatchObject({ success: true, data: { recorded: true } });
       const replay = await s.webhook(body, signWebhook(WEBHOOK_SECRET, body));
       expect(replay.json()).toMatchObject({ success: true, data: { recorded: false } });
-      expect(s.payments()).toEqual([
+      expect(await s.payments()).toEqual([
         expect.objectContaining({
           transaction_id: checkout.razorpay_payment_id,
           source: 'webhook',
@@ -280,9 +281,10 @@ describe('the signed webhook', () => {
     const res = await s.webhook(body, signWebhook(WEBHOOK_SECRET, body));
     expect(res.json()).toMatchObject({ success: true, data: { recorded: false } });
     expect(
-      s.db
-        .prepare('SELECT COUNT(*) AS n FROM fee_payments WHERE transaction_id = ?')
-        .get(checkout.razorpay_payment_id),
+      await s.db.get(
+        'SELECT COUNT(*) AS n FROM fee_payments WHERE transaction_id = ?',
+        checkout.razorpay_payment_id,
+      ),
     ).toEqual({ n: 0 });
   });
 
@@ -315,7 +317,7 @@ describe('a captured payment is always recorded', () => {
     expect(OVERPAID_MESSAGE).toBe(
       'Payment received; the invoice was already paid, the school office will refund or adjust it.',
     );
-    expect(s.payments()).toEqual([
+    expect(await s.payments()).toEqual([
       expect.objectContaining({ transaction_id: one.razorpay_payment_id, credit_paise: 0 }),
       expect.objectContaining({
         transaction_id: two.razorpay_payment_id,
@@ -324,7 +326,7 @@ describe('a captured payment is always recorded', () => {
     ]);
     expect(await s.invoiceNow()).toMatchObject({ due_amount: 0, status: 'paid' });
     expect(
-      s.db.prepare('SELECT credit_paise FROM fee_invoices WHERE id = ?').get(s.invoice.id),
+      await s.db.get('SELECT credit_paise FROM fee_invoices WHERE id = ?', s.invoice.id),
     ).toEqual({
       credit_paise: order.amount,
     });
@@ -335,9 +337,10 @@ describe('a captured payment is always recorded', () => {
     const old = (await s.order()).json();
     const checkout = await s.settle(old.order_id);
     // The office records ₹1,000 before the gateway's capture is heard of.
-    s.db
-      .prepare('UPDATE fee_invoices SET paid_paise = paid_paise + 100000 WHERE id = ?')
-      .run(s.invoice.id);
+    await s.db.run(
+      'UPDATE fee_invoices SET paid_paise = paid_paise + 100000 WHERE id = ?',
+      s.invoice.id,
+    );
     const res = await s.verify(checkout);
     expect(res.json()).toMatchObject({ message: OVERPAID_MESSAGE, data: { credit_amount: 1000 } });
     expect(await s.invoiceNow()).toMatchObject({ due_amount: 0 });
@@ -358,7 +361,7 @@ describe('a captured payment is always recorded', () => {
     expect([verified, hooked, ...reads].map((r) => r.statusCode)).toEqual([
       200, 200, 200, 200, 200,
     ]);
-    expect(s.payments()).toHaveLength(1);
+    expect(await s.payments()).toHaveLength(1);
     expect(verified.json().data.receipt_no).toBe(reads[2].json().data.receipt_no);
     expect(await s.invoiceNow()).toMatchObject({ due_amount: 0, status: 'paid' });
   });
@@ -384,7 +387,7 @@ describe('with Razorpay keys, through a local fake of the Orders and webhook API
       // Paid in Razorpay's checkout; the app is gone before it verifies.
       const payment = fake.capture(order.order_id);
       expect(await s.invoiceNow()).toMatchObject({ due_amount: 0, status: 'paid' });
-      expect(s.payments()).toEqual([
+      expect(await s.payments()).toEqual([
         expect.objectContaining({ transaction_id: payment.id, source: 'reconcile' }),
       ]);
 
@@ -397,7 +400,7 @@ describe('with Razorpay keys, through a local fake of the Orders and webhook API
         razorpay_signature: sign(keys.keySecret, order.order_id, payment.id),
       });
       expect(late.statusCode).toBe(200);
-      expect(s.payments()).toHaveLength(1);
+      expect(await s.payments()).toHaveLength(1);
     } finally {
       await fake.close();
     }
@@ -432,10 +435,10 @@ describe('with Razorpay keys, through a local fake of the Orders and webhook API
     const payment = fake.capture(order.order_id);
     await fake.close();
     expect((await s.fees()).length).toBeGreaterThan(0);
-    expect(s.payments()).toEqual([]);
+    expect(await s.payments()).toEqual([]);
     const hook = fake.webhookFor(payment, WEBHOOK_SECRET);
     expect((await s.webhook(hook.body, hook.signature)).json().data).toEqual({ recorded: true });
-    expect(s.payments()).toEqual([
+    expect(await s.payments()).toEqual([
       expect.objectContaining({ transaction_id: payment.id, source: 'webhook' }),
     ]);
   });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { sign } from '../src/payments/gateway';
 import { razorpayGateway } from '../src/payments/razorpayClient';
-import { dbOf } from './dbOf';
+import { stored } from './dbOf';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -92,10 +92,11 @@ describe('sandbox payments', () => {
       receipt_no: receipt.receipt_no,
       transaction_id: checkout.razorpay_payment_id,
     });
-    const payments = dbOf(h)
-      .prepare('SELECT COUNT(*) AS n FROM fee_payments WHERE transaction_id = ?')
-      .get(checkout.razorpay_payment_id) as { n: number };
-    expect(payments.n).toBe(1);
+    const payments = await stored(h).get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM fee_payments WHERE transaction_id = ?',
+      checkout.razorpay_payment_id,
+    );
+    expect(Number(payments!.n)).toBe(1);
     expect(
       (await h.post('/payments/razorpay/order', { invoice_id: before.id }, parent)).statusCode,
     ).toBe(422);
@@ -149,13 +150,14 @@ describe('sandbox payments', () => {
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ success: false, message: expect.stringMatching(/signature/) });
       const recorded = () =>
-        own.app.db
-          .prepare('SELECT transaction_id FROM fee_payments WHERE order_id = ?')
-          .all(order.order_id);
-      expect(recorded()).toEqual([]);
+        stored(own).all(
+          'SELECT transaction_id FROM fee_payments WHERE order_id = ?',
+          order.order_id,
+        );
+      expect(await recorded()).toEqual([]);
       // The money the sandbox captured is still recorded, under the real payment id only.
       expect((await fees()).find((i) => i.id === invoice.id)!.due_amount).toBe(0);
-      expect(recorded()).toEqual([{ transaction_id: checkout.razorpay_payment_id }]);
+      expect(await recorded()).toEqual([{ transaction_id: checkout.razorpay_payment_id }]);
     } finally {
       await own.close();
     }

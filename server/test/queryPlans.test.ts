@@ -16,37 +16,8 @@ import type { Statement } from 'better-sqlite3';
 import { MEDIUM, generateLargeSchool } from '../src/db/largeSchool';
 import type { Db } from '../src/db/database';
 import { dbOf } from './dbOf';
-import { startHarness, type Harness } from './harness';
-
-/** Tables whose rows grow with the number of schools, students, staff or days. */
-const GROWING = new Set([
-  'users',
-  'sessions',
-  'staff',
-  'staff_attendance',
-  'classes',
-  'batches',
-  'students',
-  'parent_students',
-  'timetable_slots',
-  'student_attendance',
-  'assignments',
-  'assignment_submissions',
-  'exams',
-  'exam_schedules',
-  'exam_marks',
-  'announcements',
-  'scholarship_programs',
-  'scholarship_applications',
-  'fee_invoices',
-  'fee_payments',
-  'payment_orders',
-  'feedback_tickets',
-  'account_deletion_requests',
-  'leads',
-  'roles',
-  'role_users',
-]);
+import { ON_POSTGRES, startHarness, type Harness } from './harness';
+import { ACCOUNTS, GROWING, STEPS, type Ids } from './support/planSteps';
 
 /**
  * Statements that read all of a school's rows of a growing table on purpose,
@@ -112,8 +83,26 @@ function recorder(db: Db) {
   };
 }
 
+/**
+ * A statement in one spelling, whether written by hand or by the query builder: no quoted names,
+ * upper-case keywords, `JOIN t x` for `inner join t as x`.
+ */
+function normal(sql: string): string {
+  return sql
+    .replace(/"/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/\binner join\b/gi, 'JOIN')
+    .replace(/\b(from|join) (\w+) as (\w+)/gi, '$1 $2 $3')
+    .replace(
+      /\b(select|count|as|from|where|and|or|join|left|on|order|by|limit|is|null|not|exists|in|desc|group|coalesce|sum|case|when|then|else|end|between|insert|into|values|update|set|delete|returning|distinct|lower)\b/gi,
+      (k) => k.toUpperCase(),
+    );
+}
+
 /** Table of every alias in a statement (`FROM students s` gives s → students). */
 function aliases(sql: string): Map<string, string> {
+  sql = sql.replace(/"/g, '');
   const out = new Map<string, string>();
   const re = /\b(?:FROM|JOIN|INTO|UPDATE)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi;
   const keywords = /^(ON|WHERE|JOIN|LEFT|INNER|CROSS|GROUP|ORDER|LIMIT|SET|VALUES|USING|AS)$/i;
@@ -130,7 +119,7 @@ function planFaults(db: Db, call: Call): string[] {
     detail: string;
   }[];
   const names = aliases(call.sql);
-  const sql = call.sql.replace(/\s+/g, ' ').trim();
+  const sql = normal(call.sql);
   const faults: string[] = [];
   for (const { detail } of plan) {
     const m = /^(SCAN|SEARCH) (\w+)/.exec(detail);
@@ -148,87 +137,8 @@ function planFaults(db: Db, call: Call): string[] {
   return faults;
 }
 
-type Step = { name: string; run: (h: Harness, ids: Ids) => Promise<number> };
-type Ids = {
-  tokens: Record<string, string>;
-  child: number;
-  schedule: number;
-  classId: number;
-  batchId: number;
-  staffId: number;
-  invoice: number;
-  student: number;
-};
-
-const status = (p: Promise<{ statusCode: number }>) => p.then((r) => r.statusCode);
-const get = (name: string, who: string, url: (ids: Ids) => string): Step => ({
-  name,
-  run: (h, ids) => status(h.get(url(ids), ids.tokens[who])),
-});
-const post = (name: string, who: string, url: string, body: (ids: Ids) => unknown): Step => ({
-  name,
-  run: (h, ids) => status(h.post(url, body(ids), ids.tokens[who])),
-});
-
-const ACCOUNTS = ['admin', 'teacher', 'student', 'parent', 'frontoffice', 'staff'];
-
-const STEPS: Step[] = [
-  get('admin dashboard', 'admin', () => '/admin/dashboard'),
-  get('staff sheet', 'admin', () => '/admin/staff-attendance'),
-  get('staff history', 'admin', (i) => `/admin/staff-attendance?staff_id=${i.staffId}`),
-  get('roles', 'admin', () => '/admin/roles'),
-  get('profile', 'admin', () => '/user/profile'),
-  get('announcements', 'parent', () => '/announcements'),
-  get('my attendance', 'staff', () => '/staff/my-attendance'),
-  post('check in', 'staff', '/staff/my-attendance', () => ({
-    action: 'check_in',
-    status: 'present',
-  })),
-  post('mark a staff day', 'frontoffice', '/admin/staff-attendance', (i) => ({
-    single_staff_id: i.staffId,
-    date: '2025-03-11',
-    status: 'present',
-    in_time: '08:30 AM',
-  })),
-  get('teacher dashboard', 'teacher', () => '/teacher/dashboard'),
-  get('teacher classes', 'teacher', () => '/teacher/classes'),
-  get('classes of a roll-taker', 'admin', () => '/teacher/classes'),
-  get('every exam schedule', 'admin', () => '/teacher/exam-schedules'),
-  get(
-    'class roster',
-    'teacher',
-    (i) =>
-      `/teacher/students-for-attendance?class_id=${i.classId}&batch_id=${i.batchId}&date=2025-03-12`,
-  ),
-  post('take the roll', 'teacher', '/teacher/attendance', (i) => ({
-    date: '2025-03-12',
-    attendance: { [i.student]: 'present' },
-  })),
-  get('exam schedules', 'teacher', () => '/teacher/exam-schedules'),
-  get('exam roster', 'teacher', (i) => `/teacher/exam-students/${i.schedule}`),
-  post('enter marks', 'teacher', '/teacher/marks', (i) => ({
-    schedule_id: i.schedule,
-    marks: { [i.student]: 40 },
-  })),
-  get('student dashboard', 'student', () => '/student/dashboard'),
-  get('student timetable', 'student', () => '/student/timetable'),
-  get('student assignments', 'student', () => '/student/assignments'),
-  get('student attendance', 'student', () => '/student/attendance'),
-  get('student results', 'student', () => '/student/results'),
-  get('student scholarships', 'student', () => '/student/scholarships'),
-  get('parent dashboard', 'parent', () => '/parent/dashboard'),
-  get('child attendance', 'parent', (i) => `/parent/child/${i.child}/attendance`),
-  get('child fees', 'parent', (i) => `/parent/child/${i.child}/fees`),
-  get('child results', 'parent', (i) => `/parent/child/${i.child}/results`),
-  get(
-    'last year of attendance',
-    'parent',
-    (i) => `/parent/child/${i.child}/attendance?academic_year=2023-24`,
-  ),
-  post('payment order', 'parent', '/payments/razorpay/order', (i) => ({ invoice_id: i.invoice })),
-];
-
-describe('statements at a larger size', () => {
+// SQLite's planner (EXPLAIN QUERY PLAN); queryPlansPostgres.test.ts checks PostgreSQL's.
+(ON_POSTGRES ? describe.skip : describe)('statements at a larger size', () => {
   let h: Harness;
   let rec: ReturnType<typeof recorder>;
   const demo = new Map<string, Call[]>();

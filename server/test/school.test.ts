@@ -8,7 +8,7 @@ import {
 } from '../../src/models/scholarshipModel';
 import { StudentModel } from '../../src/models/studentModel';
 import { TimetableSlotModel } from '../../src/models/timetableModel';
-import { dbOf } from './dbOf';
+import { stored } from './dbOf';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -565,7 +565,7 @@ describe('dashboard figures agree with the screens one tap away', () => {
       (a: { submission_deadline: string; submissions: unknown[] }) =>
         a.submission_deadline < '2025-03-12' && a.submissions.length > 0,
     );
-    dbOf(h).prepare('DELETE FROM assignment_submissions WHERE assignment_id = ?').run(overdue.id);
+    await stored(h).run('DELETE FROM assignment_submissions WHERE assignment_id = ?', overdue.id);
     const { data } = await ok(h.get('/student/dashboard', t.student));
     const days = (await ok(h.get('/student/attendance', t.student))).data;
     expect(days.some((d: { status: string }) => d.status === 'late')).toBe(true);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { startHarness } from './harness';
+import { ON_POSTGRES, startHarness } from './harness';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -32,7 +32,8 @@ function reconcileElsewhere(file: string, passes: number, onReady: () => void, l
   });
 }
 
-describe('two service processes on one database file', () => {
+// Two processes on one SQLite file; on PostgreSQL the workers test covers several processes.
+(ON_POSTGRES ? describe.skip : describe)('two service processes on one database file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'norvel-two-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
 import { circle, FontSize, Spacing } from '../core/constants/tokens';
+import { rememberNavigationOpener } from './focus/focusManagement';
 import { ScreenTitle } from './Screen';
 
 export type CustomAppBarProps = {
@@ -60,21 +61,32 @@ export function CustomAppBar({
   );
 }
 
-/** A white icon button for the header bar, labelled by its tooltip. */
+/**
+ * A white icon button for the header bar, labelled by its tooltip. `ref` is its view, for a
+ * dialog or sheet it opens; a screen it leads to gives the focus back to it on Back.
+ */
 export function AppBarAction({
   icon,
   label,
   onPress,
+  ref,
 }: {
   icon: keyof typeof MaterialIcons.glyphMap;
   label: string;
   onPress: () => void;
+  ref?: RefObject<View | null>;
 }) {
+  const own = useRef<View>(null);
+  const button = ref ?? own;
   return (
     <IconButton
+      ref={button}
       icon={({ size }) => <MaterialIcons name={icon} size={size} color={Palette.white} />}
       size={24}
-      onPress={onPress}
+      onPress={() => {
+        rememberNavigationOpener(button);
+        onPress();
+      }}
       accessibilityLabel={label}
       accessibilityHint={label}
       style={styles.action}

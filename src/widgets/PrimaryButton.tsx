@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../core/constants/appTheme';
@@ -13,6 +14,8 @@ export type PrimaryButtonProps = {
   textColor?: string;
   height?: number;
   disabled?: boolean;
+  /** The button's view, for a dialog or sheet it opens to give the focus back to. */
+  ref?: RefObject<View | null>;
 };
 
 /** The main action button of forms and sheets; busy and deaf to presses while loading. */
@@ -25,10 +28,12 @@ export function PrimaryButton({
   textColor = Palette.white,
   height = 50,
   disabled = false,
+  ref,
 }: PrimaryButtonProps) {
   const inactive = isLoading || disabled;
   return (
     <Pressable
+      ref={ref}
       onPress={inactive ? undefined : onPressed}
       disabled={inactive}
       accessibilityRole="button"

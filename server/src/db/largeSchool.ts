@@ -11,7 +11,7 @@
  * keeping them up to date row by row.
  */
 import { addDays, istDateTime, istParts, weekdayOf, type Clock } from '../lib/time';
-import { gradeFor } from '../routes/academic';
+import { gradeFor } from '../domain/academic';
 import { analyze, type Db } from './database';
 import { BOYS, GIRLS, PERIODS, SCHOOL_DAYS, SURNAMES, prng } from './seed';
 

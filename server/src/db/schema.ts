@@ -406,4 +406,24 @@ UPDATE institutes SET academic_year_start =
   END;
 `,
   },
+  {
+    version: 6,
+    name: 'sign-in throttling shared by every service process',
+    sql: `
+CREATE TABLE sign_in_accounts (
+  email TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  in_flight INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL
+);
+CREATE INDEX sign_in_accounts_seen ON sign_in_accounts(last_seen);
+CREATE TABLE sign_in_windows (
+  key TEXT PRIMARY KEY,
+  start_ms INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE INDEX sign_in_windows_start ON sign_in_windows(start_ms);
+`,
+  },
 ];

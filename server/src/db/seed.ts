@@ -9,7 +9,7 @@ import {
   WEEKDAYS,
   type Clock,
 } from '../lib/time';
-import { gradeFor } from '../routes/academic';
+import { gradeFor } from '../domain/academic';
 import { hashPassword } from '../security/passwords';
 import { PERMISSION_CATALOG } from '../security/permissions';
 import { analyze, type Db } from './database';

@@ -1,6 +1,3 @@
-import type { Db } from '../db/database';
-import { ValidationError } from './errors';
-
 /**
  * A name as people read it: NFKC-normalised (full-width and compatibility forms folded), without
  * zero-width, control or formatting characters, and without surrounding white space. Two names
@@ -13,14 +10,6 @@ export function normalizeName(text: string): string {
     .trim();
 }
 
-/** The first day of the school's first academic year, yyyy-MM-dd. */
-export function firstAcademicDay(db: Db, instituteId: number): string | undefined {
-  const row = db
-    .prepare('SELECT academic_year_start FROM institutes WHERE id = ?')
-    .get(instituteId) as { academic_year_start: string | null } | undefined;
-  return row?.academic_year_start ?? undefined;
-}
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function shown(date: string): string {
@@ -29,24 +18,17 @@ function shown(date: string): string {
 }
 
 /**
- * Refuses (422, under `date`) an attendance date in the future or before the school's first
- * academic year.
+ * What is wrong with an attendance date, if anything: a day in the future, or before the school's
+ * first academic year (`first`, when the school has one).
  */
-export function checkAttendanceDate(
-  db: Db,
-  instituteId: number,
+export function attendanceDateProblem(
   date: string,
   today: string,
+  first: string | undefined,
 ): string | undefined {
   if (date > today) return 'Attendance cannot be marked for a future date.';
-  const first = firstAcademicDay(db, instituteId);
   if (first !== undefined && date < first) {
     return `Attendance cannot be marked before the school's first academic year (from ${shown(first)}).`;
   }
   return undefined;
-}
-
-export function requireAttendanceDate(db: Db, instituteId: number, date: string, today: string) {
-  const problem = checkAttendanceDate(db, instituteId, date, today);
-  if (problem) throw new ValidationError({ date: [problem] });
 }

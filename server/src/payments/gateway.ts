@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import type { Query } from '../db/query';
+import { recordSandboxCapture, sandboxCaptures } from '../repositories/payments';
 import { istDateTime } from '../lib/time';
 
 /**
@@ -36,7 +37,7 @@ export type PaymentGateway = {
    * Sandbox only: what the sandbox checkout returns for an approved payment. The payment is
    * captured on the sandbox's side first, so it is found later even when no verification comes.
    */
-  sandboxSettle?(order: GatewayOrder): { paymentId: string; signature: string };
+  sandboxSettle?(order: GatewayOrder): Promise<{ paymentId: string; signature: string }>;
 };
 
 export function sign(secret: string, orderId: string, paymentId: string): string {
@@ -58,12 +59,18 @@ export function signaturesMatch(expectedHex: string, givenHex: string): boolean 
 export const SANDBOX_KEY_ID = 'sandbox_norvel_checkout';
 
 /**
- * The payment sandbox. Its signing secret lives in this process's memory only; what it has
- * captured is kept in the database (`sandbox_captures`), as a real gateway keeps its payments,
- * so reconciliation finds a settled payment whose verification never arrived.
+ * The payment sandbox. Its signing secret lives in memory only: this process's own, or one the
+ * service's processes were all started with (`secret`, so that a checkout signed by one verifies
+ * on another). What it has captured is kept in the database (`sandbox_captures`), as a real
+ * gateway keeps its payments, so reconciliation finds a settled payment whose verification never
+ * arrived.
  */
-export function sandboxGateway(db: Db, clock: () => Date = () => new Date()): PaymentGateway {
-  const secret = randomBytes(32).toString('hex');
+export function sandboxGateway(
+  q: Query,
+  clock: () => Date = () => new Date(),
+  sharedSecret?: string,
+): PaymentGateway {
+  const secret = sharedSecret ?? randomBytes(32).toString('hex');
   return {
     mode: 'sandbox',
     keyId: SANDBOX_KEY_ID,
@@ -74,16 +81,7 @@ export function sandboxGateway(db: Db, clock: () => Date = () => new Date()): Pa
       return signaturesMatch(sign(secret, orderId, paymentId), signature);
     },
     async fetchOrderPayments(orderId) {
-      const rows = db
-        .prepare(
-          'SELECT payment_id, order_id, amount_paise, currency FROM sandbox_captures WHERE order_id = ? ORDER BY captured_at, payment_id',
-        )
-        .all(orderId) as {
-        payment_id: string;
-        order_id: string;
-        amount_paise: number;
-        currency: string;
-      }[];
+      const rows = await sandboxCaptures(q, orderId);
       return rows.map((r) => ({
         id: r.payment_id,
         orderId: r.order_id,
@@ -92,11 +90,18 @@ export function sandboxGateway(db: Db, clock: () => Date = () => new Date()): Pa
         status: 'captured',
       }));
     },
-    sandboxSettle(order) {
+    async sandboxSettle(order) {
       const paymentId = `pay_sbx${randomBytes(7).toString('hex')}`;
-      db.prepare(
-        'INSERT INTO sandbox_captures (payment_id, order_id, amount_paise, currency, captured_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(paymentId, order.id, order.amountPaise, order.currency, istDateTime(clock()));
+      await recordSandboxCapture(
+        q,
+        {
+          payment_id: paymentId,
+          order_id: order.id,
+          amount_paise: order.amountPaise,
+          currency: order.currency,
+        },
+        istDateTime(clock()),
+      );
       return { paymentId, signature: sign(secret, order.id, paymentId) };
     },
   };

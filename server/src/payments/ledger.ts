@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import { writeTransaction, type Query } from '../db/query';
+import {
+  bookPayment,
+  invoiceAmounts,
+  orderById,
+  paymentByTransaction,
+} from '../repositories/payments';
 import { istDateTime, type Clock } from '../lib/time';
 import type { CaptureSource, PaymentLog } from './events';
 
@@ -21,21 +27,19 @@ export type RecordedPayment = {
 export type RecordOutcome =
   { kind: 'recorded' | 'already-recorded'; payment: RecordedPayment } | { kind: 'unknown-order' };
 
-type PaymentRow = {
+const asRecorded = (r: {
   receipt_no: string;
-  transaction_id: string;
-  order_id: string;
+  transaction_id: string | null;
+  order_id: string | null;
   invoice_id: number;
   institute_id: number;
   amount_paise: number;
   credit_paise: number;
   payment_date: string;
-};
-
-const asRecorded = (r: PaymentRow): RecordedPayment => ({
+}): RecordedPayment => ({
   receiptNo: r.receipt_no,
-  paymentId: r.transaction_id,
-  orderId: r.order_id,
+  paymentId: r.transaction_id ?? '',
+  orderId: r.order_id ?? '',
   invoiceId: r.invoice_id,
   instituteId: r.institute_id,
   amountPaise: r.amount_paise,
@@ -47,85 +51,59 @@ const asRecorded = (r: PaymentRow): RecordedPayment => ({
  * The one way a captured gateway payment enters the books, whoever learns of it first: the
  * app's verification, the gateway's webhook or the reconciliation of open orders.
  *
- * Idempotent by payment id, and run in an IMMEDIATE transaction: the write lock is taken before
- * anything is read, so two requests (or two service processes on one database file) never both
- * record the same payment, and a second writer waits for the lock (busy_timeout) instead of
- * failing. What finds nothing left to pay on the invoice is kept as a credit, never dropped.
+ * Idempotent by payment id, and run in one write transaction (see writeTransaction): on SQLite
+ * the write lock is taken before anything is read, on PostgreSQL the transaction is serialisable,
+ * so two requests (or two service processes on one database) never both record the same payment. What finds nothing left to pay on the invoice is kept as a credit, never dropped.
  */
-export function recordCapturedPayment(
-  db: Db,
+export async function recordCapturedPayment(
+  q: Query,
   deps: { clock: Clock; log: PaymentLog },
   capture: { orderId: string; paymentId: string; amountPaise: number; source: CaptureSource },
-): RecordOutcome {
-  const outcome = db
-    .transaction((): RecordOutcome => {
-      const seen = db
-        .prepare(
-          `SELECT receipt_no, transaction_id, order_id, invoice_id, institute_id, amount_paise, credit_paise, payment_date
-             FROM fee_payments WHERE transaction_id = ?`,
-        )
-        .get(capture.paymentId) as PaymentRow | undefined;
-      if (seen) return { kind: 'already-recorded', payment: asRecorded(seen) };
+): Promise<RecordOutcome> {
+  const outcome = await writeTransaction(q, async (trx): Promise<RecordOutcome> => {
+    const seen = await paymentByTransaction(trx, capture.paymentId);
+    if (seen) return { kind: 'already-recorded', payment: asRecorded(seen) };
 
-      const order = db
-        .prepare(
-          'SELECT id, institute_id, invoice_id, payment_id FROM payment_orders WHERE order_id = ?',
-        )
-        .get(capture.orderId) as
-        | { id: number; institute_id: number; invoice_id: number; payment_id: string | null }
-        | undefined;
-      if (!order) return { kind: 'unknown-order' };
+    const order = await orderById(trx, capture.orderId);
+    if (!order) return { kind: 'unknown-order' };
 
-      const invoice = db
-        .prepare(
-          'SELECT total_paise, discount_paise, paid_paise FROM fee_invoices WHERE id = ? AND institute_id = ?',
-        )
-        .get(order.invoice_id, order.institute_id) as {
-        total_paise: number;
-        discount_paise: number;
-        paid_paise: number;
-      };
-      const due = Math.max(0, invoice.total_paise - invoice.discount_paise - invoice.paid_paise);
-      const applied = Math.min(due, capture.amountPaise);
-      const credit = capture.amountPaise - applied;
+    const invoice = await invoiceAmounts(trx, order.invoice_id, order.institute_id);
+    const due = Math.max(0, invoice.total_paise - invoice.discount_paise - invoice.paid_paise);
+    const applied = Math.min(due, capture.amountPaise);
+    const credit = capture.amountPaise - applied;
 
-      const paymentDate = istDateTime(deps.clock());
-      const receiptNo = `RCPT-${paymentDate.slice(0, 10).replace(/-/g, '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
-      db.prepare(
-        `INSERT INTO fee_payments (institute_id, invoice_id, receipt_no, amount_paise, payment_mode, payment_date, transaction_id, order_id, credit_paise, source)
-         VALUES (?, ?, ?, ?, 'online', ?, ?, ?, ?, ?)`,
-      ).run(
-        order.institute_id,
-        order.invoice_id,
+    const paymentDate = istDateTime(deps.clock());
+    const receiptNo = `RCPT-${paymentDate.slice(0, 10).replace(/-/g, '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
+    await bookPayment(
+      trx,
+      {
+        institute_id: order.institute_id,
+        invoice_id: order.invoice_id,
+        receipt_no: receiptNo,
+        amount_paise: capture.amountPaise,
+        payment_date: paymentDate,
+        transaction_id: capture.paymentId,
+        order_id: capture.orderId,
+        credit_paise: credit,
+        source: capture.source,
+      },
+      applied,
+      order.id,
+    );
+    return {
+      kind: 'recorded',
+      payment: {
         receiptNo,
-        capture.amountPaise,
+        paymentId: capture.paymentId,
+        orderId: capture.orderId,
+        invoiceId: order.invoice_id,
+        instituteId: order.institute_id,
+        amountPaise: capture.amountPaise,
+        creditPaise: credit,
         paymentDate,
-        capture.paymentId,
-        capture.orderId,
-        credit,
-        capture.source,
-      );
-      db.prepare(
-        'UPDATE fee_invoices SET paid_paise = paid_paise + ?, credit_paise = credit_paise + ? WHERE id = ? AND institute_id = ?',
-      ).run(applied, credit, order.invoice_id, order.institute_id);
-      db.prepare(
-        "UPDATE payment_orders SET status = 'paid', payment_id = COALESCE(payment_id, ?), paid_at = COALESCE(paid_at, ?) WHERE id = ?",
-      ).run(capture.paymentId, paymentDate, order.id);
-      return {
-        kind: 'recorded',
-        payment: {
-          receiptNo,
-          paymentId: capture.paymentId,
-          orderId: capture.orderId,
-          invoiceId: order.invoice_id,
-          instituteId: order.institute_id,
-          amountPaise: capture.amountPaise,
-          creditPaise: credit,
-          paymentDate,
-        },
-      };
-    })
-    .immediate();
+      },
+    };
+  });
 
   const base = {
     order_id: capture.orderId,

@@ -1,25 +1,24 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import { writeTransaction, type Query } from '../db/query';
+import {
+  closeOrder,
+  insertOrder,
+  openOrders,
+  parentPendingOrders,
+  pendingOrders,
+  type OrderRow,
+} from '../repositories/payments';
 import { HttpError, ValidationError } from '../lib/errors';
 import { istDateTime, type Clock } from '../lib/time';
-import type { InvoiceRow } from '../routes/fees';
+import type { InvoiceRow } from '../domain/fees';
 import type { Caller } from '../security/caller';
 import type { PaymentLog } from './events';
 import type { PaymentGateway } from './gateway';
 import { recordCapturedPayment } from './ledger';
 import { GatewayError } from './razorpayClient';
 
-export type OrderRow = {
-  id: number;
-  institute_id: number;
-  invoice_id: number;
-  order_id: string;
-  amount_paise: number;
-  currency: string;
-  status: string;
-  created_at: string;
-};
+export type { OrderRow };
 
 /** An open order is reused for this long; after it a new one is created. */
 export const ORDER_REUSE_MS = 24 * 3600_000;
@@ -31,9 +30,6 @@ const PAID_RECHECK_MS = 3600_000;
 const PASS_LIMIT = 200;
 const PARENT_PASS_LIMIT = 50;
 
-const ORDER_COLUMNS =
-  'o.id, o.institute_id, o.invoice_id, o.order_id, o.amount_paise, o.currency, o.status, o.created_at';
-
 export type PaymentsService = ReturnType<typeof paymentsService>;
 
 /**
@@ -42,12 +38,12 @@ export type PaymentsService = ReturnType<typeof paymentsService>;
  * sends its verification.
  */
 export function paymentsService(deps: {
-  db: Db;
+  q: Query;
   clock: Clock;
   gateway: PaymentGateway;
   log: PaymentLog;
 }) {
-  const { db, clock, gateway, log } = deps;
+  const { q, clock, gateway, log } = deps;
   /** Order requests under way, by invoice and amount: parallel requests share one gateway order. */
   const creating = new Map<string, Promise<OrderRow>>();
   /** Reconciliation passes under way, so a burst of reads asks the gateway once. */
@@ -57,36 +53,33 @@ export function paymentsService(deps: {
   const ago = (ms: number) => istDateTime(new Date(clock().getTime() - ms));
 
   /** The open order of an invoice for this amount; open orders for another amount or too old are closed. */
-  const takeOpenOrder = (invoiceId: number, amountPaise: number): OrderRow | undefined =>
-    db
-      .transaction(() => {
-        const open = db
-          .prepare(
-            `SELECT ${ORDER_COLUMNS} FROM payment_orders o WHERE o.invoice_id = ? AND o.status = 'created' ORDER BY o.id`,
-          )
-          .all(invoiceId) as OrderRow[];
-        const freshSince = ago(ORDER_REUSE_MS);
-        let keep: OrderRow | undefined;
-        for (const o of open) {
-          if (keep === undefined && o.amount_paise === amountPaise && o.created_at >= freshSince) {
-            keep = o;
-            continue;
-          }
-          db.prepare("UPDATE payment_orders SET status = 'closed' WHERE id = ?").run(o.id);
-          log('order.closed', {
-            institute_id: o.institute_id,
-            invoice_id: o.invoice_id,
-            order_id: o.order_id,
-            amount_paise: o.amount_paise,
-            reason: o.amount_paise === amountPaise ? 'expired' : 'due amount changed',
-          });
-        }
-        return keep;
-      })
-      .immediate();
+  const takeOpenOrder = async (
+    trx: Query,
+    invoiceId: number,
+    amountPaise: number,
+  ): Promise<OrderRow | undefined> => {
+    const open = await openOrders(trx, invoiceId);
+    const freshSince = ago(ORDER_REUSE_MS);
+    let keep: OrderRow | undefined;
+    for (const o of open) {
+      if (keep === undefined && o.amount_paise === amountPaise && o.created_at >= freshSince) {
+        keep = o;
+        continue;
+      }
+      await closeOrder(trx, o.id);
+      log('order.closed', {
+        institute_id: o.institute_id,
+        invoice_id: o.invoice_id,
+        order_id: o.order_id,
+        amount_paise: o.amount_paise,
+        reason: o.amount_paise === amountPaise ? 'expired' : 'due amount changed',
+      });
+    }
+    return keep;
+  };
 
   async function createOrder(c: Caller, invoice: InvoiceRow, amountPaise: number) {
-    const open = takeOpenOrder(invoice.id, amountPaise);
+    const open = await writeTransaction(q, (trx) => takeOpenOrder(trx, invoice.id, amountPaise));
     if (open) {
       log('order.reused', {
         institute_id: open.institute_id,
@@ -109,44 +102,37 @@ export function paymentsService(deps: {
       throw err;
     }
     // Another service process may have opened one meanwhile: then that one is the order.
-    return db
-      .transaction((): OrderRow => {
-        const raced = takeOpenOrder(invoice.id, amountPaise);
-        if (raced) return raced;
-        const createdAt = istDateTime(clock());
-        const r = db
-          .prepare(
-            `INSERT INTO payment_orders (institute_id, invoice_id, parent_user_id, order_id, gateway, amount_paise, currency, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, 'created', ?)`,
-          )
-          .run(
-            c.instituteId,
-            invoice.id,
-            c.userId,
-            order.id,
-            gateway.mode,
-            amountPaise,
-            order.currency,
-            createdAt,
-          );
-        log('order.created', {
-          institute_id: c.instituteId,
-          invoice_id: invoice.id,
-          order_id: order.id,
-          amount_paise: amountPaise,
-        });
-        return {
-          id: Number(r.lastInsertRowid),
-          institute_id: c.instituteId,
-          invoice_id: invoice.id,
-          order_id: order.id,
-          amount_paise: amountPaise,
-          currency: order.currency,
-          status: 'created',
-          created_at: createdAt,
-        };
-      })
-      .immediate();
+    return writeTransaction(q, async (trx): Promise<OrderRow> => {
+      const raced = await takeOpenOrder(trx, invoice.id, amountPaise);
+      if (raced) return raced;
+      const createdAt = istDateTime(clock());
+      const id = await insertOrder(trx, {
+        institute_id: c.instituteId,
+        invoice_id: invoice.id,
+        parent_user_id: c.userId,
+        order_id: order.id,
+        gateway: gateway.mode,
+        amount_paise: amountPaise,
+        currency: order.currency,
+        created_at: createdAt,
+      });
+      log('order.created', {
+        institute_id: c.instituteId,
+        invoice_id: invoice.id,
+        order_id: order.id,
+        amount_paise: amountPaise,
+      });
+      return {
+        id,
+        institute_id: c.instituteId,
+        invoice_id: invoice.id,
+        order_id: order.id,
+        amount_paise: amountPaise,
+        currency: order.currency,
+        status: 'created',
+        created_at: createdAt,
+      };
+    });
   }
 
   /** Asks the gateway for the payments of each order and records every captured one. */
@@ -165,8 +151,8 @@ export function paymentsService(deps: {
       }
       for (const p of payments) {
         if (p.status !== 'captured') continue;
-        recordCapturedPayment(
-          db,
+        await recordCapturedPayment(
+          q,
           { clock, log },
           { orderId: o.order_id, paymentId: p.id, amountPaise: p.amountPaise, source: 'reconcile' },
         );
@@ -182,7 +168,10 @@ export function paymentsService(deps: {
     return pass;
   }
 
-  const pendingFilter = `((o.status != 'paid' AND o.created_at >= ?) OR (o.status = 'paid' AND o.paid_at >= ?))`;
+  const pending = () => ({
+    createdSince: ago(RECONCILE_WINDOW_MS),
+    paidSince: ago(PAID_RECHECK_MS),
+  });
 
   return {
     /**
@@ -203,22 +192,13 @@ export function paymentsService(deps: {
     /** Reconciles the recent orders of one parent's children's invoices. */
     reconcileForParent(c: Caller): Promise<void> {
       return singlePass(`parent:${c.instituteId}:${c.userId}`, async () => {
-        const orders = db
-          .prepare(
-            // From the parent's children to their invoices' orders (CROSS JOIN keeps that
-            // order): read newest first, the planner would walk every order of the service.
-            `SELECT ${ORDER_COLUMNS} FROM parent_students ps
-              CROSS JOIN fee_invoices i ON i.student_id = ps.student_id
-              CROSS JOIN payment_orders o ON o.invoice_id = i.id
-              WHERE ps.parent_user_id = ? AND o.institute_id = ? AND ${pendingFilter}
-              ORDER BY o.id DESC LIMIT ${PARENT_PASS_LIMIT}`,
-          )
-          .all(
-            c.userId,
-            c.instituteId,
-            ago(RECONCILE_WINDOW_MS),
-            ago(PAID_RECHECK_MS),
-          ) as OrderRow[];
+        const orders = await parentPendingOrders(
+          q,
+          c.userId,
+          c.instituteId,
+          pending(),
+          PARENT_PASS_LIMIT,
+        );
         await reconcileOrders(orders);
       });
     },
@@ -226,12 +206,7 @@ export function paymentsService(deps: {
     /** Reconciles every recent order of the service (the timer's pass). */
     reconcileAll(): Promise<void> {
       return singlePass('all', async () => {
-        const orders = db
-          .prepare(
-            `SELECT ${ORDER_COLUMNS} FROM payment_orders o WHERE ${pendingFilter}
-              ORDER BY o.id DESC LIMIT ${PASS_LIMIT}`,
-          )
-          .all(ago(RECONCILE_WINDOW_MS), ago(PAID_RECHECK_MS)) as OrderRow[];
+        const orders = await pendingOrders(q, pending(), PASS_LIMIT);
         await reconcileOrders(orders);
       });
     },

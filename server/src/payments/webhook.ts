@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Db } from '../db/database';
+import type { Query } from '../db/query';
 import { HttpError } from '../lib/errors';
 import type { Clock } from '../lib/time';
 import type { PaymentLog } from './events';
@@ -37,7 +37,7 @@ export function capturedPaymentOf(
  */
 export const webhookRoutes =
   (deps: {
-    db: Db;
+    q: Query;
     clock: Clock;
     log: PaymentLog;
     secret: string | undefined;
@@ -75,8 +75,8 @@ export const webhookRoutes =
         });
         return { success: true, message: 'Event ignored.', data: { recorded: false } };
       }
-      const outcome = recordCapturedPayment(
-        deps.db,
+      const outcome = await recordCapturedPayment(
+        deps.q,
         { clock: deps.clock, log: deps.log },
         { ...capture, source: 'webhook' },
       );

@@ -4,59 +4,46 @@ import type { Ctx } from '../context';
 import { addDays, istToday, monthStart } from '../lib/time';
 import { adminWorkspace } from '../security/access';
 import { callerOf, hasPermission } from '../security/caller';
-import { staffDay, staffDayJson } from './staffRecords';
-
-const count = (row: unknown) => (row as { n: number }).n;
+import { dayRate } from '../domain/academic';
+import { staffDayJson } from '../domain/staffDay';
+import {
+  countLeadsSince,
+  countStaff,
+  countStudents,
+  feesReceivedPaise,
+  instituteName,
+  studentDay,
+} from '../repositories/admin';
+import { staffDay } from '../repositories/staffAttendance';
 
 export const adminRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const { db } = ctx;
+    const { q } = ctx;
 
     app.get('/admin/dashboard', { config: { access: adminWorkspace } }, async (req) => {
       const c = callerOf(req);
       const inst = c.instituteId;
       const today = istToday(ctx.clock);
-      const institute = db.prepare('SELECT name FROM institutes WHERE id = ?').get(inst) as {
-        name: string;
-      };
-      const data: Record<string, unknown> = { institute: institute.name };
+      const data: Record<string, unknown> = { institute: await instituteName(q, inst) };
 
       // Each headline figure is sent only to those allowed to see it.
       if (hasPermission(c, 'view_students')) {
-        data.total_students = count(
-          db.prepare('SELECT COUNT(*) AS n FROM students WHERE institute_id = ?').get(inst),
-        );
+        data.total_students = await countStudents(q, inst);
       }
       if (hasPermission(c, 'view_staff')) {
-        data.total_staff = count(
-          db.prepare('SELECT COUNT(*) AS n FROM staff WHERE institute_id = ?').get(inst),
-        );
+        data.total_staff = await countStaff(q, inst);
       }
       if (hasPermission(c, 'manage_attendance')) {
-        const day = db
-          .prepare(
-            `SELECT COUNT(*) AS marked, SUM(CASE WHEN status IN ('present','late') THEN 1 ELSE 0 END) AS attended
-               FROM student_attendance WHERE institute_id = ? AND date = ?`,
-          )
-          .get(inst, today) as { marked: number; attended: number | null };
-        data.attendance_today_percentage =
-          day.marked > 0 ? Math.round(((day.attended ?? 0) * 1000) / day.marked) / 10 : 0;
+        const day = await studentDay(q, inst, today);
+        data.attendance_today_percentage = dayRate(day.attended, day.marked);
       }
       if (hasPermission(c, 'view_fees')) {
-        const paise = db
-          .prepare(
-            'SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fee_payments WHERE institute_id = ? AND payment_date >= ? AND payment_date < ?',
-          )
-          .get(inst, today, addDays(today, 1));
-        data.today_fee_collection = count(paise) / 100;
+        data.today_fee_collection =
+          (await feesReceivedPaise(q, inst, today, addDays(today, 1))) / 100;
       }
       if (hasPermission(c, 'view_crm')) {
-        data.new_leads = count(
-          db
-            .prepare('SELECT COUNT(*) AS n FROM leads WHERE institute_id = ? AND created_at >= ?')
-            .get(inst, monthStart(today)),
-        );
+        data.new_leads = await countLeadsSince(q, inst, monthStart(today));
       }
       if (c.staff) {
         data.my_staff_profile = {
@@ -66,7 +53,7 @@ export const adminRoutes =
           designation: c.staff.designation,
           department: c.staff.department,
         };
-        const rec = staffDay(db, inst, c.staff.id, today);
+        const rec = await staffDay(q, inst, c.staff.id, today);
         data.my_today_attendance = rec ? staffDayJson(rec) : null;
       } else {
         data.my_staff_profile = null;

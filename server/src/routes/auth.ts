@@ -12,6 +12,14 @@ import { signedIn } from '../security/access';
 import { callerOf, describeUser, roleContextJson, userJson } from '../security/caller';
 import { dummyPasswordHash, verifyPassword } from '../security/passwords';
 import { newToken } from '../security/tokens';
+import { writeTransaction } from '../db/query';
+import {
+  instituteOf,
+  openSession,
+  requestDeletion,
+  revokeSession,
+  userByEmail,
+} from '../repositories/accounts';
 
 const WRONG_CREDENTIALS = 'Invalid email or password.';
 
@@ -20,18 +28,14 @@ export function accountTag(email: string): string {
   return createHash('sha256').update(email).digest('hex').slice(0, 16);
 }
 
-export function instituteJson(ctx: Ctx, instituteId: number) {
-  return ctx.db
-    .prepare(
-      'SELECT id, name, code, logo, primary_color, secondary_color FROM institutes WHERE id = ?',
-    )
-    .get(instituteId) as Record<string, unknown>;
+export async function instituteJson(ctx: Ctx, instituteId: number) {
+  return instituteOf(ctx.q, instituteId);
 }
 
 export const authRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const { db } = ctx;
+    const { q } = ctx;
 
     app.get('/auth/login', { config: { public: true } }, async (_req, reply) => {
       reply
@@ -48,7 +52,7 @@ export const authRoutes =
         const email = body.email.trim().toLowerCase();
         const now = ctx.clock().getTime();
         // Counted before the hash is computed, so parallel attempts cannot all be checked.
-        const attempt = ctx.loginLimiter.begin(req.ip, email, now);
+        const attempt = await ctx.loginLimiter.begin(req.ip, email, now);
         if (!attempt.allowed) {
           const wait = attempt.retryAfter;
           req.log.warn({ event: 'sign_in_throttled', account: accountTag(email) }, 'rate limited');
@@ -58,23 +62,7 @@ export const authRoutes =
             `Too many sign-in attempts. Please try again in ${wait} seconds.`,
           );
         }
-        const user = db
-          .prepare(
-            'SELECT id, institute_id, name, email, phone, avatar, user_type, password_hash, is_active FROM users WHERE email = ?',
-          )
-          .get(email) as
-          | {
-              id: number;
-              institute_id: number;
-              name: string;
-              email: string;
-              phone: string | null;
-              avatar: string | null;
-              user_type: string;
-              password_hash: string | null;
-              is_active: number;
-            }
-          | undefined;
+        const user = await userByEmail(q, email);
         const usable = user && user.password_hash && user.is_active === 1;
         let ok = false;
         try {
@@ -83,21 +71,16 @@ export const authRoutes =
             usable ? user.password_hash! : await dummyPasswordHash(),
           );
         } finally {
-          attempt.finish(Boolean(usable && ok));
+          await attempt.finish(Boolean(usable && ok));
         }
         if (!usable || !ok) {
           req.log.info({ event: 'sign_in_failed', account: accountTag(email) }, 'sign-in failed');
           throw unauthorized(WRONG_CREDENTIALS);
         }
-        db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at IS NOT NULL').run(now);
         const issued = newToken();
         const expiresAt = now + ctx.tokenTtlMs;
-        const session = db
-          .prepare(
-            'INSERT INTO sessions (user_id, institute_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(user.id, user.institute_id, issued.hash, now, expiresAt);
-        const caller = describeUser(db, user, Number(session.lastInsertRowid));
+        const sessionId = await openSession(q, user, issued.hash, now, expiresAt);
+        const caller = await describeUser(q, user, sessionId);
         return {
           success: true,
           message: 'Login successful.',
@@ -105,7 +88,7 @@ export const authRoutes =
           token_type: 'Bearer',
           expires_at: istDateTime(new Date(expiresAt)),
           user: userJson(caller),
-          institute: instituteJson(ctx, caller.instituteId),
+          institute: await instituteJson(ctx, caller.instituteId),
           role_context: roleContextJson(caller),
         };
       },
@@ -113,10 +96,7 @@ export const authRoutes =
 
     app.post('/auth/logout', { config: { access: signedIn } }, async (req) => {
       const c = callerOf(req);
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(
-        ctx.clock().getTime(),
-        c.sessionId,
-      );
+      await revokeSession(q, c.sessionId, ctx.clock().getTime());
       return { success: true, message: 'Logged out successfully.' };
     });
 
@@ -126,34 +106,27 @@ export const authRoutes =
         success: true,
         message: 'Profile loaded.',
         user: userJson(c),
-        institute: instituteJson(ctx, c.instituteId),
+        institute: await instituteJson(ctx, c.instituteId),
         role_context: roleContextJson(c),
       };
     });
 
     app.post('/user/delete-account-request', { config: { access: signedIn } }, async (req) => {
       const c = callerOf(req);
-      const pending = db
-        .prepare(
-          "SELECT id FROM account_deletion_requests WHERE user_id = ? AND status = 'pending'",
-        )
-        .get(c.userId);
-      if (pending) {
+      const requestId = await writeTransaction(q, (trx) =>
+        requestDeletion(trx, c.instituteId, c.userId, istDateTime(ctx.clock())),
+      );
+      if (requestId === undefined) {
         return {
           success: true,
           message: 'Your account deletion request is already with the school for review.',
         };
       }
-      const r = db
-        .prepare(
-          "INSERT INTO account_deletion_requests (institute_id, user_id, status, created_at) VALUES (?, ?, 'pending', ?)",
-        )
-        .run(c.instituteId, c.userId, istDateTime(ctx.clock()));
       return {
         success: true,
         message:
           "Account deletion request submitted. The school's Data Protection Officer will review it and confirm the deactivation.",
-        data: { request_id: Number(r.lastInsertRowid), status: 'pending' },
+        data: { request_id: requestId, status: 'pending' },
       };
     });
   };

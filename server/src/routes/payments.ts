@@ -10,7 +10,9 @@ import { idOf } from '../schemas/fields';
 import { OrderBody, SettleBody, VerifyBody } from '../schemas/payments';
 import { onlyFor } from '../security/access';
 import { callerOf, type Caller } from '../security/caller';
-import { duePaise, invoiceStatus, ownedInvoice } from './fees';
+import { duePaise, invoiceStatus } from '../domain/fees';
+import { ownedInvoice } from '../repositories/fees';
+import { parentOrder } from '../repositories/payments';
 
 const config = { access: onlyFor('parent') };
 const createOrder = { config, ...validated({ body: OrderBody }) };
@@ -23,30 +25,14 @@ const GATEWAY_REF = /^[A-Za-z0-9_]{1,64}$/;
 export const OVERPAID_MESSAGE =
   'Payment received; the invoice was already paid, the school office will refund or adjust it.';
 
-type OrderRow = {
-  id: number;
-  invoice_id: number;
-  order_id: string;
-  amount_paise: number;
-  currency: string;
-  status: string;
-};
-
 export const paymentRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const { db, gateway, payments } = ctx;
+    const { gateway, payments } = ctx;
 
     /** An order for an invoice of one of the caller's children, or 404. */
-    const ownedOrder = (c: Caller, orderId: string) => {
-      const order = db
-        .prepare(
-          `SELECT o.id, o.invoice_id, o.order_id, o.amount_paise, o.currency, o.status FROM payment_orders o
-             JOIN fee_invoices i ON i.id = o.invoice_id
-             JOIN parent_students ps ON ps.student_id = i.student_id
-            WHERE o.order_id = ? AND o.institute_id = ? AND ps.parent_user_id = ?`,
-        )
-        .get(orderId, c.instituteId, c.userId) as OrderRow | undefined;
+    const ownedOrder = async (c: Caller, orderId: string) => {
+      const order = await parentOrder(ctx.q, orderId, c.instituteId, c.userId);
       if (!order) throw notFound('No such payment order.');
       return order;
     };
@@ -54,10 +40,10 @@ export const paymentRoutes =
     app.post('/payments/razorpay/order', createOrder, async (req) => {
       const c = callerOf(req);
       const invoiceId = idOf((req.body as Static<typeof OrderBody>).invoice_id);
-      ownedInvoice(db, c, invoiceId);
+      await ownedInvoice(ctx.q, c, invoiceId);
       // A payment captured on an earlier order is recorded before the due amount is read.
       await payments.reconcileForParent(c);
-      const invoice = ownedInvoice(db, c, invoiceId);
+      const invoice = await ownedInvoice(ctx.q, c, invoiceId);
       const order = await payments.orderFor(c, invoice, duePaise(invoice));
       return {
         success: true,
@@ -88,8 +74,8 @@ export const paymentRoutes =
         shapeErrors.razorpay_payment_id = ['The payment id is malformed.'];
       if (Object.keys(shapeErrors).length > 0) throw new ValidationError(shapeErrors);
 
-      const invoice = ownedInvoice(db, c, idOf(b.invoice_id));
-      const order = ownedOrder(c, b.razorpay_order_id);
+      const invoice = await ownedInvoice(ctx.q, c, idOf(b.invoice_id));
+      const order = await ownedOrder(c, b.razorpay_order_id);
       if (order.invoice_id !== invoice.id) {
         throw new ValidationError({
           razorpay_order_id: ['This order was created for a different invoice.'],
@@ -108,8 +94,8 @@ export const paymentRoutes =
 
       // The checkout pays the order's amount; the webhook or a reconciliation may have recorded
       // this payment already, and then the same receipt is answered.
-      const outcome = recordCapturedPayment(
-        db,
+      const outcome = await recordCapturedPayment(
+        ctx.q,
         { clock: ctx.clock, log: ctx.paymentLog },
         {
           orderId: order.order_id,
@@ -120,7 +106,7 @@ export const paymentRoutes =
       );
       if (outcome.kind === 'unknown-order') throw notFound('No such payment order.');
       const paid = outcome.payment;
-      const result = ownedInvoice(db, c, invoice.id);
+      const result = await ownedInvoice(ctx.q, c, invoice.id);
       return {
         success: true,
         message: paid.creditPaise > 0 ? OVERPAID_MESSAGE : 'Payment verified. Thank you!',
@@ -145,7 +131,7 @@ export const paymentRoutes =
       app.post('/payments/sandbox/settle', settleInSandbox, async (req) => {
         const c = callerOf(req);
         const b = req.body as Static<typeof SettleBody>;
-        const order = ownedOrder(c, b.order_id);
+        const order = await ownedOrder(c, b.order_id);
         if (order.status === 'paid') throw conflict('This order has already been paid.');
         if (!b.approve) {
           return {
@@ -154,7 +140,7 @@ export const paymentRoutes =
             data: { status: 'declined', razorpay_order_id: order.order_id },
           };
         }
-        const { paymentId, signature } = settle({
+        const { paymentId, signature } = await settle({
           id: order.order_id,
           amountPaise: order.amount_paise,
           currency: order.currency,

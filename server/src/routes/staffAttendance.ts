@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
-import { checkAttendanceDate } from '../lib/bounds';
+import { checkAttendanceDate } from '../repositories/institutes';
 import { ValidationError, conflict, forbidden, notFound } from '../lib/errors';
 import {
   addDays,
@@ -20,7 +20,17 @@ import { idOf } from '../schemas/fields';
 import { SelfBody, SheetBody, SheetQuery } from '../schemas/staffAttendance';
 import { staffSide, staffWith } from '../security/access';
 import { callerOf } from '../security/caller';
-import { ATTENDED, staffDay, staffDayJson, type StaffDayRow } from './staffRecords';
+import { ATTENDED, staffDayJson } from '../domain/staffDay';
+import {
+  checkIn,
+  checkOut,
+  setStaffDay,
+  sheetCounts,
+  sheetPage,
+  staffDay,
+  staffDaysBetween,
+  staffMember,
+} from '../repositories/staffAttendance';
 
 const sheetAccess = staffWith('manage_staff_attendance');
 const readSheet = { config: { access: sheetAccess }, ...validated({ querystring: SheetQuery }) };
@@ -32,15 +42,7 @@ const NOT_MARKED = 'not_marked';
 export const staffAttendanceRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const { db } = ctx;
-
-    const rowsBetween = (inst: number, staffId: number, from: string, to: string) =>
-      db
-        .prepare(
-          `SELECT id, staff_id, date, status, in_minutes, out_minutes, remarks, method FROM staff_attendance
-            WHERE institute_id = ? AND staff_id = ? AND date BETWEEN ? AND ? ORDER BY date DESC`,
-        )
-        .all(inst, staffId, from, to) as StaffDayRow[];
+    const { q } = ctx;
 
     // ---- the administrator's daily sheet --------------------------------
 
@@ -51,12 +53,7 @@ export const staffAttendanceRoutes =
       const inst = c.instituteId;
 
       if (q.staff_id != null) {
-        const person = db
-          .prepare(
-            'SELECT id, name, employee_id, designation FROM staff WHERE id = ? AND institute_id = ?',
-          )
-          .get(idOf(q.staff_id), inst) as
-          { id: number; name: string; employee_id: string; designation: string } | undefined;
+        const person = await staffMember(ctx.q, inst, idOf(q.staff_id));
         if (!person) throw notFound('No such staff member in your school.');
         return {
           success: true,
@@ -68,55 +65,26 @@ export const staffAttendanceRoutes =
               employee_id: person.employee_id,
               designation: person.designation,
             },
-            individual_history: rowsBetween(inst, person.id, addDays(day, -29), day).map(
-              staffDayJson,
-            ),
+            individual_history: (
+              await staffDaysBetween(ctx.q, inst, person.id, addDays(day, -29), day)
+            ).map(staffDayJson),
           },
         };
       }
 
       const paging = readPaging(req.query);
-      const found = db
-        .prepare(
-          `SELECT s.id AS staff_id, s.name, s.employee_id, s.designation,
-                  a.status, a.in_minutes, a.out_minutes, a.remarks
-             FROM staff s LEFT JOIN staff_attendance a ON a.staff_id = s.id AND a.date = ?
-            WHERE s.institute_id = ? ORDER BY s.name, s.id LIMIT ? OFFSET ?`,
-        )
-        .all(day, inst, paging.limit + 1, paging.offset) as {
-        staff_id: number;
-        name: string;
-        employee_id: string;
-        designation: string;
-        status: string | null;
-        in_minutes: number | null;
-        out_minutes: number | null;
-        remarks: string | null;
-      }[];
+      const found = await sheetPage(ctx.q, inst, day, paging.limit + 1, paging.offset);
       const { rows, page } = capPage(found, paging);
       // The day's figures count the whole staff, whichever page is shown.
-      const counts = db
-        .prepare(
-          `SELECT COUNT(*) AS total, COUNT(a.status) AS marked,
-                  SUM(a.status IN ('present', 'late', 'half_day')) AS attended,
-                  SUM(a.status = 'absent') AS absent, SUM(a.status = 'late') AS late,
-                  SUM(a.status = 'half_day') AS half_day, SUM(a.status = 'leave') AS leave
-             FROM staff s LEFT JOIN staff_attendance a ON a.staff_id = s.id AND a.date = ?
-            WHERE s.institute_id = ?`,
-        )
-        .get(day, inst) as Record<
-        'total' | 'marked' | 'attended' | 'absent' | 'late' | 'half_day' | 'leave',
-        number | null
-      >;
-      const n = (v: number | null) => v ?? 0;
+      const counts = await sheetCounts(ctx.q, inst, day);
       const summary = {
-        total: n(counts.total),
-        present: n(counts.attended),
-        absent: n(counts.absent),
-        late: n(counts.late),
-        half_day: n(counts.half_day),
-        leave: n(counts.leave),
-        not_marked: n(counts.total) - n(counts.marked),
+        total: counts.total,
+        present: counts.attended,
+        absent: counts.absent,
+        late: counts.late,
+        half_day: counts.half_day,
+        leave: counts.leave,
+        not_marked: counts.total - counts.marked,
       };
       const records = rows.map((r) => {
         const status = r.status ?? NOT_MARKED;
@@ -161,33 +129,23 @@ export const staffAttendanceRoutes =
       }
       if (inMin === null && outMin !== null && !errors.in_time)
         errors.in_time = ['The in time is required with an out time.'];
-      const dateProblem = checkAttendanceDate(db, c.instituteId, b.date, istToday(ctx.clock));
+      const dateProblem = await checkAttendanceDate(q, c.instituteId, b.date, istToday(ctx.clock));
       if (dateProblem) errors.date = [dateProblem];
       if (Object.keys(errors).length > 0) throw new ValidationError(errors);
 
-      const person = db
-        .prepare('SELECT id, name FROM staff WHERE id = ? AND institute_id = ?')
-        .get(idOf(b.single_staff_id), c.instituteId) as { id: number; name: string } | undefined;
+      const person = await staffMember(q, c.instituteId, idOf(b.single_staff_id));
       if (!person) throw notFound('No such staff member in your school.');
-      db.prepare(
-        `INSERT INTO staff_attendance (institute_id, staff_id, date, status, in_minutes, out_minutes, remarks, method, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'manual', ?)
-         ON CONFLICT (staff_id, date) DO UPDATE SET status = excluded.status, in_minutes = excluded.in_minutes,
-           out_minutes = excluded.out_minutes, remarks = excluded.remarks, method = 'manual', updated_at = excluded.updated_at`,
-      ).run(
-        c.instituteId,
-        person.id,
-        b.date,
-        b.status,
-        inMin,
-        outMin,
-        b.remarks || null,
-        istDateTime(ctx.clock()),
-      );
+      await setStaffDay(q, c.instituteId, person.id, b.date, {
+        status: b.status,
+        in_minutes: inMin,
+        out_minutes: outMin,
+        remarks: b.remarks || null,
+        updated_at: istDateTime(ctx.clock()),
+      });
       return {
         success: true,
         message: `Attendance saved for ${person.name}.`,
-        data: staffDayJson(staffDay(db, c.instituteId, person.id, b.date)!),
+        data: staffDayJson((await staffDay(q, c.instituteId, person.id, b.date))!),
       };
     });
 
@@ -206,7 +164,13 @@ export const staffAttendanceRoutes =
         data.history = [];
         return { success: true, message: 'No staff profile is linked to your account.', data };
       }
-      const history = rowsBetween(c.instituteId, c.staff.id, monthStart(now.date), now.date);
+      const history = await staffDaysBetween(
+        q,
+        c.instituteId,
+        c.staff.id,
+        monthStart(now.date),
+        now.date,
+      );
       const summary = { present: 0, late: 0, half_day: 0, absent: 0, leave: 0 };
       for (const r of history)
         if (r.status in summary) summary[r.status as keyof typeof summary] += 1;
@@ -233,28 +197,24 @@ export const staffAttendanceRoutes =
         );
       const now = istParts(ctx.clock());
       const stamp = istDateTime(ctx.clock());
-      const today = staffDay(db, c.instituteId, c.staff.id, now.date);
+      const today = await staffDay(q, c.instituteId, c.staff.id, now.date);
       const at = formatClockTime(now.minutes);
 
       if (b.action === 'check_in') {
         if (today) throw conflict('Your attendance for today is already recorded.');
         const attended = b.status !== 'leave';
-        db.prepare(
-          `INSERT INTO staff_attendance (institute_id, staff_id, date, status, in_minutes, out_minutes, remarks, method, updated_at)
-           VALUES (?, ?, ?, ?, ?, NULL, ?, 'mobile', ?)`,
-        ).run(
-          c.instituteId,
-          c.staff.id,
-          now.date,
-          b.status,
-          attended ? now.minutes : null,
-          b.remarks || null,
-          stamp,
-        );
+        const recorded = await checkIn(q, c.instituteId, c.staff.id, now.date, {
+          status: b.status!,
+          in_minutes: attended ? now.minutes : null,
+          remarks: b.remarks || null,
+          updated_at: stamp,
+        });
+        // A check-in from another device may have landed since the day was read.
+        if (!recorded) throw conflict('Your attendance for today is already recorded.');
         return {
           success: true,
           message: attended ? `Checked in at ${at}.` : 'Leave recorded for today.',
-          data: staffDayJson(staffDay(db, c.instituteId, c.staff.id, now.date)!),
+          data: staffDayJson((await staffDay(q, c.instituteId, c.staff.id, now.date))!),
         };
       }
 
@@ -267,14 +227,11 @@ export const staffAttendanceRoutes =
       }
       // A check-out is never before the check-in; the message names the time stored.
       const outMinutes = Math.max(now.minutes, today.in_minutes);
-      db.prepare(
-        `UPDATE staff_attendance SET out_minutes = ?, remarks = COALESCE(?, remarks), updated_at = ?
-          WHERE id = ? AND institute_id = ?`,
-      ).run(outMinutes, b.remarks || null, stamp, today.id, c.instituteId);
+      await checkOut(q, c.instituteId, today.id, outMinutes, b.remarks || null, stamp);
       return {
         success: true,
         message: `Checked out at ${formatClockTime(outMinutes)}.`,
-        data: staffDayJson(staffDay(db, c.instituteId, c.staff.id, now.date)!),
+        data: staffDayJson((await staffDay(q, c.instituteId, c.staff.id, now.date))!),
       };
     });
   };

@@ -2,64 +2,43 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { forbidden } from '../lib/errors';
-import { HISTORY_LIMIT, capHistory, periodEnd, readPeriod } from '../lib/period';
+import { capHistory, readPeriod } from '../lib/period';
 import { istToday, WEEKDAYS } from '../lib/time';
 import { onlyFor, signedIn } from '../security/access';
 import { callerOf, roleWord, type Caller } from '../security/caller';
 import {
-  SLOT_SELECT,
   attendanceOf,
   attendancePercentage,
+  batchSlots,
   pendingFeesPaise,
   resultsOf,
-  slotJson,
-  type SlotRow,
-} from './academic';
+} from '../repositories/academic';
+import {
+  announcementsFor,
+  applicationsOf,
+  assignmentsOf,
+  openPrograms,
+  studentRecord,
+  unsubmittedCount,
+} from '../repositories/student';
+import { slotJson } from '../domain/academic';
 
 const student = { config: { access: onlyFor('student') } };
 
 export const studentRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const { db } = ctx;
+    const { q } = ctx;
 
     const me = (c: Caller) => {
       if (!c.student) throw forbidden('No student record is linked to your account.');
-      return db
-        .prepare(
-          `SELECT s.*, c.name AS class_name, b.name AS batch_name FROM students s
-             JOIN classes c ON c.id = s.class_id JOIN batches b ON b.id = s.batch_id
-            WHERE s.id = ? AND s.institute_id = ?`,
-        )
-        .get(c.student.id, c.instituteId) as {
-        id: number;
-        first_name: string;
-        last_name: string;
-        student_id_number: string;
-        roll_number: string;
-        admission_no: string;
-        class_id: number;
-        class_name: string;
-        batch_id: number;
-        batch_name: string;
-        gender: string | null;
-        blood_group: string | null;
-        mobile: string | null;
-        email: string | null;
-      };
+      return studentRecord(q, c.student.id, c.instituteId);
     };
 
     app.get('/student/dashboard', student, async (req) => {
       const c = callerOf(req);
-      const s = me(c);
-      // Every assignment not yet submitted, overdue ones too: the assignments screen's pending count.
-      const active = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM assignments a
-            WHERE a.institute_id = ? AND a.class_id = ? AND (a.batch_id IS NULL OR a.batch_id = ?)
-              AND NOT EXISTS (SELECT 1 FROM assignment_submissions x WHERE x.assignment_id = a.id AND x.student_id = ?)`,
-        )
-        .get(c.instituteId, s.class_id, s.batch_id, s.id) as { n: number };
+      const s = await me(c);
+      const active = await unsubmittedCount(q, c.instituteId, s);
       return {
         success: true,
         message: 'Dashboard loaded.',
@@ -79,19 +58,17 @@ export const studentRoutes =
             mobile: s.mobile,
             email: s.email,
           },
-          attendance_percentage: attendancePercentage(db, s.id),
-          pending_fees: pendingFeesPaise(db, s.id) / 100,
-          active_assignments: active.n,
+          attendance_percentage: await attendancePercentage(q, s.id),
+          pending_fees: (await pendingFeesPaise(q, s.id)) / 100,
+          active_assignments: active,
         },
       };
     });
 
     app.get('/student/timetable', student, async (req) => {
       const c = callerOf(req);
-      const s = me(c);
-      const slots = db
-        .prepare(`${SLOT_SELECT} WHERE t.institute_id = ? AND t.batch_id = ? ORDER BY t.start_time`)
-        .all(c.instituteId, s.batch_id) as SlotRow[];
+      const s = await me(c);
+      const slots = await batchSlots(q, c.instituteId, s.batch_id);
       const data: Record<string, ReturnType<typeof slotJson>[]> = {};
       for (const day of WEEKDAYS.slice(1)) data[day] = [];
       for (const slot of slots) (data[slot.day_of_week] ??= []).push(slotJson(slot));
@@ -100,42 +77,9 @@ export const studentRoutes =
 
     app.get('/student/assignments', student, async (req) => {
       const c = callerOf(req);
-      const s = me(c);
+      const s = await me(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
-      const found = db
-        .prepare(
-          `SELECT a.id, a.title, a.description, a.submission_deadline, sub.id AS subject_id, sub.name AS subject_name,
-                  st.id AS teacher_id, st.name AS teacher_name,
-                  x.id AS submission_id, x.status AS submission_status, x.created_at AS submitted_at
-             FROM assignments a
-             JOIN subjects sub ON sub.id = a.subject_id
-             LEFT JOIN staff st ON st.id = a.teacher_staff_id
-             LEFT JOIN assignment_submissions x ON x.assignment_id = a.id AND x.student_id = ?
-            WHERE a.institute_id = ? AND a.class_id = ? AND (a.batch_id IS NULL OR a.batch_id = ?)
-              AND a.submission_deadline BETWEEN ? AND ?
-            ORDER BY a.submission_deadline DESC LIMIT ?`,
-        )
-        .all(
-          s.id,
-          c.instituteId,
-          s.class_id,
-          s.batch_id,
-          period.from,
-          periodEnd(period),
-          HISTORY_LIMIT + 1,
-        ) as {
-        id: number;
-        title: string;
-        description: string | null;
-        submission_deadline: string;
-        subject_id: number;
-        subject_name: string;
-        teacher_id: number | null;
-        teacher_name: string | null;
-        submission_id: number | null;
-        submission_status: string | null;
-        submitted_at: string | null;
-      }[];
+      const found = await assignmentsOf(q, c.instituteId, s, period);
       const { rows, page } = capHistory(found, period);
       return {
         success: true,
@@ -158,58 +102,32 @@ export const studentRoutes =
 
     app.get('/student/attendance', student, async (req) => {
       const c = callerOf(req);
-      const s = me(c);
+      const s = await me(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
       return {
         success: true,
         message: 'Attendance loaded.',
-        ...attendanceOf(db, c.instituteId, s.id, period),
+        ...(await attendanceOf(q, c.instituteId, s.id, period)),
       };
     });
 
     app.get('/student/results', student, async (req) => {
       const c = callerOf(req);
-      const s = me(c);
+      const s = await me(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
       return {
         success: true,
         message: 'Results loaded.',
-        ...resultsOf(db, c.instituteId, s.id, period),
+        ...(await resultsOf(q, c.instituteId, s.id, period)),
       };
     });
 
     app.get('/student/scholarships', student, async (req) => {
       const c = callerOf(req);
-      const s = me(c);
+      const s = await me(c);
       const today = istToday(ctx.clock);
-      const programs = db
-        .prepare(
-          `SELECT id, name, code, type, description, total_budget, min_academic_percentage, min_attendance_percentage,
-                  application_start_date, application_end_date, status
-             FROM scholarship_programs
-            WHERE institute_id = ? AND status = 'active' AND application_end_date >= ?
-            ORDER BY application_end_date`,
-        )
-        .all(c.instituteId, today);
-      const apps = db
-        .prepare(
-          `SELECT a.id, a.application_number, a.current_stage, a.status, a.requested_amount, a.awarded_amount,
-                  a.rejection_reason, a.notes, p.id AS program_id, p.name AS program_name
-             FROM scholarship_applications a JOIN scholarship_programs p ON p.id = a.program_id
-            WHERE a.institute_id = ? AND a.student_id = ? ORDER BY a.id DESC`,
-        )
-        .all(c.instituteId, s.id) as {
-        id: number;
-        application_number: string;
-        current_stage: string;
-        status: string;
-        requested_amount: number;
-        awarded_amount: number | null;
-        rejection_reason: string | null;
-        notes: string | null;
-        program_id: number;
-        program_name: string;
-      }[];
+      const programs = await openPrograms(q, c.instituteId, today);
+      const apps = await applicationsOf(q, c.instituteId, s.id);
       return {
         success: true,
         message: 'Scholarships loaded.',
@@ -232,13 +150,7 @@ export const studentRoutes =
           : role === 'teacher'
             ? ['all', 'staff', 'teacher']
             : ['all', role];
-      const rows = db
-        .prepare(
-          `SELECT id, title, message, target_role, publish_date FROM announcements
-            WHERE institute_id = ? AND publish_date <= ? AND target_role IN (${audiences.map(() => '?').join(', ')})
-            ORDER BY publish_date DESC, id DESC LIMIT 50`,
-        )
-        .all(c.instituteId, istToday(ctx.clock), ...audiences);
+      const rows = await announcementsFor(q, c.instituteId, istToday(ctx.clock), audiences);
       return { success: true, message: 'Announcements loaded.', data: rows };
     });
   };

@@ -1,6 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/database';
+import type { Query } from '../db/query';
+import {
+  grantedPermissions,
+  userAccess,
+  userOfSession,
+  type UserRow,
+} from '../repositories/accounts';
 import { forbidden, unauthorized } from '../lib/errors';
 import { FULL_ADMIN_TYPES, PERMISSION_CATALOG, grants } from './permissions';
 import { hashToken } from './tokens';
@@ -42,87 +48,22 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
-export function loadCaller(db: Db, token: string, nowMs: number): Caller | undefined {
-  const row = db
-    .prepare(
-      `SELECT s.id AS session_id, u.id, u.institute_id, u.name, u.email, u.phone, u.avatar, u.user_type
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.is_active = 1
-          AND u.institute_id = s.institute_id`,
-    )
-    .get(hashToken(token), nowMs) as
-    | {
-        session_id: number;
-        id: number;
-        institute_id: number;
-        name: string;
-        email: string;
-        phone: string | null;
-        avatar: string | null;
-        user_type: string;
-      }
-    | undefined;
+export async function loadCaller(
+  q: Query,
+  token: string,
+  nowMs: number,
+): Promise<Caller | undefined> {
+  const row = await userOfSession(q, hashToken(token), nowMs);
   if (!row) return undefined;
-  return describeUser(db, row, row.session_id);
+  return describeUser(q, row, row.session_id);
 }
 
-export function describeUser(
-  db: Db,
-  u: {
-    id: number;
-    institute_id: number;
-    name: string;
-    email: string;
-    phone: string | null;
-    avatar: string | null;
-    user_type: string;
-  },
-  sessionId: number,
-): Caller {
-  const roles = db
-    .prepare(
-      `SELECT r.id, r.name FROM roles r JOIN role_users ru ON ru.role_id = r.id
-        WHERE ru.user_id = ? AND r.institute_id = ? ORDER BY r.name`,
-    )
-    .all(u.id, u.institute_id) as { id: number; name: string }[];
+export async function describeUser(q: Query, u: UserRow, sessionId: number): Promise<Caller> {
+  const { roles, staff, student } = await userAccess(q, u.id, u.institute_id);
   const isFullAdmin = FULL_ADMIN_TYPES.has(u.user_type.toLowerCase());
-  let permissions: string[];
-  if (isFullAdmin) {
-    permissions = PERMISSION_CATALOG.map((p) => p.name);
-  } else {
-    const rows = db
-      .prepare(
-        `SELECT DISTINCT rp.permission FROM role_permissions rp
-           JOIN role_users ru ON ru.role_id = rp.role_id
-           JOIN roles r ON r.id = rp.role_id
-          WHERE ru.user_id = ? AND r.institute_id = ?
-          ORDER BY rp.permission`,
-      )
-      .all(u.id, u.institute_id) as { permission: string }[];
-    permissions = rows.map((r) => r.permission);
-  }
-  const staff = db
-    .prepare(
-      'SELECT id, name, employee_id, designation, department, is_teacher FROM staff WHERE user_id = ? AND institute_id = ?',
-    )
-    .get(u.id, u.institute_id) as
-    | {
-        id: number;
-        name: string;
-        employee_id: string;
-        designation: string;
-        department: string | null;
-        is_teacher: number;
-      }
-    | undefined;
-  const student = db
-    .prepare(
-      `SELECT s.id, c.name AS class_name, b.name AS batch_name FROM students s
-         JOIN classes c ON c.id = s.class_id JOIN batches b ON b.id = s.batch_id
-        WHERE s.user_id = ? AND s.institute_id = ?`,
-    )
-    .get(u.id, u.institute_id) as
-    { id: number; class_name: string; batch_name: string } | undefined;
+  const permissions = isFullAdmin
+    ? PERMISSION_CATALOG.map((p) => p.name)
+    : await grantedPermissions(q, u.id, u.institute_id);
   return {
     sessionId,
     userId: u.id,

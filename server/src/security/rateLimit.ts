@@ -14,14 +14,19 @@
  * count. That model fits the general request ceiling (see app.ts) but not sign-in, which needs
  * counting before the hash, success-aware address limits and per-account back-off.
  *
- * In memory: a restart forgets the counts, which is acceptable for one node.
+ * The counts live in a store: the database's sign-in tables (`databaseLimiterStore`), so that
+ * every service process on one database throttles the same account together, or memory
+ * (`memoryLimiterStore`, for tests of the rules). Each step runs atomically in the store.
  */
 export type SignInAttempt =
-  | { allowed: true; /** Reports how the attempt ended. */ finish(succeeded: boolean): void }
+  | {
+      allowed: true;
+      /** Reports how the attempt ended. */ finish(succeeded: boolean): Promise<void>;
+    }
   | { allowed: false; /** Seconds until the next attempt may start. */ retryAfter: number };
 
 export type LoginLimiter = {
-  begin(ip: string, email: string, nowMs: number): SignInAttempt;
+  begin(ip: string, email: string, nowMs: number): Promise<SignInAttempt>;
 };
 
 export type LoginLimiterOptions = {
@@ -34,41 +39,51 @@ export type LoginLimiterOptions = {
   perAddressFailures?: number;
 };
 
-type Account = { failures: number; inFlight: number; blockedUntil: number; lastSeen: number };
-type Window = { start: number; count: number };
+export type Account = {
+  failures: number;
+  inFlight: number;
+  blockedUntil: number;
+  lastSeen: number;
+};
+export type Window = { start: number; count: number };
+
+/** What one step of the limiter may read and write; `atomically` runs a step alone. */
+export type LimiterState = {
+  account(email: string): Promise<Account | undefined>;
+  saveAccount(email: string, a: Account): Promise<void>;
+  window(key: string): Promise<Window | undefined>;
+  saveWindow(key: string, w: Window): Promise<void>;
+  dropWindow(key: string): Promise<void>;
+  /** Forgets windows that began before `windowsBefore` and idle accounts last seen before `accountsBefore`. */
+  sweep(windowsBefore: number, accountsBefore: number): Promise<void>;
+};
+export type LimiterStore = { atomically<T>(step: (s: LimiterState) => Promise<T>): Promise<T> };
 
 const FORGET_ACCOUNT_MS = 24 * 3600 * 1000;
+/** An attempt still counted as being checked after this long was lost with its process. */
+const STALE_IN_FLIGHT_MS = 60_000;
 
-export function loginLimiter(opts: LoginLimiterOptions): LoginLimiter {
+export function loginLimiter(
+  opts: LoginLimiterOptions,
+  store = memoryLimiterStore(),
+): LoginLimiter {
   const { maxFailures, windowMs } = opts;
   const baseBackoffMs = opts.baseBackoffMs ?? windowMs;
   const maxBackoffMs = opts.maxBackoffMs ?? 15 * 60_000;
   const perAddressFailures = opts.perAddressFailures ?? maxFailures * 10;
-  const accounts = new Map<string, Account>();
-  /** Failures per address, and per address and account once the address is over its limit. */
-  const windows = new Map<string, Window>();
   let lastSweep = 0;
 
-  const sweep = (now: number) => {
-    if (now - lastSweep < windowMs) return;
-    lastSweep = now;
-    for (const [key, w] of windows) if (now - w.start >= windowMs) windows.delete(key);
-    for (const [key, a] of accounts) {
-      if (a.inFlight === 0 && now - a.lastSeen >= FORGET_ACCOUNT_MS) accounts.delete(key);
-    }
+  const live = (w: Window | undefined, now: number) => w !== undefined && now - w.start < windowMs;
+  const countIn = async (s: LimiterState, key: string, now: number) => {
+    const w = await s.window(key);
+    return w && live(w, now) ? w.count : 0;
   };
-  const countIn = (key: string, now: number) => {
-    const w = windows.get(key);
-    return w && now - w.start < windowMs ? w.count : 0;
-  };
-  const windowEnd = (key: string, now: number) => {
-    const w = windows.get(key);
-    return w ? Math.max(now, w.start + windowMs) : now;
-  };
-  const bump = (key: string, now: number) => {
-    const w = windows.get(key);
-    if (w && now - w.start < windowMs) w.count += 1;
-    else windows.set(key, { start: now, count: 1 });
+  const bump = async (s: LimiterState, key: string, now: number) => {
+    const w = await s.window(key);
+    await s.saveWindow(
+      key,
+      w && live(w, now) ? { ...w, count: w.count + 1 } : { start: now, count: 1 },
+    );
   };
   const backoffFor = (failures: number) =>
     Math.min(maxBackoffMs, baseBackoffMs * 2 ** Math.min(30, failures - maxFailures));
@@ -76,55 +91,88 @@ export function loginLimiter(opts: LoginLimiterOptions): LoginLimiter {
 
   return {
     begin(ip, rawEmail, now) {
-      sweep(now);
       const email = rawEmail.toLowerCase();
-      const account = accounts.get(email) ?? {
-        failures: 0,
-        inFlight: 0,
-        blockedUntil: 0,
-        lastSeen: now,
-      };
-      account.lastSeen = now;
-      if (now < account.blockedUntil) {
-        return { allowed: false, retryAfter: seconds(account.blockedUntil - now) };
-      }
-      // Past the free failures, one attempt at a time, each a possible failure.
-      const pending = account.failures + account.inFlight;
-      if (account.failures >= maxFailures ? account.inFlight > 0 : pending >= maxFailures) {
-        return { allowed: false, retryAfter: seconds(Math.max(1000, baseBackoffMs)) };
-      }
-      const addressKey = `ip\u0000${ip}`;
-      const pairKey = `pair\u0000${ip}\u0000${email}`;
-      const addressOver = countIn(addressKey, now) >= perAddressFailures;
-      if (addressOver && (countIn(pairKey, now) > 0 || account.inFlight > 0)) {
-        return { allowed: false, retryAfter: seconds(windowEnd(pairKey, now) - now) };
-      }
-      account.inFlight += 1;
-      accounts.set(email, account);
-      let finished = false;
-      return {
-        allowed: true,
-        finish(succeeded) {
-          if (finished) return;
-          finished = true;
-          account.inFlight = Math.max(0, account.inFlight - 1);
-          if (succeeded) {
-            account.failures = 0;
-            account.blockedUntil = 0;
-            windows.delete(pairKey);
-            return;
-          }
-          account.failures += 1;
-          bump(addressKey, now);
-          if (countIn(addressKey, now) > perAddressFailures) bump(pairKey, now);
-          if (account.failures >= maxFailures) {
-            account.blockedUntil = Math.max(
-              account.blockedUntil,
-              now + backoffFor(account.failures),
-            );
-          }
-        },
-      };
+      const addressKey = `ip\u001f${ip}`;
+      const pairKey = `pair\u001f${ip}\u001f${email}`;
+      return store.atomically(async (s): Promise<SignInAttempt> => {
+        if (now - lastSweep >= windowMs) {
+          lastSweep = now;
+          await s.sweep(now - windowMs, now - FORGET_ACCOUNT_MS);
+        }
+        const stored = await s.account(email);
+        const account: Account = stored
+          ? {
+              ...stored,
+              inFlight: now - stored.lastSeen > STALE_IN_FLIGHT_MS ? 0 : stored.inFlight,
+            }
+          : { failures: 0, inFlight: 0, blockedUntil: 0, lastSeen: now };
+        if (now < account.blockedUntil) {
+          return { allowed: false, retryAfter: seconds(account.blockedUntil - now) };
+        }
+        // Past the free failures, one attempt at a time, each a possible failure.
+        const pending = account.failures + account.inFlight;
+        if (account.failures >= maxFailures ? account.inFlight > 0 : pending >= maxFailures) {
+          return { allowed: false, retryAfter: seconds(Math.max(1000, baseBackoffMs)) };
+        }
+        const addressOver = (await countIn(s, addressKey, now)) >= perAddressFailures;
+        if (addressOver && ((await countIn(s, pairKey, now)) > 0 || account.inFlight > 0)) {
+          const pair = await s.window(pairKey);
+          const end = pair ? Math.max(now, pair.start + windowMs) : now;
+          return { allowed: false, retryAfter: seconds(end - now) };
+        }
+        await s.saveAccount(email, { ...account, inFlight: account.inFlight + 1, lastSeen: now });
+        let finished = false;
+        return {
+          allowed: true,
+          finish: async (succeeded) => {
+            if (finished) return;
+            finished = true;
+            await store.atomically(async (t) => {
+              const a = (await t.account(email)) ?? { ...account, inFlight: 1 };
+              const after: Account = { ...a, inFlight: Math.max(0, a.inFlight - 1) };
+              if (succeeded) {
+                await t.saveAccount(email, { ...after, failures: 0, blockedUntil: 0 });
+                await t.dropWindow(pairKey);
+                return;
+              }
+              after.failures += 1;
+              await bump(t, addressKey, now);
+              if ((await countIn(t, addressKey, now)) > perAddressFailures)
+                await bump(t, pairKey, now);
+              if (after.failures >= maxFailures) {
+                after.blockedUntil = Math.max(after.blockedUntil, now + backoffFor(after.failures));
+              }
+              await t.saveAccount(email, after);
+            });
+          },
+        };
+      });
+    },
+  };
+}
+
+/** Counts in this process's memory: for tests of the rules and for a single process. */
+export function memoryLimiterStore(): LimiterStore {
+  const accounts = new Map<string, Account>();
+  const windows = new Map<string, Window>();
+  let queue: Promise<unknown> = Promise.resolve();
+  const state: LimiterState = {
+    account: async (email) => accounts.get(email),
+    saveAccount: async (email, a) => void accounts.set(email, { ...a }),
+    window: async (key) => windows.get(key),
+    saveWindow: async (key, w) => void windows.set(key, { ...w }),
+    dropWindow: async (key) => void windows.delete(key),
+    sweep: async (windowsBefore, accountsBefore) => {
+      for (const [key, w] of windows) if (w.start < windowsBefore) windows.delete(key);
+      for (const [key, a] of accounts)
+        if (a.inFlight === 0 && a.lastSeen < accountsBefore) accounts.delete(key);
+    },
+  };
+  return {
+    atomically(step) {
+      const run = queue.then(() => step(state));
+      queue = run.catch(() => undefined);
+      return run;
     },
   };
 }

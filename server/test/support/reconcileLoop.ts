@@ -6,6 +6,7 @@
  * Usage: node --import tsx reconcileLoop.ts <database file> <passes>
  */
 import { openDatabase } from '../../src/db/database';
+import { sqliteQuery } from '../../src/db/query';
 import { sandboxGateway } from '../../src/payments/gateway';
 import { paymentsService } from '../../src/payments/service';
 
@@ -13,7 +14,8 @@ async function main() {
   const [file, passes] = process.argv.slice(2);
   const db = openDatabase(file);
   const clock = () => new Date('2025-03-12T04:45:00Z');
-  const service = paymentsService({ db, clock, gateway: sandboxGateway(db, clock), log: () => {} });
+  const q = sqliteQuery(db);
+  const service = paymentsService({ q, clock, gateway: sandboxGateway(q, clock), log: () => {} });
   const errors: string[] = [];
   const pause = new Int32Array(new SharedArrayBuffer(4));
   process.stdout.write('ready\n');

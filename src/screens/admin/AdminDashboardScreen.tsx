@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { adminTools } from '../../navigation/screenAccess';
 import { useAdmin, useAuth } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { BannerGradient } from '../../widgets/BannerGradient';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
@@ -71,6 +72,7 @@ export default function AdminDashboardScreen() {
   // Back from the self check-in screen: show the new check-in state.
   const reloadOnReturn = useReloadOnReturn(useCallback(() => void admin.fetchDashboard(), [admin]));
 
+  const ownButton = useRef<View>(null);
   const openSelfAttendance = useCallback(() => {
     reloadOnReturn();
     navigation.navigate('StaffAttendanceSelf');
@@ -265,7 +267,11 @@ export default function AdminDashboardScreen() {
             </View>
           </View>
           <Pressable
-            onPress={openSelfAttendance}
+            ref={ownButton}
+            onPress={() => {
+              rememberNavigationOpener(ownButton);
+              openSelfAttendance();
+            }}
             accessibilityRole="button"
             accessibilityLabel={action}
             style={({ pressed }) => [

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, IconButton, Portal, TextInput } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import {
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { DatePickerModal, INDIAN_DATE_LOCALE, TimePickerModal } from '../../widgets/datePicker';
@@ -98,14 +99,17 @@ export default function ManageStaffAttendanceScreen() {
     if (date) showDate(Formatters.formatApiDate(date));
   };
 
+  // The row's control that opened the sheet: the sheet, and the log opened from it, return to it.
+  const rowOpener = useOpenerSlot();
   const openIndividualModal = useCallback(
-    (record: StaffSheetRecord) => {
+    (record: StaffSheetRecord, control: Opener) => {
+      rowOpener.set(control);
       const now = new Date();
       const suggested = suggestedInTime(selectedDate, Formatters.formatApiDate(now), now);
       const form = markingFormFor(record, suggested);
       setSheet({ record, initial: form, form, saving: false });
     },
-    [selectedDate],
+    [rowOpener, selectedDate],
   );
 
   const updateForm = (change: Partial<MarkingForm>) =>
@@ -250,6 +254,7 @@ export default function ManageStaffAttendanceScreen() {
         visible={sheet !== undefined}
         onDismiss={closeSheet}
         accessibilityLabel="Mark Attendance"
+        opener={rowOpener}
       >
         {sheet ? (
           <ScrollView keyboardShouldPersistTaps="handled">
@@ -360,6 +365,7 @@ export default function ManageStaffAttendanceScreen() {
           onDismiss={() => setHistory(undefined)}
           style={styles.dialog}
           accessibilityLabel={`${history?.name ?? ''} • History`}
+          opener={rowOpener}
         >
           <Dialog.Title style={styles.dialogTitle} numberOfLines={1}>
             {`${history?.name ?? ''} • History`}
@@ -420,8 +426,10 @@ const StaffRow = memo(function StaffRow({
   onOpen,
 }: {
   record: StaffSheetRecord;
-  onOpen: (record: StaffSheetRecord) => void;
+  onOpen: (record: StaffSheetRecord, control: Opener) => void;
 }) {
+  const rowButton = useRef<View>(null);
+  const editButton = useRef<View>(null);
   const marked = record.marked;
   const name = record.name ?? 'Staff';
   const status = statusWords(record.status ?? '');
@@ -430,7 +438,12 @@ const StaffRow = memo(function StaffRow({
   return (
     <View style={styles.row}>
       <View style={styles.rowTap}>
-        <CardPressTarget onPress={() => onOpen(record)} label={name} hint="Mark attendance" />
+        <CardPressTarget
+          onPress={() => onOpen(record, rowButton)}
+          label={name}
+          hint="Mark attendance"
+          ref={rowButton}
+        />
         <View style={styles.rowInner} pointerEvents="none">
           <View
             style={[
@@ -462,7 +475,8 @@ const StaffRow = memo(function StaffRow({
         icon={({ size }) => (
           <MaterialIcons name="edit-calendar" size={size} color={Palette.accent} />
         )}
-        onPress={() => onOpen(record)}
+        onPress={() => onOpen(record, editButton)}
+        ref={editButton}
         accessibilityLabel={`Edit attendance of ${name}`}
         style={styles.editButton}
       />

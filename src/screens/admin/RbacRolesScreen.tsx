@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB, IconButton, TextInput } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import {
   type RoleObject,
 } from '../../models/roleModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { pullToRefresh, Screen } from '../../widgets/Screen';
@@ -52,19 +53,32 @@ export default function RbacRolesScreen() {
 
   const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(loadRoles);
 
-  const openRoleEditor = useCallback((role: RoleObject | undefined) => {
-    setEditor({
-      role,
-      name: role?.name ?? '',
-      description: role?.description ?? '',
-      permissions: role?.permissions ?? [],
-      saving: false,
-    });
-  }, []);
+  const editorOpener = useOpenerSlot();
+  const assignOpener = useOpenerSlot();
+  const createAction = useRef<View>(null);
+  const newRoleButton = useRef<View>(null);
 
-  const openAssignStaff = useCallback((role: RoleObject) => {
-    setAssign({ role, userIds: role.userIds, saving: false });
-  }, []);
+  const openRoleEditor = useCallback(
+    (role: RoleObject | undefined, control: Opener) => {
+      editorOpener.set(control);
+      setEditor({
+        role,
+        name: role?.name ?? '',
+        description: role?.description ?? '',
+        permissions: role?.permissions ?? [],
+        saving: false,
+      });
+    },
+    [editorOpener],
+  );
+
+  const openAssignStaff = useCallback(
+    (role: RoleObject, control: Opener) => {
+      assignOpener.set(control);
+      setAssign({ role, userIds: role.userIds, saving: false });
+    },
+    [assignOpener],
+  );
 
   const saveRole = async () => {
     if (!editor || editor.saving) return;
@@ -132,7 +146,8 @@ export default function RbacRolesScreen() {
             <AppBarAction
               icon="add"
               label="Create Role"
-              onPress={() => openRoleEditor(undefined)}
+              onPress={() => openRoleEditor(undefined, createAction)}
+              ref={createAction}
             />
           }
         />
@@ -144,7 +159,8 @@ export default function RbacRolesScreen() {
           <MaterialIcons name="add-moderator" size={size} color={Palette.white} />
         )}
         label="New Role"
-        onPress={() => openRoleEditor(undefined)}
+        onPress={() => openRoleEditor(undefined, newRoleButton)}
+        ref={newRoleButton}
         style={styles.fab}
         color={Palette.white}
         accessibilityLabel="New Role"
@@ -155,6 +171,7 @@ export default function RbacRolesScreen() {
         onDismiss={() => setEditor(undefined)}
         heightFraction={0.85}
         accessibilityLabel="Role editor"
+        opener={editorOpener}
       >
         {editor ? (
           <View style={styles.sheetBody}>
@@ -251,6 +268,7 @@ export default function RbacRolesScreen() {
         onDismiss={() => setAssign(undefined)}
         heightFraction={0.75}
         accessibilityLabel="Staff assignment"
+        opener={assignOpener}
       >
         {assign ? (
           <View style={styles.sheetBody}>
@@ -296,10 +314,12 @@ const RoleCard = memo(function RoleCard({
   onAssign,
 }: {
   role: RoleObject;
-  onEdit: (role: RoleObject) => void;
-  onAssign: (role: RoleObject) => void;
+  onEdit: (role: RoleObject, control: Opener) => void;
+  onAssign: (role: RoleObject, control: Opener) => void;
 }) {
   const name = role.name ?? 'Role';
+  const staffButton = useRef<View>(null);
+  const editButton = useRef<View>(null);
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -310,7 +330,8 @@ const RoleCard = memo(function RoleCard({
           mode="text"
           compact
           icon="account-plus"
-          onPress={() => onAssign(role)}
+          onPress={() => onAssign(role, staffButton)}
+          ref={staffButton}
           textColor={Palette.accent}
           labelStyle={styles.staffLabel}
           accessibilityLabel={`Staff of ${name}`}
@@ -320,7 +341,8 @@ const RoleCard = memo(function RoleCard({
         <IconButton
           icon={({ size }) => <MaterialIcons name="edit" size={size} color={Palette.accent} />}
           size={20}
-          onPress={() => onEdit(role)}
+          onPress={() => onEdit(role, editButton)}
+          ref={editButton}
           accessibilityLabel={`Edit ${name}`}
           style={styles.editButton}
         />

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useLinkProps, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import {
 } from '../../navigation/routes';
 import { useAuth } from '../../providers/AppProviders';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { Screen, ScreenTitle } from '../../widgets/Screen';
 import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
@@ -56,6 +57,7 @@ export default function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
   const insets = useSafeAreaInsets();
+  const settingsButton = useRef<View>(null);
   const termsLink = useLinkProps<RootStackParamList>({ screen: 'TermsPrivacy' });
   const emailOutline = useFieldOutline();
   const passwordOutline = useFieldOutline();
@@ -83,8 +85,12 @@ export default function LoginScreen() {
       header={
         <View style={styles.header}>
           <IconButton
+            ref={settingsButton}
             icon={({ size }) => <MaterialIcons name="settings" size={size} color={Palette.navy} />}
-            onPress={() => navigation.navigate('Settings')}
+            onPress={() => {
+              rememberNavigationOpener(settingsButton);
+              navigation.navigate('Settings');
+            }}
             accessibilityLabel="Server Settings"
           />
         </View>

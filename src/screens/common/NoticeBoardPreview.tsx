@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -7,6 +8,7 @@ import { circle, FontSize, LineHeight, Spacing } from '../../core/constants/toke
 import { Formatters } from '../../core/utils/formatters';
 import type { AnnouncementModel } from '../../models/announcementModel';
 import type { AppNavigation } from '../../navigation/routes';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 
 export const NoticeBoardTexts = {
   heading: 'Announcements & Notices',
@@ -26,6 +28,7 @@ export function NoticeBoardPreview({
   announcements: readonly AnnouncementModel[];
 }) {
   const navigation = useNavigation<AppNavigation>();
+  const seeAll = useRef<View>(null);
   if (announcements.length === 0) return null;
   return (
     <>
@@ -34,7 +37,11 @@ export function NoticeBoardPreview({
           {NoticeBoardTexts.heading}
         </Text>
         <Pressable
-          onPress={() => navigation.navigate('Announcements')}
+          ref={seeAll}
+          onPress={() => {
+            rememberNavigationOpener(seeAll);
+            navigation.navigate('Announcements');
+          }}
           accessibilityRole="button"
           accessibilityLabel={NoticeBoardTexts.seeAll}
           hitSlop={8}

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Portal } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useSnackbar } from '../../widgets/snackbar';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 
 /** The school's fixed contact details, shown here and on the terms page. */
 export const SchoolContact = {
@@ -30,6 +31,8 @@ type MenuRow = {
   label: string;
   icon: ReactNode;
   onPress: () => void;
+  /** The row's button: the dialog it opens, or the screen it leads to on Back, focuses it again. */
+  opener: RefObject<View | null>;
   danger?: boolean;
 };
 
@@ -39,6 +42,10 @@ export default function ProfileScreen() {
   const auth = useAuth();
   const showSnack = useSnackbar();
   const [dialog, setDialog] = useState<'logout' | 'deletion' | undefined>();
+  const settingsRow = useRef<View>(null);
+  const termsRow = useRef<View>(null);
+  const logoutRow = useRef<View>(null);
+  const deletionRow = useRef<View>(null);
   const stillShown = useStillShown();
 
   const user = auth.user;
@@ -65,21 +72,25 @@ export default function ProfileScreen() {
       label: 'Server & Network Configuration',
       icon: <MaterialIcons name="settings-ethernet" size={22} color={Palette.accent} />,
       onPress: () => navigation.navigate('Settings'),
+      opener: settingsRow,
     },
     {
       label: 'Terms of Service & Privacy Policy',
       icon: <MaterialIcons name="policy" size={22} color={Palette.accent} />,
       onPress: () => navigation.navigate('TermsPrivacy'),
+      opener: termsRow,
     },
     {
       label: 'Data Privacy & Account Deletion',
       icon: <MaterialIcons name="privacy-tip" size={22} color={Palette.amber} />,
       onPress: () => setDialog('deletion'),
+      opener: deletionRow,
     },
     {
       label: 'Logout Account',
       icon: <MaterialIcons name="logout" size={22} color={Palette.error} />,
       onPress: () => setDialog('logout'),
+      opener: logoutRow,
       danger: true,
     },
   ];
@@ -107,6 +118,7 @@ export default function ProfileScreen() {
             onDismiss={closeDialog}
             style={styles.dialog}
             accessibilityLabel="Confirm Logout"
+            opener={logoutRow}
           >
             <Dialog.Title style={styles.dialogTitle}>Confirm Logout</Dialog.Title>
             <Dialog.Content>
@@ -122,6 +134,7 @@ export default function ProfileScreen() {
             onDismiss={closeDialog}
             style={styles.dialog}
             accessibilityLabel="Data & Account Privacy"
+            opener={deletionRow}
           >
             <View style={styles.deletionTitle}>
               <MaterialCommunityIcons name="shield-alert" size={24} color={Palette.error} />
@@ -183,7 +196,11 @@ export default function ProfileScreen() {
           <Fragment key={row.label}>
             {index > 0 ? <Divider style={styles.rowDivider} /> : null}
             <Pressable
-              onPress={row.onPress}
+              ref={row.opener}
+              onPress={() => {
+                rememberNavigationOpener(row.opener);
+                row.onPress();
+              }}
               accessibilityRole="button"
               accessibilityLabel={row.label}
               android_ripple={{ color: withOpacity(Palette.navy, 0.08) }}

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Chip, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -12,6 +12,7 @@ import { isSameAddress, StorageService } from '../../core/services/storageServic
 import { useStillShown } from '../../core/state/useStillShown';
 import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
+import { AppDialog as Dialog } from '../../widgets/AppDialog';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
@@ -72,6 +73,7 @@ export default function SettingsScreen() {
   const [acceptedUnencrypted, setAcceptedUnencrypted] = useState<string | undefined>();
   const [confirming, setConfirming] = useState<string | undefined>();
   const saving = useRef(false);
+  const saveButton = useRef<View>(null);
   const stillShown = useStillShown();
 
   const applyPreset = (address: string) => {
@@ -137,6 +139,8 @@ export default function SettingsScreen() {
             visible={confirming !== undefined}
             onDismiss={() => setConfirming(undefined)}
             style={styles.dialog}
+            accessibilityLabel="Change server?"
+            opener={saveButton}
           >
             <Dialog.Title style={styles.dialogTitle}>Change server?</Dialog.Title>
             <Dialog.Content>
@@ -276,6 +280,7 @@ export default function SettingsScreen() {
 
       <View style={styles.saveGap}>
         <PrimaryButton
+          ref={saveButton}
           text="Save & Apply Settings"
           icon="save"
           backgroundColor={Palette.navy}

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, TextInput } from 'react-native-paper';
 
@@ -38,6 +38,7 @@ export default function StaffAttendanceSelfScreen() {
   const showSnack = useSnackbar();
   const [selectedStatus, setSelectedStatus] = useState<string>('present');
   const [remarks, setRemarks] = useState('');
+  const checkOutButton = useRef<View>(null);
   const { isLoading, isSubmitting, errorMessage, data, loadData, isBusy, submitAction } =
     useSelfCheckIn(
       useCallback(
@@ -97,7 +98,12 @@ export default function StaffAttendanceSelfScreen() {
             </View>
             <Divider style={styles.divider} />
             {today ? (
-              <TodaySummary record={today} isSubmitting={isSubmitting} onCheckOut={askCheckOut} />
+              <TodaySummary
+                record={today}
+                isSubmitting={isSubmitting}
+                onCheckOut={askCheckOut}
+                checkOutButton={checkOutButton}
+              />
             ) : (
               <View>
                 <Text style={styles.notMarked}>Not marked yet for today</Text>
@@ -175,6 +181,7 @@ export default function StaffAttendanceSelfScreen() {
           busy={isSubmitting}
           onConfirm={() => submit('check_out')}
           onCancel={() => setCheckOutAt(undefined)}
+          opener={checkOutButton}
         />
       }
     >
@@ -187,10 +194,12 @@ function TodaySummary({
   record,
   isSubmitting,
   onCheckOut,
+  checkOutButton,
 }: {
   record: StaffDayRecord;
   isSubmitting: boolean;
   onCheckOut: () => void;
+  checkOutButton: RefObject<View | null>;
 }) {
   const status = recordStatus(record);
   const pending = isPendingOut(record);
@@ -219,6 +228,7 @@ function TodaySummary({
       </View>
       {canCheckOut(record) ? (
         <PrimaryButton
+          ref={checkOutButton}
           text={buttonText}
           icon="logout"
           disabled={isSubmitting}

@@ -12,6 +12,7 @@ import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDo
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useParent, useStateHolders } from '../../providers/AppProviders';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
@@ -47,10 +48,18 @@ export default function ChildFeesScreen() {
     }, [holder]),
   );
 
-  const showRazorpayCheckout = useCallback((invoice: FeeInvoiceModel) => {
-    openings.current += 1;
-    setCheckout({ invoice, opening: openings.current });
-  }, []);
+  // The invoice's Pay button opens the checkout, and its receipt; a payment row its own receipt.
+  const payOpener = useOpenerSlot();
+  const receiptOpener = useOpenerSlot();
+  const showRazorpayCheckout = useCallback(
+    (invoice: FeeInvoiceModel, control: Opener) => {
+      payOpener.set(control);
+      receiptOpener.set(control);
+      openings.current += 1;
+      setCheckout({ invoice, opening: openings.current });
+    },
+    [payOpener, receiptOpener],
+  );
 
   const closeCheckout = useCallback(() => setCheckout(undefined), []);
 
@@ -71,14 +80,15 @@ export default function ChildFeesScreen() {
 
   /** A payment of the history reopens its receipt. */
   const openPastReceipt = useCallback(
-    ({ payment, invoice }: PaymentEntry) => {
+    ({ payment, invoice }: PaymentEntry, control: Opener) => {
+      receiptOpener.set(control);
       const past = receiptOfPayment(payment);
       setReceipt({
         receipt: past,
         document: receiptDocumentFor(past, invoice, holder.selectedChild?.name, payment),
       });
     },
-    [holder],
+    [holder, receiptOpener],
   );
 
   // The rows are drawn again on every change of the state holder (its version), so an invoice
@@ -116,6 +126,7 @@ export default function ChildFeesScreen() {
             onDismiss={closeCheckout}
             accessibilityLabel="Razorpay checkout"
             spacing={CHECKOUT_SPACING}
+            opener={payOpener}
           >
             {checkout ? (
               <RazorpayModal
@@ -130,6 +141,7 @@ export default function ChildFeesScreen() {
             receipt={receipt?.receipt}
             document={receipt?.document}
             onDone={() => setReceipt(undefined)}
+            opener={receiptOpener}
           />
         </>
       }
@@ -186,9 +198,10 @@ const InvoiceCard = memo(function InvoiceCard({
   invoice: FeeInvoiceModel;
   /** A payment of this invoice is being confirmed: no second payment is offered meanwhile. */
   confirming: boolean;
-  onPay: (invoice: FeeInvoiceModel) => void;
+  onPay: (invoice: FeeInvoiceModel, control: Opener) => void;
 }) {
   const due = Formatters.formatCurrency(invoice.dueAmount);
+  const payButton = useRef<View>(null);
   return (
     <View style={styles.card} testID={`invoice-${invoice.id}`}>
       <View style={styles.cardTop}>
@@ -216,7 +229,8 @@ const InvoiceCard = memo(function InvoiceCard({
         </View>
       ) : invoice.dueAmount > 0 ? (
         <Pressable
-          onPress={() => onPay(invoice)}
+          ref={payButton}
+          onPress={() => onPay(invoice, payButton)}
           accessibilityRole="button"
           accessibilityLabel={`Pay via Razorpay (${due}) for ${invoice.invoiceNo}`}
           style={({ pressed }) => [styles.pay, { opacity: pressed ? 0.85 : 1 }]}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, Snackbar } from 'react-native-paper';
 
@@ -38,6 +38,7 @@ export default function ParentDashboardScreen() {
   const parent = useParent();
   const [helplineOpen, setHelplineOpen] = useState(false);
   const [helplineSnack, setHelplineSnack] = useState(false);
+  const helplineTile = useRef<View>(null);
 
   useEffect(() => {
     void parent.fetchDashboard();
@@ -90,6 +91,7 @@ export default function ParentDashboardScreen() {
             visible={helplineOpen}
             onClose={() => setHelplineOpen(false)}
             onOpenWhatsApp={openWhatsApp}
+            opener={helplineTile}
           />
           <Snackbar
             visible={helplineSnack}
@@ -203,6 +205,7 @@ export default function ParentDashboardScreen() {
             title="Official WhatsApp Helpdesk"
             subtitle={`Instant parent inquiry & direct chat on ${HELPLINE_NUMBER}`}
             onTap={() => setHelplineOpen(true)}
+            ref={helplineTile}
           />
         </DesktopGrid>
       </View>
@@ -248,16 +251,18 @@ function ActionTile({
   onTap,
   subtitle,
   title,
+  ref,
 }: {
   color: string;
   icon: IconName;
   onTap: () => void;
   subtitle: string;
   title: string;
+  ref?: RefObject<View | null>;
 }) {
   return (
     <View style={styles.tile}>
-      <CardPressTarget onPress={onTap} label={title} hint={subtitle} />
+      <CardPressTarget onPress={onTap} label={title} hint={subtitle} ref={ref} />
       <View style={styles.tileRow} pointerEvents="none">
         <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
           <MaterialIcons name={icon} size={24} color={color} />
@@ -276,10 +281,12 @@ function HelplineDialog({
   visible,
   onClose,
   onOpenWhatsApp,
+  opener,
 }: {
   visible: boolean;
   onClose: () => void;
   onOpenWhatsApp: () => void;
+  opener: RefObject<View | null>;
 }) {
   return (
     <Portal>
@@ -288,6 +295,7 @@ function HelplineDialog({
         onDismiss={onClose}
         style={styles.dialog}
         accessibilityLabel="WhatsApp Helpdesk"
+        opener={opener}
       >
         <View style={styles.dialogTitle}>
           <MaterialIcons name="chat" size={24} color={ParentColors.whatsApp} />

@@ -1,10 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { circle, FontSize, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { FeeInvoiceModel, FeePaymentModel } from '../../models/feeModel';
+import type { Opener } from '../../widgets/focus/opener';
 import { cardStyle, SectionHeading } from './parentUi';
 
 export const PaymentHistoryTexts = {
@@ -35,7 +37,8 @@ export function PaymentHistorySection({
   onOpenReceipt,
 }: {
   fees: readonly FeeInvoiceModel[];
-  onOpenReceipt: (entry: PaymentEntry) => void;
+  /** `control` is the payment's row, for the receipt to give the focus back to. */
+  onOpenReceipt: (entry: PaymentEntry, control: Opener) => void;
 }) {
   const entries = paymentHistory(fees);
   return (
@@ -59,8 +62,9 @@ function PaymentRow({
   onPress,
 }: {
   entry: PaymentEntry;
-  onPress: (entry: PaymentEntry) => void;
+  onPress: (entry: PaymentEntry, control: Opener) => void;
 }) {
+  const row = useRef<View>(null);
   const { payment, invoice } = entry;
   const receiptNo = payment.receiptNo ?? 'Receipt';
   const amount = Formatters.formatCurrency(payment.amount);
@@ -68,7 +72,8 @@ function PaymentRow({
   const mode = (payment.paymentMode ?? 'N/A').toUpperCase();
   return (
     <Pressable
-      onPress={() => onPress(entry)}
+      ref={row}
+      onPress={() => onPress(entry, row)}
       accessibilityRole="button"
       accessibilityLabel={`${receiptNo}, ${amount} for ${invoice.invoiceNo} on ${date}, ${mode}`}
       accessibilityHint="Opens the receipt"

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Portal } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { Spinner } from '../../widgets/Spinner';
 import { GatewayBadge, ParentColors } from './parentUi';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
+import type { Opener } from '../../widgets/focus/opener';
 import type { Receipt } from './receipt';
 import { ShareReceiptButton } from './ShareReceiptButton';
 import { useCheckout } from './useCheckout';
@@ -66,7 +67,8 @@ export type RazorpayModalProps = {
  * a method, opens the gateway's checkout and has the service verify what the checkout returned.
  */
 export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalProps) {
-  const sandbox = useSandboxCheckout();
+  const payButton = useRef<View>(null);
+  const sandbox = useSandboxCheckout(payButton);
   const [selectedMethod, setSelectedMethod] = useState<PaymentMethod>('upi');
   const { isCreatingOrder, isProcessing, errorMessage, phase, payable, retry, pay } = useCheckout({
     invoice,
@@ -137,6 +139,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
             ))}
           </View>
           <PrimaryButton
+            ref={payButton}
             text={`Pay ${Formatters.formatCurrency(payable)} via Razorpay`}
             icon="lock"
             onPressed={() => void pay(selectedMethod)}
@@ -202,9 +205,12 @@ export function ReceiptDialog({
   receipt,
   onDone,
   document,
+  opener,
 }: {
   receipt: Receipt | undefined;
   onDone: () => void;
+  /** The control that opened the receipt (it gets the focus back when the receipt closes). */
+  opener?: Opener;
   /** What "Share receipt" puts in the PDF; without it the dialog offers no sharing. */
   document?: ReceiptDocument;
 }) {
@@ -215,6 +221,7 @@ export function ReceiptDialog({
         onDismiss={onDone}
         style={styles.receipt}
         accessibilityLabel="Fee Payment Successful!"
+        opener={opener}
       >
         {receipt ? (
           <Dialog.Content style={styles.receiptContent}>

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { useAuth, useStudent } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { BannerGradient } from '../../widgets/BannerGradient';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { Screen } from '../../widgets/Screen';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
@@ -39,6 +40,8 @@ const MODULES: readonly { label: string; icon: IconName; color: string; route: R
 export default function StudentDashboardScreen() {
   const desktop = useDesktopLayout();
   const navigation = useNavigation<AppNavigation>();
+  // Each module's button, for Back from the module to focus it again.
+  const moduleButtons = useRef(new Map<RouteName, View | null>());
   const auth = useAuth();
   const student = useStudent();
 
@@ -168,7 +171,17 @@ export default function StudentDashboardScreen() {
             <TouchableRipple
               style={styles.tile}
               borderless
-              onPress={() => navigation.navigate(module.route)}
+              ref={(node: View | null) => {
+                moduleButtons.current.set(module.route, node);
+              }}
+              onPress={() => {
+                rememberNavigationOpener({
+                  get current() {
+                    return moduleButtons.current.get(module.route) ?? null;
+                  },
+                });
+                navigation.navigate(module.route);
+              }}
               accessibilityRole="button"
               accessibilityLabel={module.label}
             >

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -15,6 +15,7 @@ import { facultyTools } from '../../navigation/screenAccess';
 import { useReloadOnReturn } from '../../navigation/useReloadOnReturn';
 import { useAuth, useTeacher } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { BannerGradient } from '../../widgets/BannerGradient';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
@@ -90,6 +91,7 @@ export default function TeacherDashboardScreen() {
     }, [teacher]),
   );
 
+  const selfButton = useRef<View>(null);
   const openSelfAttendance = useCallback(() => {
     reloadOnReturn();
     navigation.navigate('StaffAttendanceSelf');
@@ -187,7 +189,11 @@ export default function TeacherDashboardScreen() {
         </View>
         {/* Beside the card's own button, not inside it: one control never holds another. */}
         <Pressable
-          onPress={openSelfAttendance}
+          ref={selfButton}
+          onPress={() => {
+            rememberNavigationOpener(selfButton);
+            openSelfAttendance();
+          }}
           accessibilityRole="button"
           accessibilityLabel={card.button}
           style={({ pressed }) => [

@@ -10,6 +10,7 @@ import { Formatters } from '../../utils/formatters';
 import { ApiService, failureText } from '../apiService';
 import { GatewayMessages, paidOutcome, type CheckoutRequest, type PaymentGateway } from './types';
 import { AppDialog as Dialog } from '../../../widgets/AppDialog';
+import type { Opener } from '../../../widgets/focus/opener';
 
 /** Key ids of the reference service's payment sandbox begin with this. */
 export const SANDBOX_KEY_PREFIX = 'sandbox_';
@@ -75,23 +76,33 @@ function createSandboxPrompt(show: (pending: Pending | undefined) => void) {
   return { gateway, decide, abandon };
 }
 
-/** The sandbox gateway together with the approve/decline dialog it shows, to be drawn by the caller. */
-export function useSandboxCheckout(): { gateway: PaymentGateway; dialog: ReactNode } {
+/**
+ * The sandbox gateway together with the approve/decline dialog it shows, to be drawn by the caller.
+ * `opener` is the control that starts the payment: the dialog gives the focus back to it.
+ */
+export function useSandboxCheckout(opener?: Opener): {
+  gateway: PaymentGateway;
+  dialog: ReactNode;
+} {
   const [pending, setPending] = useState<Pending | undefined>();
   const [prompt] = useState(() => createSandboxPrompt(setPending));
   useEffect(() => prompt.abandon, [prompt]);
   return {
     gateway: prompt.gateway,
-    dialog: <SandboxCheckoutDialog request={pending?.request} onDecide={prompt.decide} />,
+    dialog: (
+      <SandboxCheckoutDialog request={pending?.request} onDecide={prompt.decide} opener={opener} />
+    ),
   };
 }
 
 function SandboxCheckoutDialog({
   request,
   onDecide,
+  opener,
 }: {
   request: CheckoutRequest | undefined;
   onDecide: (decision: SandboxDecision) => void;
+  opener?: Opener;
 }) {
   return (
     <Portal>
@@ -100,6 +111,7 @@ function SandboxCheckoutDialog({
         onDismiss={() => onDecide('cancel')}
         style={styles.dialog}
         accessibilityLabel="Sandbox Checkout"
+        opener={opener}
       >
         <Dialog.Title style={styles.title}>Sandbox Checkout</Dialog.Title>
         <Dialog.Content>

@@ -1,4 +1,3 @@
-import type { Db } from '../db/database';
 import { formatClockTime } from '../lib/time';
 
 export type StaffDayRow = {
@@ -12,6 +11,7 @@ export type StaffDayRow = {
   method: string;
 };
 
+/** The statuses that count as a day at work. */
 export const ATTENDED = ['present', 'late', 'half_day'] as const;
 
 /** One staff member's day as the app reads it. */
@@ -30,18 +30,4 @@ export function staffDayJson(r: StaffDayRow) {
     remarks: r.remarks,
     method: r.method,
   };
-}
-
-export function staffDay(
-  db: Db,
-  instituteId: number,
-  staffId: number,
-  date: string,
-): StaffDayRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, staff_id, date, status, in_minutes, out_minutes, remarks, method
-         FROM staff_attendance WHERE institute_id = ? AND staff_id = ? AND date = ?`,
-    )
-    .get(instituteId, staffId, date) as StaffDayRow | undefined;
 }

@@ -1,0 +1,224 @@
+/** Staff attendance records. */
+import { num, param, prepared, type Query } from '../db/query';
+import { ATTENDED, type StaffDayRow } from '../domain/staffDay';
+
+const dayOf = prepared<{ instituteId: number; staffId: number; date: string }, StaffDayRow>((q) =>
+  q
+    .selectFrom('staff_attendance')
+    .select(['id', 'staff_id', 'date', 'status', 'in_minutes', 'out_minutes', 'remarks', 'method'])
+    .where('institute_id', '=', param('instituteId'))
+    .where('staff_id', '=', param('staffId'))
+    .where('date', '=', param('date')),
+);
+
+export async function staffDay(
+  q: Query,
+  instituteId: number,
+  staffId: number,
+  date: string,
+): Promise<StaffDayRow | undefined> {
+  return (await dayOf(q, { instituteId, staffId, date }))[0];
+}
+
+const DAY_COLUMNS = [
+  'id',
+  'staff_id',
+  'date',
+  'status',
+  'in_minutes',
+  'out_minutes',
+  'remarks',
+  'method',
+] as const;
+
+/** One staff member's days from `from` to `to`, newest first. */
+export async function staffDaysBetween(
+  q: Query,
+  instituteId: number,
+  staffId: number,
+  from: string,
+  to: string,
+): Promise<StaffDayRow[]> {
+  return q
+    .selectFrom('staff_attendance')
+    .select(DAY_COLUMNS)
+    .where('institute_id', '=', instituteId)
+    .where('staff_id', '=', staffId)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .orderBy('date', 'desc')
+    .execute();
+}
+
+export async function staffMember(q: Query, instituteId: number, staffId: number) {
+  return q
+    .selectFrom('staff')
+    .select(['id', 'name', 'employee_id', 'designation'])
+    .where('id', '=', staffId)
+    .where('institute_id', '=', instituteId)
+    .executeTakeFirst();
+}
+
+type SheetRow = {
+  staff_id: number;
+  name: string;
+  employee_id: string;
+  designation: string;
+  status: string | null;
+  in_minutes: number | null;
+  out_minutes: number | null;
+  remarks: string | null;
+};
+
+const page = prepared<
+  { instituteId: number; date: string; limit: number; offset: number },
+  SheetRow
+>((q) =>
+  q
+    .selectFrom('staff as s')
+    .leftJoin('staff_attendance as a', (j) =>
+      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', param('date')),
+    )
+    .select([
+      's.id as staff_id',
+      's.name',
+      's.employee_id',
+      's.designation',
+      'a.status',
+      'a.in_minutes',
+      'a.out_minutes',
+      'a.remarks',
+    ])
+    .where('s.institute_id', '=', param('instituteId'))
+    .orderBy('s.name')
+    .orderBy('s.id')
+    .limit(param('limit'))
+    .offset(param('offset')),
+);
+
+/** A page of the school's staff by name, each with the day's record where there is one. */
+export async function sheetPage(
+  q: Query,
+  instituteId: number,
+  date: string,
+  limit: number,
+  offset: number,
+) {
+  return page(q, { instituteId, date, limit, offset });
+}
+
+type Counts = Record<
+  'total' | 'marked' | 'attended' | 'absent' | 'late' | 'half_day' | 'leave',
+  number | string
+>;
+
+const counts = prepared<{ instituteId: number; date: string }, Counts>((q) =>
+  q
+    .selectFrom('staff as s')
+    .leftJoin('staff_attendance as a', (j) =>
+      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', param('date')),
+    )
+    .select((eb) => {
+      const having = (statuses: readonly string[], as: string) =>
+        eb.fn.countAll<number | string>().filterWhere('a.status', 'in', statuses).as(as);
+      return [
+        eb.fn.countAll<number | string>().as('total'),
+        eb.fn.count<number | string>('a.status').as('marked'),
+        having(ATTENDED, 'attended'),
+        having(['absent'], 'absent'),
+        having(['late'], 'late'),
+        having(['half_day'], 'half_day'),
+        having(['leave'], 'leave'),
+      ];
+    })
+    .where('s.institute_id', '=', param('instituteId')),
+);
+
+/** The day's figures over the whole staff. */
+export async function sheetCounts(q: Query, instituteId: number, date: string) {
+  const [r] = await counts(q, { instituteId, date });
+  return {
+    total: num(r.total),
+    marked: num(r.marked),
+    attended: num(r.attended),
+    absent: num(r.absent),
+    late: num(r.late),
+    half_day: num(r.half_day),
+    leave: num(r.leave),
+  };
+}
+
+export type StaffDayFields = {
+  status: string;
+  in_minutes: number | null;
+  out_minutes: number | null;
+  remarks: string | null;
+  updated_at: string;
+};
+
+/** Writes the day as the administrator sets it, over whatever was recorded. */
+export async function setStaffDay(
+  q: Query,
+  instituteId: number,
+  staffId: number,
+  date: string,
+  day: StaffDayFields,
+) {
+  await q
+    .insertInto('staff_attendance')
+    .values({ institute_id: instituteId, staff_id: staffId, date, method: 'manual', ...day })
+    .onConflict((oc) =>
+      oc.columns(['staff_id', 'date']).doUpdateSet((eb) => ({
+        status: eb.ref('excluded.status'),
+        in_minutes: eb.ref('excluded.in_minutes'),
+        out_minutes: eb.ref('excluded.out_minutes'),
+        remarks: eb.ref('excluded.remarks'),
+        method: 'manual',
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
+}
+
+/** Records a check-in from the phone; false when the day is recorded already. */
+export async function checkIn(
+  q: Query,
+  instituteId: number,
+  staffId: number,
+  date: string,
+  day: Omit<StaffDayFields, 'out_minutes'>,
+): Promise<boolean> {
+  const r = await q
+    .insertInto('staff_attendance')
+    .values({
+      institute_id: instituteId,
+      staff_id: staffId,
+      date,
+      out_minutes: null,
+      method: 'mobile',
+      ...day,
+    })
+    .onConflict((oc) => oc.columns(['staff_id', 'date']).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function checkOut(
+  q: Query,
+  instituteId: number,
+  dayId: number,
+  outMinutes: number,
+  remarks: string | null,
+  stamp: string,
+) {
+  await q
+    .updateTable('staff_attendance')
+    .set((eb) => ({
+      out_minutes: outMinutes,
+      remarks: eb.fn.coalesce(eb.val(remarks), eb.ref('remarks')),
+      updated_at: stamp,
+    }))
+    .where('id', '=', dayId)
+    .where('institute_id', '=', instituteId)
+    .execute();
+}
