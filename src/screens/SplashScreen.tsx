@@ -8,6 +8,7 @@ import { loadAppFonts } from '../core/services/fonts';
 import { finishStartUp } from '../navigation/linking';
 import { navigateToRoleDashboard, resetToLogin, type AppNavigation } from '../navigation/routes';
 import { useStateHolders } from '../providers/AppProviders';
+import { Screen } from '../widgets/Screen';
 import { removePageSplash } from './pageSplash';
 import { releaseSplashClock, splashShownFor, SplashView } from './SplashView';
 
@@ -56,8 +57,10 @@ export default function SplashScreen() {
   }, [auth, fonts, navigation, stillShown]);
 
   return (
-    <SplashView
-      emblemIcon={<MaterialIcons name="school" size={48} color={Palette.amberOnNavy} />}
-    />
+    <Screen>
+      <SplashView
+        emblemIcon={<MaterialIcons name="school" size={48} color={Palette.amberOnNavy} />}
+      />
+    </Screen>
   );
 }

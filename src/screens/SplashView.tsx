@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, withOpacity } from '../core/constants/palette';
+import { circle, FontSize, Spacing } from '../core/constants/tokens';
+import { Spinner } from '../widgets/Spinner';
 import { hasPageSplash, pageSplashShownAt } from './pageSplash';
 
 /**
@@ -87,24 +89,22 @@ function AnimatedSplash({ emblemIcon }: { emblemIcon?: ReactNode }) {
           {SPLASH_NAME}
         </Text>
         <Text style={styles.affiliation}>{SPLASH_AFFILIATION}</Text>
-        <ActivityIndicator
-          size={32}
-          color={Palette.amberOnNavy}
-          style={styles.spinner}
-          accessibilityLabel="Loading"
-        />
+        <Spinner size={32} color={Palette.amberOnNavy} style={styles.spinner} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.navy, justifyContent: 'center', paddingHorizontal: 24 },
+  page: {
+    flex: 1,
+    backgroundColor: Palette.navy,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.x600,
+  },
   content: { alignItems: 'center' },
   emblem: {
-    width: 90,
-    height: 90,
-    borderRadius: 45,
+    ...circle(90),
     backgroundColor: Palette.navyLight,
     borderWidth: 2,
     // Drawn on the navy: the amber kept for the navy, in the high-contrast palette too.
@@ -120,18 +120,18 @@ const styles = StyleSheet.create({
   // The splash paints before the Inter faces arrive, so it uses the system face.
   name: {
     color: Palette.white,
-    fontSize: 22,
+    fontSize: FontSize.x550,
     fontWeight: '700',
     letterSpacing: 0.5,
-    marginTop: 24,
+    marginTop: Spacing.x600,
     textAlign: 'center',
   },
   affiliation: {
     color: withOpacity(Palette.white, 0.7),
-    fontSize: 12,
+    fontSize: FontSize.x300,
     letterSpacing: 0.2,
-    marginTop: 8,
+    marginTop: Spacing.x200,
     textAlign: 'center',
   },
-  spinner: { marginTop: 48 },
+  spinner: { marginTop: Spacing.x1200 },
 });

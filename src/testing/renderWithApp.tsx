@@ -23,6 +23,8 @@ export type RenderOptions = {
   holders?: StateHolders;
   /** Other routes that the screen may open; each is drawn as a bare marker with testID `route-<Name>`. */
   routes?: RouteName[];
+  /** Routes drawn by a component of the test's own instead of a marker. */
+  screens?: Partial<Record<RouteName, ComponentType<object>>>;
   routeName?: RouteName;
 };
 
@@ -37,7 +39,7 @@ export function renderScreen(Screen: ComponentType<object>, options: RenderOptio
   const markers = others.map((route) => {
     const Marker = () => <Text testID={`route-${route}`}>{route}</Text>;
     Marker.displayName = `route-${route}`;
-    return { route, Marker };
+    return { route, Marker: options.screens?.[route] ?? Marker };
   });
   const utils = render(
     <SafeAreaProvider>

@@ -15,6 +15,7 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, withOpacity } from '../core/constants/appTheme';
+import { Radius, Spacing } from '../core/constants/tokens';
 import { useModalFocus } from './focus/focusManagement';
 import type { Opener } from './focus/opener';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
@@ -194,17 +195,17 @@ const styles = StyleSheet.create({
   dock: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: Palette.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
+    borderTopLeftRadius: Radius.x600,
+    borderTopRightRadius: Radius.x600,
+    paddingHorizontal: Spacing.x500,
   },
   // The handle's grab area spans the sheet's top edge and is tall enough for a finger.
   grip: {
     height: 28,
-    marginHorizontal: -20,
+    marginHorizontal: -Spacing.x500,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 4,
+    marginBottom: Spacing.x100,
   },
   gripInSpace: {
     position: 'absolute',
@@ -214,5 +215,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },
+  handle: { width: 40, height: 4, borderRadius: Radius.x050, backgroundColor: Palette.border },
 });

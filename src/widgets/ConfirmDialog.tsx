@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { FontSize, LineHeight, Radius } from '../core/constants/tokens';
 import { AppDialog as Dialog } from './AppDialog';
 import type { Opener } from './focus/opener';
 
@@ -80,9 +81,9 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.surface, borderRadius: 16 },
-  title: { ...font(18, 700, Palette.text) },
-  message: { ...font(14, 400, Palette.textSecondary), lineHeight: 20 },
-  confirm: { borderRadius: 10 },
+  dialog: { backgroundColor: Palette.surface, borderRadius: Radius.x400 },
+  title: { ...font(FontSize.x450, 700, Palette.text) },
+  message: { ...font(FontSize.x350, 400, Palette.textSecondary), lineHeight: LineHeight.x500 },
+  confirm: { borderRadius: Radius.x250 },
   target: { minHeight: 44, minWidth: 64 },
 });

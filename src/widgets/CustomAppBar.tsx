@@ -1,12 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
-import { useScreenFocus } from './focus/focusManagement';
+import { circle, FontSize, Spacing } from '../core/constants/tokens';
+import { rememberNavigationOpener } from './focus/focusManagement';
+import { ScreenTitle } from './Screen';
 
 export type CustomAppBarProps = {
   title: string;
@@ -25,7 +27,6 @@ export function CustomAppBar({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const canGoBack = showBackButton && navigation.canGoBack();
-  const titleRef = useScreenFocus<Text>();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -45,15 +46,9 @@ export function CustomAppBar({
           </View>
         )}
         <View style={styles.titles}>
-          <Text
-            ref={titleRef}
-            style={styles.title}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            accessibilityRole="header"
-          >
+          <ScreenTitle style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {title}
-          </Text>
+          </ScreenTitle>
           {subtitle ? (
             <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
               {subtitle}
@@ -66,21 +61,32 @@ export function CustomAppBar({
   );
 }
 
-/** A white icon button for the header bar, labelled by its tooltip. */
+/**
+ * A white icon button for the header bar, labelled by its tooltip. `ref` is its view, for a
+ * dialog or sheet it opens; a screen it leads to gives the focus back to it on Back.
+ */
 export function AppBarAction({
   icon,
   label,
   onPress,
+  ref,
 }: {
   icon: keyof typeof MaterialIcons.glyphMap;
   label: string;
   onPress: () => void;
+  ref?: RefObject<View | null>;
 }) {
+  const own = useRef<View>(null);
+  const button = ref ?? own;
   return (
     <IconButton
+      ref={button}
       icon={({ size }) => <MaterialIcons name={icon} size={size} color={Palette.white} />}
       size={24}
-      onPress={onPress}
+      onPress={() => {
+        rememberNavigationOpener(button);
+        onPress();
+      }}
       accessibilityLabel={label}
       accessibilityHint={label}
       style={styles.action}
@@ -99,21 +105,19 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   // A minimum height: title and subtitle at a large font scale make the bar taller, not cut off.
-  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', padding: 8 },
+  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', padding: Spacing.x200 },
   // Every header button is at least 44 by 44, the least a finger hits reliably.
   back: { margin: 0, width: 44, height: 44 },
   emblem: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...circle(40),
     backgroundColor: withOpacity(Palette.accent, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 4,
+    marginHorizontal: Spacing.x100,
   },
-  titles: { flex: 1, marginLeft: 4, justifyContent: 'center' },
-  title: { ...font(18, 700, Palette.white) },
-  subtitle: { ...font(12, 400, withOpacity(Palette.white, 0.75)) },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  titles: { flex: 1, marginLeft: Spacing.x100, justifyContent: 'center' },
+  title: { ...font(FontSize.x450, 700, Palette.white) },
+  subtitle: { ...font(FontSize.x300, 400, withOpacity(Palette.white, 0.75)) },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.x100 },
   action: { margin: 0, width: 44, height: 44 },
 });

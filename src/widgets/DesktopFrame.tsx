@@ -2,6 +2,7 @@ import { Children, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Palette } from '../core/constants/palette';
+import { Spacing } from '../core/constants/tokens';
 
 /** Above this window width the browser app draws in a column instead of the whole window. */
 export const DESKTOP_MIN_WIDTH = 768;
@@ -57,6 +58,6 @@ export function DesktopGrid({ columns, children }: { columns: number; children: 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: Palette.border, alignItems: 'center' },
   frame: { flex: 1, width: '100%', backgroundColor: Palette.background, overflow: 'hidden' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
-  cell: { paddingHorizontal: 6, paddingBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Spacing.x150 },
+  cell: { paddingHorizontal: Spacing.x150, paddingBottom: Spacing.x300 },
 });

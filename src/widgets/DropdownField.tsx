@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { TouchableRipple } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 import { PopupMenu, usePopupMenu } from './PopupMenu';
 
 export type DropdownOption<T> = { value: T; label: string };
@@ -93,16 +94,16 @@ const styles = StyleSheet.create({
   field: {
     borderWidth: 1,
     borderColor: Palette.border,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     backgroundColor: Palette.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.x300,
+    paddingVertical: Spacing.x200,
     minHeight: 54,
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
-  label: { ...font(11, 500, Palette.textSecondary) },
-  value: { ...font(14, 600, Palette.text), marginTop: 2 },
-  placeholder: { ...font(14, 400, Palette.hint), marginTop: 2 },
+  label: { ...font(FontSize.x275, 500, Palette.textSecondary) },
+  value: { ...font(FontSize.x350, 600, Palette.text), marginTop: Spacing.x050 },
+  placeholder: { ...font(FontSize.x350, 400, Palette.hint), marginTop: Spacing.x050 },
 });

@@ -2,6 +2,7 @@ import { MaterialIcons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 
 export type EmptyStateViewProps = {
   icon: keyof typeof MaterialIcons.glyphMap | `mdi:${keyof typeof MaterialCommunityIcons.glyphMap}`;
@@ -36,17 +37,21 @@ export function EmptyStateView({ icon, title, message }: EmptyStateViewProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { padding: 32, alignItems: 'center', justifyContent: 'center' },
+  container: { padding: Spacing.x800, alignItems: 'center', justifyContent: 'center' },
   circle: {
-    padding: 20,
-    borderRadius: 999,
+    padding: Spacing.x500,
+    borderRadius: Radius.full,
     backgroundColor: withOpacity(Palette.navy, 0.06),
   },
-  title: { ...font(18, 700, Palette.text), marginTop: 18, textAlign: 'center' },
+  title: {
+    ...font(FontSize.x450, 700, Palette.text),
+    marginTop: Spacing.x450,
+    textAlign: 'center',
+  },
   message: {
-    ...font(14, 400, Palette.textSecondary),
-    marginTop: 8,
-    lineHeight: 14 * 1.4,
+    ...font(FontSize.x350, 400, Palette.textSecondary),
+    marginTop: Spacing.x200,
+    lineHeight: FontSize.x350 * 1.4,
     textAlign: 'center',
   },
 });

@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 
 export const ErrorBoundaryTexts = {
   title: 'Something went wrong on this screen.',
@@ -95,33 +96,37 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: Spacing.x800,
     backgroundColor: Palette.background,
   },
   iconCircle: {
-    padding: 20,
-    borderRadius: 60,
+    padding: Spacing.x500,
+    borderRadius: Radius.full,
     backgroundColor: withOpacity(Palette.error, 0.08),
   },
-  title: { ...font(18, 700, Palette.text), textAlign: 'center', marginTop: 18 },
+  title: {
+    ...font(FontSize.x450, 700, Palette.text),
+    textAlign: 'center',
+    marginTop: Spacing.x450,
+  },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 12,
-    marginTop: 24,
+    gap: Spacing.x300,
+    marginTop: Spacing.x600,
   },
   button: {
     minHeight: 48,
     minWidth: 120,
-    paddingHorizontal: 20,
-    borderRadius: 12,
+    paddingHorizontal: Spacing.x500,
+    borderRadius: Radius.x300,
     alignItems: 'center',
     justifyContent: 'center',
   },
   outlined: { borderWidth: 1, borderColor: Palette.accent, backgroundColor: Palette.surface },
   filled: { backgroundColor: Palette.navy },
   pressed: { opacity: 0.8 },
-  outlinedLabel: { ...font(15, 600, Palette.accent) },
-  filledLabel: { ...font(15, 600, Palette.white) },
+  outlinedLabel: { ...font(FontSize.x375, 600, Palette.accent) },
+  filledLabel: { ...font(FontSize.x375, 600, Palette.white) },
 });

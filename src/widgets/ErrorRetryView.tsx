@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 
 type Props = { message: string; onRetry: () => void };
 
@@ -29,8 +30,8 @@ export function ErrorRetryView({ message, onRetry }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { ...font(15, 500, Palette.text), textAlign: 'center', marginTop: 12 },
-  retry: { marginTop: 16, borderRadius: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x600 },
+  text: { ...font(FontSize.x375, 500, Palette.text), textAlign: 'center', marginTop: Spacing.x300 },
+  retry: { marginTop: Spacing.x400, borderRadius: Radius.x250 },
   retryContent: { minHeight: 44, minWidth: 96 },
 });

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 
 export const LoadFailureTexts = {
   neverLoaded: 'Could not load your figures.',
@@ -56,20 +57,20 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.x250,
     backgroundColor: Palette.errorBox,
-    borderRadius: 14,
-    padding: 12,
-    marginBottom: 14,
+    borderRadius: Radius.x350,
+    padding: Spacing.x300,
+    marginBottom: Spacing.x350,
   },
   texts: { flex: 1 },
-  headline: { ...font(13, 700, Palette.text) },
-  message: { ...font(12, 500, Palette.text), marginTop: 2 },
+  headline: { ...font(FontSize.x325, 700, Palette.text) },
+  message: { ...font(FontSize.x300, 500, Palette.text), marginTop: Spacing.x050 },
   retry: {
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    borderRadius: Radius.x250,
+    paddingHorizontal: Spacing.x350,
+    paddingVertical: Spacing.x200,
     backgroundColor: Palette.navy,
   },
-  retryText: { ...font(13, 700, Palette.white) },
+  retryText: { ...font(FontSize.x325, 700, Palette.white) },
 });

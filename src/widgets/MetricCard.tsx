@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 import { CardPressTarget } from './CardPressTarget';
 
 export type MetricCardProps = {
@@ -63,7 +64,7 @@ export const MetricCard = memo(function MetricCard({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Palette.surface,
-    borderRadius: 16,
+    borderRadius: Radius.x400,
     borderWidth: 1,
     borderColor: Palette.border,
     shadowColor: Palette.black,
@@ -72,21 +73,21 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 2,
   },
-  inner: { padding: 14 },
+  inner: { padding: Spacing.x350 },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 10,
+    marginBottom: Spacing.x250,
   },
   iconBox: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  value: { ...font(22, 700, Palette.text) },
-  title: { ...font(13, 500, Palette.textSecondary), marginTop: 2 },
-  subtitle: { ...font(11, 600), marginTop: 4 },
+  value: { ...font(FontSize.x550, 700, Palette.text) },
+  title: { ...font(FontSize.x325, 500, Palette.textSecondary), marginTop: Spacing.x050 },
+  subtitle: { ...font(FontSize.x275, 600), marginTop: Spacing.x100 },
 });

@@ -12,6 +12,7 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 import { useBackHandlerWhileOpen } from '../core/state/useBackHandlerWhileOpen';
 import { ModalFocusView } from './focus/ModalFocusView';
 import type { Opener } from './focus/opener';
@@ -117,10 +118,10 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     backgroundColor: Palette.surface,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     borderWidth: 1,
     borderColor: Palette.border,
-    paddingVertical: 4,
+    paddingVertical: Spacing.x100,
     shadowColor: Palette.black,
     shadowOpacity: 0.12,
     shadowOffset: { width: 0, height: 4 },
@@ -133,9 +134,9 @@ const styles = StyleSheet.create({
   item: {
     minHeight: ITEM_HEIGHT,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: Spacing.x400,
+    paddingVertical: Spacing.x150,
   },
   pressed: { backgroundColor: Palette.background },
-  itemText: { ...font(14, 400, Palette.text) },
+  itemText: { ...font(FontSize.x350, 400, Palette.text) },
 });

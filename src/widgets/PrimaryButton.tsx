@@ -1,7 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 
 export type PrimaryButtonProps = {
   text: string;
@@ -12,6 +14,8 @@ export type PrimaryButtonProps = {
   textColor?: string;
   height?: number;
   disabled?: boolean;
+  /** The button's view, for a dialog or sheet it opens to give the focus back to. */
+  ref?: RefObject<View | null>;
 };
 
 /** The main action button of forms and sheets; busy and deaf to presses while loading. */
@@ -24,10 +28,12 @@ export function PrimaryButton({
   textColor = Palette.white,
   height = 50,
   disabled = false,
+  ref,
 }: PrimaryButtonProps) {
   const inactive = isLoading || disabled;
   return (
     <Pressable
+      ref={ref}
       onPress={inactive ? undefined : onPressed}
       disabled={inactive}
       accessibilityRole="button"
@@ -65,18 +71,18 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
+    paddingVertical: Spacing.x200,
   },
   content: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     maxWidth: '100%',
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.x300,
   },
-  icon: { marginRight: 8 },
-  label: { ...font(16, 600, Palette.white), textAlign: 'center', flexShrink: 1 },
+  icon: { marginRight: Spacing.x200 },
+  label: { ...font(FontSize.x400, 600, Palette.white), textAlign: 'center', flexShrink: 1 },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, withOpacity } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 import { Formatters } from '../core/utils/formatters';
 
 /** "in_review" → "IN REVIEW". */
@@ -27,10 +28,10 @@ export const StatusBadge = memo(function StatusBadge({ status }: { status: strin
 const styles = StyleSheet.create({
   pill: {
     borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: Radius.x500,
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x100,
     alignSelf: 'flex-start',
   },
-  label: { ...font(11, 700), letterSpacing: 0.4 },
+  label: { ...font(FontSize.x275, 700), letterSpacing: 0.4 },
 });

@@ -11,6 +11,7 @@ import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { font, Palette } from '../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../core/constants/tokens';
 
 export type SnackKind = 'success' | 'error' | 'info';
 
@@ -113,6 +114,6 @@ export function useDismissSnackbar(): () => void {
 }
 
 const styles = StyleSheet.create({
-  snack: { borderRadius: 10, marginBottom: 16 },
-  text: { ...font(14, 500, Palette.white) },
+  snack: { borderRadius: Radius.x250, marginBottom: Spacing.x400 },
+  text: { ...font(FontSize.x350, 500, Palette.white) },
 });

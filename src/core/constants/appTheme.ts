@@ -6,6 +6,7 @@ import type { TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { Palette } from './palette';
+import { Radius, Spacing } from './tokens';
 
 export { Palette, withOpacity } from './palette';
 
@@ -102,11 +103,11 @@ export class AppTheme {
   /** Shared shapes of the theme's cards, fields and raised buttons. */
   static readonly card = {
     backgroundColor: Palette.surface,
-    borderRadius: 16,
+    borderRadius: Radius.x400,
     borderWidth: 1,
     borderColor: Palette.border,
-    marginHorizontal: 16,
-    marginVertical: 8,
+    marginHorizontal: Spacing.x400,
+    marginVertical: Spacing.x200,
     shadowColor: Palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 4,

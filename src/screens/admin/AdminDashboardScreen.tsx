@@ -1,20 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { longestWordFits } from '../../core/constants/webLayout';
+import { circle, FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import { ownAttendanceAction, ownAttendanceSubtitle } from '../../models/staffAttendanceModel';
@@ -24,7 +16,10 @@ import { adminTools } from '../../navigation/screenAccess';
 import { useAdmin, useAuth } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
+import { BannerGradient } from '../../widgets/BannerGradient';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { MetricCard } from '../../widgets/MetricCard';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -36,13 +31,6 @@ type Kpi = { title: string; value: string; subtitle: string; icon: IconName; col
 export function percentText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
-
-const BANNER_GRADIENT = `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`;
-const bannerBackground = (
-  Platform.OS === 'web'
-    ? { backgroundImage: BANNER_GRADIENT }
-    : { experimental_backgroundImage: BANNER_GRADIENT }
-) as ViewStyle;
 
 const CAMPUS_ROWS: readonly { icon: IconName; label: string; value?: string }[] = [
   { icon: 'school', label: 'Institute' },
@@ -84,6 +72,7 @@ export default function AdminDashboardScreen() {
   // Back from the self check-in screen: show the new check-in state.
   const reloadOnReturn = useReloadOnReturn(useCallback(() => void admin.fetchDashboard(), [admin]));
 
+  const ownButton = useRef<View>(null);
   const openSelfAttendance = useCallback(() => {
     reloadOnReturn();
     navigation.navigate('StaffAttendanceSelf');
@@ -204,144 +193,148 @@ export default function AdminDashboardScreen() {
   const action = ownAttendanceAction(record);
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title={fullAdmin ? 'Executive Admin Portal' : 'Staff Workspace'}
-        subtitle={admin.instituteName}
-        actions={
-          <>
-            {fullAdmin ? (
+    <Screen
+      preset="scroll"
+      header={
+        <CustomAppBar
+          title={fullAdmin ? 'Executive Admin Portal' : 'Staff Workspace'}
+          subtitle={admin.instituteName}
+          actions={
+            <>
+              {fullAdmin ? (
+                <AppBarAction
+                  icon="settings"
+                  label="Server Settings"
+                  onPress={() => navigation.navigate('Settings')}
+                />
+              ) : null}
               <AppBarAction
-                icon="settings"
-                label="Server Settings"
-                onPress={() => navigation.navigate('Settings')}
+                icon="account-circle"
+                label="My Profile"
+                onPress={() => navigation.navigate('Profile')}
               />
-            ) : null}
-            <AppBarAction
-              icon="account-circle"
-              label="My Profile"
-              onPress={() => navigation.navigate('Profile')}
-            />
-          </>
-        }
-      />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-        testID="admin-dashboard-scroll"
-      >
-        <View style={[styles.banner, bannerBackground]} testID="welcome-banner">
-          <View style={styles.bannerEmblem}>
-            <MaterialIcons
-              name={fullAdmin ? 'admin-panel-settings' : 'verified-user'}
-              size={30}
-              color={Palette.amberOnNavy}
-            />
-          </View>
-          <View style={styles.bannerTexts}>
-            <Text style={styles.bannerLead}>
-              {fullAdmin ? 'Logged in as Administrator,' : 'Logged in with RBAC Scope,'}
-            </Text>
-            <Text style={styles.bannerName} numberOfLines={1}>
-              {auth.user?.name ?? 'Staff Member'}
-            </Text>
-            <Text style={styles.bannerInstitute} numberOfLines={1}>
-              {admin.instituteName}
-            </Text>
-            {fullAdmin ? null : (
-              <Text style={styles.bannerRoles} numberOfLines={2}>
-                {roles.length > 0 ? `Roles: ${roles.join(', ')}` : 'No RBAC Role Assigned'}
-              </Text>
-            )}
-          </View>
+            </>
+          }
+        />
+      }
+      scrollStyle={styles.scroll}
+      contentContainerStyle={styles.content}
+      refresh={{ refreshing, onRefresh: handleRefresh }}
+      testID="admin-dashboard-scroll"
+    >
+      <BannerGradient style={styles.banner} testID="welcome-banner">
+        <View style={styles.bannerEmblem}>
+          <MaterialIcons
+            name={fullAdmin ? 'admin-panel-settings' : 'verified-user'}
+            size={30}
+            color={Palette.amberOnNavy}
+          />
         </View>
-
-        {can.staffMember ? (
-          <View style={styles.ownCard}>
-            <View style={[styles.ownTap, styles.ownRow]}>
-              <CardPressTarget
-                onPress={openSelfAttendance}
-                label="My Daily Attendance"
-                hint={ownAttendanceSubtitle(record)}
-              />
-              <View style={styles.ownIcon} pointerEvents="none">
-                <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
-              </View>
-              <View style={styles.ownTexts} pointerEvents="none">
-                <Text style={styles.ownTitle}>My Daily Attendance</Text>
-                <Text style={styles.ownSubtitle} numberOfLines={2}>
-                  {ownAttendanceSubtitle(record)}
-                </Text>
-              </View>
-            </View>
-            <Pressable
-              onPress={openSelfAttendance}
-              accessibilityRole="button"
-              accessibilityLabel={action}
-              style={({ pressed }) => [
-                styles.ownButton,
-                { backgroundColor: action === 'Check-In' ? Palette.success : Palette.navy },
-                pressed ? styles.pressed : null,
-              ]}
-            >
-              <Text style={styles.ownButtonLabel}>{action}</Text>
-            </Pressable>
-          </View>
-        ) : null}
-
-        {tiles.length > 0 ? (
-          <Section title="Permitted Modules">
-            {rowsOf(tiles, columns).map((row) => (
-              <View key={row[0]?.title} style={styles.gridRow}>
-                {row.map((tile, i) =>
-                  tile ? (
-                    <ModuleTile key={tile.title} tile={tile} onPress={openTile} />
-                  ) : (
-                    <View key={i} style={styles.gridSlot} />
-                  ),
-                )}
-              </View>
-            ))}
-          </Section>
-        ) : null}
-
-        {kpis.length > 0 ? (
-          <Section title="Institute KPIs Overview">
-            {rowsOf(kpis, columns).map((row) => (
-              <View key={row[0]?.title} style={styles.gridRow} testID="kpi-row">
-                {row.map((kpi, i) =>
-                  kpi ? (
-                    <MetricCard key={kpi.title} {...kpi} style={styles.gridSlot} />
-                  ) : (
-                    <View key={i} style={styles.gridSlot} testID="kpi-empty-slot" />
-                  ),
-                )}
-              </View>
-            ))}
-          </Section>
-        ) : null}
-
-        {fullAdmin ? (
-          <View style={styles.campusCard}>
-            <Text style={styles.campusTitle} accessibilityRole="header">
-              School Credentials & Campus Info
+        <View style={styles.bannerTexts}>
+          <Text style={styles.bannerLead}>
+            {fullAdmin ? 'Logged in as Administrator,' : 'Logged in with RBAC Scope,'}
+          </Text>
+          <Text style={styles.bannerName} numberOfLines={1}>
+            {auth.user?.name ?? 'Staff Member'}
+          </Text>
+          <Text style={styles.bannerInstitute} numberOfLines={1}>
+            {admin.instituteName}
+          </Text>
+          {fullAdmin ? null : (
+            <Text style={styles.bannerRoles} numberOfLines={2}>
+              {roles.length > 0 ? `Roles: ${roles.join(', ')}` : 'No RBAC Role Assigned'}
             </Text>
-            <Divider style={styles.divider} />
-            {CAMPUS_ROWS.map((row) => (
-              <View key={row.label} style={styles.campusRow}>
-                <MaterialIcons name={row.icon} size={18} color={Palette.accent} />
-                <Text style={styles.campusText}>
-                  <Text style={styles.campusLabel}>{`${row.label}: `}</Text>
-                  {row.value ?? admin.instituteName}
-                </Text>
-              </View>
-            ))}
+          )}
+        </View>
+      </BannerGradient>
+
+      {can.staffMember ? (
+        <View style={styles.ownCard}>
+          <View style={[styles.ownTap, styles.ownRow]}>
+            <CardPressTarget
+              onPress={openSelfAttendance}
+              label="My Daily Attendance"
+              hint={ownAttendanceSubtitle(record)}
+            />
+            <View style={styles.ownIcon} pointerEvents="none">
+              <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+            </View>
+            <View style={styles.ownTexts} pointerEvents="none">
+              <Text style={styles.ownTitle}>My Daily Attendance</Text>
+              <Text style={styles.ownSubtitle} numberOfLines={2}>
+                {ownAttendanceSubtitle(record)}
+              </Text>
+            </View>
           </View>
-        ) : null}
-      </ScrollView>
-    </View>
+          <Pressable
+            ref={ownButton}
+            onPress={() => {
+              rememberNavigationOpener(ownButton);
+              openSelfAttendance();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={action}
+            style={({ pressed }) => [
+              styles.ownButton,
+              { backgroundColor: action === 'Check-In' ? Palette.success : Palette.navy },
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Text style={styles.ownButtonLabel}>{action}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {tiles.length > 0 ? (
+        <Section title="Permitted Modules">
+          {rowsOf(tiles, columns).map((row) => (
+            <View key={row[0]?.title} style={styles.gridRow}>
+              {row.map((tile, i) =>
+                tile ? (
+                  <ModuleTile key={tile.title} tile={tile} onPress={openTile} />
+                ) : (
+                  <View key={i} style={styles.gridSlot} />
+                ),
+              )}
+            </View>
+          ))}
+        </Section>
+      ) : null}
+
+      {kpis.length > 0 ? (
+        <Section title="Institute KPIs Overview">
+          {rowsOf(kpis, columns).map((row) => (
+            <View key={row[0]?.title} style={styles.gridRow} testID="kpi-row">
+              {row.map((kpi, i) =>
+                kpi ? (
+                  <MetricCard key={kpi.title} {...kpi} style={styles.gridSlot} />
+                ) : (
+                  <View key={i} style={styles.gridSlot} testID="kpi-empty-slot" />
+                ),
+              )}
+            </View>
+          ))}
+        </Section>
+      ) : null}
+
+      {fullAdmin ? (
+        <View style={styles.campusCard}>
+          <Text style={styles.campusTitle} accessibilityRole="header">
+            School Credentials & Campus Info
+          </Text>
+          <Divider style={styles.divider} />
+          {CAMPUS_ROWS.map((row) => (
+            <View key={row.label} style={styles.campusRow}>
+              <MaterialIcons name={row.icon} size={18} color={Palette.accent} />
+              <Text style={styles.campusText}>
+                <Text style={styles.campusLabel}>{`${row.label}: `}</Text>
+                {row.value ?? admin.instituteName}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </Screen>
   );
 }
 
@@ -378,80 +371,80 @@ function ModuleTile({ tile, onPress }: { tile: Tile; onPress: (tile: Tile) => vo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   scroll: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Palette.navy,
-    borderRadius: 20,
-    padding: 18,
+    borderRadius: Radius.x500,
+    padding: Spacing.x450,
   },
   bannerEmblem: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    ...circle(56),
     backgroundColor: withOpacity(Palette.amberOnNavy, 0.15),
     borderWidth: 1.5,
     borderColor: withOpacity(Palette.amberOnNavy, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: Spacing.x350,
   },
   bannerTexts: { flex: 1 },
-  bannerLead: { ...font(12, 500, withOpacity(Palette.white, 0.75)) },
-  bannerName: { ...font(19, 700, Palette.white), marginTop: 2 },
-  bannerInstitute: { ...font(13, 600, Palette.amberOnNavy), marginTop: 2 },
-  bannerRoles: { ...font(12, 500, withOpacity(Palette.white, 0.85)), marginTop: 6 },
+  bannerLead: { ...font(FontSize.x300, 500, withOpacity(Palette.white, 0.75)) },
+  bannerName: { ...font(FontSize.x475, 700, Palette.white), marginTop: Spacing.x050 },
+  bannerInstitute: { ...font(FontSize.x325, 600, Palette.amberOnNavy), marginTop: Spacing.x050 },
+  bannerRoles: {
+    ...font(FontSize.x300, 500, withOpacity(Palette.white, 0.85)),
+    marginTop: Spacing.x150,
+  },
   ownCard: {
     ...AppTheme.card,
     marginHorizontal: 0,
-    marginTop: 16,
+    marginTop: Spacing.x400,
     marginBottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 14,
+    paddingRight: Spacing.x350,
     // With large text the button moves below rather than squeeze the title into broken words.
     flexWrap: 'wrap',
   },
   ownTap: {
     flex: 1,
-    borderTopLeftRadius: 16,
-    borderBottomLeftRadius: 16,
+    borderTopLeftRadius: Radius.x400,
+    borderBottomLeftRadius: Radius.x400,
     ...longestWordFits,
   },
-  ownRow: { flexDirection: 'row', alignItems: 'center', padding: 14, paddingRight: 0 },
+  ownRow: { flexDirection: 'row', alignItems: 'center', padding: Spacing.x350, paddingRight: 0 },
   ownIcon: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     backgroundColor: withOpacity(Palette.success, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: Spacing.x300,
   },
-  ownTexts: { flex: 1, marginRight: 2, ...longestWordFits },
-  ownTitle: { ...font(15, 700, Palette.text) },
-  ownSubtitle: { ...font(12, 500, Palette.textSecondary), marginTop: 3 },
+  ownTexts: { flex: 1, marginRight: Spacing.x050, ...longestWordFits },
+  ownTitle: { ...font(FontSize.x375, 700, Palette.text) },
+  ownSubtitle: { ...font(FontSize.x300, 500, Palette.textSecondary), marginTop: Spacing.x075 },
   // The margins hold the button off the card's edges when it wraps below the texts.
   ownButton: {
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    marginLeft: 14,
-    marginVertical: 14,
+    borderRadius: Radius.x250,
+    paddingHorizontal: Spacing.x350,
+    paddingVertical: Spacing.x225,
+    marginLeft: Spacing.x350,
+    marginVertical: Spacing.x350,
   },
-  ownButtonLabel: { ...font(13, 600, Palette.white) },
+  ownButtonLabel: { ...font(FontSize.x325, 600, Palette.white) },
   pressed: { opacity: 0.85 },
-  section: { marginTop: 20 },
-  sectionTitle: { ...font(16, 700, Palette.text), marginBottom: 12 },
-  gridRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  section: { marginTop: Spacing.x500 },
+  sectionTitle: { ...font(FontSize.x400, 700, Palette.text), marginBottom: Spacing.x300 },
+  gridRow: { flexDirection: 'row', gap: Spacing.x300, marginBottom: Spacing.x300 },
   gridSlot: { flex: 1 },
   tile: {
     aspectRatio: 1.45,
     backgroundColor: Palette.surface,
-    borderRadius: 16,
+    borderRadius: Radius.x400,
     borderWidth: 1,
     borderColor: Palette.border,
     shadowColor: Palette.black,
@@ -460,20 +453,30 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  tileInner: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  tileInner: { flex: 1, padding: Spacing.x350, justifyContent: 'space-between' },
   tileIcon: {
     width: 42,
     height: 42,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileTitle: { ...font(14, 700, Palette.text) },
-  tileSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
-  campusCard: { ...AppTheme.card, marginHorizontal: 0, marginTop: 8, padding: 16 },
-  campusTitle: { ...font(15, 700, Palette.text) },
-  divider: { marginVertical: 12, backgroundColor: Palette.border },
-  campusRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
-  campusText: { ...font(13, 400, Palette.textSecondary), flex: 1, marginLeft: 10, lineHeight: 19 },
-  campusLabel: { ...font(13, 700, Palette.text) },
+  tileTitle: { ...font(FontSize.x350, 700, Palette.text) },
+  tileSubtitle: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x050 },
+  campusCard: {
+    ...AppTheme.card,
+    marginHorizontal: 0,
+    marginTop: Spacing.x200,
+    padding: Spacing.x400,
+  },
+  campusTitle: { ...font(FontSize.x375, 700, Palette.text) },
+  divider: { marginVertical: Spacing.x300, backgroundColor: Palette.border },
+  campusRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: Spacing.x250 },
+  campusText: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    flex: 1,
+    marginLeft: Spacing.x250,
+    lineHeight: LineHeight.x475,
+  },
+  campusLabel: { ...font(FontSize.x325, 700, Palette.text) },
 });

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, IconButton, Portal, TextInput } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import {
@@ -26,12 +27,14 @@ import {
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { DatePickerModal, INDIAN_DATE_LOCALE, TimePickerModal } from '../../widgets/datePicker';
 import { DropdownField } from '../../widgets/DropdownField';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
-import { LoadingView } from '../../widgets/LoadingView';
+import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar } from '../../widgets/snackbar';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
 import { useStaffSheet } from './useStaffSheet';
@@ -96,14 +99,17 @@ export default function ManageStaffAttendanceScreen() {
     if (date) showDate(Formatters.formatApiDate(date));
   };
 
+  // The row's control that opened the sheet: the sheet, and the log opened from it, return to it.
+  const rowOpener = useOpenerSlot();
   const openIndividualModal = useCallback(
-    (record: StaffSheetRecord) => {
+    (record: StaffSheetRecord, control: Opener) => {
+      rowOpener.set(control);
       const now = new Date();
       const suggested = suggestedInTime(selectedDate, Formatters.formatApiDate(now), now);
       const form = markingFormFor(record, suggested);
       setSheet({ record, initial: form, form, saving: false });
     },
-    [selectedDate],
+    [rowOpener, selectedDate],
   );
 
   const updateForm = (change: Partial<MarkingForm>) =>
@@ -173,7 +179,7 @@ export default function ManageStaffAttendanceScreen() {
 
   let body;
   if (isLoading && !pulled) {
-    body = <LoadingView />;
+    body = <Spinner fill />;
   } else if (errorMessage !== undefined) {
     body = (
       <ErrorRetryView message={errorMessage} onRetry={() => void fetchRecords(selectedDate)} />
@@ -186,7 +192,7 @@ export default function ManageStaffAttendanceScreen() {
         renderItem={({ item }) => <StaffRow record={item} onOpen={openIndividualModal} />}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={handleRefresh} />}
+        refreshControl={pullToRefresh({ refreshing: pulled, onRefresh: handleRefresh })}
         ListEmptyComponent={<Text style={styles.emptyList}>No staff records to show.</Text>}
         keyboardShouldPersistTaps="handled"
       />
@@ -194,19 +200,22 @@ export default function ManageStaffAttendanceScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Staff Attendance"
-        subtitle={`Individual & Daily Sheet (${selectedDate})`}
-        showBackButton
-        actions={
-          <AppBarAction
-            icon="calendar-month"
-            label="Pick Date"
-            onPress={() => setPickerOpen(true)}
-          />
-        }
-      />
+    <Screen
+      header={
+        <CustomAppBar
+          title="Staff Attendance"
+          subtitle={`Individual & Daily Sheet (${selectedDate})`}
+          showBackButton
+          actions={
+            <AppBarAction
+              icon="calendar-month"
+              label="Pick Date"
+              onPress={() => setPickerOpen(true)}
+            />
+          }
+        />
+      }
+    >
       <View style={styles.panel}>
         <TextInput
           mode="outlined"
@@ -245,6 +254,7 @@ export default function ManageStaffAttendanceScreen() {
         visible={sheet !== undefined}
         onDismiss={closeSheet}
         accessibilityLabel="Mark Attendance"
+        opener={rowOpener}
       >
         {sheet ? (
           <ScrollView keyboardShouldPersistTaps="handled">
@@ -355,6 +365,7 @@ export default function ManageStaffAttendanceScreen() {
           onDismiss={() => setHistory(undefined)}
           style={styles.dialog}
           accessibilityLabel={`${history?.name ?? ''} • History`}
+          opener={rowOpener}
         >
           <Dialog.Title style={styles.dialogTitle} numberOfLines={1}>
             {`${history?.name ?? ''} • History`}
@@ -396,7 +407,7 @@ export default function ManageStaffAttendanceScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </Screen>
   );
 }
 
@@ -415,8 +426,10 @@ const StaffRow = memo(function StaffRow({
   onOpen,
 }: {
   record: StaffSheetRecord;
-  onOpen: (record: StaffSheetRecord) => void;
+  onOpen: (record: StaffSheetRecord, control: Opener) => void;
 }) {
+  const rowButton = useRef<View>(null);
+  const editButton = useRef<View>(null);
   const marked = record.marked;
   const name = record.name ?? 'Staff';
   const status = statusWords(record.status ?? '');
@@ -425,7 +438,12 @@ const StaffRow = memo(function StaffRow({
   return (
     <View style={styles.row}>
       <View style={styles.rowTap}>
-        <CardPressTarget onPress={() => onOpen(record)} label={name} hint="Mark attendance" />
+        <CardPressTarget
+          onPress={() => onOpen(record, rowButton)}
+          label={name}
+          hint="Mark attendance"
+          ref={rowButton}
+        />
         <View style={styles.rowInner} pointerEvents="none">
           <View
             style={[
@@ -457,7 +475,8 @@ const StaffRow = memo(function StaffRow({
         icon={({ size }) => (
           <MaterialIcons name="edit-calendar" size={size} color={Palette.accent} />
         )}
-        onPress={() => onOpen(record)}
+        onPress={() => onOpen(record, editButton)}
+        ref={editButton}
         accessibilityLabel={`Edit attendance of ${name}`}
         style={styles.editButton}
       />
@@ -466,64 +485,69 @@ const StaffRow = memo(function StaffRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 10,
+    paddingHorizontal: Spacing.x400,
+    paddingTop: Spacing.x300,
+    paddingBottom: Spacing.x250,
     borderBottomWidth: 1,
     borderBottomColor: Palette.border,
   },
   search: { backgroundColor: Palette.surface },
-  searchOutline: { borderRadius: 12 },
+  searchOutline: { borderRadius: Radius.x300 },
   totals: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginTop: 10,
-    paddingHorizontal: 4,
+    marginTop: Spacing.x250,
+    paddingHorizontal: Spacing.x100,
   },
-  total: { ...font(13, 700, Palette.text) },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { ...font(14, 500, Palette.error), textAlign: 'center' },
-  list: { paddingVertical: 8 },
-  emptyList: { ...font(14, 400, Palette.textSecondary), textAlign: 'center', marginTop: 32 },
+  total: { ...font(FontSize.x325, 700, Palette.text) },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x600 },
+  errorText: { ...font(FontSize.x350, 500, Palette.error), textAlign: 'center' },
+  list: { paddingVertical: Spacing.x200 },
+  emptyList: {
+    ...font(FontSize.x350, 400, Palette.textSecondary),
+    textAlign: 'center',
+    marginTop: Spacing.x800,
+  },
   row: {
     ...AppTheme.card,
     height: ROW_HEIGHT - 12,
-    marginVertical: 6,
+    marginVertical: Spacing.x150,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 4,
+    paddingRight: Spacing.x100,
   },
-  rowTap: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', borderRadius: 16 },
-  rowInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  rowTap: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', borderRadius: Radius.x400 },
+  rowInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: Spacing.x300 },
   markDisc: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...circle(40),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowTexts: { flex: 1, marginLeft: 12 },
+  rowTexts: { flex: 1, marginLeft: Spacing.x300 },
   editButton: { width: 44, height: 44 },
-  rowTitle: { ...font(15, 700, Palette.text) },
-  rowSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
-  sheetTitle: { ...font(17, 700, Palette.text) },
-  sheetMeta: { ...font(13, 400, Palette.textSecondary), marginTop: 4, marginBottom: 14 },
-  sheetField: { marginBottom: 12 },
-  timeRow: { flexDirection: 'row', gap: 10, marginBottom: 12 },
+  rowTitle: { ...font(FontSize.x375, 700, Palette.text) },
+  rowSubtitle: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x050 },
+  sheetTitle: { ...font(FontSize.x425, 700, Palette.text) },
+  sheetMeta: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    marginTop: Spacing.x100,
+    marginBottom: Spacing.x350,
+  },
+  sheetField: { marginBottom: Spacing.x300 },
+  timeRow: { flexDirection: 'row', gap: Spacing.x250, marginBottom: Spacing.x300 },
   input: { backgroundColor: Palette.surface },
   timeInput: { flex: 1 },
-  inputOutline: { borderRadius: 12 },
-  sheetButtons: { flexDirection: 'row', gap: 10, marginTop: 4 },
-  sheetButton: { flex: 1, borderRadius: 12 },
+  inputOutline: { borderRadius: Radius.x300 },
+  sheetButtons: { flexDirection: 'row', gap: Spacing.x250, marginTop: Spacing.x100 },
+  sheetButton: { flex: 1, borderRadius: Radius.x300 },
   sheetButtonContent: { height: 48 },
-  dialog: { backgroundColor: Palette.surface, borderRadius: 20 },
-  dialogTitle: { ...font(17, 700, Palette.text) },
+  dialog: { backgroundColor: Palette.surface, borderRadius: Radius.x500 },
+  dialogTitle: { ...font(FontSize.x425, 700, Palette.text) },
   historyBox: { height: 320, width: '100%' },
-  emptyHistory: { ...font(14, 400, Palette.textSecondary), textAlign: 'center' },
-  historyRow: { paddingVertical: 8 },
-  historyTitle: { ...font(14, 600, Palette.text) },
-  historySubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
+  emptyHistory: { ...font(FontSize.x350, 400, Palette.textSecondary), textAlign: 'center' },
+  historyRow: { paddingVertical: Spacing.x200 },
+  historyTitle: { ...font(FontSize.x350, 600, Palette.text) },
+  historySubtitle: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x050 },
 });

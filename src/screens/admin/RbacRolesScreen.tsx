@@ -1,17 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB, IconButton, TextInput } from 'react-native-paper';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import {
   groupedCatalog,
@@ -21,9 +14,11 @@ import {
   type RoleObject,
 } from '../../models/roleModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
-import { LoadingView } from '../../widgets/LoadingView';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useRoles } from './useRoles';
@@ -58,19 +53,32 @@ export default function RbacRolesScreen() {
 
   const { refreshing: pulled, onRefresh: handleRefresh } = useRefresh(loadRoles);
 
-  const openRoleEditor = useCallback((role: RoleObject | undefined) => {
-    setEditor({
-      role,
-      name: role?.name ?? '',
-      description: role?.description ?? '',
-      permissions: role?.permissions ?? [],
-      saving: false,
-    });
-  }, []);
+  const editorOpener = useOpenerSlot();
+  const assignOpener = useOpenerSlot();
+  const createAction = useRef<View>(null);
+  const newRoleButton = useRef<View>(null);
 
-  const openAssignStaff = useCallback((role: RoleObject) => {
-    setAssign({ role, userIds: role.userIds, saving: false });
-  }, []);
+  const openRoleEditor = useCallback(
+    (role: RoleObject | undefined, control: Opener) => {
+      editorOpener.set(control);
+      setEditor({
+        role,
+        name: role?.name ?? '',
+        description: role?.description ?? '',
+        permissions: role?.permissions ?? [],
+        saving: false,
+      });
+    },
+    [editorOpener],
+  );
+
+  const openAssignStaff = useCallback(
+    (role: RoleObject, control: Opener) => {
+      assignOpener.set(control);
+      setAssign({ role, userIds: role.userIds, saving: false });
+    },
+    [assignOpener],
+  );
 
   const saveRole = async () => {
     if (!editor || editor.saving) return;
@@ -110,7 +118,7 @@ export default function RbacRolesScreen() {
 
   let body;
   if (isLoading && !pulled) {
-    body = <LoadingView />;
+    body = <Spinner fill />;
   } else if (errorMessage !== undefined) {
     body = <ErrorRetryView message={errorMessage} onRetry={() => void loadRoles()} />;
   } else {
@@ -122,28 +130,37 @@ export default function RbacRolesScreen() {
           <RoleCard role={item} onEdit={openRoleEditor} onAssign={openAssignStaff} />
         )}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={handleRefresh} />}
+        refreshControl={pullToRefresh({ refreshing: pulled, onRefresh: handleRefresh })}
       />
     );
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="RBAC Roles & Permissions"
-        subtitle="Custom Roles & Staff Access"
-        showBackButton
-        actions={
-          <AppBarAction icon="add" label="Create Role" onPress={() => openRoleEditor(undefined)} />
-        }
-      />
+    <Screen
+      header={
+        <CustomAppBar
+          title="RBAC Roles & Permissions"
+          subtitle="Custom Roles & Staff Access"
+          showBackButton
+          actions={
+            <AppBarAction
+              icon="add"
+              label="Create Role"
+              onPress={() => openRoleEditor(undefined, createAction)}
+              ref={createAction}
+            />
+          }
+        />
+      }
+    >
       {body}
       <FAB
         icon={({ size }) => (
           <MaterialIcons name="add-moderator" size={size} color={Palette.white} />
         )}
         label="New Role"
-        onPress={() => openRoleEditor(undefined)}
+        onPress={() => openRoleEditor(undefined, newRoleButton)}
+        ref={newRoleButton}
         style={styles.fab}
         color={Palette.white}
         accessibilityLabel="New Role"
@@ -154,6 +171,7 @@ export default function RbacRolesScreen() {
         onDismiss={() => setEditor(undefined)}
         heightFraction={0.85}
         accessibilityLabel="Role editor"
+        opener={editorOpener}
       >
         {editor ? (
           <View style={styles.sheetBody}>
@@ -250,6 +268,7 @@ export default function RbacRolesScreen() {
         onDismiss={() => setAssign(undefined)}
         heightFraction={0.75}
         accessibilityLabel="Staff assignment"
+        opener={assignOpener}
       >
         {assign ? (
           <View style={styles.sheetBody}>
@@ -285,7 +304,7 @@ export default function RbacRolesScreen() {
           </View>
         ) : null}
       </BottomSheet>
-    </View>
+    </Screen>
   );
 }
 
@@ -295,10 +314,12 @@ const RoleCard = memo(function RoleCard({
   onAssign,
 }: {
   role: RoleObject;
-  onEdit: (role: RoleObject) => void;
-  onAssign: (role: RoleObject) => void;
+  onEdit: (role: RoleObject, control: Opener) => void;
+  onAssign: (role: RoleObject, control: Opener) => void;
 }) {
   const name = role.name ?? 'Role';
+  const staffButton = useRef<View>(null);
+  const editButton = useRef<View>(null);
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -309,7 +330,8 @@ const RoleCard = memo(function RoleCard({
           mode="text"
           compact
           icon="account-plus"
-          onPress={() => onAssign(role)}
+          onPress={() => onAssign(role, staffButton)}
+          ref={staffButton}
           textColor={Palette.accent}
           labelStyle={styles.staffLabel}
           accessibilityLabel={`Staff of ${name}`}
@@ -319,7 +341,8 @@ const RoleCard = memo(function RoleCard({
         <IconButton
           icon={({ size }) => <MaterialIcons name="edit" size={size} color={Palette.accent} />}
           size={20}
-          onPress={() => onEdit(role)}
+          onPress={() => onEdit(role, editButton)}
+          ref={editButton}
           accessibilityLabel={`Edit ${name}`}
           style={styles.editButton}
         />
@@ -379,31 +402,57 @@ function CheckRow({
 }
 
 const styles = StyleSheet.create({
-  checkBox: { padding: 6 },
-  page: { flex: 1, backgroundColor: Palette.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { ...font(14, 500, Palette.error), textAlign: 'center' },
-  list: { paddingTop: 8, paddingBottom: 96 },
-  card: { ...AppTheme.card, paddingLeft: 16, paddingRight: 4, paddingVertical: 10 },
+  checkBox: { padding: Spacing.x150 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x600 },
+  errorText: { ...font(FontSize.x350, 500, Palette.error), textAlign: 'center' },
+  list: { paddingTop: Spacing.x200, paddingBottom: Spacing.x2400 },
+  card: {
+    ...AppTheme.card,
+    paddingLeft: Spacing.x400,
+    paddingRight: Spacing.x100,
+    paddingVertical: Spacing.x250,
+  },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
-  cardTitle: { ...font(16, 700, Palette.text), flex: 1 },
-  staffLabel: { ...font(13, 600, Palette.accent) },
+  cardTitle: { ...font(FontSize.x400, 700, Palette.text), flex: 1 },
+  staffLabel: { ...font(FontSize.x325, 600, Palette.accent) },
   editButton: { margin: 0, width: 44, height: 44 },
-  fieldProblem: { ...font(12, 600, Palette.error), marginTop: -6, marginBottom: 8, marginLeft: 4 },
-  group: { marginBottom: 8 },
-  groupTitle: { ...font(13, 700, Palette.navy), marginTop: 6, marginBottom: 2 },
-  cardDescription: { ...font(13, 400, Palette.textSecondary), marginTop: 2, marginRight: 12 },
-  cardCount: { ...font(12, 600, Palette.success), marginTop: 8 },
+  fieldProblem: {
+    ...font(FontSize.x300, 600, Palette.error),
+    marginTop: -Spacing.x150,
+    marginBottom: Spacing.x200,
+    marginLeft: Spacing.x100,
+  },
+  group: { marginBottom: Spacing.x200 },
+  groupTitle: {
+    ...font(FontSize.x325, 700, Palette.navy),
+    marginTop: Spacing.x150,
+    marginBottom: Spacing.x050,
+  },
+  cardDescription: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    marginTop: Spacing.x050,
+    marginRight: Spacing.x300,
+  },
+  cardCount: { ...font(FontSize.x300, 600, Palette.success), marginTop: Spacing.x200 },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: Palette.navy },
   sheetBody: { flex: 1 },
-  sheetTitle: { ...font(17, 700, Palette.text), marginBottom: 12 },
-  input: { backgroundColor: Palette.surface, marginBottom: 10 },
-  inputOutline: { borderRadius: 12 },
-  sheetHeading: { ...font(14, 700, Palette.text), marginTop: 4, marginBottom: 4 },
-  sheetList: { flex: 1, marginBottom: 12 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, minHeight: 44 },
+  sheetTitle: { ...font(FontSize.x425, 700, Palette.text), marginBottom: Spacing.x300 },
+  input: { backgroundColor: Palette.surface, marginBottom: Spacing.x250 },
+  inputOutline: { borderRadius: Radius.x300 },
+  sheetHeading: {
+    ...font(FontSize.x350, 700, Palette.text),
+    marginTop: Spacing.x100,
+    marginBottom: Spacing.x100,
+  },
+  sheetList: { flex: 1, marginBottom: Spacing.x300 },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Spacing.x100,
+    minHeight: 44,
+  },
   pressed: { opacity: 0.7 },
-  checkTexts: { flex: 1, marginLeft: 4 },
-  checkTitle: { ...font(14, 600, Palette.text) },
-  checkSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 1 },
+  checkTexts: { flex: 1, marginLeft: Spacing.x100 },
+  checkTitle: { ...font(FontSize.x350, 600, Palette.text) },
+  checkSubtitle: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x025 },
 });

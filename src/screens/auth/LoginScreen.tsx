@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useLinkProps, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { circle, FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { useStillShown } from '../../core/state/useStillShown';
 import {
   navigateToRoleDashboard,
@@ -14,10 +15,10 @@ import {
 } from '../../navigation/routes';
 import { useAuth } from '../../providers/AppProviders';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
-import { useScreenFocus } from '../../widgets/focus/focusManagement';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { Screen, ScreenTitle } from '../../widgets/Screen';
 import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
 import { useFieldOutline } from '../../widgets/useFieldOutline';
 
 type FieldErrors = { email?: string; password?: string };
@@ -32,7 +33,7 @@ export function validateLogin(email: string, password: string): FieldErrors {
 }
 
 export const fieldTheme = {
-  roundness: 12,
+  roundness: Radius.x300,
   colors: {
     background: Palette.surface,
     primary: Palette.accent,
@@ -55,7 +56,8 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const headingRef = useScreenFocus<Text>();
+  const insets = useSafeAreaInsets();
+  const settingsButton = useRef<View>(null);
   const termsLink = useLinkProps<RootStackParamList>({ screen: 'TermsPrivacy' });
   const emailOutline = useFieldOutline();
   const passwordOutline = useFieldOutline();
@@ -75,154 +77,156 @@ export default function LoginScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <IconButton
-          icon={({ size }) => <MaterialIcons name="settings" size={size} color={Palette.navy} />}
-          onPress={() => navigation.navigate('Settings')}
-          accessibilityLabel="Server Settings"
-        />
+    <Screen
+      preset="scroll"
+      keyboardAvoiding
+      // The sign-in screen has no header bar: it keeps clear of the system bars itself.
+      style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+      header={
+        <View style={styles.header}>
+          <IconButton
+            ref={settingsButton}
+            icon={({ size }) => <MaterialIcons name="settings" size={size} color={Palette.navy} />}
+            onPress={() => {
+              rememberNavigationOpener(settingsButton);
+              navigation.navigate('Settings');
+            }}
+            accessibilityLabel="Server Settings"
+          />
+        </View>
+      }
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
+        <MaterialIcons name="school" size={36} color={Palette.amberOnNavy} />
       </View>
-      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.emblem} accessibilityRole="image" accessibilityLabel="School emblem">
-            <MaterialIcons name="school" size={36} color={Palette.amberOnNavy} />
+      <ScreenTitle style={styles.school}>Norvel International School</ScreenTitle>
+      <Text style={styles.tagline}>Unified Portal for Students, Parents, Staff &amp; Admin</Text>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Sign In to Account</Text>
+        {notice ? (
+          <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            <MaterialIcons name="error-outline" size={20} color={Palette.error} />
+            <Text style={styles.noticeText}>{notice}</Text>
           </View>
-          <Text ref={headingRef} style={styles.school} accessibilityRole="header">
-            Norvel International School
-          </Text>
-          <Text style={styles.tagline}>
-            Unified Portal for Students, Parents, Staff &amp; Admin
-          </Text>
+        ) : null}
 
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>Sign In to Account</Text>
-            {notice ? (
-              <View
-                style={styles.notice}
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-              >
-                <MaterialIcons name="error-outline" size={20} color={Palette.error} />
-                <Text style={styles.noticeText}>{notice}</Text>
-              </View>
-            ) : null}
+        <Text style={styles.label} nativeID="email-label">
+          Email Address
+        </Text>
+        <TextInput
+          mode="outlined"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="name@norvelschool.edu.in"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          autoCorrect={false}
+          error={errors.email !== undefined}
+          onFocus={emailOutline.onFocus}
+          onBlur={emailOutline.onBlur}
+          left={decorativeFieldIcon(() => (
+            <MaterialCommunityIcons name="email-outline" size={20} color={Palette.hint} />
+          ))}
+          style={styles.input}
+          contentStyle={styles.inputContent}
+          outlineStyle={[styles.outline, emailOutline.outline]}
+          theme={fieldTheme}
+          placeholderTextColor={Palette.hint}
+          accessibilityLabel="Email Address"
+          aria-label="Email Address"
+        />
+        <HelperText type="error" visible={errors.email !== undefined} style={styles.helper}>
+          {errors.email ?? ''}
+        </HelperText>
 
-            <Text style={styles.label} nativeID="email-label">
-              Email Address
-            </Text>
-            <TextInput
-              mode="outlined"
-              value={email}
-              onChangeText={setEmail}
-              placeholder="name@norvelschool.edu.in"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              autoCorrect={false}
-              error={errors.email !== undefined}
-              onFocus={emailOutline.onFocus}
-              onBlur={emailOutline.onBlur}
-              left={decorativeFieldIcon(() => (
-                <MaterialCommunityIcons name="email-outline" size={20} color={Palette.hint} />
-              ))}
-              style={styles.input}
-              contentStyle={styles.inputContent}
-              outlineStyle={[styles.outline, emailOutline.outline]}
-              theme={fieldTheme}
-              placeholderTextColor={Palette.hint}
-              accessibilityLabel="Email Address"
-              aria-label="Email Address"
-            />
-            <HelperText type="error" visible={errors.email !== undefined} style={styles.helper}>
-              {errors.email ?? ''}
-            </HelperText>
-
-            <Text style={styles.label}>Password</Text>
-            <TextInput
-              mode="outlined"
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Enter account password"
-              secureTextEntry={obscurePassword}
-              autoCapitalize="none"
-              autoComplete="current-password"
-              error={errors.password !== undefined}
-              onFocus={passwordOutline.onFocus}
-              onBlur={passwordOutline.onBlur}
-              left={decorativeFieldIcon(() => (
-                <MaterialCommunityIcons name="lock-outline" size={20} color={Palette.hint} />
-              ))}
-              right={
-                <TextInput.Icon
-                  icon={() => (
-                    <MaterialCommunityIcons
-                      name={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                      size={20}
-                      color={Palette.hint}
-                    />
-                  )}
-                  onPress={() => setObscurePassword((v) => !v)}
-                  forceTextInputFocus={false}
-                  accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+        <Text style={styles.label}>Password</Text>
+        <TextInput
+          mode="outlined"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Enter account password"
+          secureTextEntry={obscurePassword}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          error={errors.password !== undefined}
+          onFocus={passwordOutline.onFocus}
+          onBlur={passwordOutline.onBlur}
+          left={decorativeFieldIcon(() => (
+            <MaterialCommunityIcons name="lock-outline" size={20} color={Palette.hint} />
+          ))}
+          right={
+            <TextInput.Icon
+              icon={() => (
+                <MaterialCommunityIcons
+                  name={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                  size={20}
+                  color={Palette.hint}
                 />
-              }
-              style={styles.input}
-              contentStyle={styles.inputContent}
-              outlineStyle={[styles.outline, passwordOutline.outline]}
-              theme={fieldTheme}
-              placeholderTextColor={Palette.hint}
-              accessibilityLabel="Password"
-              aria-label="Password"
-              onSubmitEditing={() => void handleLogin()}
+              )}
+              onPress={() => setObscurePassword((v) => !v)}
+              forceTextInputFocus={false}
+              accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
             />
-            <HelperText type="error" visible={errors.password !== undefined} style={styles.helper}>
-              {errors.password ?? ''}
-            </HelperText>
+          }
+          style={styles.input}
+          contentStyle={styles.inputContent}
+          outlineStyle={[styles.outline, passwordOutline.outline]}
+          theme={fieldTheme}
+          placeholderTextColor={Palette.hint}
+          accessibilityLabel="Password"
+          aria-label="Password"
+          onSubmitEditing={() => void handleLogin()}
+        />
+        <HelperText type="error" visible={errors.password !== undefined} style={styles.helper}>
+          {errors.password ?? ''}
+        </HelperText>
 
-            <View style={styles.buttonGap}>
-              <PrimaryButton
-                text="Sign In"
-                onPressed={() => void handleLogin()}
-                isLoading={auth.isLoading}
-                backgroundColor={Palette.navy}
-              />
-            </View>
-          </View>
+        <View style={styles.buttonGap}>
+          <PrimaryButton
+            text="Sign In"
+            onPressed={() => void handleLogin()}
+            isLoading={auth.isLoading}
+            backgroundColor={Palette.navy}
+          />
+        </View>
+      </View>
 
-          {/* A tap anywhere on the text opens the terms; keyboards and readers reach the two links. */}
-          <Pressable
-            onPress={() => navigation.navigate('TermsPrivacy')}
-            accessible={false}
-            tabIndex={-1}
-            style={styles.termsBox}
-          >
-            <Text style={styles.terms}>
-              {'By signing in, you agree to Norvel SaaS\n'}
-              <Text {...termsLink} style={styles.link}>
-                Terms of Service
-              </Text>
-              {' & '}
-              <Text {...termsLink} style={styles.link}>
-                Privacy Policy
-              </Text>
-            </Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      {/* A tap anywhere on the text opens the terms; keyboards and readers reach the two links. */}
+      <Pressable
+        onPress={() => navigation.navigate('TermsPrivacy')}
+        accessible={false}
+        tabIndex={-1}
+        style={styles.termsBox}
+      >
+        <Text style={styles.terms}>
+          {'By signing in, you agree to Norvel SaaS\n'}
+          <Text {...termsLink} style={styles.link}>
+            Terms of Service
+          </Text>
+          {' & '}
+          <Text {...termsLink} style={styles.link}>
+            Privacy Policy
+          </Text>
+        </Text>
+      </Pressable>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  flex: { flex: 1 },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.x100 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.x600,
+    paddingVertical: Spacing.x300,
+  },
   emblem: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
+    ...circle(72),
     backgroundColor: Palette.navy,
     alignSelf: 'center',
     alignItems: 'center',
@@ -233,41 +237,53 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 6,
   },
-  school: { ...font(22, 700, Palette.navy), textAlign: 'center', marginTop: 16 },
-  tagline: { ...font(13, 400, Palette.textSecondary), textAlign: 'center', marginTop: 6 },
+  school: {
+    ...font(FontSize.x550, 700, Palette.navy),
+    textAlign: 'center',
+    marginTop: Spacing.x400,
+  },
+  tagline: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    textAlign: 'center',
+    marginTop: Spacing.x150,
+  },
   card: {
-    marginTop: 32,
+    marginTop: Spacing.x800,
     backgroundColor: Palette.surface,
-    borderRadius: 20,
+    borderRadius: Radius.x500,
     borderWidth: 1,
     borderColor: Palette.border,
-    padding: 24,
+    padding: Spacing.x600,
     shadowColor: Palette.black,
     shadowOpacity: 0.08,
     shadowOffset: { width: 0, height: 3 },
     shadowRadius: 8,
     elevation: 3,
   },
-  cardTitle: { ...font(18, 700, Palette.text), marginBottom: 16 },
+  cardTitle: { ...font(FontSize.x450, 700, Palette.text), marginBottom: Spacing.x400 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginBottom: 16,
-    padding: 12,
-    borderRadius: 10,
+    gap: Spacing.x250,
+    marginBottom: Spacing.x400,
+    padding: Spacing.x300,
+    borderRadius: Radius.x250,
     borderWidth: 1,
     borderColor: Palette.error,
     backgroundColor: Palette.errorBox,
   },
-  noticeText: { ...font(13, 500, Palette.text), flex: 1 },
-  label: { ...font(13, 600, Palette.textSecondary), marginBottom: 6 },
-  input: { backgroundColor: Palette.surface, fontSize: 14 },
-  inputContent: { fontFamily: 'Inter_400Regular', fontSize: 14, color: Palette.text },
-  outline: { borderRadius: 12 },
-  helper: { paddingHorizontal: 0, marginBottom: 4 },
-  buttonGap: { marginTop: 24 },
-  termsBox: { marginTop: 30, alignSelf: 'center' },
-  terms: { ...font(12, 400, Palette.textSecondary), textAlign: 'center', lineHeight: 18 },
+  noticeText: { ...font(FontSize.x325, 500, Palette.text), flex: 1 },
+  label: { ...font(FontSize.x325, 600, Palette.textSecondary), marginBottom: Spacing.x150 },
+  input: { backgroundColor: Palette.surface, fontSize: FontSize.x350 },
+  inputContent: { fontFamily: 'Inter_400Regular', fontSize: FontSize.x350, color: Palette.text },
+  outline: { borderRadius: Radius.x300 },
+  helper: { paddingHorizontal: 0, marginBottom: Spacing.x100 },
+  buttonGap: { marginTop: Spacing.x600 },
+  termsBox: { marginTop: Spacing.x750, alignSelf: 'center' },
+  terms: {
+    ...font(FontSize.x300, 400, Palette.textSecondary),
+    textAlign: 'center',
+    lineHeight: LineHeight.x450,
+  },
   link: { fontFamily: 'Inter_700Bold', color: Palette.accent, textDecorationLine: 'underline' },
 });

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { Palette } from '../../core/constants/appTheme';
+import { Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import type { AnnouncementModel } from '../../models/announcementModel';
 import { useAuth, useParent, useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { AnnouncementCard } from './NoticeBoardPreview';
 
@@ -52,48 +53,47 @@ export default function AnnouncementsScreen() {
   const list = newestFirst(holder.announcements);
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title={AnnouncementsTexts.title}
-        subtitle={AnnouncementsTexts.subtitle}
-        showBackButton
-      />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
-        {list.length === 0 ? (
-          <EmptyStateView
-            icon="campaign"
-            title={AnnouncementsTexts.emptyTitle}
-            message={AnnouncementsTexts.emptyMessage}
-          />
-        ) : (
-          list.map((item) => {
-            const expanded = open.has(item.id);
-            return (
-              <Pressable
-                key={item.id}
-                onPress={() => toggle(item.id)}
-                // Named by what it shows: title, message and date.
-                accessibilityRole="button"
-                accessibilityHint={expanded ? 'Shows less' : 'Shows the whole message'}
-                accessibilityState={{ expanded }}
-                aria-expanded={expanded}
-                testID={`announcement-${item.id}`}
-              >
-                <AnnouncementCard item={item} expanded={expanded} readAsOne={false} />
-              </Pressable>
-            );
-          })
-        )}
-      </ScrollView>
-    </View>
+    <Screen
+      preset="scroll"
+      header={
+        <CustomAppBar
+          title={AnnouncementsTexts.title}
+          subtitle={AnnouncementsTexts.subtitle}
+          showBackButton
+        />
+      }
+      contentContainerStyle={styles.content}
+      refresh={{ refreshing, onRefresh }}
+    >
+      {list.length === 0 ? (
+        <EmptyStateView
+          icon="campaign"
+          title={AnnouncementsTexts.emptyTitle}
+          message={AnnouncementsTexts.emptyMessage}
+        />
+      ) : (
+        list.map((item) => {
+          const expanded = open.has(item.id);
+          return (
+            <Pressable
+              key={item.id}
+              onPress={() => toggle(item.id)}
+              // Named by what it shows: title, message and date.
+              accessibilityRole="button"
+              accessibilityHint={expanded ? 'Shows less' : 'Shows the whole message'}
+              accessibilityState={{ expanded }}
+              aria-expanded={expanded}
+              testID={`announcement-${item.id}`}
+            >
+              <AnnouncementCard item={item} expanded={expanded} readAsOne={false} />
+            </Pressable>
+          );
+        })
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
 });

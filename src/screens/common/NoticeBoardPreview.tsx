@@ -1,11 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, LineHeight, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { AnnouncementModel } from '../../models/announcementModel';
 import type { AppNavigation } from '../../navigation/routes';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 
 export const NoticeBoardTexts = {
   heading: 'Announcements & Notices',
@@ -25,6 +28,7 @@ export function NoticeBoardPreview({
   announcements: readonly AnnouncementModel[];
 }) {
   const navigation = useNavigation<AppNavigation>();
+  const seeAll = useRef<View>(null);
   if (announcements.length === 0) return null;
   return (
     <>
@@ -33,7 +37,11 @@ export function NoticeBoardPreview({
           {NoticeBoardTexts.heading}
         </Text>
         <Pressable
-          onPress={() => navigation.navigate('Announcements')}
+          ref={seeAll}
+          onPress={() => {
+            rememberNavigationOpener(seeAll);
+            navigation.navigate('Announcements');
+          }}
           accessibilityRole="button"
           accessibilityLabel={NoticeBoardTexts.seeAll}
           hitSlop={8}
@@ -92,30 +100,32 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
-    marginBottom: 12,
+    marginTop: Spacing.x300,
+    marginBottom: Spacing.x300,
   },
-  heading: { ...font(17, 700, Palette.text), flexShrink: 1 },
-  seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  seeAllText: { ...font(13, 700, Palette.accent) },
+  heading: { ...font(FontSize.x425, 700, Palette.text), flexShrink: 1 },
+  seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.x100 },
+  seeAllText: { ...font(FontSize.x325, 700, Palette.accent) },
   notice: {
     ...AppTheme.card,
     marginHorizontal: 0,
-    marginVertical: 6,
+    marginVertical: Spacing.x150,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 14,
+    padding: Spacing.x350,
   },
   noticeIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...circle(40),
     backgroundColor: withOpacity(Palette.accent, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noticeBody: { flex: 1, marginHorizontal: 12 },
-  noticeTitle: { ...font(14, 700, Palette.text) },
-  noticeMessage: { ...font(13, 400, Palette.textSecondary), marginTop: 4, lineHeight: 18 },
-  noticeDate: { ...font(11, 500, Palette.hint) },
+  noticeBody: { flex: 1, marginHorizontal: Spacing.x300 },
+  noticeTitle: { ...font(FontSize.x350, 700, Palette.text) },
+  noticeMessage: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    marginTop: Spacing.x100,
+    lineHeight: LineHeight.x450,
+  },
+  noticeDate: { ...font(FontSize.x275, 500, Palette.hint) },
 });

@@ -1,29 +1,23 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button, Chip, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { isUnencryptedRemote } from '../../core/constants/serverAddress';
 import { isSameAddress, StorageService } from '../../core/services/storageService';
 import { useStillShown } from '../../core/state/useStillShown';
 import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
+import { AppDialog as Dialog } from '../../widgets/AppDialog';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
 import { useServerTest } from './useServerTest';
 
 export const SettingsMessages = {
@@ -60,7 +54,7 @@ const Tones = {
 } as const;
 
 const fieldTheme = {
-  roundness: 12,
+  roundness: Radius.x300,
   colors: {
     background: Palette.surface,
     primary: Palette.accent,
@@ -79,6 +73,7 @@ export default function SettingsScreen() {
   const [acceptedUnencrypted, setAcceptedUnencrypted] = useState<string | undefined>();
   const [confirming, setConfirming] = useState<string | undefined>();
   const saving = useRef(false);
+  const saveButton = useRef<View>(null);
   const stillShown = useStillShown();
 
   const applyPreset = (address: string) => {
@@ -134,223 +129,227 @@ export default function SettingsScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Server Settings" showBackButton />
-      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.infoBox} testID="settings-info-box">
-            <MaterialIcons name="info-outline" size={24} color={Palette.accent} />
-            <Text style={styles.infoText}>
-              Configure your Laravel backend server address to test on Emulators, Simulators, or
-              Physical Devices.
-            </Text>
-          </View>
-
-          <Text style={styles.heading} nativeID="base-url-label">
-            Backend API Base URL
-          </Text>
-          <TextInput
-            mode="outlined"
-            value={url}
-            onChangeText={setUrl}
-            placeholder={`e.g. ${ApiConstants.defaultBaseUrl}`}
-            placeholderTextColor={Palette.hint}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            returnKeyType="done"
-            left={decorativeFieldIcon(() => (
-              <MaterialIcons name="link" size={20} color={Palette.hint} />
-            ))}
-            style={styles.input}
-            contentStyle={styles.inputContent}
-            outlineStyle={styles.outline}
-            theme={fieldTheme}
-            accessibilityLabel="Backend API Base URL"
-            aria-label="Backend API Base URL"
-          />
-          {unencrypted ? (
-            <HelperText
-              type="error"
-              visible
-              style={styles.warning}
-              accessibilityRole="alert"
-              testID="unencrypted-warning"
-            >
-              {acceptedUnencrypted === url.trim()
-                ? `${SettingsMessages.unencrypted} ${SettingsMessages.tapAgain}`
-                : SettingsMessages.unencrypted}
-            </HelperText>
-          ) : null}
-
-          <Text style={styles.presetsTitle}>Quick Presets:</Text>
-          <View style={styles.chips}>
-            {PRESETS.map((preset) => (
-              <Chip
-                key={preset.label}
-                mode="outlined"
-                compact
-                icon={() => (
-                  <MaterialCommunityIcons name={preset.icon} size={16} color={Palette.accent} />
-                )}
-                onPress={() => applyPreset(preset.address)}
-                style={styles.chip}
-                textStyle={styles.chipText}
-                accessibilityRole="button"
-                accessibilityLabel={preset.label}
-              >
-                {preset.label}
-              </Chip>
-            ))}
-          </View>
-
-          <Pressable
-            onPress={isTesting ? undefined : () => void testConnection(url.trim())}
-            disabled={isTesting}
-            accessibilityRole="button"
-            accessibilityLabel={isTesting ? 'Testing Connection...' : 'Test Connection'}
-            accessibilityState={{ disabled: isTesting, busy: isTesting }}
-            style={({ pressed }) => [styles.testButton, pressed && styles.pressed]}
+    <Screen
+      preset="scroll"
+      keyboardAvoiding
+      header={<CustomAppBar title="Server Settings" showBackButton />}
+      overlay={
+        <Portal>
+          <Dialog
+            visible={confirming !== undefined}
+            onDismiss={() => setConfirming(undefined)}
+            style={styles.dialog}
+            accessibilityLabel="Change server?"
+            opener={saveButton}
           >
-            {isTesting ? (
-              <ActivityIndicator size={18} color={Palette.accent} testID="test-progress" />
-            ) : (
-              <MaterialCommunityIcons
-                name="access-point-network"
-                size={20}
-                color={Palette.accent}
-              />
-            )}
-            <Text style={[styles.testLabel, isTesting && styles.testLabelBusy]}>
-              {isTesting ? 'Testing Connection...' : 'Test Connection'}
-            </Text>
-          </Pressable>
-
-          {result ? (
-            <View
-              style={[styles.resultBox, result.succeeded ? styles.resultOk : styles.resultFailed]}
-              accessibilityLiveRegion="polite"
-              testID={result.succeeded ? 'test-result-success' : 'test-result-failure'}
-            >
-              <MaterialIcons
-                name={result.succeeded ? 'check-circle' : 'error-outline'}
-                size={20}
-                color={result.succeeded ? Palette.success : Palette.error}
-              />
-              <Text
-                style={[
-                  styles.resultText,
-                  { color: result.succeeded ? Tones.successText : Tones.errorText },
-                ]}
+            <Dialog.Title style={styles.dialogTitle}>Change server?</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>{SettingsMessages.signsOut}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => setConfirming(undefined)}
+                textColor={Palette.textSecondary}
+                accessibilityLabel="Cancel"
               >
-                {result.message}
-              </Text>
-            </View>
-          ) : null}
+                Cancel
+              </Button>
+              <Button
+                mode="contained"
+                buttonColor={Palette.error}
+                textColor={Palette.white}
+                onPress={() => void signOutAndSave()}
+                accessibilityLabel="Sign out and change"
+                style={styles.dialogButton}
+              >
+                Sign out and change
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      }
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.infoBox} testID="settings-info-box">
+        <MaterialIcons name="info-outline" size={24} color={Palette.accent} />
+        <Text style={styles.infoText}>
+          Configure your Laravel backend server address to test on Emulators, Simulators, or
+          Physical Devices.
+        </Text>
+      </View>
 
-          <View style={styles.saveGap}>
-            <PrimaryButton
-              text="Save & Apply Settings"
-              icon="save"
-              backgroundColor={Palette.navy}
-              onPressed={() => void saveSettings()}
-            />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <Portal>
-        <Dialog
-          visible={confirming !== undefined}
-          onDismiss={() => setConfirming(undefined)}
-          style={styles.dialog}
+      <Text style={styles.heading} nativeID="base-url-label">
+        Backend API Base URL
+      </Text>
+      <TextInput
+        mode="outlined"
+        value={url}
+        onChangeText={setUrl}
+        placeholder={`e.g. ${ApiConstants.defaultBaseUrl}`}
+        placeholderTextColor={Palette.hint}
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="done"
+        left={decorativeFieldIcon(() => (
+          <MaterialIcons name="link" size={20} color={Palette.hint} />
+        ))}
+        style={styles.input}
+        contentStyle={styles.inputContent}
+        outlineStyle={styles.outline}
+        theme={fieldTheme}
+        accessibilityLabel="Backend API Base URL"
+        aria-label="Backend API Base URL"
+      />
+      {unencrypted ? (
+        <HelperText
+          type="error"
+          visible
+          style={styles.warning}
+          accessibilityRole="alert"
+          testID="unencrypted-warning"
         >
-          <Dialog.Title style={styles.dialogTitle}>Change server?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{SettingsMessages.signsOut}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => setConfirming(undefined)}
-              textColor={Palette.textSecondary}
-              accessibilityLabel="Cancel"
-            >
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={Palette.error}
-              textColor={Palette.white}
-              onPress={() => void signOutAndSave()}
-              accessibilityLabel="Sign out and change"
-              style={styles.dialogButton}
-            >
-              Sign out and change
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
+          {acceptedUnencrypted === url.trim()
+            ? `${SettingsMessages.unencrypted} ${SettingsMessages.tapAgain}`
+            : SettingsMessages.unencrypted}
+        </HelperText>
+      ) : null}
+
+      <Text style={styles.presetsTitle}>Quick Presets:</Text>
+      <View style={styles.chips}>
+        {PRESETS.map((preset) => (
+          <Chip
+            key={preset.label}
+            mode="outlined"
+            compact
+            icon={() => (
+              <MaterialCommunityIcons name={preset.icon} size={16} color={Palette.accent} />
+            )}
+            onPress={() => applyPreset(preset.address)}
+            style={styles.chip}
+            textStyle={styles.chipText}
+            accessibilityRole="button"
+            accessibilityLabel={preset.label}
+          >
+            {preset.label}
+          </Chip>
+        ))}
+      </View>
+
+      <Pressable
+        onPress={isTesting ? undefined : () => void testConnection(url.trim())}
+        disabled={isTesting}
+        accessibilityRole="button"
+        accessibilityLabel={isTesting ? 'Testing Connection...' : 'Test Connection'}
+        accessibilityState={{ disabled: isTesting, busy: isTesting }}
+        style={({ pressed }) => [styles.testButton, pressed && styles.pressed]}
+      >
+        {isTesting ? (
+          <ActivityIndicator size={18} color={Palette.accent} testID="test-progress" />
+        ) : (
+          <MaterialCommunityIcons name="access-point-network" size={20} color={Palette.accent} />
+        )}
+        <Text style={[styles.testLabel, isTesting && styles.testLabelBusy]}>
+          {isTesting ? 'Testing Connection...' : 'Test Connection'}
+        </Text>
+      </Pressable>
+
+      {result ? (
+        <View
+          style={[styles.resultBox, result.succeeded ? styles.resultOk : styles.resultFailed]}
+          accessibilityLiveRegion="polite"
+          testID={result.succeeded ? 'test-result-success' : 'test-result-failure'}
+        >
+          <MaterialIcons
+            name={result.succeeded ? 'check-circle' : 'error-outline'}
+            size={20}
+            color={result.succeeded ? Palette.success : Palette.error}
+          />
+          <Text
+            style={[
+              styles.resultText,
+              { color: result.succeeded ? Tones.successText : Tones.errorText },
+            ]}
+          >
+            {result.message}
+          </Text>
+        </View>
+      ) : null}
+
+      <View style={styles.saveGap}>
+        <PrimaryButton
+          ref={saveButton}
+          text="Save & Apply Settings"
+          icon="save"
+          backgroundColor={Palette.navy}
+          onPressed={() => void saveSettings()}
+        />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  flex: { flex: 1 },
-  scroll: { padding: 20, paddingBottom: 40 },
+  scroll: { padding: Spacing.x500, paddingBottom: Spacing.x1000 },
   infoBox: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Tones.infoFill,
     borderWidth: 1,
     borderColor: withOpacity(Palette.accent, 0.3),
-    borderRadius: 12,
-    padding: 16,
+    borderRadius: Radius.x300,
+    padding: Spacing.x400,
   },
   infoText: {
-    ...font(13, 400, withOpacity(Palette.text, 0.9)),
+    ...font(FontSize.x325, 400, withOpacity(Palette.text, 0.9)),
     flex: 1,
-    marginLeft: 12,
-    lineHeight: 19,
+    marginLeft: Spacing.x300,
+    lineHeight: LineHeight.x475,
   },
-  heading: { ...font(15, 700), marginTop: 24 },
-  input: { marginTop: 8, backgroundColor: Palette.surface },
-  inputContent: { ...font(14, 400) },
-  outline: { borderRadius: 12 },
-  warning: { ...font(12, 500, Tones.errorText), paddingHorizontal: 4, marginTop: 4 },
-  dialog: { backgroundColor: Palette.surface, borderRadius: 16 },
-  dialogTitle: { ...font(18, 700) },
-  dialogText: { ...font(14, 400, Palette.textSecondary), lineHeight: 20 },
-  dialogButton: { borderRadius: 10 },
-  presetsTitle: { ...font(13, 600, Palette.textSecondary), marginTop: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  heading: { ...font(FontSize.x375, 700), marginTop: Spacing.x600 },
+  input: { marginTop: Spacing.x200, backgroundColor: Palette.surface },
+  inputContent: { ...font(FontSize.x350, 400) },
+  outline: { borderRadius: Radius.x300 },
+  warning: {
+    ...font(FontSize.x300, 500, Tones.errorText),
+    paddingHorizontal: Spacing.x100,
+    marginTop: Spacing.x100,
+  },
+  dialog: { backgroundColor: Palette.surface, borderRadius: Radius.x400 },
+  dialogTitle: { ...font(FontSize.x450, 700) },
+  dialogText: { ...font(FontSize.x350, 400, Palette.textSecondary), lineHeight: LineHeight.x500 },
+  dialogButton: { borderRadius: Radius.x250 },
+  presetsTitle: { ...font(FontSize.x325, 600, Palette.textSecondary), marginTop: Spacing.x400 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.x200, marginTop: Spacing.x200 },
   chip: { backgroundColor: Palette.surface, borderColor: Palette.border },
-  chipText: { ...font(12, 500) },
+  chipText: { ...font(FontSize.x300, 500) },
   testButton: {
-    marginTop: 24,
+    marginTop: Spacing.x600,
     height: 48,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     borderWidth: 1,
     borderColor: Palette.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.x200,
   },
   pressed: { backgroundColor: withOpacity(Palette.accent, 0.08) },
-  testLabel: { ...font(15, 600, Palette.accent) },
+  testLabel: { ...font(FontSize.x375, 600, Palette.accent) },
   testLabelBusy: { color: withOpacity(Palette.accent, 0.6) },
   resultBox: {
-    marginTop: 14,
-    borderRadius: 10,
-    padding: 12,
+    marginTop: Spacing.x350,
+    borderRadius: Radius.x250,
+    padding: Spacing.x300,
     borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.x250,
   },
   resultOk: { backgroundColor: Tones.successFill, borderColor: Palette.success },
   resultFailed: { backgroundColor: Tones.errorFill, borderColor: Palette.error },
-  resultText: { ...font(13, 500), flex: 1 },
-  saveGap: { marginTop: 32 },
+  resultText: { ...font(FontSize.x325, 500), flex: 1 },
+  saveGap: { marginTop: Spacing.x800 },
 });

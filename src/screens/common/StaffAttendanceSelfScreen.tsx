@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, TextInput } from 'react-native-paper';
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, TextInput } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { readOptionalTextForm } from '../../core/utils/jsonRead';
 import {
@@ -23,8 +24,8 @@ import { clockText } from '../../models/adminModel';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField } from '../../widgets/DropdownField';
-import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useSelfCheckIn, type SelfAction, type SubmitOutcome } from './useSelfCheckIn';
 
@@ -37,6 +38,7 @@ export default function StaffAttendanceSelfScreen() {
   const showSnack = useSnackbar();
   const [selectedStatus, setSelectedStatus] = useState<string>('present');
   const [remarks, setRemarks] = useState('');
+  const checkOutButton = useRef<View>(null);
   const { isLoading, isSubmitting, errorMessage, data, loadData, isBusy, submitAction } =
     useSelfCheckIn(
       useCallback(
@@ -63,26 +65,9 @@ export default function StaffAttendanceSelfScreen() {
     void submitAction(action, selectedStatus, remarks);
   };
 
+  const loading = isLoading && !refreshing;
   let body;
-  if (isLoading && !refreshing) {
-    body = <LoadingView />;
-  } else if (errorMessage !== undefined) {
-    body = (
-      <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={48} color={Palette.error} />
-        <Text style={styles.errorText}>{errorMessage}</Text>
-        <Button
-          mode="contained"
-          buttonColor={Palette.navy}
-          onPress={() => void loadData()}
-          accessibilityLabel="Retry"
-          style={styles.retry}
-        >
-          Retry
-        </Button>
-      </View>
-    );
-  } else {
+  if (!loading && errorMessage === undefined) {
     const staff = data?.staff;
     const summary = data?.summary;
     const history = data?.history ?? [];
@@ -93,7 +78,7 @@ export default function StaffAttendanceSelfScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh: handleRefresh })}
       >
         {staff ? (
           <View style={styles.card}>
@@ -113,7 +98,12 @@ export default function StaffAttendanceSelfScreen() {
             </View>
             <Divider style={styles.divider} />
             {today ? (
-              <TodaySummary record={today} isSubmitting={isSubmitting} onCheckOut={askCheckOut} />
+              <TodaySummary
+                record={today}
+                isSubmitting={isSubmitting}
+                onCheckOut={askCheckOut}
+                checkOutButton={checkOutButton}
+              />
             ) : (
               <View>
                 <Text style={styles.notMarked}>Not marked yet for today</Text>
@@ -168,23 +158,35 @@ export default function StaffAttendanceSelfScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="My Daily Attendance"
-        subtitle="Self Check-In & Check-Out"
-        showBackButton
-      />
+    <Screen
+      header={
+        <CustomAppBar
+          title="My Daily Attendance"
+          subtitle="Self Check-In & Check-Out"
+          showBackButton
+        />
+      }
+      loading={loading}
+      error={
+        errorMessage !== undefined
+          ? { message: errorMessage, onRetry: () => void loadData() }
+          : undefined
+      }
+      overlay={
+        <ConfirmDialog
+          visible={checkOutAt !== undefined}
+          title="Check out now?"
+          message={`Your check-out will be recorded at ${checkOutAt ?? ''}.`}
+          confirmLabel="Check Out"
+          busy={isSubmitting}
+          onConfirm={() => submit('check_out')}
+          onCancel={() => setCheckOutAt(undefined)}
+          opener={checkOutButton}
+        />
+      }
+    >
       {body}
-      <ConfirmDialog
-        visible={checkOutAt !== undefined}
-        title="Check out now?"
-        message={`Your check-out will be recorded at ${checkOutAt ?? ''}.`}
-        confirmLabel="Check Out"
-        busy={isSubmitting}
-        onConfirm={() => submit('check_out')}
-        onCancel={() => setCheckOutAt(undefined)}
-      />
-    </View>
+    </Screen>
   );
 }
 
@@ -192,10 +194,12 @@ function TodaySummary({
   record,
   isSubmitting,
   onCheckOut,
+  checkOutButton,
 }: {
   record: StaffDayRecord;
   isSubmitting: boolean;
   onCheckOut: () => void;
+  checkOutButton: RefObject<View | null>;
 }) {
   const status = recordStatus(record);
   const pending = isPendingOut(record);
@@ -224,6 +228,7 @@ function TodaySummary({
       </View>
       {canCheckOut(record) ? (
         <PrimaryButton
+          ref={checkOutButton}
           text={buttonText}
           icon="logout"
           disabled={isSubmitting}
@@ -285,62 +290,76 @@ function HistoryCard({ entry }: { entry: StaffDayRecord }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   scroll: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  errorText: { ...font(15, 500, Palette.text), textAlign: 'center', marginTop: 12 },
-  retry: { marginTop: 16, borderRadius: 10 },
-  card: { ...AppTheme.card, marginHorizontal: 0, marginVertical: 6, padding: 16 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
+  card: {
+    ...AppTheme.card,
+    marginHorizontal: 0,
+    marginVertical: Spacing.x150,
+    padding: Spacing.x400,
+  },
   staffRow: { flexDirection: 'row', alignItems: 'center' },
-  staffTexts: { flex: 1, marginLeft: 12 },
-  staffName: { ...font(16, 700, Palette.text) },
-  staffMeta: { ...font(12, 500, Palette.textSecondary), marginTop: 2 },
+  staffTexts: { flex: 1, marginLeft: Spacing.x300 },
+  staffName: { ...font(FontSize.x400, 700, Palette.text) },
+  staffMeta: { ...font(FontSize.x300, 500, Palette.textSecondary), marginTop: Spacing.x050 },
   timeBadge: {
     // The palette's light blue: the blue time reads at AA contrast on it (4.48:1 on a 10 % tint).
     backgroundColor: Palette.infoTint,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: Radius.x300,
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x100,
   },
-  timeBadgeText: { ...font(12, 700, Palette.accent) },
-  divider: { marginVertical: 14, backgroundColor: Palette.border },
-  notMarked: { ...font(14, 600, Palette.textSecondary), marginBottom: 12 },
-  field: { marginBottom: 12, backgroundColor: Palette.surface },
-  outline: { borderRadius: 12 },
-  todayBox: { borderRadius: 12, borderWidth: 1, padding: 14, marginBottom: 12 },
+  timeBadgeText: { ...font(FontSize.x300, 700, Palette.accent) },
+  divider: { marginVertical: Spacing.x350, backgroundColor: Palette.border },
+  notMarked: { ...font(FontSize.x350, 600, Palette.textSecondary), marginBottom: Spacing.x300 },
+  field: { marginBottom: Spacing.x300, backgroundColor: Palette.surface },
+  outline: { borderRadius: Radius.x300 },
+  todayBox: {
+    borderRadius: Radius.x300,
+    borderWidth: 1,
+    padding: Spacing.x350,
+    marginBottom: Spacing.x300,
+  },
   todayPending: {
     backgroundColor: withOpacity(Palette.success, 0.08),
     borderColor: withOpacity(Palette.success, 0.5),
   },
   todayDone: { backgroundColor: Palette.infoTint, borderColor: withOpacity(Palette.accent, 0.4) },
-  todayStatus: { ...font(16, 700) },
-  todayTimes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  todayIn: { ...font(14, 600, Palette.text) },
-  todayPendingOut: { ...font(14, 600, Palette.deepOrange) },
-  todayOut: { ...font(14, 600, Palette.accent) },
-  chips: { flexDirection: 'row', gap: 10, marginVertical: 10 },
-  chip: { flex: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center' },
-  chipCount: { ...font(22, 800) },
-  chipLabel: { ...font(12, 600, Palette.textSecondary), marginTop: 2 },
-  heading: { ...font(16, 700, Palette.text), marginTop: 14, marginBottom: 6 },
-  emptyLog: { ...font(14, 400, Palette.textSecondary), textAlign: 'center' },
-  historyCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  todayStatus: { ...font(FontSize.x400, 700) },
+  todayTimes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.x250 },
+  todayIn: { ...font(FontSize.x350, 600, Palette.text) },
+  todayPendingOut: { ...font(FontSize.x350, 600, Palette.deepOrange) },
+  todayOut: { ...font(FontSize.x350, 600, Palette.accent) },
+  chips: { flexDirection: 'row', gap: Spacing.x250, marginVertical: Spacing.x250 },
+  chip: { flex: 1, borderRadius: Radius.x350, paddingVertical: Spacing.x300, alignItems: 'center' },
+  chipCount: { ...font(FontSize.x550, 800) },
+  chipLabel: { ...font(FontSize.x300, 600, Palette.textSecondary), marginTop: Spacing.x050 },
+  heading: {
+    ...font(FontSize.x400, 700, Palette.text),
+    marginTop: Spacing.x350,
+    marginBottom: Spacing.x150,
+  },
+  emptyLog: { ...font(FontSize.x350, 400, Palette.textSecondary), textAlign: 'center' },
+  historyCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.x300 },
   historyIcon: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  historyTexts: { flex: 1, marginHorizontal: 12 },
-  historyTitle: { ...font(14, 700, Palette.text) },
-  historyTimes: { ...font(12, 400, Palette.textSecondary), marginTop: 3, lineHeight: 17 },
+  historyTexts: { flex: 1, marginHorizontal: Spacing.x300 },
+  historyTitle: { ...font(FontSize.x350, 700, Palette.text) },
+  historyTimes: {
+    ...font(FontSize.x300, 400, Palette.textSecondary),
+    marginTop: Spacing.x075,
+    lineHeight: LineHeight.x425,
+  },
   methodBadge: {
     backgroundColor: withOpacity(Palette.hint, 0.18),
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: Radius.x250,
+    paddingHorizontal: Spacing.x200,
+    paddingVertical: Spacing.x075,
   },
-  methodText: { ...font(10, 700, Palette.textSecondary) },
+  methodText: { ...font(FontSize.x250, 700, Palette.textSecondary) },
 });

@@ -1,8 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { SchoolContact } from './ProfileScreen';
 
 type Section = { number: string; title: string; body: string };
@@ -71,31 +73,36 @@ export const TERMS_FOOTER = 'Last Updated: September 2026 • Version 1.0.0';
 /** The terms of service and privacy policy, built into the app; it loads nothing. */
 export default function TermsPrivacyScreen() {
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Terms & Privacy Policy"
-        subtitle="SaaS Regulatory Compliance"
-        showBackButton
-      />
-      <ScrollView contentContainerStyle={styles.scroll} testID="terms-scroll" focusable>
-        <View style={styles.banner} testID="compliance-banner">
-          <MaterialIcons name="verified-user" size={30} color={Palette.accent} />
-          <View style={styles.bannerTexts}>
-            <Text style={styles.bannerTitle} accessibilityRole="header">
-              SaaS Regulatory &amp; Privacy Compliance
-            </Text>
-            <Text style={styles.bannerText}>
-              Compliant with Google Play Developer Policy, Apple App Store Guideline 5.1.1, FERPA,
-              COPPA, and India DPDP Act 2023.
-            </Text>
-          </View>
+    <Screen
+      preset="scroll"
+      header={
+        <CustomAppBar
+          title="Terms & Privacy Policy"
+          subtitle="SaaS Regulatory Compliance"
+          showBackButton
+        />
+      }
+      contentContainerStyle={styles.scroll}
+      testID="terms-scroll"
+      focusable
+    >
+      <View style={styles.banner} testID="compliance-banner">
+        <MaterialIcons name="verified-user" size={30} color={Palette.accent} />
+        <View style={styles.bannerTexts}>
+          <Text style={styles.bannerTitle} accessibilityRole="header">
+            SaaS Regulatory &amp; Privacy Compliance
+          </Text>
+          <Text style={styles.bannerText}>
+            Compliant with Google Play Developer Policy, Apple App Store Guideline 5.1.1, FERPA,
+            COPPA, and India DPDP Act 2023.
+          </Text>
         </View>
-        {TERMS_SECTIONS.map((section) => (
-          <TermsSection key={section.number} {...section} />
-        ))}
-        <Text style={styles.footer}>{TERMS_FOOTER}</Text>
-      </ScrollView>
-    </View>
+      </View>
+      {TERMS_SECTIONS.map((section) => (
+        <TermsSection key={section.number} {...section} />
+      ))}
+      <Text style={styles.footer}>{TERMS_FOOTER}</Text>
+    </Screen>
   );
 }
 
@@ -116,42 +123,49 @@ function TermsSection({ number, title, body }: Section) {
 }
 
 const NUMBER_SIZE = 28;
-const NUMBER_GAP = 12;
+const NUMBER_GAP = Spacing.x300;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  scroll: { padding: 20, paddingBottom: 36 },
+  scroll: { padding: Spacing.x500, paddingBottom: Spacing.x900 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Palette.infoTint,
     borderWidth: 1,
     borderColor: withOpacity(Palette.accent, 0.3),
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 8,
+    borderRadius: Radius.x300,
+    padding: Spacing.x400,
+    marginBottom: Spacing.x200,
   },
-  bannerTexts: { flex: 1, marginLeft: 12 },
-  bannerTitle: { ...font(15, 700) },
-  bannerText: { ...font(12, 400, Palette.textSecondary), marginTop: 4, lineHeight: 18 },
-  section: { marginTop: 20 },
+  bannerTexts: { flex: 1, marginLeft: Spacing.x300 },
+  bannerTitle: { ...font(FontSize.x375, 700) },
+  bannerText: {
+    ...font(FontSize.x300, 400, Palette.textSecondary),
+    marginTop: Spacing.x100,
+    lineHeight: LineHeight.x450,
+  },
+  section: { marginTop: Spacing.x500 },
   sectionHead: { flexDirection: 'row', alignItems: 'center' },
   number: {
     width: NUMBER_SIZE,
     height: NUMBER_SIZE,
-    borderRadius: 8,
+    borderRadius: Radius.x200,
     backgroundColor: Palette.navy,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: NUMBER_GAP,
   },
-  numberText: { ...font(13, 700, Palette.white) },
-  sectionTitle: { ...font(15, 700), flex: 1 },
+  numberText: { ...font(FontSize.x325, 700, Palette.white) },
+  sectionTitle: { ...font(FontSize.x375, 700), flex: 1 },
   body: {
-    ...font(13, 400, Palette.textSecondary),
-    lineHeight: 13 * 1.5,
-    marginTop: 8,
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    lineHeight: FontSize.x325 * 1.5,
+    marginTop: Spacing.x200,
     marginLeft: NUMBER_SIZE + NUMBER_GAP,
   },
-  footer: { ...font(12, 400, Palette.hint), textAlign: 'center', marginTop: 32 },
+  footer: {
+    ...font(FontSize.x300, 400, Palette.hint),
+    textAlign: 'center',
+    marginTop: Spacing.x800,
+  },
 });

@@ -3,14 +3,16 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { AttendanceModel } from '../../models/attendanceModel';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { cardStyle, CentredSpinner, SectionHeading, childClassLine } from './parentUi';
+import { cardStyle, SectionHeading, childClassLine } from './parentUi';
 
 export type AttendanceSummary = { rate: string; present: number; absent: number; late: number };
 
@@ -28,52 +30,52 @@ export default function ChildAttendanceScreen() {
   const child = parent.selectedChild;
   const summary = summariseAttendance(parent.attendance);
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title={`${child?.name ?? 'Child'}'s Attendance`}
-        subtitle={childClassLine(child, `Batch ${child?.batchName ?? ''}`)}
-        showBackButton
-      />
-      {parent.isLoading ? (
-        <CentredSpinner />
-      ) : (
-        <HistoryList
-          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-          focusable
-          contentContainerStyle={styles.content}
-          data={parent.attendance}
-          renderRow={renderDay}
-          gap={10}
-          header={
-            <>
-              <View style={styles.summary}>
-                <View
-                  style={styles.rate}
-                  accessible
-                  accessibilityLabel={`Attendance Rate ${summary.rate}%`}
-                >
-                  <Text style={styles.rateValue}>{`${summary.rate}%`}</Text>
-                  <Text style={styles.small}>Attendance Rate</Text>
-                </View>
-                <View style={styles.rule} />
-                <Stat label="Present" value={String(summary.present)} color={Palette.success} />
-                <Stat label="Absent" value={String(summary.absent)} color={Palette.error} />
-                <Stat label="Late" value={String(summary.late)} color={Palette.amber} />
-              </View>
-
-              <SectionHeading>Attendance History</SectionHeading>
-            </>
-          }
-          empty={
-            <EmptyStateView
-              icon="event-note"
-              title="No Logs Found"
-              message="Attendance data is not available for this period."
-            />
-          }
+    <Screen
+      header={
+        <CustomAppBar
+          title={`${child?.name ?? 'Child'}'s Attendance`}
+          subtitle={childClassLine(child, `Batch ${child?.batchName ?? ''}`)}
+          showBackButton
         />
-      )}
-    </View>
+      }
+      loading={parent.isLoading}
+    >
+      <HistoryList
+        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+        focusable
+        contentContainerStyle={styles.content}
+        data={parent.attendance}
+        renderRow={renderDay}
+        gap={Spacing.x250}
+        header={
+          <>
+            <View style={styles.summary}>
+              <View
+                style={styles.rate}
+                accessible
+                accessibilityLabel={`Attendance Rate ${summary.rate}%`}
+              >
+                <Text style={styles.rateValue}>{`${summary.rate}%`}</Text>
+                <Text style={styles.small}>Attendance Rate</Text>
+              </View>
+              <View style={styles.rule} />
+              <Stat label="Present" value={String(summary.present)} color={Palette.success} />
+              <Stat label="Absent" value={String(summary.absent)} color={Palette.error} />
+              <Stat label="Late" value={String(summary.late)} color={Palette.amber} />
+            </View>
+
+            <SectionHeading>Attendance History</SectionHeading>
+          </>
+        }
+        empty={
+          <EmptyStateView
+            icon="event-note"
+            title="No Logs Found"
+            message="Attendance data is not available for this period."
+          />
+        }
+      />
+    </Screen>
   );
 }
 
@@ -106,37 +108,34 @@ const DayCard = memo(function DayCard({ day }: { day: AttendanceModel }) {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800 },
   summary: {
     ...cardStyle,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    paddingVertical: 18,
-    paddingHorizontal: 8,
+    paddingVertical: Spacing.x450,
+    paddingHorizontal: Spacing.x200,
   },
   rate: { alignItems: 'center' },
-  rateValue: { ...font(26, 800, Palette.success) },
+  rateValue: { ...font(FontSize.x650, 800, Palette.success) },
   rule: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.border },
   stat: { alignItems: 'center', minWidth: 52 },
-  statValue: { ...font(20, 700) },
-  small: { ...font(12, 500, Palette.textSecondary), marginTop: 4 },
+  statValue: { ...font(FontSize.x500, 700) },
+  small: { ...font(FontSize.x300, 500, Palette.textSecondary), marginTop: Spacing.x100 },
   day: {
     ...cardStyle,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
-    gap: 12,
+    padding: Spacing.x300,
+    gap: Spacing.x300,
   },
   dayIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...circle(40),
     alignItems: 'center',
     justifyContent: 'center',
   },
   dayTexts: { flex: 1 },
-  dayDate: { ...font(14, 600, Palette.text) },
-  dayRemarks: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
+  dayDate: { ...font(FontSize.x350, 600, Palette.text) },
+  dayRemarks: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x050 },
 });

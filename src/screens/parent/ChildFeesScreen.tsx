@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import { useRefresh } from '../../core/state/useRefresh';
 import { useStillShown } from '../../core/state/useStillShown';
@@ -11,11 +12,13 @@ import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDo
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useParent, useStateHolders } from '../../providers/AppProviders';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { cardStyle, CentredSpinner, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
+import { cardStyle, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
 import { InvoiceDueLine } from './InvoiceDueLine';
 import { PaymentHistorySection, type PaymentEntry } from './PaymentHistorySection';
 import { RazorpayModal, ReceiptDialog, type Receipt } from './RazorpayCheckoutSheet';
@@ -45,10 +48,18 @@ export default function ChildFeesScreen() {
     }, [holder]),
   );
 
-  const showRazorpayCheckout = useCallback((invoice: FeeInvoiceModel) => {
-    openings.current += 1;
-    setCheckout({ invoice, opening: openings.current });
-  }, []);
+  // The invoice's Pay button opens the checkout, and its receipt; a payment row its own receipt.
+  const payOpener = useOpenerSlot();
+  const receiptOpener = useOpenerSlot();
+  const showRazorpayCheckout = useCallback(
+    (invoice: FeeInvoiceModel, control: Opener) => {
+      payOpener.set(control);
+      receiptOpener.set(control);
+      openings.current += 1;
+      setCheckout({ invoice, opening: openings.current });
+    },
+    [payOpener, receiptOpener],
+  );
 
   const closeCheckout = useCallback(() => setCheckout(undefined), []);
 
@@ -69,14 +80,15 @@ export default function ChildFeesScreen() {
 
   /** A payment of the history reopens its receipt. */
   const openPastReceipt = useCallback(
-    ({ payment, invoice }: PaymentEntry) => {
+    ({ payment, invoice }: PaymentEntry, control: Opener) => {
+      receiptOpener.set(control);
       const past = receiptOfPayment(payment);
       setReceipt({
         receipt: past,
         document: receiptDocumentFor(past, invoice, holder.selectedChild?.name, payment),
       });
     },
-    [holder],
+    [holder, receiptOpener],
   );
 
   // The rows are drawn again on every change of the state holder (its version), so an invoice
@@ -98,78 +110,83 @@ export default function ChildFeesScreen() {
   const total = totalOutstanding(parent.fees);
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title={`${child?.name ?? 'Child'}'s Fee Account`}
-        subtitle="Invoices & Online Receipts"
-        showBackButton
-      />
-      {parent.isLoading && !refreshing ? (
-        <CentredSpinner />
-      ) : (
-        <HistoryList
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          data={parent.fees}
-          renderRow={renderInvoice}
-          gap={12}
-          header={
-            <>
-              <View style={styles.summary}>
-                <View
-                  style={styles.summaryTexts}
-                  accessible
-                  role="group"
-                  accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
-                >
-                  <Text style={styles.small}>Total Outstanding Balance</Text>
-                  <Text
-                    style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
-                  >
-                    {Formatters.formatCurrency(total)}
-                  </Text>
-                </View>
-                <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
-              </View>
-
-              <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
-                Fee Invoices
-              </SectionHeading>
-            </>
-          }
-          empty={
-            <EmptyStateView
-              icon="receipt"
-              title="No Fee Invoices"
-              message="There are no active or past fee invoices for this student."
-            />
-          }
-          footer={<PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />}
+    <Screen
+      header={
+        <CustomAppBar
+          title={`${child?.name ?? 'Child'}'s Fee Account`}
+          subtitle="Invoices & Online Receipts"
+          showBackButton
         />
-      )}
-
-      <BottomSheet
-        visible={checkout !== undefined}
-        onDismiss={closeCheckout}
-        accessibilityLabel="Razorpay checkout"
-        spacing={CHECKOUT_SPACING}
-      >
-        {checkout ? (
-          <RazorpayModal
-            key={checkout.opening}
-            invoice={checkout.invoice}
-            onClose={closeCheckout}
-            onVerified={(paid, reloaded) => void onVerified(paid, reloaded, checkout.invoice)}
+      }
+      loading={parent.isLoading && !refreshing}
+      overlay={
+        <>
+          <BottomSheet
+            visible={checkout !== undefined}
+            onDismiss={closeCheckout}
+            accessibilityLabel="Razorpay checkout"
+            spacing={CHECKOUT_SPACING}
+            opener={payOpener}
+          >
+            {checkout ? (
+              <RazorpayModal
+                key={checkout.opening}
+                invoice={checkout.invoice}
+                onClose={closeCheckout}
+                onVerified={(paid, reloaded) => void onVerified(paid, reloaded, checkout.invoice)}
+              />
+            ) : null}
+          </BottomSheet>
+          <ReceiptDialog
+            receipt={receipt?.receipt}
+            document={receipt?.document}
+            onDone={() => setReceipt(undefined)}
+            opener={receiptOpener}
           />
-        ) : null}
-      </BottomSheet>
-      <ReceiptDialog
-        receipt={receipt?.receipt}
-        document={receipt?.document}
-        onDone={() => setReceipt(undefined)}
+        </>
+      }
+    >
+      <HistoryList
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        data={parent.fees}
+        renderRow={renderInvoice}
+        gap={Spacing.x300}
+        header={
+          <>
+            <View style={styles.summary}>
+              <View
+                style={styles.summaryTexts}
+                accessible
+                role="group"
+                accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
+              >
+                <Text style={styles.small}>Total Outstanding Balance</Text>
+                <Text
+                  style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
+                >
+                  {Formatters.formatCurrency(total)}
+                </Text>
+              </View>
+              <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
+            </View>
+
+            <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
+              Fee Invoices
+            </SectionHeading>
+          </>
+        }
+        empty={
+          <EmptyStateView
+            icon="receipt"
+            title="No Fee Invoices"
+            message="There are no active or past fee invoices for this student."
+          />
+        }
+        footer={<PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -181,9 +198,10 @@ const InvoiceCard = memo(function InvoiceCard({
   invoice: FeeInvoiceModel;
   /** A payment of this invoice is being confirmed: no second payment is offered meanwhile. */
   confirming: boolean;
-  onPay: (invoice: FeeInvoiceModel) => void;
+  onPay: (invoice: FeeInvoiceModel, control: Opener) => void;
 }) {
   const due = Formatters.formatCurrency(invoice.dueAmount);
+  const payButton = useRef<View>(null);
   return (
     <View style={styles.card} testID={`invoice-${invoice.id}`}>
       <View style={styles.cardTop}>
@@ -211,7 +229,8 @@ const InvoiceCard = memo(function InvoiceCard({
         </View>
       ) : invoice.dueAmount > 0 ? (
         <Pressable
-          onPress={() => onPay(invoice)}
+          ref={payButton}
+          onPress={() => onPay(invoice, payButton)}
           accessibilityRole="button"
           accessibilityLabel={`Pay via Razorpay (${due}) for ${invoice.invoiceNo}`}
           style={({ pressed }) => [styles.pay, { opacity: pressed ? 0.85 : 1 }]}
@@ -246,45 +265,55 @@ function FeeColumn({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  summary: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 18, gap: 12 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
+  summary: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.x450,
+    gap: Spacing.x300,
+  },
   summaryTexts: { flex: 1 },
-  small: { ...font(12, 500, Palette.textSecondary) },
-  total: { ...font(26, 800), marginTop: 4 },
-  card: { ...cardStyle, padding: 14 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  invoiceNo: { ...font(14, 700, Palette.navy), flexShrink: 1 },
-  title: { ...font(14, 500, Palette.text), marginTop: 6 },
-  divider: { marginVertical: 12, backgroundColor: Palette.border },
+  small: { ...font(FontSize.x300, 500, Palette.textSecondary) },
+  total: { ...font(FontSize.x650, 800), marginTop: Spacing.x100 },
+  card: { ...cardStyle, padding: Spacing.x350 },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.x200,
+  },
+  invoiceNo: { ...font(FontSize.x350, 700, Palette.navy), flexShrink: 1 },
+  title: { ...font(FontSize.x350, 500, Palette.text), marginTop: Spacing.x150 },
+  divider: { marginVertical: Spacing.x300, backgroundColor: Palette.border },
   columns: { flexDirection: 'row', justifyContent: 'space-between' },
   column: { flex: 1 },
-  columnLabel: { ...font(11, 500, Palette.hint) },
-  columnValue: { ...font(14, 500, Palette.text), marginTop: 3 },
-  columnMuted: { ...font(14, 500, Palette.textSecondary), marginTop: 3 },
-  columnBold: { ...font(14, 700, Palette.error), marginTop: 3 },
+  columnLabel: { ...font(FontSize.x275, 500, Palette.hint) },
+  columnValue: { ...font(FontSize.x350, 500, Palette.text), marginTop: Spacing.x075 },
+  columnMuted: { ...font(FontSize.x350, 500, Palette.textSecondary), marginTop: Spacing.x075 },
+  columnBold: { ...font(FontSize.x350, 700, Palette.error), marginTop: Spacing.x075 },
   pay: {
-    marginTop: 14,
+    marginTop: Spacing.x350,
     height: 44,
-    borderRadius: 10,
+    borderRadius: Radius.x250,
     backgroundColor: ParentColors.gatewayBlue,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.x200,
   },
-  payText: { ...font(14, 600, Palette.white) },
+  payText: { ...font(FontSize.x350, 600, Palette.white) },
   confirming: {
-    marginTop: 14,
+    marginTop: Spacing.x350,
     minHeight: 44,
-    borderRadius: 10,
+    borderRadius: Radius.x250,
     borderWidth: 1,
     borderColor: ParentColors.gatewayBlue,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: Spacing.x200,
+    paddingHorizontal: Spacing.x300,
   },
-  confirmingText: { ...font(14, 600, ParentColors.gatewayBlue) },
+  confirmingText: { ...font(FontSize.x350, 600, ParentColors.gatewayBlue) },
 });

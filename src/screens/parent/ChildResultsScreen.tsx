@@ -3,13 +3,15 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import { resultsScore, type ExamResultModel } from '../../models/examResultModel';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
-import { cardStyle, CentredSpinner, childClassLine, SectionHeading } from './parentUi';
+import { cardStyle, childClassLine, SectionHeading } from './parentUi';
 
 /** A whole number, rounded, without decimals. */
 const whole = (value: number) => Math.round(value).toFixed(0);
@@ -21,50 +23,50 @@ export default function ChildResultsScreen() {
   const child = parent.selectedChild;
   const summary = resultsScore(parent.results);
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title={`${child?.name ?? 'Child'}'s Academic Scores`}
-        subtitle={childClassLine(child, 'Term Evaluation')}
-        showBackButton
-      />
-      {parent.isLoading ? (
-        <CentredSpinner />
-      ) : (
-        <HistoryList
-          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-          focusable
-          contentContainerStyle={styles.content}
-          data={parent.results}
-          renderRow={renderRow}
-          gap={10}
-          header={
-            <>
-              <View style={styles.summary}>
-                <View style={styles.disc}>
-                  <MaterialIcons name="stars" size={32} color={Palette.amber} />
-                </View>
-                <View style={styles.summaryTexts}>
-                  <Text style={styles.small}>Overall Score</Text>
-                  <Text style={styles.score}>{`${summary.percentText}%`}</Text>
-                  <Text style={styles.scored}>
-                    {`Scored ${whole(summary.marks)} out of ${whole(summary.max)} marks`}
-                  </Text>
-                </View>
-              </View>
-
-              <SectionHeading>Subject Breakdown</SectionHeading>
-            </>
-          }
-          empty={
-            <EmptyStateView
-              icon="mdi:clipboard-check-outline"
-              title="No Examination Marks"
-              message="Exam results for this student have not yet been published."
-            />
-          }
+    <Screen
+      header={
+        <CustomAppBar
+          title={`${child?.name ?? 'Child'}'s Academic Scores`}
+          subtitle={childClassLine(child, 'Term Evaluation')}
+          showBackButton
         />
-      )}
-    </View>
+      }
+      loading={parent.isLoading}
+    >
+      <HistoryList
+        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+        focusable
+        contentContainerStyle={styles.content}
+        data={parent.results}
+        renderRow={renderRow}
+        gap={Spacing.x250}
+        header={
+          <>
+            <View style={styles.summary}>
+              <View style={styles.disc}>
+                <MaterialIcons name="stars" size={32} color={Palette.amber} />
+              </View>
+              <View style={styles.summaryTexts}>
+                <Text style={styles.small}>Overall Score</Text>
+                <Text style={styles.score}>{`${summary.percentText}%`}</Text>
+                <Text style={styles.scored}>
+                  {`Scored ${whole(summary.marks)} out of ${whole(summary.max)} marks`}
+                </Text>
+              </View>
+            </View>
+
+            <SectionHeading>Subject Breakdown</SectionHeading>
+          </>
+        }
+        empty={
+          <EmptyStateView
+            icon="mdi:clipboard-check-outline"
+            title="No Examination Marks"
+            message="Exam results for this student have not yet been published."
+          />
+        }
+      />
+    </Screen>
   );
 }
 
@@ -103,35 +105,52 @@ const ResultCard = memo(function ResultCard({ result }: { result: ExamResultMode
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32 },
-  summary: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 18, gap: 16 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800 },
+  summary: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.x450,
+    gap: Spacing.x400,
+  },
   disc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...circle(64),
     backgroundColor: withOpacity(Palette.navy, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },
   summaryTexts: { flex: 1 },
-  small: { ...font(12, 500, Palette.textSecondary) },
-  score: { ...font(28, 800, Palette.navy), marginVertical: 2 },
-  scored: { ...font(12, 400, Palette.hint) },
-  card: { ...cardStyle, padding: 14 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  subject: { ...font(15, 700, Palette.text), flex: 1 },
-  gradeChip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  gradeText: { ...font(12, 700) },
-  exam: { ...font(12, 400, Palette.hint), marginTop: 4 },
-  barRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  small: { ...font(FontSize.x300, 500, Palette.textSecondary) },
+  score: { ...font(FontSize.x700, 800, Palette.navy), marginVertical: Spacing.x050 },
+  scored: { ...font(FontSize.x300, 400, Palette.hint) },
+  card: { ...cardStyle, padding: Spacing.x350 },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.x200,
+  },
+  subject: { ...font(FontSize.x375, 700, Palette.text), flex: 1 },
+  gradeChip: {
+    borderRadius: Radius.x300,
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x075,
+  },
+  gradeText: { ...font(FontSize.x300, 700) },
+  exam: { ...font(FontSize.x300, 400, Palette.hint), marginTop: Spacing.x100 },
+  barRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.x300,
+    marginTop: Spacing.x300,
+  },
   track: {
     flex: 1,
     height: 6,
-    borderRadius: 3,
+    borderRadius: Radius.x075,
     backgroundColor: Palette.border,
     overflow: 'hidden',
   },
-  fill: { height: 6, borderRadius: 3 },
-  marks: { ...font(13, 700, Palette.text) },
+  fill: { height: 6, borderRadius: Radius.x075 },
+  marks: { ...font(FontSize.x325, 700, Palette.text) },
 });

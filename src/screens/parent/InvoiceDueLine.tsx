@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Spacing } from '../../core/constants/tokens';
 import { localToday, urgencyOf } from '../../core/utils/dueDates';
 import { Formatters } from '../../core/utils/formatters';
 import type { FeeInvoiceModel } from '../../models/feeModel';
@@ -31,6 +32,6 @@ export function InvoiceDueLine({ invoice }: { invoice: FeeInvoiceModel }) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  text: { ...font(12, 600) },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.x150, marginTop: Spacing.x150 },
+  text: { ...font(FontSize.x300, 600) },
 });

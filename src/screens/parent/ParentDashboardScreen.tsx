@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, Snackbar } from 'react-native-paper';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { ParentChildOverview } from '../../models/parentModel';
@@ -13,18 +14,12 @@ import { useParent } from '../../providers/AppProviders';
 import { DesktopGrid } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
 import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
 import { NoticeBoardPreview } from '../common/NoticeBoardPreview';
-import {
-  cardStyle,
-  CentredSpinner,
-  decimalText,
-  ParentColors,
-  PlainDropdown,
-  SectionHeading,
-} from './parentUi';
+import { cardStyle, decimalText, ParentColors, PlainDropdown, SectionHeading } from './parentUi';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
 
 export const HELPLINE_NUMBER = '+91 9812045577';
@@ -43,6 +38,7 @@ export default function ParentDashboardScreen() {
   const parent = useParent();
   const [helplineOpen, setHelplineOpen] = useState(false);
   const [helplineSnack, setHelplineSnack] = useState(false);
+  const helplineTile = useRef<View>(null);
 
   useEffect(() => {
     void parent.fetchDashboard();
@@ -73,147 +69,149 @@ export default function ParentDashboardScreen() {
   const firstLoad = parent.isLoading && parent.children.length === 0;
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Parent Portal"
-        subtitle="Norvel International School"
-        actions={
-          <AppBarAction
-            icon="account-circle"
-            label="My Profile"
-            onPress={() => navigation.navigate('Profile')}
+    <Screen
+      preset="scroll"
+      loading={firstLoad}
+      header={
+        <CustomAppBar
+          title="Parent Portal"
+          subtitle="Norvel International School"
+          actions={
+            <AppBarAction
+              icon="account-circle"
+              label="My Profile"
+              onPress={() => navigation.navigate('Profile')}
+            />
+          }
+        />
+      }
+      overlay={
+        <>
+          <HelplineDialog
+            visible={helplineOpen}
+            onClose={() => setHelplineOpen(false)}
+            onOpenWhatsApp={openWhatsApp}
+            opener={helplineTile}
           />
-        }
-      />
-      {firstLoad ? (
-        <CentredSpinner />
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        >
-          {parent.dashboardError !== undefined ? (
-            <LoadFailureBanner
-              message={parent.dashboardError}
-              showsEarlierFigures={parent.dashboardLoaded}
-              onRetry={() => void onRefresh()}
-              retrying={refreshing}
-            />
-          ) : null}
+          <Snackbar
+            visible={helplineSnack}
+            onDismiss={() => setHelplineSnack(false)}
+            duration={4000}
+            style={styles.snack}
+          >
+            <Text style={styles.snackText} accessibilityRole="alert">
+              {`Opening WhatsApp link: ${HELPLINE_WHATSAPP_LINK}`}
+            </Text>
+          </Snackbar>
+        </>
+      }
+      contentContainerStyle={styles.content}
+      refresh={{ refreshing, onRefresh }}
+    >
+      {parent.dashboardError !== undefined ? (
+        <LoadFailureBanner
+          message={parent.dashboardError}
+          showsEarlierFigures={parent.dashboardLoaded}
+          onRetry={() => void onRefresh()}
+          retrying={refreshing}
+        />
+      ) : null}
 
-          {parent.children.length > 0 ? (
-            <ChildSwitcher
-              options={parent.children}
-              selectedId={selected?.id}
-              onChoose={onChooseChild}
-            />
-          ) : null}
+      {parent.children.length > 0 ? (
+        <ChildSwitcher
+          options={parent.children}
+          selectedId={selected?.id}
+          onChoose={onChooseChild}
+        />
+      ) : null}
 
-          {selected ? (
-            <View style={styles.metrics}>
-              <MetricCard
-                style={styles.metric}
-                title="Attendance"
-                value={`${decimalText(selected.attendancePercentage)}%`}
-                subtitle={selected.attendancePercentage >= 75 ? 'Regular' : 'Irregular'}
-                color={selected.attendancePercentage >= 75 ? Palette.success : Palette.error}
-                icon="check-circle"
-                onTap={() => navigation.navigate('ChildAttendance')}
-              />
-              <MetricCard
-                style={styles.metric}
-                title="Fee Dues"
-                value={Formatters.formatCurrency(selected.pendingFees)}
-                subtitle={selected.pendingFees !== 0 ? 'Action Required' : 'Fully Cleared'}
-                color={selected.pendingFees > 0 ? Palette.amber : Palette.success}
-                icon="payments"
-                onTap={() => navigation.navigate('ChildFees')}
-              />
-            </View>
-          ) : !parent.dashboardLoaded ? (
-            // Never loaded: the figures are unknown, shown as a dash rather than left out.
-            <View style={styles.metrics}>
-              <MetricCard
-                style={styles.metric}
-                title="Attendance"
-                value={NOT_LOADED}
-                subtitle={NOT_LOADED_SUBTITLE}
-                color={Palette.textSecondary}
-                icon="check-circle"
-              />
-              <MetricCard
-                style={styles.metric}
-                title="Fee Dues"
-                value={NOT_LOADED}
-                subtitle={NOT_LOADED_SUBTITLE}
-                color={Palette.textSecondary}
-                icon="payments"
-              />
-            </View>
-          ) : null}
+      {selected ? (
+        <View style={styles.metrics}>
+          <MetricCard
+            style={styles.metric}
+            title="Attendance"
+            value={`${decimalText(selected.attendancePercentage)}%`}
+            subtitle={selected.attendancePercentage >= 75 ? 'Regular' : 'Irregular'}
+            color={selected.attendancePercentage >= 75 ? Palette.success : Palette.error}
+            icon="check-circle"
+            onTap={() => navigation.navigate('ChildAttendance')}
+          />
+          <MetricCard
+            style={styles.metric}
+            title="Fee Dues"
+            value={Formatters.formatCurrency(selected.pendingFees)}
+            subtitle={selected.pendingFees !== 0 ? 'Action Required' : 'Fully Cleared'}
+            color={selected.pendingFees > 0 ? Palette.amber : Palette.success}
+            icon="payments"
+            onTap={() => navigation.navigate('ChildFees')}
+          />
+        </View>
+      ) : !parent.dashboardLoaded ? (
+        // Never loaded: the figures are unknown, shown as a dash rather than left out.
+        <View style={styles.metrics}>
+          <MetricCard
+            style={styles.metric}
+            title="Attendance"
+            value={NOT_LOADED}
+            subtitle={NOT_LOADED_SUBTITLE}
+            color={Palette.textSecondary}
+            icon="check-circle"
+          />
+          <MetricCard
+            style={styles.metric}
+            title="Fee Dues"
+            value={NOT_LOADED}
+            subtitle={NOT_LOADED_SUBTITLE}
+            color={Palette.textSecondary}
+            icon="payments"
+          />
+        </View>
+      ) : null}
 
-          <SectionHeading>Parent Action Center</SectionHeading>
-          <View style={styles.tiles}>
-            <DesktopGrid columns={3}>
-              <ActionTile
-                color={Palette.success}
-                icon="receipt-long"
-                title="Fee Invoices & Online Payment"
-                subtitle="Pay school tuition, lab, exam & transportation fees"
-                onTap={() => navigation.navigate('ChildFees')}
-              />
-              <ActionTile
-                color={Palette.accent}
-                icon="calendar-month"
-                title="Child Attendance Records"
-                subtitle="View 60-day calendar and attendance history"
-                onTap={() => navigation.navigate('ChildAttendance')}
-              />
-              <ActionTile
-                color={ParentColors.violet}
-                icon="assessment"
-                title="Report Cards & Academic Results"
-                subtitle="View term grades, marks scored, and performance breakdown"
-                onTap={() => navigation.navigate('ChildResults')}
-              />
-              <ActionTile
-                color={Palette.amber}
-                icon="rate-review"
-                title="School Feedback & Support Desk"
-                subtitle="Submit inquiries, feedback or complaints directly to the admin"
-                onTap={() => navigation.navigate('ParentFeedback')}
-              />
-              <ActionTile
-                color={ParentColors.whatsApp}
-                icon="chat"
-                title="Official WhatsApp Helpdesk"
-                subtitle={`Instant parent inquiry & direct chat on ${HELPLINE_NUMBER}`}
-                onTap={() => setHelplineOpen(true)}
-              />
-            </DesktopGrid>
-          </View>
+      <SectionHeading>Parent Action Center</SectionHeading>
+      <View style={styles.tiles}>
+        <DesktopGrid columns={3}>
+          <ActionTile
+            color={Palette.success}
+            icon="receipt-long"
+            title="Fee Invoices & Online Payment"
+            subtitle="Pay school tuition, lab, exam & transportation fees"
+            onTap={() => navigation.navigate('ChildFees')}
+          />
+          <ActionTile
+            color={Palette.accent}
+            icon="calendar-month"
+            title="Child Attendance Records"
+            subtitle="View 60-day calendar and attendance history"
+            onTap={() => navigation.navigate('ChildAttendance')}
+          />
+          <ActionTile
+            color={ParentColors.violet}
+            icon="assessment"
+            title="Report Cards & Academic Results"
+            subtitle="View term grades, marks scored, and performance breakdown"
+            onTap={() => navigation.navigate('ChildResults')}
+          />
+          <ActionTile
+            color={Palette.amber}
+            icon="rate-review"
+            title="School Feedback & Support Desk"
+            subtitle="Submit inquiries, feedback or complaints directly to the admin"
+            onTap={() => navigation.navigate('ParentFeedback')}
+          />
+          <ActionTile
+            color={ParentColors.whatsApp}
+            icon="chat"
+            title="Official WhatsApp Helpdesk"
+            subtitle={`Instant parent inquiry & direct chat on ${HELPLINE_NUMBER}`}
+            onTap={() => setHelplineOpen(true)}
+            ref={helplineTile}
+          />
+        </DesktopGrid>
+      </View>
 
-          <NoticeBoardPreview announcements={parent.announcements} />
-        </ScrollView>
-      )}
-
-      <HelplineDialog
-        visible={helplineOpen}
-        onClose={() => setHelplineOpen(false)}
-        onOpenWhatsApp={openWhatsApp}
-      />
-      <Snackbar
-        visible={helplineSnack}
-        onDismiss={() => setHelplineSnack(false)}
-        duration={4000}
-        style={styles.snack}
-      >
-        <Text style={styles.snackText} accessibilityRole="alert">
-          {`Opening WhatsApp link: ${HELPLINE_WHATSAPP_LINK}`}
-        </Text>
-      </Snackbar>
-    </View>
+      <NoticeBoardPreview announcements={parent.announcements} />
+    </Screen>
   );
 }
 
@@ -253,16 +251,18 @@ function ActionTile({
   onTap,
   subtitle,
   title,
+  ref,
 }: {
   color: string;
   icon: IconName;
   onTap: () => void;
   subtitle: string;
   title: string;
+  ref?: RefObject<View | null>;
 }) {
   return (
     <View style={styles.tile}>
-      <CardPressTarget onPress={onTap} label={title} hint={subtitle} />
+      <CardPressTarget onPress={onTap} label={title} hint={subtitle} ref={ref} />
       <View style={styles.tileRow} pointerEvents="none">
         <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
           <MaterialIcons name={icon} size={24} color={color} />
@@ -281,10 +281,12 @@ function HelplineDialog({
   visible,
   onClose,
   onOpenWhatsApp,
+  opener,
 }: {
   visible: boolean;
   onClose: () => void;
   onOpenWhatsApp: () => void;
+  opener: RefObject<View | null>;
 }) {
   return (
     <Portal>
@@ -293,6 +295,7 @@ function HelplineDialog({
         onDismiss={onClose}
         style={styles.dialog}
         accessibilityLabel="WhatsApp Helpdesk"
+        opener={opener}
       >
         <View style={styles.dialogTitle}>
           <MaterialIcons name="chat" size={24} color={ParentColors.whatsApp} />
@@ -338,63 +341,70 @@ function HelplineDialog({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  switcher: { backgroundColor: Palette.navy, borderRadius: 16, padding: 14 },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x800, flexGrow: 1 },
+  switcher: { backgroundColor: Palette.navy, borderRadius: Radius.x400, padding: Spacing.x350 },
   switcherTop: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 10,
+    marginBottom: Spacing.x250,
   },
-  switcherLabel: { ...font(11, 700, Palette.amberOnNavy), letterSpacing: 1 },
+  switcherLabel: { ...font(FontSize.x275, 700, Palette.amberOnNavy), letterSpacing: 1 },
   enrolled: {
     backgroundColor: withOpacity(Palette.white, 0.14),
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    borderRadius: Radius.x300,
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x075,
   },
-  enrolledText: { ...font(11, 600, Palette.white) },
-  metrics: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  enrolledText: { ...font(FontSize.x275, 600, Palette.white) },
+  metrics: { flexDirection: 'row', gap: Spacing.x300, marginTop: Spacing.x400 },
   metric: { flex: 1 },
-  tiles: { gap: 10 },
+  tiles: { gap: Spacing.x250 },
   tile: { ...cardStyle, elevation: 0, shadowOpacity: 0 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: Spacing.x350, gap: Spacing.x300 },
   tileIcon: {
     width: 46,
     height: 46,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileTexts: { flex: 1 },
-  tileTitle: { ...font(14, 700, Palette.text) },
-  tileSubtitle: { ...font(12, 400, Palette.textSecondary), marginTop: 3, lineHeight: 17 },
-  dialog: { backgroundColor: Palette.surface, borderRadius: 20 },
+  tileTitle: { ...font(FontSize.x350, 700, Palette.text) },
+  tileSubtitle: {
+    ...font(FontSize.x300, 400, Palette.textSecondary),
+    marginTop: Spacing.x075,
+    lineHeight: LineHeight.x425,
+  },
+  dialog: { backgroundColor: Palette.surface, borderRadius: Radius.x500 },
   dialogTitle: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 24,
-    paddingTop: 4,
-    paddingBottom: 12,
+    gap: Spacing.x250,
+    paddingHorizontal: Spacing.x600,
+    paddingTop: Spacing.x100,
+    paddingBottom: Spacing.x300,
   },
-  dialogTitleText: { ...font(18, 700, Palette.text) },
-  dialogText: { ...font(14, 400, Palette.textSecondary), lineHeight: 20 },
+  dialogTitleText: { ...font(FontSize.x450, 700, Palette.text) },
+  dialogText: { ...font(FontSize.x350, 400, Palette.textSecondary), lineHeight: LineHeight.x500 },
   helplineBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.x300,
     backgroundColor: ParentColors.mint,
     borderColor: ParentColors.mintBorder,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    marginVertical: 14,
+    borderRadius: Radius.x300,
+    padding: Spacing.x300,
+    marginVertical: Spacing.x350,
   },
-  helplineSmall: { ...font(12, 500, Palette.textSecondary) },
-  helplineNumber: { ...font(16, 700, Palette.text), marginTop: 2 },
-  hours: { ...font(12, 400, Palette.hint), lineHeight: 17 },
-  snack: { backgroundColor: ParentColors.whatsAppDark, borderRadius: 10, marginBottom: 16 },
-  snackText: { ...font(14, 500, Palette.white) },
+  helplineSmall: { ...font(FontSize.x300, 500, Palette.textSecondary) },
+  helplineNumber: { ...font(FontSize.x400, 700, Palette.text), marginTop: Spacing.x050 },
+  hours: { ...font(FontSize.x300, 400, Palette.hint), lineHeight: LineHeight.x425 },
+  snack: {
+    backgroundColor: ParentColors.whatsAppDark,
+    borderRadius: Radius.x250,
+    marginBottom: Spacing.x400,
+  },
+  snackText: { ...font(FontSize.x350, 500, Palette.white) },
 });

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -8,11 +9,11 @@ import { useStillShown } from '../../core/state/useStillShown';
 import type { AppNavigation } from '../../navigation/routes';
 import { useParent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useFieldOutline } from '../../widgets/useFieldOutline';
 import { PlainDropdown } from './parentUi';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../widgets/keyboardAvoiding';
 
 export const FEEDBACK_CATEGORIES = [
   { value: 'academic', label: 'Academic & Curriculum' },
@@ -36,7 +37,7 @@ export function feedbackConfirmation(ticketNumber: string | undefined): string {
 type FieldErrors = { subject?: string; description?: string };
 
 const fieldTheme = {
-  roundness: 12,
+  roundness: Radius.x300,
   colors: {
     background: Palette.surface,
     primary: Palette.accent,
@@ -86,111 +87,121 @@ export default function ParentFeedbackScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Feedback & Grievance"
-        subtitle="Direct Communication with School"
-        showBackButton
+    <Screen
+      preset="scroll"
+      keyboardAvoiding
+      header={
+        <CustomAppBar
+          title="Feedback & Grievance"
+          subtitle="Direct Communication with School"
+          showBackButton
+        />
+      }
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {several ? (
+        <>
+          <Text style={styles.label}>{FEEDBACK_CHILD_LABEL}</Text>
+          <PlainDropdown
+            accessibilityLabel={FEEDBACK_CHILD_LABEL}
+            value={childId ?? parent.children[0]?.id}
+            options={parent.children.map((c) => ({ value: c.id, label: c.name }))}
+            onSelect={setChildId}
+            style={styles.dropdown}
+          />
+        </>
+      ) : null}
+
+      <Text style={styles.label}>Category</Text>
+      <PlainDropdown
+        accessibilityLabel="Category"
+        value={category}
+        options={FEEDBACK_CATEGORIES}
+        onSelect={setCategory}
+        style={styles.dropdown}
       />
-      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {several ? (
-            <>
-              <Text style={styles.label}>{FEEDBACK_CHILD_LABEL}</Text>
-              <PlainDropdown
-                accessibilityLabel={FEEDBACK_CHILD_LABEL}
-                value={childId ?? parent.children[0]?.id}
-                options={parent.children.map((c) => ({ value: c.id, label: c.name }))}
-                onSelect={setChildId}
-                style={styles.dropdown}
-              />
-            </>
-          ) : null}
 
-          <Text style={styles.label}>Category</Text>
-          <PlainDropdown
-            accessibilityLabel="Category"
-            value={category}
-            options={FEEDBACK_CATEGORIES}
-            onSelect={setCategory}
-            style={styles.dropdown}
-          />
+      <Text style={styles.label}>Priority Level</Text>
+      <PlainDropdown
+        accessibilityLabel="Priority Level"
+        value={priority}
+        options={FEEDBACK_PRIORITIES.map((p) => ({ value: p, label: p.toUpperCase() }))}
+        onSelect={setPriority}
+        style={styles.dropdown}
+      />
 
-          <Text style={styles.label}>Priority Level</Text>
-          <PlainDropdown
-            accessibilityLabel="Priority Level"
-            value={priority}
-            options={FEEDBACK_PRIORITIES.map((p) => ({ value: p, label: p.toUpperCase() }))}
-            onSelect={setPriority}
-            style={styles.dropdown}
-          />
+      <Text style={styles.label}>Subject / Title</Text>
+      <TextInput
+        mode="outlined"
+        value={subject}
+        onChangeText={setSubject}
+        onFocus={subjectOutline.onFocus}
+        onBlur={subjectOutline.onBlur}
+        outlineStyle={subjectOutline.outline}
+        placeholder="Brief summary of your inquiry"
+        placeholderTextColor={Palette.hint}
+        error={errors.subject !== undefined}
+        theme={fieldTheme}
+        style={styles.input}
+        accessibilityLabel="Subject / Title"
+        aria-label="Subject / Title"
+      />
+      <HelperText type="error" visible={errors.subject !== undefined}>
+        {errors.subject ?? ''}
+      </HelperText>
 
-          <Text style={styles.label}>Subject / Title</Text>
-          <TextInput
-            mode="outlined"
-            value={subject}
-            onChangeText={setSubject}
-            onFocus={subjectOutline.onFocus}
-            onBlur={subjectOutline.onBlur}
-            outlineStyle={subjectOutline.outline}
-            placeholder="Brief summary of your inquiry"
-            placeholderTextColor={Palette.hint}
-            error={errors.subject !== undefined}
-            theme={fieldTheme}
-            style={styles.input}
-            accessibilityLabel="Subject / Title"
-            aria-label="Subject / Title"
-          />
-          <HelperText type="error" visible={errors.subject !== undefined}>
-            {errors.subject ?? ''}
-          </HelperText>
+      <Text style={styles.label}>Detailed Message</Text>
+      <TextInput
+        mode="outlined"
+        value={description}
+        onChangeText={setDescription}
+        onFocus={descriptionOutline.onFocus}
+        onBlur={descriptionOutline.onBlur}
+        outlineStyle={descriptionOutline.outline}
+        placeholder="Describe your query or feedback with specific details..."
+        placeholderTextColor={Palette.hint}
+        multiline
+        numberOfLines={5}
+        error={errors.description !== undefined}
+        theme={fieldTheme}
+        style={[styles.input, styles.message]}
+        accessibilityLabel="Detailed Message"
+        aria-label="Detailed Message"
+      />
+      <HelperText type="error" visible={errors.description !== undefined}>
+        {errors.description ?? ''}
+      </HelperText>
 
-          <Text style={styles.label}>Detailed Message</Text>
-          <TextInput
-            mode="outlined"
-            value={description}
-            onChangeText={setDescription}
-            onFocus={descriptionOutline.onFocus}
-            onBlur={descriptionOutline.onBlur}
-            outlineStyle={descriptionOutline.outline}
-            placeholder="Describe your query or feedback with specific details..."
-            placeholderTextColor={Palette.hint}
-            multiline
-            numberOfLines={5}
-            error={errors.description !== undefined}
-            theme={fieldTheme}
-            style={[styles.input, styles.message]}
-            accessibilityLabel="Detailed Message"
-            aria-label="Detailed Message"
-          />
-          <HelperText type="error" visible={errors.description !== undefined}>
-            {errors.description ?? ''}
-          </HelperText>
-
-          <View style={styles.button}>
-            <PrimaryButton
-              text="Submit Inquiry Ticket"
-              icon="send"
-              onPressed={submit}
-              isLoading={parent.isLoading}
-              backgroundColor={Palette.navy}
-              textColor={Palette.white}
-              height={50}
-            />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+      <View style={styles.button}>
+        <PrimaryButton
+          text="Submit Inquiry Ticket"
+          icon="send"
+          onPressed={submit}
+          isLoading={parent.isLoading}
+          backgroundColor={Palette.navy}
+          textColor={Palette.white}
+          height={50}
+        />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  flex: { flex: 1 },
-  content: { padding: 16, paddingBottom: 40 },
-  label: { ...font(14, 700, Palette.text), marginTop: 14, marginBottom: 8 },
-  dropdown: { borderWidth: 1, borderColor: Palette.border, borderRadius: 12, minHeight: 52 },
-  input: { backgroundColor: Palette.surface, ...font(14, 400, Palette.text) },
+  content: { padding: Spacing.x400, paddingBottom: Spacing.x1000 },
+  label: {
+    ...font(FontSize.x350, 700, Palette.text),
+    marginTop: Spacing.x350,
+    marginBottom: Spacing.x200,
+  },
+  dropdown: {
+    borderWidth: 1,
+    borderColor: Palette.border,
+    borderRadius: Radius.x300,
+    minHeight: 52,
+  },
+  input: { backgroundColor: Palette.surface, ...font(FontSize.x350, 400, Palette.text) },
   message: { minHeight: 120, textAlignVertical: 'top' },
-  button: { marginTop: 12 },
+  button: { marginTop: Spacing.x300 },
 });

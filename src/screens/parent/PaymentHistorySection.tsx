@@ -1,9 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { circle, FontSize, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { FeeInvoiceModel, FeePaymentModel } from '../../models/feeModel';
+import type { Opener } from '../../widgets/focus/opener';
 import { cardStyle, SectionHeading } from './parentUi';
 
 export const PaymentHistoryTexts = {
@@ -34,7 +37,8 @@ export function PaymentHistorySection({
   onOpenReceipt,
 }: {
   fees: readonly FeeInvoiceModel[];
-  onOpenReceipt: (entry: PaymentEntry) => void;
+  /** `control` is the payment's row, for the receipt to give the focus back to. */
+  onOpenReceipt: (entry: PaymentEntry, control: Opener) => void;
 }) {
   const entries = paymentHistory(fees);
   return (
@@ -58,8 +62,9 @@ function PaymentRow({
   onPress,
 }: {
   entry: PaymentEntry;
-  onPress: (entry: PaymentEntry) => void;
+  onPress: (entry: PaymentEntry, control: Opener) => void;
 }) {
+  const row = useRef<View>(null);
   const { payment, invoice } = entry;
   const receiptNo = payment.receiptNo ?? 'Receipt';
   const amount = Formatters.formatCurrency(payment.amount);
@@ -67,7 +72,8 @@ function PaymentRow({
   const mode = (payment.paymentMode ?? 'N/A').toUpperCase();
   return (
     <Pressable
-      onPress={() => onPress(entry)}
+      ref={row}
+      onPress={() => onPress(entry, row)}
       accessibilityRole="button"
       accessibilityLabel={`${receiptNo}, ${amount} for ${invoice.invoiceNo} on ${date}, ${mode}`}
       accessibilityHint="Opens the receipt"
@@ -93,20 +99,24 @@ function PaymentRow({
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  empty: { ...font(13, 400, Palette.textSecondary), paddingVertical: 8 },
-  row: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  list: { gap: Spacing.x250 },
+  empty: { ...font(FontSize.x325, 400, Palette.textSecondary), paddingVertical: Spacing.x200 },
+  row: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.x300,
+    gap: Spacing.x300,
+  },
   icon: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    ...circle(38),
     backgroundColor: Palette.successDisc,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  receiptNo: { ...font(14, 700, Palette.navy) },
-  meta: { ...font(12, 500, Palette.textSecondary), marginTop: 2 },
+  receiptNo: { ...font(FontSize.x350, 700, Palette.navy) },
+  meta: { ...font(FontSize.x300, 500, Palette.textSecondary), marginTop: Spacing.x050 },
   right: { alignItems: 'flex-end' },
-  amount: { ...font(14, 700, Palette.text) },
+  amount: { ...font(FontSize.x350, 700, Palette.text) },
 });

@@ -1,16 +1,19 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Portal } from 'react-native-paper';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDocument';
 import { useSandboxCheckout, type PaymentMethod } from '../../core/services/paymentGateway';
 import { Formatters } from '../../core/utils/formatters';
 import type { FeeInvoiceModel } from '../../models/feeModel';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { Spinner } from '../../widgets/Spinner';
 import { GatewayBadge, ParentColors } from './parentUi';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
+import type { Opener } from '../../widgets/focus/opener';
 import type { Receipt } from './receipt';
 import { ShareReceiptButton } from './ShareReceiptButton';
 import { useCheckout } from './useCheckout';
@@ -64,7 +67,8 @@ export type RazorpayModalProps = {
  * a method, opens the gateway's checkout and has the service verify what the checkout returned.
  */
 export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalProps) {
-  const sandbox = useSandboxCheckout();
+  const payButton = useRef<View>(null);
+  const sandbox = useSandboxCheckout(payButton);
   const [selectedMethod, setSelectedMethod] = useState<PaymentMethod>('upi');
   const { isCreatingOrder, isProcessing, errorMessage, phase, payable, retry, pay } = useCheckout({
     invoice,
@@ -92,7 +96,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
 
       {isCreatingOrder ? (
         <View style={styles.creating}>
-          <ActivityIndicator size="large" color={ParentColors.gatewayBlue} />
+          <Spinner color={ParentColors.gatewayBlue} />
           <Text style={styles.creatingText}>Initializing Razorpay Secure Session...</Text>
         </View>
       ) : errorMessage !== undefined ? (
@@ -135,6 +139,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
             ))}
           </View>
           <PrimaryButton
+            ref={payButton}
             text={`Pay ${Formatters.formatCurrency(payable)} via Razorpay`}
             icon="lock"
             onPressed={() => void pay(selectedMethod)}
@@ -200,9 +205,12 @@ export function ReceiptDialog({
   receipt,
   onDone,
   document,
+  opener,
 }: {
   receipt: Receipt | undefined;
   onDone: () => void;
+  /** The control that opened the receipt (it gets the focus back when the receipt closes). */
+  opener?: Opener;
   /** What "Share receipt" puts in the PDF; without it the dialog offers no sharing. */
   document?: ReceiptDocument;
 }) {
@@ -213,6 +221,7 @@ export function ReceiptDialog({
         onDismiss={onDone}
         style={styles.receipt}
         accessibilityLabel="Fee Payment Successful!"
+        opener={opener}
       >
         {receipt ? (
           <Dialog.Content style={styles.receiptContent}>
@@ -276,46 +285,54 @@ function ReceiptRow({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  trusted: { ...font(13, 500, Palette.textSecondary) },
+  headerLeft: { flexDirection: 'row', alignItems: 'center', gap: Spacing.x200 },
+  trusted: { ...font(FontSize.x325, 500, Palette.textSecondary) },
   close: { margin: 0 },
-  divider: { marginVertical: 12, backgroundColor: Palette.border },
-  creating: { alignItems: 'center', paddingVertical: 36, gap: 16 },
-  creatingText: { ...font(14, 500, Palette.textSecondary) },
-  processing: { ...font(13, 500, Palette.textSecondary), textAlign: 'center', marginTop: 10 },
+  divider: { marginVertical: Spacing.x300, backgroundColor: Palette.border },
+  creating: { alignItems: 'center', paddingVertical: Spacing.x900, gap: Spacing.x400 },
+  creatingText: { ...font(FontSize.x350, 500, Palette.textSecondary) },
+  processing: {
+    ...font(FontSize.x325, 500, Palette.textSecondary),
+    textAlign: 'center',
+    marginTop: Spacing.x250,
+  },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.x250,
     backgroundColor: ParentColors.errorBox,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 16,
+    borderRadius: Radius.x300,
+    padding: Spacing.x350,
+    marginBottom: Spacing.x400,
   },
-  errorText: { ...font(14, 500, Palette.error), flex: 1, lineHeight: 20 },
+  errorText: { ...font(FontSize.x350, 500, Palette.error), flex: 1, lineHeight: LineHeight.x500 },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: ParentColors.checkoutSummary,
     borderColor: withOpacity(ParentColors.gatewayBlue, 0.2),
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 14,
-    gap: 12,
+    borderRadius: Radius.x300,
+    padding: Spacing.x350,
+    gap: Spacing.x300,
   },
   summaryLeft: { flex: 1 },
   summaryRight: { alignItems: 'flex-end' },
-  small: { ...font(12, 500, Palette.textSecondary) },
-  invoiceTitle: { ...font(15, 700, Palette.navy), marginTop: 2 },
-  payable: { ...font(18, 800, ParentColors.gatewayBlue), marginTop: 2 },
-  choose: { ...font(14, 700, Palette.text), marginTop: 16, marginBottom: 10 },
-  methods: { gap: 10, marginBottom: 16 },
+  small: { ...font(FontSize.x300, 500, Palette.textSecondary) },
+  invoiceTitle: { ...font(FontSize.x375, 700, Palette.navy), marginTop: Spacing.x050 },
+  payable: { ...font(FontSize.x450, 800, ParentColors.gatewayBlue), marginTop: Spacing.x050 },
+  choose: {
+    ...font(FontSize.x350, 700, Palette.text),
+    marginTop: Spacing.x400,
+    marginBottom: Spacing.x250,
+  },
+  methods: { gap: Spacing.x250, marginBottom: Spacing.x400 },
   method: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    padding: 12,
+    gap: Spacing.x300,
+    borderRadius: Radius.x300,
+    padding: Spacing.x300,
   },
   methodSelected: {
     backgroundColor: withOpacity(ParentColors.gatewayBlue, 0.06),
@@ -326,57 +343,63 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.surface,
     borderWidth: 1,
     borderColor: Palette.border,
-    margin: 1,
+    margin: Spacing.x025,
   },
   methodIcon: {
     width: 40,
     height: 40,
-    borderRadius: 10,
+    borderRadius: Radius.x250,
     alignItems: 'center',
     justifyContent: 'center',
   },
   methodTexts: { flex: 1 },
-  methodTitle: { ...font(13, 700, Palette.text) },
-  methodSubtitle: { ...font(11, 400, Palette.textSecondary), marginTop: 2 },
-  receipt: { backgroundColor: Palette.surface, borderRadius: 20 },
-  receiptContent: { alignItems: 'stretch', paddingTop: 8 },
+  methodTitle: { ...font(FontSize.x325, 700, Palette.text) },
+  methodSubtitle: { ...font(FontSize.x275, 400, Palette.textSecondary), marginTop: Spacing.x050 },
+  receipt: { backgroundColor: Palette.surface, borderRadius: Radius.x500 },
+  receiptContent: { alignItems: 'stretch', paddingTop: Spacing.x200 },
   tickDisc: {
     alignSelf: 'center',
-    width: 84,
-    height: 84,
-    borderRadius: 42,
+    ...circle(84),
     backgroundColor: ParentColors.successDisc,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  receiptTitle: { ...font(18, 700, Palette.navy), textAlign: 'center', marginTop: 14 },
-  receiptSubtitle: {
-    ...font(13, 400, Palette.textSecondary),
+  receiptTitle: {
+    ...font(FontSize.x450, 700, Palette.navy),
     textAlign: 'center',
-    marginTop: 4,
+    marginTop: Spacing.x350,
   },
-  receiptDivider: { marginVertical: 14, backgroundColor: Palette.border },
+  receiptSubtitle: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    textAlign: 'center',
+    marginTop: Spacing.x100,
+  },
+  receiptDivider: { marginVertical: Spacing.x350, backgroundColor: Palette.border },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 6,
-    gap: 12,
+    paddingVertical: Spacing.x150,
+    gap: Spacing.x300,
   },
-  rowLabel: { ...font(13, 400, Palette.textSecondary) },
-  rowValue: { ...font(13, 700, Palette.text), flexShrink: 1, textAlign: 'right' },
-  rowHighlight: { ...font(17, 800, Palette.success), flexShrink: 1, textAlign: 'right' },
+  rowLabel: { ...font(FontSize.x325, 400, Palette.textSecondary) },
+  rowValue: { ...font(FontSize.x325, 700, Palette.text), flexShrink: 1, textAlign: 'right' },
+  rowHighlight: { ...font(FontSize.x425, 800, Palette.success), flexShrink: 1, textAlign: 'right' },
   dispatched: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.x250,
     backgroundColor: ParentColors.mint,
     borderColor: ParentColors.mintBorder,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 12,
+    borderRadius: Radius.x300,
+    padding: Spacing.x300,
+    marginTop: Spacing.x300,
   },
-  dispatchedText: { ...font(12, 500, Palette.text), flex: 1, lineHeight: 17 },
-  done: { marginTop: 16 },
+  dispatchedText: {
+    ...font(FontSize.x300, 500, Palette.text),
+    flex: 1,
+    lineHeight: LineHeight.x425,
+  },
+  done: { marginTop: Spacing.x400 },
 });

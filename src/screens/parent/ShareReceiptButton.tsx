@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import type { ReceiptDocument } from '../../core/services/receiptShare/receiptDocument';
 import { shareReceipt } from '../../core/services/receiptShare/shareReceipt';
 
@@ -51,16 +52,20 @@ export function ShareReceiptButton({ document }: { document: ReceiptDocument }) 
 
 const styles = StyleSheet.create({
   button: {
-    marginTop: 12,
+    marginTop: Spacing.x300,
     height: 46,
-    borderRadius: 10,
+    borderRadius: Radius.x250,
     borderWidth: 1.5,
     borderColor: Palette.navy,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.x200,
   },
-  label: { ...font(14, 700, Palette.navy) },
-  failure: { ...font(12, 500, Palette.error), marginTop: 8, textAlign: 'center' },
+  label: { ...font(FontSize.x350, 700, Palette.navy) },
+  failure: {
+    ...font(FontSize.x300, 500, Palette.error),
+    marginTop: Spacing.x200,
+    textAlign: 'center',
+  },
 });

@@ -1,27 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { PopupMenu, usePopupMenu } from '../../widgets/PopupMenu';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
-
-/** A spinner in the middle of the screen body. */
-export function CentredSpinner() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
-    </View>
-  );
-}
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 
 /** A bold heading between the sections of a screen. */
 export function SectionHeading({ children, right }: { children: string; right?: ReactNode }) {
@@ -127,33 +112,32 @@ export function PlainDropdown<T>({
 const styles = StyleSheet.create({
   picker: {
     backgroundColor: Palette.surface,
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    borderRadius: Radius.x250,
+    paddingHorizontal: Spacing.x300,
     justifyContent: 'center',
   },
   pickerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 46 },
-  pickerText: { ...font(14, 600, Palette.text), flex: 1 },
-  menuItem: { ...font(14, 500, Palette.text) },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pickerText: { ...font(FontSize.x350, 600, Palette.text), flex: 1 },
+  menuItem: { ...font(FontSize.x350, 500, Palette.text) },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 20,
-    marginBottom: 10,
+    marginTop: Spacing.x500,
+    marginBottom: Spacing.x250,
   },
-  heading: { ...font(17, 700, Palette.text) },
+  heading: { ...font(FontSize.x425, 700, Palette.text) },
   gatewayBadge: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: ParentColors.gatewayNavy,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    gap: 4,
+    borderRadius: Radius.x150,
+    paddingHorizontal: Spacing.x200,
+    paddingVertical: Spacing.x100,
+    gap: Spacing.x100,
   },
-  gatewayText: { ...font(11, 700, Palette.white) },
-  gatewayHeavy: { ...font(11, 800, Palette.white), letterSpacing: 0.8 },
+  gatewayText: { ...font(FontSize.x275, 700, Palette.white) },
+  gatewayHeavy: { ...font(FontSize.x275, 800, Palette.white), letterSpacing: 0.8 },
 });
 
 /**

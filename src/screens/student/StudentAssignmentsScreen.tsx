@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
+import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { localToday, urgencyOf } from '../../core/utils/dueDates';
 import { Formatters } from '../../core/utils/formatters';
@@ -11,7 +12,7 @@ import type { AssignmentModel } from '../../models/assignmentModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 /** 0 all, 1 pending (not submitted), 2 submitted. */
@@ -60,9 +61,7 @@ export default function StudentAssignmentsScreen() {
   };
 
   let body;
-  if (student.isLoading && !refreshing) {
-    body = <LoadingView />;
-  } else if (shown.length === 0) {
+  if (shown.length === 0) {
     body = (
       <View style={styles.center}>
         <EmptyStateView
@@ -81,26 +80,32 @@ export default function StudentAssignmentsScreen() {
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <AssignmentCard assignment={item} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh: handleRefresh })}
       />
     );
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Assignments & Homework"
-        subtitle="Class Tasks & Submissions"
-        showBackButton
-      />
-      <View style={styles.band}>
-        {buildFilterChip(`All (${all.length})`, 0)}
-        {buildFilterChip(`Pending (${all.length - submitted})`, 1)}
-        {buildFilterChip(`Submitted (${submitted})`, 2)}
-      </View>
-      <Divider />
+    <Screen
+      header={
+        <>
+          <CustomAppBar
+            title="Assignments & Homework"
+            subtitle="Class Tasks & Submissions"
+            showBackButton
+          />
+          <View style={styles.band}>
+            {buildFilterChip(`All (${all.length})`, 0)}
+            {buildFilterChip(`Pending (${all.length - submitted})`, 1)}
+            {buildFilterChip(`Submitted (${submitted})`, 2)}
+          </View>
+          <Divider />
+        </>
+      }
+      loading={student.isLoading && !refreshing}
+    >
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -156,46 +161,49 @@ const AssignmentCard = memo(function AssignmentCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   band: {
     flexDirection: 'row',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: Spacing.x200,
+    paddingHorizontal: Spacing.x400,
+    paddingVertical: Spacing.x300,
     backgroundColor: Palette.surface,
   },
   chip: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 8,
-    borderRadius: 20,
+    paddingVertical: Spacing.x200,
+    borderRadius: Radius.x500,
     borderWidth: 1,
     borderColor: Palette.border,
     backgroundColor: Palette.surface,
   },
   chipSelected: { backgroundColor: Palette.navy, borderColor: Palette.navy },
-  chipLabel: { ...font(13, 400, Palette.text) },
-  chipLabelSelected: { ...font(13, 700, Palette.white) },
+  chipLabel: { ...font(FontSize.x325, 400, Palette.text) },
+  chipLabelSelected: { ...font(FontSize.x325, 700, Palette.white) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 8 },
-  card: { ...AppTheme.card, padding: 16 },
+  list: { paddingVertical: Spacing.x200 },
+  card: { ...AppTheme.card, padding: Spacing.x400 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   subjectChip: {
     flexShrink: 1,
-    marginRight: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 8,
+    marginRight: Spacing.x200,
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x100,
+    borderRadius: Radius.x200,
     // The palette's light blue: the blue subject name reads at AA contrast on it (not on a
     // 10 % blue tint, 4.48:1).
     backgroundColor: Palette.infoTint,
   },
-  subjectText: { ...font(12, 700, Palette.accent) },
-  title: { ...font(16, 700, Palette.text), marginTop: 12 },
-  description: { ...font(13, 400, Palette.textSecondary), marginTop: 6, lineHeight: 19 },
-  divider: { marginVertical: 12 },
+  subjectText: { ...font(FontSize.x300, 700, Palette.accent) },
+  title: { ...font(FontSize.x400, 700, Palette.text), marginTop: Spacing.x300 },
+  description: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    marginTop: Spacing.x150,
+    lineHeight: LineHeight.x475,
+  },
+  divider: { marginVertical: Spacing.x300 },
   cardBottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  teacher: { ...font(13, 500, Palette.textSecondary), flexShrink: 1 },
-  due: { ...font(12, 600, Palette.error) },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.x150, flexShrink: 1 },
+  teacher: { ...font(FontSize.x325, 500, Palette.textSecondary), flexShrink: 1 },
+  due: { ...font(FontSize.x300, 600, Palette.error) },
 });

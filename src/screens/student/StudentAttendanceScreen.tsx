@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { AttendanceModel } from '../../models/attendanceModel';
@@ -10,8 +11,8 @@ import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
-import { LoadingView } from '../../widgets/LoadingView';
 import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 export type AttendanceSummary = { rateText: string; present: number; absent: number; late: number };
@@ -37,9 +38,7 @@ export default function StudentAttendanceScreen() {
     void student.fetchAttendance();
   }, [student]);
 
-  const { refreshing, onRefresh: handleRefresh } = useRefresh(
-    useCallback(() => student.fetchAttendance(), [student]),
-  );
+  const refresh = useRefresh(useCallback(() => student.fetchAttendance(), [student]));
 
   const records = student.attendance;
   const summary = attendanceSummary(records);
@@ -47,69 +46,71 @@ export default function StudentAttendanceScreen() {
   const known = student.hasLoaded('attendance');
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Attendance Tracker" subtitle="Official Academic Record" showBackButton />
-      {student.isLoading && !refreshing ? (
-        <LoadingView />
-      ) : (
-        <HistoryList
-          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-          focusable
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-          data={records}
-          renderRow={renderDay}
-          header={
-            <>
-              <View style={styles.summary} testID="attendance-summary">
-                <View style={styles.rate}>
-                  <Text style={styles.rateValue}>
-                    {known ? `${summary.rateText}%` : NOT_LOADED}
-                  </Text>
-                  <Text style={styles.caption}>Overall Rate</Text>
-                </View>
-                <View style={styles.separator} />
-                <Figure
-                  label="Present"
-                  count={known ? summary.present : NOT_LOADED}
-                  color={Palette.success}
-                />
-                <Figure
-                  label="Absent"
-                  count={known ? summary.absent : NOT_LOADED}
-                  color={Palette.error}
-                />
-                <Figure
-                  label="Late"
-                  count={known ? summary.late : NOT_LOADED}
-                  color={Palette.amber}
-                />
-              </View>
-
-              <Text style={styles.heading} accessibilityRole="header">
-                Attendance History (Last 60 Days)
-              </Text>
-            </>
-          }
-          empty={
-            !known ? (
-              <EmptyStateView
-                icon="cloud-off"
-                title={NOT_LOADED_TITLE}
-                message={NOT_LOADED_MESSAGE}
-              />
-            ) : (
-              <EmptyStateView
-                icon="event-available"
-                title="No Records Yet"
-                message="No daily attendance records have been registered for this term."
-              />
-            )
-          }
+    <Screen
+      header={
+        <CustomAppBar
+          title="Attendance Tracker"
+          subtitle="Official Academic Record"
+          showBackButton
         />
-      )}
-    </View>
+      }
+      loading={student.isLoading && !refresh.refreshing}
+    >
+      <HistoryList
+        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+        focusable
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={pullToRefresh(refresh)}
+        data={records}
+        renderRow={renderDay}
+        header={
+          <>
+            <View style={styles.summary} testID="attendance-summary">
+              <View style={styles.rate}>
+                <Text style={styles.rateValue}>{known ? `${summary.rateText}%` : NOT_LOADED}</Text>
+                <Text style={styles.caption}>Overall Rate</Text>
+              </View>
+              <View style={styles.separator} />
+              <Figure
+                label="Present"
+                count={known ? summary.present : NOT_LOADED}
+                color={Palette.success}
+              />
+              <Figure
+                label="Absent"
+                count={known ? summary.absent : NOT_LOADED}
+                color={Palette.error}
+              />
+              <Figure
+                label="Late"
+                count={known ? summary.late : NOT_LOADED}
+                color={Palette.amber}
+              />
+            </View>
+
+            <Text style={styles.heading} accessibilityRole="header">
+              Attendance History (Last 60 Days)
+            </Text>
+          </>
+        }
+        empty={
+          !known ? (
+            <EmptyStateView
+              icon="cloud-off"
+              title={NOT_LOADED_TITLE}
+              message={NOT_LOADED_MESSAGE}
+            />
+          ) : (
+            <EmptyStateView
+              icon="event-available"
+              title="No Records Yet"
+              message="No daily attendance records have been registered for this term."
+            />
+          )
+        }
+      />
+    </Screen>
   );
 }
 
@@ -146,40 +147,42 @@ const DayCard = memo(function DayCard({ record }: { record: AttendanceModel }) {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  content: { paddingVertical: 8, paddingBottom: 24, flexGrow: 1 },
+  content: { paddingVertical: Spacing.x200, paddingBottom: Spacing.x600, flexGrow: 1 },
   summary: {
     ...AppTheme.card,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    paddingVertical: 20,
-    paddingHorizontal: 8,
+    paddingVertical: Spacing.x500,
+    paddingHorizontal: Spacing.x200,
   },
   rate: { alignItems: 'center' },
-  rateValue: { ...font(26, 800, Palette.success) },
-  caption: { ...font(12, 500, Palette.textSecondary), marginTop: 2 },
+  rateValue: { ...font(FontSize.x650, 800, Palette.success) },
+  caption: { ...font(FontSize.x300, 500, Palette.textSecondary), marginTop: Spacing.x050 },
   separator: { width: 1, height: 44, backgroundColor: Palette.border },
   figure: { alignItems: 'center', minWidth: 52 },
-  count: { ...font(20, 700) },
-  figureLabel: { ...font(12, 600), marginTop: 2 },
-  heading: { ...font(17, 700, Palette.text), marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  count: { ...font(FontSize.x500, 700) },
+  figureLabel: { ...font(FontSize.x300, 600), marginTop: Spacing.x050 },
+  heading: {
+    ...font(FontSize.x425, 700, Palette.text),
+    marginHorizontal: Spacing.x400,
+    marginTop: Spacing.x300,
+    marginBottom: Spacing.x100,
+  },
   card: {
     ...AppTheme.card,
-    marginVertical: 5,
+    marginVertical: Spacing.x125,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: Spacing.x350,
+    paddingVertical: Spacing.x300,
   },
   dayIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...circle(40),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayText: { flex: 1, marginHorizontal: 12 },
-  date: { ...font(15, 600, Palette.text) },
-  remarks: { ...font(12, 400, Palette.textSecondary), marginTop: 2 },
+  dayText: { flex: 1, marginHorizontal: Spacing.x300 },
+  date: { ...font(FontSize.x375, 600, Palette.text) },
+  remarks: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x050 },
 });

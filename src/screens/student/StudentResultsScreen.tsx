@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import {
@@ -14,8 +15,8 @@ import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryList } from '../../widgets/HistoryList';
-import { LoadingView } from '../../widgets/LoadingView';
 import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 /** The verdict on the overall score, taken on the score as shown (one decimal). */
@@ -37,9 +38,7 @@ export default function StudentResultsScreen() {
     void student.fetchResults();
   }, [student]);
 
-  const { refreshing, onRefresh: handleRefresh } = useRefresh(
-    useCallback(() => student.fetchResults(), [student]),
-  );
+  const refresh = useRefresh(useCallback(() => student.fetchResults(), [student]));
 
   const { results } = student;
   const score = resultsScore(results);
@@ -47,62 +46,66 @@ export default function StudentResultsScreen() {
   const known = student.hasLoaded('results');
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Exam Results & Report Card" subtitle="Term Performance" showBackButton />
-      {student.isLoading && !refreshing ? (
-        <LoadingView />
-      ) : (
-        <HistoryList
-          // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-          focusable
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-          data={results}
-          renderRow={renderRow}
-          header={
-            <>
-              <View style={styles.summary} testID="results-summary">
-                <View style={styles.rosette}>
-                  <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
-                </View>
-                <View style={styles.summaryText}>
-                  <Text style={styles.caption}>Overall Academic Score</Text>
-                  <View style={styles.scoreRow}>
-                    <Text style={styles.score}>{known ? `${score.percentText}%` : NOT_LOADED}</Text>
-                    {known ? <StatusBadge status={verdictOn(score)} /> : null}
-                  </View>
-                  {known ? (
-                    <Text style={styles.totals}>
-                      {`Total: ${score.marks.toFixed(0)} / ${score.max.toFixed(0)} Marks`}
-                    </Text>
-                  ) : null}
-                </View>
-              </View>
-
-              <Text style={styles.heading} accessibilityRole="header">
-                Subject Wise Breakdown
-              </Text>
-            </>
-          }
-          empty={
-            !known ? (
-              <EmptyStateView
-                icon="cloud-off"
-                title={NOT_LOADED_TITLE}
-                message={NOT_LOADED_MESSAGE}
-              />
-            ) : (
-              <EmptyStateView
-                icon="assignment-turned-in"
-                title="No Marks Published"
-                message="Exam marks have not yet been released by the academic council for this term."
-              />
-            )
-          }
+    <Screen
+      header={
+        <CustomAppBar
+          title="Exam Results & Report Card"
+          subtitle="Term Performance"
+          showBackButton
         />
-      )}
-    </View>
+      }
+      loading={student.isLoading && !refresh.refreshing}
+    >
+      <HistoryList
+        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+        focusable
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={pullToRefresh(refresh)}
+        data={results}
+        renderRow={renderRow}
+        header={
+          <>
+            <View style={styles.summary} testID="results-summary">
+              <View style={styles.rosette}>
+                <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
+              </View>
+              <View style={styles.summaryText}>
+                <Text style={styles.caption}>Overall Academic Score</Text>
+                <View style={styles.scoreRow}>
+                  <Text style={styles.score}>{known ? `${score.percentText}%` : NOT_LOADED}</Text>
+                  {known ? <StatusBadge status={verdictOn(score)} /> : null}
+                </View>
+                {known ? (
+                  <Text style={styles.totals}>
+                    {`Total: ${score.marks.toFixed(0)} / ${score.max.toFixed(0)} Marks`}
+                  </Text>
+                ) : null}
+              </View>
+            </View>
+
+            <Text style={styles.heading} accessibilityRole="header">
+              Subject Wise Breakdown
+            </Text>
+          </>
+        }
+        empty={
+          !known ? (
+            <EmptyStateView
+              icon="cloud-off"
+              title={NOT_LOADED_TITLE}
+              message={NOT_LOADED_MESSAGE}
+            />
+          ) : (
+            <EmptyStateView
+              icon="assignment-turned-in"
+              title="No Marks Published"
+              message="Exam marks have not yet been released by the academic council for this term."
+            />
+          )
+        }
+      />
+    </Screen>
   );
 }
 
@@ -141,37 +144,54 @@ const ResultCard = memo(function ResultCard({ result }: { result: ExamResultMode
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  content: { paddingVertical: 8, paddingBottom: 24, flexGrow: 1 },
-  summary: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: 18 },
+  content: { paddingVertical: Spacing.x200, paddingBottom: Spacing.x600, flexGrow: 1 },
+  summary: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: Spacing.x450 },
   rosette: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...circle(64),
     backgroundColor: withOpacity(Palette.amber, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  summaryText: { flex: 1, marginLeft: 16 },
-  caption: { ...font(13, 500, Palette.textSecondary) },
-  scoreRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 4 },
-  score: { ...font(28, 800, Palette.navy) },
-  totals: { ...font(12, 400, Palette.textSecondary), marginTop: 4 },
-  heading: { ...font(17, 700, Palette.text), marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
-  card: { ...AppTheme.card, padding: 16 },
+  summaryText: { flex: 1, marginLeft: Spacing.x400 },
+  caption: { ...font(FontSize.x325, 500, Palette.textSecondary) },
+  scoreRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: Spacing.x200,
+    marginTop: Spacing.x100,
+  },
+  score: { ...font(FontSize.x700, 800, Palette.navy) },
+  totals: { ...font(FontSize.x300, 400, Palette.textSecondary), marginTop: Spacing.x100 },
+  heading: {
+    ...font(FontSize.x425, 700, Palette.text),
+    marginHorizontal: Spacing.x400,
+    marginTop: Spacing.x300,
+    marginBottom: Spacing.x100,
+  },
+  card: { ...AppTheme.card, padding: Spacing.x400 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  subject: { ...font(16, 700, Palette.text), flexShrink: 1, marginRight: 8 },
-  gradeChip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
-  gradeText: { ...font(12, 700) },
-  exam: { ...font(13, 400, Palette.textSecondary), marginTop: 4 },
-  barRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  subject: { ...font(FontSize.x400, 700, Palette.text), flexShrink: 1, marginRight: Spacing.x200 },
+  gradeChip: {
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x100,
+    borderRadius: Radius.x250,
+  },
+  gradeText: { ...font(FontSize.x300, 700) },
+  exam: { ...font(FontSize.x325, 400, Palette.textSecondary), marginTop: Spacing.x100 },
+  barRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.x300 },
   track: {
     flex: 1,
     height: 8,
-    borderRadius: 4,
+    borderRadius: Radius.x100,
     backgroundColor: Palette.border,
     overflow: 'hidden',
   },
-  fill: { height: 8, borderRadius: 4 },
-  marks: { ...font(13, 700, Palette.text), marginLeft: 12, minWidth: 56, textAlign: 'right' },
+  fill: { height: 8, borderRadius: Radius.x100 },
+  marks: {
+    ...font(FontSize.x325, 700, Palette.text),
+    marginLeft: Spacing.x300,
+    minWidth: 56,
+    textAlign: 'right',
+  },
 });

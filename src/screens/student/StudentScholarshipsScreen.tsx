@@ -1,12 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import {
   TabBar,
@@ -18,6 +11,7 @@ import {
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { webPanY } from '../../core/constants/webLayout';
+import { FontSize, LineHeight, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type {
@@ -27,7 +21,8 @@ import type {
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 /** A percentage in its shortest decimal text, always with a fractional part: 60 → "60.0%". */
@@ -38,7 +33,7 @@ export function percentText(value: number): string {
 type PageRoute = { key: 'available' | 'applications'; title: string };
 
 const TAB_OPTIONS = {
-  labelStyle: { ...font(13, 700), letterSpacing: 0.3, textAlign: 'center' },
+  labelStyle: { ...font(FontSize.x325, 700), letterSpacing: 0.3, textAlign: 'center' },
 } satisfies TabDescriptor<PageRoute>;
 
 export default function StudentScholarshipsScreen() {
@@ -70,14 +65,14 @@ export default function StudentScholarshipsScreen() {
   );
 
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />,
+    () => pullToRefresh({ refreshing, onRefresh: handleRefresh }),
     [refreshing, handleRefresh],
   );
 
   const renderScene = useCallback(
     ({ route }: { route: PageRoute }) => {
       if (isLoading) {
-        return <LoadingView />;
+        return <Spinner fill />;
       }
       if (route.key === 'available') {
         return availablePrograms.length === 0 ? (
@@ -122,12 +117,15 @@ export default function StudentScholarshipsScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Scholarship Portal"
-        subtitle="Multi-Level Assistance Schemes"
-        showBackButton
-      />
+    <Screen
+      header={
+        <CustomAppBar
+          title="Scholarship Portal"
+          subtitle="Multi-Level Assistance Schemes"
+          showBackButton
+        />
+      }
+    >
       <TabView
         navigationState={navigationState}
         onIndexChange={setIndex}
@@ -137,7 +135,7 @@ export default function StudentScholarshipsScreen() {
         initialLayout={{ width: layout.width }}
         style={[styles.tabs, webPanY]}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -223,37 +221,40 @@ const ApplicationCard = memo(function ApplicationCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   tabs: { flex: 1 },
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 8 },
-  card: { ...AppTheme.card, padding: 16 },
+  list: { paddingVertical: Spacing.x200 },
+  card: { ...AppTheme.card, padding: Spacing.x400 },
   cardTop: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: Spacing.x200,
   },
-  programName: { ...font(16, 700, Palette.text), flex: 1 },
-  description: { ...font(13, 400, Palette.textSecondary), marginTop: 6, lineHeight: 19 },
-  divider: { marginVertical: 12 },
+  programName: { ...font(FontSize.x400, 700, Palette.text), flex: 1 },
+  description: {
+    ...font(FontSize.x325, 400, Palette.textSecondary),
+    marginTop: Spacing.x150,
+    lineHeight: LineHeight.x475,
+  },
+  divider: { marginVertical: Spacing.x300 },
   criteriaRow: { flexDirection: 'row', justifyContent: 'space-between' },
   criteria: { flex: 1, alignItems: 'center' },
-  criteriaLabel: { ...font(11, 500, Palette.textSecondary) },
-  criteriaValue: { ...font(14, 700, Palette.text), marginTop: 4 },
-  applicationNumber: { ...font(15, 700, Palette.navy), flex: 1 },
-  applicationProgram: { ...font(14, 600, Palette.text), marginTop: 6 },
+  criteriaLabel: { ...font(FontSize.x275, 500, Palette.textSecondary) },
+  criteriaValue: { ...font(FontSize.x350, 700, Palette.text), marginTop: Spacing.x100 },
+  applicationNumber: { ...font(FontSize.x375, 700, Palette.navy), flex: 1 },
+  applicationProgram: { ...font(FontSize.x350, 600, Palette.text), marginTop: Spacing.x150 },
   applicationBottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 12,
-    gap: 8,
+    marginTop: Spacing.x300,
+    gap: Spacing.x200,
   },
-  stage: { ...font(12, 500, Palette.textSecondary), flexShrink: 1 },
-  amounts: { alignItems: 'flex-end', gap: 2 },
-  requested: { ...font(13, 700, Palette.success) },
-  awarded: { ...font(13, 700, Palette.navy) },
+  stage: { ...font(FontSize.x300, 500, Palette.textSecondary), flexShrink: 1 },
+  amounts: { alignItems: 'flex-end', gap: Spacing.x050 },
+  requested: { ...font(FontSize.x325, 700, Palette.success) },
+  awarded: { ...font(FontSize.x325, 700, Palette.navy) },
 });

@@ -11,12 +11,14 @@ import {
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { webPanY } from '../../core/constants/webLayout';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { TimetableSlotModel } from '../../models/timetableModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 
 /** The school days shown, Monday first; there is no Sunday tab. */
 const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
@@ -27,7 +29,7 @@ const ROUTES: DayRoute[] = DAYS.map((day) => ({ key: day, title: day.toUpperCase
 const NO_SLOTS: readonly TimetableSlotModel[] = [];
 
 const TAB_OPTIONS = {
-  labelStyle: { ...font(13, 700), letterSpacing: 0.5 },
+  labelStyle: { ...font(FontSize.x325, 700), letterSpacing: 0.5 },
 } satisfies TabDescriptor<DayRoute>;
 
 export default function StudentTimetableScreen() {
@@ -60,8 +62,9 @@ export default function StudentTimetableScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Class Timetable" subtitle="Weekly Schedule" showBackButton />
+    <Screen
+      header={<CustomAppBar title="Class Timetable" subtitle="Weekly Schedule" showBackButton />}
+    >
       <View style={styles.tabs}>
         <TabView
           navigationState={navigationState}
@@ -74,11 +77,11 @@ export default function StudentTimetableScreen() {
         />
         {isLoading ? (
           <View style={[styles.loading, { top: tabBarHeight }]}>
-            <LoadingView />
+            <Spinner fill />
           </View>
         ) : null}
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -164,7 +167,6 @@ const SlotCard = memo(function SlotCard({ slot }: { slot: TimetableSlotModel }) 
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   tabs: { flex: 1 },
   loading: {
     position: 'absolute',
@@ -174,22 +176,22 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.background,
   },
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
-  tab: { width: 'auto', paddingHorizontal: 16 },
+  tab: { width: 'auto', paddingHorizontal: Spacing.x400 },
   indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 8 },
-  card: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: 14 },
+  list: { paddingVertical: Spacing.x200 },
+  card: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: Spacing.x350 },
   timeBox: {
     width: 92,
-    paddingVertical: 10,
-    borderRadius: 12,
+    paddingVertical: Spacing.x250,
+    borderRadius: Radius.x300,
     backgroundColor: withOpacity(Palette.accent, 0.08),
     alignItems: 'center',
   },
-  time: { ...font(12, 700, Palette.accent) },
-  to: { ...font(11, 400, Palette.textSecondary), marginVertical: 2 },
-  details: { flex: 1, marginLeft: 14 },
-  subject: { ...font(16, 700, Palette.text) },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
-  lineText: { ...font(13, 400, Palette.textSecondary), flexShrink: 1 },
+  time: { ...font(FontSize.x300, 700, Palette.accent) },
+  to: { ...font(FontSize.x275, 400, Palette.textSecondary), marginVertical: Spacing.x050 },
+  details: { flex: 1, marginLeft: Spacing.x350 },
+  subject: { ...font(FontSize.x400, 700, Palette.text) },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.x150, gap: Spacing.x150 },
+  lineText: { ...font(FontSize.x325, 400, Palette.textSecondary), flexShrink: 1 },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Spacing } from '../../core/constants/tokens';
 import type { AttendanceStudentItem, RollStatus } from '../../models/teacherModel';
 import { rosterStyles } from './rosterStyles';
 import { STATUS_BUTTONS } from './statusButtonLook';
@@ -76,6 +77,10 @@ const styles = StyleSheet.create({
   rollText: rosterStyles.rollText,
   rowTexts: rosterStyles.rowTexts,
   name: rosterStyles.name,
-  rowOuter: { height: ATTENDANCE_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
-  idNumber: { ...font(11, 400, Palette.hint), marginTop: 2 },
+  rowOuter: {
+    height: ATTENDANCE_ROW_HEIGHT,
+    paddingHorizontal: Spacing.x400,
+    paddingVertical: Spacing.x100,
+  },
+  idNumber: { ...font(FontSize.x275, 400, Palette.hint), marginTop: Spacing.x050 },
 });

@@ -1,15 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { useStillShown } from '../../core/state/useStillShown';
 import { markText, type ExamScheduleOption } from '../../models/teacherModel';
@@ -22,6 +16,8 @@ import { DropdownField, type DropdownOption } from '../../widgets/DropdownField'
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
 import { rosterStyles } from './rosterStyles';
@@ -172,13 +168,10 @@ export default function EnterMarksScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      {header}
+    <Screen header={header}>
       <View style={styles.body}>
         {isLoading || current?.phase === 'loading' ? (
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
-          </View>
+          <Spinner fill />
         ) : current?.phase === 'failed' && selectedSchedule !== undefined ? (
           <ErrorRetryView
             message={current.error ?? 'Failed to load exam students.'}
@@ -220,22 +213,21 @@ export default function EnterMarksScreen() {
         </View>
       ) : null}
       {discardDialog}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   ...rosterStyles,
-  page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 12,
+    paddingHorizontal: Spacing.x400,
+    paddingTop: Spacing.x350,
+    paddingBottom: Spacing.x300,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.border,
   },
-  limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  maxMarks: { ...font(13, 700, Palette.textSecondary) },
-  passing: { ...font(13, 700, Palette.success) },
+  limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.x250 },
+  maxMarks: { ...font(FontSize.x325, 700, Palette.textSecondary) },
+  passing: { ...font(FontSize.x325, 700, Palette.success) },
 });

@@ -1,17 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
 import { useStillShown } from '../../core/state/useStillShown';
@@ -27,6 +20,8 @@ import { DropdownField, type DropdownOption } from '../../widgets/DropdownField'
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { Screen } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
 import { rosterStyles } from './rosterStyles';
@@ -81,7 +76,7 @@ const ClassAndDateFields = memo(function ClassAndDateFields({
         style={styles.classField}
       />
       <View style={styles.dateField}>
-        <CardPressTarget onPress={onPickDate} label={`Date, ${shown}`} borderRadius={12} />
+        <CardPressTarget onPress={onPickDate} label={`Date, ${shown}`} borderRadius={Radius.x300} />
         <View style={styles.dateTexts} pointerEvents="none">
           <Text style={styles.fieldLabel}>Date</Text>
           <Text style={styles.fieldValue}>{shown}</Text>
@@ -257,8 +252,7 @@ export default function MarkAttendanceScreen() {
     [classes],
   );
   return (
-    <View style={styles.page}>
-      {appBar}
+    <Screen header={appBar}>
       <View style={styles.panel}>
         <ClassAndDateFields
           options={options}
@@ -289,9 +283,7 @@ export default function MarkAttendanceScreen() {
       ) : null}
       <View style={styles.body}>
         {isLoading || current?.phase === 'loading' ? (
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color={Palette.navy} accessibilityLabel="Loading" />
-          </View>
+          <Spinner fill />
         ) : current?.phase === 'failed' ? (
           <ErrorRetryView
             message={current.error ?? 'Failed to load student roster.'}
@@ -343,52 +335,56 @@ export default function MarkAttendanceScreen() {
           onConfirm={confirmDate}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   ...rosterStyles,
-  page: { flex: 1, backgroundColor: Palette.background },
   panel: {
     backgroundColor: Palette.surface,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 6,
+    paddingHorizontal: Spacing.x400,
+    paddingTop: Spacing.x350,
+    paddingBottom: Spacing.x150,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.border,
   },
   fields: { flexDirection: 'row' },
-  classField: { flex: 3, marginRight: 10 },
+  classField: { flex: 3, marginRight: Spacing.x250 },
   dateField: {
     flex: 2,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: Palette.border,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     backgroundColor: Palette.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.x300,
+    paddingVertical: Spacing.x200,
     minHeight: 54,
   },
   dateTexts: { flex: 1 },
-  fieldLabel: { ...font(11, 500, Palette.textSecondary) },
-  fieldValue: { ...font(14, 600, Palette.text), marginTop: 2 },
-  tallyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  tally: { ...font(13, 600, Palette.textSecondary), flex: 1 },
-  allPresent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
-  allPresentText: { ...font(13, 700, Palette.success), marginLeft: 4 },
+  fieldLabel: { ...font(FontSize.x275, 500, Palette.textSecondary) },
+  fieldValue: { ...font(FontSize.x350, 600, Palette.text), marginTop: Spacing.x050 },
+  tallyRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.x200 },
+  tally: { ...font(FontSize.x325, 600, Palette.textSecondary), flex: 1 },
+  allPresent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Spacing.x200,
+    paddingLeft: Spacing.x200,
+  },
+  allPresentText: { ...font(FontSize.x325, 700, Palette.success), marginLeft: Spacing.x100 },
   takenBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 8,
-    padding: 10,
-    borderRadius: 12,
+    marginHorizontal: Spacing.x400,
+    marginTop: Spacing.x200,
+    padding: Spacing.x250,
+    borderRadius: Radius.x300,
     borderWidth: 1,
     borderColor: withOpacity(Palette.accent, 0.3),
     backgroundColor: withOpacity(Palette.accent, 0.08),
   },
-  takenText: { ...font(13, 600, Palette.text), flex: 1, marginLeft: 8 },
+  takenText: { ...font(FontSize.x325, 600, Palette.text), flex: 1, marginLeft: Spacing.x200 },
 });

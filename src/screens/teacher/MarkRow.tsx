@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { ExamStudentMarkItem } from '../../models/teacherModel';
 import { rosterStyles } from './rosterStyles';
@@ -131,13 +132,13 @@ function gradeColor(grade: string): { color: string } {
 }
 
 const markField = {
-  ...font(15, 600, Palette.text),
+  ...font(FontSize.x375, 600, Palette.text),
   ...StyleSheet.absoluteFill,
   borderWidth: 1,
   borderColor: Palette.border,
-  borderRadius: 10,
+  borderRadius: Radius.x250,
   backgroundColor: Palette.background,
-  paddingHorizontal: 6,
+  paddingHorizontal: Spacing.x150,
 } as const;
 
 const styles = StyleSheet.create({
@@ -146,17 +147,25 @@ const styles = StyleSheet.create({
   rollText: rosterStyles.rollText,
   rowTexts: rosterStyles.rowTexts,
   name: rosterStyles.name,
-  rowOuter: { height: MARKS_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 4 },
-  grade: { ...font(11, 700), marginTop: 2 },
-  gradeRefused: { ...font(11, 700), marginTop: 2, color: Palette.textSecondary },
+  rowOuter: {
+    height: MARKS_ROW_HEIGHT,
+    paddingHorizontal: Spacing.x400,
+    paddingVertical: Spacing.x100,
+  },
+  grade: { ...font(FontSize.x275, 700), marginTop: Spacing.x050 },
+  gradeRefused: {
+    ...font(FontSize.x275, 700),
+    marginTop: Spacing.x050,
+    color: Palette.textSecondary,
+  },
   markColumn: { alignItems: 'center' },
   markBox: { minWidth: 80, height: 44 },
-  problem: { ...font(11, 700, Palette.error), marginTop: 2 },
+  problem: { ...font(FontSize.x275, 700, Palette.error), marginTop: Spacing.x050 },
   markSizer: {
-    ...font(15, 600),
+    ...font(FontSize.x375, 600),
     opacity: 0,
     // The field's side padding and border.
-    paddingHorizontal: 7,
+    paddingHorizontal: Spacing.x175,
   },
   markField,
   markFieldInvalid: { ...markField, borderColor: Palette.error, borderWidth: 2 },

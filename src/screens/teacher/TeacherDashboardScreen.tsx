@@ -1,19 +1,11 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { longestWordFits } from '../../core/constants/webLayout';
+import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import { readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
@@ -23,7 +15,10 @@ import { facultyTools } from '../../navigation/screenAccess';
 import { useReloadOnReturn } from '../../navigation/useReloadOnReturn';
 import { useAuth, useTeacher } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
+import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
+import { BannerGradient } from '../../widgets/BannerGradient';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 
 const ATTENDED_STATUSES = ['present', 'late', 'half_day'];
@@ -72,15 +67,6 @@ type ToolCard = {
   route: RouteName;
 };
 
-const GRADIENT: ViewStyle =
-  Platform.OS === 'web'
-    ? ({
-        backgroundImage: `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`,
-      } as ViewStyle)
-    : {
-        experimental_backgroundImage: `linear-gradient(135deg, ${Palette.navy}, ${Palette.navyLight})`,
-      };
-
 export default function TeacherDashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
   const auth = useAuth();
@@ -105,6 +91,7 @@ export default function TeacherDashboardScreen() {
     }, [teacher]),
   );
 
+  const selfButton = useRef<View>(null);
   const openSelfAttendance = useCallback(() => {
     reloadOnReturn();
     navigation.navigate('StaffAttendanceSelf');
@@ -145,118 +132,122 @@ export default function TeacherDashboardScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar
-        title="Faculty Portal"
-        subtitle={instituteName}
-        actions={
-          <>
-            <AppBarAction
-              icon="account-circle"
-              label="My Profile"
-              onPress={() => navigation.navigate('Profile')}
-            />
-          </>
-        }
-      />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
-        <View style={[styles.welcome, GRADIENT]}>
-          <View style={styles.welcomeBadge}>
-            <MaterialCommunityIcons name="human-male-board" size={28} color={Palette.success} />
-          </View>
-          <View style={styles.welcomeTexts}>
-            <Text style={styles.welcomeHello}>Welcome,</Text>
-            <Text style={styles.welcomeName} numberOfLines={1}>
-              {teacherName}
-            </Text>
-            <View style={styles.designationChip}>
-              <Text style={styles.designationText} numberOfLines={1}>
-                {designation}
-              </Text>
-            </View>
-          </View>
-        </View>
-
-        <View style={styles.selfCard}>
-          <View style={styles.selfRow}>
-            <CardPressTarget
-              onPress={openSelfAttendance}
-              label={`My Daily Attendance. ${card.subtitle}`}
-              borderRadius={12}
-            />
-            <View style={styles.selfIcon} pointerEvents="none">
-              <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
-            </View>
-            <View style={styles.selfTexts} pointerEvents="none">
-              <Text style={styles.selfTitle}>My Daily Attendance</Text>
-              <Text style={styles.selfSubtitle} numberOfLines={2}>
-                {card.subtitle}
-              </Text>
-            </View>
-          </View>
-          {/* Beside the card's own button, not inside it: one control never holds another. */}
-          <Pressable
-            onPress={openSelfAttendance}
-            accessibilityRole="button"
-            accessibilityLabel={card.button}
-            style={({ pressed }) => [
-              styles.selfButton,
-              { backgroundColor: card.buttonColor },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.selfButtonText}>{card.button}</Text>
-          </Pressable>
-        </View>
-
-        <Text style={styles.heading}>Faculty Tools</Text>
-        <View style={styles.tools}>
-          {toolCards.map((tool) => (
-            <View key={tool.title} style={styles.toolCard}>
-              <CardPressTarget
-                onPress={() => navigation.navigate(tool.route)}
-                label={tool.title}
-                hint={tool.subtitle}
+    <Screen
+      preset="scroll"
+      header={
+        <CustomAppBar
+          title="Faculty Portal"
+          subtitle={instituteName}
+          actions={
+            <>
+              <AppBarAction
+                icon="account-circle"
+                label="My Profile"
+                onPress={() => navigation.navigate('Profile')}
               />
-              <View pointerEvents="none" style={styles.toolContent}>
-                <View style={[styles.toolIcon, { backgroundColor: withOpacity(tool.color, 0.12) }]}>
-                  <MaterialIcons name={tool.icon} size={26} color={tool.color} />
-                </View>
-                <Text style={styles.toolTitle} numberOfLines={1}>
-                  {tool.title}
-                </Text>
-                <Text style={styles.toolSubtitle} numberOfLines={1}>
-                  {tool.subtitle}
-                </Text>
-              </View>
-            </View>
-          ))}
+            </>
+          }
+        />
+      }
+      scrollStyle={styles.scroll}
+      contentContainerStyle={styles.content}
+      refresh={{ refreshing, onRefresh: refresh }}
+    >
+      <BannerGradient style={styles.welcome}>
+        <View style={styles.welcomeBadge}>
+          <MaterialCommunityIcons name="human-male-board" size={28} color={Palette.success} />
         </View>
-
-        <View style={styles.classesHeader}>
-          <Text style={[styles.heading, styles.classesHeading]}>{"Today's Classes"}</Text>
-          <View style={styles.countBadge}>
-            <Text style={styles.countText}>{`${teacher.todayClasses.length} Scheduled`}</Text>
+        <View style={styles.welcomeTexts}>
+          <Text style={styles.welcomeHello}>Welcome,</Text>
+          <Text style={styles.welcomeName} numberOfLines={1}>
+            {teacherName}
+          </Text>
+          <View style={styles.designationChip}>
+            <Text style={styles.designationText} numberOfLines={1}>
+              {designation}
+            </Text>
           </View>
         </View>
-        {teacher.todayClasses.length === 0 ? (
-          <EmptyStateView
-            icon="coffee"
-            title="No Classes Today"
-            message="You have no scheduled lectures for today. Check other days in the master timetable."
+      </BannerGradient>
+
+      <View style={styles.selfCard}>
+        <View style={styles.selfRow}>
+          <CardPressTarget
+            onPress={openSelfAttendance}
+            label={`My Daily Attendance. ${card.subtitle}`}
+            borderRadius={Radius.x300}
           />
-        ) : (
-          teacher.todayClasses.map((slot, index) => (
-            <ClassCard key={`${slot.id}-${index}`} slot={slot} />
-          ))
-        )}
-      </ScrollView>
-    </View>
+          <View style={styles.selfIcon} pointerEvents="none">
+            <MaterialIcons name="fingerprint" size={26} color={Palette.success} />
+          </View>
+          <View style={styles.selfTexts} pointerEvents="none">
+            <Text style={styles.selfTitle}>My Daily Attendance</Text>
+            <Text style={styles.selfSubtitle} numberOfLines={2}>
+              {card.subtitle}
+            </Text>
+          </View>
+        </View>
+        {/* Beside the card's own button, not inside it: one control never holds another. */}
+        <Pressable
+          ref={selfButton}
+          onPress={() => {
+            rememberNavigationOpener(selfButton);
+            openSelfAttendance();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={card.button}
+          style={({ pressed }) => [
+            styles.selfButton,
+            { backgroundColor: card.buttonColor },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.selfButtonText}>{card.button}</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.heading}>Faculty Tools</Text>
+      <View style={styles.tools}>
+        {toolCards.map((tool) => (
+          <View key={tool.title} style={styles.toolCard}>
+            <CardPressTarget
+              onPress={() => navigation.navigate(tool.route)}
+              label={tool.title}
+              hint={tool.subtitle}
+            />
+            <View pointerEvents="none" style={styles.toolContent}>
+              <View style={[styles.toolIcon, { backgroundColor: withOpacity(tool.color, 0.12) }]}>
+                <MaterialIcons name={tool.icon} size={26} color={tool.color} />
+              </View>
+              <Text style={styles.toolTitle} numberOfLines={1}>
+                {tool.title}
+              </Text>
+              <Text style={styles.toolSubtitle} numberOfLines={1}>
+                {tool.subtitle}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.classesHeader}>
+        <Text style={[styles.heading, styles.classesHeading]}>{"Today's Classes"}</Text>
+        <View style={styles.countBadge}>
+          <Text style={styles.countText}>{`${teacher.todayClasses.length} Scheduled`}</Text>
+        </View>
+      </View>
+      {teacher.todayClasses.length === 0 ? (
+        <EmptyStateView
+          icon="coffee"
+          title="No Classes Today"
+          message="You have no scheduled lectures for today. Check other days in the master timetable."
+        />
+      ) : (
+        teacher.todayClasses.map((slot, index) => (
+          <ClassCard key={`${slot.id}-${index}`} slot={slot} />
+        ))
+      )}
+    </Screen>
   );
 }
 
@@ -295,114 +286,118 @@ function ClassCard({ slot }: { slot: TimetableSlotModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
   scroll: { flex: 1 },
-  content: { paddingVertical: 8, paddingBottom: 24, flexGrow: 1 },
+  content: { paddingVertical: Spacing.x200, paddingBottom: Spacing.x600, flexGrow: 1 },
   pressed: { opacity: 0.85 },
   welcome: {
     backgroundColor: Palette.navy,
-    borderRadius: 16,
-    marginHorizontal: 16,
-    marginTop: 8,
-    padding: 18,
+    borderRadius: Radius.x400,
+    marginHorizontal: Spacing.x400,
+    marginTop: Spacing.x200,
+    padding: Spacing.x450,
     flexDirection: 'row',
     alignItems: 'center',
   },
   welcomeBadge: {
-    width: 54,
-    height: 54,
-    borderRadius: 27,
+    ...circle(54),
     backgroundColor: withOpacity(Palette.success, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  welcomeTexts: { flex: 1, marginLeft: 14 },
-  welcomeHello: { ...font(13, 400, withOpacity(Palette.white, 0.7)) },
-  welcomeName: { ...font(20, 700, Palette.white), marginTop: 2 },
+  welcomeTexts: { flex: 1, marginLeft: Spacing.x350 },
+  welcomeHello: { ...font(FontSize.x325, 400, withOpacity(Palette.white, 0.7)) },
+  welcomeName: { ...font(FontSize.x500, 700, Palette.white), marginTop: Spacing.x050 },
   designationChip: {
     alignSelf: 'flex-start',
     // Within the card: a long designation at a large font scale ends in an ellipsis instead.
     maxWidth: '100%',
-    marginTop: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 20,
+    marginTop: Spacing.x150,
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x075,
+    borderRadius: Radius.x500,
     backgroundColor: withOpacity(Palette.success, 0.2),
   },
-  designationText: { ...font(11, 600, Palette.success) },
+  designationText: { ...font(FontSize.x275, 600, Palette.success) },
   selfCard: {
     ...AppTheme.card,
-    marginTop: 12,
+    marginTop: Spacing.x300,
     borderColor: withOpacity(Palette.success, 0.35),
-    padding: 14,
+    padding: Spacing.x350,
     flexDirection: 'row',
     alignItems: 'center',
     // With large text the button moves below rather than squeeze the title into broken words.
     flexWrap: 'wrap',
-    rowGap: 12,
+    rowGap: Spacing.x300,
   },
   selfRow: { flex: 1, flexDirection: 'row', alignItems: 'center', ...longestWordFits },
   selfIcon: {
     width: 46,
     height: 46,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     backgroundColor: withOpacity(Palette.success, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selfTexts: { flex: 1, marginHorizontal: 12, ...longestWordFits },
-  selfTitle: { ...font(15, 700, Palette.text) },
-  selfSubtitle: { ...font(12, 500, Palette.textSecondary), marginTop: 3 },
-  selfButton: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9 },
-  selfButtonText: { ...font(13, 700, Palette.white) },
-  heading: { ...font(17, 700, Palette.text), marginHorizontal: 16, marginTop: 18, marginBottom: 4 },
-  tools: { flexDirection: 'row', marginHorizontal: 10 },
+  selfTexts: { flex: 1, marginHorizontal: Spacing.x300, ...longestWordFits },
+  selfTitle: { ...font(FontSize.x375, 700, Palette.text) },
+  selfSubtitle: { ...font(FontSize.x300, 500, Palette.textSecondary), marginTop: Spacing.x075 },
+  selfButton: {
+    borderRadius: Radius.x250,
+    paddingHorizontal: Spacing.x350,
+    paddingVertical: Spacing.x225,
+  },
+  selfButtonText: { ...font(FontSize.x325, 700, Palette.white) },
+  heading: {
+    ...font(FontSize.x425, 700, Palette.text),
+    marginHorizontal: Spacing.x400,
+    marginTop: Spacing.x450,
+    marginBottom: Spacing.x100,
+  },
+  tools: { flexDirection: 'row', marginHorizontal: Spacing.x250 },
   toolCard: {
     ...AppTheme.card,
     flex: 1,
-    marginHorizontal: 6,
-    padding: 16,
+    marginHorizontal: Spacing.x150,
+    padding: Spacing.x400,
     alignItems: 'flex-start',
   },
   toolContent: { alignSelf: 'stretch', alignItems: 'flex-start' },
   toolIcon: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    ...circle(48),
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.x300,
   },
-  toolTitle: { ...font(14, 700, Palette.text) },
-  toolSubtitle: { ...font(12, 400, Palette.hint), marginTop: 2 },
-  classesHeader: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
+  toolTitle: { ...font(FontSize.x350, 700, Palette.text) },
+  toolSubtitle: { ...font(FontSize.x300, 400, Palette.hint), marginTop: Spacing.x050 },
+  classesHeader: { flexDirection: 'row', alignItems: 'center', marginRight: Spacing.x400 },
   classesHeading: { flex: 1 },
   countBadge: {
-    marginTop: 14,
+    marginTop: Spacing.x350,
     backgroundColor: Palette.infoTint,
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: Radius.x500,
+    paddingHorizontal: Spacing.x250,
+    paddingVertical: Spacing.x100,
   },
-  countText: { ...font(12, 700, Palette.accent) },
+  countText: { ...font(FontSize.x300, 700, Palette.accent) },
   classCard: {
     ...AppTheme.card,
-    padding: 12,
+    padding: Spacing.x300,
     flexDirection: 'row',
     alignItems: 'center',
   },
   timeBox: {
     width: 86,
-    borderRadius: 12,
+    borderRadius: Radius.x300,
     backgroundColor: Palette.infoTint,
-    paddingVertical: 8,
+    paddingVertical: Spacing.x200,
     alignItems: 'center',
   },
-  time: { ...font(12, 700, Palette.accent) },
-  timeTo: { ...font(10, 400, Palette.hint), marginVertical: 1 },
-  classTexts: { flex: 1, marginLeft: 14 },
-  subject: { ...font(15, 700, Palette.text) },
-  place: { ...font(13, 500, Palette.textSecondary), marginTop: 3 },
-  roomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  room: { ...font(11, 400, Palette.hint), marginLeft: 2 },
+  time: { ...font(FontSize.x300, 700, Palette.accent) },
+  timeTo: { ...font(FontSize.x250, 400, Palette.hint), marginVertical: Spacing.x025 },
+  classTexts: { flex: 1, marginLeft: Spacing.x350 },
+  subject: { ...font(FontSize.x375, 700, Palette.text) },
+  place: { ...font(FontSize.x325, 500, Palette.textSecondary), marginTop: Spacing.x075 },
+  roomRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.x075 },
+  room: { ...font(FontSize.x275, 400, Palette.hint), marginLeft: Spacing.x050 },
 });

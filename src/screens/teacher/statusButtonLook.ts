@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import type { RollStatus } from '../../models/teacherModel';
 
 export type StatusButtonProps = {
@@ -17,8 +18,8 @@ export type StatusButtonProps = {
 const statusButtonBase = {
   width: 44,
   height: 44,
-  borderRadius: 8,
-  marginLeft: 4,
+  borderRadius: Radius.x200,
+  marginLeft: Spacing.x100,
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
@@ -54,8 +55,8 @@ export const STATUS_LOOKS = Object.fromEntries(
         borderColor: button.color,
         borderWidth: 1,
       },
-      onLetter: { ...font(14, 800), color: Palette.white },
-      offLetter: { ...font(14, 800), color: button.color },
+      onLetter: { ...font(FontSize.x350, 800), color: Palette.white },
+      offLetter: { ...font(FontSize.x350, 800), color: button.color },
     }),
   ]),
 ) as Record<RollStatus, { on: object; off: object; onLetter: object; offLetter: object }>;

@@ -20,6 +20,14 @@ type Host = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
  */
 const openerNow = (opener?: Opener): unknown => opener?.current;
 
+/**
+ * The navigation control pressed last (a tile, a row, a link) and when, counted on the same clock
+ * as screens being shown: a screen takes it as the control that led away from it only if it was
+ * pressed after the screen was shown.
+ */
+let pressed: { control: Opener; at: number } | undefined;
+let clock = 0;
+
 function announceFocus(target: unknown): void {
   if (target && typeof target === 'object')
     AccessibilityInfo.sendAccessibilityEvent?.(target as Host, 'focus');
@@ -35,6 +43,8 @@ export function useModalFocus<T>(open: boolean, _onEscape?: () => void, opener?:
   const ref = useRef<T>(null);
   useEffect(() => {
     if (!open) return;
+    // The control pressed to open a surface led to no screen.
+    pressed = undefined;
     const frame = requestAnimationFrame(() => announceFocus(ref.current));
     return () => {
       cancelAnimationFrame(frame);
@@ -44,13 +54,31 @@ export function useModalFocus<T>(open: boolean, _onEscape?: () => void, opener?:
   return ref;
 }
 
-/** For a screen's title: the reader's focus moves to it whenever the screen is shown. */
+/**
+ * Called by a control that opens another screen when it is pressed, so that on Back the reader's
+ * focus returns to it.
+ */
+export function rememberNavigationOpener(control: Opener): void {
+  pressed = { control, at: ++clock };
+}
+
+/**
+ * For a screen's title: the reader's focus moves to it when the screen is shown and, when the user
+ * comes back to the screen, to the control that led away from it, if that is still drawn.
+ */
 export function useScreenFocus<T>() {
   const ref = useRef<T>(null);
+  const returnTo = useRef<Opener | undefined>(undefined);
   useFocusEffect(
     useCallback(() => {
-      const frame = requestAnimationFrame(() => announceFocus(ref.current));
-      return () => cancelAnimationFrame(frame);
+      const shownAt = ++clock;
+      const back = returnTo.current;
+      returnTo.current = undefined;
+      const frame = requestAnimationFrame(() => announceFocus(openerNow(back) ?? ref.current));
+      return () => {
+        cancelAnimationFrame(frame);
+        if (pressed && pressed.at > shownAt) returnTo.current = pressed.control;
+      };
     }, []),
   );
   return ref;

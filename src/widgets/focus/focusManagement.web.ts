@@ -202,6 +202,12 @@ export function useScreenFocus<T>() {
 }
 
 /**
+ * Phones are told which control led to another screen; a browser knows it already (the control
+ * that had the focus).
+ */
+export function rememberNavigationOpener(_control: Opener): void {}
+
+/**
  * The focus ring of every control reached by keyboard: 3 px of the accent blue, 2 px off the
  * control, so it stands out on navy buttons and white cards alike (3:1 or more against both).
  * The kit's round icon buttons clip what lies outside their circle: they draw it round, inside.

@@ -4,11 +4,13 @@ import { Button, Portal } from 'react-native-paper';
 
 import { ApiConstants } from '../../constants/apiConstants';
 import { font, Palette } from '../../constants/appTheme';
+import { FontSize, LineHeight, Radius, Spacing } from '../../constants/tokens';
 import { isJsonObject } from '../../utils/jsonRead';
 import { Formatters } from '../../utils/formatters';
 import { ApiService, failureText } from '../apiService';
 import { GatewayMessages, paidOutcome, type CheckoutRequest, type PaymentGateway } from './types';
 import { AppDialog as Dialog } from '../../../widgets/AppDialog';
+import type { Opener } from '../../../widgets/focus/opener';
 
 /** Key ids of the reference service's payment sandbox begin with this. */
 export const SANDBOX_KEY_PREFIX = 'sandbox_';
@@ -74,23 +76,33 @@ function createSandboxPrompt(show: (pending: Pending | undefined) => void) {
   return { gateway, decide, abandon };
 }
 
-/** The sandbox gateway together with the approve/decline dialog it shows, to be drawn by the caller. */
-export function useSandboxCheckout(): { gateway: PaymentGateway; dialog: ReactNode } {
+/**
+ * The sandbox gateway together with the approve/decline dialog it shows, to be drawn by the caller.
+ * `opener` is the control that starts the payment: the dialog gives the focus back to it.
+ */
+export function useSandboxCheckout(opener?: Opener): {
+  gateway: PaymentGateway;
+  dialog: ReactNode;
+} {
   const [pending, setPending] = useState<Pending | undefined>();
   const [prompt] = useState(() => createSandboxPrompt(setPending));
   useEffect(() => prompt.abandon, [prompt]);
   return {
     gateway: prompt.gateway,
-    dialog: <SandboxCheckoutDialog request={pending?.request} onDecide={prompt.decide} />,
+    dialog: (
+      <SandboxCheckoutDialog request={pending?.request} onDecide={prompt.decide} opener={opener} />
+    ),
   };
 }
 
 function SandboxCheckoutDialog({
   request,
   onDecide,
+  opener,
 }: {
   request: CheckoutRequest | undefined;
   onDecide: (decision: SandboxDecision) => void;
+  opener?: Opener;
 }) {
   return (
     <Portal>
@@ -99,6 +111,7 @@ function SandboxCheckoutDialog({
         onDismiss={() => onDecide('cancel')}
         style={styles.dialog}
         accessibilityLabel="Sandbox Checkout"
+        opener={opener}
       >
         <Dialog.Title style={styles.title}>Sandbox Checkout</Dialog.Title>
         <Dialog.Content>
@@ -147,19 +160,19 @@ function SandboxCheckoutDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.surface, borderRadius: 20 },
-  title: { ...font(18, 700, Palette.text) },
-  text: { ...font(14, 400, Palette.textSecondary), lineHeight: 20 },
+  dialog: { backgroundColor: Palette.surface, borderRadius: Radius.x500 },
+  title: { ...font(FontSize.x450, 700, Palette.text) },
+  text: { ...font(FontSize.x350, 400, Palette.textSecondary), lineHeight: LineHeight.x500 },
   box: {
-    marginTop: 14,
-    padding: 12,
-    borderRadius: 12,
+    marginTop: Spacing.x350,
+    padding: Spacing.x300,
+    borderRadius: Radius.x300,
     borderWidth: 1,
     borderColor: Palette.border,
     backgroundColor: Palette.background,
-    gap: 4,
+    gap: Spacing.x100,
   },
-  small: { ...font(12, 500, Palette.textSecondary) },
-  amount: { ...font(20, 800, Palette.text) },
+  small: { ...font(FontSize.x300, 500, Palette.textSecondary) },
+  amount: { ...font(FontSize.x500, 800, Palette.text) },
   actions: { flexWrap: 'wrap' },
 });

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppDialog } from '../../AppDialog';
 import { BottomSheet } from '../../BottomSheet';
 import { CustomAppBar } from '../../CustomAppBar';
+import { Screen } from '../../Screen';
 import { DropdownField } from '../../DropdownField';
 import { PopupMenu } from '../../PopupMenu';
 import type { Opener } from '../opener';
@@ -181,17 +182,16 @@ describe('screen-reader focus on a new screen', () => {
   function First() {
     const navigation = useNavigation<{ navigate: (name: string) => void }>();
     return (
-      <>
-        <CustomAppBar title="First screen" />
+      <Screen header={<CustomAppBar title="First screen" />}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Next"
           onPress={() => navigation.navigate('Second')}
         />
-      </>
+      </Screen>
     );
   }
-  const Second = () => <CustomAppBar title="Second screen" showBackButton />;
+  const Second = () => <Screen header={<CustomAppBar title="Second screen" showBackButton />} />;
 
   it('goes to the title of each screen shown, after opening one and after Back', async () => {
     render(
