@@ -17,7 +17,7 @@ const LEADS = [
   'Naveen Kumar',
 ];
 
-/** Admission enquiries: nine of this month (from its first day), four older. */
+/** Admission enquiries: the first nine within this month (none before its first day), four older. */
 export function seedLeads(ctx: SeedContext, school: number): void {
   const { rnd, today, back } = ctx;
   LEADS.forEach((n, i) => {
