@@ -68,7 +68,7 @@ export async function migratePostgres(q: Query): Promise<void> {
 }
 
 /** Every table, parents before the tables that refer to them. */
-const TABLES: readonly (keyof Database)[] = [
+export const TABLES: readonly (keyof Database)[] = [
   'institutes',
   'users',
   'sessions',
