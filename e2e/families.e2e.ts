@@ -11,7 +11,9 @@ import type { Page } from 'playwright-core';
 import {
   accounts,
   apiData,
+  decimalText,
   freePort,
+  rupees,
   screenshot,
   setUpJourney,
   startService,
@@ -28,16 +30,6 @@ type Child = {
 type Invoice = { id: number; invoice_no: string; title: string; due_amount: number };
 
 const journey = setUpJourney();
-
-function rupees(amount: number): string {
-  const text = new Intl.NumberFormat('en-IN', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(Math.abs(amount));
-  return `${amount < 0 ? '-' : ''}₹${text}`;
-}
-
-const decimalText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 /** The texts a PDF shows: every literal string it draws, unescaped. */
 function pdfTexts(bytes: Buffer): string[] {

@@ -29,6 +29,18 @@ export const accounts = {
   otherAdmin: 'admin@other.test',
 } as const;
 
+/** An amount as the app writes it: Indian grouping, two decimals, the sign before the ₹. */
+export function rupees(amount: number): string {
+  const text = new Intl.NumberFormat('en-IN', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(Math.abs(amount));
+  return `${amount < 0 ? '-' : ''}₹${text}`;
+}
+
+/** A figure as the app writes it: one decimal when whole, otherwise as short as it reads. */
+export const decimalText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
 export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
