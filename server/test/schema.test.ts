@@ -6,11 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import pg from 'pg';
-
 import { migrate, openDatabase } from '../src/db/database';
 import { migratePostgres, postgresQuery } from '../src/db/postgres';
-import { ON_POSTGRES } from './harness';
+import { freshPostgresDatabase, ON_POSTGRES } from './harness';
 import { postgresSchema, sqliteSchema } from './support/schemaDump';
 
 const fixture = (name: string): unknown =>
@@ -40,32 +38,16 @@ describe('SQLite schema', () => {
 });
 
 (ON_POSTGRES ? describe : describe.skip)('PostgreSQL schema', () => {
-  const name = `norvel_schema_${process.pid}`;
-  let admin: pg.Client;
-  let url: string;
-
-  beforeAll(async () => {
-    admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-    await admin.connect();
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.query(`CREATE DATABASE ${name}`);
-    const u = new URL(process.env.DATABASE_URL ?? '');
-    u.pathname = `/${name}`;
-    url = u.toString();
-  });
-
-  afterAll(async () => {
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.end();
-  });
-
   it('a fresh database has the recorded tables, columns, constraints and indexes', async () => {
-    const q = postgresQuery(url, 1);
+    const fresh = await freshPostgresDatabase();
+    if (!fresh) throw new Error('DATABASE_URL is not set.');
+    const q = postgresQuery(fresh.url, 1);
     try {
       await migratePostgres(q);
       expect(await postgresSchema(q)).toEqual(fixture('schema.postgres.json'));
     } finally {
       await q.destroy();
+      await fresh.drop();
     }
   });
 });
