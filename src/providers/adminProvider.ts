@@ -9,7 +9,7 @@ import {
   textFormOf,
   type JsonObject,
 } from '../core/utils/jsonRead';
-import { copyObject } from '../models/staffAttendanceModel';
+import { copyObject, StaffDayModel } from '../models/staffAttendanceModel';
 
 export const DEFAULT_INSTITUTE_NAME = 'Norvel International School';
 
@@ -41,7 +41,7 @@ export class AdminProvider extends ChangeNotifier {
   private _todayFeeCollection = 0;
   private _newLeads = 0;
   private _myStaffProfile: JsonObject | undefined;
-  private _myTodayAttendance: JsonObject | undefined;
+  private _myTodayAttendance: StaffDayModel | undefined;
   /** Moves on at every reset, so that an answer asked for before sign-out is not stored after it. */
   private generation = 0;
 
@@ -66,7 +66,8 @@ export class AdminProvider extends ChangeNotifier {
   get myStaffProfile(): JsonObject | undefined {
     return this._myStaffProfile;
   }
-  get myTodayAttendance(): JsonObject | undefined {
+  /** The user's own staff day record for today; undefined when none was sent. */
+  get myTodayAttendance(): StaffDayModel | undefined {
     return this._myTodayAttendance;
   }
 
@@ -98,7 +99,7 @@ export class AdminProvider extends ChangeNotifier {
     this._todayFeeCollection = realOf(data, 'today_fee_collection');
     this._newLeads = integerOf(data, 'new_leads');
     this._myStaffProfile = objectOf(data, 'my_staff_profile');
-    this._myTodayAttendance = objectOf(data, 'my_today_attendance');
+    this._myTodayAttendance = StaffDayModel.readMember(data, 'my_today_attendance');
   }
 
   /** Back to the initial state, so that nothing of a signed-out user stays. */

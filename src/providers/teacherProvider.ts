@@ -9,6 +9,7 @@ import {
   markText,
   TeacherClassOption,
 } from '../models/teacherModel';
+import { StaffDayModel } from '../models/staffAttendanceModel';
 import { TimetableSlotModel } from '../models/timetableModel';
 
 export const TeacherMessages = {
@@ -115,7 +116,7 @@ export class TeacherProvider extends ChangeNotifier {
   private _markEdits = 0;
   private _markProblems = 0;
   private _selectedSchedule: ExamScheduleOption | undefined;
-  private _myTodayAttendance: JsonObject | undefined;
+  private _myTodayAttendance: StaffDayModel | undefined;
   /** Moves on at every reset; an answer to a request sent before it applies nothing. */
   private _generation = 0;
   private _attendanceLoad: RosterLoad = IDLE_LOAD;
@@ -193,8 +194,8 @@ export class TeacherProvider extends ChangeNotifier {
   get hasInvalidMarks(): boolean {
     return this._markProblems > 0;
   }
-  /** The teacher's own staff day record for today, as the service sent it. */
-  get myTodayAttendance(): JsonObject | undefined {
+  /** The teacher's own staff day record for today; undefined when none was sent. */
+  get myTodayAttendance(): StaffDayModel | undefined {
     return this._myTodayAttendance;
   }
 
@@ -211,9 +212,8 @@ export class TeacherProvider extends ChangeNotifier {
         const slots = Array.isArray(data?.today_classes)
           ? readList(data.today_classes, TimetableSlotModel.fromJson)
           : undefined;
-        const record = data?.my_today_attendance;
         if (slots) this._todayClasses = slots;
-        this._myTodayAttendance = isJsonObject(record) ? Object.freeze({ ...record }) : undefined;
+        this._myTodayAttendance = StaffDayModel.readMember(data, 'my_today_attendance');
       }
     } catch (error) {
       if (generation !== this._generation) return;
