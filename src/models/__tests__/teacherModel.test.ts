@@ -146,4 +146,3 @@ describe('ExamStudentMarkItem', () => {
     expect(ExamStudentMarkItem.fromJson(parseJson('{"id": "15"}')).id).toBe(15);
   });
 });
-
