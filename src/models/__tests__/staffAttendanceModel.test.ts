@@ -140,6 +140,14 @@ describe('the staff day as shown', () => {
 });
 
 describe('readMyAttendance', () => {
+  const NOTHING_READ = {
+    staff: undefined,
+    currentTime: undefined,
+    todayRecord: undefined,
+    summary: undefined,
+    history: [],
+  };
+
   it('reads the staff line, the time, today, the counts and the staff days of the log', () => {
     const read = readMyAttendance(
       parseJson(
@@ -165,27 +173,11 @@ describe('readMyAttendance', () => {
   it.each([
     { name: 'no data', data: undefined, expected: undefined },
     { name: 'a list', data: [{ staff: {} }], expected: undefined },
-    {
-      name: 'an empty object',
-      data: {},
-      expected: {
-        staff: undefined,
-        currentTime: undefined,
-        todayRecord: undefined,
-        summary: undefined,
-        history: [],
-      },
-    },
+    { name: 'an empty object', data: {}, expected: NOTHING_READ },
     {
       name: 'members of the wrong kind',
       data: { staff: 'Neha', today_record: [1], summary: 3, history: {} },
-      expected: {
-        staff: undefined,
-        currentTime: undefined,
-        todayRecord: undefined,
-        summary: undefined,
-        history: [],
-      },
+      expected: NOTHING_READ,
     },
   ])('$name', ({ data, expected }) => {
     expect(readMyAttendance(data)).toEqual(expected);
