@@ -42,7 +42,6 @@ describe('clock times', () => {
   });
 });
 
-
 describe('signatures', () => {
   it('matches only the exact signature, in any letter case', () => {
     const s = sign('secret', 'order_1', 'pay_1');
