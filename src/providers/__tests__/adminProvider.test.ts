@@ -1,14 +1,10 @@
-import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest, ok, type FakeNetwork } from '../../testing/fakeFetch';
 import { initStorage } from '../../testing/renderWithApp';
 import { StaffDayModel } from '../../models/staffAttendanceModel';
 import { AdminProvider } from '../adminProvider';
 
-let network: FakeNetwork;
+const network = fakeNetworkPerTest();
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
 
 /** A raw envelope, so that numbers keep the way they were written (42.0 stays a fraction). */
 const raw = (data: string) => ({ text: `{"success":true,"message":"OK","data":${data}}` });

@@ -1,17 +1,13 @@
 import * as fc from 'fast-check';
 
-import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest, ok } from '../../testing/fakeFetch';
 import { initStorage } from '../../testing/renderWithApp';
 import { StaffDayModel } from '../../models/staffAttendanceModel';
 import { ExamScheduleOption } from '../../models/teacherModel';
 import { TeacherProvider } from '../teacherProvider';
 
-let network: FakeNetwork;
+const network = fakeNetworkPerTest();
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
 
 function counting(teacher: TeacherProvider) {
   const seen = { count: 0 };
