@@ -15,7 +15,8 @@ import {
 /**
  * A staff day record: one staff member's attendance on one date, as the dashboards (today's own
  * record) and the self attendance screen (today and the log) receive it. Every member may be
- * missing; a value of another kind is read in its text form, so any JSON object can be read.
+ * missing; a text member of another kind is read in its text form and only the JSON value true
+ * marks a pending check-out, so any JSON object can be read.
  */
 export class StaffDayModel {
   /** A date, as sent. */
