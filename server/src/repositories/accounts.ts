@@ -52,7 +52,8 @@ export type CallerRow = {
 /**
  * Everything a request's caller is made of in one round trip: the session's account, its roles,
  * their grants, its staff profile and its student record. `session` picks the session: by token
- * hash (a request) or by id (a sign-in that has just opened it).
+ * hash (a request) or by id (a sign-in that has just opened it). The roles are reached through
+ * the account's own role links (`cross join` holds SQLite to that order instead of walking the school's roles by name).
  */
 function callerRows<A extends Record<string, unknown>>(
   session: (q: Query) => ReturnType<typeof sql>,
@@ -68,13 +69,14 @@ function callerRows<A extends Record<string, unknown>>(
     from su
     union all
     select 1, r.id, null, null, r.name, null, null, null, null
-    from su join role_users ru on ru.user_id = su.id
-      join roles r on r.id = ru.role_id and r.institute_id = su.institute_id
+    from su cross join role_users ru cross join roles r
+    where ru.user_id = su.id and r.id = ru.role_id and r.institute_id = su.institute_id
     union all
     select 2, null, null, null, rp.permission, null, null, null, null
-    from su join role_users ru on ru.user_id = su.id
+    from su cross join role_users ru
       join roles r on r.id = ru.role_id and r.institute_id = su.institute_id
       join role_permissions rp on rp.role_id = r.id
+    where ru.user_id = su.id
     union all
     select 3, st.id, st.is_teacher, null, st.name, st.employee_id, st.designation, st.department, null
     from su join staff st on st.user_id = su.id and st.institute_id = su.institute_id
