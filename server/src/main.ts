@@ -7,7 +7,8 @@
  *   WEB_DIR (default dist/ when it holds a build), LOGIN_RATE_LIMIT (10), LOG (1 to log requests),
  *   API_RATE_LIMIT (requests per session per minute, 1200; 0 turns the ceiling off),
  *   TRUST_PROXY (1 behind a TLS-terminating proxy that sets X-Forwarded-For and -Proto),
- *   WORKERS (1; on PostgreSQL, this many processes with node:cluster share the port).
+ *   WORKERS (1; on PostgreSQL, this many processes with node:cluster share the port),
+ *   SQLITE_READERS (reader threads beside the SQLite file, up to 4 by default; 0 for none).
  */
 import './threadpool';
 
@@ -117,6 +118,12 @@ async function main() {
     trustProxy: process.env.TRUST_PROXY === '1',
     sandboxSecret: process.env[SANDBOX_SECRET_ENV] || undefined,
     poolSize: isPostgresUrl(databaseUrl) ? 10 : undefined,
+    sqliteReaders:
+      process.env.SQLITE_READERS === '0'
+        ? 0
+        : process.env.SQLITE_READERS
+          ? intEnv('SQLITE_READERS', process.env.SQLITE_READERS, 4)
+          : undefined,
   });
 
   const close = async () => {
