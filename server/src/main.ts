@@ -8,6 +8,7 @@
  *   API_RATE_LIMIT (requests per session per minute, 1200; 0 turns the ceiling off),
  *   TRUST_PROXY (1 behind a TLS-terminating proxy that sets X-Forwarded-For and -Proto),
  *   WORKERS (1; on PostgreSQL, this many processes with node:cluster share the port),
+ *   DATABASE_POOL_SIZE (10: connections each process keeps open to PostgreSQL),
  *   SQLITE_READERS (reader threads beside the SQLite file, up to 4 by default; 0 for none).
  */
 import './threadpool';
@@ -117,7 +118,9 @@ async function main() {
     logger: process.env.LOG === '1' ? 'requests' : 'default',
     trustProxy: process.env.TRUST_PROXY === '1',
     sandboxSecret: process.env[SANDBOX_SECRET_ENV] || undefined,
-    poolSize: isPostgresUrl(databaseUrl) ? 10 : undefined,
+    poolSize: isPostgresUrl(databaseUrl)
+      ? intEnv('DATABASE_POOL_SIZE', process.env.DATABASE_POOL_SIZE, 10)
+      : undefined,
     sqliteReaders:
       process.env.SQLITE_READERS === '0'
         ? 0
