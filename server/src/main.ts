@@ -21,6 +21,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { DEMO_ACCOUNTS } from './db/demoAccounts';
 import { isPostgresUrl } from './db/postgres';
+import { runsReconciliation, workerSupervisor } from './workers';
 
 function intEnv(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -61,7 +62,7 @@ function superviseWorkers(): boolean {
   const env = { [SANDBOX_SECRET_ENV]: randomBytes(32).toString('hex') };
   let stopping = false;
   let listening = 0;
-  const fork = () => cluster.fork(env);
+  const supervisor = workerSupervisor((workerEnv) => cluster.fork(workerEnv), env);
   cluster.on('listening', () => {
     listening += 1;
     if (listening === workers)
@@ -72,7 +73,7 @@ function superviseWorkers(): boolean {
     process.stderr.write(
       `Worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another.\n`,
     );
-    fork();
+    supervisor.replace(worker.id);
   });
   const stop = () => {
     stopping = true;
@@ -81,7 +82,7 @@ function superviseWorkers(): boolean {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  for (let i = 0; i < workers; i += 1) fork();
+  supervisor.startAll(workers);
   return true;
 }
 
@@ -118,6 +119,8 @@ async function main() {
     logger: process.env.LOG === '1' ? 'requests' : 'default',
     trustProxy: process.env.TRUST_PROXY === '1',
     sandboxSecret: process.env[SANDBOX_SECRET_ENV] || undefined,
+    // One worker of several asks the gateway about open orders every minute, not each of them.
+    reconcileIntervalMs: runsReconciliation(cluster.isWorker, process.env) ? undefined : 0,
     poolSize: isPostgresUrl(databaseUrl)
       ? intEnv('DATABASE_POOL_SIZE', process.env.DATABASE_POOL_SIZE, 10)
       : undefined,
