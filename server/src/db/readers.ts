@@ -23,6 +23,13 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.path, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const cache = new Map();
+const plain = (row) => {
+  for (const k in row) {
+    const v = row[k];
+    if (v !== null && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return false;
+  }
+  return true;
+};
 parentPort.on('message', (m) => {
   try {
     let st = cache.get(m.sql);
@@ -33,7 +40,11 @@ parentPort.on('message', (m) => {
     }
     const started = performance.now();
     const rows = st.all(m.params);
-    parentPort.postMessage({ id: m.id, rows, ms: performance.now() - started });
+    const ms = performance.now() - started;
+    // Rows of texts, numbers and nulls travel as one JSON text: far cheaper for the event loop
+    // to read than the same rows cloned object by object.
+    if (rows.every(plain)) parentPort.postMessage({ id: m.id, json: JSON.stringify(rows), ms });
+    else parentPort.postMessage({ id: m.id, rows, ms });
   } catch (err) {
     parentPort.postMessage({ id: m.id, error: { message: String(err && err.message), code: err && err.code } });
   }
@@ -43,6 +54,7 @@ parentPort.on('message', (m) => {
 type Reply = {
   id: number;
   rows?: unknown[];
+  json?: string;
   ms?: number;
   error?: { message: string; code?: string };
 };
@@ -104,10 +116,11 @@ export function readerPool(path: string, size: number): ReaderPool {
       const w = waiting.get(m.id);
       if (!w) return;
       waiting.delete(m.id);
+      if (waiting.size === 0) worker.unref();
       if (m.error) w.reject(new ReaderError(m.error.message, m.error.code));
       else {
         learn(w.sql, m.ms ?? QUICK_MS);
-        w.resolve(m.rows!);
+        w.resolve(m.json !== undefined ? (JSON.parse(m.json) as unknown[]) : m.rows!);
       }
     });
     // A reader that fails fails the statements it holds; the others go on.
@@ -143,6 +156,8 @@ export function readerPool(path: string, size: number): ReaderPool {
       const id = nextId++;
       counted.threads += 1;
       return new Promise((resolve, reject) => {
+        // A thread keeps the process alive only while it holds a statement.
+        if (reader.waiting.size === 0) reader.worker.ref();
         reader.waiting.set(id, { sql, resolve, reject });
         reader.worker.postMessage({ id, sql, params: parameters });
       });
