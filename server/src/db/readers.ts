@@ -90,7 +90,7 @@ export function readerPool(path: string, size: number): ReaderPool {
       if (costs.size >= 1000) costs.clear();
       costs.set(sql, { ms, runs: 1 });
     } else {
-      c.ms = c.runs === 0 ? ms : c.ms * 0.8 + ms * 0.2;
+      c.ms = c.ms * 0.8 + ms * 0.2;
       c.runs += 1;
     }
   };
