@@ -4,8 +4,10 @@
  * writes and transactions stay on the main connection.
  *
  * A message to a thread and back costs tens of microseconds, more than many of the service's
- * indexed reads take. So the pool learns what each statement costs: one that has run quickly
- * runs on a read-only connection of the event loop's own, the others on the threads.
+ * indexed reads take, and waking an idle thread on a busy machine can take milliseconds. So the
+ * pool learns what each statement costs: one that has run quickly runs on a read-only connection
+ * of the event loop's own, and so does a short one while no other read is under way; the others
+ * run on the threads.
  */
 import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
@@ -13,6 +15,12 @@ import { Worker } from 'node:worker_threads';
 
 /** A statement that takes less than this (a running average, in ms) runs on the event loop. */
 const QUICK_MS = 0.25;
+/**
+ * While no thread holds a statement (no other read under way), one that takes less than this
+ * runs on the event loop too: waking a thread costs more than it saves then, most of all on a
+ * busy machine, and a read this short delays a request arriving meanwhile by little.
+ */
+const ALONE_MS = 2;
 /** Runs on a thread before a statement's cost is trusted. */
 const SAMPLES = 3;
 
@@ -140,7 +148,11 @@ export function readerPool(path: string, size: number): ReaderPool {
   return {
     read(sql, parameters) {
       const cost = costs.get(sql);
-      if (cost !== undefined && cost.runs >= SAMPLES && cost.ms < QUICK_MS) {
+      if (
+        cost !== undefined &&
+        cost.runs >= SAMPLES &&
+        (cost.ms < QUICK_MS || (cost.ms < ALONE_MS && !readers.some((r) => r.waiting.size > 0)))
+      ) {
         counted.local += 1;
         try {
           return Promise.resolve(runLocally(sql, parameters));
