@@ -280,6 +280,9 @@ async function measureSize(label: string, store: Store) {
       });
     }
 
+    // The machine's ceiling is measured again right before the mix: on a shared machine the
+    // load changes from minute to minute, and the share means something only beside it.
+    const bareNow = await measureBare();
     const mix = await load(answers.map(request));
 
     // The slowest answer, back to back from one client, while a ~2 ms one is timed beside it.
@@ -312,6 +315,7 @@ async function measureSize(label: string, store: Store) {
         p50: mix.latency.p50,
         p99: mix.latency.p99,
         failures: mix.errors + mix.timeouts + mix.non2xx,
+        bareRps: bareNow.rps,
       },
       delay,
     };
@@ -427,15 +431,16 @@ async function main() {
       out.push('');
     }
     out.push(
-      `bare Fastify route:   ${bare.rps.toFixed(0)} req/s (p50 ${ms(bare.p50)} ms, p99 ${ms(bare.p99)} ms)`,
+      `bare Fastify route:   ${bare.rps.toFixed(0)} req/s (p50 ${ms(bare.p50)} ms, p99 ${ms(bare.p99)} ms) at the start; ` +
+        `each read mix below is set beside the bare route measured again just before it`,
     );
     for (const { engine, demo: d0, large: l0 } of engines) {
       for (const s of [d0, l0]) {
-        const share = s.mix.rps / bare.rps;
+        const share = s.mix.rps / s.mix.bareRps;
         if (s === l0 && share < GOALS.mixShare)
           misses.push(`${engine}: read mix at ${(share * 100).toFixed(1)} % of the bare route`);
         out.push(
-          `read mix, ${engine} ${pad(`${s.label}:`, 6)} ${s.mix.rps.toFixed(0)} req/s = ${(share * 100).toFixed(1)} % of the bare route ` +
+          `read mix, ${engine} ${pad(`${s.label}:`, 6)} ${s.mix.rps.toFixed(0)} req/s = ${(share * 100).toFixed(1)} % of the bare route (${s.mix.bareRps.toFixed(0)} req/s) ` +
             `(p50 ${ms(s.mix.p50)} ms, p99 ${ms(s.mix.p99)} ms)${s === l0 ? (share >= GOALS.mixShare ? '  met' : '  MISSED') : ''}`,
         );
       }
