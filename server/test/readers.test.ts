@@ -120,6 +120,8 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
       } finally {
         await h.close();
       }
-    });
+      // Two services started on one file, a hundred reads each: more than jest's five seconds on
+      // a busy machine.
+    }, 60_000);
   });
 });
