@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Query } from '../db/query';
 import { callerOfOpenedSession, callerOfSession, type CallerRow } from '../repositories/accounts';
 import { forbidden, unauthorized } from '../lib/errors';
-import { FULL_ADMIN_TYPES, PERMISSION_CATALOG, grants } from './permissions';
+import { FULL_ADMIN_USER_TYPES, grants } from '../../../shared/permissions';
+import { PERMISSION_CATALOG } from './permissions';
 import { hashToken } from './tokens';
 
 /** Who is calling: the signed-in user with everything access decisions need. */
@@ -64,7 +65,7 @@ export function callerFromRows(rows: readonly CallerRow[]): Caller | undefined {
   const u = rows[0];
   if (u === undefined || u.kind !== 0) return undefined;
   const userType = u.t5!;
-  const isFullAdmin = FULL_ADMIN_TYPES.has(userType.toLowerCase());
+  const isFullAdmin = FULL_ADMIN_USER_TYPES.has(userType.toLowerCase());
   const rbacRoles: string[] = [];
   const granted: string[] = [];
   let staff: Caller['staff'] = null;

@@ -78,33 +78,3 @@ export const PERMISSION_CATALOG: readonly { name: string; module: string; descri
       description: 'Check visitors out at the gate',
     },
   ];
-
-/** A required key and the granted keys, any of which satisfies it. */
-const IMPLIED_BY: Readonly<Record<string, readonly string[]>> = {
-  view_curriculum: ['view_curriculum', 'manage_curriculum', 'academics', 'manage_classes'],
-  manage_curriculum: ['manage_curriculum', 'academics', 'manage_classes'],
-  view_timetable: ['view_timetable', 'manage_timetable'],
-  view_students: ['view_students', 'manage_students'],
-  view_parents: ['view_parents', 'manage_parents'],
-  view_staff: ['view_staff', 'manage_staff'],
-  view_crm: ['view_crm', 'manage_crm'],
-  manage_attendance: ['manage_attendance', 'attendance'],
-  view_fees: ['view_fees', 'manage_fees', 'collect_fees'],
-  view_exams: ['view_exams', 'manage_exams'],
-  manage_assignments: ['manage_assignments', 'manage_exams'],
-  log_grievance: ['log_grievance', 'resolve_grievance'],
-  issue_gatepass: ['issue_gatepass', 'checkout_visitor'],
-};
-
-export const FULL_ADMIN_TYPES: ReadonlySet<string> = new Set([
-  'client_admin',
-  'branch_admin',
-  'norvel_superadmin',
-  'norvel_support',
-  'norvel_sales',
-]);
-
-export function grants(granted: readonly string[], required: string): boolean {
-  const candidates = IMPLIED_BY[required] ?? [required];
-  return candidates.some((c) => granted.includes(c));
-}
