@@ -1,12 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Query } from '../db/query';
-import {
-  grantedPermissions,
-  userAccess,
-  userOfSession,
-  type UserRow,
-} from '../repositories/accounts';
+import { callerOfOpenedSession, callerOfSession, type CallerRow } from '../repositories/accounts';
 import { forbidden, unauthorized } from '../lib/errors';
 import { FULL_ADMIN_USER_TYPES, grants } from '../../../shared/permissions';
 import { PERMISSION_CATALOG } from './permissions';
@@ -49,47 +44,64 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
+/** The caller holding this token's session; undefined when the session is not (or no longer) valid. */
 export async function loadCaller(
   q: Query,
   token: string,
   nowMs: number,
 ): Promise<Caller | undefined> {
-  const row = await userOfSession(q, hashToken(token), nowMs);
-  if (!row) return undefined;
-  return describeUser(q, row, row.session_id);
+  return callerFromRows(await callerOfSession(q, hashToken(token), nowMs));
 }
 
-export async function describeUser(q: Query, u: UserRow, sessionId: number): Promise<Caller> {
-  const { roles, staff, student } = await userAccess(q, u.id, u.institute_id);
-  const isFullAdmin = FULL_ADMIN_USER_TYPES.has(u.user_type.toLowerCase());
-  const permissions = isFullAdmin
-    ? PERMISSION_CATALOG.map((p) => p.name)
-    : await grantedPermissions(q, u.id, u.institute_id);
+/** The caller of a session just opened at sign-in. */
+export async function describeSession(q: Query, sessionId: number): Promise<Caller> {
+  const caller = callerFromRows(await callerOfOpenedSession(q, sessionId));
+  if (!caller) throw new Error('The session just opened is not there.');
+  return caller;
+}
+
+/** Builds the caller from its rows (the account first, then roles, grants, staff, student). */
+export function callerFromRows(rows: readonly CallerRow[]): Caller | undefined {
+  const u = rows[0];
+  if (u === undefined || u.kind !== 0) return undefined;
+  const userType = u.t5!;
+  const isFullAdmin = FULL_ADMIN_USER_TYPES.has(userType.toLowerCase());
+  const rbacRoles: string[] = [];
+  const granted: string[] = [];
+  let staff: Caller['staff'] = null;
+  let student: Caller['student'] = null;
+  for (let i = 1; i < rows.length; i++) {
+    const r = rows[i];
+    if (r.kind === 1) rbacRoles.push(r.t1!);
+    else if (r.kind === 2) {
+      if (granted[granted.length - 1] !== r.t1) granted.push(r.t1!);
+    } else if (r.kind === 3) {
+      staff ??= {
+        id: r.id!,
+        name: r.t1!,
+        employeeId: r.t2!,
+        designation: r.t3!,
+        department: r.t4,
+        isTeacher: Number(r.n1) === 1,
+      };
+    } else if (r.kind === 4) {
+      student ??= { id: r.id!, className: r.t1!, batchName: r.t2! };
+    }
+  }
   return {
-    sessionId,
-    userId: u.id,
-    instituteId: u.institute_id,
-    name: u.name,
-    email: u.email,
-    phone: u.phone,
-    avatar: u.avatar,
-    userType: u.user_type,
+    sessionId: u.id!,
+    userId: u.n1!,
+    instituteId: u.n2!,
+    name: u.t1!,
+    email: u.t2!,
+    phone: u.t3,
+    avatar: u.t4,
+    userType,
     isFullAdmin,
-    rbacRoles: roles.map((r) => r.name),
-    permissions,
-    staff: staff
-      ? {
-          id: staff.id,
-          name: staff.name,
-          employeeId: staff.employee_id,
-          designation: staff.designation,
-          department: staff.department,
-          isTeacher: staff.is_teacher === 1,
-        }
-      : null,
-    student: student
-      ? { id: student.id, className: student.class_name, batchName: student.batch_name }
-      : null,
+    rbacRoles,
+    permissions: isFullAdmin ? PERMISSION_CATALOG.map((p) => p.name) : granted,
+    staff,
+    student,
   };
 }
 
