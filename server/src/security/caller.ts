@@ -60,11 +60,17 @@ export async function describeSession(q: Query, sessionId: number): Promise<Call
   return caller;
 }
 
+/** A column the caller statement always fills for this kind of row. */
+function filled<T>(value: T | null, column: string): T {
+  if (value === null) throw new Error(`A caller row came without its ${column}.`);
+  return value;
+}
+
 /** Builds the caller from its rows (the account first, then roles, grants, staff, student). */
 export function callerFromRows(rows: readonly CallerRow[]): Caller | undefined {
   const u = rows[0];
   if (u === undefined || u.kind !== 0) return undefined;
-  const userType = u.t5!;
+  const userType = filled(u.t5, 'user type');
   const isFullAdmin = FULL_ADMIN_USER_TYPES.has(userType.toLowerCase());
   const rbacRoles: string[] = [];
   const granted: string[] = [];
@@ -72,28 +78,33 @@ export function callerFromRows(rows: readonly CallerRow[]): Caller | undefined {
   let student: Caller['student'] = null;
   for (let i = 1; i < rows.length; i++) {
     const r = rows[i];
-    if (r.kind === 1) rbacRoles.push(r.t1!);
+    if (r.kind === 1) rbacRoles.push(filled(r.t1, 'role name'));
     else if (r.kind === 2) {
-      if (granted[granted.length - 1] !== r.t1) granted.push(r.t1!);
+      const permission = filled(r.t1, 'permission');
+      if (granted[granted.length - 1] !== permission) granted.push(permission);
     } else if (r.kind === 3) {
       staff ??= {
-        id: r.id!,
-        name: r.t1!,
-        employeeId: r.t2!,
-        designation: r.t3!,
+        id: filled(r.id, 'staff id'),
+        name: filled(r.t1, 'staff name'),
+        employeeId: filled(r.t2, 'employee id'),
+        designation: filled(r.t3, 'designation'),
         department: r.t4,
         isTeacher: Number(r.n1) === 1,
       };
     } else if (r.kind === 4) {
-      student ??= { id: r.id!, className: r.t1!, batchName: r.t2! };
+      student ??= {
+        id: filled(r.id, 'student id'),
+        className: filled(r.t1, 'class name'),
+        batchName: filled(r.t2, 'batch name'),
+      };
     }
   }
   return {
-    sessionId: u.id!,
-    userId: u.n1!,
-    instituteId: u.n2!,
-    name: u.t1!,
-    email: u.t2!,
+    sessionId: filled(u.id, 'session id'),
+    userId: filled(u.n1, 'user id'),
+    instituteId: filled(u.n2, 'institute id'),
+    name: filled(u.t1, 'name'),
+    email: filled(u.t2, 'e-mail'),
     phone: u.t3,
     avatar: u.t4,
     userType,
