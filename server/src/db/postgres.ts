@@ -1,6 +1,6 @@
 /**
- * PostgreSQL as the engine: a pool, the migrations (`schemaPostgres.ts`, the same versions as
- * SQLite's), and loading rows generated on SQLite (the seed, the large school) into it.
+ * PostgreSQL as the engine: a pool, the migrations (`schema.ts`, in PostgreSQL's words, the same
+ * versions as SQLite's), and loading rows generated on SQLite (the seed, the large school) into it.
  */
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
@@ -8,8 +8,7 @@ import pg from 'pg';
 import type { Clock } from '../lib/time';
 import { openDatabase, type Db } from './database';
 import { logOf, type Query, type QueryLog } from './query';
-import { MIGRATIONS } from './schema';
-import { PG_MIGRATIONS } from './schemaPostgres';
+import { MIGRATIONS, PG_MIGRATIONS } from './schema';
 import { seedIfEmpty, type SeedResult } from './seed';
 import type { Database } from './tables';
 
@@ -69,7 +68,7 @@ export async function migratePostgres(q: Query): Promise<void> {
 }
 
 /** Every table, parents before the tables that refer to them. */
-const TABLES: readonly (keyof Database)[] = [
+export const TABLES: readonly (keyof Database)[] = [
   'institutes',
   'users',
   'sessions',

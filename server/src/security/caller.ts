@@ -8,7 +8,8 @@ import {
   type UserRow,
 } from '../repositories/accounts';
 import { forbidden, unauthorized } from '../lib/errors';
-import { FULL_ADMIN_TYPES, PERMISSION_CATALOG, grants } from './permissions';
+import { FULL_ADMIN_USER_TYPES, grants } from '../../../shared/permissions';
+import { PERMISSION_CATALOG } from './permissions';
 import { hashToken } from './tokens';
 
 /** Who is calling: the signed-in user with everything access decisions need. */
@@ -60,7 +61,7 @@ export async function loadCaller(
 
 export async function describeUser(q: Query, u: UserRow, sessionId: number): Promise<Caller> {
   const { roles, staff, student } = await userAccess(q, u.id, u.institute_id);
-  const isFullAdmin = FULL_ADMIN_TYPES.has(u.user_type.toLowerCase());
+  const isFullAdmin = FULL_ADMIN_USER_TYPES.has(u.user_type.toLowerCase());
   const permissions = isFullAdmin
     ? PERMISSION_CATALOG.map((p) => p.name)
     : await grantedPermissions(q, u.id, u.institute_id);
