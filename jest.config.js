@@ -25,8 +25,12 @@ module.exports = {
       preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      // The icon package's index gives the app its two sets, as in the bundles (metro.config.js).
-      moduleNameMapper: { '^@expo/vector-icons$': '<rootDir>/src/core/constants/iconSets.ts' },
+      // The icon package's index gives the app its two sets, and the UI kit's index the components
+      // the app draws with, as in the bundles (metro.config.js).
+      moduleNameMapper: {
+        '^@expo/vector-icons$': '<rootDir>/src/core/constants/iconSets.ts',
+        '^react-native-paper$': '<rootDir>/src/core/constants/paperParts.ts',
+      },
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
     })),
     {
