@@ -27,20 +27,19 @@
  *   npm run bench:roster
  *   ROSTER_RUNS=5 ROSTER_SIZES=2000 ROSTER_RATES=1,4 npm run bench:roster
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, VIEWPORT } from '../../e2e/harness';
 import type { InputKind, InputTiming } from './app/BenchApp';
+import { buildBenchPage, serve } from './page';
+import { keyStroke, pressCentre, settled } from './touch';
 
-const ROOT = resolve(__dirname, '../..');
-const APP_DIR = join(__dirname, 'app');
 const RUNS = Math.max(1, Number(process.env.ROSTER_RUNS ?? 3));
 const list = (text: string | undefined, fallback: number[]) =>
   text
@@ -77,49 +76,6 @@ const VARIANTS: Variant[] = [
   { mode: 'marks', kind: 'marks', plain: false },
   { mode: 'marks-plain', kind: 'marks', plain: true },
 ];
-
-// ---------------------------------------------------------------- build and serve
-
-function buildBenchPage(outDir: string): void {
-  const started = Date.now();
-  const result = spawnSync(
-    join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: APP_DIR,
-      encoding: 'utf8',
-      // The build is waited for too, never for ever.
-      timeout: 600_000,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('expo export of the bench page failed');
-  }
-  console.log(`built the bench page in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 // ---------------------------------------------------------------- measuring
 
@@ -166,18 +122,6 @@ async function timed(
   );
 }
 
-/** A plain mouse click at the element's centre, after scrolling it into view. */
-async function clickCentre(page: Page, label: string): Promise<() => Promise<void>> {
-  const target = page.getByLabel(label, { exact: true });
-  await target.scrollIntoViewIfNeeded({ timeout: INPUT_LIMIT_MS });
-  await page.waitForTimeout(50);
-  const box = await target.boundingBox({ timeout: INPUT_LIMIT_MS });
-  if (box === null) throw new Error(`${label} is not shown`);
-  // The locator's click would also run its own hit-target checks inside the page's pointer and
-  // click listeners, within the timed span.
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function measureInputs(page: Page, kind: Kind, count: number): Promise<InputTiming[]> {
   const times: InputTiming[] = [];
   const statuses = ['Absent', 'Late', 'Present'];
@@ -186,7 +130,7 @@ async function measureInputs(page: Page, kind: Kind, count: number): Promise<Inp
     const round = Math.floor(i / 10);
     if (kind === 'attendance') {
       const label = `${statuses[round % statuses.length]}: Student ${pad(row)}`;
-      times.push(await timed(page, 'tap', label, await clickCentre(page, label)));
+      times.push(await timed(page, 'tap', label, await pressCentre(page, label, INPUT_LIMIT_MS)));
     } else {
       const label = `Marks for Student ${pad(row)}`;
       const target = page.getByLabel(label, { exact: true });
@@ -194,9 +138,10 @@ async function measureInputs(page: Page, kind: Kind, count: number): Promise<Inp
       await target.focus({ timeout: INPUT_LIMIT_MS });
       await page.waitForTimeout(50);
       // Two keystrokes per field: 9 (grade F on a paper of 100), then 5 (95, grade A+).
-      times.push(
-        await timed(page, 'key', label, () => page.keyboard.press(round === 0 ? '9' : '5')),
-      );
+      const stroke = keyStroke(page, round === 0 ? '9' : '5');
+      times.push(await timed(page, 'key', label, stroke.act));
+      await stroke.release();
+      await settled(page);
     }
   }
   return times;
@@ -234,10 +179,15 @@ async function measureLoad(
         page,
         'all',
         'Mark All Present',
-        await clickCentre(page, 'Mark All Present'),
+        await pressCentre(page, 'Mark All Present', INPUT_LIMIT_MS),
       );
       const submitLabel = `Submit Attendance (${size} Students)`;
-      submit = await timed(page, 'submit', submitLabel, await clickCentre(page, submitLabel));
+      submit = await timed(
+        page,
+        'submit',
+        submitLabel,
+        await pressCentre(page, submitLabel, INPUT_LIMIT_MS),
+      );
     }
     await cdp.detach();
     return { firstPaint, heapBytes, inputs, markAll, submit };

@@ -121,7 +121,11 @@ function timeInput(kind: InputKind, label: string): Promise<InputTiming> {
       clearTimeout(limit);
       const from = startedAt;
       const update = performance.now() - from;
-      void afterNextPaint().then((paintedAt) => resolve({ update, frame: paintedAt - from }));
+      void afterNextPaint().then((paintedAt) => {
+        // Marks the span in a recorded trace (bench/roster/trace.ts).
+        performance.measure('roster input', { start: from, end: paintedAt });
+        resolve({ update, frame: paintedAt - from });
+      });
     });
     observer.observe(document.body, {
       subtree: true,
