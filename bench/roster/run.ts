@@ -40,11 +40,11 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, VIEWPORT } from '../../e2e/harness';
+import { launchBrowser } from '../../e2e/harness';
 import type { InputKind, InputTiming } from './app/BenchApp';
 import { buildBenchPage, serve } from './page';
 import { PRESENTATION_CATEGORIES, presentedTimes } from './presented';
-import { keyStroke, pressCentre, settled } from './touch';
+import { keyStroke, PHONE, pressCentre, settled } from './touch';
 
 const RUNS = Math.max(1, Number(process.env.ROSTER_RUNS ?? 3));
 const list = (text: string | undefined, fallback: number[]) =>
@@ -160,7 +160,7 @@ async function measureLoad(
   size: number,
   rate: number,
 ): Promise<Sample> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.setDefaultTimeout(INPUT_LIMIT_MS);
   try {

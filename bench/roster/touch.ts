@@ -6,6 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { VIEWPORT } from '../../e2e/harness';
+
 /** How long a finger rests on the screen, or a key stays down. */
 export const REST_MS = 100;
 
@@ -16,10 +18,14 @@ export const settled = (page: Page): Promise<void> =>
       new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 
+/** The browser context of a phone's screen: the bench's viewport, taking touches. */
+export const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true } as const;
+
 /**
  * Puts a finger on the centre of the element labelled `label` (scrolled into view) and returns the
- * release, the input to time. The locator's own click would also run its hit-target checks inside
- * the page's pointer and click listeners, within the timed span.
+ * lift, the input to time: a touch, as on a phone, so no mouse pointer stays over the page to be
+ * tracked (hover) after the tap. The locator's own tap would also run its hit-target checks inside
+ * the page's listeners, within the timed span.
  */
 export async function pressCentre(
   page: Page,
@@ -31,11 +37,15 @@ export async function pressCentre(
   await page.waitForTimeout(50);
   const box = await target.boundingBox({ timeout: limit });
   if (box === null) throw new Error(`${label} is not shown`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(REST_MS);
   await settled(page);
-  return () => page.mouse.up();
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
 }
 
 /** A key going down (the input to time); `release` lifts it once the timing is in. */

@@ -19,10 +19,10 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, VIEWPORT } from '../../e2e/harness';
+import { launchBrowser } from '../../e2e/harness';
 import type { InputKind, InputTiming } from './app/BenchApp';
 import { buildBenchPage, serve } from './page';
-import { keyStroke, pressCentre } from './touch';
+import { keyStroke, PHONE, pressCentre } from './touch';
 
 const list = (text: string | undefined, fallback: number[]) =>
   text
@@ -112,6 +112,8 @@ type Slice = {
   name: string;
   ts: number;
   dur: number;
+  /** The thread's own CPU time in the slice: what load on the machine does not stretch. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: Record<string, unknown>;
@@ -176,13 +178,14 @@ function analyse(events: Slice[], label: string): string {
     `${label}: ${ms(end - start)} ms from the input event to the painted frame`,
   ];
   // Top-level tasks, and inside them the named work.
-  const tasks = main.filter(
-    (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
-  );
+  const tasks = main.filter((e) => e.name === 'RunTask');
   lines.push(
     `  main-thread tasks: ${tasks.length}, busy ${ms(tasks.reduce((s, t) => s + t.dur, 0))} ms`,
   );
-  const interesting = new Map<string, { dur: number; n: number; notes: Set<string> }>();
+  const interesting = new Map<
+    string,
+    { dur: number; cpu: number; n: number; notes: Set<string> }
+  >();
   const note = (e: Slice): string => {
     const a = e.args ?? {};
     const data = (a.data ?? {}) as Record<string, unknown>;
@@ -242,16 +245,35 @@ function analyse(events: Slice[], label: string): string {
   ]);
   for (const e of main) {
     if (!NAMES.has(e.name)) continue;
-    const entry = interesting.get(e.name) ?? { dur: 0, n: 0, notes: new Set<string>() };
+    const entry = interesting.get(e.name) ?? { dur: 0, cpu: 0, n: 0, notes: new Set<string>() };
     entry.dur += e.dur;
+    entry.cpu += e.tdur ?? 0;
     entry.n += 1;
     const n = note(e);
     if (n !== '') entry.notes.add(n);
     interesting.set(e.name, entry);
   }
-  for (const [name, { dur, n, notes }] of [...interesting].sort((a, b) => b[1].dur - a[1].dur)) {
+  lines.push('  slice (inclusive: a slice holds those nested in it)   wall ms   CPU ms');
+  for (const [name, { dur, cpu, n, notes }] of [...interesting].sort(
+    (a, b) => b[1].dur - a[1].dur,
+  )) {
     lines.push(
-      `  ${name.padEnd(34)} ${ms(dur).padStart(7)} ms ×${n}  ${[...notes].slice(0, 6).join(', ')}`,
+      `  ${name.padEnd(34)} ${ms(dur).padStart(7)} ${ms(cpu).padStart(7)}  ×${n}  ${[...notes].slice(0, 6).join(', ')}`,
+    );
+  }
+  // The path to the frame: the input's own task, the wait for the frame, the frame's main-thread
+  // work, and what ran after it before the page's end mark.
+  const inputTask = tasks.find((t) =>
+    main.some((e) => e.name === 'EventDispatch' && e.ts >= t.ts && e.ts <= t.ts + t.dur),
+  );
+  const frame = main.find((e) => e.name === 'ProxyMain::BeginMainFrame' && e.ts >= start);
+  if (inputTask !== undefined && frame !== undefined) {
+    const inputEnd = inputTask.ts + inputTask.dur;
+    const frameEnd = frame.ts + frame.dur;
+    lines.push(
+      `  path: event → its task ${ms(inputTask.ts - start)}; input task ${ms(inputTask.dur)} wall / ${ms(inputTask.tdur ?? 0)} CPU; ` +
+        `→ frame start ${ms(frame.ts - inputEnd)}; frame ${ms(frame.dur)} wall / ${ms(frame.tdur ?? 0)} CPU; ` +
+        `frame end → end mark ${ms(end - frameEnd)}`,
     );
   }
   // The timeline of top-level tasks, to see the waits between them.
@@ -288,7 +310,7 @@ async function traceCase(
   mode: 'attendance' | 'marks',
   size: number,
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(COUNT_RENDERS);
   const page = await context.newPage();
   page.setDefaultTimeout(LIMIT_MS);
