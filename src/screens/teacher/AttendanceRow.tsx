@@ -73,7 +73,7 @@ export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus
 });
 
 const styles = StyleSheet.create({
-  rowCard: rosterStyles.rowCard,
+  rowCard: { ...rosterStyles.rowCard, ...rowContainment.card },
   rollBadge: rosterStyles.rollBadge,
   rollText: rosterStyles.rollText,
   rowTexts: rosterStyles.rowTexts,
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     height: ATTENDANCE_ROW_HEIGHT,
     paddingHorizontal: Spacing.x400,
     paddingVertical: Spacing.x100,
-    ...rowContainment,
+    ...rowContainment.cardHost,
   },
   idNumber: { ...font(FontSize.x275, 400, Palette.hint), marginTop: Spacing.x050 },
 });

@@ -143,7 +143,7 @@ const markField = {
 } as const;
 
 const styles = StyleSheet.create({
-  rowCard: rosterStyles.rowCard,
+  rowCard: { ...rosterStyles.rowCard, ...rowContainment.card },
   rollBadge: rosterStyles.rollBadge,
   rollText: rosterStyles.rollText,
   rowTexts: rosterStyles.rowTexts,
@@ -152,7 +152,8 @@ const styles = StyleSheet.create({
     height: MARKS_ROW_HEIGHT,
     paddingHorizontal: Spacing.x400,
     paddingVertical: Spacing.x100,
-    ...rowContainment,
+    ...rowContainment.outer,
+    ...rowContainment.cardHost,
   },
   grade: { ...font(FontSize.x275, 700), marginTop: Spacing.x050 },
   gradeRefused: {

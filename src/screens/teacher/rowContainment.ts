@@ -1,2 +1,4 @@
-/** Style added to each roster row's outer box; nothing on the phones (see the `.web` file). */
-export const rowContainment = {} as const;
+/**
+ * Styles added to a roster row's outer box and card; nothing on the phones (see the `.web` file).
+ */
+export const rowContainment = { outer: {}, cardHost: {}, card: {} } as const;
