@@ -263,10 +263,20 @@ function analyse(events: Slice[], label: string): string {
   }
   // The path to the frame: the input's own task, the wait for the frame, the frame's main-thread
   // work, and what ran after it before the page's end mark.
+  // The task that changes the page: the one dispatching the click (a tap's, after the browser's
+  // tap gesture) or the text input (a keystroke's).
+  const changing = (e: Slice) =>
+    e.name === 'EventDispatch' &&
+    ['click', 'input'].includes(String((e.args?.data as { type?: string } | undefined)?.type));
   const inputTask = tasks.find((t) =>
-    main.some((e) => e.name === 'EventDispatch' && e.ts >= t.ts && e.ts <= t.ts + t.dur),
+    main.some((e) => changing(e) && e.ts >= t.ts && e.ts <= t.ts + t.dur),
   );
-  const frame = main.find((e) => e.name === 'ProxyMain::BeginMainFrame' && e.ts >= start);
+  const frame = main.find(
+    (e) =>
+      e.name === 'ProxyMain::BeginMainFrame' &&
+      inputTask !== undefined &&
+      e.ts >= inputTask.ts + inputTask.dur,
+  );
   if (inputTask !== undefined && frame !== undefined) {
     const inputEnd = inputTask.ts + inputTask.dur;
     const frameEnd = frame.ts + frame.dur;
