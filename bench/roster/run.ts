@@ -31,6 +31,7 @@
  *
  *   npm run bench:roster
  *   ROSTER_RUNS=5 ROSTER_SIZES=2000 ROSTER_RATES=1,4 npm run bench:roster
+ *   ROSTER_POINTER=mouse npm run bench:roster   (taps with a mouse, as on a desktop)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';

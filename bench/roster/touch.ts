@@ -37,8 +37,16 @@ export async function pressCentre(
   await page.waitForTimeout(50);
   const box = await target.boundingBox({ timeout: limit });
   if (box === null) throw new Error(`${label} is not shown`);
-  const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  if (process.env.ROSTER_POINTER === 'mouse') {
+    // For comparison with a desktop browser: a mouse pressed and released over the element.
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+    await page.waitForTimeout(REST_MS);
+    await settled(page);
+    return () => page.mouse.up();
+  }
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(REST_MS);
   await settled(page);
