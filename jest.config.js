@@ -40,6 +40,13 @@ module.exports = {
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
     },
     {
+      // The rules the app and the service both import.
+      displayName: 'shared',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/shared/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
       // Runs `expo prebuild` once in a temporary copy and reads the generated native projects.
       displayName: 'native-config',
       testEnvironment: 'node',
