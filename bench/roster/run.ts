@@ -12,9 +12,14 @@
  *     shows the first row;
  *   - JS heap in use once the roster is shown (after a forced garbage collection);
  *   - TAPS status taps (attendance) or keystrokes in a marks field (marks; PLAIN_TAPS on the plain
- *     rendering, which is measured at the smallest size only), each timed from the
- *     input event to the next painted frame after the page shows its effect, and to the moment the
- *     page shows it (the script and layout work, without the wait for the frame);
+ *     rendering, which is measured at the smallest size only), given as a person gives them (the
+ *     finger rests before it lifts, a key stays down a moment: see touch.ts) and each timed from
+ *     the input event (the release, the key going down) to the next painted frame after the page
+ *     shows its effect (the page's main thread done with it: the goal's figure), to that frame
+ *     being on screen (the browser's own record of the event's latency, from a light trace: see
+ *     presented.ts; for information, as the browser draws a finished frame at its next display
+ *     refresh), and to the moment the page shows the effect (the script and layout work, without
+ *     the wait for the frame);
  *   - on the attendance screen, "Mark All Present" and the submission of the whole roster, each to
  *     the next painted frame after its effect (every status present; the confirmation shown).
  *
@@ -26,21 +31,22 @@
  *
  *   npm run bench:roster
  *   ROSTER_RUNS=5 ROSTER_SIZES=2000 ROSTER_RATES=1,4 npm run bench:roster
+ *   ROSTER_POINTER=mouse npm run bench:roster   (taps with a mouse, as on a desktop)
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, VIEWPORT } from '../../e2e/harness';
+import { launchBrowser } from '../../e2e/harness';
 import type { InputKind, InputTiming } from './app/BenchApp';
+import { buildBenchPage, serve } from './page';
+import { PRESENTATION_CATEGORIES, presentedTimes } from './presented';
+import { keyStroke, PHONE, pressCentre, settled } from './touch';
 
-const ROOT = resolve(__dirname, '../..');
-const APP_DIR = join(__dirname, 'app');
 const RUNS = Math.max(1, Number(process.env.ROSTER_RUNS ?? 3));
 const list = (text: string | undefined, fallback: number[]) =>
   text
@@ -77,49 +83,6 @@ const VARIANTS: Variant[] = [
   { mode: 'marks', kind: 'marks', plain: false },
   { mode: 'marks-plain', kind: 'marks', plain: true },
 ];
-
-// ---------------------------------------------------------------- build and serve
-
-function buildBenchPage(outDir: string): void {
-  const started = Date.now();
-  const result = spawnSync(
-    join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: APP_DIR,
-      encoding: 'utf8',
-      // The build is waited for too, never for ever.
-      timeout: 600_000,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('expo export of the bench page failed');
-  }
-  console.log(`built the bench page in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 // ---------------------------------------------------------------- measuring
 
@@ -166,18 +129,6 @@ async function timed(
   );
 }
 
-/** A plain mouse click at the element's centre, after scrolling it into view. */
-async function clickCentre(page: Page, label: string): Promise<() => Promise<void>> {
-  const target = page.getByLabel(label, { exact: true });
-  await target.scrollIntoViewIfNeeded({ timeout: INPUT_LIMIT_MS });
-  await page.waitForTimeout(50);
-  const box = await target.boundingBox({ timeout: INPUT_LIMIT_MS });
-  if (box === null) throw new Error(`${label} is not shown`);
-  // The locator's click would also run its own hit-target checks inside the page's pointer and
-  // click listeners, within the timed span.
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function measureInputs(page: Page, kind: Kind, count: number): Promise<InputTiming[]> {
   const times: InputTiming[] = [];
   const statuses = ['Absent', 'Late', 'Present'];
@@ -186,7 +137,7 @@ async function measureInputs(page: Page, kind: Kind, count: number): Promise<Inp
     const round = Math.floor(i / 10);
     if (kind === 'attendance') {
       const label = `${statuses[round % statuses.length]}: Student ${pad(row)}`;
-      times.push(await timed(page, 'tap', label, await clickCentre(page, label)));
+      times.push(await timed(page, 'tap', label, await pressCentre(page, label, INPUT_LIMIT_MS)));
     } else {
       const label = `Marks for Student ${pad(row)}`;
       const target = page.getByLabel(label, { exact: true });
@@ -194,9 +145,10 @@ async function measureInputs(page: Page, kind: Kind, count: number): Promise<Inp
       await target.focus({ timeout: INPUT_LIMIT_MS });
       await page.waitForTimeout(50);
       // Two keystrokes per field: 9 (grade F on a paper of 100), then 5 (95, grade A+).
-      times.push(
-        await timed(page, 'key', label, () => page.keyboard.press(round === 0 ? '9' : '5')),
-      );
+      const stroke = keyStroke(page, round === 0 ? '9' : '5');
+      times.push(await timed(page, 'key', label, stroke.act));
+      await stroke.release();
+      await settled(page);
     }
   }
   return times;
@@ -209,7 +161,7 @@ async function measureLoad(
   size: number,
   rate: number,
 ): Promise<Sample> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.setDefaultTimeout(INPUT_LIMIT_MS);
   try {
@@ -224,6 +176,7 @@ async function measureLoad(
     );
     await page.waitForTimeout(500);
     const heapBytes = await heapInUse(page);
+    await browser.startTracing(page, { categories: PRESENTATION_CATEGORIES });
     const inputs = await measureInputs(page, variant.kind, variant.plain ? PLAIN_TAPS : TAPS);
     let markAll: InputTiming | undefined;
     let submit: InputTiming | undefined;
@@ -234,11 +187,22 @@ async function measureLoad(
         page,
         'all',
         'Mark All Present',
-        await clickCentre(page, 'Mark All Present'),
+        await pressCentre(page, 'Mark All Present', INPUT_LIMIT_MS),
       );
       const submitLabel = `Submit Attendance (${size} Students)`;
-      submit = await timed(page, 'submit', submitLabel, await clickCentre(page, submitLabel));
+      submit = await timed(
+        page,
+        'submit',
+        submitLabel,
+        await pressCentre(page, submitLabel, INPUT_LIMIT_MS),
+      );
     }
+    const shown = presentedTimes(await browser.stopTracing());
+    // The spans in the trace are the timed inputs in order; a submission's effect follows the
+    // service's answer, not its click, and keeps its in-page timing alone.
+    [...inputs, markAll].forEach((timing, i) => {
+      if (timing !== undefined) timing.shown = shown[i];
+    });
     await cdp.detach();
     return { firstPaint, heapBytes, inputs, markAll, submit };
   } finally {
@@ -260,30 +224,55 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 type Row = {
   variant: Variant;
   firstPaint: number;
-  input: number;
+  /**
+   * Input event → the frame showing its effect on screen, for information: the browser draws a
+   * frame the page has finished at its next display refresh, up to one frame later.
+   */
+  shown: number;
   inputWorst: number;
+  /** Inputs whose presentation the trace could not tell: their in-page frame time stands in. */
+  unseen: number;
+  /** Input event → the page's main thread done with that frame (the goal's figure). */
+  input: number;
   update: number;
   heap: number;
   markAll: number | undefined;
+  markAllShown: number | undefined;
   submit: number | undefined;
 };
+
+/** On screen when the trace tells it; otherwise the in-page frame time. */
+const onScreen = (t: InputTiming) => t.shown ?? t.frame;
 
 function summarise(samples: Map<string, Sample[]>, variants: Variant[]): Row[] {
   return variants.map((variant) => {
     const list = samples.get(variant.mode) ?? [];
-    const frames = (pick: (s: Sample) => InputTiming | undefined) => {
+    const medianOf = (
+      pick: (s: Sample) => InputTiming | undefined,
+      of: (t: InputTiming) => number,
+    ) => {
       const values = list.map(pick).filter((t): t is InputTiming => t !== undefined);
-      return values.length > 0 ? median(values.map((t) => t.frame)) : undefined;
+      return values.length > 0 ? median(values.map(of)) : undefined;
     };
+    const inputs = list.flatMap((s) => s.inputs);
     return {
       variant,
       firstPaint: median(list.map((s) => s.firstPaint)),
-      input: median(list.flatMap((s) => s.inputs.map((t) => t.frame))),
-      inputWorst: Math.max(...list.flatMap((s) => s.inputs.map((t) => t.frame))),
-      update: median(list.flatMap((s) => s.inputs.map((t) => t.update))),
+      shown: median(inputs.map(onScreen)),
+      inputWorst: Math.max(...inputs.map((t) => t.frame)),
+      unseen: inputs.filter((t) => t.shown === undefined).length,
+      input: median(inputs.map((t) => t.frame)),
+      update: median(inputs.map((t) => t.update)),
       heap: median(list.map((s) => s.heapBytes)),
-      markAll: frames((s) => s.markAll),
-      submit: frames((s) => s.submit),
+      markAll: medianOf(
+        (s) => s.markAll,
+        (t) => t.frame,
+      ),
+      markAllShown: medianOf((s) => s.markAll, onScreen),
+      submit: medianOf(
+        (s) => s.submit,
+        (t) => t.frame,
+      ),
     };
   });
 }
@@ -297,12 +286,17 @@ function report(size: number, rate: number, rows: Row[]): boolean {
     `\nRoster of ${size} students at ${rate}× CPU, ${RUNS} loads per variant, ${TAPS} inputs per load (${PLAIN_TAPS} on the plain rendering; medians)\n`,
   );
   console.log(
-    'variant            first paint   tap/key → frame   (worst)   → page updated     JS heap   Mark All Present   submit all',
+    'variant            first paint   tap/key → frame   (worst)   → on screen   → page updated     JS heap   Mark All Present   submit all',
   );
   const opt = (n: number | undefined) => (n === undefined ? '—' : ms(n));
   for (const row of rows) {
     console.log(
-      `${row.variant.mode.padEnd(18)} ${ms(row.firstPaint).padStart(11)}   ${ms(row.input).padStart(15)}   ${ms(row.inputWorst).padStart(9)}   ${ms(row.update).padStart(14)}   ${mb(row.heap).padStart(9)}   ${opt(row.markAll).padStart(16)}   ${opt(row.submit).padStart(10)}`,
+      `${row.variant.mode.padEnd(18)} ${ms(row.firstPaint).padStart(11)}   ${ms(row.input).padStart(15)}   ${ms(row.inputWorst).padStart(9)}   ${ms(row.shown).padStart(11)}   ${ms(row.update).padStart(14)}   ${mb(row.heap).padStart(9)}   ${opt(row.markAll).padStart(16)}   ${opt(row.submit).padStart(10)}`,
+    );
+  }
+  for (const row of rows.filter((r) => r.unseen > 0)) {
+    console.log(
+      `${row.variant.mode}: ${row.unseen} inputs not found on screen in the trace; their in-page frame time stands in`,
     );
   }
   let met = true;
@@ -327,7 +321,7 @@ function report(size: number, rate: number, rows: Row[]): boolean {
     if (kind === 'attendance' && screen.markAll !== undefined) {
       const allOk = screen.markAll <= MARK_ALL_GOAL_MS;
       parts.push(
-        `Mark All Present ${ms(screen.markAll)} (goal ≤ ${MARK_ALL_GOAL_MS} ms at ${GOAL_RATE}×) ${atGoalRate ? verdict(allOk) : 'for information'}`,
+        `Mark All Present ${ms(screen.markAll)}, on screen ${opt(screen.markAllShown)} (goal ≤ ${MARK_ALL_GOAL_MS} ms at ${GOAL_RATE}×) ${atGoalRate ? verdict(allOk) : 'for information'}`,
       );
       if (screen.submit !== undefined) parts.push(`submit of ${size} entries ${ms(screen.submit)}`);
       met &&= !atGoalRate || allOk;

@@ -37,8 +37,11 @@ import { SnackbarHost } from '../../../src/widgets/snackbar';
 const ROSTER_SIZE = Number(new URLSearchParams(window.location.search).get('size') ?? 2000);
 const MODE = new URLSearchParams(window.location.search).get('mode') ?? 'attendance';
 
-/** One input, in ms from its event: to the page showing its effect, and to the next painted frame. */
-export type InputTiming = { update: number; frame: number };
+/**
+ * One input, in ms from its event: to the page showing its effect, to the next painted frame
+ * (as the page sees it), and (filled in by the runner from a trace) to that frame being on screen.
+ */
+export type InputTiming = { update: number; frame: number; shown?: number };
 
 /**
  * What is timed: a status tap (its button becomes checked), a keystroke in a marks field (its row's
@@ -65,9 +68,10 @@ declare global {
 }
 
 /** Resolves with the time just after the next frame has been painted. */
-function afterNextPaint(): Promise<number> {
+function afterNextPaint(onFrame?: () => void): Promise<number> {
   return new Promise((resolve) =>
     requestAnimationFrame(() => {
+      onFrame?.();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now());
       channel.port2.postMessage(0);
@@ -121,7 +125,13 @@ function timeInput(kind: InputKind, label: string): Promise<InputTiming> {
       clearTimeout(limit);
       const from = startedAt;
       const update = performance.now() - from;
-      void afterNextPaint().then((paintedAt) => resolve({ update, frame: paintedAt - from }));
+      // Marks the frame that shows the effect, and the span, in a recorded trace: the runner finds
+      // there when that frame reached the screen.
+      const frameMark = () => performance.mark('roster frame');
+      void afterNextPaint(frameMark).then((paintedAt) => {
+        performance.measure('roster input', { start: from, end: paintedAt });
+        resolve({ update, frame: paintedAt - from });
+      });
     });
     observer.observe(document.body, {
       subtree: true,

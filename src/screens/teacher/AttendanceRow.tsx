@@ -5,6 +5,7 @@ import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Spacing } from '../../core/constants/tokens';
 import type { AttendanceStudentItem, RollStatus } from '../../models/teacherModel';
 import { rosterStyles } from './rosterStyles';
+import { rowContainment } from './rowContainment';
 import { STATUS_BUTTONS } from './statusButtonLook';
 import { StatusButton } from './StatusButton';
 
@@ -72,7 +73,7 @@ export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus
 });
 
 const styles = StyleSheet.create({
-  rowCard: rosterStyles.rowCard,
+  rowCard: { ...rosterStyles.rowCard, ...rowContainment.card },
   rollBadge: rosterStyles.rollBadge,
   rollText: rosterStyles.rollText,
   rowTexts: rosterStyles.rowTexts,
@@ -81,6 +82,7 @@ const styles = StyleSheet.create({
     height: ATTENDANCE_ROW_HEIGHT,
     paddingHorizontal: Spacing.x400,
     paddingVertical: Spacing.x100,
+    ...rowContainment.cardHost,
   },
   idNumber: { ...font(FontSize.x275, 400, Palette.hint), marginTop: Spacing.x050 },
 });

@@ -25,6 +25,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
 import { rosterStyles } from './rosterStyles';
+import { useShownAfterPaint } from './useShownAfterPaint';
 
 /** 30 days, the furthest back a roll call can be taken. */
 const MARKING_WINDOW_MS = 2_592_000 * 1000;
@@ -116,13 +117,17 @@ const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 /** "Present: 8 | Absent: 3": late rows are not counted; nothing while no roster is shown. */
 const Tally = memo(function Tally({ ready }: { ready: boolean }) {
   const { teacher } = useStateHolders();
-  const tally = useNotifierValue(teacher, (holder) => holder.attendanceTally);
+  const tally = useShownAfterPaint(useNotifierValue(teacher, (holder) => holder.attendanceTally));
   const present = ready ? tally.present : 0;
   const absent = ready ? tally.absent : 0;
-  return (
-    <Text style={styles.tally} accessibilityLiveRegion="polite">
-      {`Present: ${present} | Absent: ${absent}`}
-    </Text>
+  // The same element while the counts stay: a tap redraws the tally only when they change.
+  return useMemo(
+    () => (
+      <Text style={styles.tally} accessibilityLiveRegion="polite">
+        {`Present: ${present} | Absent: ${absent}`}
+      </Text>
+    ),
+    [absent, present],
   );
 });
 

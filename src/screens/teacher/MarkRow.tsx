@@ -6,6 +6,7 @@ import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { ExamStudentMarkItem } from '../../models/teacherModel';
 import { rosterStyles } from './rosterStyles';
+import { rowContainment } from './rowContainment';
 
 /** Every roster row has this height, so the list knows where each row is without measuring. */
 export const MARKS_ROW_HEIGHT = 76;
@@ -142,7 +143,7 @@ const markField = {
 } as const;
 
 const styles = StyleSheet.create({
-  rowCard: rosterStyles.rowCard,
+  rowCard: { ...rosterStyles.rowCard, ...rowContainment.card },
   rollBadge: rosterStyles.rollBadge,
   rollText: rosterStyles.rollText,
   rowTexts: rosterStyles.rowTexts,
@@ -151,6 +152,8 @@ const styles = StyleSheet.create({
     height: MARKS_ROW_HEIGHT,
     paddingHorizontal: Spacing.x400,
     paddingVertical: Spacing.x100,
+    ...rowContainment.outer,
+    ...rowContainment.cardHost,
   },
   grade: { ...font(FontSize.x275, 700), marginTop: Spacing.x050 },
   gradeRefused: {
