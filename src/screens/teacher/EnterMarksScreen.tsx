@@ -13,13 +13,15 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { ErrorRetryView } from '../../widgets/ErrorRetryView';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { Screen } from '../../widgets/Screen';
-import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
+import {
+  rosterRowKey as rowKey,
+  rosterRowLayout,
+  RosterBody,
+  RosterSubmitBar,
+} from './rosterFrame';
 import { rosterStyles } from './rosterStyles';
 
 /** A mark as its field shows it: with its fraction (37.5), empty when there is none. */
@@ -41,13 +43,7 @@ const MarkListRow = memo(function MarkListRow({ index, onMarkText }: ListRowProp
   return <MarkRow item={item} index={index} onMarkText={onMarkText} />;
 });
 
-const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
-  length: MARKS_ROW_HEIGHT,
-  offset: MARKS_ROW_HEIGHT * index,
-  index,
-});
-
-const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
+const rowLayout = rosterRowLayout(MARKS_ROW_HEIGHT);
 
 export default function EnterMarksScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -169,48 +165,48 @@ export default function EnterMarksScreen() {
 
   return (
     <Screen header={header}>
-      <View style={styles.body}>
-        {isLoading || current?.phase === 'loading' ? (
-          <Spinner fill />
-        ) : current?.phase === 'failed' && selectedSchedule !== undefined ? (
-          <ErrorRetryView
-            message={current.error ?? 'Failed to load exam students.'}
-            onRetry={() => loadScheduleStudents(selectedSchedule)}
-          />
-        ) : !ready || rowCount === 0 ? (
-          <EmptyStateView
-            icon="mdi:clipboard-check-outline"
-            title="Select an Exam"
-            message="Choose an exam schedule above to load the candidate roster."
-          />
-        ) : (
-          <FlatList
-            data={studentIds}
-            renderItem={renderRow}
-            keyExtractor={rowKey}
-            getItemLayout={rowLayout}
-            initialNumToRender={12}
-            maxToRenderPerBatch={16}
-            windowSize={5}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.listContent}
-          />
-        )}
-      </View>
+      <RosterBody
+        loading={isLoading || current?.phase === 'loading'}
+        failed={
+          current?.phase === 'failed' && selectedSchedule !== undefined
+            ? {
+                message: current.error ?? 'Failed to load exam students.',
+                onRetry: () => loadScheduleStudents(selectedSchedule),
+              }
+            : undefined
+        }
+        empty={
+          !ready || rowCount === 0
+            ? {
+                icon: 'mdi:clipboard-check-outline',
+                title: 'Select an Exam',
+                message: 'Choose an exam schedule above to load the candidate roster.',
+              }
+            : undefined
+        }
+      >
+        <FlatList
+          data={studentIds}
+          renderItem={renderRow}
+          keyExtractor={rowKey}
+          getItemLayout={rowLayout}
+          initialNumToRender={12}
+          maxToRenderPerBatch={16}
+          windowSize={5}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+        />
+      </RosterBody>
 
       {ready && rowCount > 0 ? (
-        <View style={styles.bottomBar} onLayout={clearance}>
-          <PrimaryButton
-            text="Save Marks & Publish Grades"
-            icon="save"
-            onPressed={() => void submitMarks()}
-            isLoading={isLoading}
-            disabled={invalid}
-            backgroundColor={Palette.navy}
-            textColor={Palette.white}
-            height={50}
-          />
-        </View>
+        <RosterSubmitBar
+          text="Save Marks & Publish Grades"
+          icon="save"
+          onPressed={() => void submitMarks()}
+          busy={isLoading}
+          disabled={invalid}
+          onLayout={clearance}
+        />
       ) : null}
       {discardDialog}
     </Screen>

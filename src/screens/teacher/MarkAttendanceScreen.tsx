@@ -17,13 +17,15 @@ import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { ErrorRetryView } from '../../widgets/ErrorRetryView';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { Screen } from '../../widgets/Screen';
-import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
+import {
+  rosterRowKey as rowKey,
+  rosterRowLayout,
+  RosterBody,
+  RosterSubmitBar,
+} from './rosterFrame';
 import { rosterStyles } from './rosterStyles';
 
 /** 30 days, the furthest back a roll call can be taken. */
@@ -105,13 +107,7 @@ const AttendanceListRow = memo(function AttendanceListRow({ index, onStatus }: L
   return <AttendanceRow item={item} index={index} onStatus={onStatus} />;
 });
 
-const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
-  length: ATTENDANCE_ROW_HEIGHT,
-  offset: ATTENDANCE_ROW_HEIGHT * index,
-  index,
-});
-
-const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
+const rowLayout = rosterRowLayout(ATTENDANCE_ROW_HEIGHT);
 
 /** "Present: 8 | Absent: 3": late rows are not counted; nothing while no roster is shown. */
 const Tally = memo(function Tally({ ready }: { ready: boolean }) {
@@ -281,46 +277,46 @@ export default function MarkAttendanceScreen() {
           <Text style={styles.takenText}>{takenDayText(selectedDate, taken)}</Text>
         </View>
       ) : null}
-      <View style={styles.body}>
-        {isLoading || current?.phase === 'loading' ? (
-          <Spinner fill />
-        ) : current?.phase === 'failed' ? (
-          <ErrorRetryView
-            message={current.error ?? 'Failed to load student roster.'}
-            onRetry={() => loadStudents(selectedClass, selectedDate)}
-          />
-        ) : rowCount === 0 ? (
-          <EmptyStateView
-            icon="people"
-            title="No Students Found"
-            message="Select a class above to load the student attendance roster."
-          />
-        ) : (
-          <FlatList
-            data={studentIds}
-            renderItem={renderRow}
-            keyExtractor={rowKey}
-            getItemLayout={rowLayout}
-            initialNumToRender={12}
-            maxToRenderPerBatch={16}
-            windowSize={5}
-            contentContainerStyle={styles.listContent}
-          />
-        )}
-      </View>
+      <RosterBody
+        loading={isLoading || current?.phase === 'loading'}
+        failed={
+          current?.phase === 'failed'
+            ? {
+                message: current.error ?? 'Failed to load student roster.',
+                onRetry: () => loadStudents(selectedClass, selectedDate),
+              }
+            : undefined
+        }
+        empty={
+          rowCount === 0
+            ? {
+                icon: 'people',
+                title: 'No Students Found',
+                message: 'Select a class above to load the student attendance roster.',
+              }
+            : undefined
+        }
+      >
+        <FlatList
+          data={studentIds}
+          renderItem={renderRow}
+          keyExtractor={rowKey}
+          getItemLayout={rowLayout}
+          initialNumToRender={12}
+          maxToRenderPerBatch={16}
+          windowSize={5}
+          contentContainerStyle={styles.listContent}
+        />
+      </RosterBody>
 
       {rowCount > 0 ? (
-        <View style={styles.bottomBar} onLayout={clearance}>
-          <PrimaryButton
-            text={`Submit Attendance (${rowCount} Students)`}
-            icon="check"
-            onPressed={() => void submitAttendance()}
-            isLoading={isLoading}
-            backgroundColor={Palette.navy}
-            textColor={Palette.white}
-            height={50}
-          />
-        </View>
+        <RosterSubmitBar
+          text={`Submit Attendance (${rowCount} Students)`}
+          icon="check"
+          onPressed={() => void submitAttendance()}
+          busy={isLoading}
+          onLayout={clearance}
+        />
       ) : null}
 
       {discardDialog}
