@@ -19,7 +19,8 @@ import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
 import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
 import { NoticeBoardPreview } from '../common/NoticeBoardPreview';
-import { cardStyle, decimalText, ParentColors, PlainDropdown, SectionHeading } from './parentUi';
+import { cardStyle, ParentColors, PlainDropdown, SectionHeading } from './parentUi';
+import { percentText } from '../common/percentText';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
 
 export const HELPLINE_NUMBER = '+91 9812045577';
@@ -130,7 +131,7 @@ export default function ParentDashboardScreen() {
           <MetricCard
             style={styles.metric}
             title="Attendance"
-            value={`${decimalText(selected.attendancePercentage)}%`}
+            value={percentText(selected.attendancePercentage)}
             subtitle={selected.attendancePercentage >= 75 ? 'Regular' : 'Irregular'}
             color={selected.attendancePercentage >= 75 ? Palette.success : Palette.error}
             icon="check-circle"

@@ -20,13 +20,9 @@ import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
 import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
 import { NoticeBoardPreview } from '../common/NoticeBoardPreview';
+import { percentText } from '../common/percentText';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
-
-/** The shortest decimal text of a number, always with a fractional part: 90 → "90.0", 87.5 → "87.5". */
-function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
 
 const MODULES: readonly { label: string; icon: IconName; color: string; route: RouteName }[] = [
   { label: 'Timetable', icon: 'calendar-today', color: Palette.accent, route: 'StudentTimetable' },
@@ -123,7 +119,7 @@ export default function StudentDashboardScreen() {
           <MetricCard
             style={styles.cell}
             title="Attendance"
-            value={known ? `${decimalText(attendance)}%` : NOT_LOADED}
+            value={known ? percentText(attendance) : NOT_LOADED}
             subtitle={
               known ? (goodStanding ? 'Good Standing' : 'Needs Attention') : NOT_LOADED_SUBTITLE
             }

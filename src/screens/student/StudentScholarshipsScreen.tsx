@@ -24,11 +24,7 @@ import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { Spinner } from '../../widgets/Spinner';
 import { StatusBadge } from '../../widgets/StatusBadge';
-
-/** A percentage in its shortest decimal text, always with a fractional part: 60 → "60.0%". */
-export function percentText(value: number): string {
-  return `${Number.isInteger(value) ? value.toFixed(1) : String(value)}%`;
-}
+import { percentText } from '../common/percentText';
 
 type PageRoute = { key: 'available' | 'applications'; title: string };
 
