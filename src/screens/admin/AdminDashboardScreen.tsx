@@ -18,7 +18,7 @@ import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { BannerGradient } from '../../widgets/BannerGradient';
-import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { AppBarAction, CustomAppBar, ProfileAction } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
 import { MetricCard } from '../../widgets/MetricCard';
 import { percentText } from '../common/percentText';
@@ -204,11 +204,7 @@ export default function AdminDashboardScreen() {
                   onPress={() => navigation.navigate('Settings')}
                 />
               ) : null}
-              <AppBarAction
-                icon="account-circle"
-                label="My Profile"
-                onPress={() => navigation.navigate('Profile')}
-              />
+              <ProfileAction />
             </>
           }
         />

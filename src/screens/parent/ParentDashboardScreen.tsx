@@ -13,7 +13,7 @@ import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useParent } from '../../providers/AppProviders';
 import { DesktopGrid } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
-import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { CustomAppBar, ProfileAction } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard, type MetricCardProps } from '../../widgets/MetricCard';
@@ -150,13 +150,7 @@ export default function ParentDashboardScreen() {
         <CustomAppBar
           title="Parent Portal"
           subtitle="Norvel International School"
-          actions={
-            <AppBarAction
-              icon="account-circle"
-              label="My Profile"
-              onPress={() => navigation.navigate('Profile')}
-            />
-          }
+          actions={<ProfileAction />}
         />
       }
       overlay={

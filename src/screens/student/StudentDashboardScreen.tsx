@@ -13,7 +13,7 @@ import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useAuth, useStudent } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { BannerGradient } from '../../widgets/BannerGradient';
-import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { CustomAppBar, ProfileAction } from '../../widgets/CustomAppBar';
 import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { Screen } from '../../widgets/Screen';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
@@ -74,13 +74,7 @@ export default function StudentDashboardScreen() {
         <CustomAppBar
           title="Student Portal"
           subtitle="Norvel International School"
-          actions={
-            <AppBarAction
-              icon="account-circle"
-              label="My Profile"
-              onPress={() => navigation.navigate('Profile')}
-            />
-          }
+          actions={<ProfileAction />}
         />
       }
       scrollStyle={styles.scroll}
