@@ -18,6 +18,7 @@ import { Screen } from '../../widgets/Screen';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { fieldTheme } from '../../widgets/fieldTheme';
 import { useServerTest } from './useServerTest';
 
 export const SettingsMessages = {
@@ -51,15 +52,6 @@ const Tones = {
   successText: Palette.successDeep,
   errorFill: Palette.errorBox,
   errorText: Palette.errorDeep,
-} as const;
-
-const fieldTheme = {
-  roundness: Radius.x300,
-  colors: {
-    background: Palette.surface,
-    primary: Palette.accent,
-    outline: Palette.border,
-  },
 } as const;
 
 /** Points the app at another school service: edit, test and save the API base address. */
