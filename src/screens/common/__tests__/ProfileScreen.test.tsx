@@ -2,16 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiMessages } from '../../../core/services/apiService';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import { installFakeNetwork, type FakeAnswer, type FakeNetwork } from '../../../testing/fakeFetch';
+import { type FakeAnswer } from '../../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ProfileScreen, { DeletionMessages } from '../ProfileScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 type Person = { name: string; email: string; role?: string };
 

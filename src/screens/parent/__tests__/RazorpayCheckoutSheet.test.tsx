@@ -3,12 +3,8 @@ import { NativeModules, Platform } from 'react-native';
 
 import { ApiConstants } from '../../../core/constants/apiConstants';
 import { createStateHolders } from '../../../providers/AppProviders';
-import {
-  installFakeNetwork,
-  ok,
-  type FakeAnswer,
-  type FakeNetwork,
-} from '../../../testing/fakeFetch';
+import { ok, type FakeAnswer } from '../../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ChildFeesScreen from '../ChildFeesScreen';
 import { buildReceipt } from '../RazorpayCheckoutSheet';
@@ -19,17 +15,15 @@ jest.mock('react-native-razorpay', () => ({
   default: { open: (options: unknown) => mockOpen(options) },
 }));
 
-let network: FakeNetwork;
 beforeAll(async () => {
   await initStorage();
   ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
 });
+const network = fakeNetworkPerTest();
 beforeEach(() => {
-  network = installFakeNetwork();
   mockOpen.mockReset();
 });
 afterEach(() => {
-  network.restore();
   delete (NativeModules as Record<string, unknown>).RNRazorpayCheckout;
 });
 

@@ -7,7 +7,8 @@ import { localToday } from '../../../core/utils/dueDates';
 import { Formatters } from '../../../core/utils/formatters';
 import { Palette } from '../../../core/constants/appTheme';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ChildAttendanceScreen from '../ChildAttendanceScreen';
 import ChildFeesScreen from '../ChildFeesScreen';
@@ -19,15 +20,11 @@ jest.mock('../../../core/services/receiptShare/shareReceipt', () => ({
   shareReceipt: jest.fn(async () => undefined),
 }));
 
-let network: FakeNetwork;
 beforeAll(async () => {
   await initStorage();
   ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
 });
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 type Json = Record<string, unknown>;
 

@@ -1,15 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok } from '../../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentScholarshipsScreen, { stageWords } from '../StudentScholarshipsScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const all = { includeHiddenElements: true };
 

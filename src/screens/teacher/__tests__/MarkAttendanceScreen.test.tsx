@@ -3,21 +3,13 @@ import { FlatList } from 'react-native';
 
 import { Formatters } from '../../../core/utils/formatters';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import {
-  installFakeNetwork,
-  ok,
-  type FakeAnswer,
-  type FakeNetwork,
-} from '../../../testing/fakeFetch';
+import { ok, type FakeAnswer } from '../../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import MarkAttendanceScreen, { attendanceDateRange, takenDayText } from '../MarkAttendanceScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const ROSTER = 'GET /teacher/students-for-attendance';
 const names = Array.from({ length: 12 }, (_, i) => `Student ${i + 1}`);
