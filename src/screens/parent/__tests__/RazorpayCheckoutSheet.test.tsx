@@ -27,6 +27,14 @@ afterEach(() => {
   delete (NativeModules as Record<string, unknown>).RNRazorpayCheckout;
 });
 
+const CHILD_LOADS = [
+  'GET /parent/child/7/attendance',
+  'GET /parent/child/7/fees',
+  'GET /parent/child/7/results',
+];
+/** The child's three lists, the dashboard, then the child's three lists again. */
+const RELOAD_AFTER_PAYMENT = [...CHILD_LOADS, 'GET /parent/dashboard', ...CHILD_LOADS];
+
 const INVOICE = {
   id: 41,
   invoice_no: 'INV-41',
@@ -160,15 +168,7 @@ describe('checkout sheet: paying in the sandbox', () => {
       razorpay_payment_id: 'pay_sbx9',
       razorpay_signature: 'f'.repeat(64),
     });
-    expect(paths().slice(3)).toEqual([
-      'GET /parent/child/7/attendance',
-      'GET /parent/child/7/fees',
-      'GET /parent/child/7/results',
-      'GET /parent/dashboard',
-      'GET /parent/child/7/attendance',
-      'GET /parent/child/7/fees',
-      'GET /parent/child/7/results',
-    ]);
+    expect(paths().slice(3)).toEqual(RELOAD_AFTER_PAYMENT);
     expect(screen.getByLabelText('Receipt No: RCPT-1')).toBeOnTheScreen();
     expect(screen.getByLabelText('Transaction ID: pay_sbx9')).toBeOnTheScreen();
     expect(screen.getByLabelText('Amount Paid: ₹500.00')).toBeOnTheScreen();
@@ -280,15 +280,7 @@ describe('checkout sheet: paying in the sandbox', () => {
       .on('GET /parent/dashboard', ok({ children: [{ id: 7, name: 'Asha', pending_fees: 0 }] }));
     await act(async () => answer(ok(RECEIPT)));
     await waitFor(() => expect(holders.parent.selectedChild?.pendingFees).toBe(0));
-    expect(paths().filter((p) => p.startsWith('GET'))).toEqual([
-      'GET /parent/child/7/attendance',
-      'GET /parent/child/7/fees',
-      'GET /parent/child/7/results',
-      'GET /parent/dashboard',
-      'GET /parent/child/7/attendance',
-      'GET /parent/child/7/fees',
-      'GET /parent/child/7/results',
-    ]);
+    expect(paths().filter((p) => p.startsWith('GET'))).toEqual(RELOAD_AFTER_PAYMENT);
     expect(screen.queryByText('Payment being confirmed…')).toBeNull();
     expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeOnTheScreen();
     expect(screen.queryByText('Fee Payment Successful!')).toBeNull();
