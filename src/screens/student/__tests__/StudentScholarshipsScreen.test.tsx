@@ -10,6 +10,10 @@ const network = fakeNetworkPerTest();
 
 const all = { includeHiddenElements: true };
 
+/** The service offers no scheme and lists these applications of the student. */
+const applications = (rows: object[]) =>
+  network.on('GET /student/scholarships', ok({ available_programs: [], my_applications: rows }));
+
 describe('StudentScholarshipsScreen', () => {
   it('two schemes and no applications: tab counts, scheme cards and the empty second page', async () => {
     // Given two schemes, one without its optional keys, and no applications
@@ -54,23 +58,17 @@ describe('StudentScholarshipsScreen', () => {
 
   it('application cards: number, status badge, programme, stage in words and amount', async () => {
     // Given no schemes and two applications, one without its optional keys
-    network.on(
-      'GET /student/scholarships',
-      ok({
-        available_programs: [],
-        my_applications: [
-          {
-            id: 5,
-            application_number: 'APP-2025-0012',
-            current_stage: 'committee_review',
-            status: 'in_review',
-            requested_amount: '1500.50',
-            program: { name: 'Merit Award' },
-          },
-          { id: 6 },
-        ],
-      }),
-    );
+    applications([
+      {
+        id: 5,
+        application_number: 'APP-2025-0012',
+        current_stage: 'committee_review',
+        status: 'in_review',
+        requested_amount: '1500.50',
+        program: { name: 'Merit Award' },
+      },
+      { id: 6 },
+    ]);
     // When the scholarships open and the applications tab is pressed
     renderScreen(StudentScholarshipsScreen);
     expect(await screen.findByText('No Open Scholarships')).toBeOnTheScreen();
@@ -93,7 +91,7 @@ describe('StudentScholarshipsScreen', () => {
   });
 
   it('keeps the selected tab and follows the counts when the lists change', async () => {
-    network.on('GET /student/scholarships', ok({ available_programs: [], my_applications: [] }));
+    applications([]);
     const { holders } = renderScreen(StudentScholarshipsScreen);
     fireEvent.press(await screen.findByRole('tab', { name: 'MY APPLICATIONS (0)' }));
     network.on(
@@ -117,21 +115,15 @@ describe('StudentScholarshipsScreen', () => {
   });
 
   it('an approved application shows its awarded amount beside the requested one', async () => {
-    network.on(
-      'GET /student/scholarships',
-      ok({
-        available_programs: [],
-        my_applications: [
-          {
-            id: 5,
-            status: 'approved',
-            current_stage: 'disbursement',
-            requested_amount: 20000,
-            awarded_amount: '15000',
-          },
-        ],
-      }),
-    );
+    applications([
+      {
+        id: 5,
+        status: 'approved',
+        current_stage: 'disbursement',
+        requested_amount: 20000,
+        awarded_amount: '15000',
+      },
+    ]);
     renderScreen(StudentScholarshipsScreen);
     fireEvent.press(await screen.findByRole('tab', { name: 'MY APPLICATIONS (1)' }));
     expect(await screen.findByText('Awarded: ₹15,000.00')).toBeOnTheScreen();
