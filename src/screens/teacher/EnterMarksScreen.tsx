@@ -1,26 +1,25 @@
-import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
-import { useStillShown } from '../../core/state/useStillShown';
 import { markText, type ExamScheduleOption } from '../../models/teacherModel';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { marksKey } from '../../providers/teacherProvider';
-import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { Screen } from '../../widgets/Screen';
-import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
+import { useSnackbarClearance } from '../../widgets/snackbar';
 import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
 import {
   rosterRowKey as rowKey,
   rosterRowLayout,
   RosterBody,
   RosterSubmitBar,
+  useOpeningChoice,
+  useRosterSubmit,
 } from './rosterFrame';
 import { rosterStyles } from './rosterStyles';
 
@@ -46,7 +45,6 @@ const MarkListRow = memo(function MarkListRow({ index, onMarkText }: ListRowProp
 const rowLayout = rosterRowLayout(MARKS_ROW_HEIGHT);
 
 export default function EnterMarksScreen() {
-  const navigation = useNavigation<AppNavigation>();
   // The screen follows only what changes on a load (and whether Save may run); a keystroke
   // redraws its own row.
   const { teacher } = useStateHolders();
@@ -56,17 +54,7 @@ export default function EnterMarksScreen() {
   const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
   const invalid = useNotifierValue(teacher, (holder) => holder.hasInvalidMarks);
   const hasChanges = useNotifierValue(teacher, (holder) => holder.hasMarkChanges);
-  const showSnack = useSnackbar();
   const clearance = useSnackbarClearance();
-  // Opening: the first schedule that the dashboard loaded, whose roster loads once the screen shows.
-  const [selectedSchedule, setSelectedSchedule] = useState<ExamScheduleOption | undefined>(
-    () => teacher.examSchedules[0],
-  );
-  const stillShown = useStillShown();
-  const chosen = useRef(selectedSchedule);
-  useEffect(() => {
-    chosen.current = selectedSchedule;
-  }, [selectedSchedule]);
   const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadScheduleStudents = useCallback(
@@ -74,20 +62,12 @@ export default function EnterMarksScreen() {
     [teacher],
   );
 
-  useEffect(() => {
-    if (selectedSchedule !== undefined) loadScheduleStudents(selectedSchedule);
-    else if (teacher.examSchedules.length === 0) {
-      // Opened from the admin dashboard, which does not load the schedules: load them here.
-      void teacher.fetchExamSchedules().then(() => {
-        const first = teacher.examSchedules[0];
-        if (!stillShown() || first === undefined || chosen.current !== undefined) return;
-        setSelectedSchedule(first);
-        loadScheduleStudents(first);
-      });
-    }
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Opening: the first schedule that the dashboard loaded, whose roster loads once the screen shows.
+  const [selectedSchedule, setSelectedSchedule] = useOpeningChoice(
+    () => teacher.examSchedules,
+    () => teacher.fetchExamSchedules(),
+    loadScheduleStudents,
+  );
 
   const chooseSchedule = useCallback(
     (schedule: ExamScheduleOption | undefined) => {
@@ -97,7 +77,7 @@ export default function EnterMarksScreen() {
         loadScheduleStudents(schedule);
       });
     },
-    [ask, loadScheduleStudents],
+    [ask, loadScheduleStudents, setSelectedSchedule],
   );
 
   const onMarkText = useCallback(
@@ -105,17 +85,12 @@ export default function EnterMarksScreen() {
     [teacher],
   );
 
-  const submitMarks = useCallback(async () => {
-    const stored = await teacher.submitMarks();
-    if (!stillShown()) return;
-    if (stored) {
-      showSnack('Exam marks saved and published successfully!', 'success');
-      allowLeave();
-      navigation.goBack();
-    } else {
-      showSnack(teacher.errorMessage ?? 'Failed to submit marks', 'error');
-    }
-  }, [allowLeave, navigation, showSnack, stillShown, teacher]);
+  const submitMarks = useRosterSubmit(
+    useCallback(() => teacher.submitMarks(), [teacher]),
+    'Exam marks saved and published successfully!',
+    useCallback(() => teacher.errorMessage ?? 'Failed to submit marks', [teacher]),
+    allowLeave,
+  );
 
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ index }) => <MarkListRow index={index} onMarkText={onMarkText} />,

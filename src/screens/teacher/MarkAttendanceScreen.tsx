@@ -1,15 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
-import { useStillShown } from '../../core/state/useStillShown';
 import type { RollStatus, TeacherClassOption } from '../../models/teacherModel';
-import type { AppNavigation } from '../../navigation/routes';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { attendanceKey, type TakenDay } from '../../providers/teacherProvider';
 import { useStateHolders } from '../../providers/AppProviders';
@@ -18,13 +15,15 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { Screen } from '../../widgets/Screen';
-import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
+import { useSnackbarClearance } from '../../widgets/snackbar';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
 import {
   rosterRowKey as rowKey,
   rosterRowLayout,
   RosterBody,
   RosterSubmitBar,
+  useOpeningChoice,
+  useRosterSubmit,
 } from './rosterFrame';
 import { rosterStyles } from './rosterStyles';
 
@@ -123,7 +122,6 @@ const Tally = memo(function Tally({ ready }: { ready: boolean }) {
 });
 
 export default function MarkAttendanceScreen() {
-  const navigation = useNavigation<AppNavigation>();
   // The screen follows only what changes on a load; a status tap redraws its row and the tally.
   const { teacher } = useStateHolders();
   const classes = useNotifierValue(teacher, (holder) => holder.classes);
@@ -132,19 +130,9 @@ export default function MarkAttendanceScreen() {
   const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
   const takenDay = useNotifierValue(teacher, (holder) => holder.attendanceTaken);
   const hasChanges = useNotifierValue(teacher, (holder) => holder.hasAttendanceChanges);
-  const showSnack = useSnackbar();
-  // Opening: the first class that the dashboard loaded, whose roster loads once the screen shows.
-  const [selectedClass, setSelectedClass] = useState<TeacherClassOption | undefined>(
-    () => teacher.classes[0],
-  );
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
-  const stillShown = useStillShown();
   const clearance = useSnackbarClearance();
-  const chosen = useRef(selectedClass);
-  useEffect(() => {
-    chosen.current = selectedClass;
-  }, [selectedClass]);
   const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadStudents = useCallback(
@@ -159,20 +147,12 @@ export default function MarkAttendanceScreen() {
     [teacher],
   );
 
-  useEffect(() => {
-    if (selectedClass !== undefined) loadStudents(selectedClass, selectedDate);
-    else if (teacher.classes.length === 0) {
-      // Opened from the admin dashboard, which does not load the classes: load them here.
-      void teacher.fetchClasses().then(() => {
-        const first = teacher.classes[0];
-        if (!stillShown() || first === undefined || chosen.current !== undefined) return;
-        setSelectedClass(first);
-        loadStudents(first, selectedDate);
-      });
-    }
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Opening: the first class that the dashboard loaded, whose roster loads once the screen shows.
+  const [selectedClass, setSelectedClass] = useOpeningChoice(
+    () => teacher.classes,
+    () => teacher.fetchClasses(),
+    (option) => loadStudents(option, selectedDate),
+  );
 
   const chooseClass = useCallback(
     (option: TeacherClassOption) =>
@@ -180,7 +160,7 @@ export default function MarkAttendanceScreen() {
         setSelectedClass(option);
         loadStudents(option, selectedDate);
       }),
-    [ask, loadStudents, selectedDate],
+    [ask, loadStudents, selectedDate, setSelectedClass],
   );
 
   const pickDate = useCallback(() => setPickerOpen(true), []);
@@ -206,17 +186,15 @@ export default function MarkAttendanceScreen() {
     [teacher],
   );
 
-  const submitAttendance = useCallback(async () => {
-    const stored = await teacher.submitAttendance(Formatters.formatApiDate(selectedDate));
-    if (!stillShown()) return;
-    if (stored) {
-      showSnack('Attendance recorded and synced with server successfully!', 'success');
-      allowLeave();
-      navigation.goBack();
-    } else {
-      showSnack(teacher.errorMessage ?? 'Submission failed', 'error');
-    }
-  }, [allowLeave, navigation, selectedDate, showSnack, stillShown, teacher]);
+  const submitAttendance = useRosterSubmit(
+    useCallback(
+      () => teacher.submitAttendance(Formatters.formatApiDate(selectedDate)),
+      [selectedDate, teacher],
+    ),
+    'Attendance recorded and synced with server successfully!',
+    useCallback(() => teacher.errorMessage ?? 'Submission failed', [teacher]),
+    allowLeave,
+  );
 
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ index }) => <AttendanceListRow index={index} onStatus={onStatus} />,
