@@ -29,7 +29,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
-import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { loadFailure, pullToRefresh, Screen } from '../../widgets/Screen';
 import { DatePickerModal, INDIAN_DATE_LOCALE, TimePickerModal } from '../../widgets/datePicker';
 import { DropdownField } from '../../widgets/DropdownField';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
@@ -178,11 +178,7 @@ export default function ManageStaffAttendanceScreen() {
   return (
     <Screen
       loading={isLoading && !pulled}
-      error={
-        errorMessage === undefined
-          ? undefined
-          : { message: errorMessage, onRetry: () => void fetchRecords(selectedDate) }
-      }
+      error={loadFailure(errorMessage, () => void fetchRecords(selectedDate))}
       header={
         <>
           <CustomAppBar

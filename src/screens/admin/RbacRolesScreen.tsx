@@ -16,7 +16,7 @@ import {
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
-import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { loadFailure, pullToRefresh, Screen } from '../../widgets/Screen';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useRoles } from './useRoles';
@@ -117,11 +117,7 @@ export default function RbacRolesScreen() {
   return (
     <Screen
       loading={isLoading && !pulled}
-      error={
-        errorMessage === undefined
-          ? undefined
-          : { message: errorMessage, onRetry: () => void loadRoles() }
-      }
+      error={loadFailure(errorMessage, () => void loadRoles())}
       header={
         <CustomAppBar
           title="RBAC Roles & Permissions"
