@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
-import { useRefresh } from '../../core/state/useRefresh';
 import { localToday, urgencyOf } from '../../core/utils/dueDates';
 import { Formatters } from '../../core/utils/formatters';
 import type { AssignmentModel } from '../../models/assignmentModel';
@@ -14,6 +13,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { ListOrEmpty } from './ListOrEmpty';
+import { useLoadedPage } from './useLoadedPage';
 
 /** 0 all, 1 pending (not submitted), 2 submitted. */
 type FilterIndex = 0 | 1 | 2;
@@ -31,11 +31,7 @@ export default function StudentAssignmentsScreen() {
   const student = useStudent();
   const [filterIndex, setFilterIndex] = useState<FilterIndex>(0);
 
-  useEffect(() => {
-    void student.fetchAssignments();
-  }, [student]);
-
-  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+  const { refreshing, onRefresh: handleRefresh } = useLoadedPage(
     useCallback(() => student.fetchAssignments(), [student]),
   );
 

@@ -1,9 +1,8 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Spacing } from '../../core/constants/tokens';
-import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { AttendanceModel } from '../../models/attendanceModel';
 import { useStudent } from '../../providers/AppProviders';
@@ -12,15 +11,12 @@ import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryScreen } from '../../widgets/HistoryList';
 import { NOT_LOADED } from '../../widgets/notLoaded';
 import { StatusBadge } from '../../widgets/StatusBadge';
+import { useLoadedPage } from './useLoadedPage';
 
 export default function StudentAttendanceScreen() {
   const student = useStudent();
 
-  useEffect(() => {
-    void student.fetchAttendance();
-  }, [student]);
-
-  const refresh = useRefresh(useCallback(() => student.fetchAttendance(), [student]));
+  const refresh = useLoadedPage(useCallback(() => student.fetchAttendance(), [student]));
 
   const records = student.attendance;
   const summary = attendanceSummary(records);

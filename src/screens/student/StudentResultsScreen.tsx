@@ -1,10 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
-import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import {
   resultsScore,
@@ -16,6 +15,7 @@ import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryScreen } from '../../widgets/HistoryList';
 import { NOT_LOADED } from '../../widgets/notLoaded';
 import { StatusBadge } from '../../widgets/StatusBadge';
+import { useLoadedPage } from './useLoadedPage';
 
 /** The verdict on the overall score, taken on the score as shown (one decimal). */
 const verdictOn = (score: ResultsScore): string =>
@@ -32,11 +32,7 @@ const renderRow = (result: ExamResultModel) => <ResultCard result={result} />;
 export default function StudentResultsScreen() {
   const student = useStudent();
 
-  useEffect(() => {
-    void student.fetchResults();
-  }, [student]);
-
-  const refresh = useRefresh(useCallback(() => student.fetchResults(), [student]));
+  const refresh = useLoadedPage(useCallback(() => student.fetchResults(), [student]));
 
   const { results } = student;
   const score = resultsScore(results);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import {
@@ -12,7 +12,6 @@ import {
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { webPanY } from '../../core/constants/webLayout';
 import { FontSize, LineHeight, Spacing } from '../../core/constants/tokens';
-import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type {
   ScholarshipApplicationModel,
@@ -24,6 +23,7 @@ import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { Spinner } from '../../widgets/Spinner';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { ListOrEmpty } from './ListOrEmpty';
+import { useLoadedPage } from './useLoadedPage';
 import { percentText } from '../common/percentText';
 
 type PageRoute = { key: 'available' | 'applications'; title: string };
@@ -37,11 +37,7 @@ export default function StudentScholarshipsScreen() {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
 
-  useEffect(() => {
-    void student.fetchScholarships();
-  }, [student]);
-
-  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+  const { refreshing, onRefresh: handleRefresh } = useLoadedPage(
     useCallback(() => student.fetchScholarships(), [student]),
   );
 
