@@ -64,6 +64,11 @@ type SheetState = {
 };
 type TimeField = 'inTime' | 'outTime';
 const TIME_LABELS: Readonly<Record<TimeField, string>> = { inTime: 'IN Time', outTime: 'OUT Time' };
+const TIME_PLACEHOLDERS: Readonly<Record<TimeField, string>> = {
+  inTime: '08:30 AM',
+  outTime: 'Pending (When Out)',
+};
+const TIME_FIELDS: readonly TimeField[] = ['inTime', 'outTime'];
 type HistoryState = { name: string; entries: readonly StaffHistoryEntry[] };
 
 /** The administrator's daily sheet of staff attendance. */
@@ -253,42 +258,27 @@ export default function ManageStaffAttendanceScreen() {
                   style={styles.sheetField}
                 />
                 <View style={styles.timeRow}>
-                  <TextInput
-                    mode="outlined"
-                    label="IN Time"
-                    accessibilityLabel="IN Time"
-                    placeholder="08:30 AM"
-                    value={sheet.form.inTime}
-                    onChangeText={(inTime) => updateForm({ inTime })}
-                    right={
-                      <TextInput.Icon
-                        icon="clock-outline"
-                        onPress={() => setTimeField('inTime')}
-                        accessibilityLabel="Choose IN Time"
-                      />
-                    }
-                    style={[styles.input, styles.timeInput]}
-                    outlineStyle={styles.inputOutline}
-                    dense
-                  />
-                  <TextInput
-                    mode="outlined"
-                    label="OUT Time"
-                    accessibilityLabel="OUT Time"
-                    placeholder="Pending (When Out)"
-                    value={sheet.form.outTime}
-                    onChangeText={(outTime) => updateForm({ outTime })}
-                    right={
-                      <TextInput.Icon
-                        icon="clock-outline"
-                        onPress={() => setTimeField('outTime')}
-                        accessibilityLabel="Choose OUT Time"
-                      />
-                    }
-                    style={[styles.input, styles.timeInput]}
-                    outlineStyle={styles.inputOutline}
-                    dense
-                  />
+                  {TIME_FIELDS.map((field) => (
+                    <TextInput
+                      key={field}
+                      mode="outlined"
+                      label={TIME_LABELS[field]}
+                      accessibilityLabel={TIME_LABELS[field]}
+                      placeholder={TIME_PLACEHOLDERS[field]}
+                      value={sheet.form[field]}
+                      onChangeText={(text) => updateForm({ [field]: text })}
+                      right={
+                        <TextInput.Icon
+                          icon="clock-outline"
+                          onPress={() => setTimeField(field)}
+                          accessibilityLabel={`Choose ${TIME_LABELS[field]}`}
+                        />
+                      }
+                      style={[styles.input, styles.timeInput]}
+                      outlineStyle={styles.inputOutline}
+                      dense
+                    />
+                  ))}
                 </View>
                 <TextInput
                   mode="outlined"
