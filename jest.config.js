@@ -25,8 +25,12 @@ module.exports = {
       preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      // The icon package's index gives the app its two sets, as in the bundles (metro.config.js).
-      moduleNameMapper: { '^@expo/vector-icons$': '<rootDir>/src/core/constants/iconSets.ts' },
+      // The icon package's index gives the app its two sets, and the UI kit's index the components
+      // the app draws with, as in the bundles (metro.config.js).
+      moduleNameMapper: {
+        '^@expo/vector-icons$': '<rootDir>/src/core/constants/iconSets.ts',
+        '^react-native-paper$': '<rootDir>/src/core/constants/paperParts.ts',
+      },
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
     })),
     {
@@ -38,6 +42,13 @@ module.exports = {
       // each ships only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox|kysely)/)'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
+    },
+    {
+      // The rules the app and the service both import.
+      displayName: 'shared',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/shared/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
       // Runs `expo prebuild` once in a temporary copy and reads the generated native projects.

@@ -27,6 +27,10 @@ config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])
 const datePickerWidget = path.join(__dirname, 'src/widgets/datePicker.ts');
 const datePickerParts = path.join(__dirname, 'src/core/constants/datePickerParts.ts');
 
+// The app's and the date picker package's imports of the UI kit's index get only the components
+// they draw with (src/core/constants/paperParts.ts), not every component of the kit.
+const paperParts = path.join(__dirname, 'src/core/constants/paperParts.ts');
+
 // react-native-paper-dates brings its own copy of `color` (5.x, the same code as the 4.x the
 // navigation library uses, moved to ES modules): it gets the shared copy. react-native-paper keeps
 // its 3.x, whose isLight() weighs the channels differently and picks the text colour on fills, but
@@ -46,6 +50,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'react-native-paper-dates' && context.originModulePath === datePickerWidget) {
     return { type: 'sourceFile', filePath: datePickerParts };
+  }
+  if (
+    moduleName === 'react-native-paper' &&
+    (context.originModulePath.startsWith(appSource) ||
+      context.originModulePath.startsWith(datesPackage))
+  ) {
+    return { type: 'sourceFile', filePath: paperParts };
   }
   if (moduleName === 'color' && context.originModulePath.startsWith(datesPackage)) {
     return { type: 'sourceFile', filePath: sharedColor };

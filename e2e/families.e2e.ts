@@ -11,7 +11,9 @@ import type { Page } from 'playwright-core';
 import {
   accounts,
   apiData,
+  decimalText,
   freePort,
+  rupees,
   screenshot,
   setUpJourney,
   startService,
@@ -28,16 +30,6 @@ type Child = {
 type Invoice = { id: number; invoice_no: string; title: string; due_amount: number };
 
 const journey = setUpJourney();
-
-function rupees(amount: number): string {
-  const text = new Intl.NumberFormat('en-IN', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(Math.abs(amount));
-  return `${amount < 0 ? '-' : ''}₹${text}`;
-}
-
-const decimalText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 /** The texts a PDF shows: every literal string it draws, unescaped. */
 function pdfTexts(bytes: Buffer): string[] {
@@ -102,9 +94,8 @@ describe('students and parents', () => {
 
   test('the notice board lists every announcement for a student and for a parent', async () => {
     for (const email of [accounts.student, accounts.parent]) {
-      const notices = await apiData<{ title: string; message: string }[]>(
-        journey.service,
-        await tokenFor(journey.service, email),
+      const notices = await journey.api<{ title: string; message: string }[]>(
+        await journey.tokenFor(email),
         '/announcements',
       );
       assert.ok(notices.length > 3, 'more notices than the dashboard shows');
@@ -131,12 +122,8 @@ describe('students and parents', () => {
   });
 
   test("each child's attendance on the dashboard equals the attendance screen's rate", async () => {
-    const token = await tokenFor(journey.service, accounts.parent);
-    const { children } = await apiData<{ children: Child[] }>(
-      journey.service,
-      token,
-      '/parent/dashboard',
-    );
+    const token = await journey.tokenFor(accounts.parent);
+    const { children } = await journey.api<{ children: Child[] }>(token, '/parent/dashboard');
     assert.equal(children.length, 2);
     const page = await journey.openSignedIn(accounts.parent);
     await page.getByText('Parent Action Center').waitFor({ timeout: 20_000 });
@@ -147,8 +134,7 @@ describe('students and parents', () => {
         await page.getByRole('menuitem', { name: new RegExp(`^${child.name}`) }).click();
         await combo.filter({ hasText: child.name }).waitFor();
       }
-      const days = await apiData<{ status: string }[]>(
-        journey.service,
+      const days = await journey.api<{ status: string }[]>(
         token,
         `/parent/child/${child.id}/attendance`,
       );
@@ -170,18 +156,10 @@ describe('students and parents', () => {
   });
 
   test('a parent pays, finds the payment in the history, reopens its receipt and keeps it as a PDF', async () => {
-    const token = await tokenFor(journey.service, accounts.parent2);
-    const { children } = await apiData<{ children: Child[] }>(
-      journey.service,
-      token,
-      '/parent/dashboard',
-    );
+    const token = await journey.tokenFor(accounts.parent2);
+    const { children } = await journey.api<{ children: Child[] }>(token, '/parent/dashboard');
     const child = children[0];
-    const invoices = await apiData<Invoice[]>(
-      journey.service,
-      token,
-      `/parent/child/${child.id}/fees`,
-    );
+    const invoices = await journey.api<Invoice[]>(token, `/parent/child/${child.id}/fees`);
     const due = invoices.find((i) => i.due_amount > 0);
     assert.ok(due, 'an invoice to pay');
 

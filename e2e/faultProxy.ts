@@ -10,22 +10,7 @@ import {
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export type FaultName =
-  | 'dropped'
-  | 'neverAnswers'
-  | 'unauthorizedWithMessage'
-  | 'unauthorized'
-  | 'forbidden'
-  | 'notFoundHtml'
-  | 'unprocessableErrorOnly'
-  | 'tooManyRequests'
-  | 'serverErrorHtml'
-  | 'notJson'
-  | 'successFalse'
-  | 'wrongShape'
-  | 'fractionalId';
-
-export const FAULTS: readonly FaultName[] = [
+export const FAULTS = [
   'dropped',
   'neverAnswers',
   'unauthorizedWithMessage',
@@ -39,7 +24,9 @@ export const FAULTS: readonly FaultName[] = [
   'successFalse',
   'wrongShape',
   'fractionalId',
-];
+] as const;
+
+export type FaultName = (typeof FAULTS)[number];
 
 /** Short column labels for the printed matrix. */
 export const FAULT_LABELS: Readonly<Record<FaultName, string>> = {
@@ -97,6 +84,31 @@ const HTML_404 =
 const HTML_500 =
   '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
 const NOT_JSON = '<!DOCTYPE html><html><body>Welcome to the captive portal</body></html>';
+
+/** The faults answered by the proxy itself: status, content type and body. */
+const CANNED: Partial<Record<FaultName, { status: number; type: string; body: string }>> = {
+  unauthorizedWithMessage: {
+    status: 401,
+    type: 'application/json',
+    body: JSON.stringify({ success: false, message: FaultTexts.unauthorizedMessage }),
+  },
+  unauthorized: { status: 401, type: 'text/plain', body: 'Unauthorized' },
+  forbidden: { status: 403, type: 'text/plain', body: 'Forbidden' },
+  notFoundHtml: { status: 404, type: 'text/html', body: HTML_404 },
+  unprocessableErrorOnly: {
+    status: 422,
+    type: 'application/json',
+    body: JSON.stringify({ error: FaultTexts.unprocessableError }),
+  },
+  tooManyRequests: { status: 429, type: 'text/plain', body: '' },
+  serverErrorHtml: { status: 500, type: 'text/html', body: HTML_500 },
+  notJson: { status: 200, type: 'text/html', body: NOT_JSON },
+  successFalse: {
+    status: 200,
+    type: 'application/json',
+    body: JSON.stringify({ success: false, message: FaultTexts.successFalseMessage, data: null }),
+  },
+};
 
 /** Patterns like `/api/v1/parent/child/{*}/fees`: a star matches one path segment, two stars anything. */
 function compilePath(pattern: string): RegExp {
@@ -252,6 +264,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   };
 
   const answerFault = (rule: Rule, req: IncomingMessage, res: ServerResponse) => {
+    const canned = CANNED[rule.fault];
+    if (canned) return send(res, canned.status, canned.type, canned.body);
     switch (rule.fault) {
       case 'dropped':
         req.socket.destroy();
@@ -260,39 +274,6 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         // Keep the connection open and say nothing; close() ends it.
         req.resume();
         return;
-      case 'unauthorizedWithMessage':
-        return send(
-          res,
-          401,
-          'application/json',
-          JSON.stringify({ success: false, message: FaultTexts.unauthorizedMessage }),
-        );
-      case 'unauthorized':
-        return send(res, 401, 'text/plain', 'Unauthorized');
-      case 'forbidden':
-        return send(res, 403, 'text/plain', 'Forbidden');
-      case 'notFoundHtml':
-        return send(res, 404, 'text/html', HTML_404);
-      case 'unprocessableErrorOnly':
-        return send(
-          res,
-          422,
-          'application/json',
-          JSON.stringify({ error: FaultTexts.unprocessableError }),
-        );
-      case 'tooManyRequests':
-        return send(res, 429, 'text/plain', '');
-      case 'serverErrorHtml':
-        return send(res, 500, 'text/html', HTML_500);
-      case 'notJson':
-        return send(res, 200, 'text/html', NOT_JSON);
-      case 'successFalse':
-        return send(
-          res,
-          200,
-          'application/json',
-          JSON.stringify({ success: false, message: FaultTexts.successFalseMessage, data: null }),
-        );
       case 'wrongShape':
         return forward(req, res, rule.shape);
       case 'fractionalId':

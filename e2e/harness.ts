@@ -7,6 +7,8 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { DEMO_EMAILS } from '../server/src/db/demoAccounts';
+
 export const ROOT = resolve(__dirname, '..');
 export const DIST = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
 export const ARTIFACTS = resolve(ROOT, 'e2e/artifacts');
@@ -17,17 +19,20 @@ export const VIEWPORT = { width: 390, height: 844 } as const;
 /** The school keeps Indian time; journeys that depend on "today" run the browser on it. */
 export const SCHOOL_TIME_ZONE = 'Asia/Kolkata';
 
-export const accounts = {
-  admin: 'admin@norvel.test',
-  frontOffice: 'frontoffice@norvel.test',
-  staff: 'staff@norvel.test',
-  teacher: 'teacher@norvel.test',
-  teacher2: 'teacher2@norvel.test',
-  student: 'student@norvel.test',
-  parent: 'parent@norvel.test',
-  parent2: 'parent2@norvel.test',
-  otherAdmin: 'admin@other.test',
-} as const;
+/** The service's fixed demo sign-ins, by who they are. */
+export const accounts = DEMO_EMAILS;
+
+/** An amount as the app writes it: Indian grouping, two decimals, the sign before the ₹. */
+export function rupees(amount: number): string {
+  const text = new Intl.NumberFormat('en-IN', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(Math.abs(amount));
+  return `${amount < 0 ? '-' : ''}₹${text}`;
+}
+
+/** A figure as the app writes it: one decimal when whole, otherwise as short as it reads. */
+export const decimalText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {

@@ -1,31 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  accounts,
-  DEMO_PASSWORD,
-  launchBrowser,
-  openApp,
-  signIn,
-  startService,
-  type Service,
-} from './harness';
+import { accounts, DEMO_PASSWORD, setUpJourney, signIn } from './harness';
 
-let service: Service;
-let browser: Browser;
+const journey = setUpJourney();
 const consoleLines: string[] = [];
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 type StorageDump = { text: string; extractableKeys: number };
 
@@ -76,7 +57,7 @@ async function dumpStorage(page: Page): Promise<StorageDump> {
 }
 
 async function openWatched(apiUrl?: string): Promise<{ page: Page; tokens: string[] }> {
-  const page = await openApp(browser, service, apiUrl ? { apiUrl } : {});
+  const page = await journey.open(apiUrl ? { apiUrl } : {});
   const tokens: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('response', async (response) => {
@@ -145,7 +126,7 @@ describe('credentials and other users’ data', () => {
 
   test('answers for a teacher that arrive after sign-out are not shown to the next teacher', async () => {
     // The first teacher's first paper, as the service lists it.
-    const login = await fetch(`${service.apiUrl}/auth/login`, {
+    const login = await fetch(`${journey.service.apiUrl}/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: accounts.teacher, password: DEMO_PASSWORD }),
@@ -153,7 +134,7 @@ describe('credentials and other users’ data', () => {
     });
     const { token } = (await login.json()) as { token: string };
     const papers = (await (
-      await fetch(`${service.apiUrl}/teacher/exam-schedules`, {
+      await fetch(`${journey.service.apiUrl}/teacher/exam-schedules`, {
         headers: { Authorization: `Bearer ${token}` },
         signal: AbortSignal.timeout(10_000),
       })
@@ -327,7 +308,7 @@ describe('credentials and other users’ data', () => {
     await page.getByRole('heading', { name: 'Faculty Portal' }).waitFor();
     await page.waitForTimeout(1000);
     await page.context().close();
-    const printed = [service.output(), ...consoleLines].join('\n');
+    const printed = [journey.service.output(), ...consoleLines].join('\n');
     for (const secret of [...tokens, DEMO_PASSWORD]) assert.ok(!printed.includes(secret));
   });
 });

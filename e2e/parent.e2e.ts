@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { accounts, screenshot, setUpJourney, signIn } from './harness';
+import { accounts, decimalText, rupees, screenshot, setUpJourney, signIn } from './harness';
 
 type Json = Record<string, unknown>;
 type Child = {
@@ -34,16 +34,6 @@ const journey = setUpJourney({
   stopped: () => rmSync(dataDir, { recursive: true, force: true }),
 });
 
-function rupees(amount: number): string {
-  const sign = amount < 0 ? '-' : '';
-  const text = new Intl.NumberFormat('en-IN', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(Math.abs(amount));
-  return `${sign}₹${text}`;
-}
-
-const decimalText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 const childLabel = (c: Child) => `${c.name} (${c.class} - ${c.batch})`;
 
 async function openDashboard(page: Page, email: string): Promise<void> {

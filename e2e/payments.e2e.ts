@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { accounts, pullToRefresh, screenshot, setUpJourney, signIn } from './harness';
+import { accounts, pullToRefresh, rupees, screenshot, setUpJourney, signIn } from './harness';
 
 type Child = { id: number; name: string; pending_fees: number };
 type Invoice = { id: number; invoice_no: string; due_amount: number; status: string };
@@ -14,14 +14,6 @@ type Invoice = { id: number; invoice_no: string; due_amount: number; status: str
 const journey = setUpJourney();
 
 const VERIFY = '**/api/v1/payments/razorpay/verify';
-
-function rupees(amount: number): string {
-  const text = new Intl.NumberFormat('en-IN', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(Math.abs(amount));
-  return `${amount < 0 ? '-' : ''}₹${text}`;
-}
 
 const total = (invoices: readonly Invoice[]) => invoices.reduce((s, i) => s + i.due_amount, 0);
 

@@ -49,6 +49,13 @@ function schoolToday(): { api: string; shown: string } {
 }
 
 /** On a Sunday the service runs one day back too (see `shiftClock`). */
+/** The text of the row that shows a day (the day's text, two levels up). */
+async function dayRowText(page: Page, shown: string): Promise<string> {
+  const day = page.getByText(shown, { exact: true }).filter({ visible: true }).first();
+  await day.waitFor();
+  return day.locator('xpath=../..').innerText();
+}
+
 function shiftedService(): Record<string, string> {
   if (SHIFT_MS === 0) return {};
   const options = process.env.NODE_OPTIONS ?? '';
@@ -167,12 +174,7 @@ describe('teacher workspace', () => {
     await student.getByText('Welcome back,').waitFor({ timeout: 20_000 });
     await student.getByRole('button', { name: /^Attendance: / }).click();
     await student.getByText('Attendance Tracker').waitFor();
-    const studentDay = student
-      .getByText(today.shown, { exact: true })
-      .filter({ visible: true })
-      .first();
-    await studentDay.waitFor();
-    assert.match(await studentDay.locator('xpath=../..').innerText(), /ABSENT/);
+    assert.match(await dayRowText(student, today.shown), /ABSENT/);
     await screenshot(student, 'teacher-journey-student-attendance');
     await student.getByRole('button', { name: 'Back' }).click();
     await student.getByRole('button', { name: 'Exam Results', exact: true }).click();
@@ -195,12 +197,7 @@ describe('teacher workspace', () => {
     await signIn(parent, accounts.parent);
     await parent.getByRole('heading', { name: 'Parent Portal' }).waitFor({ timeout: 20_000 });
     await parent.getByRole('button', { name: 'Child Attendance Records' }).click();
-    const parentDay = parent
-      .getByText(today.shown, { exact: true })
-      .filter({ visible: true })
-      .first();
-    await parentDay.waitFor();
-    assert.match(await parentDay.locator('xpath=../..').innerText(), /ABSENT/);
+    assert.match(await dayRowText(parent, today.shown), /ABSENT/);
     const days = await journey.apiAs<AttendanceDay[]>(accounts.student, '/student/attendance');
     assert.equal(days.find((d) => d.date === today.api)?.status, 'absent');
   });

@@ -12,17 +12,18 @@
  * a concurrent ~2 ms one. Prints the table with the goals; exits 1 when a
  * request failed and 2 when a goal is missed.
  *
- *   npm run bench:scale  [-- --duration 3] [--sequential 100]
+ *   npm run bench:scale  [-- --duration 3] [--sequential 100] [--workers 4] [--pool 10]
  *
  * With DATABASE_URL set (npm run bench:scale starts a throw-away cluster when PostgreSQL is
  * installed), the same two schools are copied into two PostgreSQL databases and measured there
- * too; without it the PostgreSQL column says why it is empty.
+ * too, once with one service process and once with `--workers` processes (WORKERS); without it the
+ * PostgreSQL column says why it is empty.
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import pg from 'pg';
@@ -40,6 +41,9 @@ const arg = (name: string, fallback: number) => {
 const DURATION = arg('duration', 3);
 const SEQUENTIAL = arg('sequential', 100);
 const CLIENTS = 50;
+/** Service processes of the second PostgreSQL run, and connections per process. */
+const PG_WORKERS = arg('workers', 4);
+const PG_POOL_SIZE = arg('pool', 10);
 const REQUEST_TIMEOUT_MS = 10_000;
 const START_TIMEOUT_MS = 60_000;
 const WATCHDOG_MS = 25 * 60_000;
@@ -178,16 +182,24 @@ async function copyToPostgres(server: string, name: string, file: string): Promi
   return url.toString();
 }
 
-/** Where a measured service keeps its data: a SQLite file or a PostgreSQL database. */
-type Store = { DATABASE: string; DATABASE_URL: '' } | { DATABASE_URL: string };
+/**
+ * Where a measured service keeps its data (a SQLite file or a PostgreSQL database), with the
+ * settings it runs with.
+ */
+type Store = ({ DATABASE: string; DATABASE_URL: '' } | { DATABASE_URL: string }) & {
+  WORKERS?: string;
+  DATABASE_POOL_SIZE?: string;
+};
 
 async function measureSize(label: string, store: Store) {
   const port = await freePort();
+  const workers = Number(store.WORKERS ?? 1);
   const { child } = await startProcess(
     ['server/src/main.ts'],
     // The per-session ceiling is off: the load comes from four sessions on purpose.
     { PORT: String(port), ...store, LOGIN_RATE_LIMIT: '1000000', API_RATE_LIMIT: '0', WEB_DIR: '' },
-    /listening on/,
+    // Several workers are ready once every one of them listens.
+    workers > 1 ? /Workers: +\d+ processes/ : /listening on/,
   );
   const base = `http://127.0.0.1:${port}/api/v1`;
   const json = { 'content-type': 'application/json', accept: 'application/json' };
@@ -268,6 +280,9 @@ async function measureSize(label: string, store: Store) {
       });
     }
 
+    // The machine's ceiling is measured again right before the mix: on a shared machine the
+    // load changes from minute to minute, and the share means something only beside it.
+    const bareNow = await measureBare();
     const mix = await load(answers.map(request));
 
     // The slowest answer, back to back from one client, while a ~2 ms one is timed beside it.
@@ -300,6 +315,7 @@ async function measureSize(label: string, store: Store) {
         p50: mix.latency.p50,
         p99: mix.latency.p99,
         failures: mix.errors + mix.timeouts + mix.non2xx,
+        bareRps: bareNow.rps,
       },
       delay,
     };
@@ -346,12 +362,26 @@ async function main() {
     const bare = await measureBare();
     const demo = await measureSize('demo', { DATABASE: demoFile, DATABASE_URL: '' });
     const large = await measureSize('large', { DATABASE: largeFile, DATABASE_URL: '' });
-    const pgDemo = pgUrls && (await measureSize('demo', { DATABASE_URL: pgUrls.demo }));
-    const pgLarge = pgUrls && (await measureSize('large', { DATABASE_URL: pgUrls.large }));
-    const engines = [
-      { engine: 'SQLite', demo, large },
-      ...(pgDemo && pgLarge ? [{ engine: 'PostgreSQL', demo: pgDemo, large: pgLarge }] : []),
-    ];
+    const pgStore = (url: string, workers: number) => ({
+      DATABASE_URL: url,
+      WORKERS: String(workers),
+      DATABASE_POOL_SIZE: String(PG_POOL_SIZE),
+    });
+    const pgRuns = pgUrls
+      ? [
+          {
+            engine: 'PostgreSQL',
+            demo: await measureSize('demo', pgStore(pgUrls.demo, 1)),
+            large: await measureSize('large', pgStore(pgUrls.large, 1)),
+          },
+          {
+            engine: `PostgreSQL, WORKERS=${PG_WORKERS}`,
+            demo: await measureSize('demo', pgStore(pgUrls.demo, PG_WORKERS)),
+            large: await measureSize('large', pgStore(pgUrls.large, PG_WORKERS)),
+          },
+        ]
+      : [];
+    const engines = [{ engine: 'SQLite', demo, large }, ...pgRuns];
 
     const misses: string[] = [];
     const failures = engines.reduce(
@@ -368,8 +398,10 @@ async function main() {
     const out: string[] = [];
     out.push('');
     out.push(
-      `Scale benchmark, SQLite${pgUrls ? ' and PostgreSQL (one service process each)' : ' (PostgreSQL: not measured, no DATABASE_URL; npm run bench:scale starts one when PostgreSQL is installed)'}. ` +
-        `${CLIENTS} clients for ${DURATION} s per answer, ${SEQUENTIAL} sequential requests.`,
+      `Scale benchmark, SQLite (one process, reader threads as by default)${pgUrls ? ` and PostgreSQL (one process, then WORKERS=${PG_WORKERS}; ${PG_POOL_SIZE} connections per process)` : ' (PostgreSQL: not measured, no DATABASE_URL; npm run bench:scale starts one when PostgreSQL is installed)'}. ` +
+        `${CLIENTS} clients for ${DURATION} s per answer, ${SEQUENTIAL} sequential requests; load average ${loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')} at the end.`,
     );
     out.push(
       `Goals at the large size: p99 <= ${GOALS.p99Ms} ms under ${CLIENTS} clients; ` +
@@ -399,15 +431,16 @@ async function main() {
       out.push('');
     }
     out.push(
-      `bare Fastify route:   ${bare.rps.toFixed(0)} req/s (p50 ${ms(bare.p50)} ms, p99 ${ms(bare.p99)} ms)`,
+      `bare Fastify route:   ${bare.rps.toFixed(0)} req/s (p50 ${ms(bare.p50)} ms, p99 ${ms(bare.p99)} ms) at the start; ` +
+        `each read mix below is set beside the bare route measured again just before it`,
     );
     for (const { engine, demo: d0, large: l0 } of engines) {
       for (const s of [d0, l0]) {
-        const share = s.mix.rps / bare.rps;
+        const share = s.mix.rps / s.mix.bareRps;
         if (s === l0 && share < GOALS.mixShare)
           misses.push(`${engine}: read mix at ${(share * 100).toFixed(1)} % of the bare route`);
         out.push(
-          `read mix, ${engine} ${pad(`${s.label}:`, 6)} ${s.mix.rps.toFixed(0)} req/s = ${(share * 100).toFixed(1)} % of the bare route ` +
+          `read mix, ${engine} ${pad(`${s.label}:`, 6)} ${s.mix.rps.toFixed(0)} req/s = ${(share * 100).toFixed(1)} % of the bare route (${s.mix.bareRps.toFixed(0)} req/s) ` +
             `(p50 ${ms(s.mix.p50)} ms, p99 ${ms(s.mix.p99)} ms)${s === l0 ? (share >= GOALS.mixShare ? '  met' : '  MISSED') : ''}`,
         );
       }

@@ -9,7 +9,9 @@
  * 150 ms round trip) with the CPU slowed 4×. Each load starts with an empty cache (cold) and is
  * followed by a second visit in the same profile (repeat). It prints per app and link: bytes on
  * the wire cold and repeat, the time from navigation start to the first painted text (for the app
- * the splash's "Norvel International School") and, for the app, to the sign-in form being ready
+ * the splash's "Norvel International School"), to the first frame the browser presented, to the
+ * start of the page splash's animation (the frame that first showed it) and, for the app, to the
+ * sign-in form being ready
  * (the e-mail field focusable), and how long the splash stood between the two; and the build's JS
  * sizes. Then the goals: cold transfer ≤ 800 kB, repeat visit ≤ 20 kB, sign-in form ready on
  * emulated 4G ≤ 2.6 s, the splash still on screen for its 1.8 s on every link (the page paints it
@@ -187,6 +189,10 @@ const LINKS: Link[] = [
 
 type Visit = {
   firstTextMs: number;
+  /** When the browser presented its first frame (the first-paint entry). */
+  firstPaintMs?: number;
+  /** When the page's splash animation started: the frame that first showed the splash's content. */
+  splashStartMs?: number;
   formReadyMs?: number;
   wire: number;
   jsWire: number;
@@ -200,7 +206,10 @@ type Load = { cold: Visit; repeat: Visit };
  * mutation after which the body's text holds the expected words, the next animation frame's
  * timestamp (milliseconds since navigation start) is the rendering update that paints it (Paint
  * Timing's first-contentful-paint is not used: the splash fades in from opacity 0, which it does
- * not count). The sign-in form is ready when the e-mail field exists and takes focus.
+ * not count). The sign-in form is ready when the e-mail field exists and takes focus. Beside it,
+ * what the browser itself records: when it presented its first frame (first-paint), and when the
+ * page's own splash started its animation (the frame that first showed it), read on every frame
+ * until it has started.
  */
 // Kept as source text: a serialised function would carry the TypeScript loader's helpers along.
 const probes = (text: string) => `(() => {
@@ -208,6 +217,14 @@ const probes = (text: string) => `(() => {
   const observer = new MutationObserver(() => {
     if (window.__firstText === undefined && document.body && document.body.textContent.includes(text)) {
       requestAnimationFrame((frameStart) => { window.__firstText = frameStart; });
+      const splashStarted = () => {
+        const splash = document.getElementById('splash');
+        const started = splash && splash.getAnimations({ subtree: true })
+          .map((animation) => animation.startTime).filter((time) => typeof time === 'number');
+        if (started && started.length) window.__splashStart = Math.max(...started);
+        else if (splash) requestAnimationFrame(splashStarted);
+      };
+      if (window.__splashStart === undefined) splashStarted();
     }
     if (window.__formReady === undefined) {
       const field = document.querySelector('input[aria-label="Email Address"]');
@@ -224,7 +241,7 @@ const probes = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
 
-type Probe = { __firstText?: number; __formReady?: number };
+type Probe = { __firstText?: number; __formReady?: number; __splashStart?: number };
 
 async function visit(
   context: BrowserContext,
@@ -268,9 +285,14 @@ async function visit(
       withForm,
       { timeout: WAIT_MS, polling: 16 },
     );
-    const { firstTextMs, formReadyMs } = await page.evaluate(() => {
+    const { firstTextMs, formReadyMs, firstPaintMs, splashStartMs } = await page.evaluate(() => {
       const probe = window as unknown as Probe;
-      return { firstTextMs: probe.__firstText ?? 0, formReadyMs: probe.__formReady };
+      return {
+        firstTextMs: probe.__firstText ?? 0,
+        formReadyMs: probe.__formReady,
+        firstPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime,
+        splashStartMs: probe.__splashStart,
+      };
     });
     // Scripts whose response had fully arrived when the text was painted (Resource Timing).
     const scriptsAtPaint = await page.evaluate(
@@ -298,6 +320,8 @@ async function visit(
     const all = [...requests.values()];
     return {
       firstTextMs,
+      firstPaintMs,
+      splashStartMs,
       formReadyMs: withForm ? formReadyMs : undefined,
       wire: all.reduce((sum, r) => sum + r.wire, 0),
       jsWire: all.filter((r) => r.type === 'Script').reduce((sum, r) => sum + r.wire, 0),
@@ -404,6 +428,16 @@ function table(app: Result, minimal: Result): void {
       [
         `${link.name}: first text (splash), repeat`,
         (r) => pickMedian(at(r), (l) => l.repeat.firstTextMs),
+        ms,
+      ],
+      [
+        `${link.name}: first frame presented, cold`,
+        (r) => pickMedian(at(r), (l) => l.cold.firstPaintMs),
+        ms,
+      ],
+      [
+        `${link.name}: splash animation started, cold`,
+        (r) => pickMedian(at(r), (l) => l.cold.splashStartMs),
         ms,
       ],
       [

@@ -39,6 +39,21 @@ export function isTransport(fault: FaultName): fault is TransportFault {
   return fault in CLIENT_TEXT;
 }
 
+/**
+ * What a failed request makes a screen say: the API client's text for a transport fault (after
+ * `prefix`, where the screen starts its message with one), the service's own message for a
+ * refusal, otherwise the screen's own text for that fault or its `fallback`.
+ */
+export function failureText(
+  fault: FaultName,
+  fallback: string,
+  { prefix = '', own = {} }: { prefix?: string; own?: Partial<Record<FaultName, string>> } = {},
+): string {
+  if (isTransport(fault)) return `${prefix}${CLIENT_TEXT[fault]}`;
+  if (fault === 'successFalse') return FaultTexts.successFalseMessage;
+  return own[fault] ?? fallback;
+}
+
 /** What the dashboards' failure banner says of an answer they could not read. */
 const UNREADABLE = 'The school service sent an answer that could not be read.';
 export const BANNER = {
@@ -64,11 +79,7 @@ export function dashboardBanner(
   earlier: boolean,
   kept: readonly string[],
 ): Expectation {
-  const text = isTransport(fault)
-    ? CLIENT_TEXT[fault]
-    : fault === 'successFalse'
-      ? FaultTexts.successFalseMessage
-      : UNREADABLE;
+  const text = failureText(fault, UNREADABLE);
   return earlier
     ? { kind: 'text', text, kept: [BANNER.notRefreshed, ...kept], keepsScreen: true }
     : { kind: 'text', text, kept: [BANNER.neverLoaded, ...kept] };

@@ -133,8 +133,7 @@ export async function openStaffSheet(page: Page): Promise<void> {
 }
 
 export async function openFees(page: Page): Promise<void> {
-  await expectDashboard(page, 'Parent Portal');
-  await waitForNoSpinner(page, 15_000);
+  await openSettledDashboard(page, 'Parent Portal');
   await openTile(page, 'Fee Invoices & Online Payment', "Aarav Sharma's Fee Account");
 }
 
@@ -143,17 +142,48 @@ export async function chooseChild(page: Page, first: string): Promise<void> {
   await page.getByRole('menuitem', { name: new RegExp(`^${first}`) }).click();
 }
 export async function openTeacherTool(page: Page, tool: string, title: string): Promise<void> {
-  await expectDashboard(page, 'Faculty Portal');
-  await waitForNoSpinner(page, 15_000);
+  await openSettledDashboard(page, 'Faculty Portal');
   await openTile(page, tool, title);
 }
 
-/** Reopens a teacher tool: it loads its roster again while the state holder keeps the last one. */
-export async function reopenTeacherTool(page: Page, tool: string, title: string): Promise<void> {
+/**
+ * Back to the dashboard and into the same tile again: the screen loads afresh (a teacher tool its
+ * roster, while the state holder keeps the last one).
+ */
+export async function reopenTile(
+  page: Page,
+  dashboard: string,
+  tile: string,
+  title: string,
+): Promise<void> {
   await goBack(page);
-  await expectDashboard(page, 'Faculty Portal');
-  await page.getByRole('button', { name: tool, exact: true }).first().click();
+  await expectDashboard(page, dashboard);
+  await page.getByRole('button', { name: tile, exact: true }).first().click();
   await screenTitle(page, title);
+}
+
+/** The dashboard, loaded and its spinners gone. */
+export async function openSettledDashboard(page: Page, title: string): Promise<void> {
+  await expectDashboard(page, title);
+  await waitForNoSpinner(page, 15_000);
+}
+
+/** The parent dashboard with its children loaded. */
+export async function openParentDashboard(page: Page): Promise<void> {
+  await expectDashboard(page, 'Parent Portal');
+  await page.getByRole('combobox', { name: 'Select child' }).waitFor();
+  await waitForNoSpinner(page, 15_000);
+}
+
+export async function openProfile(page: Page): Promise<void> {
+  await expectDashboard(page, 'Parent Portal');
+  await page.getByRole('button', { name: 'My Profile', exact: true }).first().click();
+  await screenTitle(page, 'My Profile');
+}
+
+export async function openSelfAttendance(page: Page): Promise<void> {
+  await expectDashboard(page, 'Staff Workspace');
+  await openTile(page, 'My Attendance', 'My Daily Attendance');
 }
 export async function openRoles(page: Page): Promise<void> {
   await expectDashboard(page, 'Executive Admin Portal');
@@ -164,8 +194,7 @@ export const CHECK_OUT = /^(Mark|Update) Check-Out Now$/;
 
 /** The self attendance screen of a staff member who has checked in today. */
 export async function openCheckedIn(page: Page): Promise<void> {
-  await expectDashboard(page, 'Staff Workspace');
-  await openTile(page, 'My Attendance', 'My Daily Attendance');
+  await openSelfAttendance(page);
   const checkIn = page.getByRole('button', { name: 'Mark My Attendance (Check-In)' });
   const checkOut = page.getByRole('button', { name: CHECK_OUT });
   await checkIn.or(checkOut).first().waitFor();
@@ -175,8 +204,7 @@ export async function openCheckedIn(page: Page): Promise<void> {
     if (!(await checkOut.isVisible())) {
       // Another cell checked in first: this one was refused and shows the form still.
       await goBack(page);
-      await expectDashboard(page, 'Staff Workspace');
-      await openTile(page, 'My Attendance', 'My Daily Attendance');
+      await openSelfAttendance(page);
     }
   }
   await checkOut.waitFor();

@@ -2,14 +2,15 @@
 // that receive the fault and what the screen promises for each fault.
 import assert from 'node:assert/strict';
 
-import { FaultTexts, type FaultName } from '../faultProxy';
+import type { Page } from 'playwright-core';
+
+import type { FaultName } from '../faultProxy';
 import { accounts, signIn } from '../harness';
 import {
   ALL_FAILURE_TEXTS,
   BANNER,
-  CLIENT_TEXT,
   dashboardBanner,
-  isTransport,
+  failureText,
   Texts,
   type Expectation,
   type Row,
@@ -22,7 +23,11 @@ import {
   goBack,
   openCheckedIn,
   openFees,
+  openParentDashboard,
+  openProfile,
   openRoles,
+  openSelfAttendance,
+  openSettledDashboard,
   openStaffSheet,
   openTeacherTool,
   openTile,
@@ -30,13 +35,20 @@ import {
   pickSheetDay,
   proxyOf,
   pullToRefresh,
-  reopenTeacherTool,
+  reopenTile,
   restartApp,
   screenText,
   screenTitle,
   STAFF_NAME,
   waitForNoSpinner,
 } from './pages';
+
+/** Presses the button that sends the request. */
+function press(name: string | RegExp, { exact = false } = {}): Row['trigger'] {
+  return async (page) => {
+    await page.getByRole('button', exact ? { name, exact } : { name }).click();
+  };
+}
 
 function refreshRow(row: Omit<Row, 'trigger' | 'expect'> & Partial<Pick<Row, 'expect'>>): Row {
   return { expect: () => ({ kind: 'unchanged' }), ...row, trigger: pullToRefresh };
@@ -52,9 +64,29 @@ function adminDashboardKeeps(fault: FaultName): Expectation {
     : { kind: 'unchanged' };
 }
 
-/** The message of the API client for transport faults; otherwise what the screen reads itself. */
-function clientText(fault: FaultName, own: Partial<Record<FaultName, string>>): string | undefined {
-  return isTransport(fault) ? CLIENT_TEXT[fault] : own[fault];
+/**
+ * A refused write says why in a red snack-bar: the client's text, the service's message, or the
+ * screen's own `fallback`; the `kept` texts stay on screen.
+ */
+function refusedWrite(fallback: string, kept?: readonly string[]): Row['expect'] {
+  return (fault) => ({
+    kind: 'text',
+    text: failureText(fault, fallback),
+    ...(kept && { kept }),
+    tone: 'error',
+  });
+}
+
+/** A dashboard restarted with its stored sign-in: the app starts over and loads it again. */
+function restartRow(dashboard: string, row: Omit<Row, 'open' | 'trigger'>): Row {
+  return {
+    ...row,
+    open: (page) => expectDashboard(page, dashboard),
+    trigger: async (page) => {
+      await restartApp(page);
+      await expectDashboard(page, dashboard);
+    },
+  };
 }
 
 /** Student screens report nothing and keep what the state holder had. */
@@ -105,11 +137,7 @@ function childSwitchRow(
     screen,
     account: accounts.parent,
     requests: [`GET /api/v1/parent/child/*/${list}`],
-    open: async (page) => {
-      await expectDashboard(page, 'Parent Portal');
-      await page.getByRole('combobox', { name: 'Select child' }).waitFor();
-      await waitForNoSpinner(page, 15_000);
-    },
+    open: openParentDashboard,
     trigger: async (page) => {
       await chooseChild(page, 'Ananya');
       await page.waitForTimeout(300);
@@ -127,11 +155,7 @@ function childSwitchRow(
 }
 /** A refused submission shows the service's message, or the screen's own fallback. */
 function submissionFailure(prefix: string, fallback: string, fault: FaultName): Expectation {
-  const text = isTransport(fault)
-    ? `${prefix}${CLIENT_TEXT[fault]}`
-    : fault === 'successFalse'
-      ? FaultTexts.successFalseMessage
-      : fallback;
+  const text = failureText(fault, fallback, { prefix });
   return { kind: 'text', text, tone: 'error', keepsScreen: true };
 }
 
@@ -146,29 +170,73 @@ const PingTexts = {
   unreachable: 'Failed to reach server. Please check host IP and port 9009.',
 } as const;
 
+/** A teacher tool that loads a roster for the class or exam chosen in its drop-down. */
+type Roster = {
+  /** The tile, which is also the screen's title. */
+  tool: string;
+  request: string;
+  /** The drop-down that chooses the class or exam. */
+  list: string;
+  /** What a failed load says: `prefix` starts the message of a failed request. */
+  prefix: string;
+  fallback: string;
+  /** The roster's rows and its submit button, which a failed load must not leave. */
+  gone: readonly string[];
+  /** The rows' names: the tool opened again, and another selection chosen. */
+  reopened: string;
+  changed: string;
+};
+
+const ROLL_CALL: Roster = {
+  tool: 'Mark Attendance',
+  request: 'GET /api/v1/teacher/students-for-attendance',
+  list: 'Class & Batch',
+  prefix: 'Failed to load student roster: ',
+  fallback: 'Failed to load student roster.',
+  gone: ['Aarav Sharma', 'Submit Attendance'],
+  reopened: 'Mark attendance (roster)',
+  changed: 'Roll call · new class fails',
+};
+
+const MARKS: Roster = {
+  tool: 'Enter Exam Marks',
+  request: 'GET /api/v1/teacher/exam-students/*',
+  list: 'Exam & Subject Schedule',
+  prefix: 'Failed to load exam students: ',
+  fallback: 'Failed to load exam students.',
+  gone: ['Aarav Sharma', 'Save Marks & Publish Grades'],
+  reopened: 'Enter marks (roster)',
+  changed: 'Marks · new exam fails',
+};
+
 /**
  * A roster that did not load for the selection on screen: its rows are gone, its message shows
- * with Retry, and nothing can be submitted. `prefix` starts the message of a failed request.
+ * with Retry, and nothing can be submitted. Reopened, the tool does not show the roster of the
+ * last opening; with another class or exam chosen, not the one chosen before.
  */
-function rosterFailure(
-  prefix: string,
-  fallback: string,
-  fault: FaultName,
-  gone: readonly string[],
-): Expectation {
-  const text = isTransport(fault)
-    ? `${prefix}${CLIENT_TEXT[fault]}`
-    : fault === 'successFalse'
-      ? FaultTexts.successFalseMessage
-      : // An unreadable row fails the whole roster with the reader's own words after the prefix.
-        fault === 'fractionalId'
-        ? prefix
-        : fallback;
-  return { kind: 'text', text, kept: ['Retry'], gone };
+function rosterRows(roster: Roster): Row[] {
+  const row = {
+    account: accounts.teacher,
+    requests: [roster.request],
+    open: (page: Page) => openTeacherTool(page, roster.tool, roster.tool),
+    expect: (fault: FaultName): Expectation => {
+      const { prefix } = roster;
+      // An unreadable row fails the whole roster with the reader's own words after the prefix.
+      const text = failureText(fault, roster.fallback, { prefix, own: { fractionalId: prefix } });
+      return { kind: 'text', text, kept: ['Retry'], gone: roster.gone };
+    },
+    forbidden: OTHER_SCHOOL,
+  };
+  return [
+    {
+      ...row,
+      screen: roster.reopened,
+      trigger: (page) => reopenTile(page, 'Faculty Portal', roster.tool, roster.tool),
+    },
+    { ...row, screen: roster.changed, trigger: (page) => chooseSecond(page, roster.list) },
+  ];
 }
 
-const ROLL_CALL_GONE = ['Aarav Sharma', 'Submit Attendance'];
-const MARKS_GONE = ['Aarav Sharma', 'Save Marks & Publish Grades'];
 function markSubmitRow(): Row {
   return {
     screen: 'Mark attendance (submit)',
@@ -182,14 +250,54 @@ function markSubmitRow(): Row {
         .first()
         .click();
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: /^Submit Attendance \(\d+ Students\)$/ }).click();
-    },
+    trigger: press(/^Submit Attendance \(\d+ Students\)$/),
     expect: (fault) =>
       submissionFailure('Failed to submit attendance: ', 'Submission failed', fault),
     notApplicable: SUBMIT_NOT_APPLICABLE,
     forbidden: OTHER_SCHOOL,
   };
+}
+
+/** The role sheet, opened with `button` and a name typed, saved and refused: it keeps the name. */
+function roleSheetRow({
+  screen,
+  request,
+  button,
+  typed,
+  notApplicable,
+}: {
+  screen: string;
+  request: string;
+  button: string;
+  typed: string;
+  notApplicable: Row['notApplicable'];
+}): Row {
+  const save = 'Save Role & Permissions';
+  return {
+    screen,
+    account: accounts.admin,
+    requests: [request],
+    open: async (page) => {
+      await openRoles(page);
+      await page.getByRole('button', { name: button }).click();
+      await page.getByLabel('Role Name').fill(typed);
+    },
+    trigger: press(save),
+    expect: refusedWrite('Failed to save the role.'),
+    check: async (page) => {
+      assert.equal(await page.getByLabel('Role Name').inputValue(), typed);
+      assert.ok(await page.getByRole('button', { name: save }).isEnabled());
+    },
+    notApplicable,
+    forbidden: OTHER_SCHOOL,
+  };
+}
+
+/** The staff sheet's own texts when its load fails; a list in place of the sheet is read. */
+function sheetFailure(fault: FaultName): string {
+  return failureText(fault, 'Failed to load staff attendance.', {
+    own: { wrongShape: 'Staff attendance loaded.' },
+  });
 }
 
 function feedbackRow(): Row {
@@ -206,16 +314,8 @@ function feedbackRow(): Row {
       await page.getByLabel('Subject / Title').fill('Bus timing');
       await page.getByLabel('Detailed Message').fill('The bus arrives late on Mondays.');
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Submit Inquiry Ticket' }).click();
-    },
-    expect: (fault) => {
-      const text = clientText(fault, {
-        notJson: 'Submission failed. Please try again.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, kept: ['Feedback & Grievance'], tone: 'error' };
-    },
+    trigger: press('Submit Inquiry Ticket'),
+    expect: refusedWrite('Submission failed. Please try again.', ['Feedback & Grievance']),
     check: async (page) => {
       assert.equal(await page.getByLabel('Subject / Title').inputValue(), 'Bus timing');
       assert.equal(
@@ -241,33 +341,26 @@ export const rows: Row[] = [
     shape: (body) => ({ ...(body as object), user: ['unexpected', 'shape'] }),
     trigger: async (page) => signIn(page, accounts.parent),
     expect: (fault) => {
-      const text = clientText(fault, {
-        notJson: 'Authentication failed.',
-        successFalse: FaultTexts.successFalseMessage,
-        wrongShape: 'An unexpected error occurred during login.',
-        fractionalId: 'An unexpected error occurred during login.',
+      const unexpected = 'An unexpected error occurred during login.';
+      const text = failureText(fault, 'Authentication failed.', {
+        own: { wrongShape: unexpected, fractionalId: unexpected },
       });
       return {
         kind: 'text',
-        text: text!,
+        text,
         kept: ['Sign In to Account'],
         gone: ['Parent Portal'],
         tone: 'error',
       };
     },
   },
-  {
-    // A stored sign-in is restored from the device whatever the profile refresh meets.
+  // A stored sign-in is restored from the device whatever the profile refresh meets.
+  restartRow('Parent Portal', {
     screen: 'Start-up restore',
     account: accounts.parent,
     requests: ['GET /api/v1/user/profile'],
     idAnywhere: true,
     shape: (body) => ({ ...(body as object), user: ['unexpected', 'shape'] }),
-    open: (page) => expectDashboard(page, 'Parent Portal'),
-    trigger: async (page) => {
-      await restartApp(page);
-      await expectDashboard(page, 'Parent Portal');
-    },
     // A 401 removes the stored token, which the API client also sends from: the dashboard's
     // own load then goes without it and is refused, and its banner says the figures could not
     // be loaded (no blank page).
@@ -280,22 +373,18 @@ export const rows: Row[] = [
           }
         : { kind: 'silent', shows: ['Parent Portal', 'Child Attendance Records'] },
     forbidden: OTHER_PARENT,
-  },
+  }),
   {
     // Signing out ends the session on the device even when the service cannot be told.
     screen: 'Sign-out',
     account: accounts.parent,
     requests: ['POST /api/v1/auth/logout'],
     open: async (page) => {
-      await expectDashboard(page, 'Parent Portal');
-      await page.getByRole('button', { name: 'My Profile', exact: true }).first().click();
-      await screenTitle(page, 'My Profile');
+      await openProfile(page);
       await page.getByRole('button', { name: 'Logout Account' }).click();
       await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Logout', exact: true }).click();
-    },
+    trigger: press('Logout', { exact: true }),
     expect: () => ({
       kind: 'text',
       text: 'Sign In to Account',
@@ -312,21 +401,16 @@ export const rows: Row[] = [
     },
     forbidden: [...OTHER_PARENT, 'Aarav'],
   },
-  {
+  restartRow('Student Portal', {
     screen: 'Student dashboard',
     account: accounts.student,
     requests: ['GET /api/v1/student/dashboard', 'GET /api/v1/announcements'],
-    open: (page) => expectDashboard(page, 'Student Portal'),
-    trigger: async (page) => {
-      await restartApp(page);
-      await expectDashboard(page, 'Student Portal');
-    },
     // A fresh start has nothing earlier to keep: the greeting falls back to the signed-in user,
     // the figures are dashes, and the banner says why.
     expect: (fault) =>
       dashboardBanner(fault, false, ['Welcome back,', 'Aarav Sharma', 'Student Modules', '—']),
     forbidden: [...OTHER_FAMILY, ...OTHER_SCHOOL],
-  },
+  }),
   // A slot that fails to build ends the timetable's loop: the days before it stay, the rest are
   // missing. The first slot is Monday's, so Monday (the open tab) shows its empty view.
   // Pull-to-refresh: a failed reload keeps what the screen showed.
@@ -372,28 +456,20 @@ export const rows: Row[] = [
     'Scholarship Portal',
     'GET /api/v1/student/scholarships',
   ),
-  {
+  restartRow('Parent Portal', {
     screen: 'Parent dashboard',
     account: accounts.parent,
     requests: ['GET /api/v1/parent/dashboard'],
-    open: (page) => expectDashboard(page, 'Parent Portal'),
-    trigger: async (page) => {
-      await restartApp(page);
-      await expectDashboard(page, 'Parent Portal');
-    },
     // A start without children shows the tiles, dashes for the figures and the banner.
     expect: (fault) =>
       dashboardBanner(fault, false, ['Child Attendance Records', 'School Feedback & Support Desk']),
     forbidden: OTHER_PARENT,
-  },
+  }),
   {
     screen: 'Admin dashboard',
     account: accounts.admin,
     requests: ['GET /api/v1/admin/dashboard'],
-    open: async (page) => {
-      await expectDashboard(page, 'Executive Admin Portal');
-      await waitForNoSpinner(page, 15_000);
-    },
+    open: (page) => openSettledDashboard(page, 'Executive Admin Portal'),
     // The dashboard reloads when the self check-in screen closes; a failed reload keeps the figures.
     trigger: async (page) => {
       await openTile(page, 'My Attendance', 'My Daily Attendance');
@@ -408,10 +484,7 @@ export const rows: Row[] = [
     account: accounts.admin,
     requests: ['GET /api/v1/admin/dashboard'],
     expect: adminDashboardKeeps,
-    open: async (page) => {
-      await expectDashboard(page, 'Executive Admin Portal');
-      await waitForNoSpinner(page, 15_000);
-    },
+    open: (page) => openSettledDashboard(page, 'Executive Admin Portal'),
     forbidden: OTHER_SCHOOL,
   }),
   {
@@ -419,27 +492,19 @@ export const rows: Row[] = [
     account: accounts.staff,
     requests: ['GET /api/v1/staff/my-attendance'],
     open: async (page) => {
-      await expectDashboard(page, 'Staff Workspace');
-      await openTile(page, 'My Attendance', 'My Daily Attendance');
+      await openSelfAttendance(page);
       await page.getByText('Mark My Attendance (Check-In)').first().waitFor();
     },
-    trigger: async (page) => {
-      await goBack(page);
-      await expectDashboard(page, 'Staff Workspace');
-      await page.getByRole('button', { name: 'My Attendance', exact: true }).first().click();
-      await screenTitle(page, 'My Daily Attendance');
-    },
+    trigger: (page) => reopenTile(page, 'Staff Workspace', 'My Attendance', 'My Daily Attendance'),
     expect: (fault) => {
       if (fault === 'fractionalId') return { kind: 'unchanged' };
-      const text = clientText(fault, {
-        notJson: 'Unable to load attendance.',
-        successFalse: FaultTexts.successFalseMessage,
+      const text = failureText(fault, 'Unable to load attendance.', {
         // A list in place of the day's object: the answer's own message fills the error view.
-        wrongShape: 'Attendance loaded.',
+        own: { wrongShape: 'Attendance loaded.' },
       });
       return {
         kind: 'text',
-        text: text!,
+        text,
         kept: ['Retry'],
         gone: ['Mark My Attendance (Check-In)'],
       };
@@ -451,20 +516,11 @@ export const rows: Row[] = [
     account: accounts.staff,
     requests: ['POST /api/v1/staff/my-attendance'],
     open: async (page) => {
-      await expectDashboard(page, 'Staff Workspace');
-      await openTile(page, 'My Attendance', 'My Daily Attendance');
+      await openSelfAttendance(page);
       await page.getByLabel('Remarks (Optional)').fill('Stuck in traffic');
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Mark My Attendance (Check-In)' }).click();
-    },
-    expect: (fault) => {
-      const text = clientText(fault, {
-        notJson: 'Attendance could not be updated.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, kept: ['Mark My Attendance (Check-In)'], tone: 'error' };
-    },
+    trigger: press('Mark My Attendance (Check-In)'),
+    expect: refusedWrite('Attendance could not be updated.', ['Mark My Attendance (Check-In)']),
     check: async (page) => {
       assert.equal(await page.getByLabel('Remarks (Optional)').inputValue(), 'Stuck in traffic');
     },
@@ -480,22 +536,14 @@ export const rows: Row[] = [
     requests: ['GET /api/v1/admin/staff-attendance'],
     idKey: 'staff_id',
     open: openStaffSheet,
-    trigger: async (page) => {
-      await goBack(page);
-      await expectDashboard(page, 'Executive Admin Portal');
-      await page.getByRole('button', { name: 'Staff Attendance', exact: true }).first().click();
-      await screenTitle(page, 'Staff Attendance');
-    },
+    trigger: (page) =>
+      reopenTile(page, 'Executive Admin Portal', 'Staff Attendance', 'Staff Attendance'),
     expect: (fault) => {
       // The records are kept as sent; the identifier goes back to the service unchanged.
       if (fault === 'fractionalId') return { kind: 'unchanged' };
-      const text = clientText(fault, {
-        notJson: 'Failed to load staff attendance.',
-        successFalse: FaultTexts.successFalseMessage,
-        // A list in place of the sheet's object: the answer's own message is shown.
-        wrongShape: 'Staff attendance loaded.',
-      });
-      return { kind: 'text', text: text!, gone: [STAFF_NAME] };
+      // A list in place of the sheet's object: the answer's own message is shown.
+      const text = sheetFailure(fault);
+      return { kind: 'text', text, gone: [STAFF_NAME] };
     },
     check: async (page) => {
       assert.ok(
@@ -514,18 +562,13 @@ export const rows: Row[] = [
       await page.getByRole('button', { name: `Edit attendance of ${STAFF_NAME}` }).click();
       await page.getByRole('button', { name: '30-Day Log' }).waitFor();
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: '30-Day Log' }).click();
-    },
+    trigger: press('30-Day Log'),
     expect: (fault) => {
       if (fault === 'fractionalId') return { kind: 'text', text: `${STAFF_NAME} • History` };
       if (fault === 'wrongShape')
         return { kind: 'text', text: 'No recent attendance records found.' };
-      const text = clientText(fault, {
-        notJson: 'Failed to load attendance history.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, gone: [`${STAFF_NAME} • History`], tone: 'error' };
+      const text = failureText(fault, 'Failed to load attendance history.');
+      return { kind: 'text', text, gone: [`${STAFF_NAME} • History`], tone: 'error' };
     },
     forbidden: OTHER_SCHOOL,
   },
@@ -538,16 +581,8 @@ export const rows: Row[] = [
       await page.getByRole('button', { name: `Edit attendance of ${STAFF_NAME}` }).click();
       await page.getByLabel('Remarks').fill('Half day for the dentist');
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Save', exact: true }).click();
-    },
-    expect: (fault) => {
-      const text = clientText(fault, {
-        notJson: 'Failed to save attendance.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, tone: 'error' };
-    },
+    trigger: press('Save', { exact: true }),
+    expect: refusedWrite('Failed to save attendance.'),
     check: async (page) => {
       assert.ok(
         await page.getByRole('button', { name: 'Save', exact: true }).isEnabled(),
@@ -566,22 +601,15 @@ export const rows: Row[] = [
     account: accounts.admin,
     requests: ['GET /api/v1/admin/roles'],
     open: openRoles,
-    trigger: async (page) => {
-      await goBack(page);
-      await expectDashboard(page, 'Executive Admin Portal');
-      await page.getByRole('button', { name: 'RBAC Roles', exact: true }).first().click();
-      await screenTitle(page, 'RBAC Roles & Permissions');
-    },
+    trigger: (page) =>
+      reopenTile(page, 'Executive Admin Portal', 'RBAC Roles', 'RBAC Roles & Permissions'),
     expect: (fault) => {
       // Roles are kept as sent; an identifier is read only when a role is saved.
       if (fault === 'fractionalId') return { kind: 'unchanged' };
       // A success whose data is not a list is an empty list of roles, without a message.
       if (fault === 'wrongShape') return { kind: 'silent', shows: ['RBAC Roles & Permissions'] };
-      const text = clientText(fault, {
-        notJson: 'Failed to load RBAC roles.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, gone: ['Accounts Desk'] };
+      const text = failureText(fault, 'Failed to load RBAC roles.');
+      return { kind: 'text', text, gone: ['Accounts Desk'] };
     },
     check: async (page, fault) => {
       assert.ok(
@@ -594,32 +622,13 @@ export const rows: Row[] = [
     },
     forbidden: [...OTHER_SCHOOL, 'Office Staff'],
   },
-  {
+  roleSheetRow({
     screen: 'Role save',
-    account: accounts.admin,
-    requests: ['POST /api/v1/admin/roles'],
-    open: async (page) => {
-      await openRoles(page);
-      await page.getByRole('button', { name: 'New Role' }).click();
-      await page.getByLabel('Role Name').fill('Transport Desk');
-    },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Save Role & Permissions' }).click();
-    },
-    expect: (fault) => {
-      const text = clientText(fault, {
-        notJson: 'Failed to save the role.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, tone: 'error' };
-    },
-    check: async (page) => {
-      assert.equal(await page.getByLabel('Role Name').inputValue(), 'Transport Desk');
-      assert.ok(await page.getByRole('button', { name: 'Save Role & Permissions' }).isEnabled());
-    },
+    request: 'POST /api/v1/admin/roles',
+    button: 'New Role',
+    typed: 'Transport Desk',
     notApplicable: SUBMIT_NOT_APPLICABLE,
-    forbidden: OTHER_SCHOOL,
-  },
+  }),
   {
     screen: 'Role staff assignment',
     account: accounts.admin,
@@ -629,34 +638,21 @@ export const rows: Row[] = [
       await page.getByRole('button', { name: 'Staff of Accounts Desk' }).click();
       await page.getByRole('button', { name: 'Save Staff Assignment' }).waitFor();
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Save Staff Assignment' }).click();
-    },
-    expect: (fault) => {
-      const text = clientText(fault, {
-        notJson: 'Failed to save the staff assignment.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, tone: 'error' };
-    },
+    trigger: press('Save Staff Assignment'),
+    expect: refusedWrite('Failed to save the staff assignment.'),
     check: async (page) => {
       assert.ok(await page.getByRole('button', { name: 'Save Staff Assignment' }).isEnabled());
     },
     notApplicable: SUBMIT_NOT_APPLICABLE,
     forbidden: OTHER_SCHOOL,
   },
-  {
+  restartRow('Faculty Portal', {
     screen: 'Teacher dashboard',
     account: accounts.teacher,
     requests: ['GET /api/v1/teacher/dashboard'],
-    open: (page) => expectDashboard(page, 'Faculty Portal'),
-    trigger: async (page) => {
-      await restartApp(page);
-      await expectDashboard(page, 'Faculty Portal');
-    },
     expect: () => ({ kind: 'silent', shows: ['Faculty Tools'] }),
     forbidden: OTHER_SCHOOL,
-  },
+  }),
   refreshRow({
     screen: 'Teacher dashboard (refresh)',
     account: accounts.teacher,
@@ -668,38 +664,7 @@ export const rows: Row[] = [
     },
     forbidden: OTHER_SCHOOL,
   }),
-  {
-    screen: 'Mark attendance (roster)',
-    account: accounts.teacher,
-    requests: ['GET /api/v1/teacher/students-for-attendance'],
-    open: (page) => openTeacherTool(page, 'Mark Attendance', 'Mark Attendance'),
-    trigger: (page) => reopenTeacherTool(page, 'Mark Attendance', 'Mark Attendance'),
-    // The roster of the last opening is not shown for this one: its error with Retry instead.
-    expect: (fault) =>
-      rosterFailure(
-        'Failed to load student roster: ',
-        'Failed to load student roster.',
-        fault,
-        ROLL_CALL_GONE,
-      ),
-    forbidden: OTHER_SCHOOL,
-  },
-  {
-    // Load for a new selection fails: another class is chosen and its roster does not load.
-    screen: 'Roll call · new class fails',
-    account: accounts.teacher,
-    requests: ['GET /api/v1/teacher/students-for-attendance'],
-    open: (page) => openTeacherTool(page, 'Mark Attendance', 'Mark Attendance'),
-    trigger: (page) => chooseSecond(page, 'Class & Batch'),
-    expect: (fault) =>
-      rosterFailure(
-        'Failed to load student roster: ',
-        'Failed to load student roster.',
-        fault,
-        ROLL_CALL_GONE,
-      ),
-    forbidden: OTHER_SCHOOL,
-  },
+  ...rosterRows(ROLL_CALL),
   markSubmitRow(),
   {
     // A roster load that failed earlier must not lend its text to a refused submission.
@@ -721,37 +686,7 @@ export const rows: Row[] = [
       await page.getByRole('button', { name: 'Mark All Present' }).click();
     },
   },
-  {
-    screen: 'Enter marks (roster)',
-    account: accounts.teacher,
-    requests: ['GET /api/v1/teacher/exam-students/*'],
-    open: (page) => openTeacherTool(page, 'Enter Exam Marks', 'Enter Exam Marks'),
-    trigger: (page) => reopenTeacherTool(page, 'Enter Exam Marks', 'Enter Exam Marks'),
-    expect: (fault) =>
-      rosterFailure(
-        'Failed to load exam students: ',
-        'Failed to load exam students.',
-        fault,
-        MARKS_GONE,
-      ),
-    forbidden: OTHER_SCHOOL,
-  },
-  {
-    // Load for a new selection fails: another exam is chosen and its roster does not load.
-    screen: 'Marks · new exam fails',
-    account: accounts.teacher,
-    requests: ['GET /api/v1/teacher/exam-students/*'],
-    open: (page) => openTeacherTool(page, 'Enter Exam Marks', 'Enter Exam Marks'),
-    trigger: (page) => chooseSecond(page, 'Exam & Subject Schedule'),
-    expect: (fault) =>
-      rosterFailure(
-        'Failed to load exam students: ',
-        'Failed to load exam students.',
-        fault,
-        MARKS_GONE,
-      ),
-    forbidden: OTHER_SCHOOL,
-  },
+  ...rosterRows(MARKS),
   {
     screen: 'Enter marks (save)',
     account: accounts.teacher,
@@ -761,9 +696,7 @@ export const rows: Row[] = [
       await page.getByLabel('Marks for Aarav Sharma').fill('41');
       await page.getByText('Grade: A').first().waitFor();
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Save Marks & Publish Grades' }).click();
-    },
+    trigger: press('Save Marks & Publish Grades'),
     expect: (fault) =>
       submissionFailure('Failed to submit marks: ', 'Failed to submit marks', fault),
     check: async (page) => {
@@ -784,11 +717,9 @@ export const rows: Row[] = [
         .click();
     },
     expect: (fault) => {
-      const text = isTransport(fault)
-        ? `Order initialization failed: ${CLIENT_TEXT[fault]}`
-        : fault === 'successFalse'
-          ? FaultTexts.successFalseMessage
-          : 'Failed to initialize Razorpay order.';
+      const text = failureText(fault, 'Failed to initialize Razorpay order.', {
+        prefix: 'Order initialization failed: ',
+      });
       return { kind: 'text', text, kept: ['Retry'], gone: ['Choose Payment Option:'] };
     },
     notApplicable: {
@@ -828,15 +759,11 @@ export const rows: Row[] = [
       await page.getByRole('button', { name: /^Pay .+ via Razorpay$/ }).click();
       await page.getByText('Sandbox Checkout').waitFor();
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Approve' }).click();
-    },
+    trigger: press('Approve'),
     expect: (fault) => {
-      const text = isTransport(fault)
-        ? `Payment processing error: ${CLIENT_TEXT[fault]}`
-        : fault === 'successFalse'
-          ? FaultTexts.successFalseMessage
-          : 'Payment verification failed.';
+      const text = failureText(fault, 'Payment verification failed.', {
+        prefix: 'Payment processing error: ',
+      });
       return { kind: 'text', text, kept: ['Retry'], gone: ['Fee Payment Successful!'] };
     },
     notApplicable: {
@@ -850,21 +777,13 @@ export const rows: Row[] = [
     account: accounts.parent,
     requests: ['POST /api/v1/user/delete-account-request'],
     open: async (page) => {
-      await expectDashboard(page, 'Parent Portal');
-      await page.getByRole('button', { name: 'My Profile', exact: true }).first().click();
-      await screenTitle(page, 'My Profile');
+      await openProfile(page);
       await page.getByRole('button', { name: 'Data Privacy & Account Deletion' }).click();
       await page.getByRole('button', { name: 'Submit Request' }).waitFor();
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Submit Request' }).click();
-    },
+    trigger: press('Submit Request'),
     expect: (fault) => {
-      const reason = isTransport(fault)
-        ? CLIENT_TEXT[fault]
-        : fault === 'successFalse'
-          ? FaultTexts.successFalseMessage
-          : Texts.unexpected;
+      const reason = failureText(fault, Texts.unexpected);
       return {
         kind: 'text',
         text: `Failed to submit request: ${reason}`,
@@ -883,11 +802,7 @@ export const rows: Row[] = [
     account: accounts.parent,
     requests: ['GET /api/v1/parent/dashboard'],
     expect: (fault) => dashboardBanner(fault, true, []),
-    open: async (page) => {
-      await expectDashboard(page, 'Parent Portal');
-      await page.getByRole('combobox', { name: 'Select child' }).waitFor();
-      await waitForNoSpinner(page, 15_000);
-    },
+    open: openParentDashboard,
     forbidden: OTHER_PARENT,
   }),
   refreshRow({
@@ -949,9 +864,7 @@ export const rows: Row[] = [
       await screenTitle(page, 'Server Settings');
       await page.getByLabel('Backend API Base URL').fill(proxyOf.get(page)!.apiUrl);
     },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Test Connection' }).click();
-    },
+    trigger: press('Test Connection'),
     expect: (fault) => {
       const failed = fault === 'dropped' || fault === 'neverAnswers' || fault === 'serverErrorHtml';
       return failed
@@ -988,13 +901,7 @@ export const rows: Row[] = [
       await page.getByRole('button', { name: CHECK_OUT }).click();
       await page.getByRole('button', { name: 'Check Out', exact: true }).click();
     },
-    expect: (fault) => {
-      const text = clientText(fault, {
-        notJson: 'Attendance could not be updated.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, kept: ['Today: ', 'IN: '], tone: 'error' };
-    },
+    expect: refusedWrite('Attendance could not be updated.', ['Today: ', 'IN: ']),
     check: async (page) => {
       assert.ok(await page.getByRole('button', { name: CHECK_OUT }).isEnabled());
     },
@@ -1004,36 +911,17 @@ export const rows: Row[] = [
     },
     forbidden: OTHER_SCHOOL,
   },
-  {
-    // A refused edit keeps the sheet open with what was typed.
+  // A refused edit keeps the sheet open with what was typed.
+  roleSheetRow({
     screen: 'Role edit',
-    account: accounts.admin,
-    requests: ['PUT /api/v1/admin/roles/*'],
-    open: async (page) => {
-      await openRoles(page);
-      await page.getByRole('button', { name: 'Edit Accounts Desk' }).click();
-      await page.getByLabel('Role Name').fill('Accounts & Fees Desk');
-    },
-    trigger: async (page) => {
-      await page.getByRole('button', { name: 'Save Role & Permissions' }).click();
-    },
-    expect: (fault) => {
-      const text = clientText(fault, {
-        notJson: 'Failed to save the role.',
-        successFalse: FaultTexts.successFalseMessage,
-      });
-      return { kind: 'text', text: text!, tone: 'error' };
-    },
-    check: async (page) => {
-      assert.equal(await page.getByLabel('Role Name').inputValue(), 'Accounts & Fees Desk');
-      assert.ok(await page.getByRole('button', { name: 'Save Role & Permissions' }).isEnabled());
-    },
+    request: 'PUT /api/v1/admin/roles/*',
+    button: 'Edit Accounts Desk',
+    typed: 'Accounts & Fees Desk',
     notApplicable: {
       wrongShape: 'an edit that reaches the service renames the shared demo role',
       fractionalId: 'an edit that reaches the service renames the shared demo role',
     },
-    forbidden: OTHER_SCHOOL,
-  },
+  }),
   {
     // Load for a new selection fails: picking another date loads that date's sheet; a failed
     // load shows its message with Retry, no staff of the day shown before, and the picked date.
@@ -1046,12 +934,8 @@ export const rows: Row[] = [
     expect: (fault) => {
       const kept = [`Individual & Daily Sheet (${OTHER_DAY_TEXT})`];
       if (fault === 'fractionalId') return { kind: 'silent', shows: [...kept, STAFF_NAME] };
-      const text = clientText(fault, {
-        notJson: 'Failed to load staff attendance.',
-        successFalse: FaultTexts.successFalseMessage,
-        wrongShape: 'Staff attendance loaded.',
-      });
-      return { kind: 'text', text: text!, kept: [...kept, 'Retry'], gone: [STAFF_NAME] };
+      const text = sheetFailure(fault);
+      return { kind: 'text', text, kept: [...kept, 'Retry'], gone: [STAFF_NAME] };
     },
     check: async (page) => {
       assert.ok(

@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 import type { Ctx } from './context';
@@ -15,6 +16,7 @@ import {
   withSetupLock,
 } from './db/postgres';
 import { sqliteQuery, type Query, type QueryLog } from './db/query';
+import { readerPool, type ReaderPool } from './db/readers';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
@@ -47,6 +49,12 @@ export type AppOptions = {
   databaseUrl?: string;
   /** Connections this process keeps open to PostgreSQL. */
   poolSize?: number;
+  /**
+   * Reader threads beside a SQLite file, each with its own read-only connection: reads outside a
+   * transaction run there, off the event loop and several at once. 0 runs every statement on the
+   * main connection (always so for ':memory:'). By default up to 4, one fewer than the cores.
+   */
+  sqliteReaders?: number;
   /** Hears every statement the service runs (the plan tests); never logged by the service. */
   queryLog?: QueryLog;
   /** Password of the demo accounts; generated at first seed when absent. */
@@ -104,10 +112,17 @@ declare module 'fastify' {
     /** The query builder over the database, whichever the engine. */
     q: Query;
     engine: 'sqlite' | 'postgres';
+    /** The reader threads beside the SQLite file, when there are any. */
+    sqliteReaders: ReaderPool | undefined;
   }
 }
 
 const API = '/api/v1';
+
+/** Reader threads beside a SQLite file unless told: up to 4, leaving a core to the event loop. */
+function defaultReaders(): number {
+  return Math.min(4, Math.max(1, availableParallelism() - 1));
+}
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? systemClock;
@@ -153,8 +168,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const onPostgres = isPostgresUrl(options.databaseUrl);
   const db = onPostgres ? undefined : openDatabase(options.database);
+  const readerCount =
+    db && options.database !== ':memory:' ? (options.sqliteReaders ?? defaultReaders()) : 0;
+  const readers = readerCount > 0 ? readerPool(options.database, readerCount) : undefined;
   const q = db
-    ? sqliteQuery(db, options.queryLog)
+    ? sqliteQuery(db, options.queryLog, readers)
     : postgresQuery(options.databaseUrl!, options.poolSize, options.queryLog);
   const gateway =
     options.gateway ??
@@ -191,6 +209,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.decorate('engine', onPostgres ? 'postgres' : 'sqlite');
   app.decorate('q', q);
+  app.decorate('sqliteReaders', readers);
 
   app.addHook('onReady', async () => {
     const seedOptions = { clock, demoPassword: options.demoPassword };
@@ -205,6 +224,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     payments.stopTimer();
     await payments.settled();
+    await readers?.close();
     if (db) {
       // Leaves fresh planner statistics for the next start.
       db.pragma('optimize');

@@ -7,7 +7,9 @@
  *   WEB_DIR (default dist/ when it holds a build), LOGIN_RATE_LIMIT (10), LOG (1 to log requests),
  *   API_RATE_LIMIT (requests per session per minute, 1200; 0 turns the ceiling off),
  *   TRUST_PROXY (1 behind a TLS-terminating proxy that sets X-Forwarded-For and -Proto),
- *   WORKERS (1; on PostgreSQL, this many processes with node:cluster share the port).
+ *   WORKERS (1; on PostgreSQL, this many processes with node:cluster share the port),
+ *   DATABASE_POOL_SIZE (10: connections each process keeps open to PostgreSQL),
+ *   SQLITE_READERS (reader threads beside the SQLite file, up to 4 by default; 0 for none).
  */
 import './threadpool';
 
@@ -19,6 +21,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { DEMO_ACCOUNTS } from './db/demoAccounts';
 import { isPostgresUrl } from './db/postgres';
+import { runsReconciliation, workerSupervisor } from './workers';
 
 function intEnv(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -59,7 +62,7 @@ function superviseWorkers(): boolean {
   const env = { [SANDBOX_SECRET_ENV]: randomBytes(32).toString('hex') };
   let stopping = false;
   let listening = 0;
-  const fork = () => cluster.fork(env);
+  const supervisor = workerSupervisor((workerEnv) => cluster.fork(workerEnv), env);
   cluster.on('listening', () => {
     listening += 1;
     if (listening === workers)
@@ -70,7 +73,7 @@ function superviseWorkers(): boolean {
     process.stderr.write(
       `Worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another.\n`,
     );
-    fork();
+    supervisor.replace(worker.id);
   });
   const stop = () => {
     stopping = true;
@@ -79,7 +82,7 @@ function superviseWorkers(): boolean {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  for (let i = 0; i < workers; i += 1) fork();
+  supervisor.startAll(workers);
   return true;
 }
 
@@ -116,7 +119,17 @@ async function main() {
     logger: process.env.LOG === '1' ? 'requests' : 'default',
     trustProxy: process.env.TRUST_PROXY === '1',
     sandboxSecret: process.env[SANDBOX_SECRET_ENV] || undefined,
-    poolSize: isPostgresUrl(databaseUrl) ? 10 : undefined,
+    // One worker of several asks the gateway about open orders every minute, not each of them.
+    reconcileIntervalMs: runsReconciliation(cluster.isWorker, process.env) ? undefined : 0,
+    poolSize: isPostgresUrl(databaseUrl)
+      ? intEnv('DATABASE_POOL_SIZE', process.env.DATABASE_POOL_SIZE, 10)
+      : undefined,
+    sqliteReaders:
+      process.env.SQLITE_READERS === '0'
+        ? 0
+        : process.env.SQLITE_READERS
+          ? intEnv('SQLITE_READERS', process.env.SQLITE_READERS, 4)
+          : undefined,
   });
 
   const close = async () => {

@@ -17,6 +17,13 @@ const ACCOUNTS = [
   'parent2',
 ] as const;
 type Who = (typeof ACCOUNTS)[number];
+const EVERYONE: Who[] = [...ACCOUNTS];
+/** Every staff member, teachers too. */
+const STAFF: Who[] = ['admin', 'frontoffice', 'staff', 'teacher', 'teacher2'];
+/** Those who keep the staff attendance sheet. */
+const SHEET_KEEPERS: Who[] = ['admin', 'frontoffice'];
+const TEACHING: Who[] = ['admin', 'teacher', 'teacher2'];
+const PARENTS: Who[] = ['parent', 'parent2'];
 
 beforeAll(async () => {
   h = await startHarness();
@@ -42,15 +49,15 @@ type Area = {
   body?: unknown;
 };
 const AREAS: Area[] = [
-  { area: 'profile', method: 'GET', url: '/user/profile', allowed: [...ACCOUNTS] },
-  { area: 'announcements', method: 'GET', url: '/announcements', allowed: [...ACCOUNTS] },
+  { area: 'profile', method: 'GET', url: '/user/profile', allowed: EVERYONE },
+  { area: 'announcements', method: 'GET', url: '/announcements', allowed: EVERYONE },
 
-  { area: 'sign-out', method: 'POST', url: '/auth/logout', allowed: [...ACCOUNTS] },
+  { area: 'sign-out', method: 'POST', url: '/auth/logout', allowed: EVERYONE },
   {
     area: 'account deletion request',
     method: 'POST',
     url: '/user/delete-account-request',
-    allowed: [...ACCOUNTS],
+    allowed: EVERYONE,
   },
   {
     area: 'admin dashboard',
@@ -62,60 +69,30 @@ const AREAS: Area[] = [
     area: 'staff sheet',
     method: 'GET',
     url: '/admin/staff-attendance?date=2025-03-11',
-    allowed: ['admin', 'frontoffice'],
+    allowed: SHEET_KEEPERS,
   },
   {
     area: 'staff sheet save',
     method: 'POST',
     url: '/admin/staff-attendance',
-    allowed: ['admin', 'frontoffice'],
+    allowed: SHEET_KEEPERS,
   },
   { area: 'roles', method: 'GET', url: '/admin/roles', allowed: ['admin'] },
   { area: 'role create', method: 'POST', url: '/admin/roles', allowed: ['admin'] },
   { area: 'role edit', method: 'PUT', url: '/admin/roles/1', allowed: ['admin'] },
   { area: 'role holders', method: 'POST', url: '/admin/roles/1/assign-staff', allowed: ['admin'] },
-  {
-    area: 'own attendance',
-    method: 'GET',
-    url: '/staff/my-attendance',
-    allowed: ['admin', 'frontoffice', 'staff', 'teacher', 'teacher2'],
-  },
-  {
-    area: 'own check-in',
-    method: 'POST',
-    url: '/staff/my-attendance',
-    allowed: ['admin', 'frontoffice', 'staff', 'teacher', 'teacher2'],
-  },
-  {
-    area: 'teacher dashboard',
-    method: 'GET',
-    url: '/teacher/dashboard',
-    allowed: ['admin', 'teacher', 'teacher2'],
-  },
-  {
-    area: 'teacher classes',
-    method: 'GET',
-    url: '/teacher/classes',
-    allowed: ['admin', 'teacher', 'teacher2'],
-  },
+  { area: 'own attendance', method: 'GET', url: '/staff/my-attendance', allowed: STAFF },
+  { area: 'own check-in', method: 'POST', url: '/staff/my-attendance', allowed: STAFF },
+  { area: 'teacher dashboard', method: 'GET', url: '/teacher/dashboard', allowed: TEACHING },
+  { area: 'teacher classes', method: 'GET', url: '/teacher/classes', allowed: TEACHING },
   {
     area: 'class roster',
     method: 'GET',
     url: '/teacher/students-for-attendance?class_id=1&batch_id=1&date=2025-03-11',
-    allowed: ['admin', 'teacher', 'teacher2'],
+    allowed: TEACHING,
   },
-  {
-    area: 'class attendance',
-    method: 'POST',
-    url: '/teacher/attendance',
-    allowed: ['admin', 'teacher', 'teacher2'],
-  },
-  {
-    area: 'exam schedules',
-    method: 'GET',
-    url: '/teacher/exam-schedules',
-    allowed: ['admin', 'teacher', 'teacher2'],
-  },
+  { area: 'class attendance', method: 'POST', url: '/teacher/attendance', allowed: TEACHING },
+  { area: 'exam schedules', method: 'GET', url: '/teacher/exam-schedules', allowed: TEACHING },
   // Schedule 1 is a Mathematics paper: the Science teacher may not open it.
   {
     area: 'exam roster',
@@ -123,12 +100,7 @@ const AREAS: Area[] = [
     url: '/teacher/exam-students/1',
     allowed: ['admin', 'teacher'],
   },
-  {
-    area: 'marks',
-    method: 'POST',
-    url: '/teacher/marks',
-    allowed: ['admin', 'teacher', 'teacher2'],
-  },
+  { area: 'marks', method: 'POST', url: '/teacher/marks', allowed: TEACHING },
   ...['dashboard', 'timetable', 'assignments', 'attendance', 'results', 'scholarships'].map(
     (p): Area => ({
       area: `student ${p}`,
@@ -137,12 +109,7 @@ const AREAS: Area[] = [
       allowed: ['student'],
     }),
   ),
-  {
-    area: 'parent dashboard',
-    method: 'GET',
-    url: '/parent/dashboard',
-    allowed: ['parent', 'parent2'],
-  },
+  { area: 'parent dashboard', method: 'GET', url: '/parent/dashboard', allowed: PARENTS },
   ...['attendance', 'fees', 'results'].map((p): Area => ({
     area: `child ${p}`,
     method: 'GET',
@@ -150,25 +117,10 @@ const AREAS: Area[] = [
     allowed: ['parent'],
     notTheirs: ['parent2'],
   })),
-  { area: 'feedback', method: 'POST', url: '/parent/feedback', allowed: ['parent', 'parent2'] },
-  {
-    area: 'payment order',
-    method: 'POST',
-    url: '/payments/razorpay/order',
-    allowed: ['parent', 'parent2'],
-  },
-  {
-    area: 'payment verify',
-    method: 'POST',
-    url: '/payments/razorpay/verify',
-    allowed: ['parent', 'parent2'],
-  },
-  {
-    area: 'sandbox settle',
-    method: 'POST',
-    url: '/payments/sandbox/settle',
-    allowed: ['parent', 'parent2'],
-  },
+  { area: 'feedback', method: 'POST', url: '/parent/feedback', allowed: PARENTS },
+  { area: 'payment order', method: 'POST', url: '/payments/razorpay/order', allowed: PARENTS },
+  { area: 'payment verify', method: 'POST', url: '/payments/razorpay/verify', allowed: PARENTS },
+  { area: 'sandbox settle', method: 'POST', url: '/payments/sandbox/settle', allowed: PARENTS },
 ];
 
 const FORBIDDEN = AREAS.flatMap((a) =>

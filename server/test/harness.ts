@@ -39,7 +39,7 @@ export type Harness = {
  * On PostgreSQL (DATABASE_URL set): a fresh database for one harness, dropped when it closes.
  * Answers its URL and the drop; on SQLite nothing (each harness opens its own in-memory file).
  */
-async function freshPostgresDatabase(): Promise<
+export async function freshPostgresDatabase(): Promise<
   { url: string; drop: () => Promise<void> } | undefined
 > {
   const server = process.env.DATABASE_URL;

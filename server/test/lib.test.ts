@@ -1,6 +1,5 @@
 import { formatClockTime, istParts, parseClockTime } from '../src/lib/time';
 import { signaturesMatch, sign } from '../src/payments/gateway';
-import { gradeFor } from '../src/domain/academic';
 import { hashPassword, verifyPassword } from '../src/security/passwords';
 import { loginLimiter, type LoginLimiter } from '../src/security/rateLimit';
 
@@ -40,19 +39,6 @@ describe('clock times', () => {
       weekday: 'wednesday',
       minutes: 30,
     });
-  });
-});
-
-describe('grades', () => {
-  it.each([
-    [45, 50, 'A+'],
-    [37.5, 50, 'A'],
-    [30, 50, 'B'],
-    [17.5, 50, 'C'],
-    [17, 50, 'F'],
-    [0, 100, 'F'],
-  ])('%d of %d is %s', (marks, max, grade) => {
-    expect(gradeFor(marks, max)).toBe(grade);
   });
 });
 

@@ -369,15 +369,16 @@ describe('a captured payment is always recorded', () => {
 
 describe('with Razorpay keys, through a local fake of the Orders and webhook API', () => {
   const keys = { keyId: 'rzp_test_fake', keySecret: 'fake-key-secret' };
+  const throughFake = (fake: { baseUrl: string }) => ({
+    razorpayKeyId: keys.keyId,
+    razorpayKeySecret: keys.keySecret,
+    razorpayBaseUrl: fake.baseUrl,
+  });
 
   it('reconciles a captured payment and takes the webhook and a late verification once', async () => {
     const fake = await startFakeRazorpay(keys);
     try {
-      s = await school({
-        razorpayKeyId: keys.keyId,
-        razorpayKeySecret: keys.keySecret,
-        razorpayBaseUrl: fake.baseUrl,
-      });
+      s = await school(throughFake(fake));
       const order = (await s.order()).json();
       expect(order).toMatchObject({
         key_id: keys.keyId,
@@ -409,11 +410,7 @@ describe('with Razorpay keys, through a local fake of the Orders and webhook API
   it('asks the gateway for one order when thirty requests for one invoice arrive at once', async () => {
     const fake = await startFakeRazorpay(keys);
     try {
-      s = await school({
-        razorpayKeyId: keys.keyId,
-        razorpayKeySecret: keys.keySecret,
-        razorpayBaseUrl: fake.baseUrl,
-      });
+      s = await school(throughFake(fake));
       const answers = await Promise.all(Array.from({ length: 30 }, () => s.order()));
       expect(new Set(answers.map((a) => a.json().order_id))).toEqual(
         new Set([...fake.orders.keys()]),
@@ -426,11 +423,7 @@ describe('with Razorpay keys, through a local fake of the Orders and webhook API
 
   it('records from the webhook alone, and keeps serving reads when the gateway is down', async () => {
     const fake = await startFakeRazorpay(keys);
-    s = await school({
-      razorpayKeyId: keys.keyId,
-      razorpayKeySecret: keys.keySecret,
-      razorpayBaseUrl: fake.baseUrl,
-    });
+    s = await school(throughFake(fake));
     const order = (await s.order()).json();
     const payment = fake.capture(order.order_id);
     await fake.close();

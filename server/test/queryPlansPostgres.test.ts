@@ -6,14 +6,20 @@
  * would often rightly prefer a sequential scan, so its own choice proves nothing either way.
  */
 import { CompiledQuery, sql } from 'kysely';
-import pg from 'pg';
 
 import { openDatabase } from '../src/db/database';
 import { MEDIUM, generateLargeSchool } from '../src/db/largeSchool';
 import { copyRows, migratePostgres, postgresQuery } from '../src/db/postgres';
 import type { Query } from '../src/db/query';
 import { seedIfEmpty } from '../src/db/seed';
-import { DEMO_PASSWORD, ON_POSTGRES, startHarness, testClock, type Harness } from './harness';
+import {
+  DEMO_PASSWORD,
+  freshPostgresDatabase,
+  ON_POSTGRES,
+  startHarness,
+  testClock,
+  type Harness,
+} from './harness';
 import { ACCOUNTS, GROWING, STEPS, type Ids } from './support/planSteps';
 
 type Call = { sql: string; parameters: readonly unknown[] };
@@ -43,25 +49,18 @@ async function seqScans(q: Query, call: Call): Promise<string[]> {
 
 (ON_POSTGRES ? describe : describe.skip)('PostgreSQL plans at a larger size', () => {
   let h: Harness;
-  let url: string;
+  let fresh: { url: string; drop: () => Promise<void> } | undefined;
   const calls = new Map<string, Call>();
   const statuses = new Map<string, number>();
-  const name = `norvel_plans_${process.pid}`;
 
   beforeAll(async () => {
     const clock = testClock();
     const scratch = openDatabase(':memory:');
     await seedIfEmpty(scratch, { clock, demoPassword: DEMO_PASSWORD });
     generateLargeSchool(scratch, { clock, size: MEDIUM });
-    const server = process.env.DATABASE_URL!;
-    const admin = new pg.Client({ connectionString: server });
-    await admin.connect();
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const u = new URL(server);
-    u.pathname = `/${name}`;
-    url = u.toString();
+    fresh = await freshPostgresDatabase();
+    if (!fresh) throw new Error('DATABASE_URL is not set.');
+    const { url } = fresh;
     const q = postgresQuery(url);
     await migratePostgres(q);
     await q.transaction().execute((trx) => copyRows(scratch, trx));
@@ -110,10 +109,7 @@ async function seqScans(q: Query, call: Call): Promise<string[]> {
 
   afterAll(async () => {
     await h?.close();
-    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL! });
-    await admin.connect();
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
+    await fresh?.drop();
   });
 
   it('runs every step', () => {

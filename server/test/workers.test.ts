@@ -71,30 +71,18 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
     );
     expect(settled.statusCode).toBe(200);
     const checkout = settled.json().data as Record<string, string>;
-    const verified = await b.post(
-      '/payments/razorpay/verify',
-      {
-        invoice_id: invoice.id,
-        razorpay_order_id: checkout.razorpay_order_id,
-        razorpay_payment_id: checkout.razorpay_payment_id,
-        razorpay_signature: checkout.razorpay_signature,
-      },
-      token,
-    );
+    const verification = {
+      invoice_id: invoice.id,
+      razorpay_order_id: checkout.razorpay_order_id,
+      razorpay_payment_id: checkout.razorpay_payment_id,
+      razorpay_signature: checkout.razorpay_signature,
+    };
+    const verified = await b.post('/payments/razorpay/verify', verification, token);
     expect(verified.statusCode).toBe(200);
     expect(verified.json().message).toBe('Payment verified. Thank you!');
     // The other process reads the payment at once, and a repeat on it records nothing more.
     expect((await fees(a)).find((i) => i.id === invoice.id)).toMatchObject({ due_amount: 0 });
-    const again = await a.post(
-      '/payments/razorpay/verify',
-      {
-        invoice_id: invoice.id,
-        razorpay_order_id: checkout.razorpay_order_id,
-        razorpay_payment_id: checkout.razorpay_payment_id,
-        razorpay_signature: checkout.razorpay_signature,
-      },
-      token,
-    );
+    const again = await a.post('/payments/razorpay/verify', verification, token);
     expect(again.statusCode).toBe(200);
     const rows = await b.app.q
       .selectFrom('fee_payments')

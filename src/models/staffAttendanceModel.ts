@@ -1,20 +1,67 @@
 import { Palette } from '../core/constants/appTheme';
 import type { AttendanceStatus } from '../core/constants/catalogues';
 import {
+  asJsonObject,
   isJsonObject,
+  readArray,
   readBool,
   readNumber,
   readObject,
   readOptionalTextForm,
   type JsonObject,
+  type RecordFields,
 } from '../core/utils/jsonRead';
 
 /**
- * A staff day record: one staff member's attendance on one date, as the service sends it
- * (`date`, `status`, `in_time`, `out_time`, `is_pending_out`, `remarks`, `method`; every key may
- * be missing). It stays a JSON object; these helpers read it the same way on every screen.
+ * A staff day record: one staff member's attendance on one date, as the dashboards (today's own
+ * record) and the self attendance screen (today and the log) receive it. Every member may be
+ * missing; a text member of another kind is read in its text form and only the JSON value true
+ * marks a pending check-out, so any JSON object can be read.
  */
-export type StaffDayRecord = JsonObject;
+export class StaffDayModel {
+  /** A date, as sent. */
+  readonly date: string | undefined;
+  /** As sent, e.g. "present", "Late", "half_day". */
+  readonly status: string | undefined;
+  /** Times of day as sent, e.g. "08:31 AM". */
+  readonly inTime: string | undefined;
+  readonly outTime: string | undefined;
+  /** The service says the day is checked in and still waits for its check-out. */
+  readonly isPendingOut: boolean;
+  readonly remarks: string | undefined;
+  /** How the day was recorded, e.g. "mobile" or "manual". */
+  readonly method: string | undefined;
+
+  constructor(fields: RecordFields<StaffDayModel>) {
+    this.date = fields.date;
+    this.status = fields.status;
+    this.inTime = fields.inTime;
+    this.outTime = fields.outTime;
+    this.isPendingOut = fields.isPendingOut;
+    this.remarks = fields.remarks;
+    this.method = fields.method;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): StaffDayModel {
+    const object = asJsonObject(json, 'staff day');
+    return new StaffDayModel({
+      date: readOptionalTextForm(object, 'date'),
+      status: readOptionalTextForm(object, 'status'),
+      inTime: readOptionalTextForm(object, 'in_time'),
+      outTime: readOptionalTextForm(object, 'out_time'),
+      isPendingOut: readBool(object, 'is_pending_out'),
+      remarks: readOptionalTextForm(object, 'remarks'),
+      method: readOptionalTextForm(object, 'method'),
+    });
+  }
+
+  /** The record under `key` when that member is a JSON object; anything else gives undefined. */
+  static readMember(holder: JsonObject | undefined, key: string): StaffDayModel | undefined {
+    const value = readObject(holder, key);
+    return value === undefined ? undefined : StaffDayModel.fromJson(value);
+  }
+}
 
 /** The staff member the self attendance screen is about, each text absent when not sent. */
 export type StaffProfileLine = Readonly<{
@@ -28,15 +75,14 @@ export type SummaryCounts = Readonly<{ present: number; lateHalf: number; offLea
 
 /**
  * The `data` of GET /staff/my-attendance, read: the `staff` line, `current_time_ist`, today's
- * record, the month's `summary` and its `history`. The day records stay JSON objects, read by the
- * helpers of this file like the dashboards' own record of today.
+ * record, the month's `summary` and its `history` (the entries that are JSON objects).
  */
 export type MyAttendance = Readonly<{
   staff: StaffProfileLine | undefined;
   currentTime: string | undefined;
-  todayRecord: StaffDayRecord | undefined;
+  todayRecord: StaffDayModel | undefined;
   summary: SummaryCounts | undefined;
-  history: readonly StaffDayRecord[];
+  history: readonly StaffDayModel[];
 }>;
 
 /** A private, frozen copy of a JSON object (one level deep). */
@@ -72,21 +118,21 @@ export function selfStatusColor(status: string): string {
 }
 
 /** The check-in time of a record, or "-" when there is none. */
-export function inTimeText(record: StaffDayRecord): string {
-  return readOptionalTextForm(record, 'in_time') ?? '-';
+export function inTimeText(record: StaffDayModel): string {
+  return record.inTime ?? '-';
 }
 
 /** The check-out time of a record, or "--" when there is none. */
-export function outTimeText(record: StaffDayRecord): string {
-  return readOptionalTextForm(record, 'out_time') ?? '--';
+export function outTimeText(record: StaffDayModel): string {
+  return record.outTime ?? '--';
 }
 
-export function isPendingOut(record: StaffDayRecord): boolean {
-  return readBool(record, 'is_pending_out');
+export function isPendingOut(record: StaffDayModel): boolean {
+  return record.isPendingOut;
 }
 
 /** The dashboard card's line about today's own attendance. */
-export function ownAttendanceSubtitle(record: StaffDayRecord | undefined): string {
+export function ownAttendanceSubtitle(record: StaffDayModel | undefined): string {
   if (!record) return 'Not marked today • Tap to Mark Check-In';
   const out = isPendingOut(record) ? 'Not Out Yet' : outTimeText(record);
   return `IN: ${inTimeText(record)}  |  OUT: ${out}`;
@@ -95,7 +141,7 @@ export function ownAttendanceSubtitle(record: StaffDayRecord | undefined): strin
 export type OwnAttendanceAction = 'Check-In' | 'Check-Out' | 'View';
 
 /** The dashboard card's button: check in, check out, or look at what is recorded. */
-export function ownAttendanceAction(record: StaffDayRecord | undefined): OwnAttendanceAction {
+export function ownAttendanceAction(record: StaffDayModel | undefined): OwnAttendanceAction {
   if (!record) return 'Check-In';
   return isPendingOut(record) ? 'Check-Out' : 'View';
 }
@@ -114,18 +160,18 @@ export function selfAttendanceBody(
 }
 
 /** The lower-cased status of today's record; "" when it has none. */
-export function recordStatus(record: StaffDayRecord): string {
-  return (readOptionalTextForm(record, 'status') ?? '').toLowerCase();
+export function recordStatus(record: StaffDayModel): string {
+  return (record.status ?? '').toLowerCase();
 }
 
 /** Only an attended day (present, late, half day) can be checked out. */
-export function canCheckOut(record: StaffDayRecord): boolean {
+export function canCheckOut(record: StaffDayModel): boolean {
   return ['present', 'late', 'half_day'].includes(recordStatus(record));
 }
 
 /** The badge of a history entry: "Self" for a check-in from the phone, else how it was recorded. */
-export function methodBadge(record: StaffDayRecord): string {
-  const method = readOptionalTextForm(record, 'method');
+export function methodBadge(record: StaffDayModel): string {
+  const method = record.method;
   if (method === undefined) return 'MANUAL';
   return method === 'mobile' ? 'Self' : method.toUpperCase();
 }
@@ -144,11 +190,10 @@ export function summaryCounts(summary: JsonObject): SummaryCounts {
   };
 }
 
-/** The entries of a list member that are JSON objects, each copied. */
-export function objectEntries(holder: JsonObject | undefined, key: string): readonly JsonObject[] {
-  const value = holder?.[key];
-  if (!Array.isArray(value)) return Object.freeze([]);
-  return Object.freeze(value.filter(isJsonObject).map(copyObject));
+/** The entries of a list member that are JSON objects, each read as a staff day. */
+function staffDays(holder: JsonObject, key: string): readonly StaffDayModel[] {
+  const entries = readArray(holder, key) ?? [];
+  return Object.freeze(entries.filter(isJsonObject).map(StaffDayModel.fromJson));
 }
 
 /** Reads the self attendance answer's `data`; undefined when it is no JSON object. */
@@ -156,7 +201,6 @@ export function readMyAttendance(data: unknown): MyAttendance | undefined {
   if (!isJsonObject(data)) return undefined;
   const staff = readObject(data, 'staff');
   const summary = readObject(data, 'summary');
-  const today = readObject(data, 'today_record');
   return Object.freeze({
     staff: staff
       ? Object.freeze({
@@ -166,8 +210,8 @@ export function readMyAttendance(data: unknown): MyAttendance | undefined {
         })
       : undefined,
     currentTime: readOptionalTextForm(data, 'current_time_ist'),
-    todayRecord: today ? copyObject(today) : undefined,
+    todayRecord: StaffDayModel.readMember(data, 'today_record'),
     summary: summary ? Object.freeze(summaryCounts(summary)) : undefined,
-    history: objectEntries(data, 'history'),
+    history: staffDays(data, 'history'),
   });
 }

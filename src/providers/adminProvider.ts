@@ -9,7 +9,7 @@ import {
   textFormOf,
   type JsonObject,
 } from '../core/utils/jsonRead';
-import { copyObject } from '../models/staffAttendanceModel';
+import { copyObject, StaffDayModel } from '../models/staffAttendanceModel';
 
 export const DEFAULT_INSTITUTE_NAME = 'Norvel International School';
 
@@ -29,45 +29,81 @@ function objectOf(data: JsonObject, key: string): JsonObject | undefined {
   return isJsonObject(value) ? copyObject(value) : undefined;
 }
 
+/** What the admin dashboard shows, read from one answer. */
+type AdminFigures = Readonly<{
+  instituteName: string;
+  totalStudents: number;
+  totalStaff: number;
+  todayAttendancePercentage: number;
+  todayFeeCollection: number;
+  newLeads: number;
+  myStaffProfile: JsonObject | undefined;
+  myTodayAttendance: StaffDayModel | undefined;
+}>;
+
+/** Before the first answer and after a sign-out: every figure at its default. */
+const NO_FIGURES: AdminFigures = Object.freeze({
+  instituteName: DEFAULT_INSTITUTE_NAME,
+  totalStudents: 0,
+  totalStaff: 0,
+  todayAttendancePercentage: 0,
+  todayFeeCollection: 0,
+  newLeads: 0,
+  myStaffProfile: undefined,
+  myTodayAttendance: undefined,
+});
+
+/** The figures of a dashboard answer; a member that is missing or unreadable takes its default. */
+function figuresOf(data: JsonObject): AdminFigures {
+  const institute = data.institute;
+  return Object.freeze({
+    instituteName:
+      institute === undefined || institute === null
+        ? DEFAULT_INSTITUTE_NAME
+        : textFormOf(institute, data, 'institute'),
+    totalStudents: integerOf(data, 'total_students'),
+    totalStaff: integerOf(data, 'total_staff'),
+    todayAttendancePercentage: realOf(data, 'attendance_today_percentage'),
+    todayFeeCollection: realOf(data, 'today_fee_collection'),
+    newLeads: integerOf(data, 'new_leads'),
+    myStaffProfile: objectOf(data, 'my_staff_profile'),
+    myTodayAttendance: StaffDayModel.readMember(data, 'my_today_attendance'),
+  });
+}
+
 /**
  * The admin dashboard's figures and the signed-in user's own staff profile and today's record.
  * What a user may see is decided by the screen; a failed load changes nothing and shows nothing.
  */
 export class AdminProvider extends ChangeNotifier {
-  private _instituteName = DEFAULT_INSTITUTE_NAME;
-  private _totalStudents = 0;
-  private _totalStaff = 0;
-  private _todayAttendancePercentage = 0;
-  private _todayFeeCollection = 0;
-  private _newLeads = 0;
-  private _myStaffProfile: JsonObject | undefined;
-  private _myTodayAttendance: JsonObject | undefined;
+  private figures = NO_FIGURES;
   /** Moves on at every reset, so that an answer asked for before sign-out is not stored after it. */
   private generation = 0;
 
   get instituteName(): string {
-    return this._instituteName;
+    return this.figures.instituteName;
   }
   get totalStudents(): number {
-    return this._totalStudents;
+    return this.figures.totalStudents;
   }
   get totalStaff(): number {
-    return this._totalStaff;
+    return this.figures.totalStaff;
   }
   get todayAttendancePercentage(): number {
-    return this._todayAttendancePercentage;
+    return this.figures.todayAttendancePercentage;
   }
   get todayFeeCollection(): number {
-    return this._todayFeeCollection;
+    return this.figures.todayFeeCollection;
   }
   get newLeads(): number {
-    return this._newLeads;
+    return this.figures.newLeads;
   }
   get myStaffProfile(): JsonObject | undefined {
-    return this._myStaffProfile;
+    return this.figures.myStaffProfile;
   }
-  get myTodayAttendance(): JsonObject | undefined {
-    return this._myTodayAttendance;
+  /** The user's own staff day record for today; undefined when none was sent. */
+  get myTodayAttendance(): StaffDayModel | undefined {
+    return this.figures.myTodayAttendance;
   }
 
   /** Loads the dashboard; never fails towards its caller. */
@@ -78,7 +114,7 @@ export class AdminProvider extends ChangeNotifier {
       const { data } = await ApiService.get(ApiConstants.adminDashboard);
       // A present data that is no object has none of the keys: every field takes its default.
       if (generation === this.generation && data !== undefined) {
-        this.apply(isJsonObject(data) ? data : {});
+        this.figures = figuresOf(isJsonObject(data) ? data : {});
       }
     } catch {
       // The dashboard keeps what it showed; nothing is reported.
@@ -86,32 +122,10 @@ export class AdminProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private apply(data: JsonObject): void {
-    const institute = data.institute;
-    this._instituteName =
-      institute === undefined || institute === null
-        ? DEFAULT_INSTITUTE_NAME
-        : textFormOf(institute, data, 'institute');
-    this._totalStudents = integerOf(data, 'total_students');
-    this._totalStaff = integerOf(data, 'total_staff');
-    this._todayAttendancePercentage = realOf(data, 'attendance_today_percentage');
-    this._todayFeeCollection = realOf(data, 'today_fee_collection');
-    this._newLeads = integerOf(data, 'new_leads');
-    this._myStaffProfile = objectOf(data, 'my_staff_profile');
-    this._myTodayAttendance = objectOf(data, 'my_today_attendance');
-  }
-
   /** Back to the initial state, so that nothing of a signed-out user stays. */
   reset(): void {
     this.generation += 1;
-    this._instituteName = DEFAULT_INSTITUTE_NAME;
-    this._totalStudents = 0;
-    this._totalStaff = 0;
-    this._todayAttendancePercentage = 0;
-    this._todayFeeCollection = 0;
-    this._newLeads = 0;
-    this._myStaffProfile = undefined;
-    this._myTodayAttendance = undefined;
+    this.figures = NO_FIGURES;
     this.notifyListeners();
   }
 }

@@ -7,35 +7,9 @@ import {
 import { ApiException, ApiService, refusalOf } from '../core/services/apiService';
 import { StorageService } from '../core/services/storageService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
-import { isJsonObject, ownEntry, type JsonObject } from '../core/utils/jsonRead';
+import { isJsonObject, type JsonObject } from '../core/utils/jsonRead';
 import { InstituteModel, UserModel } from '../models/userModel';
-
-/** A required permission and the granted keys, any one of which satisfies it. */
-const PERMISSION_IMPLICATIONS = {
-  view_curriculum: ['view_curriculum', 'manage_curriculum', 'academics', 'manage_classes'],
-  manage_curriculum: ['manage_curriculum', 'academics', 'manage_classes'],
-  view_timetable: ['view_timetable', 'manage_timetable'],
-  view_students: ['view_students', 'manage_students'],
-  view_parents: ['view_parents', 'manage_parents'],
-  view_staff: ['view_staff', 'manage_staff'],
-  view_crm: ['view_crm', 'manage_crm'],
-  manage_attendance: ['manage_attendance', 'attendance'],
-  view_fees: ['view_fees', 'manage_fees', 'collect_fees'],
-  view_exams: ['view_exams', 'manage_exams'],
-  manage_assignments: ['manage_assignments', 'manage_exams'],
-  log_grievance: ['log_grievance', 'resolve_grievance'],
-  issue_gatepass: ['issue_gatepass', 'checkout_visitor'],
-} as const satisfies Partial<Record<PermissionKey, readonly PermissionKey[]>>;
-
-const IMPLIED_BY: Readonly<Record<string, readonly string[]>> = PERMISSION_IMPLICATIONS;
-
-const FULL_ADMIN_USER_TYPES = new Set([
-  'client_admin',
-  'branch_admin',
-  'norvel_superadmin',
-  'norvel_support',
-  'norvel_sales',
-]);
+import { FULL_ADMIN_USER_TYPES, grants } from '../../shared/permissions';
 
 export const LoginMessages = {
   failed: 'Authentication failed.',
@@ -331,8 +305,7 @@ export class AuthProvider extends ChangeNotifier {
 
   hasPermission(key: PermissionKey): boolean {
     if (this.isFullAdmin) return true;
-    const granted = this.grantedPermissions;
-    return (ownEntry(IMPLIED_BY, key) ?? [key]).some((candidate) => granted.includes(candidate));
+    return grants(this.grantedPermissions, key);
   }
 
   hasAnyPermission(keys: readonly PermissionKey[]): boolean {

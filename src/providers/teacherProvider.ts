@@ -1,5 +1,5 @@
 import { ApiConstants, queryString } from '../core/constants/apiConstants';
-import { ApiService, errorText, refusalOf } from '../core/services/apiService';
+import { ApiService, errorText, refusalOf, type ApiAnswer } from '../core/services/apiService';
 import { ChangeNotifier } from '../core/state/changeNotifier';
 import { isJsonObject, readList, type JsonObject } from '../core/utils/jsonRead';
 import {
@@ -9,6 +9,7 @@ import {
   markText,
   TeacherClassOption,
 } from '../models/teacherModel';
+import { StaffDayModel } from '../models/staffAttendanceModel';
 import { TimetableSlotModel } from '../models/timetableModel';
 
 export const TeacherMessages = {
@@ -88,6 +89,36 @@ export type TakenDay = Readonly<{ submittedAt: string | undefined }>;
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+/** Numbers a kind of request; only the latest one handed out is current. */
+class LatestRequest {
+  private last = 0;
+
+  /** A new request, and a check that it is still the latest. */
+  next(): () => boolean {
+    const request = ++this.last;
+    return () => request === this.last;
+  }
+
+  /** No request handed out so far is current any more. */
+  drop(): void {
+    this.last += 1;
+  }
+}
+
+/** One roster's part in a load: its selection, where it keeps its state, its request and its rows. */
+type RosterCourse = Readonly<{
+  latest: LatestRequest;
+  key: string;
+  setLoad: (load: RosterLoad) => void;
+  /** Takes the rows (and what belongs to them) off. */
+  clear: () => void;
+  request: () => Promise<ApiAnswer>;
+  /** Takes the answer's rows; false when its data holds no roster. */
+  apply: (answer: ApiAnswer) => boolean;
+  refusedText: string;
+  failedPrefix: string;
+}>;
+
 const idsOf = (rows: readonly { id: number }[]): readonly number[] =>
   Object.freeze(rows.map((row) => row.id));
 
@@ -115,16 +146,16 @@ export class TeacherProvider extends ChangeNotifier {
   private _markEdits = 0;
   private _markProblems = 0;
   private _selectedSchedule: ExamScheduleOption | undefined;
-  private _myTodayAttendance: JsonObject | undefined;
+  private _myTodayAttendance: StaffDayModel | undefined;
   /** Moves on at every reset; an answer to a request sent before it applies nothing. */
   private _generation = 0;
   private _attendanceLoad: RosterLoad = IDLE_LOAD;
   private _attendanceDate: string | undefined;
   private _attendanceLoaded: readonly AttendanceStudentItem[] = EMPTY;
   private _attendanceTaken: TakenDay | undefined;
-  private _attendanceRequest = 0;
+  private readonly _attendanceRequests = new LatestRequest();
   private _examLoad: RosterLoad = IDLE_LOAD;
-  private _examRequest = 0;
+  private readonly _examRequests = new LatestRequest();
 
   /** One flag shared by every load and submission: the first to finish clears it. */
   get isLoading(): boolean {
@@ -193,8 +224,8 @@ export class TeacherProvider extends ChangeNotifier {
   get hasInvalidMarks(): boolean {
     return this._markProblems > 0;
   }
-  /** The teacher's own staff day record for today, as the service sent it. */
-  get myTodayAttendance(): JsonObject | undefined {
+  /** The teacher's own staff day record for today; undefined when none was sent. */
+  get myTodayAttendance(): StaffDayModel | undefined {
     return this._myTodayAttendance;
   }
 
@@ -211,9 +242,8 @@ export class TeacherProvider extends ChangeNotifier {
         const slots = Array.isArray(data?.today_classes)
           ? readList(data.today_classes, TimetableSlotModel.fromJson)
           : undefined;
-        const record = data?.my_today_attendance;
         if (slots) this._todayClasses = slots;
-        this._myTodayAttendance = isJsonObject(record) ? Object.freeze({ ...record }) : undefined;
+        this._myTodayAttendance = StaffDayModel.readMember(data, 'my_today_attendance');
       }
     } catch (error) {
       if (generation !== this._generation) return;
@@ -257,22 +287,22 @@ export class TeacherProvider extends ChangeNotifier {
    * its text in `attendanceLoad.error`.
    */
   async fetchStudentsForAttendance(classId: number, batchId: number, date: string): Promise<void> {
-    const request = ++this._attendanceRequest;
-    const key = attendanceKey(classId, batchId, date);
-    this._attendanceLoad = Object.freeze({ key, phase: 'loading', error: undefined });
-    this.setAttendanceRoster(EMPTY);
-    this._attendanceDate = undefined;
-    this._attendanceTaken = undefined;
-    this._isLoading = true;
-    this.notifyListeners();
-    let failure: string | undefined;
-    try {
-      const url =
-        ApiConstants.teacherStudentsForAttendance +
-        queryString({ class_id: classId, batch_id: batchId, date });
-      const answer = await ApiService.get(url);
-      if (request !== this._attendanceRequest) return;
-      if (Array.isArray(answer.data)) {
+    await this.loadRoster({
+      latest: this._attendanceRequests,
+      key: attendanceKey(classId, batchId, date),
+      setLoad: (load) => (this._attendanceLoad = load),
+      clear: () => {
+        this.setAttendanceRoster(EMPTY);
+        this._attendanceDate = undefined;
+        this._attendanceTaken = undefined;
+      },
+      request: () =>
+        ApiService.get(
+          ApiConstants.teacherStudentsForAttendance +
+            queryString({ class_id: classId, batch_id: batchId, date }),
+        ),
+      apply: (answer) => {
+        if (!Array.isArray(answer.data)) return false;
         const rows = readList(answer.data, AttendanceStudentItem.fromJson);
         const stamp = answer.envelope.submitted_at;
         this.setAttendanceRoster(rows);
@@ -283,27 +313,47 @@ export class TeacherProvider extends ChangeNotifier {
             : rows.some((row) => row.marked)
               ? Object.freeze({ submittedAt: undefined })
               : undefined;
-      } else {
-        // A success whose data is no roster says the load failed.
-        failure = TeacherMessages.rosterRefused;
-      }
+        return true;
+      },
+      refusedText: TeacherMessages.rosterRefused,
+      failedPrefix: TeacherMessages.rosterFailed,
+    });
+  }
+
+  /**
+   * The course every roster load takes. The previous rows go at once and the load shows as
+   * loading; only the answer to the latest request (and none sent before a reset) is applied. An
+   * answer that holds no roster or a refusal fails with the refusal's text; any other failure also
+   * sets `errorMessage`. The rows stay cleared on every failure.
+   */
+  private async loadRoster(course: RosterCourse): Promise<void> {
+    const isLatest = course.latest.next();
+    const { key } = course;
+    course.setLoad(Object.freeze({ key, phase: 'loading', error: undefined }));
+    course.clear();
+    this._isLoading = true;
+    this.notifyListeners();
+    let failure: string | undefined;
+    try {
+      const answer = await course.request();
+      if (!isLatest()) return;
+      // A success whose data is no roster says the load failed.
+      if (!course.apply(answer)) failure = course.refusedText;
     } catch (error) {
-      if (request !== this._attendanceRequest) return;
+      if (!isLatest()) return;
       const refusal = refusalOf(error);
       if (refusal) {
         // A refusal's own message, without the prefix; the rows are already gone.
-        failure = refusal.serviceMessage ?? TeacherMessages.rosterRefused;
+        failure = refusal.serviceMessage ?? course.refusedText;
       } else {
-        failure = TeacherMessages.rosterFailed + errorText(error);
+        failure = course.failedPrefix + errorText(error);
         this._errorMessage = failure;
-        this.setAttendanceRoster(EMPTY);
+        course.clear();
       }
     }
-    this._attendanceLoad = Object.freeze({
-      key,
-      phase: failure === undefined ? 'ready' : 'failed',
-      error: failure,
-    });
+    course.setLoad(
+      Object.freeze({ key, phase: failure === undefined ? 'ready' : 'failed', error: failure }),
+    );
     this._isLoading = false;
     this.notifyListeners();
   }
@@ -392,41 +442,22 @@ export class TeacherProvider extends ChangeNotifier {
    * failed load leaves no rows and its text in `examLoad.error`.
    */
   async fetchExamStudents(schedule: ExamScheduleOption): Promise<void> {
-    const request = ++this._examRequest;
-    const key = marksKey(schedule.id);
     this._selectedSchedule = schedule;
-    this._examLoad = Object.freeze({ key, phase: 'loading', error: undefined });
-    this.setExamRoster(EMPTY);
-    this._isLoading = true;
-    this.notifyListeners();
-    let failure: string | undefined;
-    try {
-      const answer = await ApiService.get(ApiConstants.teacherExamStudents(schedule.id));
-      if (request !== this._examRequest) return;
-      const students = isJsonObject(answer.data) ? answer.data.students : undefined;
-      if (Array.isArray(students)) {
+    await this.loadRoster({
+      latest: this._examRequests,
+      key: marksKey(schedule.id),
+      setLoad: (load) => (this._examLoad = load),
+      clear: () => this.setExamRoster(EMPTY),
+      request: () => ApiService.get(ApiConstants.teacherExamStudents(schedule.id)),
+      apply: (answer) => {
+        const students = isJsonObject(answer.data) ? answer.data.students : undefined;
+        if (!Array.isArray(students)) return false;
         this.setExamRoster(readList(students, ExamStudentMarkItem.fromJson));
-      } else {
-        failure = TeacherMessages.examStudentsRefused;
-      }
-    } catch (error) {
-      if (request !== this._examRequest) return;
-      const refusal = refusalOf(error);
-      if (refusal) {
-        failure = refusal.serviceMessage ?? TeacherMessages.examStudentsRefused;
-      } else {
-        failure = TeacherMessages.examStudentsFailed + errorText(error);
-        this._errorMessage = failure;
-        this.setExamRoster(EMPTY);
-      }
-    }
-    this._examLoad = Object.freeze({
-      key,
-      phase: failure === undefined ? 'ready' : 'failed',
-      error: failure,
+        return true;
+      },
+      refusedText: TeacherMessages.examStudentsRefused,
+      failedPrefix: TeacherMessages.examStudentsFailed,
     });
-    this._isLoading = false;
-    this.notifyListeners();
   }
 
   /**
@@ -531,9 +562,9 @@ export class TeacherProvider extends ChangeNotifier {
     this._attendanceLoad = IDLE_LOAD;
     this._attendanceDate = undefined;
     this._attendanceTaken = undefined;
-    this._attendanceRequest += 1;
+    this._attendanceRequests.drop();
     this._examLoad = IDLE_LOAD;
-    this._examRequest += 1;
+    this._examRequests.drop();
     this.notifyListeners();
   }
 }

@@ -17,7 +17,7 @@ import { hasPageSplash, pageSplashShownAt } from './pageSplash';
  *
  * In the browser the page paints the same splash itself before any script has arrived
  * (`index.html`); while it is there, this view draws only the navy page beneath it, and the clock
- * starts at the page's first paint.
+ * starts when the page's splash was first on screen.
  */
 
 export const SPLASH_ANIMATION_MS = 1200;
@@ -33,22 +33,32 @@ const grow = Easing.out(Easing.back(1.7));
  */
 const now = () => performance.now();
 
-/** When the splash first appeared in this run; undefined before that and after it has gone. */
-let shownAt: number | undefined;
+/** When the app drew the splash itself in this run; undefined before that and after it has gone. */
+let drawnAt: number | undefined;
+
+/**
+ * When the splash first appeared in this run: when the page's own splash was first on screen, as
+ * the browser reports it (asked afresh until it has: a splash not yet drawn has not started its
+ * time), else when the app first drew it.
+ */
+function shownAt(): number | undefined {
+  return drawnAt ?? pageSplashShownAt();
+}
 
 /** Milliseconds since the splash first appeared in this run (0 before it appeared). */
 export function splashShownFor(): number {
-  return shownAt === undefined ? 0 : now() - shownAt;
+  const at = shownAt();
+  return at === undefined ? 0 : Math.max(0, now() - at);
 }
 
-/** Starts the clock when the splash first appears: now, or when the page painted its splash. */
+/** Starts the clock when the app draws the splash itself; the page's splash has its own. */
 function startSplashClock(): void {
-  shownAt ??= pageSplashShownAt() ?? now();
+  if (!hasPageSplash()) drawnAt ??= now();
 }
 
 /** Releases the clock once the splash has gone for good; a later splash starts from the top. */
 export function releaseSplashClock(): void {
-  shownAt = undefined;
+  drawnAt = undefined;
 }
 
 /** The animation's progress, 0 to 1, redrawn every frame until it ends. */

@@ -1,9 +1,9 @@
 /**
  * The splash that `index.html` paints before any script has arrived (the element `#splash`, the
  * same look as the app's splash, animated by CSS). It stays over the app while the app starts and
- * the splash screen waits; the splash's time counts from its first paint, which is when its CSS
- * animation started. The splash screen removes it in the frame that shows the next screen, so the
- * page hands over to the app only once, at the splash's end.
+ * the splash screen waits; the splash's time counts from when the browser first put it on screen.
+ * The splash screen removes it in the frame that shows the next screen, so the page hands over to
+ * the app only once, at the splash's end.
  */
 
 const PAGE_SPLASH_ID = 'splash';
@@ -12,18 +12,27 @@ function pageSplash(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(PAGE_SPLASH_ID);
 }
 
-/** When the page's splash first painted (`performance.now()` ms); undefined when there is none. */
+const isTime = (time: unknown): time is number => typeof time === 'number' && Number.isFinite(time);
+
+/**
+ * When the page's splash was first on screen (`performance.now()` ms), from what the browser
+ * itself recorded: the later of the start of its CSS animation and the page's first paint. The
+ * animation starts on the frame that first draws its content, and only once the splash's text is
+ * there (the page's style starts it when the last line of text exists), so the text is on screen
+ * from then on; the first paint is when the browser presented its first frame. The text is drawn
+ * in the system's face, never waiting for a web font. Undefined when there is no page splash, and
+ * while its animation has not started yet: it has not been drawn.
+ */
 export function pageSplashShownAt(): number | undefined {
   const splash = pageSplash();
   if (splash === null) return undefined;
-  // A CSS animation starts on the frame that first draws its element: the splash's first paint,
-  // on the page's clock (ms since its time origin).
-  const started = splash
-    .getAnimations?.({ subtree: true })
-    .map((animation) => animation.startTime)
-    .find((time): time is number => typeof time === 'number');
   const firstPaint = performance.getEntriesByName?.('first-paint')[0]?.startTime;
-  return Math.min(started ?? firstPaint ?? performance.now(), performance.now());
+  const animations = splash.getAnimations?.({ subtree: true });
+  // A browser without the Web Animations API: its first paint is all it tells.
+  if (animations === undefined) return isTime(firstPaint) ? firstPaint : undefined;
+  const started = animations.map((animation) => animation.startTime).filter(isTime);
+  if (started.length === 0) return undefined;
+  return Math.max(...started, ...(isTime(firstPaint) ? [firstPaint] : []));
 }
 
 /** Whether the page's splash is on screen, drawn over the app. */

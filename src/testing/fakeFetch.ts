@@ -76,6 +76,38 @@ export function installFakeNetwork(): FakeNetwork {
   return network;
 }
 
+/**
+ * A fresh fake network for every test of the file: installed before each test, the real fetch
+ * back after it. Call it at the top of the file, before the hooks that answer routes; the object
+ * it gives always speaks to the network of the test that is running.
+ */
+export function fakeNetworkPerTest(): FakeNetwork {
+  let current: FakeNetwork | undefined;
+  beforeEach(() => {
+    current = installFakeNetwork();
+  });
+  afterEach(() => {
+    current?.restore();
+    current = undefined;
+  });
+  const now = (): FakeNetwork => {
+    if (current === undefined) throw new Error('The fake network is only there while a test runs.');
+    return current;
+  };
+  const network: FakeNetwork = {
+    on(route, handler) {
+      now().on(route, handler);
+      return network;
+    },
+    get requests() {
+      return now().requests;
+    },
+    calls: (route) => now().calls(route),
+    restore: () => now().restore(),
+  };
+  return network;
+}
+
 /** The service's envelope. */
 export const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
   json: { success: true, data, message: 'OK', ...extra },

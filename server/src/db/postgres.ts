@@ -1,15 +1,15 @@
 /**
- * PostgreSQL as the engine: a pool, the migrations (`schemaPostgres.ts`, the same versions as
- * SQLite's), and loading rows generated on SQLite (the seed, the large school) into it.
+ * PostgreSQL as the engine: a pool, the migrations (`schema.ts`, in PostgreSQL's words, the same
+ * versions as SQLite's), and loading rows generated on SQLite (the seed, the large school) into it.
  */
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { createHash } from 'node:crypto';
 
 import type { Clock } from '../lib/time';
 import { openDatabase, type Db } from './database';
 import { logOf, type Query, type QueryLog } from './query';
-import { MIGRATIONS } from './schema';
-import { PG_MIGRATIONS } from './schemaPostgres';
+import { MIGRATIONS, PG_MIGRATIONS } from './schema';
 import { seedIfEmpty, type SeedResult } from './seed';
 import type { Database } from './tables';
 
@@ -20,8 +20,42 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
 
+/** At most this many statements are kept prepared (per connection, by the server). */
+const PREPARED_LIMIT = 1000;
+const PREPARABLE = /^\s*(select|with|insert|update|delete)\b/i;
+
+/**
+ * Runs the service's statements as prepared statements, named by a digest of their text: the
+ * server parses and plans each once per connection instead of at every run. Only single
+ * statements with parameters are prepared, and no more than `PREPARED_LIMIT` kinds of them.
+ */
+function prepareStatements(pool: pg.Pool): void {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined) {
+      if (names.size >= PREPARED_LIMIT || !PREPARABLE.test(text) || text.includes(';'))
+        return undefined;
+      name = `n${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+      if (typeof text === 'string' && Array.isArray(values) && callback === undefined) {
+        const name = nameOf(text);
+        if (name !== undefined) return query({ name, text, values });
+      }
+      return callback === undefined ? query(text, values) : query(text, values, callback);
+    }) as typeof client.query;
+  });
+}
+
 export function postgresQuery(url: string, poolSize = 10, log?: QueryLog): Query {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  prepareStatements(pool);
   // An idle connection the server ends (a restart, a dropped database) is an 'error' event on the
   // pool; unheard, it would end the process. The pool drops that connection and opens another
   // for the next query; a query on a broken connection fails on its own.
@@ -69,7 +103,7 @@ export async function migratePostgres(q: Query): Promise<void> {
 }
 
 /** Every table, parents before the tables that refer to them. */
-const TABLES: readonly (keyof Database)[] = [
+export const TABLES: readonly (keyof Database)[] = [
   'institutes',
   'users',
   'sessions',

@@ -6,11 +6,15 @@ import {
   SqliteQueryCompiler,
   sql,
   type CompiledQuery,
+  type DatabaseConnection,
   type Dialect,
+  type Driver,
   type LogEvent,
+  type QueryResult,
 } from 'kysely';
 
 import type { Db } from './database';
+import type { ReaderPool } from './readers';
 import type { Database } from './tables';
 
 /** The typed query builder every repository is handed. */
@@ -19,10 +23,28 @@ export type Query = Kysely<Database>;
 /**
  * A query builder over the open SQLite handle. Its statements go through the
  * handle's own `prepare`, so they share its statement cache; closing stays
- * with whoever opened the handle.
+ * with whoever opened the handle. With `readers`, reads outside a transaction
+ * run on those reader threads instead of the handle.
  */
-export function sqliteQuery(db: Db, log?: QueryLog): Query {
-  return new Kysely<Database>({ dialect: fifoSqliteDialect(db), log: logOf(log) });
+export function sqliteQuery(db: Db, log?: QueryLog, readers?: ReaderPool): Query {
+  return new Kysely<Database>({ dialect: fifoSqliteDialect(db, readers), log: logOf(log) });
+}
+
+/** Hands the one SQLite connection to one holder at a time, in the order they asked. */
+class FifoLock {
+  #waiting: (() => void)[] = [];
+  #held = false;
+
+  async acquire() {
+    if (this.#held) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#held = true;
+  }
+
+  release() {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#held = false;
+  }
 }
 
 /**
@@ -32,19 +54,106 @@ export function sqliteQuery(db: Db, log?: QueryLog): Query {
  * seconds; first come, first served keeps the slowest wait near the queue's length.
  */
 class FifoSqliteDriver extends SqliteDriver {
-  #waiting: (() => void)[] = [];
-  #held = false;
+  #lock = new FifoLock();
 
   override async acquireConnection() {
-    if (this.#held) await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    this.#held = true;
+    await this.#lock.acquire();
     return super.acquireConnection();
   }
 
   override async releaseConnection() {
-    const next = this.#waiting.shift();
-    if (next) next();
-    else this.#held = false;
+    this.#lock.release();
+  }
+}
+
+/**
+ * The SQLite connection beside reader threads: a read outside a transaction goes to a reader;
+ * anything else takes the main connection (first come, first served) and holds it for as long as
+ * the connection is inside a transaction, so a transaction's statements run together and see
+ * their own writes.
+ */
+class ReadingSqliteDriver implements Driver {
+  #lock = new FifoLock();
+  #inner: SqliteDriver;
+
+  constructor(
+    private readonly db: Db,
+    private readonly readers: ReaderPool,
+  ) {
+    this.#inner = new SqliteDriver({ database: db });
+  }
+
+  init() {
+    return this.#inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const main = await this.#inner.acquireConnection();
+    return new RoutedConnection(this.db, main, this.readers, this.#lock);
+  }
+
+  beginTransaction(connection: DatabaseConnection) {
+    return this.#inner.beginTransaction(connection);
+  }
+
+  commitTransaction(connection: DatabaseConnection) {
+    return this.#inner.commitTransaction(connection);
+  }
+
+  rollbackTransaction(connection: DatabaseConnection) {
+    return this.#inner.rollbackTransaction(connection);
+  }
+
+  async releaseConnection(connection: DatabaseConnection) {
+    (connection as RoutedConnection).letGo();
+  }
+
+  /** Closing the handle stays with whoever opened it; the readers close with the app. */
+  async destroy() {}
+}
+
+class RoutedConnection implements DatabaseConnection {
+  #held = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly main: DatabaseConnection,
+    private readonly readers: ReaderPool,
+    private readonly lock: FifoLock,
+  ) {}
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    if (!this.#held) {
+      const statement = this.db.prepare(compiled.sql);
+      if (statement.reader && statement.readonly)
+        return { rows: (await this.readers.read(compiled.sql, compiled.parameters)) as R[] };
+      await this.lock.acquire();
+      this.#held = true;
+    }
+    try {
+      return await this.main.executeQuery<R>(compiled);
+    } finally {
+      if (!this.db.inTransaction) this.letGo();
+    }
+  }
+
+  async *streamQuery<R>(compiled: CompiledQuery, chunkSize?: number) {
+    if (!this.#held) {
+      await this.lock.acquire();
+      this.#held = true;
+    }
+    try {
+      yield* this.main.streamQuery<R>(compiled, chunkSize ?? 100);
+    } finally {
+      if (!this.db.inTransaction) this.letGo();
+    }
+  }
+
+  /** Gives the main connection back when this one holds it. */
+  letGo() {
+    if (!this.#held) return;
+    this.#held = false;
+    this.lock.release();
   }
 }
 
@@ -55,10 +164,11 @@ class FifoSqliteAdapter extends SqliteAdapter {
   }
 }
 
-function fifoSqliteDialect(db: Db): Dialect {
+function fifoSqliteDialect(db: Db, readers: ReaderPool | undefined): Dialect {
   return {
     createAdapter: () => new FifoSqliteAdapter(),
-    createDriver: () => new FifoSqliteDriver({ database: db }),
+    createDriver: () =>
+      readers ? new ReadingSqliteDriver(db, readers) : new FifoSqliteDriver({ database: db }),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (k) => new SqliteIntrospector(k),
   };

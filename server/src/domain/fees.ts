@@ -1,25 +1,30 @@
 /** Rules of fee invoices: what is due, the status a family sees, the order they read them in. */
+import type { Selectable } from 'kysely';
 
-export type InvoiceRow = {
-  id: number;
-  student_id: number;
-  invoice_no: string;
-  title: string;
-  total_paise: number;
-  discount_paise: number;
-  paid_paise: number;
-  due_date: string;
-};
+import type { FeeInvoicesTable, FeePaymentsTable } from '../db/tables';
 
-export type PaymentRow = {
-  id: number;
-  invoice_id: number;
-  receipt_no: string;
-  amount_paise: number;
-  payment_mode: string;
-  payment_date: string;
-  transaction_id: string | null;
-};
+export type InvoiceRow = Pick<
+  Selectable<FeeInvoicesTable>,
+  | 'id'
+  | 'student_id'
+  | 'invoice_no'
+  | 'title'
+  | 'total_paise'
+  | 'discount_paise'
+  | 'paid_paise'
+  | 'due_date'
+>;
+
+export type PaymentRow = Pick<
+  Selectable<FeePaymentsTable>,
+  | 'id'
+  | 'invoice_id'
+  | 'receipt_no'
+  | 'amount_paise'
+  | 'payment_mode'
+  | 'payment_date'
+  | 'transaction_id'
+>;
 
 export const duePaise = (i: InvoiceRow) => i.total_paise - i.discount_paise - i.paid_paise;
 

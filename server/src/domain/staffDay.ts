@@ -1,15 +1,12 @@
+import type { Selectable } from 'kysely';
+
+import type { StaffAttendanceTable } from '../db/tables';
 import { formatClockTime } from '../lib/time';
 
-export type StaffDayRow = {
-  id: number;
-  staff_id: number;
-  date: string;
-  status: string;
-  in_minutes: number | null;
-  out_minutes: number | null;
-  remarks: string | null;
-  method: string;
-};
+export type StaffDayRow = Pick<
+  Selectable<StaffAttendanceTable>,
+  'id' | 'staff_id' | 'date' | 'status' | 'in_minutes' | 'out_minutes' | 'remarks' | 'method'
+>;
 
 /** The statuses that count as a day at work. */
 export const ATTENDED = ['present', 'late', 'half_day'] as const;

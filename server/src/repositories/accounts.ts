@@ -1,4 +1,6 @@
 /** Accounts and their sessions: sign-in, the caller of a request, deletion requests. */
+import { sql } from 'kysely';
+
 import { param, prepared, type Query } from '../db/query';
 
 export type UserRow = {
@@ -30,89 +32,84 @@ export async function userByEmail(q: Query, email: string) {
     .executeTakeFirst();
 }
 
-const sessionUser = prepared<{ tokenHash: string; nowMs: number }, SessionUserRow>((q) =>
-  q
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as session_id', ...USER_COLUMNS])
-    .where('s.token_hash', '=', param('tokenHash'))
-    .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', param('nowMs'))
-    .where('u.is_active', '=', 1)
-    .whereRef('u.institute_id', '=', 's.institute_id'),
-);
+/**
+ * One row of what a request's caller is made of, from one statement: `kind` 0 is the account
+ * with its session, 1 a role, 2 a permission one of the roles grants, 3 the staff profile, 4 the
+ * student record. Rows come ordered by kind, then name.
+ */
+export type CallerRow = {
+  kind: number;
+  id: number | null;
+  n1: number | null;
+  n2: number | null;
+  t1: string | null;
+  t2: string | null;
+  t3: string | null;
+  t4: string | null;
+  t5: string | null;
+};
 
-type SessionUserRow = UserRow & { session_id: number };
-
-/** The active account holding an unexpired, unrevoked session with this token hash. */
-export async function userOfSession(q: Query, tokenHash: string, nowMs: number) {
-  return (await sessionUser(q, { tokenHash, nowMs }))[0];
+/**
+ * Everything a request's caller is made of in one round trip: the session's account, its roles,
+ * their grants, its staff profile and its student record. `session` picks the session: by token
+ * hash (a request) or by id (a sign-in that has just opened it). The roles are reached through
+ * the account's own role links (`cross join` holds SQLite to that order instead of walking the school's roles by name).
+ */
+function callerRows<A extends Record<string, unknown>>(
+  session: (q: Query) => ReturnType<typeof sql>,
+) {
+  return prepared<A, CallerRow>((q) => {
+    const compiled = sql<CallerRow>`with su as (
+      select s.id as session_id, u.id, u.institute_id, u.name, u.email, u.phone, u.avatar, u.user_type
+      from sessions s join users u on u.id = s.user_id and u.institute_id = s.institute_id
+      where ${session(q)} and u.is_active = 1
+    )
+    select 0 as kind, su.session_id as id, su.id as n1, su.institute_id as n2,
+      su.name as t1, su.email as t2, su.phone as t3, su.avatar as t4, su.user_type as t5
+    from su
+    union all
+    select 1, r.id, null, null, r.name, null, null, null, null
+    from su cross join role_users ru cross join roles r
+    where ru.user_id = su.id and r.id = ru.role_id and r.institute_id = su.institute_id
+    union all
+    select 2, null, null, null, rp.permission, null, null, null, null
+    from su cross join role_users ru
+      join roles r on r.id = ru.role_id and r.institute_id = su.institute_id
+      join role_permissions rp on rp.role_id = r.id
+    where ru.user_id = su.id
+    union all
+    select 3, st.id, st.is_teacher, null, st.name, st.employee_id, st.designation, st.department, null
+    from su join staff st on st.user_id = su.id and st.institute_id = su.institute_id
+    union all
+    select 4, x.id, null, null, c.name, b.name, null, null, null
+    from su join students x on x.user_id = su.id and x.institute_id = su.institute_id
+      join classes c on c.id = x.class_id
+      join batches b on b.id = x.batch_id
+    order by kind, t1, id`.compile(q);
+    return { compile: () => compiled };
+  });
 }
 
-type Owner = { userId: number; instituteId: number };
-
-const rolesOfUser = prepared<Owner, { id: number; name: string }>((q) =>
-  q
-    .selectFrom('roles as r')
-    .innerJoin('role_users as ru', 'ru.role_id', 'r.id')
-    .select(['r.id', 'r.name'])
-    .where('ru.user_id', '=', param('userId'))
-    .where('r.institute_id', '=', param('instituteId'))
-    .orderBy('r.name'),
+const callerOfToken = callerRows<{ tokenHash: string; nowMs: number }>(
+  () =>
+    sql`s.token_hash = ${param('tokenHash')} and s.revoked_at is null and s.expires_at > ${param('nowMs')}`,
 );
 
-const staffOfUser = prepared<
-  Owner,
-  {
-    id: number;
-    name: string;
-    employee_id: string;
-    designation: string;
-    department: string | null;
-    is_teacher: number;
-  }
->((q) =>
-  q
-    .selectFrom('staff')
-    .select(['id', 'name', 'employee_id', 'designation', 'department', 'is_teacher'])
-    .where('user_id', '=', param('userId'))
-    .where('institute_id', '=', param('instituteId')),
+const callerOfSessionId = callerRows<{ sessionId: number }>(
+  () => sql`s.id = ${param('sessionId')}`,
 );
 
-const studentOfUser = prepared<Owner, { id: number; class_name: string; batch_name: string }>((q) =>
-  q
-    .selectFrom('students as s')
-    .innerJoin('classes as c', 'c.id', 's.class_id')
-    .innerJoin('batches as b', 'b.id', 's.batch_id')
-    .select(['s.id', 'c.name as class_name', 'b.name as batch_name'])
-    .where('s.user_id', '=', param('userId'))
-    .where('s.institute_id', '=', param('instituteId')),
-);
-
-/** Everything access decisions need besides the account itself: roles, grants, staff, student. */
-export async function userAccess(q: Query, userId: number, instituteId: number) {
-  const owner = { userId, instituteId };
-  const roles = await rolesOfUser(q, owner);
-  const staff = (await staffOfUser(q, owner))[0];
-  const student = (await studentOfUser(q, owner))[0];
-  return { roles, staff, student };
+/**
+ * The caller rows of the active account holding an unexpired, unrevoked session with this token
+ * hash; none when there is no such session.
+ */
+export function callerOfSession(q: Query, tokenHash: string, nowMs: number) {
+  return callerOfToken(q, { tokenHash, nowMs });
 }
 
-const grantsOfUser = prepared<Owner, { permission: string }>((q) =>
-  q
-    .selectFrom('role_permissions as rp')
-    .innerJoin('role_users as ru', 'ru.role_id', 'rp.role_id')
-    .innerJoin('roles as r', 'r.id', 'rp.role_id')
-    .select('rp.permission')
-    .distinct()
-    .where('ru.user_id', '=', param('userId'))
-    .where('r.institute_id', '=', param('instituteId'))
-    .orderBy('rp.permission'),
-);
-
-/** The permissions the account's roles grant, each once, sorted. */
-export async function grantedPermissions(q: Query, userId: number, instituteId: number) {
-  return (await grantsOfUser(q, { userId, instituteId })).map((r) => r.permission);
+/** The caller rows of the session just opened with this id. */
+export function callerOfOpenedSession(q: Query, sessionId: number) {
+  return callerOfSessionId(q, { sessionId });
 }
 
 /** Opens a session (dropping expired and revoked ones first); answers its id. */

@@ -1,36 +1,46 @@
 /** The administration dashboard's headline figures. */
-import { num, type Query } from '../db/query';
+import { num, param, prepared, type Query } from '../db/query';
+
+type School = { instituteId: number };
+type Count = { n: number | string };
+
+const nameOf = prepared<School, { name: string }>((q) =>
+  q.selectFrom('institutes').select('name').where('id', '=', param('instituteId')),
+);
 
 export async function instituteName(q: Query, instituteId: number): Promise<string> {
-  const r = await q
-    .selectFrom('institutes')
-    .select('name')
-    .where('id', '=', instituteId)
-    .executeTakeFirstOrThrow();
+  const [r] = await nameOf(q, { instituteId });
+  if (r === undefined) throw new Error(`No institute ${instituteId}.`);
   return r.name;
 }
 
-export async function countStudents(q: Query, instituteId: number): Promise<number> {
-  const r = await q
+const studentCount = prepared<School, Count>((q) =>
+  q
     .selectFrom('students')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('institute_id', '=', instituteId)
-    .executeTakeFirstOrThrow();
-  return num(r.n);
+    .where('institute_id', '=', param('instituteId')),
+);
+
+export async function countStudents(q: Query, instituteId: number): Promise<number> {
+  return num((await studentCount(q, { instituteId }))[0]?.n);
 }
 
-export async function countStaff(q: Query, instituteId: number): Promise<number> {
-  const r = await q
+const staffCount = prepared<School, Count>((q) =>
+  q
     .selectFrom('staff')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('institute_id', '=', instituteId)
-    .executeTakeFirstOrThrow();
-  return num(r.n);
+    .where('institute_id', '=', param('instituteId')),
+);
+
+export async function countStaff(q: Query, instituteId: number): Promise<number> {
+  return num((await staffCount(q, { instituteId }))[0]?.n);
 }
 
-/** Students marked on a day, and those of them present or late. */
-export async function studentDay(q: Query, instituteId: number, date: string) {
-  const r = await q
+const dayCounts = prepared<
+  School & { date: string },
+  { marked: number | string; attended: number | string | null }
+>((q) =>
+  q
     .selectFrom('student_attendance')
     .select((eb) => [
       eb.fn.countAll<number | string>().as('marked'),
@@ -40,11 +50,24 @@ export async function studentDay(q: Query, instituteId: number, date: string) {
         )
         .as('attended'),
     ])
-    .where('institute_id', '=', instituteId)
-    .where('date', '=', date)
-    .executeTakeFirstOrThrow();
-  return { marked: num(r.marked), attended: num(r.attended) };
+    .where('institute_id', '=', param('instituteId'))
+    .where('date', '=', param('date')),
+);
+
+/** Students marked on a day, and those of them present or late. */
+export async function studentDay(q: Query, instituteId: number, date: string) {
+  const [r] = await dayCounts(q, { instituteId, date });
+  return { marked: num(r?.marked), attended: num(r?.attended) };
 }
+
+const feesSum = prepared<School & { from: string; to: string }, Count>((q) =>
+  q
+    .selectFrom('fee_payments')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_paise'), eb.lit(0)).as('n'))
+    .where('institute_id', '=', param('instituteId'))
+    .where('payment_date', '>=', param('from'))
+    .where('payment_date', '<', param('to')),
+);
 
 /** Fees received from `from` (inclusive) to `to` (exclusive), in paise. */
 export async function feesReceivedPaise(
@@ -53,22 +76,17 @@ export async function feesReceivedPaise(
   from: string,
   to: string,
 ): Promise<number> {
-  const r = await q
-    .selectFrom('fee_payments')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_paise'), eb.lit(0)).as('n'))
-    .where('institute_id', '=', instituteId)
-    .where('payment_date', '>=', from)
-    .where('payment_date', '<', to)
-    .executeTakeFirstOrThrow();
-  return num(r.n);
+  return num((await feesSum(q, { instituteId, from, to }))[0]?.n);
 }
 
-export async function countLeadsSince(q: Query, instituteId: number, since: string) {
-  const r = await q
+const leadsSince = prepared<School & { since: string }, Count>((q) =>
+  q
     .selectFrom('leads')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('institute_id', '=', instituteId)
-    .where('created_at', '>=', since)
-    .executeTakeFirstOrThrow();
-  return num(r.n);
+    .where('institute_id', '=', param('instituteId'))
+    .where('created_at', '>=', param('since')),
+);
+
+export async function countLeadsSince(q: Query, instituteId: number, since: string) {
+  return num((await leadsSince(q, { instituteId, since }))[0]?.n);
 }

@@ -1,5 +1,5 @@
 /** What teachers and roll-takers read and write: classes, rosters, the roll, exam marks. */
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
 import type { Query } from '../db/query';
 import { HISTORY_LIMIT } from '../lib/period';
@@ -17,8 +17,23 @@ export type ScheduleRow = {
   exam_date: string;
 };
 
-/** Roll numbers in their numeric order ("2" before "10"). */
-const rollOrder = (column: string) => sql`cast(${sql.ref(column)} as integer)`;
+/**
+ * Sorts by roll number: roll numbers of digits only first, in their numeric order ("2" before
+ * "10", "02" beside "2"), then every other one ("A12", "12B") by its text. Written so that both
+ * engines read it alike and no roll number can fail a cast.
+ */
+function byRollNumber<QB extends { orderBy(e: RawBuilder<unknown>): QB }>(
+  query: QB,
+  column: string,
+): QB {
+  const roll = sql.ref(column);
+  const digitsOnly = sql`(${roll} <> '' and ltrim(${roll}, '0123456789') = '')`;
+  return query
+    .orderBy(sql`case when ${digitsOnly} then 0 else 1 end`)
+    .orderBy(sql`case when ${digitsOnly} then length(ltrim(${roll}, '0')) end`)
+    .orderBy(sql`case when ${digitsOnly} then ltrim(${roll}, '0') end`)
+    .orderBy(sql`${roll}`);
+}
 
 /** Whether the teacher has a slot with the batch. */
 export async function teachesBatch(q: Query, staffId: number, batchId: number) {
@@ -65,7 +80,7 @@ export async function scheduleStudents(
         .where('class_id', '=', s.class_id)
         .where('subject_id', '=', s.subject_id),
     );
-  return query.orderBy('b.name').orderBy(rollOrder('st.roll_number')).execute();
+  return byRollNumber(query.orderBy('b.name'), 'st.roll_number').execute();
 }
 
 function schedules(q: Query) {
@@ -231,7 +246,7 @@ export async function batchOfClass(
 
 /** A batch's students by roll number, with their status on the day where marked. */
 export async function rollOf(q: Query, instituteId: number, batchId: number, date: string) {
-  return q
+  const query = q
     .selectFrom('students as s')
     .leftJoin('student_attendance as a', (j) =>
       j.onRef('a.student_id', '=', 's.id').on('a.date', '=', date),
@@ -246,9 +261,8 @@ export async function rollOf(q: Query, instituteId: number, batchId: number, dat
       'a.updated_at',
     ])
     .where('s.institute_id', '=', instituteId)
-    .where('s.batch_id', '=', batchId)
-    .orderBy(rollOrder('s.roll_number'))
-    .execute();
+    .where('s.batch_id', '=', batchId);
+  return byRollNumber(query, 's.roll_number').execute();
 }
 
 /** The batches of the given students of the school, by student id. */

@@ -25,26 +25,25 @@ export const adminRoutes =
       const c = callerOf(req);
       const inst = c.instituteId;
       const today = istToday(ctx.clock);
-      const data: Record<string, unknown> = { institute: await instituteName(q, inst) };
-
-      // Each headline figure is sent only to those allowed to see it.
-      if (hasPermission(c, 'view_students')) {
-        data.total_students = await countStudents(q, inst);
-      }
-      if (hasPermission(c, 'view_staff')) {
-        data.total_staff = await countStaff(q, inst);
-      }
-      if (hasPermission(c, 'manage_attendance')) {
-        const day = await studentDay(q, inst, today);
-        data.attendance_today_percentage = dayRate(day.attended, day.marked);
-      }
-      if (hasPermission(c, 'view_fees')) {
-        data.today_fee_collection =
-          (await feesReceivedPaise(q, inst, today, addDays(today, 1))) / 100;
-      }
-      if (hasPermission(c, 'view_crm')) {
-        data.new_leads = await countLeadsSince(q, inst, monthStart(today));
-      }
+      // The figures are independent reads: asked for together, they run side by side where
+      // the engine can (reader threads, a pool of connections). Each headline figure is sent
+      // only to those allowed to see it.
+      const skip = Promise.resolve(undefined);
+      const [name, students, staff, day, fees, leads, rec] = await Promise.all([
+        instituteName(q, inst),
+        hasPermission(c, 'view_students') ? countStudents(q, inst) : skip,
+        hasPermission(c, 'view_staff') ? countStaff(q, inst) : skip,
+        hasPermission(c, 'manage_attendance') ? studentDay(q, inst, today) : skip,
+        hasPermission(c, 'view_fees') ? feesReceivedPaise(q, inst, today, addDays(today, 1)) : skip,
+        hasPermission(c, 'view_crm') ? countLeadsSince(q, inst, monthStart(today)) : skip,
+        c.staff ? staffDay(q, inst, c.staff.id, today) : skip,
+      ]);
+      const data: Record<string, unknown> = { institute: name };
+      if (students !== undefined) data.total_students = students;
+      if (staff !== undefined) data.total_staff = staff;
+      if (day !== undefined) data.attendance_today_percentage = dayRate(day.attended, day.marked);
+      if (fees !== undefined) data.today_fee_collection = fees / 100;
+      if (leads !== undefined) data.new_leads = leads;
       if (c.staff) {
         data.my_staff_profile = {
           id: c.staff.id,
@@ -53,7 +52,6 @@ export const adminRoutes =
           designation: c.staff.designation,
           department: c.staff.department,
         };
-        const rec = await staffDay(q, inst, c.staff.id, today);
         data.my_today_attendance = rec ? staffDayJson(rec) : null;
       } else {
         data.my_staff_profile = null;

@@ -9,7 +9,7 @@ import { istDateTime } from '../lib/time';
 import { jsonBody } from '../lib/bodySchema';
 import { LoginBody } from '../schemas/auth';
 import { signedIn } from '../security/access';
-import { callerOf, describeUser, roleContextJson, userJson } from '../security/caller';
+import { callerOf, describeSession, roleContextJson, userJson } from '../security/caller';
 import { dummyPasswordHash, verifyPassword } from '../security/passwords';
 import { newToken } from '../security/tokens';
 import { writeTransaction } from '../db/query';
@@ -80,7 +80,7 @@ export const authRoutes =
         const issued = newToken();
         const expiresAt = now + ctx.tokenTtlMs;
         const sessionId = await openSession(q, user, issued.hash, now, expiresAt);
-        const caller = await describeUser(q, user, sessionId);
+        const caller = await describeSession(q, sessionId);
         return {
           success: true,
           message: 'Login successful.',

@@ -1,14 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Query } from '../db/query';
-import {
-  grantedPermissions,
-  userAccess,
-  userOfSession,
-  type UserRow,
-} from '../repositories/accounts';
+import { callerOfOpenedSession, callerOfSession, type CallerRow } from '../repositories/accounts';
 import { forbidden, unauthorized } from '../lib/errors';
-import { FULL_ADMIN_TYPES, PERMISSION_CATALOG, grants } from './permissions';
+import { FULL_ADMIN_USER_TYPES, grants } from '../../../shared/permissions';
+import { PERMISSION_CATALOG } from './permissions';
 import { hashToken } from './tokens';
 
 /** Who is calling: the signed-in user with everything access decisions need. */
@@ -48,47 +44,75 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
+/** The caller holding this token's session; undefined when the session is not (or no longer) valid. */
 export async function loadCaller(
   q: Query,
   token: string,
   nowMs: number,
 ): Promise<Caller | undefined> {
-  const row = await userOfSession(q, hashToken(token), nowMs);
-  if (!row) return undefined;
-  return describeUser(q, row, row.session_id);
+  return callerFromRows(await callerOfSession(q, hashToken(token), nowMs));
 }
 
-export async function describeUser(q: Query, u: UserRow, sessionId: number): Promise<Caller> {
-  const { roles, staff, student } = await userAccess(q, u.id, u.institute_id);
-  const isFullAdmin = FULL_ADMIN_TYPES.has(u.user_type.toLowerCase());
-  const permissions = isFullAdmin
-    ? PERMISSION_CATALOG.map((p) => p.name)
-    : await grantedPermissions(q, u.id, u.institute_id);
+/** The caller of a session just opened at sign-in. */
+export async function describeSession(q: Query, sessionId: number): Promise<Caller> {
+  const caller = callerFromRows(await callerOfOpenedSession(q, sessionId));
+  if (!caller) throw new Error('The session just opened is not there.');
+  return caller;
+}
+
+/** A column the caller statement always fills for this kind of row. */
+function filled<T>(value: T | null, column: string): T {
+  if (value === null) throw new Error(`A caller row came without its ${column}.`);
+  return value;
+}
+
+/** Builds the caller from its rows (the account first, then roles, grants, staff, student). */
+export function callerFromRows(rows: readonly CallerRow[]): Caller | undefined {
+  const u = rows[0];
+  if (u === undefined || u.kind !== 0) return undefined;
+  const userType = filled(u.t5, 'user type');
+  const isFullAdmin = FULL_ADMIN_USER_TYPES.has(userType.toLowerCase());
+  const rbacRoles: string[] = [];
+  const granted: string[] = [];
+  let staff: Caller['staff'] = null;
+  let student: Caller['student'] = null;
+  for (let i = 1; i < rows.length; i++) {
+    const r = rows[i];
+    if (r.kind === 1) rbacRoles.push(filled(r.t1, 'role name'));
+    else if (r.kind === 2) {
+      const permission = filled(r.t1, 'permission');
+      if (granted[granted.length - 1] !== permission) granted.push(permission);
+    } else if (r.kind === 3) {
+      staff ??= {
+        id: filled(r.id, 'staff id'),
+        name: filled(r.t1, 'staff name'),
+        employeeId: filled(r.t2, 'employee id'),
+        designation: filled(r.t3, 'designation'),
+        department: r.t4,
+        isTeacher: Number(r.n1) === 1,
+      };
+    } else if (r.kind === 4) {
+      student ??= {
+        id: filled(r.id, 'student id'),
+        className: filled(r.t1, 'class name'),
+        batchName: filled(r.t2, 'batch name'),
+      };
+    }
+  }
   return {
-    sessionId,
-    userId: u.id,
-    instituteId: u.institute_id,
-    name: u.name,
-    email: u.email,
-    phone: u.phone,
-    avatar: u.avatar,
-    userType: u.user_type,
+    sessionId: filled(u.id, 'session id'),
+    userId: filled(u.n1, 'user id'),
+    instituteId: filled(u.n2, 'institute id'),
+    name: filled(u.t1, 'name'),
+    email: filled(u.t2, 'e-mail'),
+    phone: u.t3,
+    avatar: u.t4,
+    userType,
     isFullAdmin,
-    rbacRoles: roles.map((r) => r.name),
-    permissions,
-    staff: staff
-      ? {
-          id: staff.id,
-          name: staff.name,
-          employeeId: staff.employee_id,
-          designation: staff.designation,
-          department: staff.department,
-          isTeacher: staff.is_teacher === 1,
-        }
-      : null,
-    student: student
-      ? { id: student.id, className: student.class_name, batchName: student.batch_name }
-      : null,
+    rbacRoles,
+    permissions: isFullAdmin ? PERMISSION_CATALOG.map((p) => p.name) : granted,
+    staff,
+    student,
   };
 }
 

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Where the Razorpay web checkout loads its script from and opens its frames. */
 const CHECKOUT_SCRIPTS = ['https://checkout.razorpay.com'];
@@ -30,10 +31,13 @@ export function contentSecurityPolicy(): Record<string, string[]> {
 
 const HSTS = 'max-age=31536000; includeSubDomains';
 
-/** Registered at the root, not in a context of its own, so that it covers every route. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+/**
+ * The headers helmet sets with the policy above. Helmet's Fastify plugin builds the whole
+ * middleware again at every request (parsing the policy each time); the headers never change, so
+ * they are worked out once and set as they are.
+ */
+export function securityHeaders(): readonly (readonly [string, string])[] {
+  const apply = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
     referrerPolicy: { policy: 'no-referrer' },
     // The checkout may open the bank's or wallet's page in a pop-up that reports back.
@@ -41,6 +45,29 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     crossOriginEmbedderPolicy: false,
     // Strict transport only means something over https; see the hook below.
     strictTransportSecurity: false,
+  });
+  const headers: [string, string][] = [];
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.push([name, String(value)]);
+    },
+    removeHeader() {},
+  };
+  let failure: unknown;
+  apply({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    failure = err;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
+/** Registered at the root, not in a context of its own, so that it covers every route. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_req, reply, done) => {
+    const res = reply.raw;
+    for (const [name, value] of headers) res.setHeader(name, value);
+    done();
   });
   app.addHook('onSend', async (req, reply) => {
     if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);

@@ -1,110 +1,63 @@
-/** The permission catalogue offered to custom roles: key, module, description. */
-export const PERMISSION_CATALOG: readonly { name: string; module: string; description: string }[] =
-  [
-    {
-      name: 'view_students',
-      module: 'Students',
-      description: 'View student profiles and class lists',
-    },
-    {
-      name: 'manage_students',
-      module: 'Students',
-      description: 'Admit, edit and transfer students',
-    },
-    { name: 'view_parents', module: 'Parents', description: 'View parent and guardian records' },
-    { name: 'manage_parents', module: 'Parents', description: 'Create and edit parent accounts' },
-    { name: 'view_staff', module: 'Staff', description: 'View staff directory' },
-    { name: 'manage_staff', module: 'Staff', description: 'Add and edit staff records' },
-    {
-      name: 'manage_staff_attendance',
-      module: 'Staff Attendance',
-      description: 'Mark and correct the daily staff attendance sheet',
-    },
-    {
-      name: 'manage_roles',
-      module: 'Access Control',
-      description: 'Create roles and assign staff to them',
-    },
-    {
-      name: 'manage_attendance',
-      module: 'Attendance',
-      description: 'Mark class attendance for any class',
-    },
-    { name: 'attendance', module: 'Attendance', description: 'Attendance module access' },
-    { name: 'view_curriculum', module: 'Academics', description: 'View curriculum and syllabus' },
-    { name: 'manage_curriculum', module: 'Academics', description: 'Edit curriculum and syllabus' },
-    { name: 'academics', module: 'Academics', description: 'Full academics module access' },
-    {
-      name: 'manage_classes',
-      module: 'Academics',
-      description: 'Create classes, batches and subjects',
-    },
-    { name: 'view_timetable', module: 'Timetable', description: 'View class timetables' },
-    { name: 'manage_timetable', module: 'Timetable', description: 'Edit class timetables' },
-    { name: 'view_exams', module: 'Examinations', description: 'View exam schedules and results' },
-    { name: 'manage_exams', module: 'Examinations', description: 'Schedule exams and enter marks' },
-    {
-      name: 'manage_assignments',
-      module: 'Examinations',
-      description: 'Set and review assignments',
-    },
-    { name: 'view_fees', module: 'Fees', description: 'View invoices and collections' },
-    {
-      name: 'manage_fees',
-      module: 'Fees',
-      description: 'Create invoices, discounts and fee structures',
-    },
-    { name: 'collect_fees', module: 'Fees', description: 'Record fee payments at the counter' },
-    { name: 'view_crm', module: 'Admissions CRM', description: 'View admission enquiries' },
-    {
-      name: 'manage_crm',
-      module: 'Admissions CRM',
-      description: 'Follow up and convert admission enquiries',
-    },
-    { name: 'log_grievance', module: 'Grievances', description: 'Log a grievance' },
-    {
-      name: 'resolve_grievance',
-      module: 'Grievances',
-      description: 'Resolve grievances and feedback tickets',
-    },
-    {
-      name: 'issue_gatepass',
-      module: 'Front Gate',
-      description: 'Issue visitor and student gate passes',
-    },
-    {
-      name: 'checkout_visitor',
-      module: 'Front Gate',
-      description: 'Check visitors out at the gate',
-    },
-  ];
-
-/** A required key and the granted keys, any of which satisfies it. */
-const IMPLIED_BY: Readonly<Record<string, readonly string[]>> = {
-  view_curriculum: ['view_curriculum', 'manage_curriculum', 'academics', 'manage_classes'],
-  manage_curriculum: ['manage_curriculum', 'academics', 'manage_classes'],
-  view_timetable: ['view_timetable', 'manage_timetable'],
-  view_students: ['view_students', 'manage_students'],
-  view_parents: ['view_parents', 'manage_parents'],
-  view_staff: ['view_staff', 'manage_staff'],
-  view_crm: ['view_crm', 'manage_crm'],
-  manage_attendance: ['manage_attendance', 'attendance'],
-  view_fees: ['view_fees', 'manage_fees', 'collect_fees'],
-  view_exams: ['view_exams', 'manage_exams'],
-  manage_assignments: ['manage_assignments', 'manage_exams'],
-  log_grievance: ['log_grievance', 'resolve_grievance'],
-  issue_gatepass: ['issue_gatepass', 'checkout_visitor'],
+/** The permission catalogue offered to custom roles, module by module: key and description. */
+const BY_MODULE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  Students: {
+    view_students: 'View student profiles and class lists',
+    manage_students: 'Admit, edit and transfer students',
+  },
+  Parents: {
+    view_parents: 'View parent and guardian records',
+    manage_parents: 'Create and edit parent accounts',
+  },
+  Staff: {
+    view_staff: 'View staff directory',
+    manage_staff: 'Add and edit staff records',
+  },
+  'Staff Attendance': {
+    manage_staff_attendance: 'Mark and correct the daily staff attendance sheet',
+  },
+  'Access Control': {
+    manage_roles: 'Create roles and assign staff to them',
+  },
+  Attendance: {
+    manage_attendance: 'Mark class attendance for any class',
+    attendance: 'Attendance module access',
+  },
+  Academics: {
+    view_curriculum: 'View curriculum and syllabus',
+    manage_curriculum: 'Edit curriculum and syllabus',
+    academics: 'Full academics module access',
+    manage_classes: 'Create classes, batches and subjects',
+  },
+  Timetable: {
+    view_timetable: 'View class timetables',
+    manage_timetable: 'Edit class timetables',
+  },
+  Examinations: {
+    view_exams: 'View exam schedules and results',
+    manage_exams: 'Schedule exams and enter marks',
+    manage_assignments: 'Set and review assignments',
+  },
+  Fees: {
+    view_fees: 'View invoices and collections',
+    manage_fees: 'Create invoices, discounts and fee structures',
+    collect_fees: 'Record fee payments at the counter',
+  },
+  'Admissions CRM': {
+    view_crm: 'View admission enquiries',
+    manage_crm: 'Follow up and convert admission enquiries',
+  },
+  Grievances: {
+    log_grievance: 'Log a grievance',
+    resolve_grievance: 'Resolve grievances and feedback tickets',
+  },
+  'Front Gate': {
+    issue_gatepass: 'Issue visitor and student gate passes',
+    checkout_visitor: 'Check visitors out at the gate',
+  },
 };
 
-export const FULL_ADMIN_TYPES: ReadonlySet<string> = new Set([
-  'client_admin',
-  'branch_admin',
-  'norvel_superadmin',
-  'norvel_support',
-  'norvel_sales',
-]);
-
-export function grants(granted: readonly string[], required: string): boolean {
-  const candidates = IMPLIED_BY[required] ?? [required];
-  return candidates.some((c) => granted.includes(c));
-}
+/** The permission catalogue offered to custom roles: key, module, description, in this order. */
+export const PERMISSION_CATALOG: readonly { name: string; module: string; description: string }[] =
+  Object.entries(BY_MODULE).flatMap(([module, permissions]) =>
+    Object.entries(permissions).map(([name, description]) => ({ name, module, description })),
+  );

@@ -1,35 +1,18 @@
 /** The requests whose statements the plan tests check, on either engine. */
+import { TABLES } from '../../src/db/postgres';
 import type { Harness } from '../harness';
 
-/** Tables whose rows grow with the number of schools, students, staff or days. */
-export const GROWING = new Set([
-  'users',
-  'sessions',
-  'staff',
-  'staff_attendance',
-  'classes',
-  'batches',
-  'students',
-  'parent_students',
-  'timetable_slots',
-  'student_attendance',
-  'assignments',
-  'assignment_submissions',
-  'exams',
-  'exam_schedules',
-  'exam_marks',
-  'announcements',
-  'scholarship_programs',
-  'scholarship_applications',
-  'fee_invoices',
-  'fee_payments',
-  'payment_orders',
-  'feedback_tickets',
-  'account_deletion_requests',
-  'leads',
-  'roles',
-  'role_users',
+/** Tables that keep the same few rows however large the school grows. */
+const FIXED: ReadonlySet<string> = new Set([
+  'institutes',
+  'permissions',
+  'role_permissions',
+  'subjects',
+  'sandbox_captures',
 ]);
+
+/** Tables whose rows grow with the number of schools, students, staff or days. */
+export const GROWING: ReadonlySet<string> = new Set(TABLES.filter((table) => !FIXED.has(table)));
 
 export type Step = { name: string; run: (h: Harness, ids: Ids) => Promise<number> };
 export type Ids = {

@@ -135,20 +135,27 @@ export class StorageService {
     return token !== undefined && token !== '';
   }
 
-  static async setUser(user: JsonObject): Promise<void> {
-    const text = JSON.stringify(user);
-    this.prefs.user = text;
-    await AsyncStorage.setItem(USER_KEY, text);
+  /** Keeps an object as JSON text, in memory at once and then on the device. */
+  private static async storeObject(
+    pref: 'user' | 'roleContext',
+    key: string,
+    value: JsonObject,
+  ): Promise<void> {
+    const text = JSON.stringify(value);
+    this.prefs[pref] = text;
+    await AsyncStorage.setItem(key, text);
+  }
+
+  static setUser(user: JsonObject): Promise<void> {
+    return this.storeObject('user', USER_KEY, user);
   }
 
   static getUser(): JsonObject | undefined {
     return decodeObject(this.prefs.user);
   }
 
-  static async setRoleContext(roleContext: JsonObject): Promise<void> {
-    const text = JSON.stringify(roleContext);
-    this.prefs.roleContext = text;
-    await AsyncStorage.setItem(ROLE_CONTEXT_KEY, text);
+  static setRoleContext(roleContext: JsonObject): Promise<void> {
+    return this.storeObject('roleContext', ROLE_CONTEXT_KEY, roleContext);
   }
 
   static getRoleContext(): JsonObject | undefined {

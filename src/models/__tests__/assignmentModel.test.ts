@@ -1,6 +1,6 @@
 import { JsonReadError, parseJson } from '../../core/utils/jsonRead';
 import { AssignmentModel } from '../assignmentModel';
-import { describeReaderProperties, type Shape } from './recordArbitraries';
+import { describeReaderProperties, readWithId, type Shape } from './recordArbitraries';
 
 const assignmentShape: Shape = {
   id: 'id',
@@ -12,9 +12,7 @@ const assignmentShape: Shape = {
   submissions: 'any',
 };
 
-function read(members: string): AssignmentModel {
-  return AssignmentModel.fromJson(parseJson(`{"id": 1${members === '' ? '' : ', '}${members}}`));
-}
+const read = readWithId(AssignmentModel.fromJson);
 
 describe('AssignmentModel.fromJson', () => {
   it('reads every member', () => {

@@ -1,6 +1,6 @@
 import { JsonReadError, parseJson } from '../../core/utils/jsonRead';
 import { ExamResultModel } from '../examResultModel';
-import { describeReaderProperties, type Shape } from './recordArbitraries';
+import { describeReaderProperties, readWithId, type Shape } from './recordArbitraries';
 
 const resultShape: Shape = {
   id: 'id',
@@ -15,9 +15,7 @@ const resultShape: Shape = {
   },
 };
 
-function read(members: string): ExamResultModel {
-  return ExamResultModel.fromJson(parseJson(`{"id": 1${members === '' ? '' : ', '}${members}}`));
-}
+const read = readWithId(ExamResultModel.fromJson);
 
 describe('ExamResultModel.fromJson', () => {
   it('reads every member', () => {

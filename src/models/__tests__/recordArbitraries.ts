@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isJsonObject, JsonReadError } from '../../core/utils/jsonRead';
+import { isJsonObject, JsonReadError, parseJson } from '../../core/utils/jsonRead';
 
 /**
  * How a record reads one member: `id` strictly as an identifier, `text` strictly
@@ -43,6 +43,14 @@ export function wellFormedObject(shape: Shape): fc.Arbitrary<Record<string, unkn
     ),
     { requiredKeys: required },
   );
+}
+
+/**
+ * A reader of a record with the identifier 1 and the given members, written as JSON text
+ * (`'"title": 5'`), so that numbers keep the way they were written.
+ */
+export function readWithId<T>(fromJson: (json: unknown) => T): (members: string) => T {
+  return (members) => fromJson(parseJson(`{"id": 1${members === '' ? '' : ', '}${members}}`));
 }
 
 /** Runs `fromJson` and gives its record, or undefined when it failed with a JsonReadError; any other failure is rethrown. */

@@ -1,6 +1,6 @@
 import { JsonReadError, parseJson } from '../../core/utils/jsonRead';
 import { ScholarshipApplicationModel, ScholarshipProgramModel } from '../scholarshipModel';
-import { describeReaderProperties, type Shape } from './recordArbitraries';
+import { describeReaderProperties, readWithId, type Shape } from './recordArbitraries';
 
 const programShape: Shape = {
   id: 'id',
@@ -28,11 +28,7 @@ const applicationShape: Shape = {
   notes: 'any',
 };
 
-function readApplication(members: string): ScholarshipApplicationModel {
-  return ScholarshipApplicationModel.fromJson(
-    parseJson(`{"id": 1${members === '' ? '' : ', '}${members}}`),
-  );
-}
+const readApplication = readWithId(ScholarshipApplicationModel.fromJson);
 
 describe('ScholarshipProgramModel.fromJson', () => {
   it('reads every member', () => {

@@ -1,6 +1,6 @@
 import { JsonReadError, parseJson } from '../../core/utils/jsonRead';
 import { StudentModel } from '../studentModel';
-import { describeReaderProperties, type Shape } from './recordArbitraries';
+import { describeReaderProperties, readWithId, type Shape } from './recordArbitraries';
 
 const studentShape: Shape = {
   id: 'id',
@@ -19,9 +19,7 @@ const studentShape: Shape = {
   email: 'any',
 };
 
-function read(members: string): StudentModel {
-  return StudentModel.fromJson(parseJson(`{"id": 1${members === '' ? '' : ', '}${members}}`));
-}
+const read = readWithId(StudentModel.fromJson);
 
 describe('StudentModel.fromJson', () => {
   it('reads every member', () => {

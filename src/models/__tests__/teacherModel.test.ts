@@ -3,7 +3,6 @@ import {
   AttendanceStudentItem,
   ExamScheduleOption,
   ExamStudentMarkItem,
-  gradeFor,
   TeacherClassOption,
 } from '../teacherModel';
 
@@ -145,20 +144,5 @@ describe('ExamStudentMarkItem', () => {
   it('requires an integer id; 15.0 as written by the service is not one', () => {
     expect(() => ExamStudentMarkItem.fromJson(parseJson('{"id": 15.0}'))).toThrow(JsonReadError);
     expect(ExamStudentMarkItem.fromJson(parseJson('{"id": "15"}')).id).toBe(15);
-  });
-});
-
-describe('gradeFor', () => {
-  it.each([
-    [45, 50, 'A+'],
-    [37.5, 50, 'A'],
-    [30, 50, 'B'],
-    [17.5, 50, 'C'],
-    [17, 50, 'F'],
-    [60, 50, 'A+'],
-    [5, 0, 'A+'],
-    [0, 0, 'F'],
-  ])('%p of %p gives %s', (marks, max, grade) => {
-    expect(gradeFor(marks, max)).toBe(grade);
   });
 });

@@ -1,6 +1,6 @@
 import { JsonReadError, parseJson } from '../../core/utils/jsonRead';
 import { TimetableSlotModel } from '../timetableModel';
-import { describeReaderProperties, type Shape } from './recordArbitraries';
+import { describeReaderProperties, readWithId, type Shape } from './recordArbitraries';
 
 const slotShape: Shape = {
   id: 'id',
@@ -14,9 +14,7 @@ const slotShape: Shape = {
   batch: { name: 'any' },
 };
 
-function read(members: string): TimetableSlotModel {
-  return TimetableSlotModel.fromJson(parseJson(`{"id": 1${members === '' ? '' : ', '}${members}}`));
-}
+const read = readWithId(TimetableSlotModel.fromJson);
 
 describe('TimetableSlotModel.fromJson', () => {
   it('reads every member', () => {

@@ -54,130 +54,119 @@ describe('screen paths', () => {
 });
 
 describe('screens opened for an address once the session is known', () => {
-  const rows: { name: string; who: Who; target?: RouteName; screens: RouteName[] }[] = [
+  /**
+   * Per kind of session: the screen it starts on, the addresses it opens (above that screen) and
+   * those that land on the start screen alone. The root address always lands there.
+   */
+  const sessions: {
+    name: string;
+    who: Who;
+    home: RouteName;
+    opens: RouteName[];
+    stays: RouteName[];
+  }[] = [
     {
-      name: 'signed out, a parent screen',
+      name: 'signed out',
       who: { signedIn: false },
-      target: 'ChildFees',
-      screens: ['Login'],
+      home: 'Login',
+      opens: ['Settings', 'TermsPrivacy'],
+      stays: ['ChildFees'],
     },
     {
-      name: 'signed out, server settings',
-      who: { signedIn: false },
-      target: 'Settings',
-      screens: ['Login', 'Settings'],
+      name: 'a student, role in capitals',
+      who: { role: 'Student' },
+      home: 'StudentDashboard',
+      opens: [],
+      stays: [],
     },
     {
-      name: 'signed out, the terms',
-      who: { signedIn: false },
-      target: 'TermsPrivacy',
-      screens: ['Login', 'TermsPrivacy'],
-    },
-    { name: 'signed out, the root', who: { signedIn: false }, screens: ['Login'] },
-    { name: 'a student, the root', who: { role: 'Student' }, screens: ['StudentDashboard'] },
-    {
-      name: 'a student, the timetable',
+      name: 'a student',
       who: { role: 'student' },
-      target: 'StudentTimetable',
-      screens: ['StudentDashboard', 'StudentTimetable'],
+      home: 'StudentDashboard',
+      opens: ['StudentTimetable', 'Profile'],
+      stays: ['Login', 'RbacRoles', 'ParentDashboard'],
     },
     {
-      name: 'a student, the sign-in screen',
-      who: { role: 'student' },
-      target: 'Login',
-      screens: ['StudentDashboard'],
-    },
-    {
-      name: 'a student, an admin screen',
-      who: { role: 'student' },
-      target: 'RbacRoles',
-      screens: ['StudentDashboard'],
-    },
-    {
-      name: 'a student, the parent dashboard',
-      who: { role: 'student' },
-      target: 'ParentDashboard',
-      screens: ['StudentDashboard'],
-    },
-    {
-      name: 'a student, the profile',
-      who: { role: 'student' },
-      target: 'Profile',
-      screens: ['StudentDashboard', 'Profile'],
-    },
-    {
-      name: 'a parent, fees without a selected child',
+      name: 'a parent without a selected child',
       who: { role: 'parent' },
-      target: 'ChildFees',
-      screens: ['ParentDashboard'],
+      home: 'ParentDashboard',
+      opens: ['ParentFeedback'],
+      stays: ['ChildFees'],
     },
     {
-      name: 'a parent, fees with a selected child',
+      name: 'a parent with a selected child',
       who: { role: 'parent', selectedChild: true },
-      target: 'ChildFees',
-      screens: ['ParentDashboard', 'ChildFees'],
+      home: 'ParentDashboard',
+      opens: ['ChildFees'],
+      stays: [],
     },
     {
-      name: 'a parent, feedback',
-      who: { role: 'parent' },
-      target: 'ParentFeedback',
-      screens: ['ParentDashboard', 'ParentFeedback'],
-    },
-    {
-      name: 'a teacher without roles, marks',
+      name: 'a teacher without roles',
       who: { role: 'teacher' },
-      target: 'EnterMarks',
-      screens: ['TeacherDashboard', 'EnterMarks'],
+      home: 'TeacherDashboard',
+      opens: ['EnterMarks'],
+      stays: ['StudentResults'],
     },
     {
-      name: 'a teacher whose roles lack exams, marks',
+      name: 'a teacher whose roles lack exams',
       who: { role: 'teacher', rbacRoles: ['Class Teacher'], permissions: ['manage_attendance'] },
-      target: 'EnterMarks',
-      screens: ['TeacherDashboard'],
+      home: 'TeacherDashboard',
+      opens: [],
+      stays: ['EnterMarks'],
     },
     {
-      name: 'a teacher, a student screen',
-      who: { role: 'teacher' },
-      target: 'StudentResults',
-      screens: ['TeacherDashboard'],
-    },
-    {
-      name: 'a full administrator, roles',
+      name: 'a full administrator',
       who: { role: 'admin', fullAdmin: true },
-      target: 'RbacRoles',
-      screens: ['AdminDashboard', 'RbacRoles'],
+      home: 'AdminDashboard',
+      opens: ['RbacRoles'],
+      stays: [],
     },
     {
-      name: 'staff without the permission, the staff sheet',
+      name: 'staff without the staff sheet permission',
       who: { role: 'staff' },
-      target: 'ManageStaffAttendance',
-      screens: ['AdminDashboard'],
+      home: 'AdminDashboard',
+      opens: [],
+      stays: ['ManageStaffAttendance'],
     },
     {
-      name: 'staff with the permission, the staff sheet',
+      name: 'staff with the staff sheet permission',
       who: { role: 'staff', permissions: ['manage_staff_attendance'] },
-      target: 'ManageStaffAttendance',
-      screens: ['AdminDashboard', 'ManageStaffAttendance'],
+      home: 'AdminDashboard',
+      opens: ['ManageStaffAttendance'],
+      stays: [],
     },
     {
-      name: 'staff with a staff profile, own attendance',
+      name: 'staff with a staff profile',
       who: { staffProfile: true },
-      target: 'StaffAttendanceSelf',
-      screens: ['AdminDashboard', 'StaffAttendanceSelf'],
+      home: 'AdminDashboard',
+      opens: ['StaffAttendanceSelf'],
+      stays: [],
     },
     {
-      name: 'staff without a staff profile, own attendance',
+      name: 'staff without a staff profile',
       who: {},
-      target: 'StaffAttendanceSelf',
-      screens: ['AdminDashboard'],
+      home: 'AdminDashboard',
+      opens: [],
+      stays: ['StaffAttendanceSelf'],
     },
     {
-      name: 'an administrator, the class roll call',
+      name: 'an administrator with class attendance',
       who: { permissions: ['manage_attendance'] },
-      target: 'MarkAttendance',
-      screens: ['AdminDashboard', 'MarkAttendance'],
+      home: 'AdminDashboard',
+      opens: ['MarkAttendance'],
+      stays: [],
     },
   ];
+  const rows = sessions.flatMap(({ name, who, home, opens, stays }) => [
+    { name: `${name}, the root`, who, target: undefined, screens: [home] },
+    ...opens.map((target) => ({
+      name: `${name}, ${target}`,
+      who,
+      target,
+      screens: [home, target],
+    })),
+    ...stays.map((target) => ({ name: `${name}, ${target}`, who, target, screens: [home] })),
+  ]);
   it.each(rows)('$name', ({ who, target, screens }) => {
     expect(screensFor(target, session(who))).toEqual(screens);
   });

@@ -6,7 +6,7 @@ import { ApiConstants } from '../../core/constants/apiConstants';
 import { StorageService } from '../../core/services/storageService';
 import { createStateHolders, type StateHolders } from '../../providers/AppProviders';
 import { createMemoryVault } from '../../testing/memoryVault';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest, ok } from '../../testing/fakeFetch';
 
 // Under jest there is no app manifest to take the link scheme from.
 jest.mock('expo-linking', () => ({
@@ -25,7 +25,7 @@ const EXPIRED = 'Your session has expired. Please sign in again.';
 const SPLASH = { timeout: 6000 };
 const student = { id: 5, name: 'Meera', email: 'meera@norvel.test', user_type: 'student' };
 
-let network: FakeNetwork;
+const network = fakeNetworkPerTest();
 let holders: StateHolders;
 
 async function device(signedIn: boolean) {
@@ -38,11 +38,9 @@ async function device(signedIn: boolean) {
 }
 
 beforeEach(() => {
-  network = installFakeNetwork();
   network.on('GET /announcements', ok([]));
 });
 afterEach(() => {
-  network.restore();
   Object.values(holders).forEach((holder) => holder.dispose());
 });
 

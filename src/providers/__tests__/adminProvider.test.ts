@@ -1,13 +1,10 @@
-import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest, ok, type FakeNetwork } from '../../testing/fakeFetch';
 import { initStorage } from '../../testing/renderWithApp';
+import { StaffDayModel } from '../../models/staffAttendanceModel';
 import { AdminProvider } from '../adminProvider';
 
-let network: FakeNetwork;
+const network = fakeNetworkPerTest();
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
 
 /** A raw envelope, so that numbers keep the way they were written (42.0 stays a fraction). */
 const raw = (data: string) => ({ text: `{"success":true,"message":"OK","data":${data}}` });
@@ -41,7 +38,7 @@ describe('AdminProvider.fetchDashboard', () => {
     expect((await loaded(raw(data))).todayAttendancePercentage).toBe(expected);
   });
 
-  it('reads every figure and copies both objects', async () => {
+  it('reads every figure, copies the profile and reads the day record', async () => {
     const profile = { id: 4, name: 'Priya' };
     const today = { status: 'present', in_time: '08:40 AM', is_pending_out: true };
     const provider = await loaded(
@@ -65,7 +62,12 @@ describe('AdminProvider.fetchDashboard', () => {
       newLeads: 7,
     });
     expect(provider.myStaffProfile).toEqual(profile);
-    expect(provider.myTodayAttendance).toEqual(today);
+    expect(provider.myTodayAttendance).toBeInstanceOf(StaffDayModel);
+    expect(provider.myTodayAttendance).toMatchObject({
+      status: 'present',
+      inTime: '08:40 AM',
+      isPendingOut: true,
+    });
     expect(Object.isFrozen(provider.myTodayAttendance)).toBe(true);
   });
 

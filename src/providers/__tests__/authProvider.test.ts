@@ -4,11 +4,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { StorageService } from '../../core/services/storageService';
 import { createMemoryVault } from '../../testing/memoryVault';
-import { installFakeNetwork, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../testing/fakeFetch';
 import { createStateHolders } from '../AppProviders';
 import { AuthProvider } from '../authProvider';
 
-let network: FakeNetwork;
+const network = fakeNetworkPerTest();
 let vault: ReturnType<typeof createMemoryVault>;
 
 async function freshStore(stored: Record<string, string> = {}, token?: string) {
@@ -29,10 +29,8 @@ const user = (extra: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(async () => {
-  network = installFakeNetwork();
   await freshStore();
 });
-afterEach(() => network.restore());
 
 describe('AuthProvider.login', () => {
   it('stores token, user and role context in order and takes the role from the context', async () => {

@@ -1,10 +1,10 @@
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { StorageService } from '../../core/services/storageService';
-import { installFakeNetwork, ok, type FakeAnswer, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest, ok, type FakeAnswer } from '../../testing/fakeFetch';
 import { ParentChildOverview } from '../../models/parentModel';
 import { ParentProvider } from '../parentProvider';
 
-let network: FakeNetwork;
+const network = fakeNetworkPerTest();
 
 const child = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -37,10 +37,6 @@ beforeAll(async () => {
   ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
   await StorageService.init();
 });
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
 
 describe('ParentProvider.fetchDashboard', () => {
   it('selects the first child on the first load and loads its data in order', async () => {

@@ -1,13 +1,9 @@
-import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest, ok } from '../../testing/fakeFetch';
 import { initStorage } from '../../testing/renderWithApp';
 import { StudentProvider } from '../studentProvider';
 
-let network: FakeNetwork;
+const network = fakeNetworkPerTest();
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
 
 /** Counts notifications and records the loading flag at each. */
 function watch(provider: StudentProvider) {

@@ -1,16 +1,13 @@
 import * as fc from 'fast-check';
 
-import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest, ok } from '../../testing/fakeFetch';
 import { initStorage } from '../../testing/renderWithApp';
+import { StaffDayModel } from '../../models/staffAttendanceModel';
 import { ExamScheduleOption } from '../../models/teacherModel';
 import { TeacherProvider } from '../teacherProvider';
 
-let network: FakeNetwork;
+const network = fakeNetworkPerTest();
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
 
 function counting(teacher: TeacherProvider) {
   const seen = { count: 0 };
@@ -35,7 +32,7 @@ async function withMarks(teacher: TeacherProvider, maxMarks: number, ...rows: ob
 describe('TeacherProvider dashboard', () => {
   const slot = { id: 1, start_time: '09:00', end_time: '09:45', subject: { name: 'Maths' } };
 
-  it('reads the classes and copies the day record', async () => {
+  it('reads the classes and the day record', async () => {
     const record = { status: 'present', in_time: '08:30 AM' };
     network.on(
       'GET /teacher/dashboard',
@@ -44,8 +41,8 @@ describe('TeacherProvider dashboard', () => {
     const teacher = new TeacherProvider();
     await teacher.fetchDashboard();
     expect(teacher.todayClasses.map((s) => s.subjectName)).toEqual(['Maths']);
-    expect(teacher.myTodayAttendance).toEqual(record);
-    expect(teacher.myTodayAttendance).not.toBe(record);
+    expect(teacher.myTodayAttendance).toBeInstanceOf(StaffDayModel);
+    expect(teacher.myTodayAttendance).toMatchObject({ status: 'present', inTime: '08:30 AM' });
     expect(teacher.isLoading).toBe(false);
   });
 
@@ -75,7 +72,7 @@ describe('TeacherProvider dashboard', () => {
     );
     await teacher.fetchDashboard();
     expect(teacher.todayClasses).toHaveLength(1);
-    expect(teacher.myTodayAttendance).toEqual({ status: 'late' });
+    expect(teacher.myTodayAttendance).toMatchObject({ status: 'late' });
     expect(teacher.errorMessage).toMatch(/^Failed to load teacher dashboard: /);
   });
 

@@ -6,7 +6,6 @@ import { Divider, TextInput } from 'react-native-paper';
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
-import { readOptionalTextForm } from '../../core/utils/jsonRead';
 import {
   canCheckOut,
   inTimeText,
@@ -17,7 +16,7 @@ import {
   SELF_CHECK_IN_STATUSES,
   selfStatusColor,
   statusDisplayText,
-  type StaffDayRecord,
+  type StaffDayModel,
   type SummaryCounts,
 } from '../../models/staffAttendanceModel';
 import { clockText } from '../../models/adminModel';
@@ -147,10 +146,7 @@ export default function StaffAttendanceSelfScreen() {
           </View>
         ) : (
           history.map((entry, index) => (
-            <HistoryCard
-              key={`${readOptionalTextForm(entry, 'date') ?? ''}-${index}`}
-              entry={entry}
-            />
+            <HistoryCard key={`${entry.date ?? ''}-${index}`} entry={entry} />
           ))
         )}
       </ScrollView>
@@ -192,7 +188,7 @@ function TodaySummary({
   onCheckOut,
   checkOutButton,
 }: {
-  record: StaffDayRecord;
+  record: StaffDayModel;
   isSubmitting: boolean;
   onCheckOut: () => void;
   checkOutButton: RefObject<View | null>;
@@ -259,11 +255,11 @@ function SummaryChips({ summary: counts }: { summary: SummaryCounts }) {
   );
 }
 
-function HistoryCard({ entry }: { entry: StaffDayRecord }) {
-  const status = readOptionalTextForm(entry, 'status') ?? 'present';
+function HistoryCard({ entry }: { entry: StaffDayModel }) {
+  const status = entry.status ?? 'present';
   const color = selfStatusColor(status);
   const out = isPendingOut(entry) ? 'Not Out Yet' : outTimeText(entry);
-  const remarks = readOptionalTextForm(entry, 'remarks');
+  const remarks = entry.remarks;
   return (
     <View style={[styles.card, styles.historyCard]}>
       <View style={[styles.historyIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
@@ -271,7 +267,7 @@ function HistoryCard({ entry }: { entry: StaffDayRecord }) {
       </View>
       <View style={styles.historyTexts}>
         <Text style={styles.historyTitle} numberOfLines={1}>
-          {`${readOptionalTextForm(entry, 'date') ?? ''} • ${statusDisplayText(status)}`}
+          {`${entry.date ?? ''} • ${statusDisplayText(status)}`}
         </Text>
         <Text style={styles.historyTimes}>
           {`IN: ${inTimeText(entry)}  |  OUT: ${out}`}

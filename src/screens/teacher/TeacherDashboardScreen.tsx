@@ -8,7 +8,13 @@ import { longestWordFits } from '../../core/constants/webLayout';
 import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
-import { readOptionalTextForm, type JsonObject } from '../../core/utils/jsonRead';
+import { readOptionalTextForm } from '../../core/utils/jsonRead';
+import {
+  inTimeText,
+  outTimeText,
+  recordStatus,
+  type StaffDayModel,
+} from '../../models/staffAttendanceModel';
 import type { TimetableSlotModel } from '../../models/timetableModel';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { facultyTools } from '../../navigation/screenAccess';
@@ -34,7 +40,7 @@ export type SelfAttendanceCard = {
  * What the own-attendance card says about today's staff day record: not marked, checked in and
  * awaiting check-out (an attended status with no out-time yet), or anything else.
  */
-export function selfAttendanceCard(record: JsonObject | undefined): SelfAttendanceCard {
+export function selfAttendanceCard(record: StaffDayModel | undefined): SelfAttendanceCard {
   if (record === undefined) {
     return {
       subtitle: 'Not marked today • Tap to Check-In',
@@ -42,9 +48,9 @@ export function selfAttendanceCard(record: JsonObject | undefined): SelfAttendan
       buttonColor: Palette.success,
     };
   }
-  const inTime = readOptionalTextForm(record, 'in_time') ?? '-';
-  const outTime = readOptionalTextForm(record, 'out_time') ?? '--';
-  const status = (readOptionalTextForm(record, 'status') ?? '').toLowerCase();
+  const inTime = inTimeText(record);
+  const outTime = outTimeText(record);
+  const status = recordStatus(record);
   const awaitingCheckOut =
     ATTENDED_STATUSES.includes(status) && NO_OUT_TIME.includes(outTime.trim());
   return awaitingCheckOut

@@ -44,30 +44,15 @@ const CLASSES = [
 ] as const;
 
 export function addSubject(ctx: SeedContext, institute: number, name: string, code: string) {
-  return ctx.insert(
-    'INSERT INTO subjects (institute_id, name, code) VALUES (?, ?, ?)',
-    institute,
-    name,
-    code,
-  );
+  return ctx.insert('subjects', { institute_id: institute, name, code });
 }
 
 export function addClass(ctx: SeedContext, institute: number, name: string, order: number) {
-  return ctx.insert(
-    'INSERT INTO classes (institute_id, name, sort_order) VALUES (?, ?, ?)',
-    institute,
-    name,
-    order,
-  );
+  return ctx.insert('classes', { institute_id: institute, name, sort_order: order });
 }
 
 export function addBatch(ctx: SeedContext, institute: number, classId: number, name: string) {
-  return ctx.insert(
-    'INSERT INTO batches (institute_id, class_id, name) VALUES (?, ?, ?)',
-    institute,
-    classId,
-    name,
-  );
+  return ctx.insert('batches', { institute_id: institute, class_id: classId, name });
 }
 
 export function addSlot(
@@ -84,19 +69,17 @@ export function addSlot(
     room: string;
   },
 ): void {
-  ctx.insert(
-    `INSERT INTO timetable_slots (institute_id, class_id, batch_id, subject_id, teacher_staff_id, day_of_week, start_time, end_time, room_number)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    institute,
-    slot.classId,
-    slot.batchId,
-    slot.subjectId,
-    slot.teacherStaffId,
-    slot.day,
-    slot.start,
-    slot.end,
-    slot.room,
-  );
+  ctx.insert('timetable_slots', {
+    institute_id: institute,
+    class_id: slot.classId,
+    batch_id: slot.batchId,
+    subject_id: slot.subjectId,
+    teacher_staff_id: slot.teacherStaffId,
+    day_of_week: slot.day,
+    start_time: slot.start,
+    end_time: slot.end,
+    room_number: slot.room,
+  });
 }
 
 /** The main school's subjects, then its classes and their batches. */
@@ -169,27 +152,24 @@ export function seedAssignments(
 ): void {
   const { rnd, today, back, stamp } = ctx;
   const assignment = (b: Batch, s: number, title: string, description: string, due: string) =>
-    ctx.insert(
-      `INSERT INTO assignments (institute_id, class_id, batch_id, subject_id, teacher_staff_id, title, description, submission_deadline, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      school,
-      b.classId,
-      b.batchId,
-      subjectIds[s],
-      teacherBySubject[s],
+    ctx.insert('assignments', {
+      institute_id: school,
+      class_id: b.classId,
+      batch_id: b.batchId,
+      subject_id: subjectIds[s],
+      teacher_staff_id: teacherBySubject[s],
       title,
       description,
-      due,
-      stamp,
-    );
+      submission_deadline: due,
+      created_at: stamp,
+    });
   const submission = (assignmentId: number, studentId: number, at: string) =>
-    ctx.insert(
-      'INSERT INTO assignment_submissions (assignment_id, student_id, status, created_at) VALUES (?, ?, ?, ?)',
-      assignmentId,
-      studentId,
-      'submitted',
-      at,
-    );
+    ctx.insert('assignment_submissions', {
+      assignment_id: assignmentId,
+      student_id: studentId,
+      status: 'submitted',
+      created_at: at,
+    });
   for (const b of batches) {
     SUBJECTS.forEach((sub, s) => {
       const [past, upcoming] = TOPICS[sub.name];
@@ -219,40 +199,33 @@ export function seedExams(
 ): void {
   const { rnd, today, stamp } = ctx;
   for (const e of EXAMS) {
-    const eid = ctx.insert(
-      'INSERT INTO exams (institute_id, name, status) VALUES (?, ?, ?)',
-      school,
-      e.name,
-      e.status,
-    );
+    const eid = ctx.insert('exams', { institute_id: school, name: e.name, status: e.status });
     for (const c of classIds) {
       SUBJECTS.forEach((_, s) => {
         let date = addDays(today, e.day + (e.day < 0 ? -s : s));
         if (weekdayOf(date) === 'sunday') date = addDays(date, -1);
-        const sched = ctx.insert(
-          'INSERT INTO exam_schedules (institute_id, exam_id, class_id, subject_id, exam_date, max_marks, passing_marks) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          school,
-          eid,
-          c.id,
-          subjectIds[s],
-          date,
-          e.max,
-          e.pass,
-        );
+        const sched = ctx.insert('exam_schedules', {
+          institute_id: school,
+          exam_id: eid,
+          class_id: c.id,
+          subject_id: subjectIds[s],
+          exam_date: date,
+          max_marks: e.max,
+          passing_marks: e.pass,
+        });
         if (!e.marks) return;
         for (const st of students.filter((x) => x.batch.classId === c.id)) {
           const pct = Math.min(1, Math.max(0.15, st.ability + (rnd.next() - 0.5) * 0.3));
           const m = Math.round(pct * e.max * 2) / 2;
-          ctx.insert(
-            'INSERT INTO exam_marks (institute_id, schedule_id, student_id, marks_obtained, grade, remarks, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            school,
-            sched,
-            st.id,
-            m,
-            gradeFor(m, e.max),
-            null,
-            stamp,
-          );
+          ctx.insert('exam_marks', {
+            institute_id: school,
+            schedule_id: sched,
+            student_id: st.id,
+            marks_obtained: m,
+            grade: gradeFor(m, e.max),
+            remarks: null,
+            updated_at: stamp,
+          });
         }
       });
     }

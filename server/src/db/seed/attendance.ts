@@ -10,16 +10,15 @@ export function addStudentAttendance(
   remarks: string | null,
   markedByUserId: number,
 ): void {
-  ctx.insert(
-    'INSERT INTO student_attendance (institute_id, student_id, date, status, remarks, marked_by_user_id, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    institute,
-    studentId,
+  ctx.insert('student_attendance', {
+    institute_id: institute,
+    student_id: studentId,
     date,
     status,
     remarks,
-    markedByUserId,
-    ctx.stamp,
-  );
+    marked_by_user_id: markedByUserId,
+    updated_at: ctx.stamp,
+  });
 }
 
 export function addStaffAttendance(
@@ -35,19 +34,17 @@ export function addStaffAttendance(
     method: string;
   },
 ): void {
-  ctx.insert(
-    `INSERT INTO staff_attendance (institute_id, staff_id, date, status, in_minutes, out_minutes, remarks, method, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    institute,
-    day.staffId,
-    day.date,
-    day.status,
-    day.inMinutes,
-    day.outMinutes,
-    day.remarks,
-    day.method,
-    ctx.stamp,
-  );
+  ctx.insert('staff_attendance', {
+    institute_id: institute,
+    staff_id: day.staffId,
+    date: day.date,
+    status: day.status,
+    in_minutes: day.inMinutes,
+    out_minutes: day.outMinutes,
+    remarks: day.remarks,
+    method: day.method,
+    updated_at: ctx.stamp,
+  });
 }
 
 /**

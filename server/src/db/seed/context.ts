@@ -1,7 +1,9 @@
 import type { Statement } from 'better-sqlite3';
+import type { Insertable } from 'kysely';
 
 import { addDays, istDateTime, istParts, weekdayOf, type Clock } from '../../lib/time';
 import type { Db } from '../database';
+import type { Database } from '../tables';
 import { prng, type Prng } from './names';
 
 /** What every area of the seed shares: the handle, the clock's day, the generator, the writers. */
@@ -18,8 +20,8 @@ export type SeedContext = {
   back(days: number): string;
   /** The school days (Sunday left out) from `n` days back up to yesterday, or today. */
   schoolDaysBack(n: number, includeToday: boolean): string[];
-  /** Runs one insert and answers the new row's id. */
-  insert(sql: string, ...params: unknown[]): number;
+  /** Inserts one row, column by column, and answers the new row's id. */
+  insert<T extends keyof Database>(table: T, row: Insertable<Database[T]>): number;
   /** A demo mobile number. */
   phone(): string;
   /** Adds a user (with the demo password's hash when the email is a demo account). */
@@ -34,13 +36,15 @@ export function seedContext(db: Db, clock: Clock, hashes: Map<string, string>): 
   const back = (days: number) => addDays(today, -days);
   const [startYear, startMonth] = addDays(today, -100).split('-').map(Number);
   const statements = new Map<string, Statement>();
-  const insert = (sql: string, ...params: unknown[]) => {
+  const insert = <T extends keyof Database>(table: T, row: Insertable<Database[T]>) => {
+    const columns = Object.keys(row);
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     let st = statements.get(sql);
     if (st === undefined) {
       st = db.prepare(sql);
       statements.set(sql, st);
     }
-    return Number(st.run(...params).lastInsertRowid);
+    return Number(st.run(...Object.values(row)).lastInsertRowid);
   };
   const phone = () =>
     `+91 ${rnd.pick(['98', '97', '99', '94', '88', '70'])}${String(rnd.int(10000000, 99999999))}`;
@@ -62,15 +66,14 @@ export function seedContext(db: Db, clock: Clock, hashes: Map<string, string>): 
     insert,
     phone,
     user: (institute, name, email, type) =>
-      insert(
-        'INSERT INTO users (institute_id, name, email, phone, user_type, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        institute,
+      insert('users', {
+        institute_id: institute,
         name,
         email,
-        phone(),
-        type,
-        hashes.get(email) ?? null,
-        stamp,
-      ),
+        phone: phone(),
+        user_type: type,
+        password_hash: hashes.get(email) ?? null,
+        created_at: stamp,
+      }),
   };
 }

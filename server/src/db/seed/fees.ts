@@ -14,17 +14,16 @@ export function addInvoice(
     dueDate: string;
   },
 ): number {
-  return ctx.insert(
-    'INSERT INTO fee_invoices (institute_id, student_id, invoice_no, title, total_paise, discount_paise, paid_paise, due_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    institute,
-    invoice.studentId,
-    invoice.invoiceNo,
-    invoice.title,
-    invoice.totalPaise,
-    0,
-    invoice.paidPaise,
-    invoice.dueDate,
-  );
+  return ctx.insert('fee_invoices', {
+    institute_id: institute,
+    student_id: invoice.studentId,
+    invoice_no: invoice.invoiceNo,
+    title: invoice.title,
+    total_paise: invoice.totalPaise,
+    discount_paise: 0,
+    paid_paise: invoice.paidPaise,
+    due_date: invoice.dueDate,
+  });
 }
 
 /** Term tuition by class order, in paise. */
@@ -63,17 +62,16 @@ export function seedFees(
     });
     if (paid > 0) {
       rcptSeq += 1;
-      ctx.insert(
-        `INSERT INTO fee_payments (institute_id, invoice_id, receipt_no, amount_paise, payment_mode, payment_date, transaction_id, order_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
-        school,
-        iid,
-        `RCPT-${year}-${String(rcptSeq).padStart(5, '0')}`,
-        paid,
-        mode,
-        `${payDay ?? back(80)} 11:20:00`,
-        mode === 'cash' ? null : `pay_demo${String(rcptSeq).padStart(8, '0')}`,
-      );
+      ctx.insert('fee_payments', {
+        institute_id: school,
+        invoice_id: iid,
+        receipt_no: `RCPT-${year}-${String(rcptSeq).padStart(5, '0')}`,
+        amount_paise: paid,
+        payment_mode: mode,
+        payment_date: `${payDay ?? back(80)} 11:20:00`,
+        transaction_id: mode === 'cash' ? null : `pay_demo${String(rcptSeq).padStart(8, '0')}`,
+        order_id: null,
+      });
     }
   };
   for (const s of students) {

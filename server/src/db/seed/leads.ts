@@ -23,13 +23,12 @@ export function seedLeads(ctx: SeedContext, school: number): void {
   LEADS.forEach((n, i) => {
     const created =
       i < 9 ? (back(i * 2) < monthStart(today) ? monthStart(today) : back(i * 2)) : back(35 + i);
-    ctx.insert(
-      'INSERT INTO leads (institute_id, name, phone, grade_sought, created_at) VALUES (?, ?, ?, ?, ?)',
-      school,
-      n,
-      ctx.phone(),
-      `Grade ${rnd.int(1, 9)}`,
-      `${created} 10:00:00`,
-    );
+    ctx.insert('leads', {
+      institute_id: school,
+      name: n,
+      phone: ctx.phone(),
+      grade_sought: `Grade ${rnd.int(1, 9)}`,
+      created_at: `${created} 10:00:00`,
+    });
   });
 }

@@ -8,14 +8,13 @@ export function addNotice(
   target: string,
   publishDate: string,
 ): void {
-  ctx.insert(
-    'INSERT INTO announcements (institute_id, title, message, target_role, publish_date) VALUES (?, ?, ?, ?, ?)',
-    institute,
+  ctx.insert('announcements', {
+    institute_id: institute,
     title,
     message,
-    target,
-    publishDate,
-  );
+    target_role: target,
+    publish_date: publishDate,
+  });
 }
 
 /** Title, message, audience and how many days ago each was published. */

@@ -128,16 +128,15 @@ export function addStaff(
   department: string,
   isTeacher: boolean,
 ): number {
-  return ctx.insert(
-    'INSERT INTO staff (institute_id, user_id, employee_id, name, designation, department, is_teacher) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    institute,
-    userId,
-    employeeId,
+  return ctx.insert('staff', {
+    institute_id: institute,
+    user_id: userId,
+    employee_id: employeeId,
     name,
     designation,
     department,
-    isTeacher ? 1 : 0,
-  );
+    is_teacher: isTeacher ? 1 : 0,
+  });
 }
 
 export type SeededStaff = {
@@ -189,23 +188,21 @@ type StudentRow = {
 };
 
 export function addStudent(ctx: SeedContext, institute: number, s: StudentRow): number {
-  return ctx.insert(
-    `INSERT INTO students (institute_id, user_id, first_name, last_name, student_id_number, roll_number, admission_no,
-       class_id, batch_id, gender, blood_group, mobile, email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    institute,
-    s.userId ?? null,
-    s.first,
-    s.last,
-    s.idNumber,
-    s.roll,
-    s.admissionNo,
-    s.classId,
-    s.batchId,
-    s.gender,
-    s.bloodGroup,
-    s.mobile,
-    s.email ?? null,
-  );
+  return ctx.insert('students', {
+    institute_id: institute,
+    user_id: s.userId ?? null,
+    first_name: s.first,
+    last_name: s.last,
+    student_id_number: s.idNumber,
+    roll_number: s.roll,
+    admission_no: s.admissionNo,
+    class_id: s.classId,
+    batch_id: s.batchId,
+    gender: s.gender,
+    blood_group: s.bloodGroup,
+    mobile: s.mobile,
+    email: s.email ?? null,
+  });
 }
 
 export function addParentLink(
@@ -214,12 +211,11 @@ export function addParentLink(
   studentId: number,
   relation: string,
 ): void {
-  ctx.insert(
-    'INSERT INTO parent_students (parent_user_id, student_id, relation) VALUES (?, ?, ?)',
-    parentUserId,
-    studentId,
+  ctx.insert('parent_students', {
+    parent_user_id: parentUserId,
+    student_id: studentId,
     relation,
-  );
+  });
 }
 
 export type Student = { id: number; batch: Batch; ability: number };

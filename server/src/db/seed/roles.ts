@@ -8,24 +8,17 @@ export function addRole(
   permissions: string[],
   holders: number[],
 ): void {
-  const rid = ctx.insert(
-    'INSERT INTO roles (institute_id, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    institute,
+  const rid = ctx.insert('roles', {
+    institute_id: institute,
     name,
     description,
-    ctx.stamp,
-    ctx.stamp,
-  );
+    created_at: ctx.stamp,
+    updated_at: ctx.stamp,
+  });
   permissions.forEach((p, i) =>
-    ctx.insert(
-      'INSERT INTO role_permissions (role_id, permission, position) VALUES (?, ?, ?)',
-      rid,
-      p,
-      i,
-    ),
+    ctx.insert('role_permissions', { role_id: rid, permission: p, position: i }),
   );
-  for (const h of holders)
-    ctx.insert('INSERT INTO role_users (role_id, user_id) VALUES (?, ?)', rid, h);
+  for (const h of holders) ctx.insert('role_users', { role_id: rid, user_id: h });
 }
 
 /** The main school's custom roles; `staffUser` maps a staff email to its user id. */

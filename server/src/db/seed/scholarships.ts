@@ -8,44 +8,53 @@ export function seedScholarships(
   named: Record<string, number>,
 ): void {
   const program = (
-    ...values: [
-      name: string,
-      code: string,
-      type: string,
-      description: string,
-      totalBudget: number,
-      minAcademicPercentage: number,
-      minAttendancePercentage: number,
-      opens: string,
-      closes: string,
-      status: string,
-    ]
+    name: string,
+    code: string,
+    type: string,
+    description: string,
+    totalBudget: number,
+    minAcademicPercentage: number,
+    minAttendancePercentage: number,
+    opens: string,
+    closes: string,
+    status: string,
   ) =>
-    ctx.insert(
-      `INSERT INTO scholarship_programs (institute_id, name, code, type, description, total_budget, min_academic_percentage,
-       min_attendance_percentage, application_start_date, application_end_date, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      school,
-      ...values,
-    );
+    ctx.insert('scholarship_programs', {
+      institute_id: school,
+      name,
+      code,
+      type,
+      description,
+      total_budget: totalBudget,
+      min_academic_percentage: minAcademicPercentage,
+      min_attendance_percentage: minAttendancePercentage,
+      application_start_date: opens,
+      application_end_date: closes,
+      status,
+    });
   const application = (
-    ...values: [
-      programId: number,
-      studentId: number,
-      applicationNumber: string,
-      stage: string,
-      status: string,
-      requestedAmount: number,
-      awardedAmount: number | null,
-      rejectionReason: string | null,
-      notes: string | null,
-    ]
+    programId: number,
+    studentId: number,
+    applicationNumber: string,
+    stage: string,
+    status: string,
+    requestedAmount: number,
+    awardedAmount: number | null,
+    rejectionReason: string | null,
+    notes: string | null,
   ) =>
-    ctx.insert(
-      `INSERT INTO scholarship_applications (institute_id, program_id, student_id, application_number, current_stage, status,
-       requested_amount, awarded_amount, rejection_reason, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      school,
-      ...values,
-    );
+    ctx.insert('scholarship_applications', {
+      institute_id: school,
+      program_id: programId,
+      student_id: studentId,
+      application_number: applicationNumber,
+      current_stage: stage,
+      status,
+      requested_amount: requestedAmount,
+      awarded_amount: awardedAmount,
+      rejection_reason: rejectionReason,
+      notes,
+    });
   const merit = program(
     'Merit Excellence Scholarship',
     'SCH-MERIT-01',

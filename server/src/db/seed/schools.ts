@@ -4,13 +4,12 @@ import type { SeedContext } from './context';
 /** The permission catalogue every role picks from. */
 export function seedPermissions(ctx: SeedContext): void {
   PERMISSION_CATALOG.forEach((p, i) =>
-    ctx.insert(
-      'INSERT INTO permissions (name, module, description, sort_order) VALUES (?, ?, ?, ?)',
-      p.name,
-      p.module,
-      p.description,
-      i,
-    ),
+    ctx.insert('permissions', {
+      name: p.name,
+      module: p.module,
+      description: p.description,
+      sort_order: i,
+    }),
   );
 }
 
@@ -21,13 +20,13 @@ export function addSchool(
   primaryColor: string,
   secondaryColor: string,
 ): number {
-  return ctx.insert(
-    'INSERT INTO institutes (name, code, logo, primary_color, secondary_color, created_at, academic_year_start) VALUES (?, ?, NULL, ?, ?, ?, ?)',
+  return ctx.insert('institutes', {
     name,
     code,
-    primaryColor,
-    secondaryColor,
-    ctx.stamp,
-    ctx.academicYearStart,
-  );
+    logo: null,
+    primary_color: primaryColor,
+    secondary_color: secondaryColor,
+    created_at: ctx.stamp,
+    academic_year_start: ctx.academicYearStart,
+  });
 }

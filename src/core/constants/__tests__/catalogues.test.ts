@@ -3,8 +3,11 @@ import {
   ATTENDANCE_STATUSES,
   COLOURED_STATUSES,
   dashboardRoleOf,
+  PERMISSION_KEYS,
   ROLL_STATUSES,
+  type PermissionKey,
 } from '../catalogues';
+import { PERMISSION_IMPLICATIONS } from '../../../../shared/permissions';
 import { Formatters } from '../../utils/formatters';
 import { AttendanceStudentItem } from '../../../models/teacherModel';
 import { markingFormFor, readStaffSheetRecord } from '../../../models/adminModel';
@@ -27,6 +30,16 @@ describe('word catalogues', () => {
     );
     const coloured: readonly string[] = COLOURED_STATUSES;
     expect(ATTENDANCE_STATUSES.filter((s) => !coloured.includes(s))).toEqual(['leave']);
+  });
+
+  it('the shared permission rule names only permission words the app knows', () => {
+    // The granting words are checked when the app is compiled, every word here.
+    const rule = PERMISSION_IMPLICATIONS satisfies Partial<
+      Record<PermissionKey, readonly PermissionKey[]>
+    >;
+    const known: readonly string[] = PERMISSION_KEYS;
+    const named = Object.entries(rule).flatMap(([required, grantedBy]) => [required, ...grantedBy]);
+    expect(named.filter((word) => !known.includes(word))).toEqual([]);
   });
 
   it.each([

@@ -71,6 +71,14 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
   throw new Error('expected a failure');
 }
 
+/** The texts a failure shows when the answer carries no message of its own. */
+const SESSION_ENDED = 'Session expired or unauthenticated. Please log in again.';
+const DENIED = 'Access denied. You do not have permission to access this resource.';
+const RATE_LIMITED = 'Too many requests. Rate limit reached. Please wait a moment.';
+const UNEXPECTED = 'An unexpected error occurred.';
+const INTERNAL =
+  'Server security notification: An internal error occurred. Please contact administrator.';
+
 describe('ApiService against a real local server', () => {
   it('keeps the production limits at 15 and 4 seconds', () => {
     expect(ApiService.limits).toEqual({ request: 15_000, ping: 4_000 });
@@ -95,62 +103,27 @@ describe('ApiService against a real local server', () => {
 
   it.each([
     [401, '{"message":"Token expired."}', 'Token expired.', 'unauthorized'],
-    [
-      401,
-      '<html>login</html>',
-      'Session expired or unauthenticated. Please log in again.',
-      'unauthorized',
-    ],
-    [
-      401,
-      '{"message":null}',
-      'Session expired or unauthenticated. Please log in again.',
-      'unauthorized',
-    ],
-    [
-      403,
-      '{"error":"nope"}',
-      'Access denied. You do not have permission to access this resource.',
-      'forbidden',
-    ],
+    [401, '<html>login</html>', SESSION_ENDED, 'unauthorized'],
+    [401, '{"message":null}', SESSION_ENDED, 'unauthorized'],
+    [403, '{"error":"nope"}', DENIED, 'forbidden'],
     [403, '{"message":"Staff only."}', 'Staff only.', 'forbidden'],
-    [429, '', 'Too many requests. Rate limit reached. Please wait a moment.', 'rateLimited'],
+    [429, '', RATE_LIMITED, 'rateLimited'],
     [422, '{"message":"Invalid date."}', 'Invalid date.', 'rejected'],
     [422, '{"error":"Bad field"}', 'Bad field', 'rejected'],
-    [422, '{"errors":{"date":["required"]}}', 'An unexpected error occurred.', 'rejected'],
+    [422, '{"errors":{"date":["required"]}}', UNEXPECTED, 'rejected'],
     [404, '<html>Not Found</html>', 'Requested resource not found.', 'notFound'],
     [404, '{"message":"No such child."}', 'No such child.', 'notFound'],
-    [400, 'plain text', 'An unexpected error occurred.', 'rejected'],
-    [
-      500,
-      '<html>boom</html>',
-      'Server security notification: An internal error occurred. Please contact administrator.',
-      'server',
-    ],
-    [
-      503,
-      '',
-      'Server security notification: An internal error occurred. Please contact administrator.',
-      'server',
-    ],
+    [400, 'plain text', UNEXPECTED, 'rejected'],
+    [500, '<html>boom</html>', INTERNAL, 'server'],
+    [503, '', INTERNAL, 'server'],
     [500, '{"message":"Database is down."}', 'Database is down.', 'server'],
     [422, '{"message":null,"error":"Bad field"}', 'Bad field', 'rejected'],
-    [422, '{"message":null}', 'An unexpected error occurred.', 'rejected'],
-    [422, '{"message":"","error":""}', 'An unexpected error occurred.', 'rejected'],
-    [409, '{"message":42,"error":{"code":1}}', 'An unexpected error occurred.', 'rejected'],
+    [422, '{"message":null}', UNEXPECTED, 'rejected'],
+    [422, '{"message":"","error":""}', UNEXPECTED, 'rejected'],
+    [409, '{"message":42,"error":{"code":1}}', UNEXPECTED, 'rejected'],
     [400, '{"message":["a"],"error":"Use text."}', 'Use text.', 'rejected'],
-    [
-      403,
-      '{"message":false}',
-      'Access denied. You do not have permission to access this resource.',
-      'forbidden',
-    ],
-    [
-      429,
-      '{"message":"  "}',
-      'Too many requests. Rate limit reached. Please wait a moment.',
-      'rateLimited',
-    ],
+    [403, '{"message":false}', DENIED, 'forbidden'],
+    [429, '{"message":"  "}', RATE_LIMITED, 'rateLimited'],
   ])('status %i with body %j fails with %j (%s)', async (status, body, message, kind) => {
     reply = answer(status, body);
     const failure = await failureOf(ApiService.get(`${base}/err`));
@@ -210,21 +183,21 @@ describe('ApiService against a real local server', () => {
       name: 'a success given as text',
       body: '{"success":"true","message":"  "}',
       kind: 'refused',
-      message: 'An unexpected error occurred.',
+      message: UNEXPECTED,
       serviceMessage: undefined,
     },
     {
       name: 'an answer that is no JSON object',
       body: '[1,2]',
       kind: 'unreadable',
-      message: 'An unexpected error occurred.',
+      message: UNEXPECTED,
       serviceMessage: undefined,
     },
     {
       name: 'an empty body',
       body: '',
       kind: 'unreadable',
-      message: 'An unexpected error occurred.',
+      message: UNEXPECTED,
       serviceMessage: undefined,
     },
   ])('fails a 2xx answer without success: $name', async ({ name: _name, body, ...expected }) => {

@@ -4,11 +4,11 @@ import {
   gatewayReason,
   GatewayMessages,
   paidOutcome,
+  razorpayOptions,
   type CheckoutOutcome,
   type CheckoutRequest,
   type PaymentGateway,
 } from './types';
-import { Palette } from '../../constants/palette';
 
 /** The checkout's native module is only in development and store builds (not in Expo Go). */
 function nativeCheckoutInstalled(): boolean {
@@ -64,16 +64,7 @@ export const razorpayCheckout: PaymentGateway = {
     const checkout = loadCheckout();
     if (checkout === undefined) return { status: 'failed', reason: GatewayMessages.unavailable };
     try {
-      const answer = await checkout.open({
-        key: request.keyId,
-        order_id: request.orderId,
-        amount: request.amountPaise,
-        currency: request.currency,
-        name: request.merchantName,
-        description: request.description,
-        prefill: { method: request.preferredMethod },
-        theme: { color: Palette.gatewayBlue },
-      });
+      const answer = await checkout.open(razorpayOptions(request));
       return paidOutcome(answer, request.orderId);
     } catch (error) {
       return failureOutcome(error);

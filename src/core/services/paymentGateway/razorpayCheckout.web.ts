@@ -2,23 +2,16 @@ import {
   gatewayReason,
   GatewayMessages,
   paidOutcome,
+  razorpayOptions,
   type CheckoutOutcome,
   type CheckoutRequest,
   type PaymentGateway,
+  type RazorpayOptions,
 } from './types';
-import { Palette } from '../../constants/palette';
 
 const CHECKOUT_SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';
 
-type WebCheckoutOptions = {
-  key: string;
-  order_id: string;
-  amount: number;
-  currency: string;
-  name: string;
-  description: string;
-  prefill: { method: string };
-  theme: { color: string };
+type WebCheckoutOptions = RazorpayOptions & {
   handler: (answer: unknown) => void;
   modal: { ondismiss: () => void };
 };
@@ -79,14 +72,7 @@ export const razorpayCheckout: PaymentGateway = {
       };
       try {
         const checkout = new Checkout({
-          key: request.keyId,
-          order_id: request.orderId,
-          amount: request.amountPaise,
-          currency: request.currency,
-          name: request.merchantName,
-          description: request.description,
-          prefill: { method: request.preferredMethod },
-          theme: { color: Palette.gatewayBlue },
+          ...razorpayOptions(request),
           handler: (answer) => finish(paidOutcome(answer, request.orderId)),
           modal: {
             // A failed attempt leaves the checkout open for another try; closing it ends the payment.

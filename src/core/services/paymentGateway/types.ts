@@ -1,3 +1,5 @@
+import { Palette } from '../../constants/palette';
+
 /** The ways of paying that the checkout sheet offers; the gateway opens on the chosen one. */
 export type PaymentMethod = 'upi' | 'card' | 'netbanking';
 
@@ -16,6 +18,32 @@ export type CheckoutRequest = {
   description: string;
   preferredMethod: PaymentMethod;
 };
+
+/** The options both Razorpay checkouts (native and web) open with. */
+export type RazorpayOptions = {
+  key: string;
+  order_id: string;
+  amount: number;
+  currency: string;
+  name: string;
+  description: string;
+  prefill: { method: string };
+  theme: { color: string };
+};
+
+/** A request in the words of Razorpay's checkout, on the preferred method, in the school's blue. */
+export function razorpayOptions(request: CheckoutRequest): RazorpayOptions {
+  return {
+    key: request.keyId,
+    order_id: request.orderId,
+    amount: request.amountPaise,
+    currency: request.currency,
+    name: request.merchantName,
+    description: request.description,
+    prefill: { method: request.preferredMethod },
+    theme: { color: Palette.gatewayBlue },
+  };
+}
 
 /**
  * How a checkout ended. Only `paid` carries a payment id and a signature, and both are exactly

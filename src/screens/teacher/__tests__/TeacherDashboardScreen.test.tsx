@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Palette } from '../../../core/constants/appTheme';
+import { StaffDayModel } from '../../../models/staffAttendanceModel';
 import { createStateHolders } from '../../../providers/AppProviders';
 import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
 import { ok } from '../../../testing/fakeFetch';
@@ -82,7 +83,8 @@ describe('selfAttendanceCard', () => {
   ])(
     'own attendance $record reads $subtitle with $button',
     ({ record, subtitle, button, color }) => {
-      expect(selfAttendanceCard(record)).toEqual({ subtitle, button, buttonColor: color });
+      const read = record === undefined ? undefined : StaffDayModel.fromJson(record);
+      expect(selfAttendanceCard(read)).toEqual({ subtitle, button, buttonColor: color });
     },
   );
 });

@@ -1,7 +1,9 @@
 import { NativeModules, Platform } from 'react-native';
 
 import { cancelledCode, razorpayCheckout } from '../razorpayCheckout.native';
-import { GatewayMessages, type CheckoutRequest } from '../types';
+import { Palette } from '../../../constants/palette';
+import { GatewayMessages } from '../types';
+import { checkoutRequest } from './checkoutRequest';
 
 const mockOpen = jest.fn();
 jest.mock('react-native-razorpay', () => ({
@@ -9,15 +11,7 @@ jest.mock('react-native-razorpay', () => ({
   default: { open: (options: unknown) => mockOpen(options) },
 }));
 
-const request: CheckoutRequest = {
-  keyId: 'rzp_test_abc',
-  orderId: 'order_1',
-  amountPaise: 50000,
-  currency: 'INR',
-  merchantName: 'Norvel International School',
-  description: 'Term 2 Tuition',
-  preferredMethod: 'upi',
-};
+const request = checkoutRequest('upi');
 
 const realOs = Platform.OS;
 function onPlatform(os: 'android' | 'ios') {
@@ -109,6 +103,21 @@ describe('the native checkout on each platform', () => {
       );
     },
   );
+
+  it('opens the checkout with the whole request in its own words', async () => {
+    mockOpen.mockResolvedValue({ razorpay_payment_id: 'pay_7', razorpay_signature: 'sig_7' });
+    await razorpayCheckout.open(request);
+    expect(mockOpen).toHaveBeenCalledWith({
+      key: 'rzp_test_abc',
+      order_id: 'order_1',
+      amount: 50000,
+      currency: 'INR',
+      name: 'Norvel International School',
+      description: 'Term 2 Tuition',
+      prefill: { method: 'upi' },
+      theme: { color: Palette.gatewayBlue },
+    });
+  });
 
   it('does not open a checkout whose native module is missing', async () => {
     delete (NativeModules as Record<string, unknown>).RNRazorpayCheckout;

@@ -1,5 +1,5 @@
 import { razorpayCheckout } from '../razorpayCheckout.web';
-import type { CheckoutRequest } from '../types';
+import { checkoutRequest } from './checkoutRequest';
 
 type Options = {
   handler: (answer: unknown) => void;
@@ -7,15 +7,7 @@ type Options = {
   prefill: { method: string };
 };
 
-const request: CheckoutRequest = {
-  keyId: 'rzp_test_abc',
-  orderId: 'order_1',
-  amountPaise: 50000,
-  currency: 'INR',
-  merchantName: 'Norvel International School',
-  description: 'Term 2 Tuition',
-  preferredMethod: 'netbanking',
-};
+const request = checkoutRequest('netbanking');
 
 /** A stand-in for Razorpay's web checkout that plays the given script once it is opened. */
 function fakeCheckout(script: (options: Options, fail: (description: string) => void) => void) {

@@ -1,0 +1,127 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../src/db/database';
+import { readerPool, type ReaderPool } from '../src/db/readers';
+import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harness';
+
+/** Reads beside a SQLite file run on reader threads; what they answer stays the same. */
+(ON_POSTGRES ? describe.skip : describe)('reader threads beside a SQLite file', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'norvel-readers-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  describe('the pool', () => {
+    let db: Database.Database;
+    let pool: ReaderPool;
+    beforeAll(() => {
+      const file = join(dir, 'pool.sqlite');
+      db = openDatabase(file);
+      db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+      pool = readerPool(file, 2);
+    });
+    afterAll(async () => {
+      await pool.close();
+      db.close();
+    });
+
+    it('sees every write committed before the read, on the threads and on the event loop', async () => {
+      const sql = 'SELECT id, v FROM t ORDER BY id';
+      for (let i = 1; i <= 8; i++) {
+        db.prepare('INSERT INTO t (v) VALUES (?)').run(`row ${i}`);
+        const rows = (await pool.read(sql, [])) as { id: number; v: string }[];
+        expect(rows.map((r) => r.v)).toEqual(Array.from({ length: i }, (_, k) => `row ${k + 1}`));
+      }
+      // A quick statement is learnt and then read on the event loop's own connection.
+      expect(pool.counts().threads).toBeGreaterThanOrEqual(3);
+      expect(pool.counts().local).toBeGreaterThan(0);
+    });
+
+    it('answers parameters and reports SQLite failures with their code', async () => {
+      expect(await pool.read('SELECT v FROM t WHERE id = ?', [2])).toEqual([{ v: 'row 2' }]);
+      await expect(pool.read('SELECT nope FROM t', [])).rejects.toMatchObject({
+        code: 'SQLITE_ERROR',
+      });
+      // A reader writes nothing, whatever it is handed.
+      await expect(pool.read("INSERT INTO t (v) VALUES ('x')", [])).rejects.toThrow();
+      expect(db.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 8 });
+    });
+  });
+
+  describe('the service', () => {
+    let file: string;
+    const answers = async (h: Harness) => {
+      const tokens: Record<string, string> = {};
+      for (const who of ['admin', 'teacher', 'student', 'parent'])
+        tokens[who] = await h.login(`${who}@norvel.test`);
+      const child = (await h.get('/parent/dashboard', tokens.parent)).json().data.children[0].id;
+      const cls = (await h.get('/teacher/classes', tokens.teacher)).json().data[0];
+      const reads: [string, string][] = [
+        ['/admin/dashboard', 'admin'],
+        ['/admin/staff-attendance', 'admin'],
+        ['/teacher/classes', 'teacher'],
+        [
+          `/teacher/students-for-attendance?class_id=${cls.class_id}&batch_id=${cls.batch_id}&date=2025-03-12`,
+          'teacher',
+        ],
+        ['/teacher/exam-schedules', 'teacher'],
+        ['/student/dashboard', 'student'],
+        ['/student/attendance', 'student'],
+        ['/student/results', 'student'],
+        ['/parent/dashboard', 'parent'],
+        [`/parent/child/${child}/attendance`, 'parent'],
+        [`/parent/child/${child}/fees`, 'parent'],
+        [`/parent/child/${child}/results`, 'parent'],
+        ['/user/profile', 'parent'],
+      ];
+      const out: Record<string, unknown> = {};
+      // Each read several times, so that quick statements move to the event loop's connection.
+      for (let round = 0; round < 4; round++)
+        for (const [url, who] of reads) {
+          const res = await h.get(url, tokens[who]);
+          out[url] = { status: res.statusCode, body: res.json() };
+        }
+      return { out, tokens, cls };
+    };
+
+    it('answers every read as the main connection alone does, and reads its own writes', async () => {
+      file = join(dir, 'service.sqlite');
+      const alone = await startHarness({ database: file, sqliteReaders: 0 });
+      const before = (await answers(alone)).out;
+      await alone.close();
+
+      const h = await startHarness({
+        database: file,
+        sqliteReaders: 2,
+        demoPassword: DEMO_PASSWORD,
+      });
+      try {
+        const { out, tokens, cls } = await answers(h);
+        expect(out).toEqual(before);
+        const counts = h.app.sqliteReaders!.counts();
+        expect(counts.threads).toBeGreaterThan(0);
+        expect(counts.local).toBeGreaterThan(0);
+
+        const url = `/teacher/students-for-attendance?class_id=${cls.class_id}&batch_id=${cls.batch_id}&date=2025-03-12`;
+        const roster = (await h.get(url, tokens.teacher)).json().data as { id: number }[];
+        const attendance = Object.fromEntries(roster.map((r) => [String(r.id), 'absent']));
+        const saved = await h.post(
+          '/teacher/attendance',
+          { date: '2025-03-12', attendance },
+          tokens.teacher,
+        );
+        expect(saved.statusCode).toBe(200);
+        const after = (await h.get(url, tokens.teacher)).json().data as { status: string }[];
+        expect(after.map((r) => r.status)).toEqual(roster.map(() => 'absent'));
+      } finally {
+        await h.close();
+      }
+      // Two services started on one file, a hundred reads each: more than jest's five seconds on
+      // a busy machine.
+    }, 60_000);
+  });
+});
