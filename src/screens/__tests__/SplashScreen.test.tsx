@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import {} from '../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../testing/fakeNetworkPerTest';
+import { fakeNetworkPerTest } from '../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../testing/renderWithApp';
 import SplashScreen from '../SplashScreen';
 

@@ -3,8 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { createStateHolders, type StateHolders } from '../../providers/AppProviders';
-import { fakeNetworkPerTest } from '../../testing/fakeNetworkPerTest';
-import { ok } from '../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../testing/fakeFetch';
 import { initStorage, renderScreen, type RenderOptions } from '../../testing/renderWithApp';
 import { renderLoaded } from '../../testing/screenQueries';
 import { CustomAppBar } from '../../widgets/CustomAppBar';

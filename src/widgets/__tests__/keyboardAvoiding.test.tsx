@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { KeyboardAvoidingView, Platform, Text } from 'react-native';
 
-import { fakeNetworkPerTest } from '../../testing/fakeNetworkPerTest';
+import { fakeNetworkPerTest } from '../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../testing/renderWithApp';
 import LoginScreen from '../../screens/auth/LoginScreen';
 import SettingsScreen from '../../screens/common/SettingsScreen';

@@ -7,8 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../../core/constants/appTheme';
 import { AppProviders, createStateHolders } from '../../../providers/AppProviders';
-import { ok } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage } from '../../../testing/renderWithApp';
 import { SnackbarHost } from '../../../widgets/snackbar';
 import AdminDashboardScreen from '../AdminDashboardScreen';

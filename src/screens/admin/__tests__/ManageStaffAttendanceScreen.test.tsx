@@ -9,8 +9,7 @@ import {
   suggestedInTime,
   timeProblem,
 } from '../../../models/adminModel';
-import { ok, type FakeAnswer } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage } from '../../../testing/renderWithApp';
 import { renderLoaded, snackColor } from '../../../testing/screenQueries';
 import ManageStaffAttendanceScreen from '../ManageStaffAttendanceScreen';

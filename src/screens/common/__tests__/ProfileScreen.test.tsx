@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiMessages } from '../../../core/services/apiService';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import { type FakeAnswer } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ProfileScreen, { DeletionMessages } from '../ProfileScreen';
 

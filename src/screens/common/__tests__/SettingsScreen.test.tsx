@@ -6,8 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiConstants } from '../../../core/constants/apiConstants';
 import { StorageService } from '../../../core/services/storageService';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
-import {} from '../../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { useNodeFetch } from '../../../testing/nodeFetch';
 import { renderScreen } from '../../../testing/renderWithApp';
 import SettingsScreen, { PRESETS, SettingsMessages } from '../SettingsScreen';

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ok, type FakeNetwork } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, type FakeNetwork, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage } from '../../../testing/renderWithApp';
 import { renderLoaded, snackColor } from '../../../testing/screenQueries';
 import StaffAttendanceSelfScreen from '../StaffAttendanceSelfScreen';

@@ -1,7 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { ok, type FakeAnswer } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage } from '../../../testing/renderWithApp';
 import { useSelfCheckIn } from '../useSelfCheckIn';
 

@@ -3,8 +3,7 @@ import { NativeModules, Platform } from 'react-native';
 
 import { ApiConstants } from '../../../core/constants/apiConstants';
 import { createStateHolders } from '../../../providers/AppProviders';
-import { ok, type FakeAnswer } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ChildFeesScreen from '../ChildFeesScreen';
 import { buildReceipt } from '../RazorpayCheckoutSheet';

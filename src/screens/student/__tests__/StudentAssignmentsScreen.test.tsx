@@ -5,8 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Palette } from '../../../core/constants/appTheme';
 import { localToday } from '../../../core/utils/dueDates';
 import { Formatters } from '../../../core/utils/formatters';
-import { ok } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentAssignmentsScreen from '../StudentAssignmentsScreen';
 

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Palette } from '../../../core/constants/appTheme';
 import { ApiMessages } from '../../../core/services/apiService';
-import { ok, type FakeNetwork } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, type FakeNetwork, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import { createStateHolders } from '../../../providers/AppProviders';
 import type { RouteName } from '../../../navigation/routes';

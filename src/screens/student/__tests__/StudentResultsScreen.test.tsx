@@ -2,8 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Formatters } from '../../../core/utils/formatters';
-import { ok } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentResultsScreen from '../StudentResultsScreen';
 

@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { ok } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentAttendanceScreen from '../StudentAttendanceScreen';
 import StudentResultsScreen from '../StudentResultsScreen';

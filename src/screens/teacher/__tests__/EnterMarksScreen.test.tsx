@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import { ok, type FakeAnswer } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import EnterMarksScreen, { markFieldText } from '../EnterMarksScreen';
 

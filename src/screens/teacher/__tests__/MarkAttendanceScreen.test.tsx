@@ -3,8 +3,7 @@ import { FlatList } from 'react-native';
 
 import { Formatters } from '../../../core/utils/formatters';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import { ok, type FakeAnswer } from '../../../testing/fakeFetch';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import MarkAttendanceScreen, { attendanceDateRange, takenDayText } from '../MarkAttendanceScreen';
 

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Palette } from '../../../core/constants/appTheme';
 import { StaffDayModel } from '../../../models/staffAttendanceModel';
 import { createStateHolders } from '../../../providers/AppProviders';
-import { fakeNetworkPerTest } from '../../../testing/fakeNetworkPerTest';
-import { ok } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import TeacherDashboardScreen, { selfAttendanceCard } from '../TeacherDashboardScreen';
 
