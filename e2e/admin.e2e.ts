@@ -3,7 +3,14 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { accounts, SCHOOL_TIME_ZONE, screenshot, setUpJourney, VIEWPORT } from './harness';
+import {
+  accounts,
+  SCHOOL_TIME_ZONE,
+  screenshot,
+  setUpJourney,
+  snackGone,
+  VIEWPORT,
+} from './harness';
 
 const journey = setUpJourney();
 
@@ -220,6 +227,7 @@ describe('administration', () => {
     await page.getByLabel('IN Time', { exact: true }).fill(inTime);
     await page.getByLabel('OUT Time', { exact: true }).fill(outTime);
     await page.getByLabel('Remarks', { exact: true }).fill('Traffic at Silk Board');
+    await snackGone(page, 'IN Time cannot be later than now.');
     await screenshot(page, 'staff-sheet-marking');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Attendance saved for Rahul Verma').waitFor();

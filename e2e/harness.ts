@@ -309,6 +309,14 @@ const DOC_SCREENSHOTS = new Set([
   'account-settings-connected',
 ]);
 
+/**
+ * Waits until the snack-bar showing `text` has left (it goes by itself after four seconds), so
+ * that a picture taken next shows the screen and not a message from an earlier step.
+ */
+export async function snackGone(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
 /** Keeps a screenshot as a test artefact; with SCREENSHOTS=docs the README's screens too. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { accounts, SCHOOL_TIME_ZONE, screenshot, setUpJourney, signIn } from './harness';
+import { accounts, SCHOOL_TIME_ZONE, screenshot, setUpJourney, signIn, snackGone } from './harness';
 
 /**
  * The school keeps Indian time and has no lessons on Sundays. On a Sunday the journey runs the
@@ -162,6 +162,7 @@ describe('teacher workspace', () => {
     const second = page.getByLabel(/^Marks for /).nth(1);
     await second.fill(String(middle));
     await page.getByText('Grade: B').waitFor();
+    await snackGone(page, 'Attendance recorded and synced with server successfully!');
     await screenshot(page, 'teacher-enter-marks');
     await page.getByRole('button', { name: 'Save Marks & Publish Grades' }).click();
     await page.getByText('Exam marks saved and published successfully!').waitFor();

@@ -80,6 +80,35 @@ export function ConfirmDialog({
   );
 }
 
+/** A confirmation dialog's buttons: Cancel, and the red button that goes ahead. */
+export function DangerActions({
+  label,
+  onCancel,
+  onConfirm,
+}: {
+  label: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Dialog.Actions>
+      <Button onPress={onCancel} textColor={Palette.textSecondary} accessibilityLabel="Cancel">
+        Cancel
+      </Button>
+      <Button
+        mode="contained"
+        buttonColor={Palette.error}
+        textColor={Palette.white}
+        onPress={onConfirm}
+        accessibilityLabel={label}
+        style={styles.confirm}
+      >
+        {label}
+      </Button>
+    </Dialog.Actions>
+  );
+}
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: Palette.surface, borderRadius: Radius.x400 },
   title: { ...font(FontSize.x450, 700, Palette.text) },

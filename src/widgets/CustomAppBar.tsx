@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette, withOpacity } from '../core/constants/appTheme';
 import { circle, FontSize, Spacing } from '../core/constants/tokens';
+import type { AppNavigation } from '../navigation/routes';
 import { rememberNavigationOpener } from './focus/focusManagement';
 import { ScreenTitle } from './Screen';
 
@@ -121,3 +122,15 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.x100 },
   action: { margin: 0, width: 44, height: 44 },
 });
+
+/** The dashboards' "My Profile" button, which opens the profile screen. */
+export function ProfileAction() {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <AppBarAction
+      icon="account-circle"
+      label="My Profile"
+      onPress={() => navigation.navigate('Profile')}
+    />
+  );
+}

@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   View,
@@ -7,6 +7,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import type { Refresh } from '../core/state/useRefresh';
+import { CustomAppBar } from './CustomAppBar';
+import { EmptyStateView } from './EmptyStateView';
+import { NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from './notLoaded';
+import { pullToRefresh, Screen } from './Screen';
 
 type Props<T extends { readonly id: number }> = {
   data: readonly T[];
@@ -65,3 +71,58 @@ export function HistoryList<T extends { readonly id: number }>({
 }
 
 const keyOf = (item: { readonly id: number }) => String(item.id);
+
+type ScreenProps<T extends { readonly id: number }> = Omit<
+  Props<T>,
+  'refreshControl' | 'alwaysBounceVertical'
+> & {
+  title: string;
+  subtitle: string;
+  /** While true (and not pulled to refresh) the page is one spinner. */
+  loading: boolean;
+  /** Pull-to-refresh of the page, which then bounces even when it is short. */
+  refresh?: Refresh;
+  /** False while the rows have never been loaded: the page says so in place of `empty`. */
+  loaded?: boolean;
+  /** Drawn over the page: sheets and dialogs. */
+  overlay?: ReactNode;
+};
+
+/**
+ * A history screen: the header bar with its back button, and the rows under their summary, the
+ * spinner while they load.
+ */
+export function HistoryScreen<T extends { readonly id: number }>({
+  title,
+  subtitle,
+  loading,
+  refresh,
+  loaded = true,
+  overlay,
+  empty,
+  ...list
+}: ScreenProps<T>) {
+  return (
+    <Screen
+      header={<CustomAppBar title={title} subtitle={subtitle} showBackButton />}
+      loading={loading && refresh?.refreshing !== true}
+      overlay={overlay}
+    >
+      <HistoryList
+        {...list}
+        {...(refresh ? { refreshControl: pullToRefresh(refresh), alwaysBounceVertical: true } : {})}
+        empty={
+          loaded ? (
+            empty
+          ) : (
+            <EmptyStateView
+              icon="cloud-off"
+              title={NOT_LOADED_TITLE}
+              message={NOT_LOADED_MESSAGE}
+            />
+          )
+        }
+      />
+    </Screen>
+  );
+}

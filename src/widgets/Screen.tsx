@@ -29,6 +29,14 @@ import { Spinner } from './Spinner';
 /** A failed load: the message for the user and the way to try again. */
 export type ScreenError = { message: string; onRetry: () => void };
 
+/** The `error` of a screen whose load may have failed: none while there is no message. */
+export function loadFailure(
+  message: string | undefined,
+  onRetry: () => void,
+): ScreenError | undefined {
+  return message === undefined ? undefined : { message, onRetry };
+}
+
 type CommonProps = {
   /** What stays fixed above the body: the header bar, and any panel that does not scroll. */
   header?: ReactNode;

@@ -1,15 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
-import { installFakeNetwork, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../testing/renderWithApp';
 import SplashScreen from '../SplashScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 describe('SplashScreen outside the app navigation container', () => {
   it('with no stored sign-in shows the sign-in screen after its wait, without a request', async () => {

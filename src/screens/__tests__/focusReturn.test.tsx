@@ -3,8 +3,9 @@ import { AccessibilityInfo } from 'react-native';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { createStateHolders, type StateHolders } from '../../providers/AppProviders';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../testing/fakeFetch';
 import { initStorage, renderScreen, type RenderOptions } from '../../testing/renderWithApp';
+import { renderLoaded } from '../../testing/screenQueries';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import ManageStaffAttendanceScreen from '../admin/ManageStaffAttendanceScreen';
 import RbacRolesScreen from '../admin/RbacRolesScreen';
@@ -18,22 +19,20 @@ import StudentDashboardScreen from '../student/StudentDashboardScreen';
 const sendFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
 type Node = ReturnType<typeof screen.getByRole>;
 
-let network: FakeNetwork;
 /** What each focus call went to, told when it was sent (the control may go right after). */
 let focused: (string | undefined)[] = [];
 beforeAll(async () => {
   await initStorage();
   ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
 });
+const network = fakeNetworkPerTest();
 beforeEach(() => {
-  network = installFakeNetwork();
   focused = [];
   sendFocus.mockReset();
   sendFocus.mockImplementation((node, event) => {
     if (event === 'focus') focused.push(controlNamed(node));
   });
 });
-afterEach(() => network.restore());
 
 /**
  * The name of the one control a view is: the control itself, or the kit's container around it and
@@ -87,8 +86,7 @@ type Row = {
 };
 
 const showScreen = async (Screen: Parameters<typeof renderScreen>[0], options?: RenderOptions) => {
-  renderScreen(Screen, options);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await renderLoaded(Screen, options);
 };
 
 const surfaces: Row[] = [

@@ -18,19 +18,15 @@ import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { BannerGradient } from '../../widgets/BannerGradient';
-import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { AppBarAction, CustomAppBar, ProfileAction } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
 import { MetricCard } from '../../widgets/MetricCard';
+import { percentText } from '../common/percentText';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 type Tile = { title: string; subtitle: string; icon: IconName; color: string; route: RouteName };
 type Kpi = { title: string; value: string; subtitle: string; icon: IconName; color: string };
-
-/** The shortest decimal text of a number, always with a fractional part: 80 → "80.0", 87.5 → "87.5". */
-export function percentText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
 
 const CAMPUS_ROWS: readonly { icon: IconName; label: string; value?: string }[] = [
   { icon: 'school', label: 'Institute' },
@@ -158,7 +154,7 @@ export default function AdminDashboardScreen() {
   if (can.classAttendance) {
     kpis.push({
       title: 'Today Attendance',
-      value: `${percentText(percentage)}%`,
+      value: percentText(percentage),
       subtitle: 'Campus Presence',
       icon: 'pie-chart',
       color: percentage >= 75 ? Palette.success : Palette.error,
@@ -208,11 +204,7 @@ export default function AdminDashboardScreen() {
                   onPress={() => navigation.navigate('Settings')}
                 />
               ) : null}
-              <AppBarAction
-                icon="account-circle"
-                label="My Profile"
-                onPress={() => navigation.navigate('Profile')}
-              />
+              <ProfileAction />
             </>
           }
         />

@@ -29,12 +29,10 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
-import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { loadFailure, pullToRefresh, Screen } from '../../widgets/Screen';
 import { DatePickerModal, INDIAN_DATE_LOCALE, TimePickerModal } from '../../widgets/datePicker';
 import { DropdownField } from '../../widgets/DropdownField';
-import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
-import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar } from '../../widgets/snackbar';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
 import { useStaffSheet } from './useStaffSheet';
@@ -66,6 +64,11 @@ type SheetState = {
 };
 type TimeField = 'inTime' | 'outTime';
 const TIME_LABELS: Readonly<Record<TimeField, string>> = { inTime: 'IN Time', outTime: 'OUT Time' };
+const TIME_PLACEHOLDERS: Readonly<Record<TimeField, string>> = {
+  inTime: '08:30 AM',
+  outTime: 'Pending (When Out)',
+};
+const TIME_FIELDS: readonly TimeField[] = ['inTime', 'outTime'];
 type HistoryState = { name: string; entries: readonly StaffHistoryEntry[] };
 
 /** The administrator's daily sheet of staff attendance. */
@@ -177,15 +180,209 @@ export default function ManageStaffAttendanceScreen() {
 
   const shown = useMemo(() => filterStaffRecords(records, searchQuery), [records, searchQuery]);
 
-  let body;
-  if (isLoading && !pulled) {
-    body = <Spinner fill />;
-  } else if (errorMessage !== undefined) {
-    body = (
-      <ErrorRetryView message={errorMessage} onRetry={() => void fetchRecords(selectedDate)} />
-    );
-  } else {
-    body = (
+  return (
+    <Screen
+      loading={isLoading && !pulled}
+      error={loadFailure(errorMessage, () => void fetchRecords(selectedDate))}
+      header={
+        <>
+          <CustomAppBar
+            title="Staff Attendance"
+            subtitle={`Individual & Daily Sheet (${selectedDate})`}
+            showBackButton
+            actions={
+              <AppBarAction
+                icon="calendar-month"
+                label="Pick Date"
+                onPress={() => setPickerOpen(true)}
+              />
+            }
+          />
+          <View style={styles.panel}>
+            <TextInput
+              mode="outlined"
+              placeholder="Search staff by name or employee ID..."
+              accessibilityLabel="Search staff by name or employee ID..."
+              value={searchQuery}
+              onChangeText={setSearchQuery}
+              left={decorativeFieldIcon('magnify')}
+              dense
+              style={styles.search}
+              outlineStyle={styles.searchOutline}
+            />
+            <View style={styles.totals}>
+              <Text style={styles.total}>{`Total: ${totals.total}`}</Text>
+              <Text
+                style={[styles.total, { color: Palette.success }]}
+              >{`Present: ${totals.present}`}</Text>
+              <Text
+                style={[styles.total, { color: Palette.error }]}
+              >{`Absent: ${totals.absent}`}</Text>
+            </View>
+          </View>
+        </>
+      }
+      overlay={
+        <>
+          <DatePickerModal
+            locale={INDIAN_DATE_LOCALE}
+            mode="single"
+            visible={pickerOpen}
+            date={parseApiDate(selectedDate) ?? new Date()}
+            validRange={sheetDateRange(new Date())}
+            startYear={FIRST_DATE.getFullYear()}
+            endYear={new Date().getFullYear()}
+            onDismiss={() => setPickerOpen(false)}
+            onConfirm={({ date }) => pickDate(date)}
+          />
+
+          <BottomSheet
+            visible={sheet !== undefined}
+            onDismiss={closeSheet}
+            accessibilityLabel="Mark Attendance"
+            opener={rowOpener}
+          >
+            {sheet ? (
+              <ScrollView keyboardShouldPersistTaps="handled">
+                <Text
+                  style={styles.sheetTitle}
+                >{`Mark Attendance: ${recordName(sheet.record)}`}</Text>
+                <Text style={styles.sheetMeta}>
+                  {`${sheet.record.employeeId ?? ''} • ${selectedDate}`}
+                </Text>
+                <DropdownField<SheetStatus>
+                  label="Status"
+                  value={sheet.form.status}
+                  options={SHEET_STATUSES}
+                  onSelect={(status) => updateForm({ status: status || 'present' })}
+                  style={styles.sheetField}
+                />
+                <View style={styles.timeRow}>
+                  {TIME_FIELDS.map((field) => (
+                    <TextInput
+                      key={field}
+                      mode="outlined"
+                      label={TIME_LABELS[field]}
+                      accessibilityLabel={TIME_LABELS[field]}
+                      placeholder={TIME_PLACEHOLDERS[field]}
+                      value={sheet.form[field]}
+                      onChangeText={(text) => updateForm({ [field]: text })}
+                      right={
+                        <TextInput.Icon
+                          icon="clock-outline"
+                          onPress={() => setTimeField(field)}
+                          accessibilityLabel={`Choose ${TIME_LABELS[field]}`}
+                        />
+                      }
+                      style={[styles.input, styles.timeInput]}
+                      outlineStyle={styles.inputOutline}
+                      dense
+                    />
+                  ))}
+                </View>
+                <TextInput
+                  mode="outlined"
+                  label="Remarks"
+                  accessibilityLabel="Remarks"
+                  value={sheet.form.remarks}
+                  onChangeText={(remarks) => updateForm({ remarks })}
+                  style={[styles.input, styles.sheetField]}
+                  outlineStyle={styles.inputOutline}
+                  dense
+                />
+                <View style={styles.sheetButtons}>
+                  <Button
+                    mode="outlined"
+                    icon="history"
+                    onPress={openLog}
+                    style={styles.sheetButton}
+                    contentStyle={styles.sheetButtonContent}
+                    textColor={Palette.navy}
+                    accessibilityLabel="30-Day Log"
+                  >
+                    30-Day Log
+                  </Button>
+                  <Button
+                    mode="contained"
+                    icon="content-save"
+                    onPress={() => void save()}
+                    disabled={sheet.saving}
+                    buttonColor={Palette.navy}
+                    textColor={Palette.white}
+                    style={styles.sheetButton}
+                    contentStyle={styles.sheetButtonContent}
+                    accessibilityLabel={sheet.saving ? 'Saving...' : 'Save'}
+                  >
+                    {sheet.saving ? 'Saving...' : 'Save'}
+                  </Button>
+                </View>
+              </ScrollView>
+            ) : null}
+          </BottomSheet>
+
+          {sheet && timeField ? (
+            <TimePickerModal
+              visible
+              locale={INDIAN_DATE_LOCALE}
+              label={`Choose ${TIME_LABELS[timeField]}`}
+              {...pickerStart(sheet.form[timeField])}
+              onDismiss={() => setTimeField(undefined)}
+              onConfirm={({ hours, minutes }) => pickTime(timeField, hours, minutes)}
+            />
+          ) : null}
+          {discard.dialog}
+
+          <Portal>
+            <Dialog
+              visible={history !== undefined}
+              onDismiss={() => setHistory(undefined)}
+              style={styles.dialog}
+              accessibilityLabel={`${history?.name ?? ''} • History`}
+              opener={rowOpener}
+            >
+              <Dialog.Title style={styles.dialogTitle} numberOfLines={1}>
+                {`${history?.name ?? ''} • History`}
+              </Dialog.Title>
+              <Dialog.Content>
+                <View style={styles.historyBox}>
+                  {history && history.entries.length === 0 ? (
+                    <View style={styles.center}>
+                      <Text style={styles.emptyHistory}>No recent attendance records found.</Text>
+                    </View>
+                  ) : (
+                    // Nothing inside is focusable: the log itself takes the focus, so a keyboard can scroll it.
+                    <ScrollView focusable>
+                      {history?.entries.map((entry, index) => (
+                        <View key={`${entry.date}-${index}`}>
+                          {index > 0 ? <Divider /> : null}
+                          <View style={styles.historyRow}>
+                            <Text style={styles.historyTitle}>
+                              {`${entry.date} • ${statusWords(entry.status)}`}
+                            </Text>
+                            <Text style={styles.historySubtitle}>
+                              {`IN: ${entry.inTime} | OUT: ${historyOutText(entry.outTime)}`}
+                            </Text>
+                          </View>
+                        </View>
+                      ))}
+                    </ScrollView>
+                  )}
+                </View>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  onPress={() => setHistory(undefined)}
+                  textColor={Palette.navy}
+                  accessibilityLabel="Close"
+                >
+                  Close
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </Portal>
+        </>
+      }
+    >
       <FlatList
         data={shown}
         keyExtractor={(item, index) => `${item.staffIdText}-${index}`}
@@ -196,217 +393,6 @@ export default function ManageStaffAttendanceScreen() {
         ListEmptyComponent={<Text style={styles.emptyList}>No staff records to show.</Text>}
         keyboardShouldPersistTaps="handled"
       />
-    );
-  }
-
-  return (
-    <Screen
-      header={
-        <CustomAppBar
-          title="Staff Attendance"
-          subtitle={`Individual & Daily Sheet (${selectedDate})`}
-          showBackButton
-          actions={
-            <AppBarAction
-              icon="calendar-month"
-              label="Pick Date"
-              onPress={() => setPickerOpen(true)}
-            />
-          }
-        />
-      }
-    >
-      <View style={styles.panel}>
-        <TextInput
-          mode="outlined"
-          placeholder="Search staff by name or employee ID..."
-          accessibilityLabel="Search staff by name or employee ID..."
-          value={searchQuery}
-          onChangeText={setSearchQuery}
-          left={decorativeFieldIcon('magnify')}
-          dense
-          style={styles.search}
-          outlineStyle={styles.searchOutline}
-        />
-        <View style={styles.totals}>
-          <Text style={styles.total}>{`Total: ${totals.total}`}</Text>
-          <Text
-            style={[styles.total, { color: Palette.success }]}
-          >{`Present: ${totals.present}`}</Text>
-          <Text style={[styles.total, { color: Palette.error }]}>{`Absent: ${totals.absent}`}</Text>
-        </View>
-      </View>
-      {body}
-
-      <DatePickerModal
-        locale={INDIAN_DATE_LOCALE}
-        mode="single"
-        visible={pickerOpen}
-        date={parseApiDate(selectedDate) ?? new Date()}
-        validRange={sheetDateRange(new Date())}
-        startYear={FIRST_DATE.getFullYear()}
-        endYear={new Date().getFullYear()}
-        onDismiss={() => setPickerOpen(false)}
-        onConfirm={({ date }) => pickDate(date)}
-      />
-
-      <BottomSheet
-        visible={sheet !== undefined}
-        onDismiss={closeSheet}
-        accessibilityLabel="Mark Attendance"
-        opener={rowOpener}
-      >
-        {sheet ? (
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <Text style={styles.sheetTitle}>{`Mark Attendance: ${recordName(sheet.record)}`}</Text>
-            <Text style={styles.sheetMeta}>
-              {`${sheet.record.employeeId ?? ''} • ${selectedDate}`}
-            </Text>
-            <DropdownField<SheetStatus>
-              label="Status"
-              value={sheet.form.status}
-              options={SHEET_STATUSES}
-              onSelect={(status) => updateForm({ status: status || 'present' })}
-              style={styles.sheetField}
-            />
-            <View style={styles.timeRow}>
-              <TextInput
-                mode="outlined"
-                label="IN Time"
-                accessibilityLabel="IN Time"
-                placeholder="08:30 AM"
-                value={sheet.form.inTime}
-                onChangeText={(inTime) => updateForm({ inTime })}
-                right={
-                  <TextInput.Icon
-                    icon="clock-outline"
-                    onPress={() => setTimeField('inTime')}
-                    accessibilityLabel="Choose IN Time"
-                  />
-                }
-                style={[styles.input, styles.timeInput]}
-                outlineStyle={styles.inputOutline}
-                dense
-              />
-              <TextInput
-                mode="outlined"
-                label="OUT Time"
-                accessibilityLabel="OUT Time"
-                placeholder="Pending (When Out)"
-                value={sheet.form.outTime}
-                onChangeText={(outTime) => updateForm({ outTime })}
-                right={
-                  <TextInput.Icon
-                    icon="clock-outline"
-                    onPress={() => setTimeField('outTime')}
-                    accessibilityLabel="Choose OUT Time"
-                  />
-                }
-                style={[styles.input, styles.timeInput]}
-                outlineStyle={styles.inputOutline}
-                dense
-              />
-            </View>
-            <TextInput
-              mode="outlined"
-              label="Remarks"
-              accessibilityLabel="Remarks"
-              value={sheet.form.remarks}
-              onChangeText={(remarks) => updateForm({ remarks })}
-              style={[styles.input, styles.sheetField]}
-              outlineStyle={styles.inputOutline}
-              dense
-            />
-            <View style={styles.sheetButtons}>
-              <Button
-                mode="outlined"
-                icon="history"
-                onPress={openLog}
-                style={styles.sheetButton}
-                contentStyle={styles.sheetButtonContent}
-                textColor={Palette.navy}
-                accessibilityLabel="30-Day Log"
-              >
-                30-Day Log
-              </Button>
-              <Button
-                mode="contained"
-                icon="content-save"
-                onPress={() => void save()}
-                disabled={sheet.saving}
-                buttonColor={Palette.navy}
-                textColor={Palette.white}
-                style={styles.sheetButton}
-                contentStyle={styles.sheetButtonContent}
-                accessibilityLabel={sheet.saving ? 'Saving...' : 'Save'}
-              >
-                {sheet.saving ? 'Saving...' : 'Save'}
-              </Button>
-            </View>
-          </ScrollView>
-        ) : null}
-      </BottomSheet>
-
-      {sheet && timeField ? (
-        <TimePickerModal
-          visible
-          locale={INDIAN_DATE_LOCALE}
-          label={`Choose ${TIME_LABELS[timeField]}`}
-          {...pickerStart(sheet.form[timeField])}
-          onDismiss={() => setTimeField(undefined)}
-          onConfirm={({ hours, minutes }) => pickTime(timeField, hours, minutes)}
-        />
-      ) : null}
-      {discard.dialog}
-
-      <Portal>
-        <Dialog
-          visible={history !== undefined}
-          onDismiss={() => setHistory(undefined)}
-          style={styles.dialog}
-          accessibilityLabel={`${history?.name ?? ''} • History`}
-          opener={rowOpener}
-        >
-          <Dialog.Title style={styles.dialogTitle} numberOfLines={1}>
-            {`${history?.name ?? ''} • History`}
-          </Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.historyBox}>
-              {history && history.entries.length === 0 ? (
-                <View style={styles.center}>
-                  <Text style={styles.emptyHistory}>No recent attendance records found.</Text>
-                </View>
-              ) : (
-                // Nothing inside is focusable: the log itself takes the focus, so a keyboard can scroll it.
-                <ScrollView focusable>
-                  {history?.entries.map((entry, index) => (
-                    <View key={`${entry.date}-${index}`}>
-                      {index > 0 ? <Divider /> : null}
-                      <View style={styles.historyRow}>
-                        <Text style={styles.historyTitle}>
-                          {`${entry.date} • ${statusWords(entry.status)}`}
-                        </Text>
-                        <Text style={styles.historySubtitle}>
-                          {`IN: ${entry.inTime} | OUT: ${historyOutText(entry.outTime)}`}
-                        </Text>
-                      </View>
-                    </View>
-                  ))}
-                </ScrollView>
-              )}
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => setHistory(undefined)}
-              textColor={Palette.navy}
-              accessibilityLabel="Close"
-            >
-              Close
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
     </Screen>
   );
 }

@@ -15,10 +15,8 @@ import {
 } from '../../models/roleModel';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
-import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
-import { pullToRefresh, Screen } from '../../widgets/Screen';
-import { Spinner } from '../../widgets/Spinner';
+import { loadFailure, pullToRefresh, Screen } from '../../widgets/Screen';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useRoles } from './useRoles';
@@ -116,27 +114,10 @@ export default function RbacRolesScreen() {
     }
   };
 
-  let body;
-  if (isLoading && !pulled) {
-    body = <Spinner fill />;
-  } else if (errorMessage !== undefined) {
-    body = <ErrorRetryView message={errorMessage} onRetry={() => void loadRoles()} />;
-  } else {
-    body = (
-      <FlatList
-        data={roles}
-        keyExtractor={(item, index) => `${item.idText}-${index}`}
-        renderItem={({ item }) => (
-          <RoleCard role={item} onEdit={openRoleEditor} onAssign={openAssignStaff} />
-        )}
-        contentContainerStyle={styles.list}
-        refreshControl={pullToRefresh({ refreshing: pulled, onRefresh: handleRefresh })}
-      />
-    );
-  }
-
   return (
     <Screen
+      loading={isLoading && !pulled}
+      error={loadFailure(errorMessage, () => void loadRoles())}
       header={
         <CustomAppBar
           title="RBAC Roles & Permissions"
@@ -152,158 +133,173 @@ export default function RbacRolesScreen() {
           }
         />
       }
-    >
-      {body}
-      <FAB
-        icon={({ size }) => (
-          <MaterialIcons name="add-moderator" size={size} color={Palette.white} />
-        )}
-        label="New Role"
-        onPress={() => openRoleEditor(undefined, newRoleButton)}
-        ref={newRoleButton}
-        style={styles.fab}
-        color={Palette.white}
-        accessibilityLabel="New Role"
-      />
+      overlay={
+        <>
+          <FAB
+            icon={({ size }) => (
+              <MaterialIcons name="add-moderator" size={size} color={Palette.white} />
+            )}
+            label="New Role"
+            onPress={() => openRoleEditor(undefined, newRoleButton)}
+            ref={newRoleButton}
+            style={styles.fab}
+            color={Palette.white}
+            accessibilityLabel="New Role"
+          />
 
-      <BottomSheet
-        visible={editor !== undefined}
-        onDismiss={() => setEditor(undefined)}
-        heightFraction={0.85}
-        accessibilityLabel="Role editor"
-        opener={editorOpener}
-      >
-        {editor ? (
-          <View style={styles.sheetBody}>
-            <Text style={styles.sheetTitle} numberOfLines={1}>
-              {editor.role === undefined
-                ? 'Create Custom Role'
-                : `Edit Role: ${editor.role.name ?? ''}`}
-            </Text>
-            <TextInput
-              mode="outlined"
-              label="Role Name"
-              accessibilityLabel="Role Name"
-              value={editor.name}
-              onChangeText={(name) =>
-                setEditor((e) => (e ? { ...e, name, nameProblem: undefined } : e))
-              }
-              error={editor.nameProblem !== undefined}
-              dense
-              style={styles.input}
-              outlineStyle={styles.inputOutline}
-            />
-            {editor.nameProblem !== undefined ? (
-              <Text style={styles.fieldProblem} accessibilityRole="alert">
-                {editor.nameProblem}
-              </Text>
-            ) : null}
-            <TextInput
-              mode="outlined"
-              label="Description"
-              accessibilityLabel="Description"
-              value={editor.description}
-              onChangeText={(description) => setEditor((e) => (e ? { ...e, description } : e))}
-              dense
-              style={styles.input}
-              outlineStyle={styles.inputOutline}
-            />
-            <Text style={styles.sheetHeading} accessibilityRole="header">
-              Module Permissions
-            </Text>
-            <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
-              {groupedCatalog(catalog).map((group) => {
-                const all =
-                  group.keys.length > 0 && group.keys.every((k) => editor.permissions.includes(k));
-                return (
-                  <View key={group.module} style={styles.group}>
-                    <Text style={styles.groupTitle} accessibilityRole="header">
-                      {group.module}
-                    </Text>
-                    <CheckRow
-                      title="Select all"
-                      label={`Select all: ${group.module}`}
-                      subtitle=""
-                      checked={all}
-                      onToggle={(on) =>
-                        setEditor((e) =>
-                          e ? { ...e, permissions: toggledAll(e.permissions, group.keys, on) } : e,
-                        )
-                      }
-                    />
-                    {group.entries.map((item, index) => {
-                      const key = item.name;
-                      const description = item.description;
-                      return (
+          <BottomSheet
+            visible={editor !== undefined}
+            onDismiss={() => setEditor(undefined)}
+            heightFraction={0.85}
+            accessibilityLabel="Role editor"
+            opener={editorOpener}
+          >
+            {editor ? (
+              <View style={styles.sheetBody}>
+                <Text style={styles.sheetTitle} numberOfLines={1}>
+                  {editor.role === undefined
+                    ? 'Create Custom Role'
+                    : `Edit Role: ${editor.role.name ?? ''}`}
+                </Text>
+                <TextInput
+                  mode="outlined"
+                  label="Role Name"
+                  accessibilityLabel="Role Name"
+                  value={editor.name}
+                  onChangeText={(name) =>
+                    setEditor((e) => (e ? { ...e, name, nameProblem: undefined } : e))
+                  }
+                  error={editor.nameProblem !== undefined}
+                  dense
+                  style={styles.input}
+                  outlineStyle={styles.inputOutline}
+                />
+                {editor.nameProblem !== undefined ? (
+                  <Text style={styles.fieldProblem} accessibilityRole="alert">
+                    {editor.nameProblem}
+                  </Text>
+                ) : null}
+                <TextInput
+                  mode="outlined"
+                  label="Description"
+                  accessibilityLabel="Description"
+                  value={editor.description}
+                  onChangeText={(description) => setEditor((e) => (e ? { ...e, description } : e))}
+                  dense
+                  style={styles.input}
+                  outlineStyle={styles.inputOutline}
+                />
+                <Text style={styles.sheetHeading} accessibilityRole="header">
+                  Module Permissions
+                </Text>
+                <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
+                  {groupedCatalog(catalog).map((group) => {
+                    const all =
+                      group.keys.length > 0 &&
+                      group.keys.every((k) => editor.permissions.includes(k));
+                    return (
+                      <View key={group.module} style={styles.group}>
+                        <Text style={styles.groupTitle} accessibilityRole="header">
+                          {group.module}
+                        </Text>
                         <CheckRow
-                          key={`${key}-${index}`}
-                          title={description || key}
-                          label={key}
-                          subtitle={description ? key : ''}
-                          checked={editor.permissions.includes(key)}
+                          title="Select all"
+                          label={`Select all: ${group.module}`}
+                          subtitle=""
+                          checked={all}
                           onToggle={(on) =>
                             setEditor((e) =>
-                              e ? { ...e, permissions: toggled(e.permissions, key, on) } : e,
+                              e
+                                ? { ...e, permissions: toggledAll(e.permissions, group.keys, on) }
+                                : e,
                             )
                           }
                         />
-                      );
-                    })}
-                  </View>
-                );
-              })}
-            </ScrollView>
-            <PrimaryButton
-              text={editor.saving ? 'Saving...' : 'Save Role & Permissions'}
-              disabled={editor.saving}
-              backgroundColor={Palette.navy}
-              onPressed={() => void saveRole()}
-            />
-          </View>
-        ) : null}
-      </BottomSheet>
+                        {group.entries.map((item, index) => {
+                          const key = item.name;
+                          const description = item.description;
+                          return (
+                            <CheckRow
+                              key={`${key}-${index}`}
+                              title={description || key}
+                              label={key}
+                              subtitle={description ? key : ''}
+                              checked={editor.permissions.includes(key)}
+                              onToggle={(on) =>
+                                setEditor((e) =>
+                                  e ? { ...e, permissions: toggled(e.permissions, key, on) } : e,
+                                )
+                              }
+                            />
+                          );
+                        })}
+                      </View>
+                    );
+                  })}
+                </ScrollView>
+                <PrimaryButton
+                  text={editor.saving ? 'Saving...' : 'Save Role & Permissions'}
+                  disabled={editor.saving}
+                  backgroundColor={Palette.navy}
+                  onPressed={() => void saveRole()}
+                />
+              </View>
+            ) : null}
+          </BottomSheet>
 
-      <BottomSheet
-        visible={assign !== undefined}
-        onDismiss={() => setAssign(undefined)}
-        heightFraction={0.75}
-        accessibilityLabel="Staff assignment"
-        opener={assignOpener}
-      >
-        {assign ? (
-          <View style={styles.sheetBody}>
-            <Text style={styles.sheetTitle} numberOfLines={1}>
-              {`Assign Staff: ${assign.role.name ?? ''}`}
-            </Text>
-            <ScrollView style={styles.sheetList}>
-              {staffUsers.map((item, index) => {
-                const id = item.id;
-                const name = item.name ?? 'Staff';
-                return (
-                  <CheckRow
-                    key={`${id ?? 'unreadable'}-${index}`}
-                    title={name}
-                    label={name}
-                    subtitle={`${item.email} (${item.userType})`}
-                    checked={id !== undefined && assign.userIds.includes(id)}
-                    disabled={id === undefined}
-                    onToggle={(on) => {
-                      if (id === undefined) return;
-                      setAssign((a) => (a ? { ...a, userIds: toggled(a.userIds, id, on) } : a));
-                    }}
-                  />
-                );
-              })}
-            </ScrollView>
-            <PrimaryButton
-              text={assign.saving ? 'Saving...' : 'Save Staff Assignment'}
-              disabled={assign.saving}
-              backgroundColor={Palette.success}
-              onPressed={() => void saveAssignment()}
-            />
-          </View>
-        ) : null}
-      </BottomSheet>
+          <BottomSheet
+            visible={assign !== undefined}
+            onDismiss={() => setAssign(undefined)}
+            heightFraction={0.75}
+            accessibilityLabel="Staff assignment"
+            opener={assignOpener}
+          >
+            {assign ? (
+              <View style={styles.sheetBody}>
+                <Text style={styles.sheetTitle} numberOfLines={1}>
+                  {`Assign Staff: ${assign.role.name ?? ''}`}
+                </Text>
+                <ScrollView style={styles.sheetList}>
+                  {staffUsers.map((item, index) => {
+                    const id = item.id;
+                    const name = item.name ?? 'Staff';
+                    return (
+                      <CheckRow
+                        key={`${id ?? 'unreadable'}-${index}`}
+                        title={name}
+                        label={name}
+                        subtitle={`${item.email} (${item.userType})`}
+                        checked={id !== undefined && assign.userIds.includes(id)}
+                        disabled={id === undefined}
+                        onToggle={(on) => {
+                          if (id === undefined) return;
+                          setAssign((a) => (a ? { ...a, userIds: toggled(a.userIds, id, on) } : a));
+                        }}
+                      />
+                    );
+                  })}
+                </ScrollView>
+                <PrimaryButton
+                  text={assign.saving ? 'Saving...' : 'Save Staff Assignment'}
+                  disabled={assign.saving}
+                  backgroundColor={Palette.success}
+                  onPressed={() => void saveAssignment()}
+                />
+              </View>
+            ) : null}
+          </BottomSheet>
+        </>
+      }
+    >
+      <FlatList
+        data={roles}
+        keyExtractor={(item, index) => `${item.idText}-${index}`}
+        renderItem={({ item }) => (
+          <RoleCard role={item} onEdit={openRoleEditor} onAssign={openAssignStaff} />
+        )}
+        contentContainerStyle={styles.list}
+        refreshControl={pullToRefresh({ refreshing: pulled, onRefresh: handleRefresh })}
+      />
     </Screen>
   );
 }

@@ -20,6 +20,7 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { Screen, ScreenTitle } from '../../widgets/Screen';
 import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
 import { useFieldOutline } from '../../widgets/useFieldOutline';
+import { fieldTheme } from '../../widgets/fieldTheme';
 
 type FieldErrors = { email?: string; password?: string };
 
@@ -31,16 +32,6 @@ export function validateLogin(email: string, password: string): FieldErrors {
   if (password === '') errors.password = 'Please enter your password.';
   return errors;
 }
-
-export const fieldTheme = {
-  roundness: Radius.x300,
-  colors: {
-    background: Palette.surface,
-    primary: Palette.accent,
-    outline: Palette.border,
-    error: Palette.error,
-  },
-} as const;
 
 export default function LoginScreen() {
   const navigation = useNavigation<AppNavigation>();

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, Portal } from 'react-native-paper';
+import { Divider, Portal } from 'react-native-paper';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { circle, FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
@@ -10,6 +10,7 @@ import { useStillShown } from '../../core/state/useStillShown';
 import { DeletionMessages, requestAccountDeletion } from './accountDeletion';
 import { resetToLogin, type AppNavigation } from '../../navigation/routes';
 import { useAuth } from '../../providers/AppProviders';
+import { DangerActions } from '../../widgets/ConfirmDialog';
 import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
@@ -223,35 +224,6 @@ export default function ProfileScreen() {
   );
 }
 
-/** A confirmation dialog's buttons: Cancel, and the red button that goes ahead. */
-function DangerActions({
-  label,
-  onCancel,
-  onConfirm,
-}: {
-  label: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <Dialog.Actions>
-      <Button onPress={onCancel} textColor={Palette.textSecondary} accessibilityLabel="Cancel">
-        Cancel
-      </Button>
-      <Button
-        mode="contained"
-        buttonColor={Palette.error}
-        textColor={Palette.white}
-        onPress={onConfirm}
-        accessibilityLabel={label}
-        style={styles.dangerButton}
-      >
-        {label}
-      </Button>
-    </Dialog.Actions>
-  );
-}
-
 function InfoRow({
   icon,
   label,
@@ -358,5 +330,4 @@ const styles = StyleSheet.create({
   },
   dialogTitleText: { ...font(FontSize.x450, 700), flex: 1 },
   dialogText: { ...font(FontSize.x350, 400, Palette.textSecondary), lineHeight: LineHeight.x525 },
-  dangerButton: { borderRadius: Radius.x250 },
 });

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Chip, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
@@ -18,6 +18,8 @@ import { Screen } from '../../widgets/Screen';
 import { decorativeFieldIcon } from '../../widgets/fieldIcon';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
+import { DangerActions } from '../../widgets/ConfirmDialog';
+import { fieldTheme } from '../../widgets/fieldTheme';
 import { useServerTest } from './useServerTest';
 
 export const SettingsMessages = {
@@ -51,15 +53,6 @@ const Tones = {
   successText: Palette.successDeep,
   errorFill: Palette.errorBox,
   errorText: Palette.errorDeep,
-} as const;
-
-const fieldTheme = {
-  roundness: Radius.x300,
-  colors: {
-    background: Palette.surface,
-    primary: Palette.accent,
-    outline: Palette.border,
-  },
 } as const;
 
 /** Points the app at another school service: edit, test and save the API base address. */
@@ -146,25 +139,11 @@ export default function SettingsScreen() {
             <Dialog.Content>
               <Text style={styles.dialogText}>{SettingsMessages.signsOut}</Text>
             </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setConfirming(undefined)}
-                textColor={Palette.textSecondary}
-                accessibilityLabel="Cancel"
-              >
-                Cancel
-              </Button>
-              <Button
-                mode="contained"
-                buttonColor={Palette.error}
-                textColor={Palette.white}
-                onPress={() => void signOutAndSave()}
-                accessibilityLabel="Sign out and change"
-                style={styles.dialogButton}
-              >
-                Sign out and change
-              </Button>
-            </Dialog.Actions>
+            <DangerActions
+              label="Sign out and change"
+              onCancel={() => setConfirming(undefined)}
+              onConfirm={() => void signOutAndSave()}
+            />
           </Dialog>
         </Portal>
       }
@@ -320,7 +299,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: Palette.surface, borderRadius: Radius.x400 },
   dialogTitle: { ...font(FontSize.x450, 700) },
   dialogText: { ...font(FontSize.x350, 400, Palette.textSecondary), lineHeight: LineHeight.x500 },
-  dialogButton: { borderRadius: Radius.x250 },
   presetsTitle: { ...font(FontSize.x325, 600, Palette.textSecondary), marginTop: Spacing.x400 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.x200, marginTop: Spacing.x200 },
   chip: { backgroundColor: Palette.surface, borderColor: Palette.border },

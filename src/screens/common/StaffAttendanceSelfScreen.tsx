@@ -24,7 +24,7 @@ import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField } from '../../widgets/DropdownField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { loadFailure, pullToRefresh, Screen } from '../../widgets/Screen';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useSelfCheckIn, type SelfAction, type SubmitOutcome } from './useSelfCheckIn';
 
@@ -163,11 +163,7 @@ export default function StaffAttendanceSelfScreen() {
         />
       }
       loading={loading}
-      error={
-        errorMessage !== undefined
-          ? { message: errorMessage, onRetry: () => void loadData() }
-          : undefined
-      }
+      error={loadFailure(errorMessage, () => void loadData())}
       overlay={
         <ConfirmDialog
           visible={checkOutAt !== undefined}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -13,10 +13,8 @@ import type { FeeInvoiceModel } from '../../models/feeModel';
 import { useParent, useStateHolders } from '../../providers/AppProviders';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { HistoryList } from '../../widgets/HistoryList';
+import { HistoryScreen } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { cardStyle, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
 import { InvoiceDueLine } from './InvoiceDueLine';
@@ -41,7 +39,7 @@ export default function ChildFeesScreen() {
   const stillShown = useStillShown();
   const openings = useRef(0);
 
-  const { refreshing, onRefresh } = useRefresh(
+  const refresh = useRefresh(
     useCallback(async () => {
       const child = holder.selectedChild;
       if (child) await holder.fetchChildData(child.id);
@@ -110,15 +108,11 @@ export default function ChildFeesScreen() {
   const total = totalOutstanding(parent.fees);
 
   return (
-    <Screen
-      header={
-        <CustomAppBar
-          title={`${child?.name ?? 'Child'}'s Fee Account`}
-          subtitle="Invoices & Online Receipts"
-          showBackButton
-        />
-      }
-      loading={parent.isLoading && !refreshing}
+    <HistoryScreen
+      title={`${child?.name ?? 'Child'}'s Fee Account`}
+      subtitle="Invoices & Online Receipts"
+      loading={parent.isLoading}
+      refresh={refresh}
       overlay={
         <>
           <BottomSheet
@@ -145,48 +139,41 @@ export default function ChildFeesScreen() {
           />
         </>
       }
-    >
-      <HistoryList
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        data={parent.fees}
-        renderRow={renderInvoice}
-        gap={Spacing.x300}
-        header={
-          <>
-            <View style={styles.summary}>
-              <View
-                style={styles.summaryTexts}
-                accessible
-                role="group"
-                accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
-              >
-                <Text style={styles.small}>Total Outstanding Balance</Text>
-                <Text
-                  style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}
-                >
-                  {Formatters.formatCurrency(total)}
-                </Text>
-              </View>
-              <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
+      contentContainerStyle={styles.content}
+      data={parent.fees}
+      renderRow={renderInvoice}
+      gap={Spacing.x300}
+      header={
+        <>
+          <View style={styles.summary}>
+            <View
+              style={styles.summaryTexts}
+              accessible
+              role="group"
+              accessibilityLabel={`Total Outstanding Balance ${Formatters.formatCurrency(total)}`}
+            >
+              <Text style={styles.small}>Total Outstanding Balance</Text>
+              <Text style={[styles.total, { color: total > 0 ? Palette.error : Palette.success }]}>
+                {Formatters.formatCurrency(total)}
+              </Text>
             </View>
+            <StatusBadge status={total !== 0 ? 'due' : 'paid'} />
+          </View>
 
-            <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
-              Fee Invoices
-            </SectionHeading>
-          </>
-        }
-        empty={
-          <EmptyStateView
-            icon="receipt"
-            title="No Fee Invoices"
-            message="There are no active or past fee invoices for this student."
-          />
-        }
-        footer={<PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />}
-      />
-    </Screen>
+          <SectionHeading right={<GatewayBadge label="Razorpay Enabled" />}>
+            Fee Invoices
+          </SectionHeading>
+        </>
+      }
+      empty={
+        <EmptyStateView
+          icon="receipt"
+          title="No Fee Invoices"
+          message="There are no active or past fee invoices for this student."
+        />
+      }
+      footer={<PaymentHistorySection fees={parent.fees} onOpenReceipt={openPastReceipt} />}
+    />
   );
 }
 

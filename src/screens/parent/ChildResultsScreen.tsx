@@ -7,10 +7,8 @@ import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import { resultsScore, type ExamResultModel } from '../../models/examResultModel';
 import { useParent } from '../../providers/AppProviders';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { HistoryList } from '../../widgets/HistoryList';
+import { HistoryScreen } from '../../widgets/HistoryList';
 import { cardStyle, childClassLine, SectionHeading } from './parentUi';
 
 /** A whole number, rounded, without decimals. */
@@ -23,50 +21,42 @@ export default function ChildResultsScreen() {
   const child = parent.selectedChild;
   const summary = resultsScore(parent.results);
   return (
-    <Screen
+    <HistoryScreen
+      title={`${child?.name ?? 'Child'}'s Academic Scores`}
+      subtitle={childClassLine(child, 'Term Evaluation')}
+      loading={parent.isLoading}
+      // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+      focusable
+      contentContainerStyle={styles.content}
+      data={parent.results}
+      renderRow={renderRow}
+      gap={Spacing.x250}
       header={
-        <CustomAppBar
-          title={`${child?.name ?? 'Child'}'s Academic Scores`}
-          subtitle={childClassLine(child, 'Term Evaluation')}
-          showBackButton
+        <>
+          <View style={styles.summary}>
+            <View style={styles.disc}>
+              <MaterialIcons name="stars" size={32} color={Palette.amber} />
+            </View>
+            <View style={styles.summaryTexts}>
+              <Text style={styles.small}>Overall Score</Text>
+              <Text style={styles.score}>{`${summary.percentText}%`}</Text>
+              <Text style={styles.scored}>
+                {`Scored ${whole(summary.marks)} out of ${whole(summary.max)} marks`}
+              </Text>
+            </View>
+          </View>
+
+          <SectionHeading>Subject Breakdown</SectionHeading>
+        </>
+      }
+      empty={
+        <EmptyStateView
+          icon="mdi:clipboard-check-outline"
+          title="No Examination Marks"
+          message="Exam results for this student have not yet been published."
         />
       }
-      loading={parent.isLoading}
-    >
-      <HistoryList
-        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-        focusable
-        contentContainerStyle={styles.content}
-        data={parent.results}
-        renderRow={renderRow}
-        gap={Spacing.x250}
-        header={
-          <>
-            <View style={styles.summary}>
-              <View style={styles.disc}>
-                <MaterialIcons name="stars" size={32} color={Palette.amber} />
-              </View>
-              <View style={styles.summaryTexts}>
-                <Text style={styles.small}>Overall Score</Text>
-                <Text style={styles.score}>{`${summary.percentText}%`}</Text>
-                <Text style={styles.scored}>
-                  {`Scored ${whole(summary.marks)} out of ${whole(summary.max)} marks`}
-                </Text>
-              </View>
-            </View>
-
-            <SectionHeading>Subject Breakdown</SectionHeading>
-          </>
-        }
-        empty={
-          <EmptyStateView
-            icon="mdi:clipboard-check-outline"
-            title="No Examination Marks"
-            message="Exam results for this student have not yet been published."
-          />
-        }
-      />
-    </Screen>
+    />
   );
 }
 

@@ -9,17 +9,18 @@ import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/toke
 import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type { ParentChildOverview } from '../../models/parentModel';
-import type { AppNavigation } from '../../navigation/routes';
+import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useParent } from '../../providers/AppProviders';
 import { DesktopGrid } from '../../widgets/DesktopFrame';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
-import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { CustomAppBar, ProfileAction } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
-import { MetricCard } from '../../widgets/MetricCard';
+import { MetricCard, type MetricCardProps } from '../../widgets/MetricCard';
 import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
 import { NoticeBoardPreview } from '../common/NoticeBoardPreview';
-import { cardStyle, decimalText, ParentColors, PlainDropdown, SectionHeading } from './parentUi';
+import { cardStyle, ParentColors, PlainDropdown, SectionHeading } from './parentUi';
+import { percentText } from '../common/percentText';
 import { AppDialog as Dialog } from '../../widgets/AppDialog';
 
 export const HELPLINE_NUMBER = '+91 9812045577';
@@ -27,6 +28,56 @@ export const HELPLINE_NUMBER = '+91 9812045577';
 export const HELPLINE_WHATSAPP_LINK = 'https://wa.me/919812045577';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
+
+const NOT_LOADED_FIGURE = {
+  value: NOT_LOADED,
+  subtitle: NOT_LOADED_SUBTITLE,
+  color: Palette.textSecondary,
+} as const;
+
+/** The figures of a child while the dashboard has never loaded. */
+const NOT_LOADED_METRICS: readonly MetricCardProps[] = [
+  { ...NOT_LOADED_FIGURE, title: 'Attendance', icon: 'check-circle' },
+  { ...NOT_LOADED_FIGURE, title: 'Fee Dues', icon: 'payments' },
+];
+
+/** The tiles of the action centre that open a screen of the parent area. */
+const ACTION_TILES = [
+  {
+    color: Palette.success,
+    icon: 'receipt-long',
+    title: 'Fee Invoices & Online Payment',
+    subtitle: 'Pay school tuition, lab, exam & transportation fees',
+    route: 'ChildFees',
+  },
+  {
+    color: Palette.accent,
+    icon: 'calendar-month',
+    title: 'Child Attendance Records',
+    subtitle: 'View 60-day calendar and attendance history',
+    route: 'ChildAttendance',
+  },
+  {
+    color: ParentColors.violet,
+    icon: 'assessment',
+    title: 'Report Cards & Academic Results',
+    subtitle: 'View term grades, marks scored, and performance breakdown',
+    route: 'ChildResults',
+  },
+  {
+    color: Palette.amber,
+    icon: 'rate-review',
+    title: 'School Feedback & Support Desk',
+    subtitle: 'Submit inquiries, feedback or complaints directly to the admin',
+    route: 'ParentFeedback',
+  },
+] as const satisfies readonly {
+  color: string;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  route: RouteName;
+}[];
 
 /** How a child is named in the switcher. */
 export function childLabel(child: ParentChildOverview): string {
@@ -67,6 +118,29 @@ export default function ParentDashboardScreen() {
 
   const selected = parent.selectedChild;
   const firstLoad = parent.isLoading && parent.children.length === 0;
+  const metrics: readonly MetricCardProps[] | undefined = selected
+    ? [
+        {
+          title: 'Attendance',
+          value: percentText(selected.attendancePercentage),
+          subtitle: selected.attendancePercentage >= 75 ? 'Regular' : 'Irregular',
+          color: selected.attendancePercentage >= 75 ? Palette.success : Palette.error,
+          icon: 'check-circle',
+          onTap: () => navigation.navigate('ChildAttendance'),
+        },
+        {
+          title: 'Fee Dues',
+          value: Formatters.formatCurrency(selected.pendingFees),
+          subtitle: selected.pendingFees !== 0 ? 'Action Required' : 'Fully Cleared',
+          color: selected.pendingFees > 0 ? Palette.amber : Palette.success,
+          icon: 'payments',
+          onTap: () => navigation.navigate('ChildFees'),
+        },
+      ]
+    : !parent.dashboardLoaded
+      ? // Never loaded: the figures are unknown, shown as a dash rather than left out.
+        NOT_LOADED_METRICS
+      : undefined;
 
   return (
     <Screen
@@ -76,13 +150,7 @@ export default function ParentDashboardScreen() {
         <CustomAppBar
           title="Parent Portal"
           subtitle="Norvel International School"
-          actions={
-            <AppBarAction
-              icon="account-circle"
-              label="My Profile"
-              onPress={() => navigation.navigate('Profile')}
-            />
-          }
+          actions={<ProfileAction />}
         />
       }
       overlay={
@@ -125,80 +193,20 @@ export default function ParentDashboardScreen() {
         />
       ) : null}
 
-      {selected ? (
+      {metrics ? (
         <View style={styles.metrics}>
-          <MetricCard
-            style={styles.metric}
-            title="Attendance"
-            value={`${decimalText(selected.attendancePercentage)}%`}
-            subtitle={selected.attendancePercentage >= 75 ? 'Regular' : 'Irregular'}
-            color={selected.attendancePercentage >= 75 ? Palette.success : Palette.error}
-            icon="check-circle"
-            onTap={() => navigation.navigate('ChildAttendance')}
-          />
-          <MetricCard
-            style={styles.metric}
-            title="Fee Dues"
-            value={Formatters.formatCurrency(selected.pendingFees)}
-            subtitle={selected.pendingFees !== 0 ? 'Action Required' : 'Fully Cleared'}
-            color={selected.pendingFees > 0 ? Palette.amber : Palette.success}
-            icon="payments"
-            onTap={() => navigation.navigate('ChildFees')}
-          />
-        </View>
-      ) : !parent.dashboardLoaded ? (
-        // Never loaded: the figures are unknown, shown as a dash rather than left out.
-        <View style={styles.metrics}>
-          <MetricCard
-            style={styles.metric}
-            title="Attendance"
-            value={NOT_LOADED}
-            subtitle={NOT_LOADED_SUBTITLE}
-            color={Palette.textSecondary}
-            icon="check-circle"
-          />
-          <MetricCard
-            style={styles.metric}
-            title="Fee Dues"
-            value={NOT_LOADED}
-            subtitle={NOT_LOADED_SUBTITLE}
-            color={Palette.textSecondary}
-            icon="payments"
-          />
+          {metrics.map((metric) => (
+            <MetricCard key={metric.title} style={styles.metric} {...metric} />
+          ))}
         </View>
       ) : null}
 
       <SectionHeading>Parent Action Center</SectionHeading>
       <View style={styles.tiles}>
         <DesktopGrid columns={3}>
-          <ActionTile
-            color={Palette.success}
-            icon="receipt-long"
-            title="Fee Invoices & Online Payment"
-            subtitle="Pay school tuition, lab, exam & transportation fees"
-            onTap={() => navigation.navigate('ChildFees')}
-          />
-          <ActionTile
-            color={Palette.accent}
-            icon="calendar-month"
-            title="Child Attendance Records"
-            subtitle="View 60-day calendar and attendance history"
-            onTap={() => navigation.navigate('ChildAttendance')}
-          />
-          <ActionTile
-            color={ParentColors.violet}
-            icon="assessment"
-            title="Report Cards & Academic Results"
-            subtitle="View term grades, marks scored, and performance breakdown"
-            onTap={() => navigation.navigate('ChildResults')}
-          />
-          <ActionTile
-            color={Palette.amber}
-            icon="rate-review"
-            title="School Feedback & Support Desk"
-            subtitle="Submit inquiries, feedback or complaints directly to the admin"
-            onTap={() => navigation.navigate('ParentFeedback')}
-          />
+          {ACTION_TILES.map(({ route, ...tile }) => (
+            <ActionTile key={route} {...tile} onTap={() => navigation.navigate(route)} />
+          ))}
           <ActionTile
             color={ParentColors.whatsApp}
             icon="chat"

@@ -13,6 +13,7 @@ import { Screen } from '../../widgets/Screen';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useFieldOutline } from '../../widgets/useFieldOutline';
+import { fieldTheme } from '../../widgets/fieldTheme';
 import { PlainDropdown } from './parentUi';
 
 export const FEEDBACK_CATEGORIES = [
@@ -35,16 +36,6 @@ export function feedbackConfirmation(ticketNumber: string | undefined): string {
 }
 
 type FieldErrors = { subject?: string; description?: string };
-
-const fieldTheme = {
-  roundness: Radius.x300,
-  colors: {
-    background: Palette.surface,
-    primary: Palette.accent,
-    outline: Palette.border,
-    error: Palette.error,
-  },
-} as const;
 
 export default function ParentFeedbackScreen() {
   const navigation = useNavigation<AppNavigation>();

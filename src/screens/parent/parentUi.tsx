@@ -45,11 +45,6 @@ export const ParentColors = {
   violet: Palette.violet,
 } as const;
 
-/** A number in its shortest decimal form, always with a fraction: 92 gives 92.0. */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** The card shape of the parent screens, without the theme's outer margins. */
 export const cardStyle = {
   ...AppTheme.card,

@@ -1,19 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { FontSize, LineHeight, Radius, Spacing } from '../../core/constants/tokens';
-import { useRefresh } from '../../core/state/useRefresh';
 import { localToday, urgencyOf } from '../../core/utils/dueDates';
 import { Formatters } from '../../core/utils/formatters';
 import type { AssignmentModel } from '../../models/assignmentModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { StatusBadge } from '../../widgets/StatusBadge';
+import { ListOrEmpty } from './ListOrEmpty';
+import { useLoadedPage } from './useLoadedPage';
 
 /** 0 all, 1 pending (not submitted), 2 submitted. */
 type FilterIndex = 0 | 1 | 2;
@@ -31,11 +31,7 @@ export default function StudentAssignmentsScreen() {
   const student = useStudent();
   const [filterIndex, setFilterIndex] = useState<FilterIndex>(0);
 
-  useEffect(() => {
-    void student.fetchAssignments();
-  }, [student]);
-
-  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+  const { refreshing, onRefresh: handleRefresh } = useLoadedPage(
     useCallback(() => student.fetchAssignments(), [student]),
   );
 
@@ -60,31 +56,6 @@ export default function StudentAssignmentsScreen() {
     );
   };
 
-  let body;
-  if (shown.length === 0) {
-    body = (
-      <View style={styles.center}>
-        <EmptyStateView
-          icon="task"
-          title="No Assignments Found"
-          message="There are no assignments matching your current filter."
-        />
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        // Nothing inside is focusable: the list itself takes the focus, so a keyboard can scroll it.
-        focusable
-        data={shown}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => <AssignmentCard assignment={item} />}
-        contentContainerStyle={styles.list}
-        refreshControl={pullToRefresh({ refreshing, onRefresh: handleRefresh })}
-      />
-    );
-  }
-
   return (
     <Screen
       header={
@@ -104,7 +75,18 @@ export default function StudentAssignmentsScreen() {
       }
       loading={student.isLoading && !refreshing}
     >
-      {body}
+      <ListOrEmpty
+        // Nothing inside is focusable: the list itself takes the focus, so a keyboard can scroll it.
+        focusable
+        data={shown}
+        renderRow={(item) => <AssignmentCard assignment={item} />}
+        empty={{
+          icon: 'task',
+          title: 'No Assignments Found',
+          message: 'There are no assignments matching your current filter.',
+        }}
+        refreshControl={pullToRefresh({ refreshing, onRefresh: handleRefresh })}
+      />
     </Screen>
   );
 }
@@ -180,8 +162,6 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: Palette.navy, borderColor: Palette.navy },
   chipLabel: { ...font(FontSize.x325, 400, Palette.text) },
   chipLabelSelected: { ...font(FontSize.x325, 700, Palette.white) },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: Spacing.x200 },
   card: { ...AppTheme.card, padding: Spacing.x400 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   subjectChip: {

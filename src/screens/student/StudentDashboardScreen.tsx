@@ -13,20 +13,16 @@ import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { useAuth, useStudent } from '../../providers/AppProviders';
 import { useDesktopLayout } from '../../widgets/DesktopFrame';
 import { BannerGradient } from '../../widgets/BannerGradient';
-import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { CustomAppBar, ProfileAction } from '../../widgets/CustomAppBar';
 import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { Screen } from '../../widgets/Screen';
 import { LoadFailureBanner } from '../../widgets/LoadFailureBanner';
 import { MetricCard } from '../../widgets/MetricCard';
 import { NOT_LOADED, NOT_LOADED_SUBTITLE } from '../../widgets/notLoaded';
 import { NoticeBoardPreview } from '../common/NoticeBoardPreview';
+import { percentText } from '../common/percentText';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
-
-/** The shortest decimal text of a number, always with a fractional part: 90 → "90.0", 87.5 → "87.5". */
-function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
 
 const MODULES: readonly { label: string; icon: IconName; color: string; route: RouteName }[] = [
   { label: 'Timetable', icon: 'calendar-today', color: Palette.accent, route: 'StudentTimetable' },
@@ -78,13 +74,7 @@ export default function StudentDashboardScreen() {
         <CustomAppBar
           title="Student Portal"
           subtitle="Norvel International School"
-          actions={
-            <AppBarAction
-              icon="account-circle"
-              label="My Profile"
-              onPress={() => navigation.navigate('Profile')}
-            />
-          }
+          actions={<ProfileAction />}
         />
       }
       scrollStyle={styles.scroll}
@@ -123,7 +113,7 @@ export default function StudentDashboardScreen() {
           <MetricCard
             style={styles.cell}
             title="Attendance"
-            value={known ? `${decimalText(attendance)}%` : NOT_LOADED}
+            value={known ? percentText(attendance) : NOT_LOADED}
             subtitle={
               known ? (goodStanding ? 'Good Standing' : 'Needs Attention') : NOT_LOADED_SUBTITLE
             }

@@ -1,10 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
-import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import {
   resultsScore,
@@ -12,12 +11,11 @@ import {
   type ResultsScore,
 } from '../../models/examResultModel';
 import { useStudent } from '../../providers/AppProviders';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { HistoryList } from '../../widgets/HistoryList';
-import { NOT_LOADED, NOT_LOADED_MESSAGE, NOT_LOADED_TITLE } from '../../widgets/notLoaded';
-import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { HistoryScreen } from '../../widgets/HistoryList';
+import { NOT_LOADED } from '../../widgets/notLoaded';
 import { StatusBadge } from '../../widgets/StatusBadge';
+import { useLoadedPage } from './useLoadedPage';
 
 /** The verdict on the overall score, taken on the score as shown (one decimal). */
 const verdictOn = (score: ResultsScore): string =>
@@ -34,11 +32,7 @@ const renderRow = (result: ExamResultModel) => <ResultCard result={result} />;
 export default function StudentResultsScreen() {
   const student = useStudent();
 
-  useEffect(() => {
-    void student.fetchResults();
-  }, [student]);
-
-  const refresh = useRefresh(useCallback(() => student.fetchResults(), [student]));
+  const refresh = useLoadedPage(useCallback(() => student.fetchResults(), [student]));
 
   const { results } = student;
   const score = resultsScore(results);
@@ -46,66 +40,50 @@ export default function StudentResultsScreen() {
   const known = student.hasLoaded('results');
 
   return (
-    <Screen
+    <HistoryScreen
+      title="Exam Results & Report Card"
+      subtitle="Term Performance"
+      loading={student.isLoading}
+      refresh={refresh}
+      loaded={known}
+      // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
+      focusable
+      contentContainerStyle={styles.content}
+      data={results}
+      renderRow={renderRow}
       header={
-        <CustomAppBar
-          title="Exam Results & Report Card"
-          subtitle="Term Performance"
-          showBackButton
+        <>
+          <View style={styles.summary} testID="results-summary">
+            <View style={styles.rosette}>
+              <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
+            </View>
+            <View style={styles.summaryText}>
+              <Text style={styles.caption}>Overall Academic Score</Text>
+              <View style={styles.scoreRow}>
+                <Text style={styles.score}>{known ? `${score.percentText}%` : NOT_LOADED}</Text>
+                {known ? <StatusBadge status={verdictOn(score)} /> : null}
+              </View>
+              {known ? (
+                <Text style={styles.totals}>
+                  {`Total: ${score.marks.toFixed(0)} / ${score.max.toFixed(0)} Marks`}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+
+          <Text style={styles.heading} accessibilityRole="header">
+            Subject Wise Breakdown
+          </Text>
+        </>
+      }
+      empty={
+        <EmptyStateView
+          icon="assignment-turned-in"
+          title="No Marks Published"
+          message="Exam marks have not yet been released by the academic council for this term."
         />
       }
-      loading={student.isLoading && !refresh.refreshing}
-    >
-      <HistoryList
-        // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
-        focusable
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={pullToRefresh(refresh)}
-        data={results}
-        renderRow={renderRow}
-        header={
-          <>
-            <View style={styles.summary} testID="results-summary">
-              <View style={styles.rosette}>
-                <MaterialIcons name="workspace-premium" size={34} color={Palette.amber} />
-              </View>
-              <View style={styles.summaryText}>
-                <Text style={styles.caption}>Overall Academic Score</Text>
-                <View style={styles.scoreRow}>
-                  <Text style={styles.score}>{known ? `${score.percentText}%` : NOT_LOADED}</Text>
-                  {known ? <StatusBadge status={verdictOn(score)} /> : null}
-                </View>
-                {known ? (
-                  <Text style={styles.totals}>
-                    {`Total: ${score.marks.toFixed(0)} / ${score.max.toFixed(0)} Marks`}
-                  </Text>
-                ) : null}
-              </View>
-            </View>
-
-            <Text style={styles.heading} accessibilityRole="header">
-              Subject Wise Breakdown
-            </Text>
-          </>
-        }
-        empty={
-          !known ? (
-            <EmptyStateView
-              icon="cloud-off"
-              title={NOT_LOADED_TITLE}
-              message={NOT_LOADED_MESSAGE}
-            />
-          ) : (
-            <EmptyStateView
-              icon="assignment-turned-in"
-              title="No Marks Published"
-              message="Exam marks have not yet been released by the academic council for this term."
-            />
-          )
-        }
-      />
-    </Screen>
+    />
   );
 }
 

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import {
   TabBar,
@@ -12,7 +12,6 @@ import {
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { webPanY } from '../../core/constants/webLayout';
 import { FontSize, LineHeight, Spacing } from '../../core/constants/tokens';
-import { useRefresh } from '../../core/state/useRefresh';
 import { Formatters } from '../../core/utils/formatters';
 import type {
   ScholarshipApplicationModel,
@@ -20,15 +19,12 @@ import type {
 } from '../../models/scholarshipModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { pullToRefresh, Screen } from '../../widgets/Screen';
 import { Spinner } from '../../widgets/Spinner';
 import { StatusBadge } from '../../widgets/StatusBadge';
-
-/** A percentage in its shortest decimal text, always with a fractional part: 60 → "60.0%". */
-export function percentText(value: number): string {
-  return `${Number.isInteger(value) ? value.toFixed(1) : String(value)}%`;
-}
+import { ListOrEmpty } from './ListOrEmpty';
+import { useLoadedPage } from './useLoadedPage';
+import { percentText } from '../common/percentText';
 
 type PageRoute = { key: 'available' | 'applications'; title: string };
 
@@ -41,11 +37,7 @@ export default function StudentScholarshipsScreen() {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
 
-  useEffect(() => {
-    void student.fetchScholarships();
-  }, [student]);
-
-  const { refreshing, onRefresh: handleRefresh } = useRefresh(
+  const { refreshing, onRefresh: handleRefresh } = useLoadedPage(
     useCallback(() => student.fetchScholarships(), [student]),
   );
 
@@ -75,40 +67,30 @@ export default function StudentScholarshipsScreen() {
         return <Spinner fill />;
       }
       if (route.key === 'available') {
-        return availablePrograms.length === 0 ? (
-          <View style={styles.center}>
-            <EmptyStateView
-              icon="military-tech"
-              title="No Open Scholarships"
-              message="There are currently no active scholarship programs open for submissions."
-            />
-          </View>
-        ) : (
-          <FlatList
+        return (
+          <ListOrEmpty
             data={availablePrograms}
-            keyExtractor={(item) => String(item.id)}
-            renderItem={({ item }) => <ProgramCard program={item} />}
+            renderRow={(item) => <ProgramCard program={item} />}
+            empty={{
+              icon: 'military-tech',
+              title: 'No Open Scholarships',
+              message: 'There are currently no active scholarship programs open for submissions.',
+            }}
             style={webPanY}
-            contentContainerStyle={styles.list}
             refreshControl={refreshControl}
           />
         );
       }
-      return myApplications.length === 0 ? (
-        <View style={styles.center}>
-          <EmptyStateView
-            icon="history-edu"
-            title="No Applications Filed"
-            message="You have not submitted any scholarship application forms yet."
-          />
-        </View>
-      ) : (
-        <FlatList
+      return (
+        <ListOrEmpty
           data={myApplications}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <ApplicationCard application={item} />}
+          renderRow={(item) => <ApplicationCard application={item} />}
+          empty={{
+            icon: 'history-edu',
+            title: 'No Applications Filed',
+            message: 'You have not submitted any scholarship application forms yet.',
+          }}
           style={webPanY}
-          contentContainerStyle={styles.list}
           refreshControl={refreshControl}
         />
       );
@@ -224,8 +206,6 @@ const styles = StyleSheet.create({
   tabs: { flex: 1 },
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: Spacing.x200 },
   card: { ...AppTheme.card, padding: Spacing.x400 },
   cardTop: {
     flexDirection: 'row',

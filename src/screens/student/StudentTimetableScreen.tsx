@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   TabBar,
   TabView,
@@ -16,9 +16,9 @@ import { Formatters } from '../../core/utils/formatters';
 import type { TimetableSlotModel } from '../../models/timetableModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { Screen } from '../../widgets/Screen';
 import { Spinner } from '../../widgets/Spinner';
+import { ListOrEmpty } from './ListOrEmpty';
 
 /** The school days shown, Monday first; there is no Sunday tab. */
 const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
@@ -105,24 +105,16 @@ function DayTabBar(props: TabBarProps) {
 }
 
 function DayPage({ day, slots }: { day: string; slots: readonly TimetableSlotModel[] }) {
-  if (slots.length === 0) {
-    return (
-      <View style={styles.center}>
-        <EmptyStateView
-          icon="event-busy"
-          title="No Classes Scheduled"
-          message={`There are no lecture periods programmed for ${day.toUpperCase()}. Enjoy your study break!`}
-        />
-      </View>
-    );
-  }
   return (
-    <FlatList
+    <ListOrEmpty
       data={slots}
-      keyExtractor={(slot) => String(slot.id)}
-      renderItem={({ item }) => <SlotCard slot={item} />}
+      renderRow={(slot) => <SlotCard slot={slot} />}
+      empty={{
+        icon: 'event-busy',
+        title: 'No Classes Scheduled',
+        message: `There are no lecture periods programmed for ${day.toUpperCase()}. Enjoy your study break!`,
+      }}
       style={webPanY}
-      contentContainerStyle={styles.list}
     />
   );
 }
@@ -178,8 +170,6 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', paddingHorizontal: Spacing.x400 },
   indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: Spacing.x200 },
   card: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: Spacing.x350 },
   timeBox: {
     width: 92,

@@ -1,25 +1,26 @@
-import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
-import { useStillShown } from '../../core/state/useStillShown';
 import { markText, type ExamScheduleOption } from '../../models/teacherModel';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { marksKey } from '../../providers/teacherProvider';
-import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { ErrorRetryView } from '../../widgets/ErrorRetryView';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { Screen } from '../../widgets/Screen';
-import { Spinner } from '../../widgets/Spinner';
-import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
+import { useSnackbarClearance } from '../../widgets/snackbar';
 import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
+import {
+  rosterRowKey as rowKey,
+  rosterRowLayout,
+  RosterBody,
+  RosterSubmitBar,
+  useOpeningChoice,
+  useRosterSubmit,
+} from './rosterFrame';
 import { rosterStyles } from './rosterStyles';
 
 /** A mark as its field shows it: with its fraction (37.5), empty when there is none. */
@@ -41,16 +42,9 @@ const MarkListRow = memo(function MarkListRow({ index, onMarkText }: ListRowProp
   return <MarkRow item={item} index={index} onMarkText={onMarkText} />;
 });
 
-const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
-  length: MARKS_ROW_HEIGHT,
-  offset: MARKS_ROW_HEIGHT * index,
-  index,
-});
-
-const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
+const rowLayout = rosterRowLayout(MARKS_ROW_HEIGHT);
 
 export default function EnterMarksScreen() {
-  const navigation = useNavigation<AppNavigation>();
   // The screen follows only what changes on a load (and whether Save may run); a keystroke
   // redraws its own row.
   const { teacher } = useStateHolders();
@@ -60,17 +54,7 @@ export default function EnterMarksScreen() {
   const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
   const invalid = useNotifierValue(teacher, (holder) => holder.hasInvalidMarks);
   const hasChanges = useNotifierValue(teacher, (holder) => holder.hasMarkChanges);
-  const showSnack = useSnackbar();
   const clearance = useSnackbarClearance();
-  // Opening: the first schedule that the dashboard loaded, whose roster loads once the screen shows.
-  const [selectedSchedule, setSelectedSchedule] = useState<ExamScheduleOption | undefined>(
-    () => teacher.examSchedules[0],
-  );
-  const stillShown = useStillShown();
-  const chosen = useRef(selectedSchedule);
-  useEffect(() => {
-    chosen.current = selectedSchedule;
-  }, [selectedSchedule]);
   const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadScheduleStudents = useCallback(
@@ -78,20 +62,12 @@ export default function EnterMarksScreen() {
     [teacher],
   );
 
-  useEffect(() => {
-    if (selectedSchedule !== undefined) loadScheduleStudents(selectedSchedule);
-    else if (teacher.examSchedules.length === 0) {
-      // Opened from the admin dashboard, which does not load the schedules: load them here.
-      void teacher.fetchExamSchedules().then(() => {
-        const first = teacher.examSchedules[0];
-        if (!stillShown() || first === undefined || chosen.current !== undefined) return;
-        setSelectedSchedule(first);
-        loadScheduleStudents(first);
-      });
-    }
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Opening: the first schedule that the dashboard loaded, whose roster loads once the screen shows.
+  const [selectedSchedule, setSelectedSchedule] = useOpeningChoice(
+    () => teacher.examSchedules,
+    () => teacher.fetchExamSchedules(),
+    loadScheduleStudents,
+  );
 
   const chooseSchedule = useCallback(
     (schedule: ExamScheduleOption | undefined) => {
@@ -101,7 +77,7 @@ export default function EnterMarksScreen() {
         loadScheduleStudents(schedule);
       });
     },
-    [ask, loadScheduleStudents],
+    [ask, loadScheduleStudents, setSelectedSchedule],
   );
 
   const onMarkText = useCallback(
@@ -109,17 +85,12 @@ export default function EnterMarksScreen() {
     [teacher],
   );
 
-  const submitMarks = useCallback(async () => {
-    const stored = await teacher.submitMarks();
-    if (!stillShown()) return;
-    if (stored) {
-      showSnack('Exam marks saved and published successfully!', 'success');
-      allowLeave();
-      navigation.goBack();
-    } else {
-      showSnack(teacher.errorMessage ?? 'Failed to submit marks', 'error');
-    }
-  }, [allowLeave, navigation, showSnack, stillShown, teacher]);
+  const submitMarks = useRosterSubmit(
+    useCallback(() => teacher.submitMarks(), [teacher]),
+    'Exam marks saved and published successfully!',
+    useCallback(() => teacher.errorMessage ?? 'Failed to submit marks', [teacher]),
+    allowLeave,
+  );
 
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ index }) => <MarkListRow index={index} onMarkText={onMarkText} />,
@@ -169,48 +140,48 @@ export default function EnterMarksScreen() {
 
   return (
     <Screen header={header}>
-      <View style={styles.body}>
-        {isLoading || current?.phase === 'loading' ? (
-          <Spinner fill />
-        ) : current?.phase === 'failed' && selectedSchedule !== undefined ? (
-          <ErrorRetryView
-            message={current.error ?? 'Failed to load exam students.'}
-            onRetry={() => loadScheduleStudents(selectedSchedule)}
-          />
-        ) : !ready || rowCount === 0 ? (
-          <EmptyStateView
-            icon="mdi:clipboard-check-outline"
-            title="Select an Exam"
-            message="Choose an exam schedule above to load the candidate roster."
-          />
-        ) : (
-          <FlatList
-            data={studentIds}
-            renderItem={renderRow}
-            keyExtractor={rowKey}
-            getItemLayout={rowLayout}
-            initialNumToRender={12}
-            maxToRenderPerBatch={16}
-            windowSize={5}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.listContent}
-          />
-        )}
-      </View>
+      <RosterBody
+        loading={isLoading || current?.phase === 'loading'}
+        failed={
+          current?.phase === 'failed' && selectedSchedule !== undefined
+            ? {
+                message: current.error ?? 'Failed to load exam students.',
+                onRetry: () => loadScheduleStudents(selectedSchedule),
+              }
+            : undefined
+        }
+        empty={
+          !ready || rowCount === 0
+            ? {
+                icon: 'mdi:clipboard-check-outline',
+                title: 'Select an Exam',
+                message: 'Choose an exam schedule above to load the candidate roster.',
+              }
+            : undefined
+        }
+      >
+        <FlatList
+          data={studentIds}
+          renderItem={renderRow}
+          keyExtractor={rowKey}
+          getItemLayout={rowLayout}
+          initialNumToRender={12}
+          maxToRenderPerBatch={16}
+          windowSize={5}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+        />
+      </RosterBody>
 
       {ready && rowCount > 0 ? (
-        <View style={styles.bottomBar} onLayout={clearance}>
-          <PrimaryButton
-            text="Save Marks & Publish Grades"
-            icon="save"
-            onPressed={() => void submitMarks()}
-            isLoading={isLoading}
-            disabled={invalid}
-            backgroundColor={Palette.navy}
-            textColor={Palette.white}
-            height={50}
-          />
-        </View>
+        <RosterSubmitBar
+          text="Save Marks & Publish Grades"
+          icon="save"
+          onPressed={() => void submitMarks()}
+          busy={isLoading}
+          disabled={invalid}
+          onLayout={clearance}
+        />
       ) : null}
       {discardDialog}
     </Screen>

@@ -1,15 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
-import { useStillShown } from '../../core/state/useStillShown';
 import type { RollStatus, TeacherClassOption } from '../../models/teacherModel';
-import type { AppNavigation } from '../../navigation/routes';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
 import { attendanceKey, type TakenDay } from '../../providers/teacherProvider';
 import { useStateHolders } from '../../providers/AppProviders';
@@ -17,13 +14,17 @@ import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
-import { EmptyStateView } from '../../widgets/EmptyStateView';
-import { ErrorRetryView } from '../../widgets/ErrorRetryView';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { Screen } from '../../widgets/Screen';
-import { Spinner } from '../../widgets/Spinner';
-import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
+import { useSnackbarClearance } from '../../widgets/snackbar';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
+import {
+  rosterRowKey as rowKey,
+  rosterRowLayout,
+  RosterBody,
+  RosterSubmitBar,
+  useOpeningChoice,
+  useRosterSubmit,
+} from './rosterFrame';
 import { rosterStyles } from './rosterStyles';
 import { useShownAfterPaint } from './useShownAfterPaint';
 
@@ -106,13 +107,7 @@ const AttendanceListRow = memo(function AttendanceListRow({ index, onStatus }: L
   return <AttendanceRow item={item} index={index} onStatus={onStatus} />;
 });
 
-const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
-  length: ATTENDANCE_ROW_HEIGHT,
-  offset: ATTENDANCE_ROW_HEIGHT * index,
-  index,
-});
-
-const rowKey = (studentId: number, index: number) => `${studentId}:${index}`;
+const rowLayout = rosterRowLayout(ATTENDANCE_ROW_HEIGHT);
 
 /** "Present: 8 | Absent: 3": late rows are not counted; nothing while no roster is shown. */
 const Tally = memo(function Tally({ ready }: { ready: boolean }) {
@@ -132,7 +127,6 @@ const Tally = memo(function Tally({ ready }: { ready: boolean }) {
 });
 
 export default function MarkAttendanceScreen() {
-  const navigation = useNavigation<AppNavigation>();
   // The screen follows only what changes on a load; a status tap redraws its row and the tally.
   const { teacher } = useStateHolders();
   const classes = useNotifierValue(teacher, (holder) => holder.classes);
@@ -141,19 +135,9 @@ export default function MarkAttendanceScreen() {
   const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
   const takenDay = useNotifierValue(teacher, (holder) => holder.attendanceTaken);
   const hasChanges = useNotifierValue(teacher, (holder) => holder.hasAttendanceChanges);
-  const showSnack = useSnackbar();
-  // Opening: the first class that the dashboard loaded, whose roster loads once the screen shows.
-  const [selectedClass, setSelectedClass] = useState<TeacherClassOption | undefined>(
-    () => teacher.classes[0],
-  );
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
-  const stillShown = useStillShown();
   const clearance = useSnackbarClearance();
-  const chosen = useRef(selectedClass);
-  useEffect(() => {
-    chosen.current = selectedClass;
-  }, [selectedClass]);
   const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadStudents = useCallback(
@@ -168,20 +152,12 @@ export default function MarkAttendanceScreen() {
     [teacher],
   );
 
-  useEffect(() => {
-    if (selectedClass !== undefined) loadStudents(selectedClass, selectedDate);
-    else if (teacher.classes.length === 0) {
-      // Opened from the admin dashboard, which does not load the classes: load them here.
-      void teacher.fetchClasses().then(() => {
-        const first = teacher.classes[0];
-        if (!stillShown() || first === undefined || chosen.current !== undefined) return;
-        setSelectedClass(first);
-        loadStudents(first, selectedDate);
-      });
-    }
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Opening: the first class that the dashboard loaded, whose roster loads once the screen shows.
+  const [selectedClass, setSelectedClass] = useOpeningChoice(
+    () => teacher.classes,
+    () => teacher.fetchClasses(),
+    (option) => loadStudents(option, selectedDate),
+  );
 
   const chooseClass = useCallback(
     (option: TeacherClassOption) =>
@@ -189,7 +165,7 @@ export default function MarkAttendanceScreen() {
         setSelectedClass(option);
         loadStudents(option, selectedDate);
       }),
-    [ask, loadStudents, selectedDate],
+    [ask, loadStudents, selectedDate, setSelectedClass],
   );
 
   const pickDate = useCallback(() => setPickerOpen(true), []);
@@ -215,17 +191,15 @@ export default function MarkAttendanceScreen() {
     [teacher],
   );
 
-  const submitAttendance = useCallback(async () => {
-    const stored = await teacher.submitAttendance(Formatters.formatApiDate(selectedDate));
-    if (!stillShown()) return;
-    if (stored) {
-      showSnack('Attendance recorded and synced with server successfully!', 'success');
-      allowLeave();
-      navigation.goBack();
-    } else {
-      showSnack(teacher.errorMessage ?? 'Submission failed', 'error');
-    }
-  }, [allowLeave, navigation, selectedDate, showSnack, stillShown, teacher]);
+  const submitAttendance = useRosterSubmit(
+    useCallback(
+      () => teacher.submitAttendance(Formatters.formatApiDate(selectedDate)),
+      [selectedDate, teacher],
+    ),
+    'Attendance recorded and synced with server successfully!',
+    useCallback(() => teacher.errorMessage ?? 'Submission failed', [teacher]),
+    allowLeave,
+  );
 
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ index }) => <AttendanceListRow index={index} onStatus={onStatus} />,
@@ -286,46 +260,46 @@ export default function MarkAttendanceScreen() {
           <Text style={styles.takenText}>{takenDayText(selectedDate, taken)}</Text>
         </View>
       ) : null}
-      <View style={styles.body}>
-        {isLoading || current?.phase === 'loading' ? (
-          <Spinner fill />
-        ) : current?.phase === 'failed' ? (
-          <ErrorRetryView
-            message={current.error ?? 'Failed to load student roster.'}
-            onRetry={() => loadStudents(selectedClass, selectedDate)}
-          />
-        ) : rowCount === 0 ? (
-          <EmptyStateView
-            icon="people"
-            title="No Students Found"
-            message="Select a class above to load the student attendance roster."
-          />
-        ) : (
-          <FlatList
-            data={studentIds}
-            renderItem={renderRow}
-            keyExtractor={rowKey}
-            getItemLayout={rowLayout}
-            initialNumToRender={12}
-            maxToRenderPerBatch={16}
-            windowSize={5}
-            contentContainerStyle={styles.listContent}
-          />
-        )}
-      </View>
+      <RosterBody
+        loading={isLoading || current?.phase === 'loading'}
+        failed={
+          current?.phase === 'failed'
+            ? {
+                message: current.error ?? 'Failed to load student roster.',
+                onRetry: () => loadStudents(selectedClass, selectedDate),
+              }
+            : undefined
+        }
+        empty={
+          rowCount === 0
+            ? {
+                icon: 'people',
+                title: 'No Students Found',
+                message: 'Select a class above to load the student attendance roster.',
+              }
+            : undefined
+        }
+      >
+        <FlatList
+          data={studentIds}
+          renderItem={renderRow}
+          keyExtractor={rowKey}
+          getItemLayout={rowLayout}
+          initialNumToRender={12}
+          maxToRenderPerBatch={16}
+          windowSize={5}
+          contentContainerStyle={styles.listContent}
+        />
+      </RosterBody>
 
       {rowCount > 0 ? (
-        <View style={styles.bottomBar} onLayout={clearance}>
-          <PrimaryButton
-            text={`Submit Attendance (${rowCount} Students)`}
-            icon="check"
-            onPressed={() => void submitAttendance()}
-            isLoading={isLoading}
-            backgroundColor={Palette.navy}
-            textColor={Palette.white}
-            height={50}
-          />
-        </View>
+        <RosterSubmitBar
+          text={`Submit Attendance (${rowCount} Students)`}
+          icon="check"
+          onPressed={() => void submitAttendance()}
+          busy={isLoading}
+          onLayout={clearance}
+        />
       ) : null}
 
       {discardDialog}

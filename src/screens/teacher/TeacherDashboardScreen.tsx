@@ -23,7 +23,7 @@ import { useAuth, useTeacher } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { BannerGradient } from '../../widgets/BannerGradient';
-import { AppBarAction, CustomAppBar } from '../../widgets/CustomAppBar';
+import { CustomAppBar, ProfileAction } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 
@@ -141,19 +141,7 @@ export default function TeacherDashboardScreen() {
     <Screen
       preset="scroll"
       header={
-        <CustomAppBar
-          title="Faculty Portal"
-          subtitle={instituteName}
-          actions={
-            <>
-              <AppBarAction
-                icon="account-circle"
-                label="My Profile"
-                onPress={() => navigation.navigate('Profile')}
-              />
-            </>
-          }
-        />
+        <CustomAppBar title="Faculty Portal" subtitle={instituteName} actions={<ProfileAction />} />
       }
       scrollStyle={styles.scroll}
       contentContainerStyle={styles.content}

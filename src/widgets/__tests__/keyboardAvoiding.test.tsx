@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { KeyboardAvoidingView, Platform, Text } from 'react-native';
 
-import { installFakeNetwork, type FakeNetwork } from '../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../testing/renderWithApp';
 import LoginScreen from '../../screens/auth/LoginScreen';
 import SettingsScreen from '../../screens/common/SettingsScreen';
@@ -17,10 +17,8 @@ function OpenSheet() {
   );
 }
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => (network = installFakeNetwork()));
-afterEach(() => network.restore());
+fakeNetworkPerTest();
 
 // Android draws edge to edge, so its window no longer shrinks for the keyboard: forms and sheets
 // must pad themselves on both phone platforms.

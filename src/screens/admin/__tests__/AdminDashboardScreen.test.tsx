@@ -7,17 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../../core/constants/appTheme';
 import { AppProviders, createStateHolders } from '../../../providers/AppProviders';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage } from '../../../testing/renderWithApp';
 import { SnackbarHost } from '../../../widgets/snackbar';
 import AdminDashboardScreen from '../AdminDashboardScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const Stack = createNativeStackNavigator();
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import {
   clockMinutes,
@@ -10,21 +9,16 @@ import {
   suggestedInTime,
   timeProblem,
 } from '../../../models/adminModel';
-import {
-  installFakeNetwork,
-  ok,
-  type FakeAnswer,
-  type FakeNetwork,
-} from '../../../testing/fakeFetch';
-import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
+import { initStorage } from '../../../testing/renderWithApp';
+import { renderLoaded, snackColor } from '../../../testing/screenQueries';
 import ManageStaffAttendanceScreen from '../ManageStaffAttendanceScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
 /** The sheet's "now": 6 PM, so the morning times the tests type have already happened. */
 const NOW = new Date(2026, 2, 12, 18, 0);
+const network = fakeNetworkPerTest();
 beforeEach(() => {
-  network = installFakeNetwork();
   // Only the clock is fixed; timers run as usual.
   jest.useFakeTimers({
     now: NOW,
@@ -46,10 +40,7 @@ beforeEach(() => {
     ],
   });
 });
-afterEach(() => {
-  network.restore();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const SHEET = 'GET /admin/staff-attendance';
 const SAVE = 'POST /admin/staff-attendance';
@@ -79,16 +70,7 @@ const day = (records: unknown[] = [neha, ramesh]) =>
   ok({ summary: { total: 2, present: 1, absent: 0 }, records });
 
 async function show() {
-  renderScreen(ManageStaffAttendanceScreen, { routeName: 'ManageStaffAttendance' });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-}
-
-function snackColor(text: string): unknown {
-  for (let node = screen.getByText(text).parent; node; node = node.parent) {
-    const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | undefined;
-    if (style?.backgroundColor) return style.backgroundColor;
-  }
-  return undefined;
+  await renderLoaded(ManageStaffAttendanceScreen, { routeName: 'ManageStaffAttendance' });
 }
 
 const openSheetFor = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

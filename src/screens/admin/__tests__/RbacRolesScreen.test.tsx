@@ -1,16 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
-import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import { ok, type FakeNetwork, fakeNetworkPerTest } from '../../../testing/fakeFetch';
+import { initStorage } from '../../../testing/renderWithApp';
+import { renderLoaded, snackColor } from '../../../testing/screenQueries';
 import RbacRolesScreen from '../RbacRolesScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const LOAD = 'GET /admin/roles';
 
@@ -39,16 +35,7 @@ const rolesAnswer = (data: unknown = [frontOffice, { id: 8, name: 'Accounts Desk
 
 async function show(answer: Parameters<FakeNetwork['on']>[1] = rolesAnswer()) {
   network.on(LOAD, answer);
-  renderScreen(RbacRolesScreen, { routeName: 'RbacRoles' });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-}
-
-function snackColor(text: string): unknown {
-  for (let node = screen.getByText(text).parent; node; node = node.parent) {
-    const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | undefined;
-    if (style?.backgroundColor) return style.backgroundColor;
-  }
-  return undefined;
+  await renderLoaded(RbacRolesScreen, { routeName: 'RbacRoles' });
 }
 
 const editor = () => screen.getByLabelText('Role editor');

@@ -1,15 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeNetwork, type FakeNetwork } from '../../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import LoginScreen from '../LoginScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const user = (userType: string) => ({
   id: 7,

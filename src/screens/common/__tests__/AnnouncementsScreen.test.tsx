@@ -1,16 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createStateHolders } from '../../../providers/AppProviders';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import AnnouncementsScreen from '../AnnouncementsScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const LONG = 'Sports Day starts at 8 AM on the main ground. '.repeat(6).trim();
 const NOTICES = [

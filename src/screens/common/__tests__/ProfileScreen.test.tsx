@@ -2,16 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiMessages } from '../../../core/services/apiService';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import { installFakeNetwork, type FakeAnswer, type FakeNetwork } from '../../../testing/fakeFetch';
+import { type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ProfileScreen, { DeletionMessages } from '../ProfileScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 type Person = { name: string; email: string; role?: string };
 

@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiConstants } from '../../../core/constants/apiConstants';
 import { StorageService } from '../../../core/services/storageService';
-import { installFakeNetwork, type FakeNetwork } from '../../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { useNodeFetch } from '../../../testing/nodeFetch';
 import { renderScreen } from '../../../testing/renderWithApp';
 import SettingsScreen, { PRESETS, SettingsMessages } from '../SettingsScreen';
@@ -27,11 +27,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 beforeEach(freshDevice);
 
 describe('SettingsScreen with a stubbed network', () => {
-  let network: FakeNetwork;
-  beforeEach(() => {
-    network = installFakeNetwork();
-  });
-  afterEach(() => network.restore());
+  const network = fakeNetworkPerTest();
 
   it('draws the information box on the light blue fill', () => {
     renderScreen(SettingsScreen, { routeName: 'Settings' });
@@ -175,11 +171,7 @@ describe('SettingsScreen with a stubbed network', () => {
 });
 
 describe('SettingsScreen and the trust in an address', () => {
-  let network: FakeNetwork;
-  beforeEach(() => {
-    network = installFakeNetwork();
-  });
-  afterEach(() => network.restore());
+  const network = fakeNetworkPerTest();
 
   const REMOTE = 'http://school.example.org/api/v1';
 

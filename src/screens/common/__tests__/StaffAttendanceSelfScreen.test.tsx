@@ -1,16 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
-import { initStorage, renderScreen } from '../../../testing/renderWithApp';
+import { ok, type FakeNetwork, fakeNetworkPerTest } from '../../../testing/fakeFetch';
+import { initStorage } from '../../../testing/renderWithApp';
+import { renderLoaded, snackColor } from '../../../testing/screenQueries';
 import StaffAttendanceSelfScreen from '../StaffAttendanceSelfScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const staff = {
   name: 'Neha Joshi',
@@ -24,17 +20,7 @@ function mine(extra: Record<string, unknown> = {}) {
 
 async function show(answer: Parameters<FakeNetwork['on']>[1] = mine()) {
   network.on('GET /staff/my-attendance', answer);
-  renderScreen(StaffAttendanceSelfScreen, { routeName: 'StaffAttendanceSelf' });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-}
-
-/** The background of the snack-bar that shows a text. */
-function snackColor(text: string): unknown {
-  for (let node = screen.getByText(text).parent; node; node = node.parent) {
-    const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | undefined;
-    if (style?.backgroundColor) return style.backgroundColor;
-  }
-  return undefined;
+  await renderLoaded(StaffAttendanceSelfScreen, { routeName: 'StaffAttendanceSelf' });
 }
 
 const checkIn = () =>

@@ -1,15 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
-import { installFakeNetwork, type FakeNetwork } from '../../../testing/fakeFetch';
+import { fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import TermsPrivacyScreen, { TERMS_FOOTER, TERMS_SECTIONS } from '../TermsPrivacyScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 describe('TermsPrivacyScreen', () => {
   it('shows the banner, the seven numbered sections and the footer, and sends no request', async () => {

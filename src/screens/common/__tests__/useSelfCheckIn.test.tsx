@@ -1,24 +1,17 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import {
-  installFakeNetwork,
-  ok,
-  type FakeAnswer,
-  type FakeNetwork,
-} from '../../../testing/fakeFetch';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage } from '../../../testing/renderWithApp';
 import { useSelfCheckIn } from '../useSelfCheckIn';
 
 const RECORD = 'GET /staff/my-attendance';
 const SUBMIT = 'POST /staff/my-attendance';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
+const network = fakeNetworkPerTest();
 beforeEach(() => {
-  network = installFakeNetwork();
   network.on(RECORD, { json: ok({ staff: { name: 'Neha' }, history: [] }) });
 });
-afterEach(() => network.restore());
 
 describe('useSelfCheckIn', () => {
   it.each<{ name: string; answer: FakeAnswer }>([

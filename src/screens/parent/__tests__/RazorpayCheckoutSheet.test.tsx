@@ -3,12 +3,7 @@ import { NativeModules, Platform } from 'react-native';
 
 import { ApiConstants } from '../../../core/constants/apiConstants';
 import { createStateHolders } from '../../../providers/AppProviders';
-import {
-  installFakeNetwork,
-  ok,
-  type FakeAnswer,
-  type FakeNetwork,
-} from '../../../testing/fakeFetch';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ChildFeesScreen from '../ChildFeesScreen';
 import { buildReceipt } from '../RazorpayCheckoutSheet';
@@ -19,19 +14,25 @@ jest.mock('react-native-razorpay', () => ({
   default: { open: (options: unknown) => mockOpen(options) },
 }));
 
-let network: FakeNetwork;
 beforeAll(async () => {
   await initStorage();
   ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
 });
+const network = fakeNetworkPerTest();
 beforeEach(() => {
-  network = installFakeNetwork();
   mockOpen.mockReset();
 });
 afterEach(() => {
-  network.restore();
   delete (NativeModules as Record<string, unknown>).RNRazorpayCheckout;
 });
+
+const CHILD_LOADS = [
+  'GET /parent/child/7/attendance',
+  'GET /parent/child/7/fees',
+  'GET /parent/child/7/results',
+];
+/** The child's three lists, the dashboard, then the child's three lists again. */
+const RELOAD_AFTER_PAYMENT = [...CHILD_LOADS, 'GET /parent/dashboard', ...CHILD_LOADS];
 
 const INVOICE = {
   id: 41,
@@ -166,15 +167,7 @@ describe('checkout sheet: paying in the sandbox', () => {
       razorpay_payment_id: 'pay_sbx9',
       razorpay_signature: 'f'.repeat(64),
     });
-    expect(paths().slice(3)).toEqual([
-      'GET /parent/child/7/attendance',
-      'GET /parent/child/7/fees',
-      'GET /parent/child/7/results',
-      'GET /parent/dashboard',
-      'GET /parent/child/7/attendance',
-      'GET /parent/child/7/fees',
-      'GET /parent/child/7/results',
-    ]);
+    expect(paths().slice(3)).toEqual(RELOAD_AFTER_PAYMENT);
     expect(screen.getByLabelText('Receipt No: RCPT-1')).toBeOnTheScreen();
     expect(screen.getByLabelText('Transaction ID: pay_sbx9')).toBeOnTheScreen();
     expect(screen.getByLabelText('Amount Paid: ₹500.00')).toBeOnTheScreen();
@@ -286,15 +279,7 @@ describe('checkout sheet: paying in the sandbox', () => {
       .on('GET /parent/dashboard', ok({ children: [{ id: 7, name: 'Asha', pending_fees: 0 }] }));
     await act(async () => answer(ok(RECEIPT)));
     await waitFor(() => expect(holders.parent.selectedChild?.pendingFees).toBe(0));
-    expect(paths().filter((p) => p.startsWith('GET'))).toEqual([
-      'GET /parent/child/7/attendance',
-      'GET /parent/child/7/fees',
-      'GET /parent/child/7/results',
-      'GET /parent/dashboard',
-      'GET /parent/child/7/attendance',
-      'GET /parent/child/7/fees',
-      'GET /parent/child/7/results',
-    ]);
+    expect(paths().filter((p) => p.startsWith('GET'))).toEqual(RELOAD_AFTER_PAYMENT);
     expect(screen.queryByText('Payment being confirmed…')).toBeNull();
     expect(screen.getByLabelText('Total Outstanding Balance ₹0.00')).toBeOnTheScreen();
     expect(screen.queryByText('Fee Payment Successful!')).toBeNull();

@@ -7,7 +7,7 @@ import { localToday } from '../../../core/utils/dueDates';
 import { Formatters } from '../../../core/utils/formatters';
 import { Palette } from '../../../core/constants/appTheme';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ChildAttendanceScreen from '../ChildAttendanceScreen';
 import ChildFeesScreen from '../ChildFeesScreen';
@@ -19,15 +19,11 @@ jest.mock('../../../core/services/receiptShare/shareReceipt', () => ({
   shareReceipt: jest.fn(async () => undefined),
 }));
 
-let network: FakeNetwork;
 beforeAll(async () => {
   await initStorage();
   ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
 });
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 type Json = Record<string, unknown>;
 
@@ -325,18 +321,19 @@ describe('ChildResultsScreen', () => {
   });
 });
 
-describe('ChildFeesScreen', () => {
-  const invoice = (id: number, due: number, extra: Json = {}) => ({
-    id,
-    invoice_no: `INV-${id}`,
-    title: `Fee ${id}`,
-    total_amount: 1000,
-    paid_amount: 1000 - due,
-    due_amount: due,
-    status: due > 0 ? 'pending' : 'paid',
-    ...extra,
-  });
+/** A fee invoice of 1000 as the service sends it, with `due` of it still to pay. */
+const invoice = (id: number, due: number, extra: Json = {}) => ({
+  id,
+  invoice_no: `INV-${id}`,
+  title: `Fee ${id}`,
+  total_amount: 1000,
+  paid_amount: 1000 - due,
+  due_amount: due,
+  status: due > 0 ? 'pending' : 'paid',
+  ...extra,
+});
 
+describe('ChildFeesScreen', () => {
   it('totals what is due and offers a pay button only where something is due', async () => {
     const holders = await loaded([child(7, { name: 'Asha' })], {
       fees: [invoice(1, 500), invoice(2, 0), invoice(3, 20, { status: 'paid' })],
@@ -406,16 +403,6 @@ describe('ChildFeesScreen: due dates, payment history and receipts', () => {
     day.setDate(day.getDate() + days);
     return localToday(day);
   };
-  const bill = (id: number, due: number, extra: Json = {}) => ({
-    id,
-    invoice_no: `INV-${id}`,
-    title: `Fee ${id}`,
-    total_amount: 1000,
-    paid_amount: 1000 - due,
-    due_amount: due,
-    status: due > 0 ? 'pending' : 'paid',
-    ...extra,
-  });
 
   it.each([
     { name: 'due later', due: 500, dueDate: '2027-01-15', text: 'Due by 15 Jan 2027', red: false },
@@ -443,7 +430,7 @@ describe('ChildFeesScreen: due dates, payment history and receipts', () => {
     },
   ])('an invoice $name reads "$text"', async ({ due, dueDate, status, text, red }) => {
     const holders = await loaded([child(7)], {
-      fees: [bill(1, due, { due_date: dueDate, ...(status ? { status } : {}) })],
+      fees: [invoice(1, due, { due_date: dueDate, ...(status ? { status } : {}) })],
     });
     renderScreen(ChildFeesScreen, { holders });
     expect(colorOf(screen.getByText(text))).toBe(red ? Palette.error : Palette.textSecondary);
@@ -453,7 +440,7 @@ describe('ChildFeesScreen: due dates, payment history and receipts', () => {
     ['something due', 500, '₹500.00', Palette.error],
     ['nothing due', 0, '₹0.00', Palette.textSecondary],
   ])('the Due column with %s shows its amount in the right colour', async (_, due, text, color) => {
-    const holders = await loaded([child(7)], { fees: [bill(1, due)] });
+    const holders = await loaded([child(7)], { fees: [invoice(1, due)] });
     renderScreen(ChildFeesScreen, { holders });
     const column = within(screen.getByTestId('invoice-1')).getByLabelText(`Due ${text}`);
     expect(colorOf(within(column).getByText(text))).toBe(color);
@@ -473,8 +460,8 @@ describe('ChildFeesScreen: due dates, payment history and receipts', () => {
     // Given two invoices with three payments between them
     const holders = await loaded([child(7, { name: 'Asha Rao' })], {
       fees: [
-        bill(1, 0, { payments: [payment(1, '2025-01-10 09:00:00'), payment(3, '2025-03-02')] }),
-        bill(2, 300, {
+        invoice(1, 0, { payments: [payment(1, '2025-01-10 09:00:00'), payment(3, '2025-03-02')] }),
+        invoice(2, 300, {
           title: 'Bus Fee',
           payments: [payment(2, '2025-02-20', { payment_mode: 'cash' })],
         }),
@@ -520,7 +507,7 @@ describe('ChildFeesScreen: due dates, payment history and receipts', () => {
   it('says why a receipt could not be shared, and lets the parent try again', async () => {
     jest.mocked(shareReceipt).mockRejectedValueOnce(new Error('No app can take the file.'));
     const holders = await loaded([child(7)], {
-      fees: [bill(1, 0, { payments: [payment(1, '2025-01-10')] })],
+      fees: [invoice(1, 0, { payments: [payment(1, '2025-01-10')] })],
     });
     renderScreen(ChildFeesScreen, { holders });
     fireEvent.press(screen.getByRole('button', { name: /^RCPT-1, / }));
@@ -533,7 +520,7 @@ describe('ChildFeesScreen: due dates, payment history and receipts', () => {
   });
 
   it('says so when no payment has been recorded', async () => {
-    const holders = await loaded([child(7)], { fees: [bill(1, 500)] });
+    const holders = await loaded([child(7)], { fees: [invoice(1, 500)] });
     renderScreen(ChildFeesScreen, { holders });
     expect(
       screen.getByText('No payments have been recorded for this student yet.'),

@@ -5,16 +5,12 @@ import { StyleSheet } from 'react-native';
 import { Palette } from '../../../core/constants/appTheme';
 import { localToday } from '../../../core/utils/dueDates';
 import { Formatters } from '../../../core/utils/formatters';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentAssignmentsScreen from '../StudentAssignmentsScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const task = (id: number, submitted: boolean, extra: Record<string, unknown> = {}) => ({
   id,

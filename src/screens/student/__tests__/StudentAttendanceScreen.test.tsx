@@ -2,16 +2,12 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '../../../core/constants/appTheme';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentAttendanceScreen from '../StudentAttendanceScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const days = (...statuses: string[]) =>
   statuses.map((status, i) => ({ id: i + 1, date: `2025-03-0${i + 1}`, status }));

@@ -3,18 +3,14 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Palette } from '../../../core/constants/appTheme';
 import { ApiMessages } from '../../../core/services/apiService';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, type FakeNetwork, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import { createStateHolders } from '../../../providers/AppProviders';
 import type { RouteName } from '../../../navigation/routes';
 import StudentDashboardScreen from '../StudentDashboardScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 

@@ -2,16 +2,12 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Formatters } from '../../../core/utils/formatters';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentResultsScreen from '../StudentResultsScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const mark = (id: number, obtained: number, max: number, grade = 'B') => ({
   id,

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentScholarshipsScreen, { stageWords } from '../StudentScholarshipsScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const all = { includeHiddenElements: true };
+
+/** The service offers no scheme and lists these applications of the student. */
+const applications = (rows: object[]) =>
+  network.on('GET /student/scholarships', ok({ available_programs: [], my_applications: rows }));
 
 describe('StudentScholarshipsScreen', () => {
   it('two schemes and no applications: tab counts, scheme cards and the empty second page', async () => {
@@ -57,23 +57,17 @@ describe('StudentScholarshipsScreen', () => {
 
   it('application cards: number, status badge, programme, stage in words and amount', async () => {
     // Given no schemes and two applications, one without its optional keys
-    network.on(
-      'GET /student/scholarships',
-      ok({
-        available_programs: [],
-        my_applications: [
-          {
-            id: 5,
-            application_number: 'APP-2025-0012',
-            current_stage: 'committee_review',
-            status: 'in_review',
-            requested_amount: '1500.50',
-            program: { name: 'Merit Award' },
-          },
-          { id: 6 },
-        ],
-      }),
-    );
+    applications([
+      {
+        id: 5,
+        application_number: 'APP-2025-0012',
+        current_stage: 'committee_review',
+        status: 'in_review',
+        requested_amount: '1500.50',
+        program: { name: 'Merit Award' },
+      },
+      { id: 6 },
+    ]);
     // When the scholarships open and the applications tab is pressed
     renderScreen(StudentScholarshipsScreen);
     expect(await screen.findByText('No Open Scholarships')).toBeOnTheScreen();
@@ -96,7 +90,7 @@ describe('StudentScholarshipsScreen', () => {
   });
 
   it('keeps the selected tab and follows the counts when the lists change', async () => {
-    network.on('GET /student/scholarships', ok({ available_programs: [], my_applications: [] }));
+    applications([]);
     const { holders } = renderScreen(StudentScholarshipsScreen);
     fireEvent.press(await screen.findByRole('tab', { name: 'MY APPLICATIONS (0)' }));
     network.on(
@@ -120,21 +114,15 @@ describe('StudentScholarshipsScreen', () => {
   });
 
   it('an approved application shows its awarded amount beside the requested one', async () => {
-    network.on(
-      'GET /student/scholarships',
-      ok({
-        available_programs: [],
-        my_applications: [
-          {
-            id: 5,
-            status: 'approved',
-            current_stage: 'disbursement',
-            requested_amount: 20000,
-            awarded_amount: '15000',
-          },
-        ],
-      }),
-    );
+    applications([
+      {
+        id: 5,
+        status: 'approved',
+        current_stage: 'disbursement',
+        requested_amount: 20000,
+        awarded_amount: '15000',
+      },
+    ]);
     renderScreen(StudentScholarshipsScreen);
     fireEvent.press(await screen.findByRole('tab', { name: 'MY APPLICATIONS (1)' }));
     expect(await screen.findByText('Awarded: ₹15,000.00')).toBeOnTheScreen();

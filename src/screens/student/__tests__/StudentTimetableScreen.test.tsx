@@ -1,15 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentTimetableScreen from '../StudentTimetableScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const slot = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -1,17 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import StudentAttendanceScreen from '../StudentAttendanceScreen';
 import StudentResultsScreen from '../StudentResultsScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const ROWS = [
   {

@@ -2,21 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import {
-  installFakeNetwork,
-  ok,
-  type FakeAnswer,
-  type FakeNetwork,
-} from '../../../testing/fakeFetch';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import EnterMarksScreen, { markFieldText } from '../EnterMarksScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const schedules = [
   {

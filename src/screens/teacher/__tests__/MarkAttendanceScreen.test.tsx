@@ -3,21 +3,12 @@ import { FlatList } from 'react-native';
 
 import { Formatters } from '../../../core/utils/formatters';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
-import {
-  installFakeNetwork,
-  ok,
-  type FakeAnswer,
-  type FakeNetwork,
-} from '../../../testing/fakeFetch';
+import { ok, type FakeAnswer, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import MarkAttendanceScreen, { attendanceDateRange, takenDayText } from '../MarkAttendanceScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
-beforeEach(() => {
-  network = installFakeNetwork();
-});
-afterEach(() => network.restore());
+const network = fakeNetworkPerTest();
 
 const ROSTER = 'GET /teacher/students-for-attendance';
 const names = Array.from({ length: 12 }, (_, i) => `Student ${i + 1}`);
@@ -28,29 +19,26 @@ const twelve = names.map((name, i) => ({
   student_id_number: `NV-${i + 1}`,
 }));
 
+const GRADE_5 = {
+  class_id: 5,
+  class_name: 'Grade 5',
+  batch_id: 51,
+  batch_name: 'A',
+  subject_id: 1,
+  subject_name: 'Maths',
+};
+const GRADE_6 = {
+  class_id: 6,
+  class_name: 'Grade 6',
+  batch_id: 61,
+  batch_name: 'B',
+  subject_id: 2,
+  subject_name: 'Science',
+};
+
 async function withClasses(): Promise<StateHolders> {
   const holders = createStateHolders();
-  network.on(
-    'GET /teacher/classes',
-    ok([
-      {
-        class_id: 5,
-        class_name: 'Grade 5',
-        batch_id: 51,
-        batch_name: 'A',
-        subject_id: 1,
-        subject_name: 'Maths',
-      },
-      {
-        class_id: 6,
-        class_name: 'Grade 6',
-        batch_id: 61,
-        batch_name: 'B',
-        subject_id: 2,
-        subject_name: 'Science',
-      },
-    ]),
-  );
+  network.on('GET /teacher/classes', ok([GRADE_5, GRADE_6]));
   await holders.teacher.fetchClasses();
   return holders;
 }
@@ -350,19 +338,7 @@ describe('MarkAttendanceScreen never submits what is not on screen', () => {
   });
 
   it('loads the classes itself when opened without them (the admin dashboard loads none)', async () => {
-    network.on(
-      'GET /teacher/classes',
-      ok([
-        {
-          class_id: 5,
-          class_name: 'Grade 5',
-          batch_id: 51,
-          batch_name: 'A',
-          subject_id: 1,
-          subject_name: 'Maths',
-        },
-      ]),
-    );
+    network.on('GET /teacher/classes', ok([GRADE_5]));
     network.on(ROSTER, ok(twelve));
     renderScreen(MarkAttendanceScreen, { holders: createStateHolders() });
     expect(await screen.findByText('Submit Attendance (12 Students)')).toBeOnTheScreen();

@@ -3,18 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Palette } from '../../../core/constants/appTheme';
 import { StaffDayModel } from '../../../models/staffAttendanceModel';
 import { createStateHolders } from '../../../providers/AppProviders';
-import { installFakeNetwork, ok, type FakeNetwork } from '../../../testing/fakeFetch';
+import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import TeacherDashboardScreen, { selfAttendanceCard } from '../TeacherDashboardScreen';
 
-let network: FakeNetwork;
 beforeAll(initStorage);
+const network = fakeNetworkPerTest();
 beforeEach(() => {
-  network = installFakeNetwork();
   network.on('GET /teacher/classes', ok([]));
   network.on('GET /teacher/exam-schedules', ok([]));
 });
-afterEach(() => network.restore());
 
 async function signedInHolders(roleContext: Record<string, unknown> | undefined) {
   const holders = createStateHolders();

@@ -1,0 +1,134 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { Palette } from '../../core/constants/appTheme';
+import { useStillShown } from '../../core/state/useStillShown';
+import type { AppNavigation } from '../../navigation/routes';
+import { EmptyStateView, type EmptyStateViewProps } from '../../widgets/EmptyStateView';
+import { ErrorRetryView } from '../../widgets/ErrorRetryView';
+import { PrimaryButton, type PrimaryButtonProps } from '../../widgets/PrimaryButton';
+import type { ScreenError } from '../../widgets/Screen';
+import { Spinner } from '../../widgets/Spinner';
+import { useSnackbar } from '../../widgets/snackbar';
+import { rosterStyles } from './rosterStyles';
+
+/**
+ * The roster chosen in the drop-down: on opening the first of `options` (what the dashboard
+ * loaded), whose roster `load` fetches once the screen shows. Opened without options (from the
+ * admin dashboard, which loads none), the screen fetches them and takes the first, unless one has
+ * been chosen meanwhile. The opening uses `load` as it is on the first draw.
+ */
+export function useOpeningChoice<T>(
+  options: () => readonly T[],
+  fetchOptions: () => Promise<unknown>,
+  load: (option: T) => void,
+): [T | undefined, (option: T) => void] {
+  const [selected, setSelected] = useState<T | undefined>(() => options()[0]);
+  const stillShown = useStillShown();
+  const chosen = useRef(selected);
+  useEffect(() => {
+    chosen.current = selected;
+  }, [selected]);
+
+  useEffect(() => {
+    if (selected !== undefined) load(selected);
+    else if (options().length === 0) {
+      void fetchOptions().then(() => {
+        const first = options()[0];
+        if (!stillShown() || first === undefined || chosen.current !== undefined) return;
+        setSelected(first);
+        load(first);
+      });
+    }
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return [selected, setSelected];
+}
+
+/**
+ * Sends the roster: on success the confirmation and back to the dashboard, on failure the
+ * message with the roster kept as it is; nothing once the screen has gone.
+ */
+export function useRosterSubmit(
+  send: () => Promise<boolean>,
+  saved: string,
+  failure: () => string,
+  allowLeave: () => void,
+): () => Promise<void> {
+  const navigation = useNavigation<AppNavigation>();
+  const showSnack = useSnackbar();
+  const stillShown = useStillShown();
+  return useCallback(async () => {
+    const stored = await send();
+    if (!stillShown()) return;
+    if (stored) {
+      showSnack(saved, 'success');
+      allowLeave();
+      navigation.goBack();
+    } else {
+      showSnack(failure(), 'error');
+    }
+  }, [allowLeave, failure, navigation, saved, send, showSnack, stillShown]);
+}
+
+/** The place of row `index` in a roster whose rows all stand `height` tall. */
+export function rosterRowLayout(height: number) {
+  return (_data: ArrayLike<number> | null | undefined, index: number) => ({
+    length: height,
+    offset: height * index,
+    index,
+  });
+}
+
+/** A roster row's key: the student and the row, so a student listed twice keeps two rows. */
+export const rosterRowKey = (studentId: number, index: number) => `${studentId}:${index}`;
+
+type BodyProps = {
+  /** The spinner in place of the roster. */
+  loading: boolean;
+  /** The roster failed to load: the message and "Retry". */
+  failed: ScreenError | undefined;
+  /** No roster to show: what the page says instead. */
+  empty: EmptyStateViewProps | undefined;
+  /** The roster list. */
+  children: ReactNode;
+};
+
+/** The space under a roster's fixed panel: the spinner, the failure, the empty page or the list. */
+export function RosterBody({ loading, failed, empty, children }: BodyProps) {
+  let content: ReactNode;
+  if (loading) content = <Spinner fill />;
+  else if (failed !== undefined) content = <ErrorRetryView {...failed} />;
+  else if (empty !== undefined) content = <EmptyStateView {...empty} />;
+  else content = children;
+  return <View style={styles.body}>{content}</View>;
+}
+
+type BarProps = Pick<PrimaryButtonProps, 'text' | 'icon' | 'onPressed' | 'disabled'> & {
+  busy: boolean;
+  /** The screen's `useSnackbarClearance()` handler: snack-bars show above the bar. */
+  onLayout: (event: LayoutChangeEvent) => void;
+};
+
+/** The bar at the foot of a roster with its one button. */
+export function RosterSubmitBar({ text, icon, onPressed, busy, disabled, onLayout }: BarProps) {
+  return (
+    <View style={styles.bottomBar} onLayout={onLayout}>
+      <PrimaryButton
+        text={text}
+        icon={icon}
+        onPressed={onPressed}
+        isLoading={busy}
+        disabled={disabled}
+        backgroundColor={Palette.navy}
+        textColor={Palette.white}
+        height={50}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ body: rosterStyles.body, bottomBar: rosterStyles.bottomBar });
