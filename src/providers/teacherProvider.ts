@@ -414,12 +414,25 @@ export class TeacherProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+    return this.send(
+      ApiConstants.teacherAttendance,
+      this.attendanceBody(date),
+      TeacherMessages.attendanceFailed,
+    );
+  }
+
+  /**
+   * Posts one roster's entries with the busy flag up. True when stored; a refusal leaves the
+   * service's message in `errorMessage`, any other failure `failedPrefix` and what went wrong. An
+   * answer that comes after a sign-out changes nothing.
+   */
+  private async send(path: string, body: JsonObject, failedPrefix: string): Promise<boolean> {
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
     const generation = this._generation;
     try {
-      await ApiService.post(ApiConstants.teacherAttendance, { body: this.attendanceBody(date) });
+      await ApiService.post(path, { body });
       if (generation !== this._generation) return false;
       this._isLoading = false;
       this.notifyListeners();
@@ -427,9 +440,7 @@ export class TeacherProvider extends ChangeNotifier {
     } catch (error) {
       if (generation !== this._generation) return false;
       const refusal = refusalOf(error);
-      this._errorMessage = refusal
-        ? refusal.serviceMessage
-        : TeacherMessages.attendanceFailed + errorText(error);
+      this._errorMessage = refusal ? refusal.serviceMessage : failedPrefix + errorText(error);
       this._isLoading = false;
       this.notifyListeners();
       return false;
@@ -525,26 +536,7 @@ export class TeacherProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    this._isLoading = true;
-    this._errorMessage = undefined;
-    this.notifyListeners();
-    const generation = this._generation;
-    try {
-      await ApiService.post(ApiConstants.teacherMarks, { body });
-      if (generation !== this._generation) return false;
-      this._isLoading = false;
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      if (generation !== this._generation) return false;
-      const refusal = refusalOf(error);
-      this._errorMessage = refusal
-        ? refusal.serviceMessage
-        : TeacherMessages.marksFailed + errorText(error);
-      this._isLoading = false;
-      this.notifyListeners();
-      return false;
-    }
+    return this.send(ApiConstants.teacherMarks, body, TeacherMessages.marksFailed);
   }
 
   /** Back to the initial state, so that nothing of a signed-out user stays. */
