@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -14,6 +14,7 @@ import { Screen } from '../../widgets/Screen';
 import { useSnackbarClearance } from '../../widgets/snackbar';
 import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
 import {
+  rosterCell,
   rosterRowKey as rowKey,
   rosterRowLayout,
   RosterBody,
@@ -26,21 +27,12 @@ import { rosterStyles } from './rosterStyles';
 /** A mark as its field shows it: with its fraction (37.5), empty when there is none. */
 export const markFieldText = markText;
 
-type ListRowProps = {
-  index: number;
-  onMarkText: (studentId: number, text: string) => void;
-};
-
-/**
- * One list cell: follows its own row of the roster in the holder, so a keystroke redraws this
- * cell alone while the list itself (keyed on the roster's ids) stays as it is.
- */
-const MarkListRow = memo(function MarkListRow({ index, onMarkText }: ListRowProps) {
-  const { teacher } = useStateHolders();
-  const item = useNotifierValue(teacher, (holder) => holder.examStudents[index]);
-  if (item === undefined) return null;
-  return <MarkRow item={item} index={index} onMarkText={onMarkText} />;
-});
+const MarkListRow = rosterCell(
+  (holder) => holder.examStudents,
+  (item, index, onMarkText: (studentId: number, text: string) => void) => (
+    <MarkRow item={item} index={index} onMarkText={onMarkText} />
+  ),
+);
 
 const rowLayout = rosterRowLayout(MARKS_ROW_HEIGHT);
 
@@ -93,7 +85,7 @@ export default function EnterMarksScreen() {
   );
 
   const renderRow = useCallback<ListRenderItem<number>>(
-    ({ index }) => <MarkListRow index={index} onMarkText={onMarkText} />,
+    ({ index }) => <MarkListRow index={index} handler={onMarkText} />,
     [onMarkText],
   );
 

@@ -18,6 +18,7 @@ import { Screen } from '../../widgets/Screen';
 import { useSnackbarClearance } from '../../widgets/snackbar';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
 import {
+  rosterCell,
   rosterRowKey as rowKey,
   rosterRowLayout,
   RosterBody,
@@ -91,21 +92,12 @@ const ClassAndDateFields = memo(function ClassAndDateFields({
   );
 });
 
-type ListRowProps = {
-  index: number;
-  onStatus: (studentId: number, status: RollStatus) => void;
-};
-
-/**
- * One list cell: follows its own row of the roster in the holder, so a status tap redraws this
- * cell alone while the list itself (keyed on the roster's ids) stays as it is.
- */
-const AttendanceListRow = memo(function AttendanceListRow({ index, onStatus }: ListRowProps) {
-  const { teacher } = useStateHolders();
-  const item = useNotifierValue(teacher, (holder) => holder.attendanceStudents[index]);
-  if (item === undefined) return null;
-  return <AttendanceRow item={item} index={index} onStatus={onStatus} />;
-});
+const AttendanceListRow = rosterCell(
+  (holder) => holder.attendanceStudents,
+  (item, index, onStatus: (studentId: number, status: RollStatus) => void) => (
+    <AttendanceRow item={item} index={index} onStatus={onStatus} />
+  ),
+);
 
 const rowLayout = rosterRowLayout(ATTENDANCE_ROW_HEIGHT);
 
@@ -202,7 +194,7 @@ export default function MarkAttendanceScreen() {
   );
 
   const renderRow = useCallback<ListRenderItem<number>>(
-    ({ index }) => <AttendanceListRow index={index} onStatus={onStatus} />,
+    ({ index }) => <AttendanceListRow index={index} handler={onStatus} />,
     [onStatus],
   );
 

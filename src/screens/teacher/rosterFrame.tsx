@@ -1,10 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Palette } from '../../core/constants/appTheme';
+import { useNotifierValue } from '../../core/state/useNotifier';
 import { useStillShown } from '../../core/state/useStillShown';
 import type { AppNavigation } from '../../navigation/routes';
+import { useStateHolders } from '../../providers/AppProviders';
+import type { TeacherProvider } from '../../providers/teacherProvider';
 import { EmptyStateView, type EmptyStateViewProps } from '../../widgets/EmptyStateView';
 import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton, type PrimaryButtonProps } from '../../widgets/PrimaryButton';
@@ -12,6 +23,22 @@ import type { ScreenError } from '../../widgets/Screen';
 import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar } from '../../widgets/snackbar';
 import { rosterStyles } from './rosterStyles';
+
+/**
+ * A roster list's cell: follows its own row of the roster in the holder, so an input redraws
+ * this cell alone while the list itself (keyed on the roster's ids) stays as it is.
+ */
+export function rosterCell<Item, Handler>(
+  rowsOf: (holder: TeacherProvider) => readonly Item[],
+  draw: (item: Item, index: number, handler: Handler) => ReactElement,
+) {
+  return memo(function RosterCell({ index, handler }: { index: number; handler: Handler }) {
+    const { teacher } = useStateHolders();
+    const item = useNotifierValue(teacher, (holder) => rowsOf(holder)[index]);
+    if (item === undefined) return null;
+    return draw(item, index, handler);
+  });
+}
 
 /**
  * The roster chosen in the drop-down: on opening the first of `options` (what the dashboard
