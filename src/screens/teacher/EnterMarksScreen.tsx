@@ -15,8 +15,8 @@ import { useSnackbarClearance } from '../../widgets/snackbar';
 import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
 import {
   rosterCell,
-  rosterRowKey as rowKey,
   rosterRowLayout,
+  rosterWindowing,
   RosterBody,
   RosterSubmitBar,
   useOpeningChoice,
@@ -155,11 +155,8 @@ export default function EnterMarksScreen() {
         <FlatList
           data={studentIds}
           renderItem={renderRow}
-          keyExtractor={rowKey}
+          {...rosterWindowing}
           getItemLayout={rowLayout}
-          initialNumToRender={12}
-          maxToRenderPerBatch={16}
-          windowSize={5}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
         />

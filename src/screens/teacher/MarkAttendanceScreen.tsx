@@ -19,8 +19,8 @@ import { useSnackbarClearance } from '../../widgets/snackbar';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
 import {
   rosterCell,
-  rosterRowKey as rowKey,
   rosterRowLayout,
+  rosterWindowing,
   RosterBody,
   RosterSubmitBar,
   useOpeningChoice,
@@ -275,11 +275,8 @@ export default function MarkAttendanceScreen() {
         <FlatList
           data={studentIds}
           renderItem={renderRow}
-          keyExtractor={rowKey}
+          {...rosterWindowing}
           getItemLayout={rowLayout}
-          initialNumToRender={12}
-          maxToRenderPerBatch={16}
-          windowSize={5}
           contentContainerStyle={styles.listContent}
         />
       </RosterBody>

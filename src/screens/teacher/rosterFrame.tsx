@@ -113,6 +113,17 @@ export function rosterRowLayout(height: number) {
 /** A roster row's key: the student and the row, so a student listed twice keeps two rows. */
 export const rosterRowKey = (studentId: number, index: number) => `${studentId}:${index}`;
 
+/**
+ * How both roster lists window their rows: a screenful first, then small batches, and a few
+ * screens kept drawn around the one shown, so a 10,000-row roster stays cheap to scroll and tap.
+ */
+export const rosterWindowing = {
+  keyExtractor: rosterRowKey,
+  initialNumToRender: 12,
+  maxToRenderPerBatch: 16,
+  windowSize: 5,
+} as const;
+
 type BodyProps = {
   /** The spinner in place of the roster. */
   loading: boolean;
