@@ -212,16 +212,7 @@ export async function parentOrder(
     .selectFrom('payment_orders as o')
     .innerJoin('fee_invoices as i', 'i.id', 'o.invoice_id')
     .innerJoin('parent_students as ps', 'ps.student_id', 'i.student_id')
-    .select([
-      'o.id',
-      'o.institute_id',
-      'o.invoice_id',
-      'o.order_id',
-      'o.amount_paise',
-      'o.currency',
-      'o.status',
-      'o.created_at',
-    ])
+    .select(ORDER_COLUMNS)
     .where('o.order_id', '=', orderId)
     .where('o.institute_id', '=', instituteId)
     .where('ps.parent_user_id', '=', parentUserId)
