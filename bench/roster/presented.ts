@@ -23,7 +23,13 @@ type TraceEvent = {
 };
 
 /** The browser's names of the events that end a timed input. */
-const ENDING_EVENTS = new Set(['MOUSE_RELEASED', 'KEY_PRESSED', 'CHAR', 'GESTURE_TAP']);
+const ENDING_EVENTS = new Set([
+  'MOUSE_RELEASED',
+  'KEY_PRESSED',
+  'CHAR',
+  'GESTURE_TAP',
+  'TOUCH_RELEASED',
+]);
 /** How far apart (µs) the page's and the browser's timestamps of one event may lie. */
 const SAME_EVENT_US = 3000;
 

@@ -42,7 +42,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness';
-import type { InputKind, InputTiming } from './app/BenchApp';
+import type { InputKind, InputTiming } from './app/timing';
 import { buildBenchPage, serve } from './page';
 import { PRESENTATION_CATEGORIES, presentedTimes } from './presented';
 import { keyStroke, PHONE, pressCentre, settled } from './touch';
@@ -57,6 +57,9 @@ const list = (text: string | undefined, fallback: number[]) =>
     : fallback;
 const SIZES = list(process.env.ROSTER_SIZES, [2000, 10_000]).map((n) => Math.max(10, n));
 const RATES = list(process.env.ROSTER_RATES, [1, 4]);
+/** The variants to measure (ROSTER_MODES=attendance,floor-touch): all of them unless narrowed. */
+const MODES = process.env.ROSTER_MODES?.split(',');
+const asked = (v: { mode: string }) => MODES === undefined || MODES.includes(v.mode);
 const TAPS = 20;
 /** The plain rendering redraws every row on every input: a few inputs tell its cost. */
 const PLAIN_TAPS = 5;
@@ -75,13 +78,21 @@ const LOAD_LIMIT_MS = 180_000;
 const INPUT_LIMIT_MS = 30_000;
 
 type Kind = 'attendance' | 'marks';
-type Variant = { mode: string; kind: Kind; plain: boolean };
+/** `floor`: the floor page (no app), for what the browser itself takes; see app/floor.ts. */
+type Variant = { mode: string; kind: Kind; plain: boolean; floor?: boolean };
 
 const VARIANTS: Variant[] = [
   { mode: 'attendance', kind: 'attendance', plain: false },
   { mode: 'attendance-plain', kind: 'attendance', plain: true },
   { mode: 'marks', kind: 'marks', plain: false },
   { mode: 'marks-plain', kind: 'marks', plain: true },
+];
+
+/** The floor page at every size and speed, beside the roster it is compared with. */
+const FLOORS: Variant[] = [
+  { mode: 'floor', kind: 'attendance', plain: false, floor: true },
+  { mode: 'floor-touch', kind: 'attendance', plain: false, floor: true },
+  { mode: 'floor-marks', kind: 'marks', plain: false, floor: true },
 ];
 
 // ---------------------------------------------------------------- measuring
@@ -171,8 +182,11 @@ async function measureLoad(
     await page.waitForFunction(() => window.rosterBench?.paintAt !== undefined, undefined, {
       timeout: LOAD_LIMIT_MS,
     });
-    const firstPaint = await page.evaluate(
-      () => (window.rosterBench.paintAt ?? 0) - (window.rosterBench.dataAt ?? 0),
+    // The floor page loads no roster: it has no first paint to tell.
+    const firstPaint = await page.evaluate(() =>
+      window.rosterBench.dataAt === undefined
+        ? Number.NaN
+        : (window.rosterBench.paintAt ?? 0) - window.rosterBench.dataAt,
     );
     await page.waitForTimeout(500);
     const heapBytes = await heapInUse(page);
@@ -180,7 +194,7 @@ async function measureLoad(
     const inputs = await measureInputs(page, variant.kind, variant.plain ? PLAIN_TAPS : TAPS);
     let markAll: InputTiming | undefined;
     let submit: InputTiming | undefined;
-    if (variant.kind === 'attendance' && !variant.plain) {
+    if (variant.kind === 'attendance' && !variant.plain && variant.floor !== true) {
       // The taps left rows late; the first row's Present turns checked when all are present.
       await page.getByLabel('Present: Student 0001', { exact: true }).scrollIntoViewIfNeeded();
       markAll = await timed(
@@ -218,7 +232,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const ms = (n: number) => `${n.toFixed(1)} ms`;
+const ms = (n: number) => (Number.isNaN(n) ? '—' : `${n.toFixed(1)} ms`);
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 type Row = {
@@ -301,8 +315,17 @@ function report(size: number, rate: number, rows: Row[]): boolean {
   }
   let met = true;
   for (const kind of ['attendance', 'marks'] as const) {
-    const screen = rows.find((r) => r.variant.kind === kind && !r.variant.plain)!;
+    const screen = rows.find(
+      (r) => r.variant.kind === kind && !r.variant.plain && r.variant.floor !== true,
+    );
     const plain = rows.find((r) => r.variant.kind === kind && r.variant.plain);
+    const floors = rows.filter((r) => r.variant.kind === kind && r.variant.floor === true);
+    const floorText = floors.map((f) => `${ms(f.input)} (${f.variant.mode})`).join(', ');
+    if (screen === undefined) {
+      // Narrowed to the floor page (ROSTER_MODES): nothing to hold against a goal.
+      if (floors.length > 0) console.log(`${kind}: floor ${floorText}`);
+      continue;
+    }
     const inputLabel = kind === 'attendance' ? 'status tap' : 'keystroke';
     const inputOk = screen.input <= FRAME_MS;
     const parts: string[] = [];
@@ -318,6 +341,10 @@ function report(size: number, rate: number, rows: Row[]): boolean {
       `${inputLabel} → frame ${ms(screen.input)} (goal ≤ ${ms(FRAME_MS)} at ${GOAL_RATE}×) ${atGoalRate ? verdict(inputOk) : 'for information'}`,
     );
     met &&= !atGoalRate || inputOk;
+    if (floors.length > 0) {
+      const lowest = Math.min(...floors.map((f) => f.input));
+      parts.push(`floor ${floorText}: ${ms(screen.input - lowest)} above the lowest`);
+    }
     if (kind === 'attendance' && screen.markAll !== undefined) {
       const allOk = screen.markAll <= MARK_ALL_GOAL_MS;
       parts.push(
@@ -344,7 +371,10 @@ async function main(): Promise<void> {
     const tables: { size: number; rate: number; rows: Row[] }[] = [];
     for (const size of SIZES) {
       for (const rate of RATES) {
-        const variants = size === PLAIN_SIZE ? VARIANTS : VARIANTS.filter((v) => !v.plain);
+        const variants = [
+          ...(size === PLAIN_SIZE ? VARIANTS : VARIANTS.filter((v) => !v.plain)),
+          ...FLOORS,
+        ].filter(asked);
         const samples = new Map<string, Sample[]>(variants.map((v) => [v.mode, []]));
         for (let run = 0; run < RUNS; run += 1) {
           const order = run % 2 === 0 ? variants : [...variants].reverse();

@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness';
-import type { InputKind, InputTiming } from './app/BenchApp';
+import type { InputKind, InputTiming } from './app/timing';
 import { buildBenchPage, serve } from './page';
 import { keyStroke, PHONE, pressCentre } from './touch';
 
