@@ -56,6 +56,30 @@ async function dayRowText(page: Page, shown: string): Promise<string> {
   return day.locator('xpath=../..').innerText();
 }
 
+/**
+ * A finger on the centre of the element labelled `label`, moved `dy` px down in steps (0: a tap),
+ * then lifted: a real touch, through the browser's own gesture handling.
+ */
+async function touchAt(page: Page, label: string, dy = 0): Promise<void> {
+  const target = page.getByLabel(label, { exact: true });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box, `${label} is shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 8 && dy !== 0; step += 1) {
+      const point = { x, y: y + (dy * step) / 8 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 function shiftedService(): Record<string, string> {
   if (SHIFT_MS === 0) return {};
   const options = process.env.NODE_OPTIONS ?? '';
@@ -220,6 +244,25 @@ describe('teacher workspace', () => {
       'the stored status is shown, not a fresh "present"',
     );
     await screenshot(page, 'teacher-day-taken-twice');
+
+    // A finger that drags from a button (a scroll) marks nothing; a tap marks it at once, without
+    // taking the focus from where it was.
+    const checked = (name: string) =>
+      page.getByRole('radio', { name }).getAttribute('aria-checked');
+    await touchAt(page, 'Late: Aarav Sharma', -120);
+    await page.waitForTimeout(300);
+    assert.equal(await checked('Late: Aarav Sharma'), 'false', 'a drag is not a tap');
+    assert.equal(await checked('Absent: Aarav Sharma'), 'true');
+    const focusedBefore = await page.evaluate(() => document.activeElement?.outerHTML);
+    await touchAt(page, 'Late: Aarav Sharma');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[aria-label="Late: Aarav Sharma"]')
+          ?.getAttribute('aria-checked') === 'true',
+    );
+    assert.equal(await checked('Absent: Aarav Sharma'), 'false');
+    assert.equal(await page.evaluate(() => document.activeElement?.outerHTML), focusedBefore);
 
     // A change, then Back: the screen asks; "Keep editing" stays, "Discard" leaves.
     await page.getByRole('radio', { name: 'Present: Aarav Sharma' }).click();
