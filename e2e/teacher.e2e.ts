@@ -245,15 +245,14 @@ describe('teacher workspace', () => {
     );
     await screenshot(page, 'teacher-day-taken-twice');
 
-    // A finger that drags from a button (a scroll) marks nothing; a tap marks it at once, without
-    // taking the focus from where it was.
+    // A finger that drags from a button (a scroll) marks nothing; a tap marks it at once and
+    // takes the focus, as a tap does, without a focus ring.
     const checked = (name: string) =>
       page.getByRole('radio', { name }).getAttribute('aria-checked');
     await touchAt(page, 'Late: Aarav Sharma', -120);
     await page.waitForTimeout(300);
     assert.equal(await checked('Late: Aarav Sharma'), 'false', 'a drag is not a tap');
     assert.equal(await checked('Absent: Aarav Sharma'), 'true');
-    const focusedBefore = await page.evaluate(() => document.activeElement?.outerHTML);
     await touchAt(page, 'Late: Aarav Sharma');
     await page.waitForFunction(
       () =>
@@ -262,7 +261,14 @@ describe('teacher workspace', () => {
           ?.getAttribute('aria-checked') === 'true',
     );
     assert.equal(await checked('Absent: Aarav Sharma'), 'false');
-    assert.equal(await page.evaluate(() => document.activeElement?.outerHTML), focusedBefore);
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Late: Aarav Sharma',
+    );
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.matches(':focus-visible')),
+      false,
+    );
 
     // A change, then Back: the screen asks; "Keep editing" stays, "Discard" leaves.
     await page.getByRole('radio', { name: 'Present: Aarav Sharma' }).click();

@@ -3,11 +3,19 @@ import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import type { RollStatus } from '../../models/teacherModel';
 import { STATUS_LOOKS, type StatusButtonProps } from './statusButtonLook';
+import { afterPaint } from './afterPaint.web';
 import { createTapTracker, type TouchLike } from './tapGesture.web';
 
 type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
 type ClickEvent = { altKey?: boolean };
-type TouchEndEvent = TouchLike & { cancelable: boolean; preventDefault: () => void };
+type TouchEndEvent = TouchLike & {
+  cancelable: boolean;
+  preventDefault: () => void;
+  currentTarget: {
+    ownerDocument: { activeElement: unknown };
+    focus: (options: { preventScroll: boolean; focusVisible: boolean }) => void;
+  };
+};
 
 /**
  * One P / A / L square of a roster row, in the browser: a focusable element answering a click, and
@@ -43,6 +51,14 @@ export const StatusButton = memo(function StatusButton({
         if (!tap.end(event) || !event.cancelable) return;
         event.preventDefault();
         press();
+        // Where the browser's own tap would have put the focus, without a ring, as for a tap;
+        // once the change is painted, as nothing shows it.
+        const button = event.currentTarget;
+        afterPaint(() => {
+          if (button.ownerDocument.activeElement !== button) {
+            button.focus({ preventScroll: true, focusVisible: false });
+          }
+        });
       },
       onClick: (event: ClickEvent) => {
         if (event.altKey !== true) press();

@@ -159,6 +159,29 @@ describe('MarkAttendanceScreen', () => {
     expect(listData()).not.toBe(ids);
   });
 
+  it('a quick Absent then Present on one row ends stored, shown and sent as present', async () => {
+    const { holders } = await openWithRoster();
+    act(() => {
+      fireEvent.press(screen.getByRole('radio', { name: 'Absent: Student 6' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Present: Student 6' }));
+    });
+    expect(
+      screen.getByRole('radio', { name: 'Present: Student 6', checked: true }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('radio', { name: 'Absent: Student 6', checked: false }),
+    ).toBeOnTheScreen();
+    expect(holders.teacher.attendanceStudents[5].status).toBe('present');
+    expect(screen.getByText('Present: 12 | Absent: 0')).toBeOnTheScreen();
+    network.on('POST /teacher/attendance', ok({ saved: 12 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance (12 Students)' }));
+    await screen.findByText('Attendance recorded and synced with server successfully!');
+    const body = network.calls('POST /teacher/attendance')[0].body as {
+      attendance: Record<string, string>;
+    };
+    expect(body.attendance['105']).toBe('present');
+  });
+
   it('reloads the roster when another class is chosen', async () => {
     await openWithRoster();
     fireEvent.press(screen.getByRole('combobox', { name: 'Class & Batch' }));

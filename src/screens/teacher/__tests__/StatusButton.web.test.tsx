@@ -7,7 +7,8 @@ const at = (x: number, y: number): Point => ({ clientX: x, clientY: y });
 
 /** A touch event as the browser hands it on: fingers still down, fingers that changed. */
 function touch(touches: Point[], changed: Point[], cancelable = true) {
-  return { touches, changedTouches: changed, cancelable, preventDefault: jest.fn() };
+  const currentTarget = { ownerDocument: { activeElement: null }, focus: jest.fn() };
+  return { touches, changedTouches: changed, cancelable, preventDefault: jest.fn(), currentTarget };
 }
 
 type Step =
@@ -71,6 +72,7 @@ function draw() {
 describe('StatusButton (browser)', () => {
   it.each<[string, Step[], number, boolean]>([
     // name, inputs, times the status is set, whether the browser's own follow-up is cancelled
+    // (and the focus put on the button in its stead)
     [
       'a still tap',
       [
@@ -141,6 +143,7 @@ describe('StatusButton (browser)', () => {
     expect(onStatus).toHaveBeenCalledTimes(times);
     if (times > 0) expect(onStatus).toHaveBeenCalledWith(7, 'absent');
     expect(ends.some((e) => e.preventDefault.mock.calls.length > 0)).toBe(cancelled);
+    expect(ends.some((e) => e.currentTarget.focus.mock.calls.length > 0)).toBe(cancelled);
   });
 
   it('takes a second tap after one that was a drag', () => {
