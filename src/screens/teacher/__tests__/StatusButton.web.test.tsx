@@ -2,6 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StatusButton } from '../StatusButton.web';
 
+// The work left for after the frame runs at once here.
+jest.mock('../afterPaint.web', () => ({ afterPaint: (task: () => void) => task() }));
+
 type Point = { clientX: number; clientY: number };
 const at = (x: number, y: number): Point => ({ clientX: x, clientY: y });
 
