@@ -11,7 +11,6 @@ import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { Screen } from '../../widgets/Screen';
-import { useSnackbarClearance } from '../../widgets/snackbar';
 import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
 import {
   rosterCell,
@@ -46,7 +45,6 @@ export default function EnterMarksScreen() {
   const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
   const invalid = useNotifierValue(teacher, (holder) => holder.hasInvalidMarks);
   const hasChanges = useNotifierValue(teacher, (holder) => holder.hasMarkChanges);
-  const clearance = useSnackbarClearance();
   const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadScheduleStudents = useCallback(
@@ -169,7 +167,6 @@ export default function EnterMarksScreen() {
           onPressed={() => void submitMarks()}
           busy={isLoading}
           disabled={invalid}
-          onLayout={clearance}
         />
       ) : null}
       {discardDialog}

@@ -15,7 +15,6 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { Screen } from '../../widgets/Screen';
-import { useSnackbarClearance } from '../../widgets/snackbar';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
 import {
   rosterCell,
@@ -129,7 +128,6 @@ export default function MarkAttendanceScreen() {
   const hasChanges = useNotifierValue(teacher, (holder) => holder.hasAttendanceChanges);
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
-  const clearance = useSnackbarClearance();
   const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
 
   const loadStudents = useCallback(
@@ -287,7 +285,6 @@ export default function MarkAttendanceScreen() {
           icon="check"
           onPressed={() => void submitAttendance()}
           busy={isLoading}
-          onLayout={clearance}
         />
       ) : null}
 

@@ -8,7 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../core/constants/appTheme';
 import { useNotifierValue } from '../../core/state/useNotifier';
@@ -21,7 +21,7 @@ import { ErrorRetryView } from '../../widgets/ErrorRetryView';
 import { PrimaryButton, type PrimaryButtonProps } from '../../widgets/PrimaryButton';
 import type { ScreenError } from '../../widgets/Screen';
 import { Spinner } from '../../widgets/Spinner';
-import { useSnackbar } from '../../widgets/snackbar';
+import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { rosterStyles } from './rosterStyles';
 
 /**
@@ -147,14 +147,16 @@ export function RosterBody({ loading, failed, empty, children }: BodyProps) {
 
 type BarProps = Pick<PrimaryButtonProps, 'text' | 'icon' | 'onPressed' | 'disabled'> & {
   busy: boolean;
-  /** The screen's `useSnackbarClearance()` handler: snack-bars show above the bar. */
-  onLayout: (event: LayoutChangeEvent) => void;
 };
 
-/** The bar at the foot of a roster with its one button. */
-export function RosterSubmitBar({ text, icon, onPressed, busy, disabled, onLayout }: BarProps) {
+/**
+ * The bar at the foot of a roster with its one button. Snack-bars show above it while it is
+ * shown, and at the foot of the screen again once it has gone.
+ */
+export function RosterSubmitBar({ text, icon, onPressed, busy, disabled }: BarProps) {
+  const clearance = useSnackbarClearance();
   return (
-    <View style={styles.bottomBar} onLayout={onLayout}>
+    <View style={styles.bottomBar} onLayout={clearance}>
       <PrimaryButton
         text={text}
         icon={icon}
