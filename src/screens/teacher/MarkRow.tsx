@@ -22,6 +22,15 @@ const RollBadge = memo(function RollBadge({ roll }: { roll: string }) {
   );
 });
 
+/** The name: drawn once, untouched by keystrokes. */
+const RowName = memo(function RowName({ name }: { name: string }) {
+  return (
+    <Text style={styles.name} numberOfLines={1}>
+      {name}
+    </Text>
+  );
+});
+
 type FieldProps = {
   studentId: number;
   name: string;
@@ -50,15 +59,7 @@ const MarkField = memo(function MarkField({
       {/* The field is as wide as its placeholder needs (80 at least): an unseen copy of the
           placeholder sets the width, so larger text widens the field instead of cutting it. */}
       <View style={styles.markBox}>
-        <Text
-          style={styles.markSizer}
-          numberOfLines={1}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          Marks
-        </Text>
+        {markSizer}
         <TextInput
           value={text}
           onChangeText={onChangeText}
@@ -95,9 +96,7 @@ export const MarkRow = memo(function MarkRow({ item, index, onMarkText }: RowPro
       <View style={styles.rowCard}>
         <RollBadge roll={item.rollNumber ?? String(index + 1)} />
         <View style={styles.rowTexts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {item.name}
-          </Text>
+          <RowName name={item.name} />
           {problem !== undefined ? (
             <Text style={styles.gradeRefused} numberOfLines={1}>
               Grade: —
@@ -173,3 +172,16 @@ const styles = StyleSheet.create({
   markField,
   markFieldInvalid: { ...markField, borderColor: Palette.error, borderWidth: 2 },
 });
+
+/** The unseen copy of the placeholder that sizes the field: one element, never redrawn. */
+const markSizer = (
+  <Text
+    style={styles.markSizer}
+    numberOfLines={1}
+    aria-hidden
+    accessibilityElementsHidden
+    importantForAccessibility="no-hide-descendants"
+  >
+    Marks
+  </Text>
+);
