@@ -21,7 +21,9 @@
  *     refresh), and to the moment the page shows the effect (the script and layout work, without
  *     the wait for the frame);
  *   - on the attendance screen, "Mark All Present" and the submission of the whole roster, each to
- *     the next painted frame after its effect (every status present; the confirmation shown).
+ *     the next painted frame after its effect (every status present; the confirmation shown);
+ *   - the floor (app/floor.ts): the same taps and keystrokes on a page of plain elements built the
+ *     same way, what the browser itself takes for them, printed beside the roster's figures.
  *
  * Every wait has a time limit: a load, an input or a submission that shows nothing in time fails
  * the run with what it waited for. Prints one table per size and speed with the goals beside the
@@ -32,6 +34,7 @@
  *   npm run bench:roster
  *   ROSTER_RUNS=5 ROSTER_SIZES=2000 ROSTER_RATES=1,4 npm run bench:roster
  *   ROSTER_POINTER=mouse npm run bench:roster   (taps with a mouse, as on a desktop)
+ *   ROSTER_MODES=attendance,floor-touch npm run bench:roster   (only these variants)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
