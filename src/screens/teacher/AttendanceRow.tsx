@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Spacing } from '../../core/constants/tokens';
 import type { AttendanceStudentItem, RollStatus } from '../../models/teacherModel';
-import { rosterStyles } from './rosterStyles';
 import { rowContainment } from './rowContainment';
+import { RollBadge, rosterRowStyles, ROSTER_ROW_HEIGHT, RowName } from './rosterRowParts';
 import { STATUS_BUTTONS } from './statusButtonLook';
 import { StatusButton } from './StatusButton';
 
 /** Every roster row has this height, so the list knows where each row is without measuring. */
-export const ATTENDANCE_ROW_HEIGHT = 76;
+export const ATTENDANCE_ROW_HEIGHT = ROSTER_ROW_HEIGHT;
 
 type IdentityProps = { roll: string; name: string; studentIdNumber: string | undefined };
 
@@ -18,15 +18,9 @@ type IdentityProps = { roll: string; name: string; studentIdNumber: string | und
 const RowIdentity = memo(function RowIdentity({ roll, name, studentIdNumber }: IdentityProps) {
   return (
     <>
-      <View style={styles.rollBadge}>
-        <Text style={styles.rollText} numberOfLines={1}>
-          {roll}
-        </Text>
-      </View>
-      <View style={styles.rowTexts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+      <RollBadge roll={roll} />
+      <View style={rosterRowStyles.rowTexts}>
+        <RowName name={name} />
         {studentIdNumber !== undefined ? (
           <Text style={styles.idNumber} numberOfLines={1}>
             {studentIdNumber}
@@ -50,7 +44,7 @@ type RowProps = {
 export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus }: RowProps) {
   return (
     <View style={styles.rowOuter} testID="roster-row">
-      <View style={styles.rowCard}>
+      <View style={rosterRowStyles.rowCard}>
         <RowIdentity
           roll={item.rollNumber ?? String(index + 1)}
           name={item.name}
@@ -73,11 +67,6 @@ export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus
 });
 
 const styles = StyleSheet.create({
-  rowCard: { ...rosterStyles.rowCard, ...rowContainment.card },
-  rollBadge: rosterStyles.rollBadge,
-  rollText: rosterStyles.rollText,
-  rowTexts: rosterStyles.rowTexts,
-  name: rosterStyles.name,
   rowOuter: {
     height: ATTENDANCE_ROW_HEIGHT,
     paddingHorizontal: Spacing.x400,

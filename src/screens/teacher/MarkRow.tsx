@@ -5,31 +5,11 @@ import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { ExamStudentMarkItem } from '../../models/teacherModel';
-import { rosterStyles } from './rosterStyles';
 import { rowContainment } from './rowContainment';
+import { RollBadge, rosterRowStyles, ROSTER_ROW_HEIGHT, RowName } from './rosterRowParts';
 
 /** Every roster row has this height, so the list knows where each row is without measuring. */
-export const MARKS_ROW_HEIGHT = 76;
-
-/** The roll badge: drawn once, untouched by keystrokes. */
-const RollBadge = memo(function RollBadge({ roll }: { roll: string }) {
-  return (
-    <View style={styles.rollBadge}>
-      <Text style={styles.rollText} numberOfLines={1}>
-        {roll}
-      </Text>
-    </View>
-  );
-});
-
-/** The name: drawn once, untouched by keystrokes. */
-const RowName = memo(function RowName({ name }: { name: string }) {
-  return (
-    <Text style={styles.name} numberOfLines={1}>
-      {name}
-    </Text>
-  );
-});
+export const MARKS_ROW_HEIGHT = ROSTER_ROW_HEIGHT;
 
 type FieldProps = {
   studentId: number;
@@ -93,9 +73,9 @@ export const MarkRow = memo(function MarkRow({ item, index, onMarkText }: RowPro
   const problem = item.markProblem;
   return (
     <View style={styles.rowOuter} testID="roster-row">
-      <View style={styles.rowCard}>
+      <View style={rosterRowStyles.rowCard}>
         <RollBadge roll={item.rollNumber ?? String(index + 1)} />
-        <View style={styles.rowTexts}>
+        <View style={rosterRowStyles.rowTexts}>
           <RowName name={item.name} />
           {problem !== undefined ? (
             <Text style={styles.gradeRefused} numberOfLines={1}>
@@ -142,11 +122,6 @@ const markField = {
 } as const;
 
 const styles = StyleSheet.create({
-  rowCard: { ...rosterStyles.rowCard, ...rowContainment.card },
-  rollBadge: rosterStyles.rollBadge,
-  rollText: rosterStyles.rollText,
-  rowTexts: rosterStyles.rowTexts,
-  name: rosterStyles.name,
   rowOuter: {
     height: MARKS_ROW_HEIGHT,
     paddingHorizontal: Spacing.x400,
