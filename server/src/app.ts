@@ -136,20 +136,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
-          // Fastify's own line per request and per answer, only when asked for.
-          hooks: {
-            logMethod(args: unknown[], method: (...args: unknown[]) => void) {
-              const line = args[args.length - 1];
-              if (
-                options.logger !== 'requests' &&
-                (line === 'incoming request' || line === 'request completed')
-              )
-                return;
-              method.apply(this, args);
-            },
-          },
         }
       : false,
+    // Fastify's own line per request and per answer, only when asked for: left out, the calls are
+    // not made at all (two per request otherwise, each building its line before it is dropped).
+    disableRequestLogging: options.logger !== 'requests',
     trustProxy: options.trustProxy ?? false,
     // Bodies are checked as sent: no type coercion, every field's failure reported at once.
     ajv: {
