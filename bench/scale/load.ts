@@ -14,6 +14,7 @@
  */
 import { spawn } from 'node:child_process';
 import net from 'node:net';
+import { resolve } from 'node:path';
 
 export type LoadRequest = { path: string; headers: Record<string, string> };
 
@@ -94,6 +95,8 @@ export async function load(options: {
 
 function startPart(part: Part) {
   const child = spawn(process.execPath, ['--import', 'tsx', __filename], {
+    // From the repository, where tsx is found, whoever started the bench.
+    cwd: resolve(__dirname, '../..'),
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   let out = '';

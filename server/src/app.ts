@@ -17,6 +17,7 @@ import {
 } from './db/postgres';
 import { sqliteQuery, type Query, type QueryLog } from './db/query';
 import { readerPool, type ReaderPool } from './db/readers';
+import { requestsTogether } from './lib/busy';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
@@ -161,7 +162,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const db = onPostgres ? undefined : openDatabase(options.database);
   const readerCount =
     db && options.database !== ':memory:' ? (options.sqliteReaders ?? defaultReaders()) : 0;
-  const readers = readerCount > 0 ? readerPool(options.database, readerCount) : undefined;
+  const readers =
+    readerCount > 0
+      ? readerPool(options.database, readerCount, { busy: requestsTogether(app.server) })
+      : undefined;
   const q = db
     ? sqliteQuery(db, options.queryLog, readers)
     : postgresQuery(options.databaseUrl!, options.poolSize, options.queryLog);

@@ -52,11 +52,11 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
     });
   });
 
-  describe('a short statement while the service is busy', () => {
+  describe('a short statement', () => {
     // Every statement counts as more than quick here, so only the rule for short ones decides.
     it.each([
-      { name: 'on an idle event loop: run there', busy: false, local: true },
-      { name: 'on a busy event loop: run on the threads', busy: true, local: false },
+      { name: 'no other request waiting: on the event loop', busy: false, local: true },
+      { name: 'other requests waiting: on the threads', busy: true, local: false },
     ])('$name', async ({ busy, local }) => {
       const file = join(dir, `busy-${busy}.sqlite`);
       const db = openDatabase(file);

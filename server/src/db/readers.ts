@@ -6,27 +6,22 @@
  * A message to a thread and back costs tens of microseconds, more than many of the service's
  * indexed reads take, and waking an idle thread on a busy machine can take milliseconds. So the
  * pool learns what each statement costs: one that has run quickly runs on a read-only connection
- * of the event loop's own, and so does a short one while the event loop has little else to do
- * and no other read is under way; the others run on the threads. Under load a short read on the
- * event loop holds every request behind it back for its whole length (they wait unread in their
- * sockets, so the service cannot count them), while the threads are awake anyway.
+ * of the event loop's own, and so does a short one while no other request waits and no other read
+ * is under way; the others run on the threads. Under load a short read on the event loop holds
+ * every request behind it back for its whole length, while the threads are awake anyway.
  */
 import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
-import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 /** A statement that takes less than this (a running average, in ms) runs on the event loop. */
 const QUICK_MS = 0.25;
 /**
- * While the event loop is mostly idle and no thread holds a statement, one that takes less than
- * this runs on the event loop too: waking a thread costs more than it saves then, most of all on
- * a busy machine, and a read this short delays a request arriving meanwhile by little.
+ * While no other request waits and no thread holds a statement, one that takes less than this
+ * runs on the event loop too: waking a thread costs more than it saves then, most of all on a
+ * busy machine, and a read this short delays a request arriving meanwhile by little.
  */
 const ALONE_MS = 2;
-/** The event loop counts as busy above this share of its time at work, over the last tick. */
-const BUSY_SHARE = 0.5;
-const BUSY_TICK_MS = 100;
 /** Runs on a thread before a statement's cost is trusted. */
 const SAMPLES = 3;
 
@@ -94,24 +89,14 @@ class ReaderError extends Error {
 }
 
 export type ReaderOptions = {
-  /** Whether the event loop is busy; by default, its use over the last tenth of a second. */
+  /** Whether other requests wait behind this one (never, unless told). */
   busy?: () => boolean;
   /** Below this running average a statement always runs on the event loop. */
   quickMs?: number;
 };
 
 export function readerPool(path: string, size: number, options: ReaderOptions = {}): ReaderPool {
-  let loaded = false;
-  let last = performance.eventLoopUtilization();
-  const tick = options.busy
-    ? undefined
-    : setInterval(() => {
-        const now = performance.eventLoopUtilization();
-        loaded = performance.eventLoopUtilization(now, last).utilization > BUSY_SHARE;
-        last = now;
-      }, BUSY_TICK_MS);
-  tick?.unref();
-  const busy = options.busy ?? (() => loaded);
+  const busy = options.busy ?? (() => false);
   const quickMs = options.quickMs ?? QUICK_MS;
   const driver = createRequire(__filename).resolve('better-sqlite3');
   let nextId = 1;
@@ -202,7 +187,6 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
     },
     counts: () => ({ ...counted }),
     async close() {
-      clearInterval(tick);
       await Promise.all(readers.map((r) => r.worker.terminate()));
       local.close();
     },
