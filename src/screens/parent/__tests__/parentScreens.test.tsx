@@ -531,7 +531,11 @@ describe('ChildFeesScreen: due dates, payment history and receipts', () => {
 describe('ParentFeedbackScreen', () => {
   async function open() {
     const holders = createStateHolders();
-    renderScreen(ParentFeedbackScreen, { holders, routeName: 'ParentFeedback' });
+    renderScreen(ParentFeedbackScreen, {
+      holders,
+      routeName: 'ParentFeedback',
+      below: 'ParentDashboard',
+    });
     return holders;
   }
   const type = (label: string, text: string) =>
@@ -641,6 +645,9 @@ describe('ParentFeedbackScreen', () => {
     type('Detailed Message', 'Late');
     submit();
     expect(await screen.findByText(text)).toBeOnTheScreen();
+    // The form closes: back on the dashboard it was opened from.
+    expect(screen.getByTestId('route-ParentDashboard')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Subject / Title')).toBeNull();
   });
 
   it.each([
@@ -665,7 +672,11 @@ describe('ParentFeedbackScreen', () => {
   ])('$name', async ({ children, pickChild, sent }) => {
     const holders = await loaded(children);
     network.on('POST /parent/feedback', ok({ id: 1 }));
-    renderScreen(ParentFeedbackScreen, { holders, routeName: 'ParentFeedback' });
+    renderScreen(ParentFeedbackScreen, {
+      holders,
+      routeName: 'ParentFeedback',
+      below: 'ParentDashboard',
+    });
     if (sent === undefined)
       expect(screen.queryByRole('combobox', { name: 'Concerning' })).toBeNull();
     if (pickChild) pick('Concerning', pickChild);
