@@ -303,14 +303,40 @@ describe('ChildResultsScreen', () => {
     expect(colorOf(screen.getByText('Grade: N/A'))).toBe(Palette.navy);
   });
 
-  it('shows an empty bar for a paper with maximum 0', async () => {
+  it.each([
+    {
+      name: 'empty for a paper with maximum 0',
+      marks: 45,
+      max: 0,
+      text: '45/0',
+      width: '0%',
+      score: '0.0%',
+    },
+    {
+      name: 'empty for negative marks',
+      marks: -5,
+      max: 50,
+      text: '-5/50',
+      width: '0%',
+      score: '-10.0%',
+    },
+    {
+      name: 'full above the maximum',
+      marks: 55,
+      max: 50,
+      text: '55/50',
+      width: '100%',
+      score: '110.0%',
+    },
+    { name: 'partly filled', marks: 20, max: 80, text: '20/80', width: '25%', score: '25.0%' },
+  ])('the bar is $name', async ({ marks, max, text, width, score }) => {
     const holders = await loaded([child(7)], {
-      results: [{ id: 3, marks_obtained: 45, schedule: { max_marks: 0 } }],
+      results: [{ id: 3, marks_obtained: marks, schedule: { max_marks: max } }],
     });
     renderScreen(ChildResultsScreen, { holders });
-    expect(screen.getByText('45/0')).toBeOnTheScreen();
-    expect(StyleSheet.flatten(screen.getByTestId('result-bar-3').props.style).width).toBe('0%');
-    expect(screen.getByText('0.0%')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('result-bar-3').props.style).width).toBe(width);
+    expect(screen.getByText(score)).toBeOnTheScreen();
   });
 
   it('reads 0.0% without results', () => {
