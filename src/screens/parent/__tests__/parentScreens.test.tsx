@@ -8,6 +8,7 @@ import { Formatters } from '../../../core/utils/formatters';
 import { Palette } from '../../../core/constants/appTheme';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
 import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
+import { child } from '../../../testing/parentFixtures';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ChildAttendanceScreen from '../ChildAttendanceScreen';
 import ChildFeesScreen from '../ChildFeesScreen';
@@ -26,16 +27,6 @@ beforeAll(async () => {
 const network = fakeNetworkPerTest();
 
 type Json = Record<string, unknown>;
-
-const child = (id: number, extra: Json = {}) => ({
-  id,
-  name: `Child ${id}`,
-  class: 'Grade 8',
-  batch: 'A',
-  attendance_percentage: 90,
-  pending_fees: 1000,
-  ...extra,
-});
 
 function serve(
   children: Json[],
