@@ -8,7 +8,7 @@ import { useParent } from '../../providers/AppProviders';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryScreen } from '../../widgets/HistoryList';
 import { ResultCard } from '../../widgets/ResultCard';
-import { cardStyle, childClassLine, SectionHeading } from './parentUi';
+import { cardStyle, childClassLine, SectionHeading, childsTitle } from './parentUi';
 
 /** A whole number, rounded, without decimals. */
 const whole = (value: number) => Math.round(value).toFixed(0);
@@ -27,7 +27,7 @@ export default function ChildResultsScreen() {
   const summary = resultsScore(parent.results);
   return (
     <HistoryScreen
-      title={`${child?.name ?? 'Child'}'s Academic Scores`}
+      title={childsTitle(child, 'Academic Scores')}
       subtitle={childClassLine(child, 'Term Evaluation')}
       loading={parent.isLoading}
       // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
