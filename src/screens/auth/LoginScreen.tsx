@@ -162,7 +162,6 @@ export default function LoginScreen() {
             text="Sign In"
             onPressed={() => void handleLogin()}
             isLoading={auth.isLoading}
-            backgroundColor={Palette.navy}
           />
         </View>
       </View>

@@ -146,9 +146,6 @@ export default function ParentFeedbackScreen() {
           icon="send"
           onPressed={submit}
           isLoading={parent.isLoading}
-          backgroundColor={Palette.navy}
-          textColor={Palette.white}
-          height={50}
         />
       </View>
     </Screen>
