@@ -110,26 +110,31 @@ const SlotCard = memo(function SlotCard({ slot }: { slot: TimetableSlotModel }) 
         <Text style={styles.subject} numberOfLines={2}>
           {slot.subjectName}
         </Text>
-        {slot.teacherName !== undefined ? (
-          <View style={styles.line}>
-            <MaterialIcons name="person" size={14} color={Palette.textSecondary} />
-            <Text style={styles.lineText} numberOfLines={1}>
-              {slot.teacherName}
-            </Text>
-          </View>
-        ) : null}
-        {slot.roomNumber !== undefined ? (
-          <View style={styles.line}>
-            <MaterialIcons name="place" size={14} color={Palette.textSecondary} />
-            <Text style={styles.lineText} numberOfLines={1}>
-              {slot.roomNumber}
-            </Text>
-          </View>
-        ) : null}
+        <SlotLine icon="person" text={slot.teacherName} />
+        <SlotLine icon="place" text={slot.roomNumber} />
       </View>
     </View>
   );
 });
+
+/** A line of a period's card, after its icon; nothing when the service sent no text for it. */
+function SlotLine({
+  icon,
+  text,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  text: string | undefined;
+}) {
+  if (text === undefined) return null;
+  return (
+    <View style={styles.line}>
+      <MaterialIcons name={icon} size={14} color={Palette.textSecondary} />
+      <Text style={styles.lineText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   tabs: { flex: 1 },
