@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { ApiService, failureText } from '../../core/services/apiService';
-import { useStillShown } from '../../core/state/useStillShown';
+import { usePageLoad } from '../../core/state/usePageLoad';
 import {
   readRolesPage,
   roleBody,
@@ -37,9 +37,9 @@ const NONE: readonly never[] = Object.freeze([]);
  * has gone; the writes then answer undefined.
  */
 export function useRoles() {
-  const stillShown = useStillShown();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const { isLoading, errorMessage, begin, settle, stillShown } = usePageLoad(
+    RolesMessages.loadFailed,
+  );
   const [roles, setRoles] = useState<readonly RoleObject[]>(NONE);
   const [catalog, setCatalog] = useState<readonly PermissionCatalogEntry[]>(NONE);
   const [staffUsers, setStaffUsers] = useState<readonly StaffUserEntry[]>(NONE);
@@ -47,29 +47,20 @@ export function useRoles() {
   /** Fetches the roles; the caller has raised the loading flag. */
   const requestRoles = useCallback(
     () =>
-      ApiService.get(ApiConstants.adminRoles).then(
-        (answer) => {
-          if (!stillShown()) return;
-          const page = readRolesPage(answer.data, answer.envelope);
-          setRoles(page.roles);
-          setCatalog(page.catalog);
-          setStaffUsers(page.staffUsers);
-          setIsLoading(false);
-        },
-        (error: unknown) => {
-          if (!stillShown()) return;
-          setErrorMessage(failureText(error, RolesMessages.loadFailed));
-          setIsLoading(false);
-        },
-      ),
-    [stillShown],
+      settle(ApiService.get(ApiConstants.adminRoles), (answer) => {
+        const page = readRolesPage(answer.data, answer.envelope);
+        setRoles(page.roles);
+        setCatalog(page.catalog);
+        setStaffUsers(page.staffUsers);
+        return undefined;
+      }),
+    [settle],
   );
 
   const loadRoles = useCallback(() => {
-    setIsLoading(true);
-    setErrorMessage(undefined);
+    begin();
     return requestRoles();
-  }, [requestRoles]);
+  }, [begin, requestRoles]);
 
   useEffect(() => {
     // The screen starts in its loading state, so the first load only fetches.

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiConstants, queryString } from '../../core/constants/apiConstants';
 import { ApiService, failureText } from '../../core/services/apiService';
-import { useStillShown } from '../../core/state/useStillShown';
+import { usePageLoad } from '../../core/state/usePageLoad';
 import { Formatters } from '../../core/utils/formatters';
 import {
   EMPTY_TOTALS,
@@ -36,9 +36,9 @@ const NO_RECORDS: readonly StaffSheetRecord[] = Object.freeze([]);
  * applied once the screen has gone. Operations that answer return undefined in that case.
  */
 export function useStaffSheet() {
-  const stillShown = useStillShown();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const { isLoading, errorMessage, begin, settle, stillShown } = usePageLoad(
+    StaffSheetMessages.loadFailed,
+  );
   const [selectedDate, setSelectedDate] = useState(() => Formatters.formatApiDate(new Date()));
   const [totals, setTotals] = useState<SheetTotals>(EMPTY_TOTALS);
   const [records, setRecords] = useState<readonly StaffSheetRecord[]>(NO_RECORDS);
@@ -50,40 +50,32 @@ export function useStaffSheet() {
     (date: string) => {
       const request = ++latestLoad.current;
       const isLatest = () => stillShown() && request === latestLoad.current;
-      return ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })).then(
+      return settle(
+        ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })),
         (answer) => {
-          if (!isLatest()) return;
           const day = readStaffSheetDay(answer.data);
-          if (day) {
-            setTotals(day.totals);
-            setRecords(day.records);
-          } else {
-            setErrorMessage(answer.message ?? StaffSheetMessages.loadFailed);
-          }
-          setIsLoading(false);
+          if (day === undefined) return answer.message ?? StaffSheetMessages.loadFailed;
+          setTotals(day.totals);
+          setRecords(day.records);
+          return undefined;
         },
-        (error: unknown) => {
-          if (!isLatest()) return;
-          setErrorMessage(failureText(error, StaffSheetMessages.loadFailed));
-          setIsLoading(false);
-        },
+        isLatest,
       );
     },
-    [stillShown],
+    [settle, stillShown],
   );
 
   /** Loads one date's sheet; a new date's load clears the rows of the one shown before. */
   const fetchRecords = useCallback(
     (date: string, sameDate = false) => {
-      setIsLoading(true);
-      setErrorMessage(undefined);
+      begin();
       if (!sameDate) {
         setRecords(NO_RECORDS);
         setTotals(EMPTY_TOTALS);
       }
       return requestRecords(date);
     },
-    [requestRecords],
+    [begin, requestRecords],
   );
 
   useEffect(() => {
