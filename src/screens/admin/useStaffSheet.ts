@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConstants, queryString } from '../../core/constants/apiConstants';
 import { ApiService, failureText } from '../../core/services/apiService';
 import { usePageLoad } from '../../core/state/usePageLoad';
+import { saveThenReload, type SaveOutcome } from './saveThenReload';
 import { Formatters } from '../../core/utils/formatters';
 import {
   EMPTY_TOTALS,
@@ -20,9 +21,6 @@ export const StaffSheetMessages = {
   saveFailed: 'Failed to save attendance.',
   historyFailed: 'Failed to load attendance history.',
 } as const;
-
-/** How a save ended: stored (the sheet reloads), or refused with the text to show. */
-export type SaveOutcome = { saved: true } | { saved: false; message: string };
 
 /** A person's log, or why it could not be loaded. */
 export type HistoryOutcome =
@@ -94,20 +92,16 @@ export function useStaffSheet() {
 
   /** Records one person's day on the sheet's date; a stored day reloads the sheet. */
   const saveDay = useCallback(
-    async (record: StaffSheetRecord, form: MarkingForm): Promise<SaveOutcome | undefined> => {
-      try {
-        await ApiService.post(ApiConstants.adminStaffAttendance, {
-          body: markingBody(record, selectedDate, form),
-        });
-      } catch (error) {
-        if (!stillShown()) return undefined;
-        // A refused save is a failure: the sheet stays open with what was entered.
-        return { saved: false, message: failureText(error, StaffSheetMessages.saveFailed) };
-      }
-      if (!stillShown()) return undefined;
-      void fetchRecords(selectedDate, true);
-      return { saved: true };
-    },
+    (record: StaffSheetRecord, form: MarkingForm): Promise<SaveOutcome | undefined> =>
+      // A refused save is a failure: the sheet stays open with what was entered.
+      saveThenReload(
+        () =>
+          ApiService.post(ApiConstants.adminStaffAttendance, {
+            body: markingBody(record, selectedDate, form),
+          }),
+        StaffSheetMessages.saveFailed,
+        { stillShown, reload: () => fetchRecords(selectedDate, true) },
+      ),
     [fetchRecords, selectedDate, stillShown],
   );
 
