@@ -131,6 +131,12 @@ export type Row = {
   prepare?: (page: Page, proxy: FaultProxy) => Promise<void>;
   /** Further checks after the fault (form contents kept, for instance). */
   check?: (page: Page, fault: FaultName) => Promise<void>;
+  /**
+   * A text the screen shows from the service's clock, read from an answer: between the reading
+   * before the fault and the faulted answer's the minute may turn, so an unchanged screen shows
+   * the later reading in place of the earlier one.
+   */
+  serviceClock?: (body: unknown) => string | undefined;
   /** Texts that belong to other users or children and must never appear. */
   forbidden?: readonly string[];
   /**

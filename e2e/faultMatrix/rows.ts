@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { FaultName } from '../faultProxy';
+import { isObject, type FaultName } from '../faultProxy';
 import { accounts, signIn } from '../harness';
 import {
   ALL_FAILURE_TEXTS,
@@ -491,6 +491,12 @@ export const rows: Row[] = [
     screen: 'Staff self attendance',
     account: accounts.staff,
     requests: ['GET /api/v1/staff/my-attendance'],
+    // The badge shows the service's time of day, which moves on between two loads.
+    serviceClock: (body) => {
+      const data = isObject(body) ? body.data : undefined;
+      const time = isObject(data) ? data.current_time_ist : undefined;
+      return typeof time === 'string' ? time : undefined;
+    },
     open: async (page) => {
       await openSelfAttendance(page);
       await page.getByText('Mark My Attendance (Check-In)').first().waitFor();
