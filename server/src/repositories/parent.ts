@@ -1,5 +1,6 @@
 /** What a parent reads and files: the linked children, feedback tickets. */
 import { param, prepared, type Query } from '../db/query';
+import type { FeedbackTicketsTable } from '../db/tables';
 
 const children = prepared<
   { parentUserId: number; instituteId: number },
@@ -34,17 +35,8 @@ export async function childrenOf(q: Query, parentUserId: number, instituteId: nu
   return children(q, { parentUserId, instituteId });
 }
 
-export type NewTicket = {
-  institute_id: number;
-  user_id: number;
-  student_id: number | null;
-  ticket_no: string;
-  subject: string;
-  category: string;
-  description: string;
-  priority: string;
-  created_at: string;
-};
+/** A ticket as it is filed: open, its status set by the insert. */
+export type NewTicket = Omit<FeedbackTicketsTable, 'id' | 'status'>;
 
 /** Files an open ticket; answers its id. */
 export async function createTicket(q: Query, t: NewTicket): Promise<number> {

@@ -1,22 +1,14 @@
 /** What a student reads: the own record, assignments, scholarships, announcements. */
+import type { Selectable } from 'kysely';
+
 import { num, param, prepared, type Query } from '../db/query';
+import type { StudentsTable } from '../db/tables';
 import { HISTORY_LIMIT, periodEnd, type Period } from '../lib/period';
 
-export type StudentRecord = {
-  id: number;
-  first_name: string;
-  last_name: string;
-  student_id_number: string;
-  roll_number: string;
-  admission_no: string;
-  class_id: number;
+/** The student's own row with the names of the class and section. */
+export type StudentRecord = Omit<Selectable<StudentsTable>, 'institute_id' | 'user_id'> & {
   class_name: string;
-  batch_id: number;
   batch_name: string;
-  gender: string | null;
-  blood_group: string | null;
-  mobile: string | null;
-  email: string | null;
 };
 
 const recordOf = prepared<{ studentId: number; instituteId: number }, StudentRecord>((q) =>
