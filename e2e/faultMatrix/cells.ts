@@ -3,20 +3,11 @@
 
 import type { Page } from 'playwright-core';
 
+import { ApiMessages } from '../../src/core/services/apiMessages';
 import { FaultTexts, type FaultName, type FaultProxy } from '../faultProxy';
 
 /** The API client's texts for the faults that never reach the screen's own reading. */
-export const Texts = {
-  noConnection: 'Cannot reach server. Please check internet connection or server IP in settings.',
-  timedOut: 'Server request timed out. Please try again.',
-  unauthenticated: 'Session expired or unauthenticated. Please log in again.',
-  forbidden: 'Access denied. You do not have permission to access this resource.',
-  rateLimited: 'Too many requests. Rate limit reached. Please wait a moment.',
-  notFound: 'Requested resource not found.',
-  unexpected: 'An unexpected error occurred.',
-  serverError:
-    'Server security notification: An internal error occurred. Please contact administrator.',
-} as const;
+export const Texts = ApiMessages;
 
 type TransportFault = Exclude<
   FaultName,
