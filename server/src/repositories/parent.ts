@@ -1,18 +1,15 @@
 /** What a parent reads and files: the linked children, feedback tickets. */
 import { param, prepared, type Query } from '../db/query';
 import type { FeedbackTicketsTable } from '../db/tables';
+import type { StudentRecord } from './student';
 
-const children = prepared<
-  { parentUserId: number; instituteId: number },
-  {
-    id: number;
-    first_name: string;
-    last_name: string;
-    student_id_number: string;
-    class_name: string;
-    batch_name: string;
-  }
->((q) =>
+/** A linked child: the student's names and placement, as the student's own record has them. */
+export type ChildRow = Pick<
+  StudentRecord,
+  'id' | 'first_name' | 'last_name' | 'student_id_number' | 'class_name' | 'batch_name'
+>;
+
+const children = prepared<{ parentUserId: number; instituteId: number }, ChildRow>((q) =>
   q
     .selectFrom('parent_students as ps')
     .innerJoin('students as s', 's.id', 'ps.student_id')
