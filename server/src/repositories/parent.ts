@@ -1,7 +1,7 @@
 /** What a parent reads and files: the linked children, feedback tickets. */
 import { param, prepared, type Query } from '../db/query';
 import type { FeedbackTicketsTable } from '../db/tables';
-import type { StudentRecord } from './student';
+import { STUDENT_NAME_COLUMNS, type StudentRecord } from './student';
 
 /** A linked child: the student's names and placement, as the student's own record has them. */
 export type ChildRow = Pick<
@@ -15,14 +15,7 @@ const children = prepared<{ parentUserId: number; instituteId: number }, ChildRo
     .innerJoin('students as s', 's.id', 'ps.student_id')
     .innerJoin('classes as c', 'c.id', 's.class_id')
     .innerJoin('batches as b', 'b.id', 's.batch_id')
-    .select([
-      's.id',
-      's.first_name',
-      's.last_name',
-      's.student_id_number',
-      'c.name as class_name',
-      'b.name as batch_name',
-    ])
+    .select([...STUDENT_NAME_COLUMNS, 'c.name as class_name', 'b.name as batch_name'])
     .where('ps.parent_user_id', '=', param('parentUserId'))
     .where('s.institute_id', '=', param('instituteId'))
     .orderBy('s.id'),

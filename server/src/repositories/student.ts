@@ -11,16 +11,21 @@ export type StudentRecord = Omit<Selectable<StudentsTable>, 'institute_id' | 'us
   batch_name: string;
 };
 
+/** What names a student wherever one is listed: the id, the names and the school's number. */
+export const STUDENT_NAME_COLUMNS = [
+  's.id',
+  's.first_name',
+  's.last_name',
+  's.student_id_number',
+] as const;
+
 const recordOf = prepared<{ studentId: number; instituteId: number }, StudentRecord>((q) =>
   q
     .selectFrom('students as s')
     .innerJoin('classes as c', 'c.id', 's.class_id')
     .innerJoin('batches as b', 'b.id', 's.batch_id')
     .select([
-      's.id',
-      's.first_name',
-      's.last_name',
-      's.student_id_number',
+      ...STUDENT_NAME_COLUMNS,
       's.roll_number',
       's.admission_no',
       's.class_id',
