@@ -3,6 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 
 import { param, prepared, type Query } from '../db/query';
 import { HISTORY_LIMIT } from '../lib/period';
+import { fromInsert } from './upsert';
 
 export type ScheduleRow = {
   id: number;
@@ -349,11 +350,11 @@ export async function saveRoll(
       })),
     )
     .onConflict((oc) =>
-      oc.columns(['student_id', 'date']).doUpdateSet((eb) => ({
-        status: eb.ref('excluded.status'),
-        marked_by_user_id: eb.ref('excluded.marked_by_user_id'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
+      oc
+        .columns(['student_id', 'date'])
+        .doUpdateSet(
+          fromInsert('student_attendance', ['status', 'marked_by_user_id', 'updated_at']),
+        ),
     )
     .execute();
 }
@@ -387,11 +388,9 @@ export async function saveMarks(
       })),
     )
     .onConflict((oc) =>
-      oc.columns(['schedule_id', 'student_id']).doUpdateSet((eb) => ({
-        marks_obtained: eb.ref('excluded.marks_obtained'),
-        grade: eb.ref('excluded.grade'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
+      oc
+        .columns(['schedule_id', 'student_id'])
+        .doUpdateSet(fromInsert('exam_marks', ['marks_obtained', 'grade', 'updated_at'])),
     )
     .execute();
 }
