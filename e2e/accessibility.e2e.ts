@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { seriousViolations, type Violation } from './a11y';
 import {
   accounts,
+  button,
   DEMO_PASSWORD,
   SCHOOL_TIME_ZONE,
   screenshot,
   setUpJourney,
+  showDashboard,
   signIn,
 } from './harness';
 
@@ -169,14 +171,11 @@ const newPage = (options: Partial<{ viewport: { width: number; height: number } 
   journey.newPage({ viewport: options.viewport, timezoneId: SCHOOL_TIME_ZONE });
 
 async function signedIn(email: string, heading: string): Promise<Page> {
-  const page = await journey.openSignedIn(email, { timezoneId: SCHOOL_TIME_ZONE });
-  await page.getByRole('heading', { name: heading }).waitFor({ timeout: 20_000 });
+  const page = await newPage();
+  await showDashboard(page, journey.service, email, heading);
   await page.waitForLoadState('networkidle');
   return page;
 }
-
-const button = (page: Page, name: string | RegExp, exact = true): Locator =>
-  page.getByRole('button', { name, exact }).first();
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();

@@ -8,10 +8,12 @@ import type { Page } from 'playwright-core';
 import { snifferErrors, wcagViolations } from './a11y';
 import {
   accounts,
+  button,
   DOCS_SCREENSHOTS,
   SCHOOL_TIME_ZONE,
   screenshot,
   setUpJourney,
+  showDashboard,
   signIn,
 } from './harness';
 
@@ -82,14 +84,8 @@ async function findings(page: Page, screen: string, contrast: Contrast): Promise
   return found;
 }
 
-async function dashboard(page: Page, email: string, heading: string): Promise<void> {
-  await page.goto(journey.service.origin + '/');
-  await signIn(page, email);
-  await page.getByRole('heading', { name: heading }).waitFor({ timeout: 20_000 });
-}
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: true }).first();
+const dashboard = (page: Page, email: string, heading: string) =>
+  showDashboard(page, journey.service, email, heading);
 
 type Walk = {
   name: string;

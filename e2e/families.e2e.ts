@@ -18,15 +18,10 @@ import {
   setUpJourney,
   startService,
   tokenFor,
+  type DashboardChild,
 } from './harness';
 
-type Child = {
-  id: number;
-  name: string;
-  class: string;
-  batch: string;
-  attendance_percentage: number;
-};
+type Child = DashboardChild;
 type Invoice = { id: number; invoice_no: string; title: string; due_amount: number };
 
 const journey = setUpJourney();

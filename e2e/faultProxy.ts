@@ -77,6 +77,8 @@ export type Hit = {
   authorized: boolean;
   /** The request's Content-Type header, when it had one. */
   contentType?: string;
+  /** What the watch read from the service's answer (before any fault rewrote it). */
+  reading?: string;
 };
 
 const HTML_404 =
@@ -124,7 +126,7 @@ function compilePath(pattern: string): RegExp {
   return new RegExp(`^${escaped}$`);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -190,6 +192,8 @@ export type FaultProxy = {
   idle: (quietMs?: number, timeoutMs?: number) => Promise<void>;
   /** True when a rewrite fault found nothing to rewrite in the last answer it handled. */
   rewriteMissed: () => boolean;
+  /** Reads each JSON answer of the service from now on, keeping only the text read on its hit. */
+  watch: (read: (body: unknown) => string | undefined) => void;
   close: () => Promise<void>;
 };
 
@@ -203,6 +207,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   let inFlight = 0;
   let lastActivity = Date.now();
   let waiters: (() => void)[] = [];
+  let watcher: ((body: unknown) => string | undefined) | undefined;
+  const take = (hit: Hit | undefined, text: string) => {
+    if (!hit || !watcher) return;
+    try {
+      hit.reading = watcher(JSON.parse(text));
+    } catch {
+      // not JSON: nothing to read
+    }
+  };
 
   const notify = () => {
     const current = waiters;
@@ -221,10 +234,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const forward = (
     req: IncomingMessage,
     res: ServerResponse,
+    hit: Hit | undefined,
     rewrite?: (body: unknown) => unknown,
   ) => {
     const headers: OutgoingHttpHeaders = { ...req.headers, host: upstream.host };
-    if (rewrite) headers['accept-encoding'] = 'identity';
+    if (rewrite || (hit && watcher)) headers['accept-encoding'] = 'identity';
     const outgoing = httpRequest(
       {
         hostname: upstream.hostname,
@@ -236,6 +250,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       (answer) => {
         if (!rewrite) {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
+          if (hit && watcher && answer.headers['content-encoding'] === undefined) {
+            const seen: Buffer[] = [];
+            answer.on('data', (chunk: Buffer) => seen.push(chunk));
+            answer.on('end', () => take(hit, Buffer.concat(seen).toString('utf8')));
+          }
           answer.pipe(res);
           return;
         }
@@ -243,6 +262,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
+          take(hit, text);
           let out = text;
           try {
             out = JSON.stringify(rewrite(JSON.parse(text)));
@@ -263,7 +283,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     req.pipe(outgoing);
   };
 
-  const answerFault = (rule: Rule, req: IncomingMessage, res: ServerResponse) => {
+  const answerFault = (
+    rule: Rule,
+    req: IncomingMessage,
+    res: ServerResponse,
+    hit: Hit | undefined,
+  ) => {
     const canned = CANNED[rule.fault];
     if (canned) return send(res, canned.status, canned.type, canned.body);
     switch (rule.fault) {
@@ -275,9 +300,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         req.resume();
         return;
       case 'wrongShape':
-        return forward(req, res, rule.shape);
+        return forward(req, res, hit, rule.shape);
       case 'fractionalId':
-        return forward(req, res, (body) => {
+        return forward(req, res, hit, (body) => {
           const result = withFractionalId(body, rule.idKey, rule.idAnywhere);
           missed = !result.changed;
           return result.body;
@@ -290,14 +315,16 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const url = req.url ?? '/';
     const path = url.split('?')[0];
     const rule = rules.find((r) => r.method === method && r.path.test(r.withQuery ? url : path));
+    let hit: Hit | undefined;
     if (path.startsWith('/api/')) {
-      hits.push({
+      hit = {
         method,
         path,
         fault: rule?.fault,
         authorized: req.headers.authorization !== undefined,
         contentType: req.headers['content-type'],
-      });
+      };
+      hits.push(hit);
       inFlight += 1;
       lastActivity = Date.now();
       res.on('close', () => {
@@ -305,8 +332,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         lastActivity = Date.now();
       });
     }
-    if (!rule) return forward(req, res);
-    answerFault(rule, req, res);
+    if (!rule) return forward(req, res, hit);
+    answerFault(rule, req, res, hit);
     if (rule.fault !== 'wrongShape' && rule.fault !== 'fractionalId') notify();
   });
   server.keepAliveTimeout = 1_000;
@@ -345,6 +372,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     hits: () => hits,
     faulted,
     rewriteMissed: () => missed,
+    watch(read) {
+      watcher = read;
+    },
     hasFault: () => rules.length > 0,
     async idle(quietMs = 600, timeoutMs = 20_000) {
       const deadline = Date.now() + timeoutMs;

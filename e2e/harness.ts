@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { DEMO_EMAILS } from '../server/src/db/demoAccounts';
 
@@ -32,6 +32,16 @@ export function rupees(amount: number): string {
 }
 
 /** A figure as the app writes it: one decimal when whole, otherwise as short as it reads. */
+/** A child as the parent dashboard lists it. */
+export type DashboardChild = {
+  id: number;
+  name: string;
+  class: string;
+  batch: string;
+  attendance_percentage: number;
+  pending_fees: number;
+};
+
 export const decimalText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 export async function freePort(): Promise<number> {
@@ -139,9 +149,14 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export type OpenOptions = {
-  /** Points the app at this API address before it starts (as a saved server setting would). */
+  /**
+   * Points the app at this API address before it starts (as a saved server setting would); an
+   * empty one saves none, so the app calls the origin that served the page.
+   */
   apiUrl?: string;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (2, a phone's, unless told). */
+  deviceScaleFactor?: number;
   /** The time zone of the browser profile (the school keeps Indian time). */
   timezoneId?: string;
   /** What the profile tells the page about the system's contrast setting. */
@@ -161,7 +176,7 @@ export async function newAppPage(
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: options.viewport ?? VIEWPORT,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     hasTouch: true,
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.contrast ? { contrast: options.contrast } : {}),
@@ -285,6 +300,22 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
+
+/** Opens the app on a page not opened yet, signs in and waits for the dashboard's heading. */
+export async function showDashboard(
+  page: Page,
+  service: Service,
+  email: string,
+  heading: string,
+): Promise<void> {
+  await page.goto(service.origin + '/');
+  await signIn(page, email);
+  await page.getByRole('heading', { name: heading }).waitFor({ timeout: 20_000 });
+}
+
+/** The first button of this name (exactly this name unless told). */
+export const button = (page: Page, name: string | RegExp, exact = true): Locator =>
+  page.getByRole('button', { name, exact }).first();
 
 /** The screens shown in the README, written to docs/screenshots/ by `npm run screenshots`. */
 const DOC_SCREENSHOTS = new Set([

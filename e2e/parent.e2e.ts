@@ -7,17 +7,18 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { accounts, decimalText, rupees, screenshot, setUpJourney, signIn } from './harness';
+import {
+  accounts,
+  decimalText,
+  rupees,
+  screenshot,
+  setUpJourney,
+  signIn,
+  type DashboardChild,
+} from './harness';
 
 type Json = Record<string, unknown>;
-type Child = {
-  id: number;
-  name: string;
-  class: string;
-  batch: string;
-  attendance_percentage: number;
-  pending_fees: number;
-};
+type Child = DashboardChild;
 type Invoice = {
   id: number;
   invoice_no: string;

@@ -20,12 +20,7 @@ const SPLASH_TEXT = 'Affiliation Reg. No: KA/EDU/2016/5821';
 
 /** Opens `path` in a fresh profile with no saved server address. */
 async function open(path = '/', viewport: { width: number; height: number } = VIEWPORT) {
-  const context = await journey.browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
+  const page = await journey.newPage({ apiUrl: '', viewport, deviceScaleFactor: 1 });
   await page.goto(journey.service.origin + path);
   return page;
 }
@@ -109,13 +104,20 @@ const ROLES: Role[] = [
   },
 ];
 
+/** Waits for the role's dashboard: its address and a text only it shows. */
+async function onDashboard(page: Page, role: Role): Promise<void> {
+  await onPath(page, role.dashboard);
+  await page.getByText(role.marker).first().waitFor({ timeout: 20_000 });
+}
+
 async function openDashboard(role: Role, viewport?: { width: number; height: number }) {
   const page = await open('/', viewport);
   await signIn(page, role.email);
-  await onPath(page, role.dashboard);
-  await page.getByText(role.marker).first().waitFor({ timeout: 20_000 });
+  await onDashboard(page, role);
   return page;
 }
+
+const [ADMINISTRATOR, TEACHER, STUDENT, PARENT] = ROLES;
 
 async function openInner(page: Page, control: string, path: string): Promise<void> {
   await page.getByRole('button', { name: control, exact: true }).first().click();
@@ -130,8 +132,7 @@ describe('addresses, Back and reload', () => {
       for (const { control, path } of role.inner) {
         await openInner(page, control, path);
         await page.goBack();
-        await onPath(page, role.dashboard);
-        await page.getByText(role.marker).first().waitFor();
+        await onDashboard(page, role);
       }
       // Forward opens the last inner screen again; the app's own Back leaves it the same way.
       const last = role.inner[role.inner.length - 1];
@@ -155,15 +156,14 @@ describe('addresses, Back and reload', () => {
         assert.equal(pathOf(page), path);
         // The screen below it is the dashboard, never the splash again.
         await page.goBack();
-        await onPath(page, role.dashboard);
-        await page.getByText(role.marker).first().waitFor();
+        await onDashboard(page, role);
       }
       await page.context().close();
     });
   }
 
   test('profile screens: Back from server settings and the terms returns to the profile', async () => {
-    const page = await openDashboard(ROLES[2]);
+    const page = await openDashboard(STUDENT);
     await openInner(page, 'My Profile', '/profile');
     for (const [control, path] of [
       ['Server & Network Configuration', '/settings'],
@@ -193,33 +193,30 @@ describe('addresses, Back and reload', () => {
     const page = await open('/parent/fees');
     await page.getByText(SPLASH_TEXT).waitFor();
     await onPath(page, '/login');
-    await signIn(page, accounts.parent);
-    await onPath(page, '/parent');
-    await page.getByText('Parent Action Center').waitFor({ timeout: 20_000 });
+    await signIn(page, PARENT.email);
+    await onDashboard(page, PARENT);
     await page.context().close();
   });
 
-  for (const { name, path, lands } of [
-    { name: "another role's screen", path: '/admin/roles', lands: '/student' },
-    { name: 'another dashboard', path: '/parent', lands: '/student' },
-    { name: 'the sign-in screen', path: '/login', lands: '/student' },
+  for (const { name, path } of [
+    { name: "another role's screen", path: '/admin/roles' },
+    { name: 'another dashboard', path: '/parent' },
+    { name: 'the sign-in screen', path: '/login' },
   ]) {
     test(`signed in as a student, a reload on ${name} lands on the student dashboard`, async () => {
-      const page = await openDashboard(ROLES[2]);
+      const page = await openDashboard(STUDENT);
       await page.goto(journey.service.origin + path);
       await page.getByText(SPLASH_TEXT).waitFor();
-      await onPath(page, lands);
-      await page.getByText('Student Modules').waitFor({ timeout: 20_000 });
+      await onDashboard(page, STUDENT);
       await page.context().close();
     });
   }
 
   test("a child screen reloaded without the dashboard's child selection falls back to the dashboard", async () => {
-    const page = await openDashboard(ROLES[3]);
+    const page = await openDashboard(PARENT);
     await openInner(page, 'Fee Invoices & Online Payment', '/parent/fees');
     await page.reload();
-    await onPath(page, '/parent');
-    await page.getByText('Parent Action Center').waitFor({ timeout: 20_000 });
+    await onDashboard(page, PARENT);
     await page.context().close();
   });
 
@@ -338,14 +335,14 @@ describe('desktop layout at 1280×800', () => {
   });
 
   test('the admin dashboard is shorter than on a phone and its tiles are not stretched', async () => {
-    const page = await openDashboard(ROLES[0], DESKTOP);
+    const page = await openDashboard(ADMINISTRATOR, DESKTOP);
     const tile = await boxOf(page, 'button', 'Staff Attendance');
     assert.ok(tile.width < 300 && tile.height < 200, `a tile is ${tile.width}×${tile.height}`);
     await page.context().close();
   });
 
   test('a roster keeps each name next to its status buttons in a 560 px column', async () => {
-    const page = await openDashboard(ROLES[1], DESKTOP);
+    const page = await openDashboard(TEACHER, DESKTOP);
     await openInner(page, 'Mark Attendance', '/teacher/attendance');
     const absent = page.getByRole('radio', { name: /^Absent: / }).first();
     await absent.waitFor({ timeout: 20_000 });

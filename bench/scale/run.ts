@@ -9,17 +9,19 @@
  *   - p50 and p99 under 50 concurrent clients,
  * plus a bare Fastify route as the machine's ceiling, the read mix (all the
  * answers together under 50 clients), and how much the slowest answer delays
- * a concurrent ~2 ms one. Prints the table with the goals; exits 1 when a
+ * a concurrent ~2 ms one. The load comes from `load.ts` (connections opened and warmed up before
+ * the clock starts); the table shows the load client's own CPU, so that a client at its limit is
+ * seen rather than taken for the service's. Prints the table with the goals; exits 1 when a
  * request failed and 2 when a goal is missed.
  *
  *   npm run bench:scale  [-- --duration 3] [--sequential 100] [--workers 4] [--pool 10]
+ *                        [--client-processes 1]
  *
  * With DATABASE_URL set (npm run bench:scale starts a throw-away cluster when PostgreSQL is
  * installed), the same two schools are copied into two PostgreSQL databases and measured there
  * too, once with one service process and once with `--workers` processes (WORKERS); without it the
  * PostgreSQL column says why it is empty.
  */
-import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -33,6 +35,7 @@ import { copyRows, migratePostgres, postgresQuery } from '../../server/src/db/po
 import { LARGE, generateLargeSchool } from '../../server/src/db/largeSchool';
 import { seedIfEmpty } from '../../server/src/db/seed';
 import { systemClock } from '../../server/src/lib/time';
+import { load as measureLoad, type LoadRequest } from './load';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -44,6 +47,8 @@ const CLIENTS = 50;
 /** Service processes of the second PostgreSQL run, and connections per process. */
 const PG_WORKERS = arg('workers', 4);
 const PG_POOL_SIZE = arg('pool', 10);
+/** Load client processes sharing the clients' connections. */
+const CLIENT_PROCESSES = arg('client-processes', 1);
 const REQUEST_TIMEOUT_MS = 10_000;
 const START_TIMEOUT_MS = 60_000;
 const WATCHDOG_MS = 25 * 60_000;
@@ -150,7 +155,15 @@ async function buildDatabase(file: string, large: boolean) {
 }
 
 type Answer = { name: string; path: string; who: string };
-type Measured = { seqP50: number; p50: number; p99: number; rps: number; failures: number };
+type Measured = {
+  seqP50: number;
+  p50: number;
+  p99: number;
+  rps: number;
+  failures: number;
+  /** The busiest load client process's CPU, as a share of one core. */
+  clientCpu: number;
+};
 
 const percentile = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -247,18 +260,18 @@ async function measureSize(label: string, store: Store) {
       { name: 'child fees', path: `/parent/child/${child}/fees`, who: 'parent' },
       { name: 'child results', path: `/parent/child/${child}/results`, who: 'parent' },
     ];
-    const request = (a: Answer): autocannon.Request => ({
-      method: 'GET',
+    const request = (a: Answer): LoadRequest => ({
       path: `/api/v1${a.path}`,
       headers: { ...json, authorization: `Bearer ${tokens[a.who]}` },
     });
-    const load = (requests: autocannon.Request[], connections = CLIENTS, duration = DURATION) =>
-      autocannon({
-        url: `http://127.0.0.1:${port}`,
-        connections,
-        duration,
+    const load = (requests: LoadRequest[], clients = CLIENTS, duration = DURATION) =>
+      measureLoad({
+        port,
         requests,
-        timeout: REQUEST_TIMEOUT_MS / 1000,
+        clients,
+        durationMs: duration * 1000,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        processes: CLIENT_PROCESSES,
       });
 
     const results = new Map<string, Measured>();
@@ -273,10 +286,11 @@ async function measureSize(label: string, store: Store) {
       const r = await load([request(a)]);
       results.set(a.name, {
         seqP50: percentile(times, 50),
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        rps: r.requests.average,
-        failures: r.errors + r.timeouts + r.non2xx,
+        p50: r.p50,
+        p99: r.p99,
+        rps: r.rps,
+        failures: r.failures,
+        clientCpu: r.clientCpu,
       });
     }
 
@@ -311,11 +325,13 @@ async function measureSize(label: string, store: Store) {
       label,
       results,
       mix: {
-        rps: mix.requests.average,
-        p50: mix.latency.p50,
-        p99: mix.latency.p99,
-        failures: mix.errors + mix.timeouts + mix.non2xx,
+        rps: mix.rps,
+        p50: mix.p50,
+        p99: mix.p99,
+        failures: mix.failures,
+        clientCpu: mix.clientCpu,
         bareRps: bareNow.rps,
+        bareClientCpu: bareNow.clientCpu,
       },
       delay,
     };
@@ -327,18 +343,22 @@ async function measureSize(label: string, store: Store) {
 async function measureBare() {
   const { child, match } = await startProcess(['bench/scale/bare.ts'], {}, /port (\d+)/);
   try {
-    const r = await autocannon({
-      url: `http://127.0.0.1:${match[1]}/bare`,
-      connections: CLIENTS,
-      duration: DURATION,
-      timeout: REQUEST_TIMEOUT_MS / 1000,
+    const r = await measureLoad({
+      port: Number(match[1]),
+      requests: [{ path: '/bare', headers: { accept: 'application/json' } }],
+      clients: CLIENTS,
+      durationMs: DURATION * 1000,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      processes: CLIENT_PROCESSES,
     });
-    return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+    return { rps: r.rps, p50: r.p50, p99: r.p99, clientCpu: r.clientCpu };
   } finally {
     await stop(child);
   }
 }
 
+/** A load client's CPU as a share of one core. */
+const cpu = (share: number) => `${(share * 100).toFixed(0)} %`;
 const ms = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(1));
 const pad = (s: string, n: number) => s.padEnd(n);
 const lpad = (s: string, n: number) => s.padStart(n);
@@ -413,7 +433,7 @@ async function main() {
       out.push(`${engine}:`);
       out.push(
         `${pad('answer', 20)}| ${lpad('demo seq p50', 12)} ${lpad('p50', 7)} ${lpad('p99', 7)} ${lpad('req/s', 7)} ` +
-          `| ${lpad('large seq p50', 13)} ${lpad('p50', 7)} ${lpad('p99', 7)} ${lpad('req/s', 7)} | ${lpad('growth', 6)} | goals`,
+          `| ${lpad('large seq p50', 13)} ${lpad('p50', 7)} ${lpad('p99', 7)} ${lpad('req/s', 7)} ${lpad('client', 6)} | ${lpad('growth', 6)} | goals`,
       );
       for (const [name, d] of d0.results) {
         const l = l0.results.get(name)!;
@@ -424,14 +444,14 @@ async function main() {
         if (growth > GOALS.growth) misses.push(`${engine}, ${name}: grows ${growth.toFixed(1)}x`);
         out.push(
           `${pad(name, 20)}| ${lpad(ms(d.seqP50), 12)} ${lpad(ms(d.p50), 7)} ${lpad(ms(d.p99), 7)} ${lpad(d.rps.toFixed(0), 7)} ` +
-            `| ${lpad(ms(l.seqP50), 13)} ${lpad(ms(l.p50), 7)} ${lpad(ms(l.p99), 7)} ${lpad(l.rps.toFixed(0), 7)} ` +
+            `| ${lpad(ms(l.seqP50), 13)} ${lpad(ms(l.p50), 7)} ${lpad(ms(l.p99), 7)} ${lpad(l.rps.toFixed(0), 7)} ${lpad(cpu(l.clientCpu), 6)} ` +
             `| ${lpad(`${growth.toFixed(1)}x`, 6)} | ${ok ? 'met' : 'MISSED'}`,
         );
       }
       out.push('');
     }
     out.push(
-      `bare Fastify route:   ${bare.rps.toFixed(0)} req/s (p50 ${ms(bare.p50)} ms, p99 ${ms(bare.p99)} ms) at the start; ` +
+      `bare Fastify route:   ${bare.rps.toFixed(0)} req/s (p50 ${ms(bare.p50)} ms, p99 ${ms(bare.p99)} ms, client ${cpu(bare.clientCpu)}) at the start; ` +
         `each read mix below is set beside the bare route measured again just before it`,
     );
     for (const { engine, demo: d0, large: l0 } of engines) {
@@ -440,8 +460,8 @@ async function main() {
         if (s === l0 && share < GOALS.mixShare)
           misses.push(`${engine}: read mix at ${(share * 100).toFixed(1)} % of the bare route`);
         out.push(
-          `read mix, ${engine} ${pad(`${s.label}:`, 6)} ${s.mix.rps.toFixed(0)} req/s = ${(share * 100).toFixed(1)} % of the bare route (${s.mix.bareRps.toFixed(0)} req/s) ` +
-            `(p50 ${ms(s.mix.p50)} ms, p99 ${ms(s.mix.p99)} ms)${s === l0 ? (share >= GOALS.mixShare ? '  met' : '  MISSED') : ''}`,
+          `read mix, ${engine} ${pad(`${s.label}:`, 6)} ${s.mix.rps.toFixed(0)} req/s = ${(share * 100).toFixed(1)} % of the bare route (${s.mix.bareRps.toFixed(0)} req/s, client ${cpu(s.mix.bareClientCpu)}) ` +
+            `(p50 ${ms(s.mix.p50)} ms, p99 ${ms(s.mix.p99)} ms, client ${cpu(s.mix.clientCpu)})${s === l0 ? (share >= GOALS.mixShare ? '  met' : '  MISSED') : ''}`,
         );
       }
       for (const s of [d0, l0]) {

@@ -3,20 +3,11 @@
 
 import type { Page } from 'playwright-core';
 
+import { ApiMessages } from '../../src/core/services/apiMessages';
 import { FaultTexts, type FaultName, type FaultProxy } from '../faultProxy';
 
 /** The API client's texts for the faults that never reach the screen's own reading. */
-export const Texts = {
-  noConnection: 'Cannot reach server. Please check internet connection or server IP in settings.',
-  timedOut: 'Server request timed out. Please try again.',
-  unauthenticated: 'Session expired or unauthenticated. Please log in again.',
-  forbidden: 'Access denied. You do not have permission to access this resource.',
-  rateLimited: 'Too many requests. Rate limit reached. Please wait a moment.',
-  notFound: 'Requested resource not found.',
-  unexpected: 'An unexpected error occurred.',
-  serverError:
-    'Server security notification: An internal error occurred. Please contact administrator.',
-} as const;
+export const Texts = ApiMessages;
 
 type TransportFault = Exclude<
   FaultName,
@@ -131,6 +122,12 @@ export type Row = {
   prepare?: (page: Page, proxy: FaultProxy) => Promise<void>;
   /** Further checks after the fault (form contents kept, for instance). */
   check?: (page: Page, fault: FaultName) => Promise<void>;
+  /**
+   * A text the screen shows from the service's clock, read from an answer: between the reading
+   * before the fault and the faulted answer's the minute may turn, so an unchanged screen shows
+   * the later reading in place of the earlier one.
+   */
+  serviceClock?: (body: unknown) => string | undefined;
   /** Texts that belong to other users or children and must never appear. */
   forbidden?: readonly string[];
   /**

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { FaultName } from '../faultProxy';
+import { isObject, type FaultName } from '../faultProxy';
 import { accounts, signIn } from '../harness';
 import {
   ALL_FAILURE_TEXTS,
@@ -157,6 +157,21 @@ function childSwitchRow(
 function submissionFailure(prefix: string, fallback: string, fault: FaultName): Expectation {
   const text = failureText(fault, fallback, { prefix });
   return { kind: 'text', text, tone: 'error', keepsScreen: true };
+}
+
+/** The rewriting faults do not apply, both for the same reason. */
+const bothRewrites = (reason: string) => ({ wrongShape: reason, fractionalId: reason });
+
+/** Whether the address test hears no server: no connection, no answer, or a failing one. */
+const pingFails = (fault: FaultName) =>
+  fault === 'dropped' || fault === 'neverAnswers' || fault === 'serverErrorHtml';
+
+/** The staff sheet keeps its search field whatever its load did. */
+async function searchFieldKept(page: Page): Promise<void> {
+  assert.ok(
+    await page.getByLabel('Search staff by name or employee ID...').isVisible(),
+    'search field gone',
+  );
 }
 
 const SUBMIT_NOT_APPLICABLE = {
@@ -491,6 +506,12 @@ export const rows: Row[] = [
     screen: 'Staff self attendance',
     account: accounts.staff,
     requests: ['GET /api/v1/staff/my-attendance'],
+    // The badge shows the service's time of day, which moves on between two loads.
+    serviceClock: (body) => {
+      const data = isObject(body) ? body.data : undefined;
+      const time = isObject(data) ? data.current_time_ist : undefined;
+      return typeof time === 'string' ? time : undefined;
+    },
     open: async (page) => {
       await openSelfAttendance(page);
       await page.getByText('Mark My Attendance (Check-In)').first().waitFor();
@@ -545,12 +566,7 @@ export const rows: Row[] = [
       const text = sheetFailure(fault);
       return { kind: 'text', text, gone: [STAFF_NAME] };
     },
-    check: async (page) => {
-      assert.ok(
-        await page.getByLabel('Search staff by name or employee ID...').isVisible(),
-        'search field gone',
-      );
-    },
+    check: searchFieldKept,
     forbidden: OTHER_SCHOOL,
   },
   {
@@ -766,10 +782,9 @@ export const rows: Row[] = [
       });
       return { kind: 'text', text, kept: ['Retry'], gone: ['Fee Payment Successful!'] };
     },
-    notApplicable: {
-      wrongShape: 'a verification that reaches the service settles the shared demo invoice',
-      fractionalId: 'a verification that reaches the service settles the shared demo invoice',
-    },
+    notApplicable: bothRewrites(
+      'a verification that reaches the service settles the shared demo invoice',
+    ),
     forbidden: OTHER_PARENT,
   },
   {
@@ -866,14 +881,12 @@ export const rows: Row[] = [
     },
     trigger: press('Test Connection'),
     expect: (fault) => {
-      const failed = fault === 'dropped' || fault === 'neverAnswers' || fault === 'serverErrorHtml';
-      return failed
+      return pingFails(fault)
         ? { kind: 'text', text: PingTexts.unreachable, gone: [PingTexts.connected] }
         : { kind: 'text', text: PingTexts.connected, gone: [PingTexts.unreachable] };
     },
     check: async (page, fault) => {
-      const failed = fault === 'dropped' || fault === 'neverAnswers' || fault === 'serverErrorHtml';
-      const box = failed ? 'test-result-failure' : 'test-result-success';
+      const box = pingFails(fault) ? 'test-result-failure' : 'test-result-success';
       assert.ok(await page.getByTestId(box).isVisible(), `no ${box} box`);
       assert.ok(await page.getByRole('button', { name: 'Test Connection' }).isEnabled());
       const pings = proxyOf
@@ -887,10 +900,7 @@ export const rows: Row[] = [
         assert.equal(ping.contentType, undefined, 'the ping carried a Content-Type');
       }
     },
-    notApplicable: {
-      wrongShape: 'the address test reads only the status of the answer',
-      fractionalId: 'the address test reads only the status of the answer',
-    },
+    notApplicable: bothRewrites('the address test reads only the status of the answer'),
   },
   {
     screen: 'Staff check-out',
@@ -917,10 +927,7 @@ export const rows: Row[] = [
     request: 'PUT /api/v1/admin/roles/*',
     button: 'Edit Accounts Desk',
     typed: 'Accounts & Fees Desk',
-    notApplicable: {
-      wrongShape: 'an edit that reaches the service renames the shared demo role',
-      fractionalId: 'an edit that reaches the service renames the shared demo role',
-    },
+    notApplicable: bothRewrites('an edit that reaches the service renames the shared demo role'),
   }),
   {
     // Load for a new selection fails: picking another date loads that date's sheet; a failed
@@ -937,12 +944,7 @@ export const rows: Row[] = [
       const text = sheetFailure(fault);
       return { kind: 'text', text, kept: [...kept, 'Retry'], gone: [STAFF_NAME] };
     },
-    check: async (page) => {
-      assert.ok(
-        await page.getByLabel('Search staff by name or employee ID...').isVisible(),
-        'search field gone',
-      );
-    },
+    check: searchFieldKept,
     forbidden: OTHER_SCHOOL,
   },
 ];

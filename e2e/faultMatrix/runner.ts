@@ -7,6 +7,7 @@ import {
   startFaultProxy,
   type FaultName,
   type FaultProxy,
+  type Hit,
 } from '../faultProxy';
 import { openApp, screenshot, signIn, type Journey } from '../harness';
 import {
@@ -67,6 +68,22 @@ export function printMatrix(chosen: readonly Row[]): void {
   process.stdout.write(out.join('\n') + '\n');
 }
 
+/**
+ * The lines shown before the fault, with the service clock's last reading before it (hits up to
+ * `hitsBefore`) replaced by the last reading since: both come from the answers the screen drew.
+ */
+export function clockMovedOn(
+  shown: readonly string[],
+  hits: readonly Hit[],
+  hitsBefore: number,
+): string[] {
+  const last = (list: readonly Hit[]) => list.findLast((hit) => hit.reading !== undefined)?.reading;
+  const earlier = last(hits.slice(0, hitsBefore));
+  const later = last(hits.slice(hitsBefore));
+  if (earlier === undefined || later === undefined) return [...shown];
+  return shown.map((line) => (line === earlier ? later : line));
+}
+
 export async function runCell(
   journey: Journey,
   row: Row,
@@ -80,6 +97,7 @@ export async function runCell(
     apiUrl: proxy.apiUrl,
   });
   proxyOf.set(page, proxy);
+  if (row.serviceClock) proxy.watch(row.serviceClock);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   try {
@@ -93,6 +111,7 @@ export async function runCell(
     await proxy.idle(400);
     const before = await screenText(page);
     const faultedBefore = proxy.faulted().length;
+    const hitsBefore = proxy.hits().length;
 
     proxy.setFault(row.requests, fault, {
       idKey: row.idKey,
@@ -122,13 +141,14 @@ export async function runCell(
     switch (expectation.kind) {
       case 'unchanged': {
         await waitForNoSpinner(page);
+        const expected = clockMovedOn(lines(before), proxy.hits(), hitsBefore);
         // Long lists draw their rows in batches: give the redraw a moment to reach the end.
         let now = await screenText(page);
-        let missing = lines(before).filter((line) => !now.includes(line));
+        let missing = expected.filter((line) => !now.includes(line));
         for (let tries = 0; tries < 12 && missing.length > 0; tries++) {
           await page.waitForTimeout(250);
           now = await screenText(page);
-          missing = lines(before).filter((line) => !now.includes(line));
+          missing = expected.filter((line) => !now.includes(line));
         }
         for (const text of ALL_FAILURE_TEXTS) assert.ok(!now.includes(text), `shows "${text}"`);
         assert.deepEqual(missing, [], 'data shown before the failure is gone');

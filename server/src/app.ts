@@ -17,6 +17,7 @@ import {
 } from './db/postgres';
 import { sqliteQuery, type Query, type QueryLog } from './db/query';
 import { readerPool, type ReaderPool } from './db/readers';
+import { requestsTogether } from './lib/busy';
 import { seedIfEmpty, type SeedResult } from './db/seed';
 import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
@@ -136,20 +137,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
-          // Fastify's own line per request and per answer, only when asked for.
-          hooks: {
-            logMethod(args: unknown[], method: (...args: unknown[]) => void) {
-              const line = args[args.length - 1];
-              if (
-                options.logger !== 'requests' &&
-                (line === 'incoming request' || line === 'request completed')
-              )
-                return;
-              method.apply(this, args);
-            },
-          },
         }
       : false,
+    // Fastify's own line per request and per answer, only when asked for: left out, the calls are
+    // not made at all (two per request otherwise, each building its line before it is dropped).
+    disableRequestLogging: options.logger !== 'requests',
     trustProxy: options.trustProxy ?? false,
     // Bodies are checked as sent: no type coercion, every field's failure reported at once.
     ajv: {
@@ -170,7 +162,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const db = onPostgres ? undefined : openDatabase(options.database);
   const readerCount =
     db && options.database !== ':memory:' ? (options.sqliteReaders ?? defaultReaders()) : 0;
-  const readers = readerCount > 0 ? readerPool(options.database, readerCount) : undefined;
+  const readers =
+    readerCount > 0
+      ? readerPool(options.database, readerCount, { busy: requestsTogether(app.server) })
+      : undefined;
   const q = db
     ? sqliteQuery(db, options.queryLog, readers)
     : postgresQuery(options.databaseUrl!, options.poolSize, options.queryLog);

@@ -27,8 +27,12 @@ const PARENTS: Who[] = ['parent', 'parent2'];
 
 beforeAll(async () => {
   h = await startHarness();
-  for (const who of ACCOUNTS) tokens[who] = await h.login(`${who}@norvel.test`);
-  tokens.other = await h.login('admin@other.test');
+  // The sign-ins hash in parallel on the thread pool instead of one after another.
+  const issued = await Promise.all(
+    [...ACCOUNTS.map((who) => `${who}@norvel.test`), 'admin@other.test'].map((e) => h.login(e)),
+  );
+  ACCOUNTS.forEach((who, i) => (tokens[who] = issued[i]));
+  tokens.other = issued[ACCOUNTS.length];
 });
 afterAll(() => h.close());
 

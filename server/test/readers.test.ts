@@ -52,6 +52,30 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
     });
   });
 
+  describe('a short statement', () => {
+    // Every statement counts as more than quick here, so only the rule for short ones decides.
+    it.each([
+      { name: 'no other request waiting: on the event loop', busy: false, local: true },
+      { name: 'other requests waiting: on the threads', busy: true, local: false },
+    ])('$name', async ({ busy, local }) => {
+      const file = join(dir, `busy-${busy}.sqlite`);
+      const db = openDatabase(file);
+      db.exec(
+        "CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL); INSERT INTO t (v) VALUES ('a')",
+      );
+      const pool = readerPool(file, 1, { busy: () => busy, quickMs: 0 });
+      try {
+        for (let i = 0; i < 10; i++)
+          expect(await pool.read('SELECT v FROM t', [])).toEqual([{ v: 'a' }]);
+        expect(pool.counts().local > 0).toBe(local);
+        expect(pool.counts().threads).toBeGreaterThanOrEqual(3);
+      } finally {
+        await pool.close();
+        db.close();
+      }
+    });
+  });
+
   describe('the service', () => {
     let file: string;
     const answers = async (h: Harness) => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { openDatabase, type Db } from '../src/db/database';
 import { seedIfEmpty } from '../src/db/seed';
+import { verifyPassword } from '../src/security/passwords';
 import { DEMO_PASSWORD, testClock } from './harness';
 
 /**
@@ -36,6 +37,27 @@ describe('demo seed', () => {
     await seedIfEmpty(db, { clock: testClock(), demoPassword: DEMO_PASSWORD });
     expect(digests(db)).toEqual(EXPECTED);
     db.close();
+  });
+
+  it('hashes each password of a later seed afresh, one salt per account', async () => {
+    const hashesOf = async (password: string) => {
+      const db = openDatabase(':memory:');
+      await seedIfEmpty(db, { clock: testClock(), demoPassword: password });
+      const rows = db
+        .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+        .all() as { password_hash: string }[];
+      db.close();
+      return rows.map((r) => r.password_hash);
+    };
+    const first = await hashesOf('first-demo-password');
+    const second = await hashesOf('second-demo-password');
+    expect(new Set([...first, ...second]).size).toBe(first.length + second.length);
+    await expect(
+      Promise.all([
+        verifyPassword('second-demo-password', second[0]),
+        verifyPassword('first-demo-password', second[0]),
+      ]),
+    ).resolves.toEqual([true, false]);
   });
 });
 

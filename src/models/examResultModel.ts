@@ -63,3 +63,14 @@ export function resultsScore(results: readonly ExamResultModel[]): ResultsScore 
   }
   return { marks, max, percentText: max > 0 ? ((marks / max) * 100).toFixed(1) : '0.0' };
 }
+
+/**
+ * How much of its bar a result fills, from 0 to 1: 0 without a maximum to measure against, and
+ * never less than empty or more than full, whatever marks the service sent.
+ */
+export function resultFraction(
+  result: Pick<ExamResultModel, 'marksObtained' | 'maxMarks'>,
+): number {
+  const fraction = result.maxMarks > 0 ? result.marksObtained / result.maxMarks : 0;
+  return Number.isNaN(fraction) ? 0 : Math.min(1, Math.max(0, fraction));
+}

@@ -26,6 +26,11 @@ export type RenderOptions = {
   /** Routes drawn by a component of the test's own instead of a marker. */
   screens?: Partial<Record<RouteName, ComponentType<object>>>;
   routeName?: RouteName;
+  /**
+   * A route the screen was opened from: drawn as a marker beneath it, so the screen's Back and
+   * its own `goBack()` land there, the way they land on a dashboard in the app.
+   */
+  below?: RouteName;
 };
 
 /**
@@ -35,7 +40,12 @@ export type RenderOptions = {
 export function renderScreen(Screen: ComponentType<object>, options: RenderOptions = {}) {
   const holders = options.holders ?? createStateHolders();
   const name = options.routeName ?? 'Screen';
-  const others = (options.routes ?? []).filter((r) => r !== name);
+  const below = options.below;
+  const others = [...(below === undefined ? [] : [below]), ...(options.routes ?? [])].filter(
+    (route, at, all) => route !== name && all.indexOf(route) === at,
+  );
+  const initialState =
+    below === undefined ? undefined : { index: 1, routes: [{ name: below }, { name }] };
   const markers = others.map((route) => {
     const Marker = () => <Text testID={`route-${route}`}>{route}</Text>;
     Marker.displayName = `route-${route}`;
@@ -46,7 +56,7 @@ export function renderScreen(Screen: ComponentType<object>, options: RenderOptio
       <AppProviders holders={holders}>
         <PaperProvider theme={AppTheme.lightTheme}>
           <SnackbarHost>
-            <NavigationContainer>
+            <NavigationContainer initialState={initialState}>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name={name} component={Screen} />
                 {markers.map(({ route, Marker }) => (

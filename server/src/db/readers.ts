@@ -6,8 +6,9 @@
  * A message to a thread and back costs tens of microseconds, more than many of the service's
  * indexed reads take, and waking an idle thread on a busy machine can take milliseconds. So the
  * pool learns what each statement costs: one that has run quickly runs on a read-only connection
- * of the event loop's own, and so does a short one while no other read is under way; the others
- * run on the threads.
+ * of the event loop's own, and so does a short one while no other request waits and no other read
+ * is under way; the others run on the threads. Under load a short read on the event loop holds
+ * every request behind it back for its whole length, while the threads are awake anyway.
  */
 import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
@@ -16,7 +17,7 @@ import { Worker } from 'node:worker_threads';
 /** A statement that takes less than this (a running average, in ms) runs on the event loop. */
 const QUICK_MS = 0.25;
 /**
- * While no thread holds a statement (no other read under way), one that takes less than this
+ * While no other request waits and no thread holds a statement, one that takes less than this
  * runs on the event loop too: waking a thread costs more than it saves then, most of all on a
  * busy machine, and a read this short delays a request arriving meanwhile by little.
  */
@@ -87,7 +88,16 @@ class ReaderError extends Error {
   }
 }
 
-export function readerPool(path: string, size: number): ReaderPool {
+export type ReaderOptions = {
+  /** Whether other requests wait behind this one (never, unless told). */
+  busy?: () => boolean;
+  /** Below this running average a statement always runs on the event loop. */
+  quickMs?: number;
+};
+
+export function readerPool(path: string, size: number, options: ReaderOptions = {}): ReaderPool {
+  const busy = options.busy ?? (() => false);
+  const quickMs = options.quickMs ?? QUICK_MS;
   const driver = createRequire(__filename).resolve('better-sqlite3');
   let nextId = 1;
   const counted = { threads: 0, local: 0 };
@@ -151,7 +161,8 @@ export function readerPool(path: string, size: number): ReaderPool {
       if (
         cost !== undefined &&
         cost.runs >= SAMPLES &&
-        (cost.ms < QUICK_MS || (cost.ms < ALONE_MS && !readers.some((r) => r.waiting.size > 0)))
+        (cost.ms < quickMs ||
+          (cost.ms < ALONE_MS && !busy() && !readers.some((r) => r.waiting.size > 0)))
       ) {
         counted.local += 1;
         try {

@@ -1,17 +1,13 @@
 /** Accounts and their sessions: sign-in, the caller of a request, deletion requests. */
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
 import { param, prepared, type Query } from '../db/query';
+import type { UsersTable } from '../db/tables';
 
-export type UserRow = {
-  id: number;
-  institute_id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  avatar: string | null;
-  user_type: string;
-};
+export type UserRow = Pick<
+  Selectable<UsersTable>,
+  'id' | 'institute_id' | 'name' | 'email' | 'phone' | 'avatar' | 'user_type'
+>;
 
 const USER_COLUMNS = [
   'u.id',

@@ -14,27 +14,20 @@ export async function instituteName(q: Query, instituteId: number): Promise<stri
   return r.name;
 }
 
-const studentCount = prepared<School, Count>((q) =>
-  q
-    .selectFrom('students')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('institute_id', '=', param('instituteId')),
-);
-
-export async function countStudents(q: Query, instituteId: number): Promise<number> {
-  return num((await studentCount(q, { instituteId }))[0]?.n);
+/** How many rows of `table` belong to the school. */
+function schoolCount(table: 'students' | 'staff') {
+  const count = prepared<School, Count>((q) =>
+    q
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('institute_id', '=', param('instituteId')),
+  );
+  return async (q: Query, instituteId: number): Promise<number> =>
+    num((await count(q, { instituteId }))[0]?.n);
 }
 
-const staffCount = prepared<School, Count>((q) =>
-  q
-    .selectFrom('staff')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('institute_id', '=', param('instituteId')),
-);
-
-export async function countStaff(q: Query, instituteId: number): Promise<number> {
-  return num((await staffCount(q, { instituteId }))[0]?.n);
-}
+export const countStudents = schoolCount('students');
+export const countStaff = schoolCount('staff');
 
 const dayCounts = prepared<
   School & { date: string },

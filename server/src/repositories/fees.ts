@@ -51,6 +51,38 @@ export async function invoicesWithPayments(q: Query, invoices: InvoiceRow[], tod
   );
 }
 
+type InvoiceArgs = { instituteId: number; studentId: number; from: string; to: string };
+
+/** A child's invoices, newest first, one more than the cap: due in the period, or also owing. */
+function invoicesOfChild(alsoOwing: boolean) {
+  return prepared<InvoiceArgs, InvoiceRow>((q) =>
+    q
+      .selectFrom('fee_invoices as i')
+      .select(INVOICE_COLUMNS)
+      .where('i.institute_id', '=', param('instituteId'))
+      .where('i.student_id', '=', param('studentId'))
+      .where((eb) => {
+        const inPeriod = eb.and([
+          eb('i.due_date', '>=', param('from')),
+          eb('i.due_date', '<=', param('to')),
+        ]);
+        if (!alsoOwing) return inPeriod;
+        const owed = eb(
+          eb(eb('i.total_paise', '-', eb.ref('i.discount_paise')), '-', eb.ref('i.paid_paise')),
+          '>',
+          0,
+        );
+        return eb.or([inPeriod, owed]);
+      })
+      .orderBy('i.due_date', 'desc')
+      .orderBy('i.id')
+      .limit(HISTORY_LIMIT + 1),
+  );
+}
+
+const dueInPeriod = invoicesOfChild(false);
+const dueOrOwing = invoicesOfChild(true);
+
 /**
  * A child's invoices due in the period, newest first, one more than the cap; by default also
  * every one still owing, whatever its date.
@@ -61,28 +93,8 @@ export async function childInvoices(
   studentId: number,
   period: Period,
 ): Promise<InvoiceRow[]> {
-  return q
-    .selectFrom('fee_invoices as i')
-    .select(INVOICE_COLUMNS)
-    .where('i.institute_id', '=', instituteId)
-    .where('i.student_id', '=', studentId)
-    .where((eb) => {
-      const inPeriod = eb.and([
-        eb('i.due_date', '>=', period.from),
-        eb('i.due_date', '<=', periodEnd(period)),
-      ]);
-      if (!period.isDefault) return inPeriod;
-      const owed = eb(
-        eb(eb('i.total_paise', '-', eb.ref('i.discount_paise')), '-', eb.ref('i.paid_paise')),
-        '>',
-        0,
-      );
-      return eb.or([inPeriod, owed]);
-    })
-    .orderBy('i.due_date', 'desc')
-    .orderBy('i.id')
-    .limit(HISTORY_LIMIT + 1)
-    .execute();
+  const args = { instituteId, studentId, from: period.from, to: periodEnd(period) };
+  return period.isDefault ? dueOrOwing(q, args) : dueInPeriod(q, args);
 }
 
 const childOf = prepared<

@@ -1,30 +1,21 @@
 /** What a parent reads and files: the linked children, feedback tickets. */
 import { param, prepared, type Query } from '../db/query';
+import type { FeedbackTicketsTable } from '../db/tables';
+import { STUDENT_NAME_COLUMNS, type StudentRecord } from './student';
 
-const children = prepared<
-  { parentUserId: number; instituteId: number },
-  {
-    id: number;
-    first_name: string;
-    last_name: string;
-    student_id_number: string;
-    class_name: string;
-    batch_name: string;
-  }
->((q) =>
+/** A linked child: the student's names and placement, as the student's own record has them. */
+export type ChildRow = Pick<
+  StudentRecord,
+  'id' | 'first_name' | 'last_name' | 'student_id_number' | 'class_name' | 'batch_name'
+>;
+
+const children = prepared<{ parentUserId: number; instituteId: number }, ChildRow>((q) =>
   q
     .selectFrom('parent_students as ps')
     .innerJoin('students as s', 's.id', 'ps.student_id')
     .innerJoin('classes as c', 'c.id', 's.class_id')
     .innerJoin('batches as b', 'b.id', 's.batch_id')
-    .select([
-      's.id',
-      's.first_name',
-      's.last_name',
-      's.student_id_number',
-      'c.name as class_name',
-      'b.name as batch_name',
-    ])
+    .select([...STUDENT_NAME_COLUMNS, 'c.name as class_name', 'b.name as batch_name'])
     .where('ps.parent_user_id', '=', param('parentUserId'))
     .where('s.institute_id', '=', param('instituteId'))
     .orderBy('s.id'),
@@ -34,17 +25,8 @@ export async function childrenOf(q: Query, parentUserId: number, instituteId: nu
   return children(q, { parentUserId, instituteId });
 }
 
-export type NewTicket = {
-  institute_id: number;
-  user_id: number;
-  student_id: number | null;
-  ticket_no: string;
-  subject: string;
-  category: string;
-  description: string;
-  priority: string;
-  created_at: string;
-};
+/** A ticket as it is filed: open, its status set by the insert. */
+export type NewTicket = Omit<FeedbackTicketsTable, 'id' | 'status'>;
 
 /** Files an open ticket; answers its id. */
 export async function createTicket(q: Query, t: NewTicket): Promise<number> {

@@ -1,16 +1,20 @@
 /** Payment orders, recorded payments and the sandbox's captures. */
-import { param, prepared, type Query } from '../db/query';
+import type { Selectable } from 'kysely';
 
-export type OrderRow = {
-  id: number;
-  institute_id: number;
-  invoice_id: number;
-  order_id: string;
-  amount_paise: number;
-  currency: string;
-  status: string;
-  created_at: string;
-};
+import { param, prepared, type Query } from '../db/query';
+import type { PaymentOrdersTable } from '../db/tables';
+
+export type OrderRow = Pick<
+  Selectable<PaymentOrdersTable>,
+  | 'id'
+  | 'institute_id'
+  | 'invoice_id'
+  | 'order_id'
+  | 'amount_paise'
+  | 'currency'
+  | 'status'
+  | 'created_at'
+>;
 
 const ORDER_COLUMNS = [
   'o.id',
@@ -115,16 +119,8 @@ export async function closeOrder(q: Query, id: number) {
   await q.updateTable('payment_orders').set({ status: 'closed' }).where('id', '=', id).execute();
 }
 
-export type NewOrder = {
-  institute_id: number;
-  invoice_id: number;
-  parent_user_id: number;
-  order_id: string;
-  gateway: string;
-  amount_paise: number;
-  currency: string;
-  created_at: string;
-};
+/** An order as it is opened: not paid yet, its status set by the insert. */
+export type NewOrder = Omit<PaymentOrdersTable, 'id' | 'status' | 'payment_id' | 'paid_at'>;
 
 export async function insertOrder(q: Query, o: NewOrder): Promise<number> {
   const r = await q

@@ -1,6 +1,7 @@
 /** Staff attendance records. */
 import { num, param, prepared, type Query } from '../db/query';
 import { ATTENDED, type StaffDayRow } from '../domain/staffDay';
+import { fromInsert } from './upsert';
 
 const dayOf = prepared<{ instituteId: number; staffId: number; date: string }, StaffDayRow>((q) =>
   q
@@ -168,14 +169,11 @@ export async function setStaffDay(
     .insertInto('staff_attendance')
     .values({ institute_id: instituteId, staff_id: staffId, date, method: 'manual', ...day })
     .onConflict((oc) =>
-      oc.columns(['staff_id', 'date']).doUpdateSet((eb) => ({
-        status: eb.ref('excluded.status'),
-        in_minutes: eb.ref('excluded.in_minutes'),
-        out_minutes: eb.ref('excluded.out_minutes'),
-        remarks: eb.ref('excluded.remarks'),
+      oc.columns(['staff_id', 'date']).doUpdateSet({
+        ...fromInsert('staff_attendance', ['status', 'in_minutes', 'out_minutes', 'remarks']),
         method: 'manual',
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
+        ...fromInsert('staff_attendance', ['updated_at']),
+      }),
     )
     .execute();
 }

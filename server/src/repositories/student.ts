@@ -1,23 +1,23 @@
 /** What a student reads: the own record, assignments, scholarships, announcements. */
+import type { Selectable } from 'kysely';
+
 import { num, param, prepared, type Query } from '../db/query';
+import type { StudentsTable } from '../db/tables';
 import { HISTORY_LIMIT, periodEnd, type Period } from '../lib/period';
 
-export type StudentRecord = {
-  id: number;
-  first_name: string;
-  last_name: string;
-  student_id_number: string;
-  roll_number: string;
-  admission_no: string;
-  class_id: number;
+/** The student's own row with the names of the class and section. */
+export type StudentRecord = Omit<Selectable<StudentsTable>, 'institute_id' | 'user_id'> & {
   class_name: string;
-  batch_id: number;
   batch_name: string;
-  gender: string | null;
-  blood_group: string | null;
-  mobile: string | null;
-  email: string | null;
 };
+
+/** What names a student wherever one is listed: the id, the names and the school's number. */
+export const STUDENT_NAME_COLUMNS = [
+  's.id',
+  's.first_name',
+  's.last_name',
+  's.student_id_number',
+] as const;
 
 const recordOf = prepared<{ studentId: number; instituteId: number }, StudentRecord>((q) =>
   q
@@ -25,10 +25,7 @@ const recordOf = prepared<{ studentId: number; instituteId: number }, StudentRec
     .innerJoin('classes as c', 'c.id', 's.class_id')
     .innerJoin('batches as b', 'b.id', 's.batch_id')
     .select([
-      's.id',
-      's.first_name',
-      's.last_name',
-      's.student_id_number',
+      ...STUDENT_NAME_COLUMNS,
       's.roll_number',
       's.admission_no',
       's.class_id',

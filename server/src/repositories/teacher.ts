@@ -1,8 +1,9 @@
 /** What teachers and roll-takers read and write: classes, rosters, the roll, exam marks. */
 import { sql, type RawBuilder } from 'kysely';
 
-import type { Query } from '../db/query';
+import { param, prepared, type Query } from '../db/query';
 import { HISTORY_LIMIT } from '../lib/period';
+import { fromInsert } from './upsert';
 
 export type ScheduleRow = {
   id: number;
@@ -35,16 +36,18 @@ function byRollNumber<QB extends { orderBy(e: RawBuilder<unknown>): QB }>(
     .orderBy(sql`${roll}`);
 }
 
-/** Whether the teacher has a slot with the batch. */
-export async function teachesBatch(q: Query, staffId: number, batchId: number) {
-  const r = await q
+const slotWith = prepared<{ staffId: number; batchId: number }, { id: number }>((q) =>
+  q
     .selectFrom('timetable_slots')
     .select('id')
-    .where('teacher_staff_id', '=', staffId)
-    .where('batch_id', '=', batchId)
-    .limit(1)
-    .executeTakeFirst();
-  return r !== undefined;
+    .where('teacher_staff_id', '=', param('staffId'))
+    .where('batch_id', '=', param('batchId'))
+    .limit(1),
+);
+
+/** Whether the teacher has a slot with the batch. */
+export async function teachesBatch(q: Query, staffId: number, batchId: number) {
+  return (await slotWith(q, { staffId, batchId })).length > 0;
 }
 
 export type Markable = {
@@ -111,6 +114,40 @@ export async function findSchedule(q: Query, instituteId: number, scheduleId: nu
   return row;
 }
 
+type Between = { instituteId: number; from: string; to: string };
+
+/** Schedules of the school from `from` to `to`, newest first, one more than the cap. */
+function schedulesFromTo<A extends Between>(
+  narrow: (query: ReturnType<typeof schedules>) => ReturnType<typeof schedules>,
+) {
+  return prepared<A, ScheduleRow>((q) =>
+    narrow(schedules(q))
+      .where('es.institute_id', '=', param('instituteId'))
+      .where('es.exam_date', '>=', param('from'))
+      .where('es.exam_date', '<=', param('to'))
+      .orderBy('es.exam_date', 'desc')
+      .orderBy('c.sort_order', 'desc')
+      .orderBy('sub.name')
+      .limit(HISTORY_LIMIT + 1),
+  );
+}
+
+const schoolSchedules = schedulesFromTo<Between>((query) => query);
+
+const teacherSchedules = schedulesFromTo<Between & { staffId: number }>((query) =>
+  query.where((eb) =>
+    eb(
+      eb.refTuple('es.class_id', 'es.subject_id'),
+      'in',
+      eb
+        .selectFrom('timetable_slots')
+        .select(['class_id', 'subject_id'])
+        .where('teacher_staff_id', '=', param('staffId'))
+        .$asTuple('class_id', 'subject_id'),
+    ),
+  ),
+);
+
 /**
  * Schedules from `from` to `to`, newest first, one more than the cap: of the whole school, or
  * (`teacherStaffId`) of the classes and subjects the teacher teaches.
@@ -122,28 +159,9 @@ export async function schedulesBetween(
   to: string,
   teacherStaffId: number | undefined,
 ): Promise<ScheduleRow[]> {
-  let query = schedules(q);
-  if (teacherStaffId !== undefined)
-    query = query.where((eb) =>
-      eb(
-        eb.refTuple('es.class_id', 'es.subject_id'),
-        'in',
-        eb
-          .selectFrom('timetable_slots')
-          .select(['class_id', 'subject_id'])
-          .where('teacher_staff_id', '=', teacherStaffId)
-          .$asTuple('class_id', 'subject_id'),
-      ),
-    );
-  return query
-    .where('es.institute_id', '=', instituteId)
-    .where('es.exam_date', '>=', from)
-    .where('es.exam_date', '<=', to)
-    .orderBy('es.exam_date', 'desc')
-    .orderBy('c.sort_order', 'desc')
-    .orderBy('sub.name')
-    .limit(HISTORY_LIMIT + 1)
-    .execute();
+  return teacherStaffId === undefined
+    ? schoolSchedules(q, { instituteId, from, to })
+    : teacherSchedules(q, { instituteId, from, to, staffId: teacherStaffId });
 }
 
 export type ClassRow = {
@@ -155,15 +173,11 @@ export type ClassRow = {
   subject_name: string;
 };
 
-/** The class, batch and subject triples a teacher has slots for, a page of them. */
-export async function taughtClasses(
-  q: Query,
-  instituteId: number,
-  staffId: number,
-  limit: number,
-  offset: number,
-): Promise<ClassRow[]> {
-  return q
+const taught = prepared<
+  { instituteId: number; staffId: number; limit: number; offset: number },
+  ClassRow
+>((q) =>
+  q
     .selectFrom('timetable_slots as t')
     .innerJoin('classes as c', 'c.id', 't.class_id')
     .innerJoin('batches as b', 'b.id', 't.batch_id')
@@ -178,14 +192,24 @@ export async function taughtClasses(
       'c.sort_order',
     ])
     .distinct()
-    .where('t.institute_id', '=', instituteId)
-    .where('t.teacher_staff_id', '=', staffId)
+    .where('t.institute_id', '=', param('instituteId'))
+    .where('t.teacher_staff_id', '=', param('staffId'))
     .orderBy('c.sort_order', 'desc')
     .orderBy('b.name')
     .orderBy('sub.name')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .limit(param('limit'))
+    .offset(param('offset')),
+);
+
+/** The class, batch and subject triples a teacher has slots for, a page of them. */
+export async function taughtClasses(
+  q: Query,
+  instituteId: number,
+  staffId: number,
+  limit: number,
+  offset: number,
+): Promise<ClassRow[]> {
+  return taught(q, { instituteId, staffId, limit, offset });
 }
 
 /** Every batch of the school under its first subject of the week, a page of them. */
@@ -229,40 +253,61 @@ export async function everyBatch(
     .execute();
 }
 
+const batchIn = prepared<{ instituteId: number; classId: number; batchId: number }, { id: number }>(
+  (q) =>
+    q
+      .selectFrom('batches')
+      .select('id')
+      .where('id', '=', param('batchId'))
+      .where('class_id', '=', param('classId'))
+      .where('institute_id', '=', param('instituteId')),
+);
+
 export async function batchOfClass(
   q: Query,
   instituteId: number,
   classId: number,
   batchId: number,
 ) {
-  return q
-    .selectFrom('batches')
-    .select('id')
-    .where('id', '=', batchId)
-    .where('class_id', '=', classId)
-    .where('institute_id', '=', instituteId)
-    .executeTakeFirst();
+  return (await batchIn(q, { instituteId, classId, batchId }))[0];
 }
+
+const roll = prepared<
+  { instituteId: number; batchId: number; date: string },
+  {
+    id: number;
+    roll_number: string;
+    first_name: string;
+    last_name: string;
+    student_id_number: string;
+    status: string | null;
+    updated_at: string | null;
+  }
+>((q) =>
+  byRollNumber(
+    q
+      .selectFrom('students as s')
+      .leftJoin('student_attendance as a', (j) =>
+        j.onRef('a.student_id', '=', 's.id').on('a.date', '=', param('date')),
+      )
+      .select([
+        's.id',
+        's.roll_number',
+        's.first_name',
+        's.last_name',
+        's.student_id_number',
+        'a.status',
+        'a.updated_at',
+      ])
+      .where('s.institute_id', '=', param('instituteId'))
+      .where('s.batch_id', '=', param('batchId')),
+    's.roll_number',
+  ),
+);
 
 /** A batch's students by roll number, with their status on the day where marked. */
 export async function rollOf(q: Query, instituteId: number, batchId: number, date: string) {
-  const query = q
-    .selectFrom('students as s')
-    .leftJoin('student_attendance as a', (j) =>
-      j.onRef('a.student_id', '=', 's.id').on('a.date', '=', date),
-    )
-    .select([
-      's.id',
-      's.roll_number',
-      's.first_name',
-      's.last_name',
-      's.student_id_number',
-      'a.status',
-      'a.updated_at',
-    ])
-    .where('s.institute_id', '=', instituteId)
-    .where('s.batch_id', '=', batchId);
-  return byRollNumber(query, 's.roll_number').execute();
+  return roll(q, { instituteId, batchId, date });
 }
 
 /** The batches of the given students of the school, by student id. */
@@ -305,11 +350,11 @@ export async function saveRoll(
       })),
     )
     .onConflict((oc) =>
-      oc.columns(['student_id', 'date']).doUpdateSet((eb) => ({
-        status: eb.ref('excluded.status'),
-        marked_by_user_id: eb.ref('excluded.marked_by_user_id'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
+      oc
+        .columns(['student_id', 'date'])
+        .doUpdateSet(
+          fromInsert('student_attendance', ['status', 'marked_by_user_id', 'updated_at']),
+        ),
     )
     .execute();
 }
@@ -343,11 +388,9 @@ export async function saveMarks(
       })),
     )
     .onConflict((oc) =>
-      oc.columns(['schedule_id', 'student_id']).doUpdateSet((eb) => ({
-        marks_obtained: eb.ref('excluded.marks_obtained'),
-        grade: eb.ref('excluded.grade'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
+      oc
+        .columns(['schedule_id', 'student_id'])
+        .doUpdateSet(fromInsert('exam_marks', ['marks_obtained', 'grade', 'updated_at'])),
     )
     .execute();
 }

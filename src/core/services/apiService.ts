@@ -1,5 +1,6 @@
 import { joinUrl } from '../constants/apiConstants';
 import { isJsonObject, parseJson, userText, type JsonObject } from '../utils/jsonRead';
+import { ApiMessages } from './apiMessages';
 import { StorageService } from './storageService';
 
 /**
@@ -80,17 +81,7 @@ export type ApiAnswer = Readonly<{
   envelope: JsonObject;
 }>;
 
-export const ApiMessages = {
-  noConnection: 'Cannot reach server. Please check internet connection or server IP in settings.',
-  timedOut: 'Server request timed out. Please try again.',
-  unauthenticated: 'Session expired or unauthenticated. Please log in again.',
-  forbidden: 'Access denied. You do not have permission to access this resource.',
-  rateLimited: 'Too many requests. Rate limit reached. Please wait a moment.',
-  notFound: 'Requested resource not found.',
-  unexpected: 'An unexpected error occurred.',
-  serverError:
-    'Server security notification: An internal error occurred. Please contact administrator.',
-} as const;
+export { ApiMessages };
 
 export type Method = 'GET' | 'POST' | 'PUT';
 

@@ -1,5 +1,5 @@
 import { JsonReadError, parseJson } from '../../core/utils/jsonRead';
-import { ExamResultModel } from '../examResultModel';
+import { ExamResultModel, resultFraction } from '../examResultModel';
 import { describeReaderProperties, readWithId, type Shape } from './recordArbitraries';
 
 const resultShape: Shape = {
@@ -114,3 +114,24 @@ describe('ExamResultModel.fromJson', () => {
 });
 
 describeReaderProperties(ExamResultModel.fromJson, resultShape);
+
+describe('resultFraction', () => {
+  it.each([
+    { name: 'part of the maximum', marksObtained: 20, maxMarks: 80, fraction: 0.25 },
+    { name: 'all of it', marksObtained: 50, maxMarks: 50, fraction: 1 },
+    { name: 'above the maximum: full', marksObtained: 55, maxMarks: 50, fraction: 1 },
+    { name: 'negative marks: empty', marksObtained: -5, maxMarks: 50, fraction: 0 },
+    { name: 'a maximum of 0: empty', marksObtained: 12, maxMarks: 0, fraction: 0 },
+    { name: 'a negative maximum: empty', marksObtained: -12, maxMarks: -50, fraction: 0 },
+    { name: 'marks not a number: empty', marksObtained: NaN, maxMarks: 50, fraction: 0 },
+    { name: 'a maximum not a number: empty', marksObtained: 12, maxMarks: NaN, fraction: 0 },
+    {
+      name: 'a quotient too large to hold: full',
+      marksObtained: 1e308,
+      maxMarks: 1e-308,
+      fraction: 1,
+    },
+  ])('$name', ({ marksObtained, maxMarks, fraction }) => {
+    expect(resultFraction({ marksObtained, maxMarks })).toBe(fraction);
+  });
+});

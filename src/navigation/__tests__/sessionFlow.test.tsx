@@ -38,10 +38,13 @@ async function device(signedIn: boolean) {
 }
 
 beforeEach(() => {
+  // The splash stays 1800 ms: on the test's own clock, which the queries below move on.
+  jest.useFakeTimers();
   network.on('GET /announcements', ok([]));
 });
 afterEach(() => {
   Object.values(holders).forEach((holder) => holder.dispose());
+  jest.useRealTimers();
 });
 
 const signInForm = () => screen.findByText('Sign In to Account', {}, SPLASH);

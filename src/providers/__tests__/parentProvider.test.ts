@@ -1,20 +1,11 @@
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { StorageService } from '../../core/services/storageService';
 import { fakeNetworkPerTest, ok, type FakeAnswer } from '../../testing/fakeFetch';
+import { child } from '../../testing/parentFixtures';
 import { ParentChildOverview } from '../../models/parentModel';
 import { ParentProvider } from '../parentProvider';
 
 const network = fakeNetworkPerTest();
-
-const child = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `Child ${id}`,
-  class: 'Grade 8',
-  batch: 'A',
-  attendance_percentage: 90,
-  pending_fees: 1000,
-  ...extra,
-});
 
 const day = (id: number, status = 'present') => ({ id, date: '2025-06-02', status });
 const invoice = (id: number, due = 500) => ({ id, invoice_no: `INV-${id}`, due_amount: due });

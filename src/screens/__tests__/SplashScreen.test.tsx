@@ -6,6 +6,9 @@ import SplashScreen from '../SplashScreen';
 
 beforeAll(initStorage);
 const network = fakeNetworkPerTest();
+// The splash's wait runs on the test's own clock, which the query below moves on.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen outside the app navigation container', () => {
   it('with no stored sign-in shows the sign-in screen after its wait, without a request', async () => {

@@ -26,7 +26,9 @@ beforeAll(async () => {
   ApiConstants.activeBaseUrl = 'http://school.test/api/v1';
 });
 const network = fakeNetworkPerTest();
+afterEach(() => jest.useRealTimers());
 beforeEach(() => {
+  jest.useFakeTimers();
   focused = [];
   sendFocus.mockReset();
   sendFocus.mockImplementation((node, event) => {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -49,6 +49,36 @@ function rowsOf<T>(items: readonly T[], columns: number): (T | undefined)[][] {
     rows.push(Array.from({ length: columns }, (_, j) => items[i + j]));
   }
   return rows;
+}
+
+/**
+ * Items in rows of `columns` cells, each row keyed by its first item's title; the last row is
+ * filled up with empty slots, so every cell keeps its share of the width.
+ */
+function GridRows<T extends { title: string }>({
+  items,
+  columns,
+  cell,
+  rowTestID,
+  slotTestID,
+}: {
+  items: readonly T[];
+  columns: number;
+  cell: (item: T) => ReactNode;
+  rowTestID?: string;
+  slotTestID?: string;
+}) {
+  return rowsOf(items, columns).map((row) => (
+    <View key={row[0]?.title} style={styles.gridRow} testID={rowTestID}>
+      {row.map((item, i) =>
+        item ? (
+          <Fragment key={item.title}>{cell(item)}</Fragment>
+        ) : (
+          <View key={i} style={styles.gridSlot} testID={slotTestID} />
+        ),
+      )}
+    </View>
+  ));
 }
 
 export default function AdminDashboardScreen() {
@@ -279,33 +309,23 @@ export default function AdminDashboardScreen() {
 
       {tiles.length > 0 ? (
         <Section title="Permitted Modules">
-          {rowsOf(tiles, columns).map((row) => (
-            <View key={row[0]?.title} style={styles.gridRow}>
-              {row.map((tile, i) =>
-                tile ? (
-                  <ModuleTile key={tile.title} tile={tile} onPress={openTile} />
-                ) : (
-                  <View key={i} style={styles.gridSlot} />
-                ),
-              )}
-            </View>
-          ))}
+          <GridRows
+            items={tiles}
+            columns={columns}
+            cell={(tile) => <ModuleTile tile={tile} onPress={openTile} />}
+          />
         </Section>
       ) : null}
 
       {kpis.length > 0 ? (
         <Section title="Institute KPIs Overview">
-          {rowsOf(kpis, columns).map((row) => (
-            <View key={row[0]?.title} style={styles.gridRow} testID="kpi-row">
-              {row.map((kpi, i) =>
-                kpi ? (
-                  <MetricCard key={kpi.title} {...kpi} style={styles.gridSlot} />
-                ) : (
-                  <View key={i} style={styles.gridSlot} testID="kpi-empty-slot" />
-                ),
-              )}
-            </View>
-          ))}
+          <GridRows
+            items={kpis}
+            columns={columns}
+            cell={(kpi) => <MetricCard {...kpi} style={styles.gridSlot} />}
+            rowTestID="kpi-row"
+            slotTestID="kpi-empty-slot"
+          />
         </Section>
       ) : null}
 

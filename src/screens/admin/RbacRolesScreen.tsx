@@ -240,7 +240,6 @@ export default function RbacRolesScreen() {
                 <PrimaryButton
                   text={editor.saving ? 'Saving...' : 'Save Role & Permissions'}
                   disabled={editor.saving}
-                  backgroundColor={Palette.navy}
                   onPressed={() => void saveRole()}
                 />
               </View>

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
-import { ApiService, failureText } from '../../core/services/apiService';
-import { useStillShown } from '../../core/state/useStillShown';
+import { ApiService } from '../../core/services/apiService';
+import { usePageLoad } from '../../core/state/usePageLoad';
+import { saveThenReload, type SaveOutcome } from './saveThenReload';
 import {
   readRolesPage,
   roleBody,
@@ -17,9 +18,6 @@ export const RolesMessages = {
   assignFailed: 'Failed to save the staff assignment.',
   unreadableRole: 'This role cannot be changed: its identifier is not a number.',
 } as const;
-
-/** How a write ended: stored (the list reloads), or refused with the text to show. */
-export type WriteOutcome = { saved: true } | { saved: false; message: string };
 
 /** A role as the editor sends it; `role` is the one edited, undefined for a new role. */
 export type RoleDraft = {
@@ -37,9 +35,9 @@ const NONE: readonly never[] = Object.freeze([]);
  * has gone; the writes then answer undefined.
  */
 export function useRoles() {
-  const stillShown = useStillShown();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const { isLoading, errorMessage, begin, settle, stillShown } = usePageLoad(
+    RolesMessages.loadFailed,
+  );
   const [roles, setRoles] = useState<readonly RoleObject[]>(NONE);
   const [catalog, setCatalog] = useState<readonly PermissionCatalogEntry[]>(NONE);
   const [staffUsers, setStaffUsers] = useState<readonly StaffUserEntry[]>(NONE);
@@ -47,29 +45,20 @@ export function useRoles() {
   /** Fetches the roles; the caller has raised the loading flag. */
   const requestRoles = useCallback(
     () =>
-      ApiService.get(ApiConstants.adminRoles).then(
-        (answer) => {
-          if (!stillShown()) return;
-          const page = readRolesPage(answer.data, answer.envelope);
-          setRoles(page.roles);
-          setCatalog(page.catalog);
-          setStaffUsers(page.staffUsers);
-          setIsLoading(false);
-        },
-        (error: unknown) => {
-          if (!stillShown()) return;
-          setErrorMessage(failureText(error, RolesMessages.loadFailed));
-          setIsLoading(false);
-        },
-      ),
-    [stillShown],
+      settle(ApiService.get(ApiConstants.adminRoles), (answer) => {
+        const page = readRolesPage(answer.data, answer.envelope);
+        setRoles(page.roles);
+        setCatalog(page.catalog);
+        setStaffUsers(page.staffUsers);
+        return undefined;
+      }),
+    [settle],
   );
 
   const loadRoles = useCallback(() => {
-    setIsLoading(true);
-    setErrorMessage(undefined);
+    begin();
     return requestRoles();
-  }, [requestRoles]);
+  }, [begin, requestRoles]);
 
   useEffect(() => {
     // The screen starts in its loading state, so the first load only fetches.
@@ -78,45 +67,39 @@ export function useRoles() {
 
   /** Creates or edits a role; a stored role reloads the list. */
   const saveRole = useCallback(
-    async (draft: RoleDraft): Promise<WriteOutcome | undefined> => {
-      try {
-        const body = roleBody(draft.name, draft.description, draft.permissions);
-        if (draft.role === undefined) {
-          await ApiService.post(ApiConstants.adminRoles, { body });
-        } else {
-          const id = draft.role.id;
-          if (id === undefined) throw new Error(RolesMessages.unreadableRole);
-          await ApiService.put(ApiConstants.adminRole(id), body);
-        }
-      } catch (error) {
-        if (!stillShown()) return undefined;
-        // A refused save keeps the sheet and what was chosen in it.
-        return { saved: false, message: failureText(error, RolesMessages.saveFailed) };
-      }
-      if (!stillShown()) return undefined;
-      void loadRoles();
-      return { saved: true };
-    },
+    (draft: RoleDraft): Promise<SaveOutcome | undefined> =>
+      // A refused save keeps the sheet and what was chosen in it.
+      saveThenReload(
+        async () => {
+          const body = roleBody(draft.name, draft.description, draft.permissions);
+          if (draft.role === undefined) {
+            await ApiService.post(ApiConstants.adminRoles, { body });
+          } else {
+            const id = draft.role.id;
+            if (id === undefined) throw new Error(RolesMessages.unreadableRole);
+            await ApiService.put(ApiConstants.adminRole(id), body);
+          }
+        },
+        RolesMessages.saveFailed,
+        { stillShown, reload: loadRoles },
+      ),
     [loadRoles, stillShown],
   );
 
   /** Replaces the role's holders; a stored assignment reloads the list. */
   const saveAssignment = useCallback(
-    async (role: RoleObject, userIds: readonly number[]): Promise<WriteOutcome | undefined> => {
-      try {
-        const id = role.id;
-        if (id === undefined) throw new Error(RolesMessages.unreadableRole);
-        await ApiService.post(ApiConstants.adminAssignRoleStaff(id), {
-          body: { user_ids: [...userIds] },
-        });
-      } catch (error) {
-        if (!stillShown()) return undefined;
-        return { saved: false, message: failureText(error, RolesMessages.assignFailed) };
-      }
-      if (!stillShown()) return undefined;
-      void loadRoles();
-      return { saved: true };
-    },
+    (role: RoleObject, userIds: readonly number[]): Promise<SaveOutcome | undefined> =>
+      saveThenReload(
+        async () => {
+          const id = role.id;
+          if (id === undefined) throw new Error(RolesMessages.unreadableRole);
+          await ApiService.post(ApiConstants.adminAssignRoleStaff(id), {
+            body: { user_ids: [...userIds] },
+          });
+        },
+        RolesMessages.assignFailed,
+        { stillShown, reload: loadRoles },
+      ),
     [loadRoles, stillShown],
   );
 

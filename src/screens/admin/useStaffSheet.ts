@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiConstants, queryString } from '../../core/constants/apiConstants';
 import { ApiService, failureText } from '../../core/services/apiService';
-import { useStillShown } from '../../core/state/useStillShown';
+import { usePageLoad } from '../../core/state/usePageLoad';
+import { saveThenReload, type SaveOutcome } from './saveThenReload';
 import { Formatters } from '../../core/utils/formatters';
 import {
   EMPTY_TOTALS,
@@ -21,9 +22,6 @@ export const StaffSheetMessages = {
   historyFailed: 'Failed to load attendance history.',
 } as const;
 
-/** How a save ended: stored (the sheet reloads), or refused with the text to show. */
-export type SaveOutcome = { saved: true } | { saved: false; message: string };
-
 /** A person's log, or why it could not be loaded. */
 export type HistoryOutcome =
   { loaded: true; entries: readonly StaffHistoryEntry[] } | { loaded: false; message: string };
@@ -36,9 +34,9 @@ const NO_RECORDS: readonly StaffSheetRecord[] = Object.freeze([]);
  * applied once the screen has gone. Operations that answer return undefined in that case.
  */
 export function useStaffSheet() {
-  const stillShown = useStillShown();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const { isLoading, errorMessage, begin, settle, stillShown } = usePageLoad(
+    StaffSheetMessages.loadFailed,
+  );
   const [selectedDate, setSelectedDate] = useState(() => Formatters.formatApiDate(new Date()));
   const [totals, setTotals] = useState<SheetTotals>(EMPTY_TOTALS);
   const [records, setRecords] = useState<readonly StaffSheetRecord[]>(NO_RECORDS);
@@ -50,40 +48,32 @@ export function useStaffSheet() {
     (date: string) => {
       const request = ++latestLoad.current;
       const isLatest = () => stillShown() && request === latestLoad.current;
-      return ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })).then(
+      return settle(
+        ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })),
         (answer) => {
-          if (!isLatest()) return;
           const day = readStaffSheetDay(answer.data);
-          if (day) {
-            setTotals(day.totals);
-            setRecords(day.records);
-          } else {
-            setErrorMessage(answer.message ?? StaffSheetMessages.loadFailed);
-          }
-          setIsLoading(false);
+          if (day === undefined) return answer.message ?? StaffSheetMessages.loadFailed;
+          setTotals(day.totals);
+          setRecords(day.records);
+          return undefined;
         },
-        (error: unknown) => {
-          if (!isLatest()) return;
-          setErrorMessage(failureText(error, StaffSheetMessages.loadFailed));
-          setIsLoading(false);
-        },
+        isLatest,
       );
     },
-    [stillShown],
+    [settle, stillShown],
   );
 
   /** Loads one date's sheet; a new date's load clears the rows of the one shown before. */
   const fetchRecords = useCallback(
     (date: string, sameDate = false) => {
-      setIsLoading(true);
-      setErrorMessage(undefined);
+      begin();
       if (!sameDate) {
         setRecords(NO_RECORDS);
         setTotals(EMPTY_TOTALS);
       }
       return requestRecords(date);
     },
-    [requestRecords],
+    [begin, requestRecords],
   );
 
   useEffect(() => {
@@ -102,20 +92,16 @@ export function useStaffSheet() {
 
   /** Records one person's day on the sheet's date; a stored day reloads the sheet. */
   const saveDay = useCallback(
-    async (record: StaffSheetRecord, form: MarkingForm): Promise<SaveOutcome | undefined> => {
-      try {
-        await ApiService.post(ApiConstants.adminStaffAttendance, {
-          body: markingBody(record, selectedDate, form),
-        });
-      } catch (error) {
-        if (!stillShown()) return undefined;
-        // A refused save is a failure: the sheet stays open with what was entered.
-        return { saved: false, message: failureText(error, StaffSheetMessages.saveFailed) };
-      }
-      if (!stillShown()) return undefined;
-      void fetchRecords(selectedDate, true);
-      return { saved: true };
-    },
+    (record: StaffSheetRecord, form: MarkingForm): Promise<SaveOutcome | undefined> =>
+      // A refused save is a failure: the sheet stays open with what was entered.
+      saveThenReload(
+        () =>
+          ApiService.post(ApiConstants.adminStaffAttendance, {
+            body: markingBody(record, selectedDate, form),
+          }),
+        StaffSheetMessages.saveFailed,
+        { stillShown, reload: () => fetchRecords(selectedDate, true) },
+      ),
     [fetchRecords, selectedDate, stillShown],
   );
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useLinkProps, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -19,8 +19,7 @@ import { rememberNavigationOpener } from '../../widgets/focus/focusManagement';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { Screen, ScreenTitle } from '../../widgets/Screen';
 import { useDismissSnackbar, useSnackbar } from '../../widgets/snackbar';
-import { useFieldOutline } from '../../widgets/useFieldOutline';
-import { fieldTheme } from '../../widgets/fieldTheme';
+import { FormTextField } from '../../widgets/FormTextField';
 
 type FieldErrors = { email?: string; password?: string };
 
@@ -50,8 +49,6 @@ export default function LoginScreen() {
   const insets = useSafeAreaInsets();
   const settingsButton = useRef<View>(null);
   const termsLink = useLinkProps<RootStackParamList>({ screen: 'TermsPrivacy' });
-  const emailOutline = useFieldOutline();
-  const passwordOutline = useFieldOutline();
   const stillShown = useStillShown();
 
   const handleLogin = async () => {
@@ -107,8 +104,9 @@ export default function LoginScreen() {
         <Text style={styles.label} nativeID="email-label">
           Email Address
         </Text>
-        <TextInput
-          mode="outlined"
+        <FormTextField
+          label="Email Address"
+          error={errors.email}
           value={email}
           onChangeText={setEmail}
           placeholder="name@norvelschool.edu.in"
@@ -116,36 +114,25 @@ export default function LoginScreen() {
           autoCapitalize="none"
           autoComplete="email"
           autoCorrect={false}
-          error={errors.email !== undefined}
-          onFocus={emailOutline.onFocus}
-          onBlur={emailOutline.onBlur}
           left={decorativeFieldIcon(() => (
             <MaterialCommunityIcons name="email-outline" size={20} color={Palette.hint} />
           ))}
           style={styles.input}
           contentStyle={styles.inputContent}
-          outlineStyle={[styles.outline, emailOutline.outline]}
-          theme={fieldTheme}
-          placeholderTextColor={Palette.hint}
-          accessibilityLabel="Email Address"
-          aria-label="Email Address"
+          outlineStyle={styles.outline}
+          helperStyle={styles.helper}
         />
-        <HelperText type="error" visible={errors.email !== undefined} style={styles.helper}>
-          {errors.email ?? ''}
-        </HelperText>
 
         <Text style={styles.label}>Password</Text>
-        <TextInput
-          mode="outlined"
+        <FormTextField
+          label="Password"
+          error={errors.password}
           value={password}
           onChangeText={setPassword}
           placeholder="Enter account password"
           secureTextEntry={obscurePassword}
           autoCapitalize="none"
           autoComplete="current-password"
-          error={errors.password !== undefined}
-          onFocus={passwordOutline.onFocus}
-          onBlur={passwordOutline.onBlur}
           left={decorativeFieldIcon(() => (
             <MaterialCommunityIcons name="lock-outline" size={20} color={Palette.hint} />
           ))}
@@ -165,23 +152,16 @@ export default function LoginScreen() {
           }
           style={styles.input}
           contentStyle={styles.inputContent}
-          outlineStyle={[styles.outline, passwordOutline.outline]}
-          theme={fieldTheme}
-          placeholderTextColor={Palette.hint}
-          accessibilityLabel="Password"
-          aria-label="Password"
+          outlineStyle={styles.outline}
+          helperStyle={styles.helper}
           onSubmitEditing={() => void handleLogin()}
         />
-        <HelperText type="error" visible={errors.password !== undefined} style={styles.helper}>
-          {errors.password ?? ''}
-        </HelperText>
 
         <View style={styles.buttonGap}>
           <PrimaryButton
             text="Sign In"
             onPressed={() => void handleLogin()}
             isLoading={auth.isLoading}
-            backgroundColor={Palette.navy}
           />
         </View>
       </View>

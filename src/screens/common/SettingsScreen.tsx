@@ -262,7 +262,6 @@ export default function SettingsScreen() {
           ref={saveButton}
           text="Save & Apply Settings"
           icon="save"
-          backgroundColor={Palette.navy}
           onPressed={() => void saveSettings()}
         />
       </View>

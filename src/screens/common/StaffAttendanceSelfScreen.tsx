@@ -224,7 +224,6 @@ function TodaySummary({
           text={buttonText}
           icon="logout"
           disabled={isSubmitting}
-          backgroundColor={Palette.navy}
           onPressed={onCheckOut}
         />
       ) : null}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiConstants } from '../../core/constants/apiConstants';
 import { ApiService, failureText, refusalOf } from '../../core/services/apiService';
-import { useStillShown } from '../../core/state/useStillShown';
+import { usePageLoad } from '../../core/state/usePageLoad';
 import {
   readMyAttendance,
   selfAttendanceBody,
@@ -26,10 +26,10 @@ export type SubmitOutcome = { accepted: boolean; message: string };
  * shown, before the record reloads after it; a submission that fails to arrive reloads nothing.
  */
 export function useSelfCheckIn(onAnswer: (outcome: SubmitOutcome) => void) {
-  const stillShown = useStillShown();
-  const [isLoading, setIsLoading] = useState(true);
+  const { isLoading, errorMessage, begin, settle, stillShown } = usePageLoad(
+    SelfCheckInMessages.loadFailed,
+  );
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
   const [data, setData] = useState<MyAttendance | undefined>();
   // Set at once on the first tap, so a second tap before the redraw sends nothing.
   const submitting = useRef(false);
@@ -37,28 +37,19 @@ export function useSelfCheckIn(onAnswer: (outcome: SubmitOutcome) => void) {
   /** Fetches and applies the answer; the caller has raised the loading flag. */
   const fetchData = useCallback(
     () =>
-      ApiService.get(ApiConstants.staffMyAttendance).then(
-        (answer) => {
-          if (!stillShown()) return;
-          const read = readMyAttendance(answer.data);
-          if (read) setData(read);
-          else setErrorMessage(answer.message ?? SelfCheckInMessages.loadFailed);
-          setIsLoading(false);
-        },
-        (error: unknown) => {
-          if (!stillShown()) return;
-          setErrorMessage(failureText(error, SelfCheckInMessages.loadFailed));
-          setIsLoading(false);
-        },
-      ),
-    [stillShown],
+      settle(ApiService.get(ApiConstants.staffMyAttendance), (answer) => {
+        const read = readMyAttendance(answer.data);
+        if (read === undefined) return answer.message ?? SelfCheckInMessages.loadFailed;
+        setData(read);
+        return undefined;
+      }),
+    [settle],
   );
 
   const loadData = useCallback(async () => {
-    setIsLoading(true);
-    setErrorMessage(undefined);
+    begin();
     await fetchData();
-  }, [fetchData]);
+  }, [begin, fetchData]);
 
   useEffect(() => {
     // The screen starts in its loading state, so the first load only fetches.

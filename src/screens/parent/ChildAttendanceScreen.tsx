@@ -10,7 +10,7 @@ import { attendanceSummary, DayIcon } from '../common/attendanceDays';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryScreen } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { cardStyle, SectionHeading, childClassLine } from './parentUi';
+import { cardStyle, SectionHeading, childClassLine, childsTitle } from './parentUi';
 
 export default function ChildAttendanceScreen() {
   const parent = useParent();
@@ -18,7 +18,7 @@ export default function ChildAttendanceScreen() {
   const summary = attendanceSummary(parent.attendance);
   return (
     <HistoryScreen
-      title={`${child?.name ?? 'Child'}'s Attendance`}
+      title={childsTitle(child, 'Attendance')}
       subtitle={childClassLine(child, `Batch ${child?.batchName ?? ''}`)}
       loading={parent.isLoading}
       // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.

@@ -16,7 +16,7 @@ import { useOpenerSlot, type Opener } from '../../widgets/focus/opener';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryScreen } from '../../widgets/HistoryList';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { cardStyle, GatewayBadge, ParentColors, SectionHeading } from './parentUi';
+import { cardStyle, GatewayBadge, ParentColors, SectionHeading, childsTitle } from './parentUi';
 import { InvoiceDueLine } from './InvoiceDueLine';
 import { PaymentHistorySection, type PaymentEntry } from './PaymentHistorySection';
 import { RazorpayModal, ReceiptDialog, type Receipt } from './RazorpayCheckoutSheet';
@@ -109,7 +109,7 @@ export default function ChildFeesScreen() {
 
   return (
     <HistoryScreen
-      title={`${child?.name ?? 'Child'}'s Fee Account`}
+      title={childsTitle(child, 'Fee Account')}
       subtitle="Invoices & Online Receipts"
       loading={parent.isLoading}
       refresh={refresh}

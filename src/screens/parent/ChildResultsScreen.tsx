@@ -1,20 +1,25 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
-import { Formatters } from '../../core/utils/formatters';
 import { resultsScore, type ExamResultModel } from '../../models/examResultModel';
 import { useParent } from '../../providers/AppProviders';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryScreen } from '../../widgets/HistoryList';
-import { cardStyle, childClassLine, SectionHeading } from './parentUi';
+import { ResultCard } from '../../widgets/ResultCard';
+import { cardStyle, childClassLine, SectionHeading, childsTitle } from './parentUi';
 
 /** A whole number, rounded, without decimals. */
 const whole = (value: number) => Math.round(value).toFixed(0);
 
-const renderRow = (result: ExamResultModel) => <ResultCard result={result} />;
+const renderRow = (result: ExamResultModel) => (
+  <ResultCard
+    result={result}
+    marks={`${whole(result.marksObtained)}/${whole(result.maxMarks)}`}
+    look={cardLook}
+  />
+);
 
 export default function ChildResultsScreen() {
   const parent = useParent();
@@ -22,7 +27,7 @@ export default function ChildResultsScreen() {
   const summary = resultsScore(parent.results);
   return (
     <HistoryScreen
-      title={`${child?.name ?? 'Child'}'s Academic Scores`}
+      title={childsTitle(child, 'Academic Scores')}
       subtitle={childClassLine(child, 'Term Evaluation')}
       loading={parent.isLoading}
       // Nothing inside is focusable: the page itself takes the focus, so a keyboard can scroll it.
@@ -60,40 +65,6 @@ export default function ChildResultsScreen() {
   );
 }
 
-const ResultCard = memo(function ResultCard({ result }: { result: ExamResultModel }) {
-  const color = Formatters.getGradeColor(result.grade);
-  const fraction = result.maxMarks > 0 ? Math.min(1, result.marksObtained / result.maxMarks) : 0;
-  return (
-    <View style={styles.card} testID={`result-${result.id}`}>
-      <View style={styles.cardTop}>
-        <Text style={styles.subject} numberOfLines={1}>
-          {result.subjectName}
-        </Text>
-        <View style={[styles.gradeChip, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <Text style={[styles.gradeText, { color }]}>{`Grade: ${result.grade}`}</Text>
-        </View>
-      </View>
-      <Text style={styles.exam}>{result.examName}</Text>
-      <View style={styles.barRow}>
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityLabel={`${result.subjectName} marks`}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-        >
-          <View
-            style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]}
-            testID={`result-bar-${result.id}`}
-          />
-        </View>
-        <Text
-          style={styles.marks}
-        >{`${whole(result.marksObtained)}/${whole(result.maxMarks)}`}</Text>
-      </View>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   content: { padding: Spacing.x400, paddingBottom: Spacing.x800 },
   summary: {
@@ -113,6 +84,9 @@ const styles = StyleSheet.create({
   small: { ...font(FontSize.x300, 500, Palette.textSecondary) },
   score: { ...font(FontSize.x700, 800, Palette.navy), marginVertical: Spacing.x050 },
   scored: { ...font(FontSize.x300, 400, Palette.hint) },
+});
+
+const cardLook = StyleSheet.create({
   card: { ...cardStyle, padding: Spacing.x350 },
   cardTop: {
     flexDirection: 'row',

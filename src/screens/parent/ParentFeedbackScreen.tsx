@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { useStillShown } from '../../core/state/useStillShown';
@@ -12,8 +11,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useFieldOutline } from '../../widgets/useFieldOutline';
-import { fieldTheme } from '../../widgets/fieldTheme';
+import { FormTextField } from '../../widgets/FormTextField';
 import { PlainDropdown } from './parentUi';
 
 export const FEEDBACK_CATEGORIES = [
@@ -50,8 +48,6 @@ export default function ParentFeedbackScreen() {
   // With several children the ticket names one: the child shown on the dashboard to begin with.
   const several = parent.children.length > 1;
   const [childId, setChildId] = useState<number | undefined>(parent.selectedChild?.id);
-  const subjectOutline = useFieldOutline();
-  const descriptionOutline = useFieldOutline();
   const stillShown = useStillShown();
 
   const submit = async () => {
@@ -123,46 +119,26 @@ export default function ParentFeedbackScreen() {
       />
 
       <Text style={styles.label}>Subject / Title</Text>
-      <TextInput
-        mode="outlined"
+      <FormTextField
+        label="Subject / Title"
+        error={errors.subject}
         value={subject}
         onChangeText={setSubject}
-        onFocus={subjectOutline.onFocus}
-        onBlur={subjectOutline.onBlur}
-        outlineStyle={subjectOutline.outline}
         placeholder="Brief summary of your inquiry"
-        placeholderTextColor={Palette.hint}
-        error={errors.subject !== undefined}
-        theme={fieldTheme}
         style={styles.input}
-        accessibilityLabel="Subject / Title"
-        aria-label="Subject / Title"
       />
-      <HelperText type="error" visible={errors.subject !== undefined}>
-        {errors.subject ?? ''}
-      </HelperText>
 
       <Text style={styles.label}>Detailed Message</Text>
-      <TextInput
-        mode="outlined"
+      <FormTextField
+        label="Detailed Message"
+        error={errors.description}
         value={description}
         onChangeText={setDescription}
-        onFocus={descriptionOutline.onFocus}
-        onBlur={descriptionOutline.onBlur}
-        outlineStyle={descriptionOutline.outline}
         placeholder="Describe your query or feedback with specific details..."
-        placeholderTextColor={Palette.hint}
         multiline
         numberOfLines={5}
-        error={errors.description !== undefined}
-        theme={fieldTheme}
         style={[styles.input, styles.message]}
-        accessibilityLabel="Detailed Message"
-        aria-label="Detailed Message"
       />
-      <HelperText type="error" visible={errors.description !== undefined}>
-        {errors.description ?? ''}
-      </HelperText>
 
       <View style={styles.button}>
         <PrimaryButton
@@ -170,9 +146,6 @@ export default function ParentFeedbackScreen() {
           icon="send"
           onPressed={submit}
           isLoading={parent.isLoading}
-          backgroundColor={Palette.navy}
-          textColor={Palette.white}
-          height={50}
         />
       </View>
     </Screen>

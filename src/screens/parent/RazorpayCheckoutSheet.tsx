@@ -105,13 +105,7 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
             <MaterialIcons name="error-outline" size={22} color={Palette.error} />
             <Text style={styles.errorText}>{errorMessage}</Text>
           </View>
-          <PrimaryButton
-            text="Retry"
-            onPressed={retry}
-            backgroundColor={Palette.navy}
-            textColor={Palette.white}
-            height={50}
-          />
+          <PrimaryButton text="Retry" onPressed={retry} />
         </View>
       ) : (
         <View>
@@ -145,8 +139,6 @@ export function RazorpayModal({ invoice, onClose, onVerified }: RazorpayModalPro
             onPressed={() => void pay(selectedMethod)}
             isLoading={isProcessing}
             backgroundColor={ParentColors.gatewayBlue}
-            textColor={Palette.white}
-            height={50}
           />
           {isProcessing && phase === 'verifying' ? (
             <Text style={styles.processing} accessibilityLiveRegion="polite" role="status">
@@ -249,13 +241,7 @@ export function ReceiptDialog({
             </View>
             {document ? <ShareReceiptButton document={document} /> : null}
             <View style={styles.done}>
-              <PrimaryButton
-                text="Done"
-                onPressed={onDone}
-                backgroundColor={Palette.navy}
-                textColor={Palette.white}
-                height={50}
-              />
+              <PrimaryButton text="Done" onPressed={onDone} />
             </View>
           </Dialog.Content>
         ) : null}

@@ -135,6 +135,11 @@ const styles = StyleSheet.create({
   gatewayHeavy: { ...font(FontSize.x275, 800, Palette.white), letterSpacing: 0.8 },
 });
 
+/** "Asha's Fee Account": a title about the selected child, "Child's …" without one. */
+export function childsTitle(child: { name: string } | undefined, what: string): string {
+  return `${child?.name ?? 'Child'}'s ${what}`;
+}
+
 /**
  * A child's class as the service names it ("Grade 7", never "Class Grade 7"), then `rest`:
  * "Grade 7 - Batch A". "Class" stands in when the service sends no class name.

@@ -1,10 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { circle, FontSize, Radius, Spacing } from '../../core/constants/tokens';
-import { Formatters } from '../../core/utils/formatters';
 import {
   resultsScore,
   type ExamResultModel,
@@ -14,6 +13,7 @@ import { useStudent } from '../../providers/AppProviders';
 import { EmptyStateView } from '../../widgets/EmptyStateView';
 import { HistoryScreen } from '../../widgets/HistoryList';
 import { NOT_LOADED } from '../../widgets/notLoaded';
+import { ResultCard } from '../../widgets/ResultCard';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useLoadedPage } from './useLoadedPage';
 
@@ -21,13 +21,13 @@ import { useLoadedPage } from './useLoadedPage';
 const verdictOn = (score: ResultsScore): string =>
   Number(score.percentText) >= 35 ? 'PASSED' : 'NEEDS IMPROVEMENT';
 
-/** How much of the bar a result fills, 0 to 1. */
-function barFraction(result: ExamResultModel): number {
-  if (result.maxMarks <= 0) return 0;
-  return Math.min(1, Math.max(0, result.marksObtained / result.maxMarks));
-}
-
-const renderRow = (result: ExamResultModel) => <ResultCard result={result} />;
+const renderRow = (result: ExamResultModel) => (
+  <ResultCard
+    result={result}
+    marks={`${result.marksObtained.toFixed(0)} / ${result.maxMarks.toFixed(0)}`}
+    look={cardLook}
+  />
+);
 
 export default function StudentResultsScreen() {
   const student = useStudent();
@@ -87,40 +87,6 @@ export default function StudentResultsScreen() {
   );
 }
 
-const ResultCard = memo(function ResultCard({ result }: { result: ExamResultModel }) {
-  const color = Formatters.getGradeColor(result.grade);
-  const fraction = barFraction(result);
-  return (
-    <View style={styles.card}>
-      <View style={styles.cardTop}>
-        <Text style={styles.subject} numberOfLines={1}>
-          {result.subjectName}
-        </Text>
-        <View style={[styles.gradeChip, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <Text style={[styles.gradeText, { color }]}>{`Grade: ${result.grade}`}</Text>
-        </View>
-      </View>
-      <Text style={styles.exam}>{result.examName}</Text>
-      <View style={styles.barRow}>
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityLabel={`${result.subjectName} marks`}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-        >
-          <View
-            testID={`bar-fill-${result.id}`}
-            style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]}
-          />
-        </View>
-        <Text style={styles.marks}>
-          {`${result.marksObtained.toFixed(0)} / ${result.maxMarks.toFixed(0)}`}
-        </Text>
-      </View>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   content: { paddingVertical: Spacing.x200, paddingBottom: Spacing.x600, flexGrow: 1 },
   summary: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: Spacing.x450 },
@@ -147,6 +113,9 @@ const styles = StyleSheet.create({
     marginTop: Spacing.x300,
     marginBottom: Spacing.x100,
   },
+});
+
+const cardLook = StyleSheet.create({
   card: { ...AppTheme.card, padding: Spacing.x400 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   subject: { ...font(FontSize.x400, 700, Palette.text), flexShrink: 1, marginRight: Spacing.x200 },

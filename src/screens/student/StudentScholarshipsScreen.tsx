@@ -1,15 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import {
-  TabBar,
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-  type TabDescriptor,
-} from 'react-native-tab-view';
+import type { TabDescriptor } from 'react-native-tab-view';
 
-import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
+import { AppTheme, font, Palette } from '../../core/constants/appTheme';
 import { webPanY } from '../../core/constants/webLayout';
 import { FontSize, LineHeight, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
@@ -20,6 +14,7 @@ import type {
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { pullToRefresh, Screen } from '../../widgets/Screen';
+import { PageTabs } from '../../widgets/PageTabs';
 import { Spinner } from '../../widgets/Spinner';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { ListOrEmpty } from './ListOrEmpty';
@@ -34,7 +29,6 @@ const TAB_OPTIONS = {
 
 export default function StudentScholarshipsScreen() {
   const student = useStudent();
-  const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
 
   const { refreshing, onRefresh: handleRefresh } = useLoadedPage(
@@ -108,33 +102,13 @@ export default function StudentScholarshipsScreen() {
         />
       }
     >
-      <TabView
+      <PageTabs
         navigationState={navigationState}
         onIndexChange={setIndex}
         renderScene={renderScene}
-        renderTabBar={renderTabBar}
         commonOptions={TAB_OPTIONS}
-        initialLayout={{ width: layout.width }}
-        style={[styles.tabs, webPanY]}
       />
     </Screen>
-  );
-}
-
-function renderTabBar(
-  props: SceneRendererProps & {
-    navigationState: NavigationState<PageRoute>;
-    options: Record<string, TabDescriptor<PageRoute>> | undefined;
-  },
-) {
-  return (
-    <TabBar
-      {...props}
-      style={styles.tabBar}
-      indicatorStyle={styles.indicator}
-      activeColor={Palette.amberOnNavy}
-      inactiveColor={withOpacity(Palette.white, 0.7)}
-    />
   );
 }
 
@@ -203,9 +177,6 @@ const ApplicationCard = memo(function ApplicationCard({
 });
 
 const styles = StyleSheet.create({
-  tabs: { flex: 1 },
-  tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
   card: { ...AppTheme.card, padding: Spacing.x400 },
   cardTop: {
     flexDirection: 'row',

@@ -1,13 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import {
-  TabBar,
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-  type TabDescriptor,
-} from 'react-native-tab-view';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TabDescriptor } from 'react-native-tab-view';
 
 import { AppTheme, font, Palette, withOpacity } from '../../core/constants/appTheme';
 import { webPanY } from '../../core/constants/webLayout';
@@ -17,6 +11,7 @@ import type { TimetableSlotModel } from '../../models/timetableModel';
 import { useStudent } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { Screen } from '../../widgets/Screen';
+import { PageTabBar, PageTabs, type PageTabBarProps } from '../../widgets/PageTabs';
 import { Spinner } from '../../widgets/Spinner';
 import { ListOrEmpty } from './ListOrEmpty';
 
@@ -34,7 +29,6 @@ const TAB_OPTIONS = {
 
 export default function StudentTimetableScreen() {
   const student = useStudent();
-  const layout = useWindowDimensions();
   // Monday is selected on opening, whatever the day.
   const [index, setIndex] = useState(0);
 
@@ -53,9 +47,9 @@ export default function StudentTimetableScreen() {
   );
   const [tabBarHeight, setTabBarHeight] = useState(0);
   const renderTabBar = useCallback(
-    (props: TabBarProps) => (
+    (props: PageTabBarProps<DayRoute>) => (
       <View onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
-        <DayTabBar {...props} />
+        <PageTabBar {...props} scrollable />
       </View>
     ),
     [],
@@ -66,14 +60,12 @@ export default function StudentTimetableScreen() {
       header={<CustomAppBar title="Class Timetable" subtitle="Weekly Schedule" showBackButton />}
     >
       <View style={styles.tabs}>
-        <TabView
+        <PageTabs
           navigationState={navigationState}
           onIndexChange={setIndex}
           renderScene={renderScene}
           renderTabBar={renderTabBar}
           commonOptions={TAB_OPTIONS}
-          initialLayout={{ width: layout.width }}
-          style={[styles.tabs, webPanY]}
         />
         {isLoading ? (
           <View style={[styles.loading, { top: tabBarHeight }]}>
@@ -82,25 +74,6 @@ export default function StudentTimetableScreen() {
         ) : null}
       </View>
     </Screen>
-  );
-}
-
-type TabBarProps = SceneRendererProps & {
-  navigationState: NavigationState<DayRoute>;
-  options: Record<string, TabDescriptor<DayRoute>> | undefined;
-};
-
-function DayTabBar(props: TabBarProps) {
-  return (
-    <TabBar
-      {...props}
-      scrollEnabled
-      style={styles.tabBar}
-      tabStyle={styles.tab}
-      indicatorStyle={styles.indicator}
-      activeColor={Palette.amberOnNavy}
-      inactiveColor={withOpacity(Palette.white, 0.7)}
-    />
   );
 }
 
@@ -137,26 +110,31 @@ const SlotCard = memo(function SlotCard({ slot }: { slot: TimetableSlotModel }) 
         <Text style={styles.subject} numberOfLines={2}>
           {slot.subjectName}
         </Text>
-        {slot.teacherName !== undefined ? (
-          <View style={styles.line}>
-            <MaterialIcons name="person" size={14} color={Palette.textSecondary} />
-            <Text style={styles.lineText} numberOfLines={1}>
-              {slot.teacherName}
-            </Text>
-          </View>
-        ) : null}
-        {slot.roomNumber !== undefined ? (
-          <View style={styles.line}>
-            <MaterialIcons name="place" size={14} color={Palette.textSecondary} />
-            <Text style={styles.lineText} numberOfLines={1}>
-              {slot.roomNumber}
-            </Text>
-          </View>
-        ) : null}
+        <SlotLine icon="person" text={slot.teacherName} />
+        <SlotLine icon="place" text={slot.roomNumber} />
       </View>
     </View>
   );
 });
+
+/** A line of a period's card, after its icon; nothing when the service sent no text for it. */
+function SlotLine({
+  icon,
+  text,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  text: string | undefined;
+}) {
+  if (text === undefined) return null;
+  return (
+    <View style={styles.line}>
+      <MaterialIcons name={icon} size={14} color={Palette.textSecondary} />
+      <Text style={styles.lineText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   tabs: { flex: 1 },
@@ -167,9 +145,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: Palette.background,
   },
-  tabBar: { backgroundColor: Palette.navy, elevation: 0, shadowOpacity: 0 },
-  tab: { width: 'auto', paddingHorizontal: Spacing.x400 },
-  indicator: { backgroundColor: Palette.amberOnNavy, height: 3 },
   card: { ...AppTheme.card, flexDirection: 'row', alignItems: 'center', padding: Spacing.x350 },
   timeBox: {
     width: 92,

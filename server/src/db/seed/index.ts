@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { Clock } from '../../lib/time';
 import { hashPassword } from '../../security/passwords';
@@ -34,16 +34,41 @@ export async function seedIfEmpty(
 
   const generated = opts.demoPassword ? undefined : randomBytes(9).toString('base64url');
   const password = opts.demoPassword ?? generated!;
-  const hashes = new Map<string, string>();
-  await Promise.all(
-    DEMO_ACCOUNTS.map(async (a) => {
-      hashes.set(a.email, await hashPassword(password));
-    }),
-  );
+  const hashes = await demoHashes(password);
 
   db.transaction(() => seedSchools(db, opts.clock, hashes))();
   analyze(db);
   return { seeded: true, generatedPassword: generated };
+}
+
+let lastHashes: { digest: string; hashes: Promise<Map<string, string>> } | undefined;
+
+/**
+ * Each demo account's password hash, with a salt of its own. Hashing is most of a seed's work:
+ * a process that seeds again with the same password (the service tests build a school per test)
+ * reuses the hashes of the last seed instead of computing them again. Kept by the password's
+ * digest, never the password itself.
+ */
+function demoHashes(password: string): Promise<Map<string, string>> {
+  const digest = createHash('sha256').update(password).digest('hex');
+  if (lastHashes?.digest !== digest) {
+    const hashes = (async () => {
+      const byEmail = new Map<string, string>();
+      await Promise.all(
+        DEMO_ACCOUNTS.map(async (a) => {
+          byEmail.set(a.email, await hashPassword(password));
+        }),
+      );
+      return byEmail;
+    })();
+    // A failed hashing is not kept for the next seed.
+    const entry = { digest, hashes };
+    hashes.catch(() => {
+      if (lastHashes === entry) lastHashes = undefined;
+    });
+    lastHashes = entry;
+  }
+  return lastHashes.hashes;
 }
 
 /**

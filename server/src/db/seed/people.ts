@@ -118,25 +118,25 @@ const STAFF: readonly StaffSeed[] = [
   },
 ];
 
+export type StaffMember = Omit<StaffSeed, 'subject'> & { isTeacher: boolean };
+
+/** A staff member and the account they sign in with. */
 export function addStaff(
   ctx: SeedContext,
   institute: number,
-  userId: number,
-  employeeId: string,
-  name: string,
-  designation: string,
-  department: string,
-  isTeacher: boolean,
-): number {
-  return ctx.insert('staff', {
+  s: StaffMember,
+): { userId: number; staffId: number } {
+  const userId = ctx.user(institute, s.name, s.email, s.type);
+  const staffId = ctx.insert('staff', {
     institute_id: institute,
     user_id: userId,
-    employee_id: employeeId,
-    name,
-    designation,
-    department,
-    is_teacher: isTeacher ? 1 : 0,
+    employee_id: s.emp,
+    name: s.name,
+    designation: s.designation,
+    department: s.dept,
+    is_teacher: s.isTeacher ? 1 : 0,
   });
+  return { userId, staffId };
 }
 
 export type SeededStaff = {
@@ -154,18 +154,11 @@ export function seedStaff(ctx: SeedContext, school: number): SeededStaff {
   const staffUser = new Map<string, number>();
   const teacherBySubject: number[] = [];
   for (const s of STAFF) {
-    const uid = ctx.user(school, s.name, s.email, s.type);
-    staffUser.set(s.email, uid);
-    const sid = addStaff(
-      ctx,
-      school,
-      uid,
-      s.emp,
-      s.name,
-      s.designation,
-      s.dept,
-      s.subject !== undefined,
-    );
+    const { userId, staffId: sid } = addStaff(ctx, school, {
+      ...s,
+      isTeacher: s.subject !== undefined,
+    });
+    staffUser.set(s.email, userId);
     staff.push({ email: s.email, id: sid });
     if (s.subject !== undefined) teacherBySubject[s.subject] = sid;
   }

@@ -13,28 +13,24 @@ import { addSchool } from './schools';
 export function seedSecondSchool(ctx: SeedContext): void {
   const { today, back, year } = ctx;
   const cvps = addSchool(ctx, 'Crescent Valley Public School', 'CVPS-MYS', '#14532D', '#FBBF24');
-  const otherAdmin = ctx.user(cvps, 'Harish Bhat', 'admin@other.test', 'client_admin');
-  const otherStaff = addStaff(
-    ctx,
-    cvps,
-    otherAdmin,
-    'CV-EMP-001',
-    'Harish Bhat',
-    'Principal',
-    'Administration',
-    false,
-  );
-  const otherTeacherUser = ctx.user(cvps, 'Geetha Rao', 'geetha.rao@other.test', 'teacher');
-  const otherTeacher = addStaff(
-    ctx,
-    cvps,
-    otherTeacherUser,
-    'CV-TCH-201',
-    'Geetha Rao',
-    'Mathematics Teacher',
-    'Mathematics',
-    true,
-  );
+  const { staffId: otherStaff } = addStaff(ctx, cvps, {
+    email: 'admin@other.test',
+    name: 'Harish Bhat',
+    type: 'client_admin',
+    emp: 'CV-EMP-001',
+    designation: 'Principal',
+    dept: 'Administration',
+    isTeacher: false,
+  });
+  const { userId: otherTeacherUser, staffId: otherTeacher } = addStaff(ctx, cvps, {
+    email: 'geetha.rao@other.test',
+    name: 'Geetha Rao',
+    type: 'teacher',
+    emp: 'CV-TCH-201',
+    designation: 'Mathematics Teacher',
+    dept: 'Mathematics',
+    isTeacher: true,
+  });
   addRole(
     ctx,
     cvps,

@@ -1,21 +1,15 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../../../core/constants/appTheme';
-import { AppProviders, createStateHolders } from '../../../providers/AppProviders';
+import type { RouteName } from '../../../navigation/routes';
+import { createStateHolders } from '../../../providers/AppProviders';
 import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
-import { initStorage } from '../../../testing/renderWithApp';
-import { SnackbarHost } from '../../../widgets/snackbar';
+import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import AdminDashboardScreen from '../AdminDashboardScreen';
 
 beforeAll(initStorage);
 const network = fakeNetworkPerTest();
-
-const Stack = createNativeStackNavigator();
 
 /** A screen the dashboard opens: shows its name and a button that closes it. */
 function Opened({ name }: { name: string }) {
@@ -31,7 +25,7 @@ function Opened({ name }: { name: string }) {
   );
 }
 
-const OPENED = [
+const OPENED: RouteName[] = [
   'StaffAttendanceSelf',
   'ManageStaffAttendance',
   'RbacRoles',
@@ -40,6 +34,9 @@ const OPENED = [
   'Settings',
   'Profile',
 ];
+const OPENED_SCREENS = Object.fromEntries(
+  OPENED.map((name) => [name, () => <Opened name={name} />]),
+);
 
 type Session = { user?: Record<string, unknown>; roleContext?: Record<string, unknown> };
 
@@ -62,26 +59,12 @@ async function showDashboard(session: Session, dashboard: Record<string, unknown
   network.on('GET /admin/dashboard', ok(dashboard));
   const holders = createStateHolders();
   await holders.auth.login('p@n.test', 'pw');
-  render(
-    <SafeAreaProvider>
-      <AppProviders holders={holders}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <SnackbarHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="AdminDashboard" component={AdminDashboardScreen} />
-                {OPENED.map((name) => (
-                  <Stack.Screen key={name} name={name}>
-                    {() => <Opened name={name} />}
-                  </Stack.Screen>
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SnackbarHost>
-        </PaperProvider>
-      </AppProviders>
-    </SafeAreaProvider>,
-  );
+  renderScreen(AdminDashboardScreen, {
+    holders,
+    routeName: 'AdminDashboard',
+    routes: OPENED,
+    screens: OPENED_SCREENS,
+  });
   await act(async () => undefined);
   return holders;
 }

@@ -8,6 +8,7 @@ import { Formatters } from '../../../core/utils/formatters';
 import { Palette } from '../../../core/constants/appTheme';
 import { createStateHolders, type StateHolders } from '../../../providers/AppProviders';
 import { ok, fakeNetworkPerTest } from '../../../testing/fakeFetch';
+import { child } from '../../../testing/parentFixtures';
 import { initStorage, renderScreen } from '../../../testing/renderWithApp';
 import ChildAttendanceScreen from '../ChildAttendanceScreen';
 import ChildFeesScreen from '../ChildFeesScreen';
@@ -26,16 +27,6 @@ beforeAll(async () => {
 const network = fakeNetworkPerTest();
 
 type Json = Record<string, unknown>;
-
-const child = (id: number, extra: Json = {}) => ({
-  id,
-  name: `Child ${id}`,
-  class: 'Grade 8',
-  batch: 'A',
-  attendance_percentage: 90,
-  pending_fees: 1000,
-  ...extra,
-});
 
 function serve(
   children: Json[],
@@ -303,14 +294,40 @@ describe('ChildResultsScreen', () => {
     expect(colorOf(screen.getByText('Grade: N/A'))).toBe(Palette.navy);
   });
 
-  it('shows an empty bar for a paper with maximum 0', async () => {
+  it.each([
+    {
+      name: 'empty for a paper with maximum 0',
+      marks: 45,
+      max: 0,
+      text: '45/0',
+      width: '0%',
+      score: '0.0%',
+    },
+    {
+      name: 'empty for negative marks',
+      marks: -5,
+      max: 50,
+      text: '-5/50',
+      width: '0%',
+      score: '-10.0%',
+    },
+    {
+      name: 'full above the maximum',
+      marks: 55,
+      max: 50,
+      text: '55/50',
+      width: '100%',
+      score: '110.0%',
+    },
+    { name: 'partly filled', marks: 20, max: 80, text: '20/80', width: '25%', score: '25.0%' },
+  ])('the bar is $name', async ({ marks, max, text, width, score }) => {
     const holders = await loaded([child(7)], {
-      results: [{ id: 3, marks_obtained: 45, schedule: { max_marks: 0 } }],
+      results: [{ id: 3, marks_obtained: marks, schedule: { max_marks: max } }],
     });
     renderScreen(ChildResultsScreen, { holders });
-    expect(screen.getByText('45/0')).toBeOnTheScreen();
-    expect(StyleSheet.flatten(screen.getByTestId('result-bar-3').props.style).width).toBe('0%');
-    expect(screen.getByText('0.0%')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('result-bar-3').props.style).width).toBe(width);
+    expect(screen.getByText(score)).toBeOnTheScreen();
   });
 
   it('reads 0.0% without results', () => {
@@ -531,7 +548,11 @@ describe('ChildFeesScreen: due dates, payment history and receipts', () => {
 describe('ParentFeedbackScreen', () => {
   async function open() {
     const holders = createStateHolders();
-    renderScreen(ParentFeedbackScreen, { holders, routeName: 'ParentFeedback' });
+    renderScreen(ParentFeedbackScreen, {
+      holders,
+      routeName: 'ParentFeedback',
+      below: 'ParentDashboard',
+    });
     return holders;
   }
   const type = (label: string, text: string) =>
@@ -641,6 +662,9 @@ describe('ParentFeedbackScreen', () => {
     type('Detailed Message', 'Late');
     submit();
     expect(await screen.findByText(text)).toBeOnTheScreen();
+    // The form closes: back on the dashboard it was opened from.
+    expect(screen.getByTestId('route-ParentDashboard')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Subject / Title')).toBeNull();
   });
 
   it.each([
@@ -665,7 +689,11 @@ describe('ParentFeedbackScreen', () => {
   ])('$name', async ({ children, pickChild, sent }) => {
     const holders = await loaded(children);
     network.on('POST /parent/feedback', ok({ id: 1 }));
-    renderScreen(ParentFeedbackScreen, { holders, routeName: 'ParentFeedback' });
+    renderScreen(ParentFeedbackScreen, {
+      holders,
+      routeName: 'ParentFeedback',
+      below: 'ParentDashboard',
+    });
     if (sent === undefined)
       expect(screen.queryByRole('combobox', { name: 'Concerning' })).toBeNull();
     if (pickChild) pick('Concerning', pickChild);

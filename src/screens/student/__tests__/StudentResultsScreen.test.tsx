@@ -17,7 +17,7 @@ const mark = (id: number, obtained: number, max: number, grade = 'B') => ({
 });
 
 const barWidth = (id: number) =>
-  StyleSheet.flatten(screen.getByTestId(`bar-fill-${id}`).props.style).width;
+  StyleSheet.flatten(screen.getByTestId(`result-bar-${id}`).props.style).width;
 
 describe('StudentResultsScreen', () => {
   it.each([
@@ -68,6 +68,7 @@ describe('StudentResultsScreen', () => {
   it.each([
     ['empty when the maximum is 0', mark(1, 12, 0), '0%', '12 / 0'],
     ['full above the maximum', mark(1, 55, 50), '100%', '55 / 50'],
+    ['empty for negative marks', mark(1, -5, 50), '0%', '-5 / 50'],
     ['partly filled', mark(1, 20, 80), '25%', '20 / 80'],
   ])('the bar is %s', async (_, result, width, marks) => {
     network.on('GET /student/results', ok([result]));
@@ -83,7 +84,7 @@ describe('StudentResultsScreen', () => {
     expect(StyleSheet.flatten(known.props.style).color).toBe(Formatters.getGradeColor('A+'));
     const unknown = screen.getByText('Grade: D');
     expect(StyleSheet.flatten(unknown.props.style).color).toBe(Formatters.getGradeColor('D'));
-    expect(StyleSheet.flatten(screen.getByTestId('bar-fill-2').props.style).backgroundColor).toBe(
+    expect(StyleSheet.flatten(screen.getByTestId('result-bar-2').props.style).backgroundColor).toBe(
       Formatters.getGradeColor('D'),
     );
     expect(screen.getAllByText('Mid Term')).toHaveLength(2);

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, useState, type ReactNode, type RefObject } from 'react';
 import { AccessibilityInfo, Pressable, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
@@ -125,7 +125,12 @@ const rows: {
   },
 ];
 
-beforeEach(() => sendFocus.mockClear());
+// Animations and frames run on the test's own clock, which the queries move on.
+beforeEach(() => {
+  jest.useFakeTimers();
+  sendFocus.mockClear();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('screen-reader focus around a modal surface', () => {
   it.each(rows)(
@@ -153,7 +158,7 @@ describe('screen-reader focus around a modal surface', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
     // Two frames on: the return would have happened by now.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(sendFocus).toHaveBeenCalledTimes(1);
   });
 
