@@ -5,7 +5,14 @@ import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type APIResponse,
+  type Browser,
+  type Locator,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 import { DEMO_EMAILS } from '../server/src/db/demoAccounts';
 
@@ -223,6 +230,28 @@ export async function apiData<T>(service: Service, token: string, path: string):
   const body = (await answer.json()) as { success: boolean; data: T };
   assert.equal(body.success, true, `${path} answers successfully`);
   return body.data;
+}
+
+/** A failure's first line, with any bearer token in it blanked. */
+export function withoutSecrets(error: unknown): string {
+  const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+  return first.replace(/Bearer\s+\S+/gi, 'Bearer [hidden]');
+}
+
+/**
+ * A routed request's answer, fetched past the page; `undefined` once the page has gone (a test
+ * that has finished leaves requests in flight). Playwright's failure text lists the request's
+ * headers, the app's bearer token among them, so any other failure is reported by its first
+ * line only, token blanked.
+ */
+export async function fetchPast(route: Route): Promise<APIResponse | undefined> {
+  try {
+    return await route.fetch();
+  } catch (error) {
+    const reason = withoutSecrets(error);
+    if (/has been closed/i.test(reason)) return undefined;
+    throw new Error(reason);
+  }
 }
 
 /** The service and the browser of one journey file, started before its tests and stopped after. */

@@ -3,7 +3,14 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { accounts, DEMO_PASSWORD, setUpJourney, signIn } from './harness';
+import {
+  accounts,
+  DEMO_PASSWORD,
+  fetchPast,
+  setUpJourney,
+  signIn,
+  withoutSecrets,
+} from './harness';
 
 const journey = setUpJourney();
 const consoleLines: string[] = [];
@@ -76,6 +83,16 @@ async function signOut(page: Page): Promise<void> {
 }
 
 describe('credentials and other users’ data', () => {
+  test('a routed request that fails reports no bearer token', () => {
+    // Playwright's failure text lists the request's headers under its first line.
+    const failure = new Error(
+      'apiRequestContext.fetch: read ECONNRESET\nCall log:\n  - → GET /api/v1/user/profile\n' +
+        '    - authorization: Bearer eyJ.secret.sig',
+    );
+    assert.equal(withoutSecrets(failure), 'apiRequestContext.fetch: read ECONNRESET');
+    assert.equal(withoutSecrets('sent Bearer eyJ.secret.sig twice'), 'sent Bearer [hidden] twice');
+  });
+
   test('the token is never kept in the clear, and sign-out leaves nothing of the user', async () => {
     const { page, tokens } = await openWatched();
     await signIn(page, accounts.parent);
@@ -151,7 +168,8 @@ describe('credentials and other users’ data', () => {
     const delivered: Promise<void>[] = [];
     await page.route('**/api/v1/teacher/**', async (route) => {
       const held = gate;
-      const answer = await route.fetch();
+      const answer = await fetchPast(route);
+      if (!answer) return;
       const delivery = held.then(() => route.fulfill({ response: answer }));
       delivered.push(delivery.catch(() => undefined));
       await delivery;
@@ -261,7 +279,8 @@ describe('credentials and other users’ data', () => {
       const delivered: Promise<void>[][] = [[], []];
       await page.route(row.area, async (route) => {
         const gate = current;
-        const answer = await route.fetch();
+        const answer = await fetchPast(route);
+        if (!answer) return;
         const reply =
           gate.session === 1
             ? {
