@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -141,7 +141,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : false,
     // Fastify's own line per request and per answer, only when asked for: left out, the calls are
     // not made at all (two per request otherwise, each building its line before it is dropped).
-    disableRequestLogging: options.logger !== 'requests',
+    logController: new LogController({ disableRequestLogging: options.logger !== 'requests' }),
     trustProxy: options.trustProxy ?? false,
     // Bodies are checked as sent: no type coercion, every field's failure reported at once.
     ajv: {
