@@ -7,17 +7,24 @@ export const DISCARD_TITLE = 'Discard unsaved changes?';
 
 /**
  * Asks "Discard unsaved changes?" before the screen is left (Back, the header arrow, a browser
- * Back) while `hasChanges` is true; never when the session ends and the stack is reset. `allowLeave()` lets the next departure through unasked, for a
- * screen that leaves by itself after saving. `ask(run)` puts the same question before any other
- * step that would lose the work (closing a sheet); `run` goes ahead at once when nothing changed.
+ * Back) while `hasChanges` is true; never when the session ends and the stack is reset.
+ * `hasChanges` may be a reading, asked only when a departure comes, so that a screen need not
+ * redraw when its first change is made (the first tap on a long roster). `allowLeave()` lets the
+ * next departure through unasked, for a screen that leaves by itself after saving. `ask(run)` puts
+ * the same question before any other step that would lose the work (closing a sheet); `run` goes
+ * ahead at once when nothing changed.
  */
-export function useDiscardPrompt(hasChanges: boolean) {
+export function useDiscardPrompt(hasChanges: boolean | (() => boolean)) {
   const navigation = useNavigation();
   const allowed = useRef(false);
   const changes = useRef(hasChanges);
   useEffect(() => {
     changes.current = hasChanges;
   }, [hasChanges]);
+  const changed = useCallback(
+    () => (typeof changes.current === 'function' ? changes.current() : changes.current),
+    [],
+  );
   const [pending, setPending] = useState<{ run: () => void } | undefined>();
 
   useEffect(
@@ -26,7 +33,7 @@ export function useDiscardPrompt(hasChanges: boolean) {
         const action: NavigationAction = event.data.action;
         // A reset of the whole stack is the session ending (sign-out, a refused token): the work
         // cannot be saved any more, and the sign-in screen must not wait behind a question.
-        if (allowed.current || !changes.current || action.type === 'RESET') return;
+        if (allowed.current || !changed() || action.type === 'RESET') return;
         event.preventDefault();
         setPending({
           run: () => {
@@ -35,17 +42,20 @@ export function useDiscardPrompt(hasChanges: boolean) {
           },
         });
       }),
-    [navigation],
+    [changed, navigation],
   );
 
   const allowLeave = useCallback(() => {
     allowed.current = true;
   }, []);
 
-  const ask = useCallback((run: () => void) => {
-    if (!changes.current) run();
-    else setPending({ run });
-  }, []);
+  const ask = useCallback(
+    (run: () => void) => {
+      if (!changed()) run();
+      else setPending({ run });
+    },
+    [changed],
+  );
 
   const cancel = useCallback(() => setPending(undefined), []);
   const confirm = useCallback(() => {

@@ -44,8 +44,14 @@ export default function EnterMarksScreen() {
   const studentIds = useNotifierValue(teacher, (holder) => holder.examStudentIds);
   const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
   const invalid = useNotifierValue(teacher, (holder) => holder.hasInvalidMarks);
-  const hasChanges = useNotifierValue(teacher, (holder) => holder.hasMarkChanges);
-  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
+  const {
+    dialog: discardDialog,
+    ask,
+    allowLeave,
+  } = useDiscardPrompt(
+    // Read when the screen is left: the first change redraws nothing but its row.
+    useCallback(() => teacher.hasMarkChanges, [teacher]),
+  );
 
   const loadScheduleStudents = useCallback(
     (schedule: ExamScheduleOption) => void teacher.fetchExamStudents(schedule),

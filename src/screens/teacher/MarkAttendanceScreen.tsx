@@ -125,10 +125,16 @@ export default function MarkAttendanceScreen() {
   const studentIds = useNotifierValue(teacher, (holder) => holder.attendanceStudentIds);
   const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
   const takenDay = useNotifierValue(teacher, (holder) => holder.attendanceTaken);
-  const hasChanges = useNotifierValue(teacher, (holder) => holder.hasAttendanceChanges);
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
-  const { dialog: discardDialog, ask, allowLeave } = useDiscardPrompt(hasChanges);
+  const {
+    dialog: discardDialog,
+    ask,
+    allowLeave,
+  } = useDiscardPrompt(
+    // Read when the screen is left: the first change redraws nothing but its row.
+    useCallback(() => teacher.hasAttendanceChanges, [teacher]),
+  );
 
   const loadStudents = useCallback(
     (option: TeacherClassOption | undefined, date: Date) => {
