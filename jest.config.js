@@ -17,6 +17,9 @@ const transformPackages = [
 ];
 
 module.exports = {
+  // A fresh checkout has no transform cache: a test that first draws a lazily loaded part pays its
+  // transform while it runs (3 s for the roll call's first submit, more on a loaded machine).
+  testTimeout: 15_000,
   projects: [
     // The unit and screen suites run once per phone platform, with that platform's file
     // extensions (.ios / .android / .native) and Platform.OS.
@@ -25,6 +28,7 @@ module.exports = {
       preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
       // The icon package's index gives the app its two sets, and the UI kit's index the components
       // the app draws with, as in the bundles (metro.config.js).
       moduleNameMapper: {
