@@ -48,7 +48,7 @@ import { launchBrowser } from '../../e2e/harness';
 import type { InputKind, InputTiming } from './app/timing';
 import { buildBenchPage, serve } from './page';
 import { PRESENTATION_CATEGORIES, presentedTimes } from './presented';
-import { keyStroke, PHONE, pressCentre, settled } from './touch';
+import { keyStroke, PHONE, pressCentre, REST_MS, settled } from './touch';
 
 const RUNS = Math.max(1, Number(process.env.ROSTER_RUNS ?? 3));
 const list = (text: string | undefined, fallback: number[]) =>
@@ -157,7 +157,9 @@ async function measureInputs(page: Page, kind: Kind, count: number): Promise<Inp
       const target = page.getByLabel(label, { exact: true });
       await target.scrollIntoViewIfNeeded({ timeout: INPUT_LIMIT_MS });
       await target.focus({ timeout: INPUT_LIMIT_MS });
-      await page.waitForTimeout(50);
+      // As a person types: the field has been drawn focused a moment before the key goes down.
+      await settled(page);
+      await page.waitForTimeout(REST_MS);
       // Two keystrokes per field: 9 (grade F on a paper of 100), then 5 (95, grade A+).
       const stroke = keyStroke(page, round === 0 ? '9' : '5');
       times.push(await timed(page, 'key', label, stroke.act));
@@ -193,7 +195,7 @@ async function measureLoad(
     );
     await page.waitForTimeout(500);
     const heapBytes = await heapInUse(page);
-    await browser.startTracing(page, { categories: PRESENTATION_CATEGORIES });
+    if (process.env.ROSTER_TRACE !== "0") await browser.startTracing(page, { categories: PRESENTATION_CATEGORIES });
     const inputs = await measureInputs(page, variant.kind, variant.plain ? PLAIN_TAPS : TAPS);
     let markAll: InputTiming | undefined;
     let submit: InputTiming | undefined;
@@ -214,7 +216,7 @@ async function measureLoad(
         await pressCentre(page, submitLabel, INPUT_LIMIT_MS),
       );
     }
-    const shown = presentedTimes(await browser.stopTracing());
+    const shown = process.env.ROSTER_TRACE !== "0" ? presentedTimes(await browser.stopTracing()) : [];
     // The spans in the trace are the timed inputs in order; a submission's effect follows the
     // service's answer, not its click, and keeps its in-page timing alone.
     [...inputs, markAll].forEach((timing, i) => {
