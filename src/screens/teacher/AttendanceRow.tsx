@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
@@ -35,15 +35,17 @@ type RowProps = {
   item: AttendanceStudentItem;
   index: number;
   onStatus: (studentId: number, status: RollStatus) => void;
+  /** The row's outer view. */
+  ref?: Ref<View>;
 };
 
 /**
  * One roster card; redraws only when its own row (or position) changes, and then only the status
  * buttons whose selection changed.
  */
-export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus }: RowProps) {
+export const AttendanceRow = memo(function AttendanceRow({ item, index, onStatus, ref }: RowProps) {
   return (
-    <View style={styles.rowOuter} testID="roster-row">
+    <View ref={ref} style={styles.rowOuter} testID="roster-row">
       <View style={rosterRowStyles.rowCard}>
         <RowIdentity
           roll={item.rollNumber ?? String(index + 1)}

@@ -16,6 +16,7 @@ import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { Screen } from '../../widgets/Screen';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
+import { drawStatusInPlace } from './statusInPlace';
 import {
   rosterCell,
   rosterRowLayout,
@@ -93,9 +94,10 @@ const ClassAndDateFields = memo(function ClassAndDateFields({
 
 const AttendanceListRow = rosterCell(
   (holder) => holder.attendanceStudents,
-  (item, index, onStatus: (studentId: number, status: RollStatus) => void) => (
-    <AttendanceRow item={item} index={index} onStatus={onStatus} />
+  (item, index, onStatus: (studentId: number, status: RollStatus) => void, ref) => (
+    <AttendanceRow ref={ref} item={item} index={index} onStatus={onStatus} />
   ),
+  drawStatusInPlace,
 );
 
 const rowLayout = rosterRowLayout(ATTENDANCE_ROW_HEIGHT);

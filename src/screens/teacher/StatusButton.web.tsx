@@ -1,9 +1,13 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
+import { font } from '../../core/constants/appTheme';
+import { FontSize } from '../../core/constants/tokens';
 import type { RollStatus } from '../../models/teacherModel';
-import { STATUS_LOOKS, type StatusButtonProps } from './statusButtonLook';
 import { afterPaint } from './afterPaint.web';
+import { pressInPlace } from './inPlacePress.web';
+import { STATUS_BUTTONS, statusButtonBase, type StatusButtonProps } from './statusButtonLook';
+import { addStatusLookSheet } from './statusLookSheet.web';
 import { createTapTracker, type TouchLike } from './tapGesture.web';
 
 type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
@@ -27,6 +31,10 @@ type TouchEndEvent = TouchLike & {
  * longer than the change itself on a phone. A touch that moves or turns into a scroll does
  * nothing; a mouse's click, a screen reader's (a click with no touch) and the keys act as before,
  * each once.
+ *
+ * Its colours follow its `aria-checked` (statusLookSheet.web.ts), so the row a press changes shows
+ * the new selection in the press's own task (statusInPlace.web.ts) and redraws through React once
+ * that frame is painted, to the same page.
  */
 export const StatusButton = memo(function StatusButton({
   studentId,
@@ -36,8 +44,10 @@ export const StatusButton = memo(function StatusButton({
   selected,
   onStatus,
 }: StatusButtonProps) {
-  const look = WEB_LOOKS[status];
-  const press = useCallback(() => onStatus(studentId, status), [onStatus, status, studentId]);
+  const press = useCallback(
+    () => pressInPlace({ studentId, status }, () => onStatus(studentId, status)),
+    [onStatus, status, studentId],
+  );
   // The browser's own touch, click and key events: the view passes them on to its element.
   const handlers = useMemo(() => {
     const tap = createTapTracker();
@@ -78,27 +88,30 @@ export const StatusButton = memo(function StatusButton({
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={label}
-      style={selected ? look.on : look.off}
+      {...dataSets[status]}
+      style={styles.button}
     >
-      <Text style={selected ? look.onLetter : look.offLetter} numberOfLines={1}>
+      <Text style={styles.letter} numberOfLines={1}>
         {letter}
       </Text>
     </View>
   );
 });
 
-// `manipulation`: a tap is never held back to see whether a double tap zooms.
-const pointer = StyleSheet.create({
-  cursor: { cursor: 'pointer', touchAction: 'manipulation' } as object,
-}).cursor;
+const letterFont = font(FontSize.x350, 800);
+
+addStatusLookSheet();
+
+/** Each status's `data-roll-status`, made once. */
+const dataSets = Object.fromEntries(
+  STATUS_BUTTONS.map(({ status }) => [status, { dataSet: { rollStatus: status } }]),
+) as unknown as Record<RollStatus, ViewProps>;
 
 /**
- * The looks of the phone button, with the pointer a clickable element shows in a browser and the
- * touches it takes.
+ * The square and the letter without their colours (those follow the selection, from the sheet);
+ * `manipulation`: a tap is never held back to see whether a double tap zooms.
  */
-const WEB_LOOKS = Object.fromEntries(
-  Object.entries(STATUS_LOOKS).map(([status, look]) => [
-    status,
-    { ...look, on: [look.on, pointer], off: [look.off, pointer] },
-  ]),
-) as Record<RollStatus, { on: object[]; off: object[]; onLetter: object; offLetter: object }>;
+const styles = StyleSheet.create({
+  button: { ...statusButtonBase, cursor: 'pointer', touchAction: 'manipulation' } as object,
+  letter: { fontFamily: letterFont.fontFamily, fontSize: letterFont.fontSize },
+});

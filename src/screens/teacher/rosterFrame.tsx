@@ -11,7 +11,6 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../core/constants/appTheme';
-import { useNotifierValue } from '../../core/state/useNotifier';
 import { useStillShown } from '../../core/state/useStillShown';
 import type { AppNavigation } from '../../navigation/routes';
 import { useStateHolders } from '../../providers/AppProviders';
@@ -23,20 +22,43 @@ import type { ScreenError } from '../../widgets/Screen';
 import { Spinner } from '../../widgets/Spinner';
 import { useSnackbar, useSnackbarClearance } from '../../widgets/snackbar';
 import { rosterStyles } from './rosterStyles';
+import { useRosterRow } from './useRosterRow';
 
 /**
  * A roster list's cell: follows its own row of the roster in the holder, so an input redraws
- * this cell alone while the list itself (keyed on the roster's ids) stays as it is.
+ * this cell alone while the list itself (keyed on the roster's ids) stays as it is. `draw` gets a
+ * ref for the row's outer view; `drawInPlace`, given that view, may show a change in the page at
+ * once and leave the redraw for after the frame (in the browser: see useRosterRow.web.ts).
  */
 export function rosterCell<Item, Handler>(
   rowsOf: (holder: TeacherProvider) => readonly Item[],
-  draw: (item: Item, index: number, handler: Handler) => ReactElement,
+  draw: (
+    item: Item,
+    index: number,
+    handler: Handler,
+    ref: (view: View | null) => void,
+  ) => ReactElement,
+  drawInPlace: (node: unknown, item: Item) => boolean = () => false,
 ) {
   return memo(function RosterCell({ index, handler }: { index: number; handler: Handler }) {
     const { teacher } = useStateHolders();
-    const item = useNotifierValue(teacher, (holder) => rowsOf(holder)[index]);
+    // The row's outer element, set by the view's ref (the page's element, in the browser).
+    const [node] = useState(() => {
+      const box = {
+        current: null as unknown,
+        attach: (view: View | null) => {
+          box.current = view;
+        },
+      };
+      return box;
+    });
+    const item = useRosterRow(
+      teacher,
+      (holder) => rowsOf(holder)[index],
+      (next) => next !== undefined && drawInPlace(node.current, next),
+    );
     if (item === undefined) return null;
-    return draw(item, index, handler);
+    return draw(item, index, handler, node.attach);
   });
 }
 

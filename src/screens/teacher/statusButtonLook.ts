@@ -15,7 +15,7 @@ export type StatusButtonProps = {
 };
 
 /** The square of a status button: 44 by 44, the least a finger hits reliably. */
-const statusButtonBase = {
+export const statusButtonBase = {
   width: 44,
   height: 44,
   borderRadius: Radius.x200,
