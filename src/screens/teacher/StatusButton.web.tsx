@@ -12,6 +12,14 @@ import { createTapTracker, type TouchLike } from './tapGesture.web';
 
 type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
 type ClickEvent = { altKey?: boolean };
+type PointerDownEvent = { pointerId: number; pointerType: string };
+type TouchStartEvent = TouchLike & {
+  /** The element the finger went down on (the button or its letter): the one holding the capture. */
+  target?: {
+    hasPointerCapture?: (pointerId: number) => boolean;
+    releasePointerCapture: (pointerId: number) => void;
+  };
+};
 type TouchEndEvent = TouchLike & {
   cancelable: boolean;
   preventDefault: () => void;
@@ -51,8 +59,23 @@ export const StatusButton = memo(function StatusButton({
   // The browser's own touch, click and key events: the view passes them on to its element.
   const handlers = useMemo(() => {
     const tap = createTapTracker();
+    let finger: number | undefined;
     return {
-      onTouchStart: tap.start,
+      // A finger's pointer is captured by the element it went down on, which costs the release two
+      // more events (the capture got and lost) for nothing: the tap follows the touch events. The
+      // browser sets that capture once the pointer's own down event is over, so it is let go at
+      // the touch's start.
+      onPointerDown: (event: PointerDownEvent) => {
+        finger = event.pointerType === 'touch' ? event.pointerId : undefined;
+      },
+      onTouchStart: (event: TouchStartEvent) => {
+        tap.start(event);
+        const holder = event.target;
+        if (finger !== undefined && holder?.hasPointerCapture?.(finger) === true) {
+          holder.releasePointerCapture(finger);
+        }
+        finger = undefined;
+      },
       onTouchMove: tap.move,
       onTouchCancel: tap.cancel,
       onPointerCancel: tap.cancel,

@@ -162,4 +162,27 @@ describe('StatusButton (browser)', () => {
     ]);
     expect(onStatus).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a finger', 'touch', [9]],
+    ['a pen', 'pen', []],
+    ['a touch whose pointer has no capture', 'touch', [], false],
+  ])(
+    'lets the capture of %s (%s) go at the touch start',
+    (_name, pointerType, released, captured = true) => {
+      const { run } = draw();
+      const button = screen.getByLabelText('Absent: Student 7');
+      fireEvent(button, 'pointerDown', { pointerId: 9, pointerType });
+      const start = {
+        ...touch([at(10, 10)], [at(10, 10)]),
+        target: {
+          hasPointerCapture: (id: number) => captured && id === 9,
+          releasePointerCapture: jest.fn(),
+        },
+      };
+      fireEvent(button, 'touchStart', start);
+      expect(start.target.releasePointerCapture.mock.calls.flat()).toEqual(released);
+      run([['touchEnd', at(10, 10)]]);
+    },
+  );
 });
