@@ -39,7 +39,8 @@ async function open(): Promise<StateHolders> {
   network.on('GET /teacher/exam-students/7', ok({ students }));
   network.on('GET /teacher/exam-students/8', ok({ students: [{ id: 9, name: 'Other Pupil' }] }));
   await holders.teacher.fetchExamSchedules();
-  renderScreen(EnterMarksScreen, { holders });
+  // Opened from the dashboard, where a successful save goes back to.
+  renderScreen(EnterMarksScreen, { holders, below: 'TeacherDashboard' });
   await screen.findByText('Save Marks & Publish Grades');
   return holders;
 }
@@ -108,6 +109,7 @@ describe('EnterMarksScreen', () => {
     expect(
       await screen.findByText('Exam marks saved and published successfully!'),
     ).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-TeacherDashboard')).toBeOnTheScreen();
     expect(network.calls('POST /teacher/marks')[0].body).toEqual({
       schedule_id: 7,
       marks: { '1': 38.5, '2': 45 },
@@ -225,7 +227,7 @@ describe('EnterMarksScreen never saves what is not on screen', () => {
       ok({ students: [{ id: 1, name: 'Asha Rao', marks_obtained: 40 }] }),
     );
     await holders.teacher.fetchExamSchedules();
-    renderScreen(EnterMarksScreen, { holders });
+    renderScreen(EnterMarksScreen, { holders, below: 'TeacherDashboard' });
     // When the second exam is chosen before the first answers
     await chooseFinals();
     expect(await screen.findByLabelText('Marks for Asha Rao')).toBeOnTheScreen();

@@ -46,7 +46,8 @@ async function withClasses(): Promise<StateHolders> {
 async function openWithRoster(rows: object[] = twelve) {
   network.on(ROSTER, ok(rows));
   const holders = await withClasses();
-  const view = renderScreen(MarkAttendanceScreen, { holders });
+  // Opened from the dashboard, where a successful submission goes back to.
+  const view = renderScreen(MarkAttendanceScreen, { holders, below: 'TeacherDashboard' });
   await screen.findByText(`Submit Attendance (${rows.length} Students)`);
   return { ...view, holders };
 }
@@ -109,6 +110,8 @@ describe('MarkAttendanceScreen', () => {
     expect(
       await screen.findByText('Attendance recorded and synced with server successfully!'),
     ).toBeOnTheScreen();
+    // and the screen goes back to the dashboard it was opened from
+    expect(await screen.findByTestId('route-TeacherDashboard')).toBeOnTheScreen();
     const body = network.calls('POST /teacher/attendance')[0].body as {
       date: string;
       attendance: Record<string, string>;
