@@ -1,11 +1,10 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
 import { Formatters } from '../../core/utils/formatters';
 import type { ExamStudentMarkItem } from '../../models/teacherModel';
-import { MarkInput } from './MarkInput';
 import { rowContainment } from './rowContainment';
 import { RollBadge, rosterRowStyles, ROSTER_ROW_HEIGHT, RowName } from './rosterRowParts';
 
@@ -41,8 +40,8 @@ const MarkField = memo(function MarkField({
           placeholder sets the width, so larger text widens the field instead of cutting it. */}
       <View style={styles.markBox}>
         {markSizer}
-        <MarkInput
-          text={text}
+        <TextInput
+          value={text}
           onChangeText={onChangeText}
           placeholder="Marks"
           placeholderTextColor={Palette.hint}
