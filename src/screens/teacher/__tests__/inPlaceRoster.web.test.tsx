@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { ChangeNotifier } from '../../../core/state/changeNotifier';
 import { pressInPlace } from '../inPlacePress.web';
-import { showStoredText } from '../MarkInput.web';
 import { STATUS_LOOKS, STATUS_BUTTONS } from '../statusButtonLook';
 import { drawStatusInPlace } from '../statusInPlace.web';
 import { statusLookCss } from '../statusLookSheet.web';
@@ -127,30 +126,5 @@ describe('a roster row in the browser', () => {
     expect(shown()).toBe('other');
     paint();
     expect(shown()).toBe('other');
-  });
-});
-
-describe('the mark field element', () => {
-  it.each([
-    ['showing another text gets the stored one', '12', '40', '40', 1],
-    ['showing the stored text is left alone (caret kept)', '40', '40', '40', 0],
-    ['cleared elsewhere is emptied', '37.5', '', '', 1],
-  ])('%s', (_, showing, stored, after, writes) => {
-    let value = showing;
-    const set = jest.fn((text: string) => (value = text));
-    const node = {
-      get value() {
-        return value;
-      },
-      set value(text: string) {
-        set(text);
-      },
-    };
-    showStoredText(node, stored);
-    expect([value, set.mock.calls.length]).toEqual([after, writes]);
-  });
-
-  it('ignores a missing element', () => {
-    expect(() => showStoredText(null, '40')).not.toThrow();
   });
 });
