@@ -77,6 +77,21 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
       // Two threads: one message each at most.
       expect(after.batches - before.batches).toBeLessThanOrEqual(2);
     });
+
+    it.each([
+      { name: 'columns in their order, nulls kept', sql: 'SELECT v, id, NULL AS gone FROM t' },
+      { name: 'a name given twice keeps its last value', sql: 'SELECT 1 AS a, v, 2 AS a FROM t' },
+      { name: "a column named like the prototype's key", sql: 'SELECT v AS "__proto__" FROM t' },
+      { name: 'no rows', sql: 'SELECT id FROM t WHERE id < 0' },
+      { name: 'texts that JSON escapes', sql: "SELECT '\"\\' || char(10, 0, 8232) AS s" },
+    ])('rows as the connection itself builds them: $name', async ({ sql }) => {
+      const expected = db.prepare(sql).all();
+      const [got] = await Promise.all([pool.read(sql, []), pool.read(sql, [])]);
+      expect(got).toEqual(expected);
+      expect((got as object[]).map((r) => Object.keys(r))).toEqual(
+        expected.map((r) => Object.keys(r as object)),
+      );
+    });
   });
 
   describe('a short statement', () => {

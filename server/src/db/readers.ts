@@ -35,16 +35,23 @@ const db = new Database(workerData.path, { readonly: true, fileMustExist: true }
 db.pragma('busy_timeout = 5000');
 const cache = new Map();
 const plain = (row) => {
-  for (const k in row) {
-    const v = row[k];
+  for (let j = 0; j < row.length; j++) {
+    const v = row[j];
     if (v !== null && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return false;
   }
   return true;
 };
+const asObjects = (names, rows) =>
+  rows.map((r) => {
+    const o = {};
+    for (let j = 0; j < names.length; j++) o[names[j]] = r[j];
+    return o;
+  });
 // A message is a batch: statements with their parameters, run in turn and answered together.
+// Each statement's rows travel as its column names once and one array of values a row.
 parentPort.on('message', (m) => {
   const n = m.sql.length;
-  const rows = new Array(n);
+  const results = new Array(n);
   const ms = new Array(n);
   let errors;
   let allPlain = true;
@@ -53,24 +60,32 @@ parentPort.on('message', (m) => {
       let st = cache.get(m.sql[i]);
       if (st === undefined) {
         if (cache.size >= 500) cache.clear();
-        st = db.prepare(m.sql[i]);
+        const prepared = db.prepare(m.sql[i]).raw(true);
+        st = { prepared, names: prepared.columns().map((c) => c.name) };
         cache.set(m.sql[i], st);
       }
       const started = performance.now();
-      const r = st.all(m.params[i]);
+      const r = st.prepared.all(m.params[i]);
       ms[i] = performance.now() - started;
-      rows[i] = r;
+      results[i] = [st.names, r];
       if (allPlain && !r.every(plain)) allPlain = false;
     } catch (err) {
-      rows[i] = null;
+      results[i] = null;
       ms[i] = 0;
       (errors ??= [])[i] = { message: String(err && err.message), code: err && err.code };
     }
   }
   // Rows of texts, numbers and nulls travel as one JSON text for the whole batch: far cheaper for
-  // the event loop to read than the same rows cloned object by object.
-  if (allPlain) parentPort.postMessage({ id: m.id, json: JSON.stringify(rows), ms, errors });
-  else parentPort.postMessage({ id: m.id, rows, ms, errors });
+  // the event loop to read than the same rows cloned object by object. Others (blobs, big
+  // integers) are cloned, as the rows they are.
+  if (allPlain) parentPort.postMessage({ id: m.id, json: JSON.stringify(results), ms, errors });
+  else
+    parentPort.postMessage({
+      id: m.id,
+      rows: results.map((x) => (x === null ? null : asObjects(x[0], x[1]))),
+      ms,
+      errors,
+    });
 });
 `;
 
@@ -90,6 +105,33 @@ type Read = {
   reject(err: Error): void;
 };
 type Cost = { ms: number; runs: number };
+/** A statement's rows as a thread sends them: the column names, then each row's values. */
+type Columns = [names: string[], rows: unknown[][]] | null;
+type RowBuilder = (values: unknown[]) => Record<string, unknown>;
+
+/**
+ * Builds each row's object from its values with a function made once per list of columns: an
+ * object literal of fixed keys, the shape the rows would have had from the connection itself.
+ */
+const builders = new Map<string, RowBuilder>();
+function builderFor(names: string[]): RowBuilder {
+  const key = names.join('\u0000');
+  let build = builders.get(key);
+  if (build === undefined) {
+    if (builders.size >= 1000) builders.clear();
+    // A key named like the prototype's sets it here as it does on the connection's own rows.
+    build = new Function(
+      'v',
+      `return {${names.map((n, j) => `${JSON.stringify(n)}: v[${j}]`).join(', ')}};`,
+    ) as RowBuilder;
+    builders.set(key, build);
+  }
+  return build;
+}
+
+function fromColumns(results: Columns[]): (unknown[] | null)[] {
+  return results.map((r) => (r === null ? null : r[1].map(builderFor(r[0]))));
+}
 
 export type ReaderPool = {
   /** Runs one read-only statement on the least busy reader; answers its rows. */
@@ -165,7 +207,7 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
       reader.waiting.delete(m.id);
       if (reader.waiting.size === 0) worker.unref();
       let done = 0;
-      const rows = m.json !== undefined ? (JSON.parse(m.json) as unknown[][]) : m.rows!;
+      const rows = m.json !== undefined ? fromColumns(JSON.parse(m.json) as Columns[]) : m.rows!;
       for (let i = 0; i < batch.length; i++) {
         const r = batch[i];
         done += r.cost;
