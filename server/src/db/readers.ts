@@ -24,6 +24,8 @@ import { Worker } from 'node:worker_threads';
 const ALONE_MS = 2;
 /** Runs on a thread before a statement's cost is trusted. */
 const SAMPLES = 3;
+/** A statement expected to take this long (ms) or more is sent to its thread in a message of its own. */
+const LONG_MS = 0.5;
 /** What a statement not yet seen is taken to cost (ms) when a batch is spread over the threads. */
 const UNKNOWN_MS = 1;
 
@@ -262,18 +264,26 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
       else batches.set(to, [r]);
     }
     for (const [reader, batch] of batches) {
-      const id = nextId++;
-      counted.batches += 1;
-      counted.threads += batch.length;
-      // A thread keeps the process alive only while it holds a statement.
-      if (reader.waiting.size === 0) reader.worker.ref();
-      reader.waiting.set(id, batch);
-      reader.worker.postMessage({
-        id,
-        sql: batch.map((r) => r.sql),
-        params: batch.map((r) => r.params),
-      });
+      // A thread answers a message when all of its statements have run: the short ones go first,
+      // in one message, and each long one after them in its own, so that no short read waits for
+      // a long one to finish.
+      const short = batch.filter((r) => r.cost < LONG_MS);
+      if (short.length > 0) post(reader, short);
+      for (const r of batch) if (r.cost >= LONG_MS) post(reader, [r]);
     }
+  };
+  const post = (reader: Reader, batch: Read[]) => {
+    const id = nextId++;
+    counted.batches += 1;
+    counted.threads += batch.length;
+    // A thread keeps the process alive only while it holds a statement.
+    if (reader.waiting.size === 0) reader.worker.ref();
+    reader.waiting.set(id, batch);
+    reader.worker.postMessage({
+      id,
+      sql: batch.map((r) => r.sql),
+      params: batch.map((r) => r.params),
+    });
   };
 
   return {
