@@ -78,6 +78,27 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
       expect(after.batches - before.batches).toBeLessThanOrEqual(2);
     });
 
+    it('answers short reads before a long one asked for with them on the same thread', async () => {
+      const one = readerPool(join(dir, 'pool.sqlite'), 1);
+      const long =
+        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 300000) SELECT count(*) AS n FROM c';
+      try {
+        // Its cost is learnt first.
+        for (let i = 0; i < 3; i++) await one.read(long, []);
+        const before = one.counts().batches;
+        const done: string[] = [];
+        await Promise.all([
+          one.read(long, []).then(() => done.push('long')),
+          one.read('SELECT v FROM t WHERE id = ?', [1]).then(() => done.push('short')),
+          one.read('SELECT v FROM t WHERE id = ?', [2]).then(() => done.push('short')),
+        ]);
+        expect(done).toEqual(['short', 'short', 'long']);
+        expect(one.counts().batches - before).toBe(2);
+      } finally {
+        await one.close();
+      }
+    });
+
     it.each([
       { name: 'columns in their order, nulls kept', sql: 'SELECT v, id, NULL AS gone FROM t' },
       { name: 'a name given twice keeps its last value', sql: 'SELECT 1 AS a, v, 2 AS a FROM t' },

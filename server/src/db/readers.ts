@@ -26,8 +26,11 @@ const ALONE_MS = 2;
 const SAMPLES = 3;
 /** A statement expected to take this long (ms) or more is sent to its thread in a message of its own. */
 const LONG_MS = 0.5;
-/** What a statement not yet seen is taken to cost (ms) when a batch is spread over the threads. */
-const UNKNOWN_MS = 1;
+/**
+ * What a statement not yet seen is taken to cost (ms): short, so that it travels with the others
+ * until its cost is known.
+ */
+const UNKNOWN_MS = 0.25;
 
 /** The worker's code: plain JavaScript, so it runs the same under any loader (tsx, jest). */
 const WORKER_SOURCE = `
