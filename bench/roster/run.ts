@@ -18,8 +18,9 @@
  *     shows its effect (the page's main thread done with it: the goal's figure), to that frame
  *     being on screen (the browser's own record of the event's latency, from a light trace: see
  *     presented.ts; for information, as the browser draws a finished frame at its next display
- *     refresh), and to the moment the page shows the effect (the script and layout work, without
- *     the wait for the frame);
+ *     refresh; taken in one more load of each variant, as recording slows the page), and to the
+ *     moment the page shows the effect (the script and layout work, without the wait for the
+ *     frame);
  *   - on the attendance screen, "Mark All Present" and the submission of the whole roster, each to
  *     the next painted frame after its effect (every status present; the confirmation shown);
  *   - the floor (app/floor.ts): the same taps and keystrokes on a page of plain elements built the
@@ -35,6 +36,7 @@
  *   ROSTER_RUNS=5 ROSTER_SIZES=2000 ROSTER_RATES=1,4 npm run bench:roster
  *   ROSTER_POINTER=mouse npm run bench:roster   (taps with a mouse, as on a desktop)
  *   ROSTER_MODES=attendance,floor-touch npm run bench:roster   (only these variants)
+ *   ROSTER_TRACE=0 npm run bench:roster   (no traced load: no on-screen column)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -48,9 +50,11 @@ import { launchBrowser } from '../../e2e/harness';
 import type { InputKind, InputTiming } from './app/timing';
 import { buildBenchPage, serve } from './page';
 import { PRESENTATION_CATEGORIES, presentedTimes } from './presented';
-import { keyStroke, PHONE, pressCentre, settled } from './touch';
+import { keyStroke, PHONE, pressCentre, REST_MS, settled } from './touch';
 
 const RUNS = Math.max(1, Number(process.env.ROSTER_RUNS ?? 3));
+/** One more load of each variant, recorded in a light trace, for the on-screen times (ROSTER_TRACE=0: none). */
+const TRACED = process.env.ROSTER_TRACE !== '0';
 const list = (text: string | undefined, fallback: number[]) =>
   text
     ? text
@@ -101,6 +105,8 @@ const FLOORS: Variant[] = [
 // ---------------------------------------------------------------- measuring
 
 type Sample = {
+  /** A load recorded in a trace: it tells when frames reached the screen, and nothing else. */
+  traced: boolean;
   firstPaint: number;
   heapBytes: number;
   inputs: InputTiming[];
@@ -157,7 +163,9 @@ async function measureInputs(page: Page, kind: Kind, count: number): Promise<Inp
       const target = page.getByLabel(label, { exact: true });
       await target.scrollIntoViewIfNeeded({ timeout: INPUT_LIMIT_MS });
       await target.focus({ timeout: INPUT_LIMIT_MS });
-      await page.waitForTimeout(50);
+      // As a person types: the field has been drawn focused a moment before the key goes down.
+      await settled(page);
+      await page.waitForTimeout(REST_MS);
       // Two keystrokes per field: 9 (grade F on a paper of 100), then 5 (95, grade A+).
       const stroke = keyStroke(page, round === 0 ? '9' : '5');
       times.push(await timed(page, 'key', label, stroke.act));
@@ -174,6 +182,7 @@ async function measureLoad(
   variant: Variant,
   size: number,
   rate: number,
+  traced: boolean,
 ): Promise<Sample> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -193,7 +202,7 @@ async function measureLoad(
     );
     await page.waitForTimeout(500);
     const heapBytes = await heapInUse(page);
-    await browser.startTracing(page, { categories: PRESENTATION_CATEGORIES });
+    if (traced) await browser.startTracing(page, { categories: PRESENTATION_CATEGORIES });
     const inputs = await measureInputs(page, variant.kind, variant.plain ? PLAIN_TAPS : TAPS);
     let markAll: InputTiming | undefined;
     let submit: InputTiming | undefined;
@@ -214,14 +223,14 @@ async function measureLoad(
         await pressCentre(page, submitLabel, INPUT_LIMIT_MS),
       );
     }
-    const shown = presentedTimes(await browser.stopTracing());
+    const shown = traced ? presentedTimes(await browser.stopTracing()) : [];
     // The spans in the trace are the timed inputs in order; a submission's effect follows the
     // service's answer, not its click, and keeps its in-page timing alone.
     [...inputs, markAll].forEach((timing, i) => {
       if (timing !== undefined) timing.shown = shown[i];
     });
     await cdp.detach();
-    return { firstPaint, heapBytes, inputs, markAll, submit };
+    return { traced, firstPaint, heapBytes, inputs, markAll, submit };
   } finally {
     await context.close();
   }
@@ -247,7 +256,7 @@ type Row = {
    */
   shown: number;
   inputWorst: number;
-  /** Inputs whose presentation the trace could not tell: their in-page frame time stands in. */
+  /** Inputs of the traced load whose presentation the trace could not tell. */
   unseen: number;
   /** Input event → the page's main thread done with that frame (the goal's figure). */
   input: number;
@@ -258,35 +267,47 @@ type Row = {
   submit: number | undefined;
 };
 
-/** On screen when the trace tells it; otherwise the in-page frame time. */
-const onScreen = (t: InputTiming) => t.shown ?? t.frame;
-
 function summarise(samples: Map<string, Sample[]>, variants: Variant[]): Row[] {
   return variants.map((variant) => {
-    const list = samples.get(variant.mode) ?? [];
+    const all = samples.get(variant.mode) ?? [];
+    // Recording a trace slows the page: its loads tell the on-screen times only.
+    const list = all.filter((s) => !s.traced);
+    const traced = all.filter((s) => s.traced);
     const medianOf = (
+      from: Sample[],
       pick: (s: Sample) => InputTiming | undefined,
-      of: (t: InputTiming) => number,
+      of: (t: InputTiming) => number | undefined,
     ) => {
-      const values = list.map(pick).filter((t): t is InputTiming => t !== undefined);
-      return values.length > 0 ? median(values.map(of)) : undefined;
+      const values = from
+        .map(pick)
+        .map((t) => (t === undefined ? undefined : of(t)))
+        .filter((n): n is number => n !== undefined);
+      return values.length > 0 ? median(values) : undefined;
     };
     const inputs = list.flatMap((s) => s.inputs);
+    const tracedInputs = traced.flatMap((s) => s.inputs);
+    const seen = tracedInputs.flatMap((t) => (t.shown === undefined ? [] : [t.shown]));
     return {
       variant,
       firstPaint: median(list.map((s) => s.firstPaint)),
-      shown: median(inputs.map(onScreen)),
+      shown: seen.length > 0 ? median(seen) : Number.NaN,
       inputWorst: Math.max(...inputs.map((t) => t.frame)),
-      unseen: inputs.filter((t) => t.shown === undefined).length,
+      unseen: tracedInputs.length - seen.length,
       input: median(inputs.map((t) => t.frame)),
       update: median(inputs.map((t) => t.update)),
       heap: median(list.map((s) => s.heapBytes)),
       markAll: medianOf(
+        list,
         (s) => s.markAll,
         (t) => t.frame,
       ),
-      markAllShown: medianOf((s) => s.markAll, onScreen),
+      markAllShown: medianOf(
+        traced,
+        (s) => s.markAll,
+        (t) => t.shown,
+      ),
       submit: medianOf(
+        list,
         (s) => s.submit,
         (t) => t.frame,
       ),
@@ -313,7 +334,7 @@ function report(size: number, rate: number, rows: Row[]): boolean {
   }
   for (const row of rows.filter((r) => r.unseen > 0)) {
     console.log(
-      `${row.variant.mode}: ${row.unseen} inputs not found on screen in the trace; their in-page frame time stands in`,
+      `${row.variant.mode}: ${row.unseen} inputs of the traced load not found on screen in the trace`,
     );
   }
   let met = true;
@@ -379,14 +400,19 @@ async function main(): Promise<void> {
           ...FLOORS,
         ].filter(asked);
         const samples = new Map<string, Sample[]>(variants.map((v) => [v.mode, []]));
-        for (let run = 0; run < RUNS; run += 1) {
+        // The timed runs, then one recorded in a trace for the on-screen times.
+        const runs = RUNS + (TRACED ? 1 : 0);
+        for (let run = 0; run < runs; run += 1) {
           const order = run % 2 === 0 ? variants : [...variants].reverse();
+          const traced = run === RUNS;
           for (const variant of order) {
             samples
               .get(variant.mode)!
-              .push(await measureLoad(browser, origin, variant, size, rate));
+              .push(await measureLoad(browser, origin, variant, size, rate, traced));
           }
-          console.log(`${size} students at ${rate}×: run ${run + 1}/${RUNS} done`);
+          console.log(
+            `${size} students at ${rate}×: ${traced ? 'traced run' : `run ${run + 1}/${RUNS}`} done`,
+          );
         }
         tables.push({ size, rate, rows: summarise(samples, variants) });
       }

@@ -42,14 +42,14 @@ export async function pressCentre(
     // For comparison with a desktop browser: a mouse pressed and released over the element.
     await page.mouse.move(point.x, point.y);
     await page.mouse.down();
-    await page.waitForTimeout(REST_MS);
     await settled(page);
+    await page.waitForTimeout(REST_MS);
     return () => page.mouse.up();
   }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(REST_MS);
   await settled(page);
+  await page.waitForTimeout(REST_MS);
   return async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();

@@ -32,14 +32,32 @@ declare global {
   }
 }
 
+type TaskScheduler = {
+  postTask: (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+};
+
+/**
+ * Runs `task` in the first task after the current frame: the browser's task scheduler runs a
+ * user-blocking task ahead of the tasks already queued (a selection change, a library's message),
+ * which come after the frame and are not part of it; a message stands in where it is missing.
+ */
+function afterFrame(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler !== undefined) {
+    void scheduler.postTask(task, { priority: 'user-blocking' });
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = task;
+  channel.port2.postMessage(0);
+}
+
 /** Resolves with the time just after the next frame has been painted. */
 function afterNextPaint(onFrame?: () => void): Promise<number> {
   return new Promise((resolve) =>
     requestAnimationFrame(() => {
       onFrame?.();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
+      afterFrame(() => resolve(performance.now()));
     }),
   );
 }
