@@ -50,10 +50,72 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
       await expect(pool.read("INSERT INTO t (v) VALUES ('x')", [])).rejects.toThrow();
       expect(db.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 8 });
     });
+
+    it('sends the reads asked for together in one message to each thread, each answered as its own', async () => {
+      const before = pool.counts();
+      const asked = [
+        pool.read('SELECT v FROM t WHERE id = ?', [1]),
+        pool.read('SELECT nope FROM t WHERE id = ?', [2]),
+        pool.read('SELECT id, v FROM t WHERE id IN (?, ?) ORDER BY id', [3, 4]),
+        pool.read('SELECT v FROM t WHERE id = ?', [5]),
+        pool.read("SELECT x'00' AS b", []),
+      ];
+      const settled = await Promise.allSettled(asked);
+      expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : 'failed'))).toEqual([
+        [{ v: 'row 1' }],
+        'failed',
+        [
+          { id: 3, v: 'row 3' },
+          { id: 4, v: 'row 4' },
+        ],
+        [{ v: 'row 5' }],
+        // A blob cannot travel as JSON: its batch is cloned instead.
+        [{ b: new Uint8Array([0]) }],
+      ]);
+      const after = pool.counts();
+      expect(after.threads - before.threads).toBe(asked.length);
+      // Two threads: one message each at most.
+      expect(after.batches - before.batches).toBeLessThanOrEqual(2);
+    });
+
+    it('answers short reads before a long one asked for with them on the same thread', async () => {
+      const one = readerPool(join(dir, 'pool.sqlite'), 1);
+      const long =
+        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 300000) SELECT count(*) AS n FROM c';
+      try {
+        // Its cost is learnt first.
+        for (let i = 0; i < 3; i++) await one.read(long, []);
+        const before = one.counts().batches;
+        const done: string[] = [];
+        await Promise.all([
+          one.read(long, []).then(() => done.push('long')),
+          one.read('SELECT v FROM t WHERE id = ?', [1]).then(() => done.push('short')),
+          one.read('SELECT v FROM t WHERE id = ?', [2]).then(() => done.push('short')),
+        ]);
+        expect(done).toEqual(['short', 'short', 'long']);
+        expect(one.counts().batches - before).toBe(2);
+      } finally {
+        await one.close();
+      }
+    });
+
+    it.each([
+      { name: 'columns in their order, nulls kept', sql: 'SELECT v, id, NULL AS gone FROM t' },
+      { name: 'a name given twice keeps its last value', sql: 'SELECT 1 AS a, v, 2 AS a FROM t' },
+      { name: "a column named like the prototype's key", sql: 'SELECT v AS "__proto__" FROM t' },
+      { name: 'no rows', sql: 'SELECT id FROM t WHERE id < 0' },
+      { name: 'texts that JSON escapes', sql: "SELECT '\"\\' || char(10, 0, 8232) AS s" },
+    ])('rows as the connection itself builds them: $name', async ({ sql }) => {
+      const expected = db.prepare(sql).all();
+      const [got] = await Promise.all([pool.read(sql, []), pool.read(sql, [])]);
+      expect(got).toEqual(expected);
+      expect((got as object[]).map((r) => Object.keys(r))).toEqual(
+        expected.map((r) => Object.keys(r as object)),
+      );
+    });
   });
 
   describe('a short statement', () => {
-    // Every statement counts as more than quick here, so only the rule for short ones decides.
     it.each([
       { name: 'no other request waiting: on the event loop', busy: false, local: true },
       { name: 'other requests waiting: on the threads', busy: true, local: false },
@@ -63,7 +125,7 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
       db.exec(
         "CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL); INSERT INTO t (v) VALUES ('a')",
       );
-      const pool = readerPool(file, 1, { busy: () => busy, quickMs: 0 });
+      const pool = readerPool(file, 1, { busy: () => busy });
       try {
         for (let i = 0; i < 10; i++)
           expect(await pool.read('SELECT v FROM t', [])).toEqual([{ v: 'a' }]);

@@ -2,12 +2,13 @@
  * PostgreSQL as the engine: a pool, the migrations (`schema.ts`, in PostgreSQL's words, the same
  * versions as SQLite's), and loading rows generated on SQLite (the seed, the large school) into it.
  */
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, sql } from 'kysely';
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 
 import type { Clock } from '../lib/time';
 import { openDatabase, type Db } from './database';
+import { GatheringPostgresDriver } from './postgresReads';
 import { logOf, type Query, type QueryLog } from './query';
 import { MIGRATIONS, PG_MIGRATIONS } from './schema';
 import { seedIfEmpty, type SeedResult } from './seed';
@@ -60,7 +61,15 @@ export function postgresQuery(url: string, poolSize = 10, log?: QueryLog): Query
   // pool; unheard, it would end the process. The pool drops that connection and opens another
   // for the next query; a query on a broken connection fails on its own.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logOf(log) });
+  return new Kysely<Database>({
+    dialect: {
+      createAdapter: () => new PostgresAdapter(),
+      createDriver: () => new GatheringPostgresDriver(pool),
+      createQueryCompiler: () => new PostgresQueryCompiler(),
+      createIntrospector: (k) => new PostgresIntrospector(k),
+    },
+    log: logOf(log),
+  });
 }
 
 /** The lock key that lets one process at a time migrate and seed a database. */

@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 
 import type { Db } from './database';
+import { GATHERABLE } from './postgresReads';
 import type { ReaderPool } from './readers';
 import type { Database } from './tables';
 
@@ -266,6 +267,8 @@ export function prepared<A extends Record<string, unknown>, R>(
       compiled.set(engine, c);
     }
     const parameters = c.parameters.map((p) => (p instanceof Param ? args[p.name] : p));
-    return (await q.executeQuery<R>({ ...c, parameters })).rows;
+    // Outside a transaction, PostgreSQL may send it together with other reads of the turn.
+    return (await q.executeQuery<R>({ ...c, parameters, [GATHERABLE]: true } as CompiledQuery<R>))
+      .rows;
   };
 }

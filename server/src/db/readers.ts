@@ -5,17 +5,17 @@
  *
  * A message to a thread and back costs tens of microseconds, more than many of the service's
  * indexed reads take, and waking an idle thread on a busy machine can take milliseconds. So the
- * pool learns what each statement costs: one that has run quickly runs on a read-only connection
- * of the event loop's own, and so does a short one while no other request waits and no other read
- * is under way; the others run on the threads. Under load a short read on the event loop holds
- * every request behind it back for its whole length, while the threads are awake anyway.
+ * statements asked for in one turn of the event loop travel together: one message to each thread
+ * with a batch of statements, one message back with all their rows as one JSON text. Under load
+ * that turn holds the reads of every request read in it, so the messages cost little a statement,
+ * and every statement leaves the event loop. The pool also learns what each statement costs: a
+ * short one runs on a read-only connection of the event loop's own while no other request waits
+ * and no other read is under way, since waking a thread then costs more than it saves.
  */
 import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-/** A statement that takes less than this (a running average, in ms) runs on the event loop. */
-const QUICK_MS = 0.25;
 /**
  * While no other request waits and no thread holds a statement, one that takes less than this
  * runs on the event loop too: waking a thread costs more than it saves then, most of all on a
@@ -24,6 +24,13 @@ const QUICK_MS = 0.25;
 const ALONE_MS = 2;
 /** Runs on a thread before a statement's cost is trusted. */
 const SAMPLES = 3;
+/** A statement expected to take this long (ms) or more is sent to its thread in a message of its own. */
+const LONG_MS = 0.5;
+/**
+ * What a statement not yet seen is taken to cost (ms): short, so that it travels with the others
+ * until its cost is known.
+ */
+const UNKNOWN_MS = 0.25;
 
 /** The worker's code: plain JavaScript, so it runs the same under any loader (tsx, jest). */
 const WORKER_SOURCE = `
@@ -33,48 +40,112 @@ const db = new Database(workerData.path, { readonly: true, fileMustExist: true }
 db.pragma('busy_timeout = 5000');
 const cache = new Map();
 const plain = (row) => {
-  for (const k in row) {
-    const v = row[k];
+  for (let j = 0; j < row.length; j++) {
+    const v = row[j];
     if (v !== null && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return false;
   }
   return true;
 };
+const asObjects = (names, rows) =>
+  rows.map((r) => {
+    const o = {};
+    for (let j = 0; j < names.length; j++) o[names[j]] = r[j];
+    return o;
+  });
+// A message is a batch: statements with their parameters, run in turn and answered together.
+// Each statement's rows travel as its column names once and one array of values a row.
 parentPort.on('message', (m) => {
-  try {
-    let st = cache.get(m.sql);
-    if (st === undefined) {
-      if (cache.size >= 500) cache.clear();
-      st = db.prepare(m.sql);
-      cache.set(m.sql, st);
+  const n = m.sql.length;
+  const results = new Array(n);
+  const ms = new Array(n);
+  let errors;
+  let allPlain = true;
+  for (let i = 0; i < n; i++) {
+    try {
+      let st = cache.get(m.sql[i]);
+      if (st === undefined) {
+        if (cache.size >= 500) cache.clear();
+        const prepared = db.prepare(m.sql[i]).raw(true);
+        st = { prepared, names: prepared.columns().map((c) => c.name) };
+        cache.set(m.sql[i], st);
+      }
+      const started = performance.now();
+      const r = st.prepared.all(m.params[i]);
+      ms[i] = performance.now() - started;
+      results[i] = [st.names, r];
+      if (allPlain && !r.every(plain)) allPlain = false;
+    } catch (err) {
+      results[i] = null;
+      ms[i] = 0;
+      (errors ??= [])[i] = { message: String(err && err.message), code: err && err.code };
     }
-    const started = performance.now();
-    const rows = st.all(m.params);
-    const ms = performance.now() - started;
-    // Rows of texts, numbers and nulls travel as one JSON text: far cheaper for the event loop
-    // to read than the same rows cloned object by object.
-    if (rows.every(plain)) parentPort.postMessage({ id: m.id, json: JSON.stringify(rows), ms });
-    else parentPort.postMessage({ id: m.id, rows, ms });
-  } catch (err) {
-    parentPort.postMessage({ id: m.id, error: { message: String(err && err.message), code: err && err.code } });
   }
+  // Rows of texts, numbers and nulls travel as one JSON text for the whole batch: far cheaper for
+  // the event loop to read than the same rows cloned object by object. Others (blobs, big
+  // integers) are cloned, as the rows they are.
+  if (allPlain) parentPort.postMessage({ id: m.id, json: JSON.stringify(results), ms, errors });
+  else
+    parentPort.postMessage({
+      id: m.id,
+      rows: results.map((x) => (x === null ? null : asObjects(x[0], x[1]))),
+      ms,
+      errors,
+    });
 });
 `;
 
 type Reply = {
   id: number;
-  rows?: unknown[];
+  rows?: (unknown[] | null)[];
   json?: string;
-  ms?: number;
-  error?: { message: string; code?: string };
+  ms: number[];
+  errors?: ({ message: string; code?: string } | undefined)[];
 };
-type Waiting = { sql: string; resolve(rows: unknown[]): void; reject(err: Error): void };
+type Read = {
+  sql: string;
+  params: readonly unknown[];
+  /** What the statement is expected to take (ms), to spread a batch over the threads. */
+  cost: number;
+  resolve(rows: unknown[]): void;
+  reject(err: Error): void;
+};
 type Cost = { ms: number; runs: number };
+/** A statement's rows as a thread sends them: the column names, then each row's values. */
+type Columns = [names: string[], rows: unknown[][]] | null;
+type RowBuilder = (values: unknown[]) => Record<string, unknown>;
+
+/**
+ * Builds each row's object from its values with a function made once per list of columns: an
+ * object literal of fixed keys, the shape the rows would have had from the connection itself.
+ */
+const builders = new Map<string, RowBuilder>();
+function builderFor(names: string[]): RowBuilder {
+  const key = names.join('\u0000');
+  let build = builders.get(key);
+  if (build === undefined) {
+    if (builders.size >= 1000) builders.clear();
+    // A key named like the prototype's sets it here as it does on the connection's own rows.
+    build = new Function(
+      'v',
+      `return {${names.map((n, j) => `${JSON.stringify(n)}: v[${j}]`).join(', ')}};`,
+    ) as RowBuilder;
+    builders.set(key, build);
+  }
+  return build;
+}
+
+function fromColumns(results: Columns[]): (unknown[] | null)[] {
+  return results.map((r) => (r === null ? null : r[1].map(builderFor(r[0]))));
+}
 
 export type ReaderPool = {
   /** Runs one read-only statement on the least busy reader; answers its rows. */
   read(sql: string, parameters: readonly unknown[]): Promise<unknown[]>;
-  /** How many statements ran on the threads and on the event loop's own connection. */
-  counts(): { threads: number; local: number };
+  /**
+   * How many statements ran on the threads and on the event loop's own connection, and how many
+   * messages carried the threads' statements.
+   */
+  counts(): { threads: number; local: number; batches: number };
   close(): Promise<void>;
 };
 
@@ -91,16 +162,13 @@ class ReaderError extends Error {
 export type ReaderOptions = {
   /** Whether other requests wait behind this one (never, unless told). */
   busy?: () => boolean;
-  /** Below this running average a statement always runs on the event loop. */
-  quickMs?: number;
 };
 
 export function readerPool(path: string, size: number, options: ReaderOptions = {}): ReaderPool {
   const busy = options.busy ?? (() => false);
-  const quickMs = options.quickMs ?? QUICK_MS;
   const driver = createRequire(__filename).resolve('better-sqlite3');
   let nextId = 1;
-  const counted = { threads: 0, local: 0 };
+  const counted = { threads: 0, local: 0, batches: 0 };
   const costs = new Map<string, Cost>();
   const learn = (sql: string, ms: number) => {
     const c = costs.get(sql);
@@ -127,26 +195,42 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
     learn(sql, performance.now() - started);
     return rows;
   };
-  const readers = Array.from({ length: size }, () => {
+  type Reader = {
+    worker: Worker;
+    /** Batches sent and not yet answered, by message id. */
+    waiting: Map<number, Read[]>;
+    /** What the statements it holds are expected to take, together (ms). */
+    load: number;
+    alive: boolean;
+  };
+  const readers: Reader[] = Array.from({ length: size }, () => {
     const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path, driver } });
-    const waiting = new Map<number, Waiting>();
+    const reader: Reader = { worker, waiting: new Map(), load: 0, alive: true };
     worker.on('message', (m: Reply) => {
-      const w = waiting.get(m.id);
-      if (!w) return;
-      waiting.delete(m.id);
-      if (waiting.size === 0) worker.unref();
-      if (m.error) w.reject(new ReaderError(m.error.message, m.error.code));
-      else {
-        learn(w.sql, m.ms ?? QUICK_MS);
-        w.resolve(m.json !== undefined ? (JSON.parse(m.json) as unknown[]) : m.rows!);
+      const batch = reader.waiting.get(m.id);
+      if (!batch) return;
+      reader.waiting.delete(m.id);
+      if (reader.waiting.size === 0) worker.unref();
+      let done = 0;
+      const rows = m.json !== undefined ? fromColumns(JSON.parse(m.json) as Columns[]) : m.rows!;
+      for (let i = 0; i < batch.length; i++) {
+        const r = batch[i];
+        done += r.cost;
+        const error = m.errors?.[i];
+        if (error) r.reject(new ReaderError(error.message, error.code));
+        else {
+          learn(r.sql, m.ms[i]);
+          r.resolve(rows[i] as unknown[]);
+        }
       }
+      reader.load = reader.waiting.size === 0 ? 0 : Math.max(0, reader.load - done);
     });
     // A reader that fails fails the statements it holds; the others go on.
     const failAll = (err: Error) => {
-      for (const w of waiting.values()) w.reject(err);
-      waiting.clear();
+      for (const batch of reader.waiting.values()) for (const r of batch) r.reject(err);
+      reader.waiting.clear();
+      reader.load = 0;
     };
-    const reader = { worker, waiting, alive: true };
     worker.on('error', failAll);
     worker.on('exit', () => {
       reader.alive = false;
@@ -155,14 +239,66 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
     worker.unref();
     return reader;
   });
+
+  /**
+   * Statements asked for in this turn of the event loop, sent together at its end: the requests
+   * read in one turn (and a request's reads issued at once) cost one message to each thread and
+   * one back, instead of one each way per statement.
+   */
+  let pending: Read[] = [];
+  const send = () => {
+    const reads = pending;
+    pending = [];
+    const alive = readers.filter((r) => r.alive);
+    if (alive.length === 0) {
+      for (const r of reads) r.reject(new Error('No database reader is running.'));
+      return;
+    }
+    // The longest first, each to the thread that will be free soonest; a thread's statements run
+    // in turn, so a long one is kept apart from the short ones where there are threads enough.
+    if (reads.length > 1) reads.sort((a, b) => b.cost - a.cost);
+    const batches = new Map<Reader, Read[]>();
+    for (const r of reads) {
+      let to = alive[0];
+      for (const other of alive) if (other.load < to.load) to = other;
+      to.load += r.cost;
+      const batch = batches.get(to);
+      if (batch) batch.push(r);
+      else batches.set(to, [r]);
+    }
+    for (const [reader, batch] of batches) {
+      // A thread answers a message when all of its statements have run: the short ones go first,
+      // in one message, and each long one after them in its own, so that no short read waits for
+      // a long one to finish.
+      const short = batch.filter((r) => r.cost < LONG_MS);
+      if (short.length > 0) post(reader, short);
+      for (const r of batch) if (r.cost >= LONG_MS) post(reader, [r]);
+    }
+  };
+  const post = (reader: Reader, batch: Read[]) => {
+    const id = nextId++;
+    counted.batches += 1;
+    counted.threads += batch.length;
+    // A thread keeps the process alive only while it holds a statement.
+    if (reader.waiting.size === 0) reader.worker.ref();
+    reader.waiting.set(id, batch);
+    reader.worker.postMessage({
+      id,
+      sql: batch.map((r) => r.sql),
+      params: batch.map((r) => r.params),
+    });
+  };
+
   return {
     read(sql, parameters) {
       const cost = costs.get(sql);
       if (
         cost !== undefined &&
         cost.runs >= SAMPLES &&
-        (cost.ms < quickMs ||
-          (cost.ms < ALONE_MS && !busy() && !readers.some((r) => r.waiting.size > 0)))
+        cost.ms < ALONE_MS &&
+        !busy() &&
+        pending.length === 0 &&
+        !readers.some((r) => r.waiting.size > 0)
       ) {
         counted.local += 1;
         try {
@@ -171,18 +307,9 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
           return Promise.reject(err as Error);
         }
       }
-      let r: (typeof readers)[number] | undefined;
-      for (const other of readers)
-        if (other.alive && (r === undefined || other.waiting.size < r.waiting.size)) r = other;
-      if (r === undefined) return Promise.reject(new Error('No database reader is running.'));
-      const reader = r;
-      const id = nextId++;
-      counted.threads += 1;
       return new Promise((resolve, reject) => {
-        // A thread keeps the process alive only while it holds a statement.
-        if (reader.waiting.size === 0) reader.worker.ref();
-        reader.waiting.set(id, { sql, resolve, reject });
-        reader.worker.postMessage({ id, sql, params: parameters });
+        if (pending.length === 0) setImmediate(send);
+        pending.push({ sql, params: parameters, cost: cost?.ms ?? UNKNOWN_MS, resolve, reject });
       });
     },
     counts: () => ({ ...counted }),

@@ -73,10 +73,13 @@ export const staffAttendanceRoutes =
       }
 
       const paging = readPaging(req.query);
-      const found = await sheetPage(ctx.q, inst, day, paging.limit + 1, paging.offset);
+      // The page and the day's figures (over the whole staff, whichever page is shown) are asked
+      // for at once: one trip to the database for both.
+      const [found, counts] = await Promise.all([
+        sheetPage(ctx.q, inst, day, paging.limit + 1, paging.offset),
+        sheetCounts(ctx.q, inst, day),
+      ]);
       const { rows, page } = capPage(found, paging);
-      // The day's figures count the whole staff, whichever page is shown.
-      const counts = await sheetCounts(ctx.q, inst, day);
       const summary = {
         total: counts.total,
         present: counts.attended,

@@ -38,7 +38,12 @@ export const studentRoutes =
     app.get('/student/dashboard', student, async (req) => {
       const c = callerOf(req);
       const s = await me(c);
-      const active = await unsubmittedCount(q, c.instituteId, s);
+      // Independent figures, asked for at once: one trip to the database for them all.
+      const [active, rate, due] = await Promise.all([
+        unsubmittedCount(q, c.instituteId, s),
+        attendancePercentage(q, s.id),
+        pendingFeesPaise(q, s.id),
+      ]);
       return {
         success: true,
         message: 'Dashboard loaded.',
@@ -58,8 +63,8 @@ export const studentRoutes =
             mobile: s.mobile,
             email: s.email,
           },
-          attendance_percentage: await attendancePercentage(q, s.id),
-          pending_fees: (await pendingFeesPaise(q, s.id)) / 100,
+          attendance_percentage: rate,
+          pending_fees: due / 100,
           active_assignments: active,
         },
       };
