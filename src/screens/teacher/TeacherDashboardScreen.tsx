@@ -388,7 +388,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   time: { ...font(FontSize.x300, 700, Palette.accent) },
-  timeTo: { ...font(FontSize.x250, 400, Palette.hint), marginVertical: Spacing.x025 },
+  timeTo: { ...font(FontSize.x250, 400, Palette.textSecondary), marginVertical: Spacing.x025 },
   classTexts: { flex: 1, marginLeft: Spacing.x350 },
   subject: { ...font(FontSize.x375, 700, Palette.text) },
   place: { ...font(FontSize.x325, 500, Palette.textSecondary), marginTop: Spacing.x075 },
