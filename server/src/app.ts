@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
@@ -37,6 +36,7 @@ import { studentRoutes } from './routes/student';
 import { teacherRoutes } from './routes/teacher';
 import { guardRoutes } from './security/access';
 import { bearerToken, loadCaller } from './security/caller';
+import { registerCors } from './security/cors';
 import { registerSecurityHeaders } from './security/headers';
 import { loginLimiter } from './security/rateLimit';
 import { databaseLimiterStore } from './repositories/signIn';
@@ -243,13 +243,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(registerSecurityHeaders);
 
-  const origins = new Set(options.corsOrigins ?? []);
-  app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
-  });
+  app.register(registerCors, { origins: options.corsOrigins ?? [] });
 
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (req, reply) => {

@@ -146,6 +146,69 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  const ALLOWED = 'http://localhost:8081';
+  const preflight = (origin: string | undefined, method: string | undefined) =>
+    h.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/user/profile',
+      headers: {
+        ...(origin ? { origin } : {}),
+        ...(method ? { 'access-control-request-method': method } : {}),
+        'access-control-request-headers': 'authorization',
+      },
+    });
+  const grantOf = (headers: Record<string, unknown>) => ({
+    vary: headers.vary,
+    origin: headers['access-control-allow-origin'],
+    methods: headers['access-control-allow-methods'],
+    headers: headers['access-control-allow-headers'],
+    maxAge: headers['access-control-max-age'],
+  });
+  const none = { origin: undefined, methods: undefined, headers: undefined, maxAge: undefined };
+
+  it.each([
+    ['an allowed origin', ALLOWED, { vary: 'Origin', ...none, origin: ALLOWED }],
+    ['a refused origin', 'http://evil.example', { vary: 'Origin', ...none }],
+    ['no origin', undefined, { vary: 'Origin', ...none }],
+  ])('answers a request from %s with its grant and Vary', async (_name, origin, grant) => {
+    const res = await get('/api/v1/user/profile', origin ? { origin } : {});
+    expect(res.statusCode).toBe(401);
+    expect(grantOf(res.headers)).toEqual(grant);
+  });
+
+  it.each([
+    [
+      'an allowed origin',
+      ALLOWED,
+      'GET',
+      204,
+      {
+        vary: 'Origin',
+        origin: ALLOWED,
+        methods: 'GET, POST, PUT, OPTIONS',
+        headers: 'Authorization, Content-Type, Accept',
+        maxAge: '600',
+      },
+    ],
+    [
+      'an allowed origin without a method',
+      ALLOWED,
+      undefined,
+      400,
+      { vary: 'Origin', ...none, origin: ALLOWED },
+    ],
+    ['a refused origin', 'http://evil.example', 'GET', 404, { vary: 'Origin', ...none }],
+    ['no origin', undefined, 'GET', 404, { vary: 'Origin', ...none }],
+  ])('answers a preflight from %s', async (_name, origin, method, status, grant) => {
+    const res = await preflight(origin, method);
+    expect(res.statusCode).toBe(status);
+    expect(grantOf(res.headers)).toEqual(grant);
+    if (status === 204) {
+      expect(res.body).toBe('');
+      expect(res.headers['content-length']).toBe('0');
+    }
+  });
+
   it('marks API answers as not to be cached', async () => {
     const res = await get('/api/v1/user/profile');
     expect(res.headers['cache-control']).toBe('no-store');

@@ -486,6 +486,14 @@ CREATE TABLE sign_in_windows (
 CREATE INDEX sign_in_windows_start ON sign_in_windows(start_ms);
 `,
   },
+  {
+    version: 7,
+    name: 'what a teacher teaches, looked up by class and subject',
+    // A teacher's exam schedules keep those of the classes and subjects they teach: each schedule
+    // is one probe of this index. PostgreSQL's plan for any period (it assumes a period holds few
+    // schedules) otherwise reads the teacher's whole timetable again for every schedule.
+    sql: `CREATE INDEX timetable_teacher_subjects ON timetable_slots(teacher_staff_id, class_id, subject_id);`,
+  },
 ];
 
 export type Migration = { version: number; name: string; sql: string };
