@@ -24,7 +24,8 @@
  *   - on the attendance screen, "Mark All Present" and the submission of the whole roster, each to
  *     the next painted frame after its effect (every status present; the confirmation shown);
  *   - the floor (app/floor.ts): the same taps and keystrokes on a page of plain elements built the
- *     same way, what the browser itself takes for them, printed beside the roster's figures.
+ *     same way, what the browser itself takes for them, printed beside the roster's figures; one
+ *     of them (floor-list) puts the rows in a long scrolled list drawn as the roster's list is.
  *
  * Every wait has a time limit: a load, an input or a submission that shows nothing in time fails
  * the run with what it waited for. Prints one table per size and speed with the goals beside the
@@ -99,6 +100,8 @@ const VARIANTS: Variant[] = [
 const FLOORS: Variant[] = [
   { mode: 'floor', kind: 'attendance', plain: false, floor: true },
   { mode: 'floor-touch', kind: 'attendance', plain: false, floor: true },
+  // The floor-touch rows in a long scrolled list, as many drawn as the roster's list draws.
+  { mode: 'floor-list', kind: 'attendance', plain: false, floor: true },
   { mode: 'floor-marks', kind: 'marks', plain: false, floor: true },
 ];
 
@@ -368,6 +371,8 @@ function report(size: number, rate: number, rows: Row[]): boolean {
     if (floors.length > 0) {
       const lowest = Math.min(...floors.map((f) => f.input));
       parts.push(`floor ${floorText}: ${ms(screen.input - lowest)} above the lowest`);
+      const listed = floors.find((f) => f.variant.mode === 'floor-list');
+      if (listed !== undefined) parts.push(`${ms(screen.input - listed.input)} above floor-list`);
     }
     if (kind === 'attendance' && screen.markAll !== undefined) {
       const allOk = screen.markAll <= MARK_ALL_GOAL_MS;

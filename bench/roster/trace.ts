@@ -8,6 +8,8 @@
  *
  *   npm run bench:roster:trace
  *   TRACE_SIZES=2000 TRACE_RATE=4 TRACE_INPUTS=3 TRACE_OUT=/tmp/roster-traces npm run bench:roster:trace
+ *   TRACE_MODES=attendance,floor-list npm run bench:roster:trace   (the roll call beside the floor's
+ *   scrolled list: the same taps on plain rows, for what the browser alone spends)
  *
  * TRACE_OUT keeps the raw traces (JSON, to open in the browser's performance panel).
  */
@@ -38,6 +40,11 @@ const OUT = process.env.TRACE_OUT;
 /** An already built bench page (from an earlier run), to skip the build. */
 const BUILT = process.env.TRACE_BUILT;
 const LIMIT_MS = 30_000;
+/** The pages traced: the two roster screens, and on demand the floor pages (see app/floor.ts). */
+type Mode = 'attendance' | 'marks' | 'floor-touch' | 'floor-list' | 'floor-marks';
+const MODES = (process.env.TRACE_MODES?.split(',') ?? ['attendance', 'marks']) as Mode[];
+/** A page of status taps; the others take keystrokes. */
+const TAPPED: readonly Mode[] = ['attendance', 'floor-touch', 'floor-list'];
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -317,7 +324,7 @@ function analyse(events: Slice[], label: string): string {
 async function traceCase(
   browser: Browser,
   origin: string,
-  mode: 'attendance' | 'marks',
+  mode: Mode,
   size: number,
 ): Promise<void> {
   const context = await browser.newContext(PHONE);
@@ -332,7 +339,7 @@ async function traceCase(
       timeout: 180_000,
     });
     await page.waitForTimeout(500);
-    // Every row starts present: each tap changes its row.
+    // Every row starts present (on the floor page, none is checked): each tap changes its row.
     const statuses = ['Absent', 'Late'];
     for (let i = 0; i < INPUTS; i += 1) {
       const row = String(i + 2).padStart(4, '0');
@@ -340,7 +347,7 @@ async function traceCase(
       let act: () => Promise<void>;
       let kind: InputKind;
       let release: (() => Promise<void>) | undefined;
-      if (mode === 'attendance') {
+      if (TAPPED.includes(mode)) {
         label = `${statuses[i % 2]}: Student ${row}`;
         act = await pressCentre(page, label, LIMIT_MS);
         kind = 'tap';
@@ -393,7 +400,7 @@ async function main(): Promise<void> {
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     browser = await launchBrowser();
     for (const size of SIZES) {
-      for (const mode of ['attendance', 'marks'] as const) {
+      for (const mode of MODES) {
         await traceCase(browser, origin, mode, size);
       }
     }

@@ -3,8 +3,8 @@
  * same rows, fed by the real teacher state holder through a fake network that answers a roster of
  * ROSTER_SIZE students. Built only by `npm run bench:roster`; the app's own build never includes it.
  *
- *   ?mode=attendance | attendance-plain | marks | marks-plain   (floor, floor-touch, floor-marks:
- *   the floor page, see floor.ts)
+ *   ?mode=attendance | attendance-plain | marks | marks-plain   (floor, floor-touch, floor-list,
+ *   floor-marks: the floor page, see floor.ts)
  *
  * It exposes `window.rosterBench` for the runner: `dataAt` (when the roster answer was handed to the
  * app), `paintAt` (the first frame painted after the first row reached the page), and `arm()` to
@@ -40,7 +40,7 @@ const ROSTER_SIZE = Number(new URLSearchParams(window.location.search).get('size
 export const MODE = new URLSearchParams(window.location.search).get('mode') ?? 'attendance';
 
 installBench(
-  MODE.startsWith('attendance') || MODE === 'floor' || MODE === 'floor-touch'
+  MODE.startsWith('attendance') || ['floor', 'floor-touch', 'floor-list'].includes(MODE)
     ? 'Present: Student 0001'
     : 'Marks for Student 0001',
 );

@@ -8,6 +8,10 @@
  *   ?mode=floor-touch  squares answering the touch's release itself (`touchend`, its default
  *                      prevented: no compatibility mouse events, no click, no focus change)
  *   ?mode=floor-marks  plain inputs
+ *   ?mode=floor-list   the floor-touch rows in a scrolling list laid out as the roster's: under a
+ *                      panel of the roster's height, as many rows drawn as the roster's list draws
+ *                      at rest and a spacer for the rest of `size` rows, so the figure tells what the
+ *                      browser alone takes for a tap in a long scrolled list
  */
 const STATUSES = [
   ['Present', 'P', '#2e7d32'],
@@ -45,9 +49,31 @@ function check(squares: HTMLElement[], chosen: HTMLElement): void {
   }
 }
 
-export function mountFloor(mode: string, into: HTMLElement): void {
+/** Where the roster's list starts on the 390×844 screen, and how many rows it draws at rest. */
+const LIST_TOP = 181;
+const LIST_ROWS = 24;
+const ROW_HEIGHT = 76;
+
+/** The scrolling list of `floor-list`: `size` rows tall, the first `LIST_ROWS` of them drawn. */
+function scrolledList(into: HTMLElement, size: number): HTMLElement {
+  into.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  const panel = document.createElement('div');
+  panel.style.cssText = `height:${LIST_TOP}px;flex-shrink:0;border-bottom:1px solid #ccc`;
+  const scroller = document.createElement('div');
+  scroller.style.cssText = 'flex:1;overflow-y:auto;-webkit-overflow-scrolling:touch';
+  const rows = document.createElement('div');
+  const spacer = document.createElement('div');
+  spacer.style.height = `${Math.max(0, size - LIST_ROWS) * ROW_HEIGHT}px`;
+  scroller.append(rows, spacer);
+  into.append(panel, scroller);
+  return rows;
+}
+
+export function mountFloor(mode: string, into: HTMLElement, size = 10): void {
   into.textContent = '';
-  for (let r = 1; r <= 10; r += 1) {
+  const list = mode === 'floor-list' ? scrolledList(into, size) : into;
+  const count = mode === 'floor-list' ? Math.min(LIST_ROWS, size) : 10;
+  for (let r = 1; r <= count; r += 1) {
     const row = rowBox();
     const title = document.createElement('span');
     title.textContent = name(r);
@@ -67,7 +93,7 @@ export function mountFloor(mode: string, into: HTMLElement): void {
         square(row, `${label}: ${name(r)}`, letter, colour),
       );
       for (const button of squares) {
-        if (mode === 'floor-touch') {
+        if (mode === 'floor-touch' || mode === 'floor-list') {
           button.addEventListener('touchend', (event) => {
             event.preventDefault();
             check(squares, button);
@@ -77,6 +103,6 @@ export function mountFloor(mode: string, into: HTMLElement): void {
         button.addEventListener('click', () => check(squares, button));
       }
     }
-    into.appendChild(row);
+    list.appendChild(row);
   }
 }

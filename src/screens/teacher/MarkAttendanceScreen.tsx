@@ -8,7 +8,11 @@ import { useNotifierValue } from '../../core/state/useNotifier';
 import { Formatters } from '../../core/utils/formatters';
 import type { RollStatus, TeacherClassOption } from '../../models/teacherModel';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
-import { attendanceKey, type TakenDay } from '../../providers/teacherProvider';
+import {
+  attendanceKey,
+  type TakenDay,
+  type TeacherProvider,
+} from '../../providers/teacherProvider';
 import { useStateHolders } from '../../providers/AppProviders';
 import { CardPressTarget } from '../../widgets/CardPressTarget';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
@@ -27,7 +31,7 @@ import {
   useRosterSubmit,
 } from './rosterFrame';
 import { rosterStyles } from './rosterStyles';
-import { useShownAfterPaint } from './useShownAfterPaint';
+import { useNotifiedAfterPaint } from './useNotifiedAfterPaint';
 
 /** 30 days, the furthest back a roll call can be taken. */
 const MARKING_WINDOW_MS = 2_592_000 * 1000;
@@ -102,10 +106,12 @@ const AttendanceListRow = rosterCell(
 
 const rowLayout = rosterRowLayout(ATTENDANCE_ROW_HEIGHT);
 
+const selectTally = (holder: TeacherProvider) => holder.attendanceTally;
+
 /** "Present: 8 | Absent: 3": late rows are not counted; nothing while no roster is shown. */
 const Tally = memo(function Tally({ ready }: { ready: boolean }) {
   const { teacher } = useStateHolders();
-  const tally = useShownAfterPaint(useNotifierValue(teacher, (holder) => holder.attendanceTally));
+  const tally = useNotifiedAfterPaint(teacher, selectTally);
   const present = ready ? tally.present : 0;
   const absent = ready ? tally.absent : 0;
   // The same element while the counts stay: a tap redraws the tally only when they change.
