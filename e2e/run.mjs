@@ -11,6 +11,9 @@ import { join, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const dist = process.env.E2E_DIST ?? 'dist';
 const concurrency = Number(process.env.E2E_CONCURRENCY ?? '4');
+// A journey file still running after this long is stuck (the longest takes ~6 min on a busy
+// machine): it is stopped with its browsers and counts as failed, so it gets its second run.
+const fileLimitMs = Number(process.env.E2E_FILE_LIMIT_MIN ?? '20') * 60_000;
 
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, dist, 'index.html')))) {
   // The build as `npm start` serves it: with its precompressed copies.
@@ -28,6 +31,23 @@ const files = readdirSync(join(root, 'e2e'))
   .sort()
   .map((name) => join('e2e', name));
 
+/** Journey processes running now: each leads its own process group (see runFile). */
+const running = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    for (const child of running) stopGroup(child);
+    process.exit(130);
+  });
+}
+
+function stopGroup(child) {
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
 /** Runs one journey file; its output is printed whole when it ends, so files don't interleave. */
 function runFile(file, attempt) {
   return new Promise((done) => {
@@ -35,18 +55,29 @@ function runFile(file, attempt) {
       cwd: root,
       env: { ...process.env, E2E_DIST: dist },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group: a stuck file is stopped together with the browsers it started.
+      detached: true,
     });
     let output = '';
+    let stuck = false;
+    const limit = setTimeout(() => {
+      stuck = true;
+      output += `\n# stopped: still running after ${fileLimitMs / 60_000} min\n`;
+      stopGroup(child);
+    }, fileLimitMs);
+    running.add(child);
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('close', (code) => {
+      clearTimeout(limit);
+      running.delete(child);
       const count = (name) => tally(output, name);
       process.stdout.write(
         `\n===== ${file}${attempt > 1 ? ` (attempt ${attempt})` : ''} =====\n${output}`,
       );
       done({
         file,
-        ok: code === 0,
+        ok: code === 0 && !stuck,
         pass: count('pass'),
         fail: count('fail'),
         skipped: count('skipped'),
