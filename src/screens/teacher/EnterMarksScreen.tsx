@@ -11,6 +11,7 @@ import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { Screen } from '../../widgets/Screen';
+import { drawMarkInPlace } from './markInPlace';
 import { MARKS_ROW_HEIGHT, MarkRow } from './MarkRow';
 import {
   rosterCell,
@@ -28,9 +29,10 @@ export const markFieldText = markText;
 
 const MarkListRow = rosterCell(
   (holder) => holder.examStudents,
-  (item, index, onMarkText: (studentId: number, text: string) => void) => (
-    <MarkRow item={item} index={index} onMarkText={onMarkText} />
+  (item, index, onMarkText: (studentId: number, text: string) => void, ref) => (
+    <MarkRow item={item} index={index} onMarkText={onMarkText} ref={ref} />
   ),
+  drawMarkInPlace,
 );
 
 const rowLayout = rosterRowLayout(MARKS_ROW_HEIGHT);
