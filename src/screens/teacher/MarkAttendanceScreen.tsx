@@ -20,7 +20,7 @@ import { DATE_PICKER_LOCALE, DatePickerModal } from '../../widgets/datePicker';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
 import { Screen } from '../../widgets/Screen';
 import { ATTENDANCE_ROW_HEIGHT, AttendanceRow } from './AttendanceRow';
-import { drawStatusInPlace } from './statusInPlace';
+import { drawStatusInPlace, showStatus } from './statusInPlace';
 import {
   rosterCell,
   rosterRowLayout,
@@ -102,6 +102,7 @@ const AttendanceListRow = rosterCell(
     <AttendanceRow ref={ref} item={item} index={index} onStatus={onStatus} />
   ),
   drawStatusInPlace,
+  showStatus,
 );
 
 const rowLayout = rosterRowLayout(ATTENDANCE_ROW_HEIGHT);

@@ -28,7 +28,8 @@ import { useRosterRow } from './useRosterRow';
  * A roster list's cell: follows its own row of the roster in the holder, so an input redraws
  * this cell alone while the list itself (keyed on the roster's ids) stays as it is. `draw` gets a
  * ref for the row's outer view; `drawInPlace`, given that view, may show a change in the page at
- * once and leave the redraw for after the frame (in the browser: see useRosterRow.web.ts).
+ * once and leave the redraw for after the frame (in the browser: see useRosterRow.web.ts);
+ * `showInPage` sets that again from the row after each redraw.
  */
 export function rosterCell<Item, Handler>(
   rowsOf: (holder: TeacherProvider) => readonly Item[],
@@ -39,6 +40,7 @@ export function rosterCell<Item, Handler>(
     ref: (view: View | null) => void,
   ) => ReactElement,
   drawInPlace: (node: unknown, item: Item) => boolean = () => false,
+  showInPage?: (node: unknown, item: Item) => void,
 ) {
   return memo(function RosterCell({ index, handler }: { index: number; handler: Handler }) {
     const { teacher } = useStateHolders();
@@ -56,6 +58,7 @@ export function rosterCell<Item, Handler>(
       teacher,
       (holder) => rowsOf(holder)[index],
       (next) => next !== undefined && drawInPlace(node.current, next),
+      showInPage && ((shown) => shown !== undefined && showInPage(node.current, shown)),
     );
     if (item === undefined) return null;
     return draw(item, index, handler, node.attach);

@@ -14,7 +14,17 @@ const isNode = (node: unknown): node is Node =>
  * redraw sets it. False, with nothing written, for any other change or without the row's element.
  */
 export function drawStatusInPlace(node: unknown, row: { id: number; status: string }): boolean {
-  if (!isPressedNow(row) || !isNode(node)) return false;
+  return isPressedNow(row) && showStatus(node, row);
+}
+
+/**
+ * Sets the row's buttons' `aria-checked` to `row`'s status, whatever React last drew: run after
+ * each redraw of the row, so that a press drawn in place and then undone by another change before
+ * its own redraw (Mark All Present, a reload) cannot leave the press's look on the page while
+ * React, comparing with what it drew itself, writes nothing. True when the row has its buttons.
+ */
+export function showStatus(node: unknown, row: { status: string }): boolean {
+  if (!isNode(node)) return false;
   const buttons = node.querySelectorAll(`[data-${STATUS_ATTRIBUTE}]`);
   if (buttons.length === 0) return false;
   for (let i = 0; i < buttons.length; i += 1) {

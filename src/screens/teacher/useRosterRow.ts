@@ -9,6 +9,7 @@ export function useRosterRow<T extends ChangeNotifier, V>(
   notifier: T,
   select: (notifier: T) => V,
   _drawInPlace: (row: V) => boolean,
+  _showInPage?: (row: V) => void,
 ): V {
   return useNotifierValue(notifier, select);
 }

@@ -9,11 +9,14 @@ import { afterPaint } from './afterPaint.web';
  * redrawn through React once that frame is painted, so the press's task does no more than the
  * holder's write and an attribute or two; every other change redraws the cell at once, as does a
  * change that comes while such a redraw waits. The row returned is always the holder's.
+ * `showInPage`, run after each redraw, sets again in the page what `drawInPlace` writes there, from
+ * the row just drawn.
  */
 export function useRosterRow<T extends ChangeNotifier, V>(
   notifier: T,
   select: (notifier: T) => V,
   drawInPlace: (row: V) => boolean,
+  showInPage?: (row: V) => void,
 ): V {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const row = select(notifier);
@@ -21,6 +24,7 @@ export function useRosterRow<T extends ChangeNotifier, V>(
   const latest = useRef({ row, select, drawInPlace });
   useLayoutEffect(() => {
     latest.current = { row, select, drawInPlace };
+    showInPage?.(row);
   });
 
   useLayoutEffect(() => {

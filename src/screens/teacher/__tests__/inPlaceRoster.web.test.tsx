@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { ChangeNotifier } from '../../../core/state/changeNotifier';
 import { pressInPlace } from '../inPlacePress.web';
 import { STATUS_LOOKS, STATUS_BUTTONS } from '../statusButtonLook';
-import { drawStatusInPlace } from '../statusInPlace.web';
+import { drawStatusInPlace, showStatus } from '../statusInPlace.web';
 import { statusLookCss } from '../statusLookSheet.web';
 import { useRosterRow } from '../useRosterRow.web';
 
@@ -110,6 +110,36 @@ describe('a roster row in the browser', () => {
     paint();
     expect([shown(), draws()]).toEqual(['late', before + 1]);
   });
+
+  it.each([
+    ['Mark All Present', undefined, 'present', 'true false false'],
+    ['a reload with another status', undefined, 'late', 'false false true'],
+    ['a second press', { studentId: 1, status: 'late' }, 'late', 'false false true'],
+  ])(
+    "shows the holder's status when %s comes before a press's redraw",
+    (_, press, status, shown) => {
+      const row = rowElement('present');
+      const rows = new Rows();
+      function Cell() {
+        useRosterRow(
+          rows,
+          (holder) => holder.row,
+          (next) => drawStatusInPlace(row.node, next),
+          (drawn) => showStatus(row.node, drawn),
+        );
+        return null;
+      }
+      render(<Cell />);
+      act(() => pressInPlace({ studentId: 1, status: 'absent' }, () => rows.set('absent')));
+      expect(row.shown()).toBe('false true false');
+      act(() => {
+        if (press) pressInPlace(press, () => rows.set(status));
+        else rows.set(status);
+      });
+      paint();
+      expect([rows.row.status, row.shown()]).toEqual([status, shown]);
+    },
+  );
 
   it.each([
     ['a change not drawn in place', ['other']],
