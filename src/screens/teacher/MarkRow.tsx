@@ -1,9 +1,8 @@
 import { memo, useCallback, type Ref } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Palette } from '../../core/constants/appTheme';
 import type { ExamStudentMarkItem } from '../../models/teacherModel';
-import { gradeColor, markRowStyles as styles, markSizer } from './markRowLook';
+import { gradeColor, MarkBox, markRowStyles as styles } from './markRowLook';
 import { RollBadge, rosterRowStyles, RowName } from './rosterRowParts';
 
 export { MARKS_ROW_HEIGHT } from './markRowLook';
@@ -33,22 +32,12 @@ const MarkField = memo(function MarkField({
   );
   return (
     <View style={styles.markColumn}>
-      {/* The field is as wide as its placeholder needs (see markSizer). */}
-      <View style={styles.markBox}>
-        {markSizer}
-        <TextInput
-          value={text}
-          onChangeText={onChangeText}
-          placeholder="Marks"
-          placeholderTextColor={Palette.hint}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          textAlign="center"
-          accessibilityLabel={`Marks for ${name}`}
-          aria-invalid={problem !== undefined}
-          style={problem !== undefined ? styles.markFieldInvalid : styles.markField}
-        />
-      </View>
+      <MarkBox
+        name={name}
+        text={text}
+        invalid={problem !== undefined}
+        onChangeText={onChangeText}
+      />
       {problem !== undefined ? (
         <Text style={styles.problem} numberOfLines={1}>
           {problem}

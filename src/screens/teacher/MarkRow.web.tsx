@@ -1,7 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, type Ref } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Palette } from '../../core/constants/appTheme';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import type { ExamStudentMarkItem } from '../../models/teacherModel';
 import { useStateHolders } from '../../providers/AppProviders';
@@ -12,7 +11,7 @@ import {
   writeMarkLines,
   type LineElement,
 } from './markInPlace.web';
-import { markRowStyles as styles, markSizer } from './markRowLook';
+import { MarkBox, markRowStyles as styles } from './markRowLook';
 import { RollBadge, rosterRowStyles, RowName } from './rosterRowParts';
 
 export { MARKS_ROW_HEIGHT } from './markRowLook';
@@ -41,27 +40,17 @@ const MarkField = memo(function MarkField({ index, studentId, name, onMarkText }
   const { teacher } = useStateHolders();
   const row = useNotifierValue(teacher, (holder) => holder.examStudents[index]);
   const own = row?.id === studentId ? row : undefined;
-  const invalid = own?.markProblem !== undefined;
   const onChangeText = useCallback(
     (typed: string) => typeInPlace({ studentId, text: typed }, () => onMarkText(studentId, typed)),
     [onMarkText, studentId],
   );
   return (
-    <View style={styles.markBox}>
-      {markSizer}
-      <TextInput
-        value={own?.markText ?? ''}
-        onChangeText={onChangeText}
-        placeholder="Marks"
-        placeholderTextColor={Palette.hint}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        textAlign="center"
-        accessibilityLabel={`Marks for ${name}`}
-        aria-invalid={invalid}
-        style={invalid ? styles.markFieldInvalid : styles.markField}
-      />
-    </View>
+    <MarkBox
+      name={name}
+      text={own?.markText ?? ''}
+      invalid={own?.markProblem !== undefined}
+      onChangeText={onChangeText}
+    />
   );
 });
 

@@ -1,5 +1,6 @@
 import { Palette } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
+import { addPageStyleSheet } from '../../core/utils/pageStyleSheet.web';
 
 /**
  * A keystroke in a mark field drawn in place, in the browser. The field follows the holder itself
@@ -132,14 +133,7 @@ export function markLinesCss(): string {
   ].join('\n');
 }
 
-let added = false;
-
 /** Puts the sheet in the page, once. */
 export function addMarkLinesSheet(): void {
-  if (added || typeof document === 'undefined') return;
-  added = true;
-  const sheet = document.createElement('style');
-  sheet.id = 'mark-lines';
-  sheet.textContent = markLinesCss();
-  document.head.appendChild(sheet);
+  addPageStyleSheet('mark-lines', markLinesCss);
 }

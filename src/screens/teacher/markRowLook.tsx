@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
@@ -63,7 +63,7 @@ export const markRowStyles = StyleSheet.create({
  * The unseen copy of the placeholder that sizes the mark field (80 wide at least), so larger text
  * widens the field instead of cutting it: one element, never redrawn.
  */
-export const markSizer = (
+const markSizer = (
   <Text
     style={markRowStyles.markSizer}
     numberOfLines={1}
@@ -74,3 +74,37 @@ export const markSizer = (
     Marks
   </Text>
 );
+
+/**
+ * The mark field's box, as the phones and the browser draw it: as wide as its placeholder needs
+ * (see markSizer), its edge red while `invalid`. The text shown is always the caller's `text`.
+ */
+export function MarkBox({
+  name,
+  text,
+  invalid,
+  onChangeText,
+}: {
+  name: string;
+  text: string;
+  invalid: boolean;
+  onChangeText: (typed: string) => void;
+}) {
+  return (
+    <View style={markRowStyles.markBox}>
+      {markSizer}
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Marks"
+        placeholderTextColor={Palette.hint}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        textAlign="center"
+        accessibilityLabel={`Marks for ${name}`}
+        aria-invalid={invalid}
+        style={invalid ? markRowStyles.markFieldInvalid : markRowStyles.markField}
+      />
+    </View>
+  );
+}

@@ -1,4 +1,5 @@
 import { Palette, withOpacity } from '../../core/constants/appTheme';
+import { addPageStyleSheet } from '../../core/utils/pageStyleSheet.web';
 import { STATUS_BUTTONS } from './statusButtonLook';
 
 /** The data attribute naming a status button's status (its view's `dataSet.rollStatus`). */
@@ -24,14 +25,7 @@ export function statusLookCss(): string {
   }).join('\n');
 }
 
-let added = false;
-
 /** Puts the sheet in the page, once. */
 export function addStatusLookSheet(): void {
-  if (added || typeof document === 'undefined') return;
-  added = true;
-  const sheet = document.createElement('style');
-  sheet.id = 'roll-status-looks';
-  sheet.textContent = statusLookCss();
-  document.head.appendChild(sheet);
+  addPageStyleSheet('roll-status-looks', statusLookCss);
 }

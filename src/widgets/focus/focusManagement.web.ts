@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { addPageStyleSheet } from '../../core/utils/pageStyleSheet.web';
 import type { Opener } from './opener';
 
 /**
@@ -213,12 +214,10 @@ export function rememberNavigationOpener(_control: Opener): void {}
  * The kit's round icon buttons clip what lies outside their circle: they draw it round, inside.
  */
 export function installFocusRing(color: string): void {
-  if (document.getElementById('norvel-focus-ring')) return;
-  const style = document.createElement('style');
-  style.id = 'norvel-focus-ring';
-  style.textContent = [
-    `:focus-visible:not(input):not(textarea) { outline: 3px solid ${color}; outline-offset: 2px; }`,
-    `[data-testid="icon-button"]:focus-visible, [data-testid$="icon-adornment"]:focus-visible { border-radius: 50%; outline-offset: -3px; }`,
-  ].join('\n');
-  document.head.appendChild(style);
+  addPageStyleSheet('norvel-focus-ring', () =>
+    [
+      `:focus-visible:not(input):not(textarea) { outline: 3px solid ${color}; outline-offset: 2px; }`,
+      `[data-testid="icon-button"]:focus-visible, [data-testid$="icon-adornment"]:focus-visible { border-radius: 50%; outline-offset: -3px; }`,
+    ].join('\n'),
+  );
 }
