@@ -5,6 +5,8 @@ import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Spacing } from '../../core/constants/tokens';
 import type { AttendanceStudentItem, RollStatus } from '../../models/teacherModel';
 import { rowContainment } from './rowContainment';
+import { rosterStyles } from './rosterStyles';
+import { rowLayers } from './rowLayers';
 import { RollBadge, rosterRowStyles, ROSTER_ROW_HEIGHT, RowName } from './rosterRowParts';
 import { STATUS_BUTTONS } from './statusButtonLook';
 import { StatusButton } from './StatusButton';
@@ -18,9 +20,9 @@ type IdentityProps = { roll: string; name: string; studentIdNumber: string | und
 const RowIdentity = memo(function RowIdentity({ roll, name, studentIdNumber }: IdentityProps) {
   return (
     <>
-      <RollBadge roll={roll} />
-      <View style={rosterRowStyles.rowTexts}>
-        <RowName name={name} />
+      <RollBadge roll={roll} boxStyle={styles.flat} />
+      <View style={styles.rowTexts}>
+        <RowName name={name} boxStyle={styles.flat} />
         {studentIdNumber !== undefined ? (
           <Text style={styles.idNumber} numberOfLines={1}>
             {studentIdNumber}
@@ -74,6 +76,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.x400,
     paddingVertical: Spacing.x100,
     ...rowContainment.cardHost,
+    ...rowLayers.flat,
   },
-  idNumber: { ...font(FontSize.x275, 400, Palette.hint), marginTop: Spacing.x050 },
+  rowTexts: { ...rosterStyles.rowTexts, ...rowLayers.flat },
+  idNumber: {
+    ...font(FontSize.x275, 400, Palette.hint),
+    marginTop: Spacing.x050,
+    ...rowLayers.flat,
+  },
+  flat: rowLayers.flat,
 });

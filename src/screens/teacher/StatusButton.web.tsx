@@ -6,6 +6,7 @@ import { FontSize } from '../../core/constants/tokens';
 import type { RollStatus } from '../../models/teacherModel';
 import { afterPaint } from './afterPaint.web';
 import { pressInPlace } from './inPlacePress.web';
+import { rowLayers } from './rowLayers.web';
 import { STATUS_BUTTONS, statusButtonBase, type StatusButtonProps } from './statusButtonLook';
 import { addStatusLookSheet } from './statusLookSheet.web';
 import { createTapTracker, type TouchLike } from './tapGesture.web';
@@ -132,9 +133,15 @@ const dataSets = Object.fromEntries(
 
 /**
  * The square and the letter without their colours (those follow the selection, from the sheet);
- * `manipulation`: a tap is never held back to see whether a double tap zooms.
+ * `manipulation`: a tap is never held back to see whether a double tap zooms. Neither is a layer
+ * of its own (rowLayers.web.ts).
  */
 const styles = StyleSheet.create({
-  button: { ...statusButtonBase, cursor: 'pointer', touchAction: 'manipulation' } as object,
-  letter: { fontFamily: letterFont.fontFamily, fontSize: letterFont.fontSize },
+  button: {
+    ...statusButtonBase,
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+    ...rowLayers.flat,
+  } as object,
+  letter: { fontFamily: letterFont.fontFamily, fontSize: letterFont.fontSize, ...rowLayers.flat },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { rosterStyles } from './rosterStyles';
 import { rowContainment } from './rowContainment';
@@ -7,11 +7,16 @@ import { rowContainment } from './rowContainment';
 /** Every roster row has this height, so the list knows where each row is without measuring. */
 export const ROSTER_ROW_HEIGHT = 76;
 
+type PartProps = {
+  /** Added to the part's boxes' styles (rowLayers.ts). */
+  boxStyle?: StyleProp<ViewStyle>;
+};
+
 /** The roll badge: drawn once, untouched by taps and keystrokes. */
-export const RollBadge = memo(function RollBadge({ roll }: { roll: string }) {
+export const RollBadge = memo(function RollBadge({ roll, boxStyle }: PartProps & { roll: string }) {
   return (
-    <View style={styles.rollBadge}>
-      <Text style={styles.rollText} numberOfLines={1}>
+    <View style={[styles.rollBadge, boxStyle]}>
+      <Text style={[styles.rollText, boxStyle]} numberOfLines={1}>
         {roll}
       </Text>
     </View>
@@ -19,9 +24,9 @@ export const RollBadge = memo(function RollBadge({ roll }: { roll: string }) {
 });
 
 /** The student's name: drawn once, untouched by taps and keystrokes. */
-export const RowName = memo(function RowName({ name }: { name: string }) {
+export const RowName = memo(function RowName({ name, boxStyle }: PartProps & { name: string }) {
   return (
-    <Text style={styles.name} numberOfLines={1}>
+    <Text style={[styles.name, boxStyle]} numberOfLines={1}>
       {name}
     </Text>
   );
