@@ -55,6 +55,10 @@ const endsEntry = (event: KeyboardEvent) =>
   event.keyCode !== 229 &&
   !event.defaultPrevented;
 
+/** What typing in the field sends up the page, which nothing above the field answers. */
+const OWN_EVENTS = ['keydown', 'keypress', 'textInput', 'beforeinput', 'input', 'keyup'] as const;
+const keepToField = (event: Event) => event.stopPropagation();
+
 /**
  * The mark field in the browser: the page's own `<input>`, drawn as the phones' field is, that
  * React neither controls nor listens to. What is typed goes from the input event straight to the
@@ -83,9 +87,11 @@ export const MarkInput = memo(function MarkInput({ name, text, invalid, onText, 
     };
     field.addEventListener('input', onInput);
     field.addEventListener('keydown', onKeyDown);
+    for (const type of OWN_EVENTS) field.addEventListener(type, keepToField);
     return () => {
       field.removeEventListener('input', onInput);
       field.removeEventListener('keydown', onKeyDown);
+      for (const type of OWN_EVENTS) field.removeEventListener(type, keepToField);
     };
   }, []);
   return (
