@@ -29,9 +29,9 @@ const box = StyleSheet.create({
     margin: 0,
     padding: 0,
     resize: 'none',
-  },
-  placeholder: { placeholderTextColor: 'var(--placeholderTextColor)' },
-} as never) as Record<'textinput$raw' | 'placeholder', object>;
+  } as object,
+  placeholder: { placeholderTextColor: 'var(--placeholderTextColor)' } as object,
+});
 
 const fieldStyle = [
   { '--placeholderTextColor': Palette.hint },
