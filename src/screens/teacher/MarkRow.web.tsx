@@ -1,7 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, type Ref } from 'react';
 import { Text, View } from 'react-native';
 
-import { useNotifierValue } from '../../core/state/useNotifier';
 import type { ExamStudentMarkItem } from '../../models/teacherModel';
 import { useStateHolders } from '../../providers/AppProviders';
 import {
@@ -11,7 +10,8 @@ import {
   writeMarkLines,
   type LineElement,
 } from './markInPlace.web';
-import { MarkBox, markRowStyles as styles } from './markRowLook';
+import { MarkInput } from './MarkInput.web';
+import { markRowStyles as styles } from './markRowLook';
 import { RollBadge, rosterRowStyles, RowName } from './rosterRowParts';
 
 export { MARKS_ROW_HEIGHT } from './markRowLook';
@@ -28,30 +28,37 @@ type FieldProps = {
   index: number;
   studentId: number;
   name: string;
+  text: string;
+  invalid: boolean;
   onMarkText: (studentId: number, text: string) => void;
 };
 
 /**
- * The mark field, in the browser: it follows its own student's row in the holder, so a keystroke
- * redraws this field alone in its own task and the field never shows a text other than the one
- * stored. Its edge turns red while the text is refused.
+ * The mark field, in the browser: the page's own input (MarkInput.web.tsx), which React does not
+ * redraw for a keystroke. The keystroke writes its student's row in the holder, and the field then
+ * shows that row as the holder keeps it, so it never shows a text other than the one stored; each
+ * redraw of the card sets it again from the card's row.
  */
-const MarkField = memo(function MarkField({ index, studentId, name, onMarkText }: FieldProps) {
+const MarkField = memo(function MarkField({
+  index,
+  studentId,
+  name,
+  text,
+  invalid,
+  onMarkText,
+}: FieldProps) {
   const { teacher } = useStateHolders();
-  const row = useNotifierValue(teacher, (holder) => holder.examStudents[index]);
-  const own = row?.id === studentId ? row : undefined;
-  const onChangeText = useCallback(
+  const onText = useCallback(
     (typed: string) => typeInPlace({ studentId, text: typed }, () => onMarkText(studentId, typed)),
     [onMarkText, studentId],
   );
-  return (
-    <MarkBox
-      name={name}
-      text={own?.markText ?? ''}
-      invalid={own?.markProblem !== undefined}
-      onChangeText={onChangeText}
-    />
-  );
+  const stored = useCallback(() => {
+    const row = teacher.examStudents[index];
+    return row?.id === studentId
+      ? { text: row.markText, invalid: row.markProblem !== undefined }
+      : undefined;
+  }, [index, studentId, teacher]);
+  return <MarkInput name={name} text={text} invalid={invalid} onText={onText} stored={stored} />;
 });
 
 type RowProps = {
@@ -63,9 +70,9 @@ type RowProps = {
 };
 
 /**
- * One marks card, in the browser. A keystroke redraws the field alone and writes the grade line
- * and the reason under the field straight into the page (markInPlace.web.ts); the card redraws
- * once that frame is painted, to the same page. The two lines are always in the page, hidden by
+ * One marks card, in the browser. A keystroke redraws nothing through React: the field is the
+ * page's own input, and the grade line and the reason under the field are written straight into
+ * the page (markInPlace.web.ts); the card redraws once that frame is painted, to the same page. The two lines are always in the page, hidden by
  * their style sheet while empty, so that writing them needs no new element.
  */
 export const MarkRow = memo(function MarkRow({ item, index, onMarkText, ref }: RowProps) {
@@ -93,7 +100,14 @@ export const MarkRow = memo(function MarkRow({ item, index, onMarkText, ref }: R
           </Text>
         </View>
         <View style={styles.markColumn}>
-          <MarkField index={index} studentId={item.id} name={item.name} onMarkText={onMarkText} />
+          <MarkField
+            index={index}
+            studentId={item.id}
+            name={item.name}
+            text={item.markText}
+            invalid={item.markProblem !== undefined}
+            onMarkText={onMarkText}
+          />
           <Text
             ref={problemLine}
             style={styles.problem}

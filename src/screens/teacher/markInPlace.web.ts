@@ -1,6 +1,9 @@
+import { StyleSheet } from 'react-native';
+
 import { Palette } from '../../core/constants/appTheme';
 import { Formatters } from '../../core/utils/formatters';
 import { addPageStyleSheet } from '../../core/utils/pageStyleSheet.web';
+import { markRowStyles } from './markRowLook';
 
 /**
  * A keystroke in a mark field drawn in place, in the browser. The field follows the holder itself
@@ -36,6 +39,8 @@ export type MarkLinesRow = Readonly<{
 /** The data attributes the two lines are found and styled by (`dataSet.markGrade`, `.markProblem`). */
 export const GRADE_ATTRIBUTE = 'mark-grade';
 export const PROBLEM_ATTRIBUTE = 'mark-problem';
+/** The browser's mark field (MarkInput.web.tsx), whose edge turns red by its `aria-invalid`. */
+export const FIELD_ATTRIBUTE = 'mark-field';
 
 /** The grade line's tone when the field's text is refused. */
 const REFUSED = 'refused';
@@ -119,7 +124,8 @@ export function drawMarkInPlace(node: unknown, row: MarkLinesRow): boolean {
 /**
  * The looks the two lines take from their attributes, as one style sheet: a line with an empty
  * attribute is not shown (as the phones leave it out), and the grade line takes its grade's
- * colour. The selectors outrank the single classes the views draw with.
+ * colour; the field of a refused text has the red edge the phones draw. The selectors outrank the
+ * single classes the views draw with.
  */
 export function markLinesCss(): string {
   const tones = new Set(['A+', 'A', 'B+', 'B', 'C', 'F', ''].map(Formatters.getGradeColor));
@@ -130,8 +136,12 @@ export function markLinesCss(): string {
     `${problem}[data-${PROBLEM_ATTRIBUTE}=""]{display:none}`,
     `${grade}[data-${GRADE_ATTRIBUTE}="${REFUSED}"]{color:${Palette.textSecondary}}`,
     ...[...tones].map((tone) => `${grade}[data-${GRADE_ATTRIBUTE}="${tone}"]{color:${tone}}`),
+    `[data-${FIELD_ATTRIBUTE}][aria-invalid="true"]{border-color:${invalidEdge.borderColor};border-width:${invalidEdge.borderWidth}px}`,
   ].join('\n');
 }
+
+/** The edge of a field whose text is refused, as the phones draw it. */
+const invalidEdge = StyleSheet.flatten(markRowStyles.markFieldInvalid);
 
 /** Puts the sheet in the page, once. */
 export function addMarkLinesSheet(): void {

@@ -63,7 +63,7 @@ export const markRowStyles = StyleSheet.create({
  * The unseen copy of the placeholder that sizes the mark field (80 wide at least), so larger text
  * widens the field instead of cutting it: one element, never redrawn.
  */
-const markSizer = (
+export const markSizer = (
   <Text
     style={markRowStyles.markSizer}
     numberOfLines={1}
