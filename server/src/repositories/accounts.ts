@@ -103,6 +103,14 @@ export function callerOfSession(q: Query, tokenHash: string, nowMs: number) {
   return callerOfToken(q, { tokenHash, nowMs });
 }
 
+/**
+ * The same rows, sent on PostgreSQL in one statement with the next reads asked for together (the
+ * reads of a request answered for the caller these rows are expected to be).
+ */
+export function callerOfSessionAlongside(q: Query, tokenHash: string, nowMs: number) {
+  return callerOfToken.alongside(q, { tokenHash, nowMs });
+}
+
 /** The caller rows of the session just opened with this id. */
 export function callerOfOpenedSession(q: Query, sessionId: number) {
   return callerOfSessionId(q, { sessionId });
