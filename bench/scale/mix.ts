@@ -42,6 +42,7 @@ const PROCESSES = arg('client-processes', 1);
 const ROUNDS = arg('rounds', 1);
 const KEEP = text('keep', '');
 const CLIENTS = 50;
+const WARM_UP_MS = 3000;
 const WATCHDOG_MS = 10 * 60_000;
 
 const watchdog = setTimeout(() => {
@@ -158,6 +159,14 @@ async function main() {
     try {
       const { answers, request, call, tokens } = await mainAnswers(port);
       for (const a of answers) for (let i = 0; i < 20; i++) await call(a.path, tokens[a.who]);
+      // Every worker and connection past its first runs (prepared statements, compiled code).
+      const opts0 = {
+        port,
+        requests: answers.map(request),
+        clients: CLIENTS,
+        processes: PROCESSES,
+      };
+      await load({ ...opts0, durationMs: WARM_UP_MS, timeoutMs: REQUEST_TIMEOUT_MS });
       const postmaster = ENGINE === 'postgres' ? postmasterOf(server) : undefined;
       const opts = { clients: CLIENTS, durationMs: DURATION_MS, processes: PROCESSES };
       for (let round = 1; round <= ROUNDS; round++) {
