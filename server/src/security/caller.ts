@@ -33,7 +33,13 @@ export type Caller = {
     department: string | null;
     isTeacher: boolean;
   } | null;
-  student: { id: number; className: string; batchName: string } | null;
+  student: {
+    id: number;
+    classId: number;
+    batchId: number;
+    className: string;
+    batchName: string;
+  } | null;
 };
 
 /** The word that picks the app's dashboard. */
@@ -120,6 +126,8 @@ export function callerFromRows(rows: readonly CallerRow[]): Caller | undefined {
     } else if (r.kind === 4) {
       student ??= {
         id: filled(r.id, 'student id'),
+        classId: filled(r.n1, 'class id'),
+        batchId: filled(r.n2, 'batch id'),
         className: filled(r.t1, 'class name'),
         batchName: filled(r.t2, 'batch name'),
       };
