@@ -71,15 +71,30 @@ type SheetRow = {
   remarks: string | null;
 };
 
+/**
+ * The school's records of the day (`a`), read first by the day's index and then matched to the
+ * staff: as a prepared statement's generic plan, one school's staff looks so few that each would
+ * be probed for its record one by one.
+ */
+function withSchoolDay(q: Query) {
+  return q.with(
+    (cte) => cte('a').materialized(),
+    (w) =>
+      w
+        .selectFrom('staff_attendance')
+        .select(['staff_id', 'status', 'in_minutes', 'out_minutes', 'remarks'])
+        .where('institute_id', '=', param('instituteId'))
+        .where('date', '=', param('date')),
+  );
+}
+
 const page = prepared<
   { instituteId: number; date: string; limit: number; offset: number },
   SheetRow
 >((q) =>
-  q
+  withSchoolDay(q)
     .selectFrom('staff as s')
-    .leftJoin('staff_attendance as a', (j) =>
-      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', param('date')),
-    )
+    .leftJoin('a', 'a.staff_id', 's.id')
     .select([
       's.id as staff_id',
       's.name',
@@ -114,11 +129,9 @@ type Counts = Record<
 >;
 
 const counts = prepared<{ instituteId: number; date: string }, Counts>((q) =>
-  q
+  withSchoolDay(q)
     .selectFrom('staff as s')
-    .leftJoin('staff_attendance as a', (j) =>
-      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', param('date')),
-    )
+    .leftJoin('a', 'a.staff_id', 's.id')
     .select((eb) => {
       const having = (statuses: readonly string[], as: string) =>
         eb.fn.countAll<number | string>().filterWhere('a.status', 'in', statuses).as(as);
