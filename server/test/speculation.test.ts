@@ -1,5 +1,6 @@
 import type { Query } from '../src/db/query';
-import { RememberedCallers } from '../src/security/speculation';
+import type { Caller } from '../src/security/caller';
+import { RememberedCallers, sameCaller } from '../src/security/speculation';
 import { startHarness, type Harness } from './harness';
 
 const EXPIRED = 'Your session has expired or is invalid. Please sign in again.';
@@ -209,5 +210,71 @@ describe('remembered callers', () => {
     expect([m.get('a'), m.get('b'), m.get('c')]).toEqual([c(3), undefined, c(4)]);
     m.set('a', undefined);
     expect([m.get('a'), m.size]).toEqual([undefined, 1]);
+  });
+});
+
+describe('the same caller', () => {
+  const caller: Caller = {
+    sessionId: 7,
+    userId: 3,
+    instituteId: 1,
+    name: 'A. Teacher',
+    email: 'teacher@norvel.test',
+    phone: null,
+    avatar: null,
+    userType: 'teacher',
+    isFullAdmin: false,
+    rbacRoles: ['Academic Coordinator'],
+    permissions: ['manage_attendance', 'manage_exams'],
+    staff: {
+      id: 4,
+      name: 'A. Teacher',
+      employeeId: 'T-1',
+      designation: 'Teacher',
+      department: null,
+      isTeacher: true,
+    },
+    student: null,
+  };
+  /** Every field of the caller, and of its staff profile, changed one at a time. */
+  const changed = (value: unknown): unknown =>
+    typeof value === 'number'
+      ? value + 1
+      : typeof value === 'boolean'
+        ? !value
+        : typeof value === 'string'
+          ? `${value}x`
+          : Array.isArray(value)
+            ? [...value.slice(0, -1), 'other']
+            : value === null
+              ? 'set'
+              : undefined;
+  const variants = [
+    ...Object.keys(caller).map((k) => ({
+      field: k,
+      other: { ...caller, [k]: k === 'staff' ? null : changed(caller[k as keyof Caller]) },
+    })),
+    ...Object.keys(caller.staff!).map((k) => ({
+      field: `staff.${k}`,
+      other: {
+        ...caller,
+        staff: { ...caller.staff!, [k]: changed(caller.staff![k as keyof Caller['staff']]) },
+      },
+    })),
+    {
+      field: 'student',
+      other: {
+        ...caller,
+        student: { id: 1, classId: 1, batchId: 1, className: 'Grade 1', batchName: 'A' },
+      },
+    },
+  ];
+
+  it.each(variants)('differs in $field', ({ other }) => {
+    expect(sameCaller(caller, other as Caller)).toBe(false);
+  });
+
+  it('is a caller read afresh with the same fields', () => {
+    expect(sameCaller(caller, structuredClone(caller))).toBe(true);
   });
 });

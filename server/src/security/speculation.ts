@@ -49,9 +49,40 @@ export class RememberedCallers {
   }
 }
 
-/** Whether two callers are the same in every field (the order of their fields is fixed). */
+const same = <T>(a: T, b: T) => a === b;
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+/** Two records of one shape holding the same plain values, or both absent. */
+const sameRecord = <T extends Record<string, unknown>>(a: T | null, b: T | null) => {
+  if (a === null || b === null) return a === b;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+};
+
+/** How each field of a caller is compared: every field has its own (a new one must add it). */
+const CALLER_FIELDS: { [K in keyof Caller]-?: (a: Caller[K], b: Caller[K]) => boolean } = {
+  sessionId: same,
+  userId: same,
+  instituteId: same,
+  name: same,
+  email: same,
+  phone: same,
+  avatar: same,
+  userType: same,
+  isFullAdmin: same,
+  rbacRoles: sameList,
+  permissions: sameList,
+  staff: sameRecord,
+  student: sameRecord,
+};
+const COMPARED = Object.entries(CALLER_FIELDS) as [
+  keyof Caller,
+  (a: unknown, b: unknown) => boolean,
+][];
+
+/** Whether two callers are the same in every field. */
 export function sameCaller(a: Caller, b: Caller): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+  return COMPARED.every(([k, equal]) => equal(a[k], b[k]));
 }
 
 type Speculation = {
