@@ -30,7 +30,7 @@ const WHOLE_SCHOOL: { sql: RegExp; why: string }[] = [
     why: 'head counts',
   },
   {
-    sql: /FROM staff s LEFT JOIN a ON a\.staff_id = s\.id WHERE s\.institute_id = \?/,
+    sql: /FROM staff s LEFT JOIN staff_attendance a .* WHERE s\.institute_id = \?/,
     why: 'the staff sheet, paged',
   },
   {
