@@ -22,19 +22,21 @@
  * too, once with one service process and once with `--workers` processes (WORKERS); without it the
  * PostgreSQL column says why it is empty.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
-import pg from 'pg';
-
-import { openDatabase } from '../../server/src/db/database';
-import { copyRows, migratePostgres, postgresQuery } from '../../server/src/db/postgres';
-import { LARGE, generateLargeSchool } from '../../server/src/db/largeSchool';
-import { seedIfEmpty } from '../../server/src/db/seed';
-import { systemClock } from '../../server/src/lib/time';
+import {
+  buildDatabase,
+  children,
+  copyToPostgres,
+  mainAnswers,
+  measureBare as bareRoute,
+  startService,
+  stop,
+  REQUEST_TIMEOUT_MS,
+  type Store,
+} from './harness';
 import { load as measureLoad, type LoadRequest } from './load';
 
 const arg = (name: string, fallback: number) => {
@@ -49,11 +51,7 @@ const PG_WORKERS = arg('workers', 4);
 const PG_POOL_SIZE = arg('pool', 10);
 /** Load client processes sharing the clients' connections. */
 const CLIENT_PROCESSES = arg('client-processes', 1);
-const REQUEST_TIMEOUT_MS = 10_000;
-const START_TIMEOUT_MS = 60_000;
 const WATCHDOG_MS = 25 * 60_000;
-const ROOT = resolve(__dirname, '../..');
-const PASSWORD = 'bench-scale-password';
 
 const GOALS = {
   p99Ms: 50,
@@ -69,92 +67,6 @@ const watchdog = setTimeout(() => {
 }, WATCHDOG_MS);
 watchdog.unref();
 
-const children = new Set<ChildProcess>();
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo;
-      srv.close(() => done(port));
-    });
-  });
-}
-
-/** Starts a process and waits (bounded) until its output matches `ready`. */
-function startProcess(
-  args: string[],
-  env: Record<string, string>,
-  ready: RegExp,
-): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.add(child);
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      fail(new Error(`${args[0]} did not start within ${START_TIMEOUT_MS / 1000} s`));
-    }, START_TIMEOUT_MS);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = ready.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        done({ child, match: m });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      children.delete(child);
-      fail(new Error(`${args[0]} exited with ${code} before it was ready:\n${out}`));
-    });
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((done) => {
-    if (child.exitCode !== null) return done();
-    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.removeAllListeners('exit');
-    child.once('exit', () => {
-      clearTimeout(timer);
-      children.delete(child);
-      done();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-async function buildDatabase(file: string, large: boolean) {
-  const db = openDatabase(file);
-  try {
-    await seedIfEmpty(db, { clock: systemClock, demoPassword: PASSWORD });
-    if (large) {
-      const started = performance.now();
-      const counts = generateLargeSchool(db, { clock: systemClock, size: LARGE });
-      process.stdout.write(
-        `generated the large school in ${((performance.now() - started) / 1000).toFixed(1)} s: ` +
-          `${counts.school_students} students, ${counts.school_staff} staff and ` +
-          `${counts.school_sections} sections in the demo school; ${counts.institutes} schools with ` +
-          `${counts.student_attendance} attendance rows, ${counts.fee_invoices} invoices, ` +
-          `${counts.exam_schedules} exam schedules\n`,
-      );
-    }
-  } finally {
-    db.close();
-  }
-}
-
-type Answer = { name: string; path: string; who: string };
 type Measured = {
   seqP50: number;
   p50: number;
@@ -170,100 +82,10 @@ const percentile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-/** Copies a generated school into a new PostgreSQL database; answers its URL. */
-async function copyToPostgres(server: string, name: string, file: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  const q = postgresQuery(url.toString());
-  const source = openDatabase(file);
-  try {
-    const started = performance.now();
-    await migratePostgres(q);
-    await q.transaction().execute((trx) => copyRows(source, trx));
-    process.stdout.write(
-      `copied ${name} into PostgreSQL in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
-    );
-  } finally {
-    source.close();
-    await q.destroy();
-  }
-  return url.toString();
-}
-
-/**
- * Where a measured service keeps its data (a SQLite file or a PostgreSQL database), with the
- * settings it runs with.
- */
-type Store = ({ DATABASE: string; DATABASE_URL: '' } | { DATABASE_URL: string }) & {
-  WORKERS?: string;
-  DATABASE_POOL_SIZE?: string;
-};
-
 async function measureSize(label: string, store: Store) {
-  const port = await freePort();
-  const workers = Number(store.WORKERS ?? 1);
-  const { child } = await startProcess(
-    ['server/src/main.ts'],
-    // The per-session ceiling is off: the load comes from four sessions on purpose.
-    { PORT: String(port), ...store, LOGIN_RATE_LIMIT: '1000000', API_RATE_LIMIT: '0', WEB_DIR: '' },
-    // Several workers are ready once every one of them listens.
-    workers > 1 ? /Workers: +\d+ processes/ : /listening on/,
-  );
-  const base = `http://127.0.0.1:${port}/api/v1`;
-  const json = { 'content-type': 'application/json', accept: 'application/json' };
-  const call = async (path: string, token?: string, body?: unknown) => {
-    const res = await fetch(`${base}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { ...json, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-    if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-    return (await res.json()) as { token?: string; data: unknown };
-  };
+  const { port, child } = await startService(store);
   try {
-    const tokens: Record<string, string> = {};
-    for (const who of ['admin', 'teacher', 'student', 'parent'])
-      tokens[who] = (await call('/auth/login', undefined, {
-        email: `${who}@norvel.test`,
-        password: PASSWORD,
-      }))!.token!;
-    const children = (await call('/parent/dashboard', tokens.parent)).data as {
-      children: { id: number }[];
-    };
-    const child = children.children[0].id;
-    const classes = (await call('/teacher/classes', tokens.teacher)).data as {
-      class_id: number;
-      batch_id: number;
-    }[];
-    const today = new Date(Date.now() + 5.5 * 3600_000).toISOString().slice(0, 10);
-    const answers: Answer[] = [
-      { name: 'admin dashboard', path: '/admin/dashboard', who: 'admin' },
-      { name: 'teacher classes', path: '/teacher/classes', who: 'teacher' },
-      {
-        name: 'class roster',
-        path: `/teacher/students-for-attendance?class_id=${classes[0].class_id}&batch_id=${classes[0].batch_id}&date=${today}`,
-        who: 'teacher',
-      },
-      { name: 'exam schedules', path: '/teacher/exam-schedules', who: 'teacher' },
-      { name: 'staff sheet', path: '/admin/staff-attendance', who: 'admin' },
-      { name: 'student dashboard', path: '/student/dashboard', who: 'student' },
-      { name: 'student attendance', path: '/student/attendance', who: 'student' },
-      { name: 'student results', path: '/student/results', who: 'student' },
-      { name: 'parent dashboard', path: '/parent/dashboard', who: 'parent' },
-      { name: 'child attendance', path: `/parent/child/${child}/attendance`, who: 'parent' },
-      { name: 'child fees', path: `/parent/child/${child}/fees`, who: 'parent' },
-      { name: 'child results', path: `/parent/child/${child}/results`, who: 'parent' },
-    ];
-    const request = (a: Answer): LoadRequest => ({
-      path: `/api/v1${a.path}`,
-      headers: { ...json, authorization: `Bearer ${tokens[a.who]}` },
-    });
+    const { call, tokens, answers, request } = await mainAnswers(port);
     const load = (requests: LoadRequest[], clients = CLIENTS, duration = DURATION) =>
       measureLoad({
         port,
@@ -340,21 +162,12 @@ async function measureSize(label: string, store: Store) {
   }
 }
 
-async function measureBare() {
-  const { child, match } = await startProcess(['bench/scale/bare.ts'], {}, /port (\d+)/);
-  try {
-    const r = await measureLoad({
-      port: Number(match[1]),
-      requests: [{ path: '/bare', headers: { accept: 'application/json' } }],
-      clients: CLIENTS,
-      durationMs: DURATION * 1000,
-      timeoutMs: REQUEST_TIMEOUT_MS,
-      processes: CLIENT_PROCESSES,
-    });
-    return { rps: r.rps, p50: r.p50, p99: r.p99, clientCpu: r.clientCpu };
-  } finally {
-    await stop(child);
-  }
+function measureBare() {
+  return bareRoute({
+    clients: CLIENTS,
+    durationMs: DURATION * 1000,
+    processes: CLIENT_PROCESSES,
+  });
 }
 
 /** A load client's CPU as a share of one core. */

@@ -1,5 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -22,7 +28,7 @@ import { HttpError, unauthorized } from './lib/errors';
 import { systemClock, type Clock } from './lib/time';
 import { silentPaymentLog, streamPaymentLog, type PaymentLog } from './payments/events';
 import { sandboxGateway, type PaymentGateway } from './payments/gateway';
-import { reconcileOnRead } from './payments/reconcileOnRead';
+import { reconcileOnRead, reconcilesOnRead } from './payments/reconcileOnRead';
 import { razorpayGateway } from './payments/razorpayClient';
 import { paymentsService } from './payments/service';
 import { webhookRoutes } from './payments/webhook';
@@ -35,7 +41,15 @@ import { staffAttendanceRoutes } from './routes/staffAttendance';
 import { studentRoutes } from './routes/student';
 import { teacherRoutes } from './routes/teacher';
 import { guardRoutes } from './security/access';
-import { bearerToken, loadCaller } from './security/caller';
+import { bearerToken, loadCallerAlongside, loadCallerByHash } from './security/caller';
+import {
+  EXPIRED_MESSAGE,
+  RememberedCallers,
+  settle,
+  speculate,
+  speculativeReads,
+} from './security/speculation';
+import { hashToken } from './security/tokens';
 import { registerCors } from './security/cors';
 import { registerSecurityHeaders } from './security/headers';
 import { loginLimiter } from './security/rateLimit';
@@ -56,6 +70,12 @@ export type AppOptions = {
    * main connection (always so for ':memory:'). By default up to 4, one fewer than the cores.
    */
   sqliteReaders?: number;
+  /**
+   * Read-only requests run at once for the caller remembered for their token, the caller looked
+   * up afresh in the same statement as their first reads (security/speculation.ts). On by default
+   * on PostgreSQL, where it saves a round trip per request.
+   */
+  rememberCallers?: boolean;
   /** Hears every statement the service runs (the plan tests); never logged by the service. */
   queryLog?: QueryLog;
   /** Password of the demo accounts; generated at first seed when absent. */
@@ -246,6 +266,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(registerCors, { origins: options.corsOrigins ?? [] });
 
   app.decorateRequest('caller', null);
+  const remembered = (options.rememberCallers ?? onPostgres) ? new RememberedCallers() : undefined;
+  // Which routes only read is known once the API's routes are registered (below).
+  let speculative: ReturnType<typeof speculativeReads> | undefined;
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith(API)) return;
     reply.header('Cache-Control', 'no-store');
@@ -255,24 +278,35 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return;
     const token = bearerToken(req);
     if (!token) throw unauthorized('Unauthenticated. Please sign in.');
-    const caller = await loadCaller(ctx.q, token, clock().getTime());
-    if (!caller)
-      throw unauthorized('Your session has expired or is invalid. Please sign in again.');
+    const tokenHash = hashToken(token);
+    const now = clock().getTime();
+    if (
+      remembered &&
+      speculative?.eligible(req) &&
+      speculate(req, remembered, tokenHash, () => loadCallerAlongside(ctx.q, tokenHash, now))
+    )
+      return;
+    const caller = await loadCallerByHash(ctx.q, tokenHash, now);
+    remembered?.set(tokenHash, caller);
+    if (!caller) throw unauthorized(EXPIRED_MESSAGE);
     req.caller = caller;
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+  /** Sets the status of a failed request's answer and answers its body. */
+  const failureAnswer = (
+    err: FastifyError | HttpError,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
     if (err instanceof HttpError) {
-      reply.code(err.statusCode).send({ success: false, message: err.message, ...err.extra });
-      return;
+      reply.code(err.statusCode);
+      return { success: false, message: err.message, ...err.extra };
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
-      reply
-        .code(500)
-        .send({ success: false, message: 'An internal error occurred. Please try again later.' });
-      return;
+      reply.code(500);
+      return { success: false, message: 'An internal error occurred. Please try again later.' };
     }
     const message =
       err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
@@ -282,7 +316,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
           : status === 400
             ? 'The request body is not valid JSON.'
             : err.message;
-    reply.code(status).send({ success: false, message });
+    reply.code(status);
+    return { success: false, message };
+  };
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (!req.speculation) {
+      reply.send(failureAnswer(err, req, reply));
+      return;
+    }
+    // Refused before its route ran (validation, the request ceiling) for a remembered caller: the
+    // fresh caller's own refusal, when it has one, comes first, as it would without the guess.
+    return settle(req).then(
+      () => failureAnswer(err, req, reply),
+      (refusal: HttpError) => failureAnswer(refusal, req, reply),
+    );
   });
 
   const apiRateLimit = options.apiRateLimit ?? 1200;
@@ -313,6 +360,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
         });
       }
       guardRoutes(api);
+      if (remembered)
+        speculative = speculativeReads(api, {
+          // A GET that reconciles the parent's payments first writes, and runs as any request.
+          eligible: (route) =>
+            !(route.config as { public?: boolean } | undefined)?.public &&
+            !reconcilesOnRead(route.url),
+        });
       // A parent's fees and dashboard show every payment the gateway has captured.
       api.addHook('preHandler', reconcileOnRead(ctx));
       api.register(

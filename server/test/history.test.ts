@@ -122,6 +122,21 @@ describe('history periods', () => {
   });
 
   it.each([
+    ['attendance', 'attendance'],
+    ['results', 'results'],
+    ['fees', 'fees'],
+  ])(
+    'answers 404 for a child not the caller’s own before a malformed period (%s)',
+    async (_n, list) => {
+      const res = await h.get(`/parent/child/999999/${list}?from=2025-02-30`, t.parent);
+      expect({ status: res.statusCode, message: res.json().message }).toEqual({
+        status: 404,
+        message: 'No such child is linked to your account.',
+      });
+    },
+  );
+
+  it.each([
     ['child attendance', () => `/parent/child/${child}/attendance`, 'parent'],
     ['child results', () => `/parent/child/${child}/results`, 'parent'],
     ['child fees', () => `/parent/child/${child}/fees`, 'parent'],

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import pg from 'pg';
 
 import { postgresQuery } from '../src/db/postgres';
 import { gatheredStatement } from '../src/db/postgresReads';
@@ -79,6 +80,24 @@ type Row = { id: number; v: string | null; n: number };
     expect(together[2].map((r) => r.id)).toEqual([4, 3, 2]);
     // Logged one by one, as the plan tests read them.
     expect(statements).toHaveLength(4);
+  });
+
+  it.each([
+    { name: 'with the reads asked for together', others: 2 },
+    { name: 'with one read asked for after it', others: 1 },
+    { name: 'with no read after it', others: 0 },
+  ])('sends a read held back in one statement $name', async ({ others }) => {
+    const alone = [await byId(q, { id: 3 }), await byId(q, { id: 1 }), await byId(q, { id: 2 })];
+    // Each statement takes a connection of the pool for itself.
+    const trips = jest.spyOn(pg.Pool.prototype, 'connect');
+    try {
+      const held = byId.alongside(q, { id: 3 });
+      const rest = Promise.all([byId(q, { id: 1 }), byId(q, { id: 2 })].slice(0, others));
+      expect([await held, ...(await rest)]).toEqual(alone.slice(0, others + 1));
+      expect(trips).toHaveBeenCalledTimes(1);
+    } finally {
+      trips.mockRestore();
+    }
   });
 
   it('fails only the read that fails', async () => {

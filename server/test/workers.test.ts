@@ -43,6 +43,20 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
     ).toBe(200);
   });
 
+  it('refuse a session signed out on one on the other at once, though it saw the caller', async () => {
+    const token = await a.login('teacher@norvel.test');
+    for (const h of [b, b, a])
+      expect((await h.get('/teacher/classes', token)).statusCode).toBe(200);
+    expect((await a.post('/auth/logout', undefined, token)).statusCode).toBe(200);
+    for (const h of [b, a]) {
+      const res = await h.get('/teacher/classes', token);
+      expect({ status: res.statusCode, message: res.json().message }).toEqual({
+        status: 401,
+        message: 'Your session has expired or is invalid. Please sign in again.',
+      });
+    }
+  });
+
   it('take a session, an order and its payment from one to the other', async () => {
     const token = await a.login('parent2@norvel.test');
     const child = (await b.get('/parent/dashboard', token)).json().data.children[0] as {

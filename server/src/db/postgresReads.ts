@@ -28,6 +28,13 @@ type Pooled = Parameters<PostgresDriver['releaseConnection']>[0];
 /** Marks a compiled read that may be gathered with others (set by `prepared`). */
 export const GATHERABLE = Symbol('gatherable read');
 
+/**
+ * Marks a gatherable read that waits to travel with the next reads gathered (a request's caller
+ * looked up beside the reads made for it): it goes in their statement, or alone once the turn's
+ * pending I/O has been handled without one.
+ */
+export const ALONGSIDE = Symbol('read sent alongside');
+
 /** At most this many reads go in one statement; more are spread over several connections. */
 const MAX_GATHERED = 8;
 
@@ -63,6 +70,8 @@ export function gatheredStatement(
 
 class Gatherer {
   #pending: Read[] = [];
+  #alongside: Read[] = [];
+  #alongsideTimer: NodeJS.Immediate | undefined;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -80,9 +89,26 @@ class Gatherer {
     });
   }
 
+  /**
+   * A read that joins the next reads sent together (so that it costs no round trip of its own);
+   * when none are sent before the event loop's next check phase, it goes alone then.
+   */
+  alongside(compiled: CompiledQuery): Promise<QueryResult<unknown>> {
+    return new Promise((resolve, reject) => {
+      this.#alongside.push({ sql: compiled.sql, parameters: compiled.parameters, resolve, reject });
+      this.#alongsideTimer ??= setImmediate(() => {
+        this.#alongsideTimer = undefined;
+        if (this.#pending.length === 0) this.#send();
+      });
+    });
+  }
+
   #send() {
-    const reads = this.#pending;
+    const reads =
+      this.#alongside.length > 0 ? [...this.#alongside, ...this.#pending] : this.#pending;
     this.#pending = [];
+    this.#alongside = [];
+    if (reads.length === 0) return;
     const groups = Math.ceil(reads.length / MAX_GATHERED);
     const size = Math.ceil(reads.length / groups);
     for (let i = 0; i < reads.length; i += size) void this.#run(reads.slice(i, i + size));
@@ -219,7 +245,9 @@ class LazyConnection implements DatabaseConnection {
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     if (!this.inTransaction && this.#real === undefined && gatherable(compiled))
-      return (await this.gatherer.read(compiled)) as QueryResult<R>;
+      return (await ((compiled as { [ALONGSIDE]?: boolean })[ALONGSIDE]
+        ? this.gatherer.alongside(compiled)
+        : this.gatherer.read(compiled))) as QueryResult<R>;
     return (await this.held()).executeQuery<R>(compiled);
   }
 

@@ -14,7 +14,7 @@ import {
 } from 'kysely';
 
 import type { Db } from './database';
-import { GATHERABLE } from './postgresReads';
+import { ALONGSIDE, GATHERABLE } from './postgresReads';
 import type { ReaderPool } from './readers';
 import type { Database } from './tables';
 
@@ -259,7 +259,7 @@ export function prepared<A extends Record<string, unknown>, R>(
   build: (q: Query) => { compile(): CompiledQuery<R> },
 ) {
   const compiled = new Map<unknown, CompiledQuery<R>>();
-  return async (q: Query, args: A): Promise<R[]> => {
+  const run = async (q: Query, args: A, alongside: boolean): Promise<R[]> => {
     const engine = q.getExecutor().adapter.constructor;
     let c = compiled.get(engine);
     if (c === undefined) {
@@ -268,7 +268,14 @@ export function prepared<A extends Record<string, unknown>, R>(
     }
     const parameters = c.parameters.map((p) => (p instanceof Param ? args[p.name] : p));
     // Outside a transaction, PostgreSQL may send it together with other reads of the turn.
-    return (await q.executeQuery<R>({ ...c, parameters, [GATHERABLE]: true } as CompiledQuery<R>))
-      .rows;
+    const marked = { ...c, parameters, [GATHERABLE]: true, [ALONGSIDE]: alongside };
+    return (await q.executeQuery<R>(marked as CompiledQuery<R>)).rows;
   };
+  return Object.assign((q: Query, args: A) => run(q, args, false), {
+    /**
+     * The same read, held back on PostgreSQL to travel in the statement of the next reads sent
+     * together (or alone soon after when none come); on SQLite, as any read.
+     */
+    alongside: (q: Query, args: A) => run(q, args, true),
+  });
 }

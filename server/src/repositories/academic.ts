@@ -121,7 +121,18 @@ const marksIn = prepared<
   }
 >((q) =>
   q
-    .selectFrom('exam_marks as m')
+    // The student's own marks first, whatever the period: as a prepared statement's generic plan,
+    // a date range looks so narrow that the schedules would be walked first, each probed for them.
+    .with(
+      (cte) => cte('m').materialized(),
+      (w) =>
+        w
+          .selectFrom('exam_marks')
+          .select(['id', 'marks_obtained', 'grade', 'remarks', 'schedule_id'])
+          .where('institute_id', '=', param('instituteId'))
+          .where('student_id', '=', param('studentId')),
+    )
+    .selectFrom('m')
     .innerJoin('exam_schedules as es', 'es.id', 'm.schedule_id')
     .innerJoin('exams as e', 'e.id', 'es.exam_id')
     .innerJoin('subjects as sub', 'sub.id', 'es.subject_id')
@@ -139,8 +150,6 @@ const marksIn = prepared<
       'sub.id as subject_id',
       'sub.name as subject_name',
     ])
-    .where('m.institute_id', '=', param('instituteId'))
-    .where('m.student_id', '=', param('studentId'))
     .where('es.exam_date', '>=', param('from'))
     .where('es.exam_date', '<=', param('to'))
     .orderBy('es.exam_date', 'desc')

@@ -2,7 +2,7 @@
 import { sql, type Selectable } from 'kysely';
 
 import { param, prepared, type Query } from '../db/query';
-import type { UsersTable } from '../db/tables';
+import type { InstitutesTable, UsersTable } from '../db/tables';
 
 export type UserRow = Pick<
   Selectable<UsersTable>,
@@ -31,7 +31,7 @@ export async function userByEmail(q: Query, email: string) {
 /**
  * One row of what a request's caller is made of, from one statement: `kind` 0 is the account
  * with its session, 1 a role, 2 a permission one of the roles grants, 3 the staff profile, 4 the
- * student record. Rows come ordered by kind, then name.
+ * student record (with its class and section). Rows come ordered by kind, then name.
  */
 export type CallerRow = {
   kind: number;
@@ -77,7 +77,7 @@ function callerRows<A extends Record<string, unknown>>(
     select 3, st.id, st.is_teacher, null, st.name, st.employee_id, st.designation, st.department, null
     from su join staff st on st.user_id = su.id and st.institute_id = su.institute_id
     union all
-    select 4, x.id, null, null, c.name, b.name, null, null, null
+    select 4, x.id, x.class_id, x.batch_id, c.name, b.name, null, null, null
     from su join students x on x.user_id = su.id and x.institute_id = su.institute_id
       join classes c on c.id = x.class_id
       join batches b on b.id = x.batch_id
@@ -101,6 +101,14 @@ const callerOfSessionId = callerRows<{ sessionId: number }>(
  */
 export function callerOfSession(q: Query, tokenHash: string, nowMs: number) {
   return callerOfToken(q, { tokenHash, nowMs });
+}
+
+/**
+ * The same rows, sent on PostgreSQL in one statement with the next reads asked for together (the
+ * reads of a request answered for the caller these rows are expected to be).
+ */
+export function callerOfSessionAlongside(q: Query, tokenHash: string, nowMs: number) {
+  return callerOfToken.alongside(q, { tokenHash, nowMs });
 }
 
 /** The caller rows of the session just opened with this id. */
@@ -138,12 +146,22 @@ export async function revokeSession(q: Query, sessionId: number, nowMs: number) 
   await q.updateTable('sessions').set({ revoked_at: nowMs }).where('id', '=', sessionId).execute();
 }
 
-export async function instituteOf(q: Query, instituteId: number) {
-  return q
+const instituteById = prepared<
+  { instituteId: number },
+  Pick<
+    Selectable<InstitutesTable>,
+    'id' | 'name' | 'code' | 'logo' | 'primary_color' | 'secondary_color'
+  >
+>((q) =>
+  q
     .selectFrom('institutes')
     .select(['id', 'name', 'code', 'logo', 'primary_color', 'secondary_color'])
-    .where('id', '=', instituteId)
-    .executeTakeFirst();
+    .where('id', '=', param('instituteId')),
+);
+
+export async function instituteOf(q: Query, instituteId: number) {
+  const [row] = await instituteById(q, { instituteId });
+  return row;
 }
 
 /**

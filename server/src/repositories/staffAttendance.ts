@@ -1,4 +1,6 @@
 /** Staff attendance records. */
+import { SqliteAdapter } from 'kysely';
+
 import { num, param, prepared, type Query } from '../db/query';
 import { ATTENDED, type StaffDayRow } from '../domain/staffDay';
 import { fromInsert } from './upsert';
@@ -71,15 +73,41 @@ type SheetRow = {
   remarks: string | null;
 };
 
+/**
+ * The school's staff (`s`), each with the day's record where there is one (`a`). On PostgreSQL the
+ * school's records of the day are read first by the day's index and then matched to the staff: as
+ * a prepared statement's generic plan, one school's staff looks so few that each would be probed
+ * for its record one by one. SQLite plans each run afresh and probes each staff member's record by
+ * its own index, quicker than matching the day's records to them.
+ */
+function staffWithDay(q: Query) {
+  const probed = q
+    .selectFrom('staff as s')
+    .leftJoin('staff_attendance as a', (j) =>
+      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', param('date')),
+    );
+  if (q.getExecutor().adapter instanceof SqliteAdapter) return probed;
+  const matched = q
+    .with(
+      (cte) => cte('a').materialized(),
+      (w) =>
+        w
+          .selectFrom('staff_attendance')
+          .select(['staff_id', 'status', 'in_minutes', 'out_minutes', 'remarks'])
+          .where('institute_id', '=', param('instituteId'))
+          .where('date', '=', param('date')),
+    )
+    .selectFrom('staff as s')
+    .leftJoin('a', 'a.staff_id', 's.id');
+  // The same rows under the same names: the reads below use only the columns `a` carries.
+  return matched as unknown as typeof probed;
+}
+
 const page = prepared<
   { instituteId: number; date: string; limit: number; offset: number },
   SheetRow
 >((q) =>
-  q
-    .selectFrom('staff as s')
-    .leftJoin('staff_attendance as a', (j) =>
-      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', param('date')),
-    )
+  staffWithDay(q)
     .select([
       's.id as staff_id',
       's.name',
@@ -114,11 +142,7 @@ type Counts = Record<
 >;
 
 const counts = prepared<{ instituteId: number; date: string }, Counts>((q) =>
-  q
-    .selectFrom('staff as s')
-    .leftJoin('staff_attendance as a', (j) =>
-      j.onRef('a.staff_id', '=', 's.id').on('a.date', '=', param('date')),
-    )
+  staffWithDay(q)
     .select((eb) => {
       const having = (statuses: readonly string[], as: string) =>
         eb.fn.countAll<number | string>().filterWhere('a.status', 'in', statuses).as(as);

@@ -86,24 +86,26 @@ export async function scheduleStudents(
   return byRollNumber(query.orderBy('b.name'), 'st.roll_number').execute();
 }
 
+const SCHEDULE_COLUMNS = [
+  'es.id',
+  'e.id as exam_id',
+  'e.name as exam_name',
+  'c.id as class_id',
+  'c.name as class_name',
+  'sub.id as subject_id',
+  'sub.name as subject_name',
+  'es.max_marks',
+  'es.passing_marks',
+  'es.exam_date',
+] as const;
+
 function schedules(q: Query) {
   return q
     .selectFrom('exam_schedules as es')
     .innerJoin('exams as e', 'e.id', 'es.exam_id')
     .innerJoin('classes as c', 'c.id', 'es.class_id')
     .innerJoin('subjects as sub', 'sub.id', 'es.subject_id')
-    .select([
-      'es.id',
-      'e.id as exam_id',
-      'e.name as exam_name',
-      'c.id as class_id',
-      'c.name as class_name',
-      'sub.id as subject_id',
-      'sub.name as subject_name',
-      'es.max_marks',
-      'es.passing_marks',
-      'es.exam_date',
-    ]);
+    .select(SCHEDULE_COLUMNS);
 }
 
 export async function findSchedule(q: Query, instituteId: number, scheduleId: number) {
@@ -134,18 +136,37 @@ function schedulesFromTo<A extends Between>(
 
 const schoolSchedules = schedulesFromTo<Between>((query) => query);
 
-const teacherSchedules = schedulesFromTo<Between & { staffId: number }>((query) =>
-  query.where((eb) =>
-    eb(
-      eb.refTuple('es.class_id', 'es.subject_id'),
-      'in',
-      eb
-        .selectFrom('timetable_slots')
-        .select(['class_id', 'subject_id'])
-        .where('teacher_staff_id', '=', param('staffId'))
-        .$asTuple('class_id', 'subject_id'),
-    ),
-  ),
+/**
+ * A teacher's schedules: the classes and subjects the teacher teaches first, then their schedules
+ * in the period. As a prepared statement's generic plan, a date range looks so narrow that the
+ * school's schedules would be walked first, each checked against the timetable.
+ */
+const teacherSchedules = prepared<Between & { staffId: number }, ScheduleRow>((q) =>
+  q
+    .with(
+      (cte) => cte('mine').materialized(),
+      (w) =>
+        w
+          .selectFrom('timetable_slots')
+          .select(['class_id', 'subject_id'])
+          .distinct()
+          .where('teacher_staff_id', '=', param('staffId')),
+    )
+    .selectFrom('mine')
+    .innerJoin('exam_schedules as es', (j) =>
+      j.onRef('es.class_id', '=', 'mine.class_id').onRef('es.subject_id', '=', 'mine.subject_id'),
+    )
+    .innerJoin('exams as e', 'e.id', 'es.exam_id')
+    .innerJoin('classes as c', 'c.id', 'es.class_id')
+    .innerJoin('subjects as sub', 'sub.id', 'es.subject_id')
+    .select(SCHEDULE_COLUMNS)
+    .where('es.institute_id', '=', param('instituteId'))
+    .where('es.exam_date', '>=', param('from'))
+    .where('es.exam_date', '<=', param('to'))
+    .orderBy('es.exam_date', 'desc')
+    .orderBy('c.sort_order', 'desc')
+    .orderBy('sub.name')
+    .limit(HISTORY_LIMIT + 1),
 );
 
 /**

@@ -8,7 +8,8 @@ import { capHistory, readPeriod } from '../lib/period';
 import { istDateTime, istToday } from '../lib/time';
 import { FeedbackBody } from '../schemas/parent';
 import { onlyFor } from '../security/access';
-import { callerOf } from '../security/caller';
+import { callerOf, type Caller } from '../security/caller';
+import { toId } from '../schemas/fields';
 import { studentName } from '../domain/academic';
 import { invoiceOrder } from '../domain/fees';
 import {
@@ -28,6 +29,24 @@ export const parentRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     const { q } = ctx;
+
+    /**
+     * What `read` answers for a child, read beside the check that the child is the caller's own
+     * (one trip to the database for both): the check's 404 comes first, as if it ran alone first.
+     */
+    const ofOwnChild = async <T>(c: Caller, rawId: string, read: (id: number) => Promise<T>) => {
+      const check = ownedChild(q, c, rawId);
+      let reading: Promise<T>;
+      try {
+        reading = read(toId(rawId) ?? 0);
+      } catch (err) {
+        reading = Promise.reject(err);
+      }
+      const [owned, answer] = await Promise.allSettled([check, reading]);
+      if (owned.status === 'rejected') throw owned.reason;
+      if (answer.status === 'rejected') throw answer.reason;
+      return answer.value;
+    };
 
     app.get('/parent/dashboard', parent, async (req) => {
       const c = callerOf(req);
@@ -61,13 +80,10 @@ export const parentRoutes =
 
     app.get<ById>('/parent/child/:id/attendance', parent, async (req) => {
       const c = callerOf(req);
-      const child = await ownedChild(q, c, req.params.id);
-      const period = readPeriod(req.query, istToday(ctx.clock));
-      return {
-        success: true,
-        message: 'Attendance loaded.',
-        ...(await attendanceOf(q, c.instituteId, child.id, period)),
-      };
+      const attendance = await ofOwnChild(c, req.params.id, (id) =>
+        attendanceOf(q, c.instituteId, id, readPeriod(req.query, istToday(ctx.clock))),
+      );
+      return { success: true, message: 'Attendance loaded.', ...attendance };
     });
 
     app.get<ById>('/parent/child/:id/fees', parent, async (req) => {
@@ -87,13 +103,10 @@ export const parentRoutes =
 
     app.get<ById>('/parent/child/:id/results', parent, async (req) => {
       const c = callerOf(req);
-      const child = await ownedChild(q, c, req.params.id);
-      const period = readPeriod(req.query, istToday(ctx.clock));
-      return {
-        success: true,
-        message: 'Results loaded.',
-        ...(await resultsOf(q, c.instituteId, child.id, period)),
-      };
+      const results = await ofOwnChild(c, req.params.id, (id) =>
+        resultsOf(q, c.instituteId, id, readPeriod(req.query, istToday(ctx.clock))),
+      );
+      return { success: true, message: 'Results loaded.', ...results };
     });
 
     app.post('/parent/feedback', sendFeedback, async (req, reply) => {

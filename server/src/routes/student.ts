@@ -30,19 +30,22 @@ export const studentRoutes =
   async (app) => {
     const { q } = ctx;
 
-    const me = (c: Caller) => {
+    /** The caller's student record as the caller carries it (its id, class and section). */
+    const placement = (c: Caller) => {
       if (!c.student) throw forbidden('No student record is linked to your account.');
-      return studentRecord(q, c.student.id, c.instituteId);
+      return { id: c.student.id, class_id: c.student.classId, batch_id: c.student.batchId };
     };
+    const me = (c: Caller) => studentRecord(q, placement(c).id, c.instituteId);
 
     app.get('/student/dashboard', student, async (req) => {
       const c = callerOf(req);
-      const s = await me(c);
-      // Independent figures, asked for at once: one trip to the database for them all.
-      const [active, rate, due] = await Promise.all([
-        unsubmittedCount(q, c.instituteId, s),
-        attendancePercentage(q, s.id),
-        pendingFeesPaise(q, s.id),
+      const p = placement(c);
+      // The record and its figures, asked for at once: one trip to the database for them all.
+      const [s, active, rate, due] = await Promise.all([
+        me(c),
+        unsubmittedCount(q, c.instituteId, p),
+        attendancePercentage(q, p.id),
+        pendingFeesPaise(q, p.id),
       ]);
       return {
         success: true,
@@ -107,7 +110,7 @@ export const studentRoutes =
 
     app.get('/student/attendance', student, async (req) => {
       const c = callerOf(req);
-      const s = await me(c);
+      const s = placement(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
       return {
         success: true,
@@ -118,7 +121,7 @@ export const studentRoutes =
 
     app.get('/student/results', student, async (req) => {
       const c = callerOf(req);
-      const s = await me(c);
+      const s = placement(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
       return {
         success: true,

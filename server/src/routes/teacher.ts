@@ -139,11 +139,14 @@ export const teacherRoutes =
       const c = callerOf(req);
       const raw = req.query as Static<typeof RosterQuery>;
       const q = { class_id: idOf(raw.class_id), batch_id: idOf(raw.batch_id), date: raw.date };
-      const batch = await batchOfClass(ctx.q, c.instituteId, q.class_id, q.batch_id);
+      // The roll is read beside the checks (one trip for all three); answered only when they pass.
+      const [batch, may, rows] = await Promise.all([
+        batchOfClass(ctx.q, c.instituteId, q.class_id, q.batch_id),
+        mayMarkBatch(ctx.q, c, q.batch_id),
+        rollOf(ctx.q, c.instituteId, q.batch_id, q.date),
+      ]);
       if (!batch) throw notFound('No such class and batch in your school.');
-      if (!(await mayMarkBatch(ctx.q, c, q.batch_id)))
-        throw forbidden('You do not teach this class.');
-      const rows = await rollOf(ctx.q, c.instituteId, q.batch_id, q.date);
+      if (!may) throw forbidden('You do not teach this class.');
       // When the day was taken: the latest stored time of its statuses ("YYYY-MM-DD HH:MM:SS", IST).
       const submittedAt = rows.reduce<string | null>(
         (latest, r) =>

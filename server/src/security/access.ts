@@ -10,6 +10,7 @@ import {
   requireUserType,
   type Caller,
 } from './caller';
+import { settle } from './speculation';
 
 /**
  * Who may call a route, declared in its options (`config: { access: … }`) and checked by one
@@ -67,7 +68,14 @@ export function guardRoutes(app: FastifyInstance): void {
   });
   app.addHook('preValidation', async (req: FastifyRequest) => {
     const access = req.routeOptions.config.access;
-    if (access) access(callerOf(req));
+    if (!access) return;
+    try {
+      access(callerOf(req));
+    } catch (err) {
+      // A remembered caller is never refused on the guess: the fresh caller decides (settling
+      // checks it, and refuses it in its own words, when it is another).
+      if (!req.speculation || (await settle(req)) === 'stands') throw err;
+    }
   });
 }
 

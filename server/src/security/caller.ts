@@ -1,7 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Query } from '../db/query';
-import { callerOfOpenedSession, callerOfSession, type CallerRow } from '../repositories/accounts';
+import {
+  callerOfOpenedSession,
+  callerOfSession,
+  callerOfSessionAlongside,
+  type CallerRow,
+} from '../repositories/accounts';
 import { forbidden, unauthorized } from '../lib/errors';
 import { FULL_ADMIN_USER_TYPES, grants } from '../../../shared/permissions';
 import { PERMISSION_CATALOG } from './permissions';
@@ -28,7 +33,13 @@ export type Caller = {
     department: string | null;
     isTeacher: boolean;
   } | null;
-  student: { id: number; className: string; batchName: string } | null;
+  student: {
+    id: number;
+    classId: number;
+    batchId: number;
+    className: string;
+    batchName: string;
+  } | null;
 };
 
 /** The word that picks the app's dashboard. */
@@ -50,7 +61,28 @@ export async function loadCaller(
   token: string,
   nowMs: number,
 ): Promise<Caller | undefined> {
-  return callerFromRows(await callerOfSession(q, hashToken(token), nowMs));
+  return loadCallerByHash(q, hashToken(token), nowMs);
+}
+
+/** The caller holding the session with this token hash. */
+export async function loadCallerByHash(
+  q: Query,
+  tokenHash: string,
+  nowMs: number,
+): Promise<Caller | undefined> {
+  return callerFromRows(await callerOfSession(q, tokenHash, nowMs));
+}
+
+/**
+ * The caller holding the session with this token hash, read beside the next reads sent together
+ * (see `callerOfSessionAlongside`); undefined when the session is not (or no longer) valid.
+ */
+export async function loadCallerAlongside(
+  q: Query,
+  tokenHash: string,
+  nowMs: number,
+): Promise<Caller | undefined> {
+  return callerFromRows(await callerOfSessionAlongside(q, tokenHash, nowMs));
 }
 
 /** The caller of a session just opened at sign-in. */
@@ -94,6 +126,8 @@ export function callerFromRows(rows: readonly CallerRow[]): Caller | undefined {
     } else if (r.kind === 4) {
       student ??= {
         id: filled(r.id, 'student id'),
+        classId: filled(r.n1, 'class id'),
+        batchId: filled(r.n2, 'batch id'),
         className: filled(r.t1, 'class name'),
         batchName: filled(r.t2, 'batch name'),
       };
