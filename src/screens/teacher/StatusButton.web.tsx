@@ -115,9 +115,9 @@ export const StatusButton = memo(function StatusButton({
       {...dataSets[status]}
       style={styles.button}
     >
-      <Text style={styles.letter} numberOfLines={1}>
-        {letter}
-      </Text>
+      {/* One letter that always fits its square: no one-line clip, which would cost the frame a
+          clip of its own per button and shave the edge of the "A". */}
+      <Text style={styles.letter}>{letter}</Text>
     </View>
   );
 });
