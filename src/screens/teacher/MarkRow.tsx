@@ -1,11 +1,58 @@
-import { memo, useCallback, type Ref } from 'react';
-import { Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ExamStudentMarkItem } from '../../models/teacherModel';
-import { gradeColor, MarkBox, markRowStyles as styles } from './markRowLook';
+import { Palette } from '../../core/constants/appTheme';
+import { Formatters } from '../../core/utils/formatters';
+import { markRowStyles as styles, markSizer, type MarkRowProps } from './markRowLook';
 import { RollBadge, rosterRowStyles, RowName } from './rosterRowParts';
 
 export { MARKS_ROW_HEIGHT } from './markRowLook';
+
+/** One colour style per grade colour, made once. */
+const gradeColors = new Map<string, { color: string }>();
+function gradeColor(grade: string): { color: string } {
+  const color = Formatters.getGradeColor(grade);
+  let style = gradeColors.get(color);
+  if (style === undefined) {
+    style = StyleSheet.create({ grade: { color } }).grade;
+    gradeColors.set(color, style);
+  }
+  return style;
+}
+
+/**
+ * The mark field's box, on the phones: as wide as its placeholder needs (see markSizer), its edge
+ * red while `invalid`. The text shown is always the caller's `text`.
+ */
+function MarkBox({
+  name,
+  text,
+  invalid,
+  onChangeText,
+}: {
+  name: string;
+  text: string;
+  invalid: boolean;
+  onChangeText: (typed: string) => void;
+}) {
+  return (
+    <View style={styles.markBox}>
+      {markSizer}
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Marks"
+        placeholderTextColor={Palette.hint}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        textAlign="center"
+        accessibilityLabel={`Marks for ${name}`}
+        aria-invalid={invalid}
+        style={invalid ? styles.markFieldInvalid : styles.markField}
+      />
+    </View>
+  );
+}
 
 type FieldProps = {
   studentId: number;
@@ -47,16 +94,8 @@ const MarkField = memo(function MarkField({
   );
 });
 
-type RowProps = {
-  item: ExamStudentMarkItem;
-  index: number;
-  onMarkText: (studentId: number, text: string) => void;
-  /** The row's outer view. */
-  ref?: Ref<View>;
-};
-
 /** One marks card; redraws only when its own row (or position) changes. */
-export const MarkRow = memo(function MarkRow({ item, index, onMarkText, ref }: RowProps) {
+export const MarkRow = memo(function MarkRow({ item, index, onMarkText, ref }: MarkRowProps) {
   const problem = item.markProblem;
   return (
     <View ref={ref} style={styles.rowOuter} testID="roster-row">

@@ -1,7 +1,6 @@
-import { memo, useCallback, useLayoutEffect, useRef, type Ref } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import type { ExamStudentMarkItem } from '../../models/teacherModel';
 import { useStateHolders } from '../../providers/AppProviders';
 import {
   addMarkLinesSheet,
@@ -11,7 +10,7 @@ import {
   type LineElement,
 } from './markInPlace.web';
 import { MarkInput } from './MarkInput.web';
-import { markRowStyles as styles } from './markRowLook';
+import { markRowStyles as styles, type MarkRowProps } from './markRowLook';
 import { RollBadge, rosterRowStyles, RowName } from './rosterRowParts';
 
 export { MARKS_ROW_HEIGHT } from './markRowLook';
@@ -61,21 +60,14 @@ const MarkField = memo(function MarkField({
   return <MarkInput name={name} text={text} invalid={invalid} onText={onText} stored={stored} />;
 });
 
-type RowProps = {
-  item: ExamStudentMarkItem;
-  index: number;
-  onMarkText: (studentId: number, text: string) => void;
-  /** The row's outer view. */
-  ref?: Ref<View>;
-};
-
 /**
  * One marks card, in the browser. A keystroke redraws nothing through React: the field is the
  * page's own input, and the grade line and the reason under the field are written straight into
- * the page (markInPlace.web.ts); the card redraws once that frame is painted, to the same page. The two lines are always in the page, hidden by
- * their style sheet while empty, so that writing them needs no new element.
+ * the page (markInPlace.web.ts); the card redraws once that frame is painted, to the same page.
+ * The two lines are always in the page, hidden by their style sheet while empty, so that writing
+ * them needs no new element.
  */
-export const MarkRow = memo(function MarkRow({ item, index, onMarkText, ref }: RowProps) {
+export const MarkRow = memo(function MarkRow({ item, index, onMarkText, ref }: MarkRowProps) {
   const lines = markLines(item);
   const gradeLine = useRef<Text>(null);
   const problemLine = useRef<Text>(null);

@@ -1,25 +1,23 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, type View } from 'react-native';
 
+import type { ExamStudentMarkItem } from '../../models/teacherModel';
 import { font, Palette } from '../../core/constants/appTheme';
 import { FontSize, Radius, Spacing } from '../../core/constants/tokens';
-import { Formatters } from '../../core/utils/formatters';
 import { rowContainment } from './rowContainment';
 import { ROSTER_ROW_HEIGHT } from './rosterRowParts';
 
+/** What a marks card is drawn from, on the phones and in the browser. */
+export type MarkRowProps = {
+  item: ExamStudentMarkItem;
+  index: number;
+  onMarkText: (studentId: number, text: string) => void;
+  /** The row's outer view. */
+  ref?: Ref<View>;
+};
+
 /** Every roster row has this height, so the list knows where each row is without measuring. */
 export const MARKS_ROW_HEIGHT = ROSTER_ROW_HEIGHT;
-
-/** One colour style per grade colour, made once. */
-const gradeColors = new Map<string, { color: string }>();
-export function gradeColor(grade: string): { color: string } {
-  const color = Formatters.getGradeColor(grade);
-  let style = gradeColors.get(color);
-  if (style === undefined) {
-    style = StyleSheet.create({ grade: { color } }).grade;
-    gradeColors.set(color, style);
-  }
-  return style;
-}
 
 const markField = {
   ...font(FontSize.x375, 600, Palette.text),
@@ -74,37 +72,3 @@ export const markSizer = (
     Marks
   </Text>
 );
-
-/**
- * The mark field's box, as the phones and the browser draw it: as wide as its placeholder needs
- * (see markSizer), its edge red while `invalid`. The text shown is always the caller's `text`.
- */
-export function MarkBox({
-  name,
-  text,
-  invalid,
-  onChangeText,
-}: {
-  name: string;
-  text: string;
-  invalid: boolean;
-  onChangeText: (typed: string) => void;
-}) {
-  return (
-    <View style={markRowStyles.markBox}>
-      {markSizer}
-      <TextInput
-        value={text}
-        onChangeText={onChangeText}
-        placeholder="Marks"
-        placeholderTextColor={Palette.hint}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        textAlign="center"
-        accessibilityLabel={`Marks for ${name}`}
-        aria-invalid={invalid}
-        style={invalid ? markRowStyles.markFieldInvalid : markRowStyles.markField}
-      />
-    </View>
-  );
-}
