@@ -95,15 +95,3 @@ export function shapeObjects(shape: Shape, rows: readonly Record<string, unknown
   if (json === undefined) throw new Error('A row lacks a column its list is shaped from.');
   return { json, count: rows.length };
 }
-
-/**
- * The JSON text of `value` with `list` (a list's JSON text) in place of its last member's empty
- * list: `value` ends with that member, at any depth (`{..., data: {..., records: []}}`).
- */
-export function withList(value: unknown, list: string): string {
-  const text = JSON.stringify(value);
-  const at = text.lastIndexOf('[]');
-  if (at < 0 || !/^\}*$/.test(text.slice(at + 2)))
-    throw new Error('The answer does not end with an empty list.');
-  return text.slice(0, at) + list + text.slice(at + 2);
-}

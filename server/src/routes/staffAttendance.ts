@@ -16,7 +16,7 @@ import type { Static } from 'typebox';
 
 import { validated } from '../lib/bodySchema';
 import { readPaging } from '../lib/period';
-import { withList } from '../db/shape';
+import { JsonText, sendAnswer } from '../lib/answerText';
 import { idOf } from '../schemas/fields';
 import { SelfBody, SheetBody, SheetQuery } from '../schemas/staffAttendance';
 import { staffSide, staffWith } from '../security/access';
@@ -93,16 +93,12 @@ export const staffAttendanceRoutes =
         offset: paging.offset,
         has_more: lines.count > paging.limit,
       };
-      reply.type('application/json; charset=utf-8');
-      return withList(
-        {
-          success: true,
-          message: 'Staff attendance loaded.',
-          page,
-          data: { date: day, summary, records: [] },
-        },
-        lines.json,
-      );
+      return sendAnswer(reply, {
+        success: true,
+        message: 'Staff attendance loaded.',
+        page,
+        data: { date: day, summary, records: new JsonText(lines.json) },
+      });
     });
 
     app.post('/admin/staff-attendance', markSheet, async (req) => {
