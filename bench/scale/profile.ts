@@ -168,6 +168,25 @@ function report(profile: Profile, window: Window) {
     process.stdout.write(`  ${(v / 1000).toFixed(0).padStart(7)} ms  ${k}\n`);
 }
 
+/** CPU ticks (user and system) of a process's main thread and of all its other threads. */
+function threadTicks(pid: number) {
+  let main = 0;
+  let others = 0;
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'latin1');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const ticks = Number(fields[11]) + Number(fields[12]);
+      if (Number(tid) === pid) main += ticks;
+      else others += ticks;
+    } catch {
+      // Ended while listed.
+    }
+  }
+  return { main, others };
+}
+const TICK_MS = 10; // USER_HZ 100 on Linux
+
 async function main() {
   if (ANALYSE) return report(JSON.parse(readFileSync(ANALYSE, 'utf8')) as Profile, ALL);
   const dir = KEEP || mkdtempSync(join(tmpdir(), 'norvel-profile-'));
@@ -194,6 +213,7 @@ async function main() {
     );
     let result;
     let window: Window = ALL;
+    let cpu = { main: 0, others: 0 };
     try {
       const { answers, request, call, tokens } = await mainAnswers(port);
       const chosen = ANSWER ? answers.filter((a) => a.name === ANSWER) : answers;
@@ -203,8 +223,15 @@ async function main() {
       await load({ ...opts, durationMs: WARM_UP_MS, timeoutMs: REQUEST_TIMEOUT_MS });
       // The window opens once the clients have connected: a bare request first, then the run.
       const from = now();
+      const before = threadTicks(child.pid!);
       result = await load({ ...opts, durationMs: DURATION_MS, timeoutMs: REQUEST_TIMEOUT_MS });
+      const after = threadTicks(child.pid!);
       window = { from, to: now() };
+      const answered = (result.rps * (window.to - window.from)) / 1e6;
+      cpu = {
+        main: ((after.main - before.main) * TICK_MS * 1000) / answered,
+        others: ((after.others - before.others) * TICK_MS * 1000) / answered,
+      };
     } finally {
       await stop(child);
     }
@@ -212,6 +239,7 @@ async function main() {
       process.stdout.write(
         `${ANSWER || 'read mix'}, 50 clients on SQLite: ${result.rps.toFixed(0)} req/s, ` +
           `p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(1)} ms, failures ${result.failures}; ` +
+          `CPU a request: main thread ${cpu.main.toFixed(0)} µs, other threads ${cpu.others.toFixed(0)} µs; ` +
           `load ${loadavg()
             .map((n) => n.toFixed(1))
             .join(' ')}\n`,
