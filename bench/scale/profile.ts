@@ -143,10 +143,13 @@ function split(profile: Profile, window: Window) {
 }
 
 /** The heaviest functions by their own time, for a look past the groups. */
-function heaviest(profile: Profile, n: number) {
+function heaviest(profile: Profile, window: Window, n: number) {
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((x) => [x.id, x]));
+  let at = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at < window.from || at > window.to) continue;
     const f = byId.get(profile.samples[i])!.callFrame;
     const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\/node_modules\//, '').replace(/^.*\/server\/src\//, 'server/')}`;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
@@ -164,7 +167,7 @@ function report(profile: Profile, window: Window) {
         `${k === 'idle' || k.startsWith('start-up') ? '' : `  (${((v / busy) * 100).toFixed(1)} % of busy)`}\n`,
     );
   process.stdout.write('heaviest functions (own time):\n');
-  for (const [k, v] of heaviest(profile, 25))
+  for (const [k, v] of heaviest(profile, window, 25))
     process.stdout.write(`  ${(v / 1000).toFixed(0).padStart(7)} ms  ${k}\n`);
 }
 
