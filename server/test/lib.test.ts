@@ -1,3 +1,4 @@
+import { JsonText, answerText } from '../src/lib/answerText';
 import { formatClockTime, istParts, parseClockTime } from '../src/lib/time';
 import { signaturesMatch, sign } from '../src/payments/gateway';
 import { hashPassword, verifyPassword } from '../src/security/passwords';
@@ -39,6 +40,40 @@ describe('clock times', () => {
       weekday: 'wednesday',
       minutes: 30,
     });
+  });
+});
+
+describe('answers written with parts given as text', () => {
+  const list = [
+    { id: 1, remarks: 'said "hi" \\ \u2028' },
+    { id: 2, remarks: null },
+  ];
+  it.each([
+    {
+      name: 'a list as the last member of a nested object',
+      value: (l: unknown) => ({
+        success: true,
+        page: { limit: 2 },
+        data: { date: 'd', records: l },
+      }),
+    },
+    {
+      name: 'a list before other members',
+      value: (l: unknown) => ({ success: true, data: l, page: { from: null, has_more: false } }),
+    },
+    {
+      name: 'members left out as JSON leaves them out, dates and lists written as JSON does',
+      value: (l: unknown) => ({
+        gone: undefined,
+        at: new Date(0),
+        list: [1, { a: undefined }],
+        data: l,
+        'k"ey': '\n',
+      }),
+    },
+    { name: 'the text alone', value: (l: unknown) => l },
+  ])('as JSON.stringify writes the whole: $name', ({ value }) => {
+    expect(answerText(value(new JsonText(JSON.stringify(list))))).toBe(JSON.stringify(value(list)));
   });
 });
 

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { openDatabase } from '../src/db/database';
 import { readerPool, type ReaderPool } from '../src/db/readers';
+import type { RowField } from '../src/db/shape';
+import { formatClockTime } from '../src/lib/time';
 import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harness';
 
 /** Reads beside a SQLite file run on reader threads; what they answer stays the same. */
@@ -115,6 +117,74 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
     });
   });
 
+  describe('rows shaped into a list', () => {
+    let db: Database.Database;
+    let file: string;
+    const fields: RowField[] = [
+      ['id', 'id'],
+      ['name', 'name'],
+      ['status', 'status', 'or', 'not_marked'],
+      ['marked', 'status', 'present'],
+      ['at', 'at', 'text', 'clock', '--'],
+    ];
+    const sql = 'SELECT id, name, status, at FROM s ORDER BY id';
+    /** What the list reads as when each row is shaped one by one on the event loop. */
+    const expected = (limit: number) =>
+      JSON.stringify(
+        (db.prepare(sql).all() as Record<string, string | number | null>[])
+          .slice(0, limit)
+          .map((r) => ({
+            id: r.id,
+            name: r.name,
+            status: r.status ?? 'not_marked',
+            marked: r.status !== null,
+            at: r.at === null ? '--' : formatClockTime(r.at as number),
+          })),
+      );
+    beforeAll(() => {
+      file = join(dir, 'shaped.sqlite');
+      db = openDatabase(file);
+      db.exec('CREATE TABLE s (id INTEGER PRIMARY KEY, name TEXT, status TEXT, at INTEGER)');
+      const add = db.prepare('INSERT INTO s (name, status, at) VALUES (?, ?, ?)');
+      add.run('Asha "A" \\ Rao', 'present', 0);
+      add.run('B\u2028', null, null);
+      add.run('Chen', 'late', 12 * 60 + 5);
+      add.run('Dev', 'absent', 23 * 60 + 59);
+    });
+    afterAll(() => db.close());
+
+    it.each([
+      { name: 'every row, on the threads', busy: true, limit: 10 },
+      { name: 'every row, on the event loop', busy: false, limit: 10 },
+      { name: 'the first rows of a page read with one more', busy: true, limit: 2 },
+    ])('as the rows shaped one by one: $name', async ({ busy, limit }) => {
+      const pool = readerPool(file, 1, { busy: () => busy });
+      try {
+        for (let i = 0; i < 5; i++)
+          expect(await pool.readShaped(sql, [], { fields, limit })).toEqual({
+            json: expected(limit),
+            count: 4,
+          });
+        expect(pool.counts().local > 0).toBe(!busy);
+      } finally {
+        await pool.close();
+      }
+    });
+
+    it('writes a value the thread has no text for on the event loop', async () => {
+      db.prepare('INSERT INTO s (name, status, at) VALUES (?, ?, ?)').run('Late', 'late', 1500);
+      const pool = readerPool(file, 1, { busy: () => true });
+      try {
+        const got = await pool.readShaped(sql, [], { fields, limit: 10 });
+        expect(got.json).toBe(expected(10));
+        expect(JSON.parse(got.json)[4].at).toBe(formatClockTime(1500));
+      } finally {
+        await pool.close();
+        db.prepare('DELETE FROM s WHERE at = 1500').run();
+      }
+    });
+  });
+
   describe('a short statement', () => {
     it.each([
       { name: 'no other request waiting: on the event loop', busy: false, local: true },
@@ -149,6 +219,7 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
       const reads: [string, string][] = [
         ['/admin/dashboard', 'admin'],
         ['/admin/staff-attendance', 'admin'],
+        ['/admin/staff-attendance?date=2025-03-11&limit=3&offset=1', 'admin'],
         ['/teacher/classes', 'teacher'],
         [
           `/teacher/students-for-attendance?class_id=${cls.class_id}&batch_id=${cls.batch_id}&date=2025-03-12`,
@@ -165,11 +236,17 @@ import { DEMO_PASSWORD, ON_POSTGRES, startHarness, type Harness } from './harnes
         ['/user/profile', 'parent'],
       ];
       const out: Record<string, unknown> = {};
-      // Each read several times, so that quick statements move to the event loop's connection.
+      // Each read several times, so that quick statements move to the event loop's connection: every
+      // time the same.
       for (let round = 0; round < 4; round++)
         for (const [url, who] of reads) {
           const res = await h.get(url, tokens[who]);
-          out[url] = { status: res.statusCode, body: res.json() };
+          // Byte for byte, with the same type.
+          out[`${round} ${url}`] = {
+            status: res.statusCode,
+            type: res.headers['content-type'],
+            body: res.body,
+          };
         }
       return { out, tokens, cls };
     };

@@ -16,7 +16,13 @@ import {
 import type { Db } from './database';
 import { ALONGSIDE, GATHERABLE } from './postgresReads';
 import type { ReaderPool } from './readers';
+import { shapeObjects, type RowField, type Shape, type Shaped } from './shape';
 import type { Database } from './tables';
+
+/** On a compiled read: the rows are wanted shaped into a list's JSON text (see `prepared`). */
+const SHAPE = Symbol('shape');
+/** On a result: the list a reader thread shaped and wrote, in place of the rows. */
+const SHAPED = Symbol('shaped');
 
 /** The typed query builder every repository is handed. */
 export type Query = Kysely<Database>;
@@ -126,8 +132,13 @@ class RoutedConnection implements DatabaseConnection {
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     if (!this.#held) {
       const statement = this.db.prepare(compiled.sql);
-      if (statement.reader && statement.readonly)
-        return { rows: (await this.readers.read(compiled.sql, compiled.parameters)) as R[] };
+      if (statement.reader && statement.readonly) {
+        const shape = (compiled as { [SHAPE]?: Shape })[SHAPE];
+        if (shape === undefined)
+          return { rows: (await this.readers.read(compiled.sql, compiled.parameters)) as R[] };
+        const shaped = await this.readers.readShaped(compiled.sql, compiled.parameters, shape);
+        return { rows: [], [SHAPED]: shaped } as QueryResult<R>;
+      }
       await this.lock.acquire();
       this.#held = true;
     }
@@ -259,7 +270,7 @@ export function prepared<A extends Record<string, unknown>, R>(
   build: (q: Query) => { compile(): CompiledQuery<R> },
 ) {
   const compiled = new Map<unknown, CompiledQuery<R>>();
-  const run = async (q: Query, args: A, alongside: boolean): Promise<R[]> => {
+  const execute = (q: Query, args: A, alongside: boolean, shape?: Shape) => {
     const engine = q.getExecutor().adapter.constructor;
     let c = compiled.get(engine);
     if (c === undefined) {
@@ -268,14 +279,34 @@ export function prepared<A extends Record<string, unknown>, R>(
     }
     const parameters = c.parameters.map((p) => (p instanceof Param ? args[p.name] : p));
     // Outside a transaction, PostgreSQL may send it together with other reads of the turn.
-    const marked = { ...c, parameters, [GATHERABLE]: true, [ALONGSIDE]: alongside };
-    return (await q.executeQuery<R>(marked as CompiledQuery<R>)).rows;
+    const marked = { ...c, parameters, [GATHERABLE]: true, [ALONGSIDE]: alongside, [SHAPE]: shape };
+    return q.executeQuery<R>(marked as CompiledQuery<R>);
   };
+  const run = async (q: Query, args: A, alongside: boolean): Promise<R[]> =>
+    (await execute(q, args, alongside)).rows;
   return Object.assign((q: Query, args: A) => run(q, args, false), {
     /**
      * The same read, held back on PostgreSQL to travel in the statement of the next reads sent
      * together (or alone soon after when none come); on SQLite, as any read.
      */
     alongside: (q: Query, args: A) => run(q, args, true),
+    /**
+     * The same read with its first `limit` rows shaped by `fields` into a list's JSON text,
+     * written where the rows were read: on a SQLite reader thread only the text comes back to the
+     * event loop. Answers the text and how many rows were read.
+     */
+    shaped: async (
+      q: Query,
+      args: A,
+      fields: readonly RowField[],
+      limit: number,
+    ): Promise<Shaped> => {
+      const shape = { fields, limit };
+      const result = await execute(q, args, false, shape);
+      return (
+        (result as { [SHAPED]?: Shaped })[SHAPED] ??
+        shapeObjects(shape, result.rows as Record<string, unknown>[])
+      );
+    },
   });
 }

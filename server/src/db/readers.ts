@@ -16,6 +16,8 @@ import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
+import { SHAPE_SOURCE, formatTables, shapeObjects, type Shape, type Shaped } from './shape';
+
 /**
  * While no other request waits and no thread holds a statement, one that takes less than this
  * runs on the event loop too: waking a thread costs more than it saves then, most of all on a
@@ -35,6 +37,12 @@ const UNKNOWN_MS = 0.25;
 /** The worker's code: plain JavaScript, so it runs the same under any loader (tsx, jest). */
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
+${SHAPE_SOURCE}
+const tables = workerData.tables;
+const text = (format, v) => {
+  const t = tables[format];
+  return t !== undefined && Number.isInteger(v) && v >= 0 && v < t.length ? t[v] : undefined;
+};
 const Database = require(workerData.driver);
 const db = new Database(workerData.path, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
@@ -53,12 +61,15 @@ const asObjects = (names, rows) =>
     return o;
   });
 // A message is a batch: statements with their parameters, run in turn and answered together.
-// Each statement's rows travel as its column names once and one array of values a row.
+// Each statement's rows travel as its column names once and one array of values a row, or, for a
+// statement whose rows are shaped into a list, as that list's JSON text alone.
 parentPort.on('message', (m) => {
   const n = m.sql.length;
   const results = new Array(n);
   const ms = new Array(n);
   let errors;
+  let texts;
+  let counts;
   let allPlain = true;
   for (let i = 0; i < n; i++) {
     try {
@@ -72,6 +83,16 @@ parentPort.on('message', (m) => {
       const started = performance.now();
       const r = st.prepared.all(m.params[i]);
       ms[i] = performance.now() - started;
+      const shape = m.shapes && m.shapes[i];
+      if (shape) {
+        const json = shapeRows(shape.fields, st.names, r, shape.limit, text);
+        if (json !== undefined) {
+          (texts ??= [])[i] = json;
+          (counts ??= [])[i] = r.length;
+          results[i] = null;
+          continue;
+        }
+      }
       results[i] = [st.names, r];
       if (allPlain && !r.every(plain)) allPlain = false;
     } catch (err) {
@@ -83,13 +104,16 @@ parentPort.on('message', (m) => {
   // Rows of texts, numbers and nulls travel as one JSON text for the whole batch: far cheaper for
   // the event loop to read than the same rows cloned object by object. Others (blobs, big
   // integers) are cloned, as the rows they are.
-  if (allPlain) parentPort.postMessage({ id: m.id, json: JSON.stringify(results), ms, errors });
+  if (allPlain)
+    parentPort.postMessage({ id: m.id, json: JSON.stringify(results), ms, errors, texts, counts });
   else
     parentPort.postMessage({
       id: m.id,
       rows: results.map((x) => (x === null ? null : asObjects(x[0], x[1]))),
       ms,
       errors,
+      texts,
+      counts,
     });
 });
 `;
@@ -100,16 +124,34 @@ type Reply = {
   json?: string;
   ms: number[];
   errors?: ({ message: string; code?: string } | undefined)[];
+  /** The shaped lists' texts, by statement. */
+  texts?: (string | undefined)[];
+  /** How many rows each shaped list was made from. */
+  counts?: (number | undefined)[];
 };
 type Read = {
   sql: string;
   params: readonly unknown[];
+  /** How the rows are shaped into a list's JSON text, if they are. */
+  shape: Shape | undefined;
   /** What the statement is expected to take (ms), to spread a batch over the threads. */
   cost: number;
-  resolve(rows: unknown[]): void;
+  resolve(rows: unknown[] | Shaped): void;
   reject(err: Error): void;
 };
 type Cost = { ms: number; runs: number };
+type Row = Record<string, unknown>;
+
+/** Resolves a read with what `make` answers, or rejects it with what `make` throws. */
+function settle(r: Read, make: () => Shaped) {
+  let out: Shaped;
+  try {
+    out = make();
+  } catch (err) {
+    return r.reject(err as Error);
+  }
+  r.resolve(out);
+}
 /** A statement's rows as a thread sends them: the column names, then each row's values. */
 type Columns = [names: string[], rows: unknown[][]] | null;
 type RowBuilder = (values: unknown[]) => Record<string, unknown>;
@@ -141,6 +183,11 @@ function fromColumns(results: Columns[]): (unknown[] | null)[] {
 export type ReaderPool = {
   /** Runs one read-only statement on the least busy reader; answers its rows. */
   read(sql: string, parameters: readonly unknown[]): Promise<unknown[]>;
+  /**
+   * Runs one read-only statement as `read` does and answers its rows shaped into a list's JSON
+   * text: written on the thread that read them, so only the text comes back.
+   */
+  readShaped(sql: string, parameters: readonly unknown[], shape: Shape): Promise<Shaped>;
   /**
    * How many statements ran on the threads and on the event loop's own connection, and how many
    * messages carried the threads' statements.
@@ -180,6 +227,7 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
       c.runs += 1;
     }
   };
+  const tables = formatTables();
   const local = new Database(path, { readonly: true, fileMustExist: true });
   local.pragma('busy_timeout = 5000');
   const statements = new Map<string, Database.Statement>();
@@ -204,7 +252,7 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
     alive: boolean;
   };
   const readers: Reader[] = Array.from({ length: size }, () => {
-    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path, driver } });
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path, driver, tables } });
     const reader: Reader = { worker, waiting: new Map(), load: 0, alive: true };
     worker.on('message', (m: Reply) => {
       const batch = reader.waiting.get(m.id);
@@ -220,7 +268,11 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
         if (error) r.reject(new ReaderError(error.message, error.code));
         else {
           learn(r.sql, m.ms[i]);
-          r.resolve(rows[i] as unknown[]);
+          const json = m.texts?.[i];
+          if (json !== undefined) r.resolve({ json, count: m.counts![i]! });
+          // A list the thread could not write (a value no format had ahead) is written here.
+          else if (r.shape) settle(r, () => shapeObjects(r.shape!, rows[i] as Row[]));
+          else r.resolve(rows[i] as unknown[]);
         }
       }
       reader.load = reader.waiting.size === 0 ? 0 : Math.max(0, reader.load - done);
@@ -286,32 +338,44 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
       id,
       sql: batch.map((r) => r.sql),
       params: batch.map((r) => r.params),
+      shapes: batch.some((r) => r.shape) ? batch.map((r) => r.shape ?? null) : undefined,
+    });
+  };
+
+  const ask = (sql: string, parameters: readonly unknown[], shape: Shape | undefined) => {
+    const cost = costs.get(sql);
+    if (
+      cost !== undefined &&
+      cost.runs >= SAMPLES &&
+      cost.ms < ALONE_MS &&
+      !busy() &&
+      pending.length === 0 &&
+      !readers.some((r) => r.waiting.size > 0)
+    ) {
+      counted.local += 1;
+      try {
+        const rows = runLocally(sql, parameters);
+        return Promise.resolve(shape ? shapeObjects(shape, rows as Row[]) : rows);
+      } catch (err) {
+        return Promise.reject(err as Error);
+      }
+    }
+    return new Promise<unknown[] | Shaped>((resolve, reject) => {
+      if (pending.length === 0) setImmediate(send);
+      pending.push({
+        sql,
+        params: parameters,
+        shape,
+        cost: cost?.ms ?? UNKNOWN_MS,
+        resolve,
+        reject,
+      });
     });
   };
 
   return {
-    read(sql, parameters) {
-      const cost = costs.get(sql);
-      if (
-        cost !== undefined &&
-        cost.runs >= SAMPLES &&
-        cost.ms < ALONE_MS &&
-        !busy() &&
-        pending.length === 0 &&
-        !readers.some((r) => r.waiting.size > 0)
-      ) {
-        counted.local += 1;
-        try {
-          return Promise.resolve(runLocally(sql, parameters));
-        } catch (err) {
-          return Promise.reject(err as Error);
-        }
-      }
-      return new Promise((resolve, reject) => {
-        if (pending.length === 0) setImmediate(send);
-        pending.push({ sql, params: parameters, cost: cost?.ms ?? UNKNOWN_MS, resolve, reject });
-      });
-    },
+    read: (sql, parameters) => ask(sql, parameters, undefined) as Promise<unknown[]>,
+    readShaped: (sql, parameters, shape) => ask(sql, parameters, shape) as Promise<Shaped>,
     counts: () => ({ ...counted }),
     async close() {
       await Promise.all(readers.map((r) => r.worker.terminate()));

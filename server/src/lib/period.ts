@@ -90,10 +90,12 @@ export const periodEnd = (p: Period) => p.to ?? '9999-12-31';
 
 /** Keeps the first HISTORY_LIMIT rows (fetch one more to know whether there are more). */
 export function capHistory<T>(rows: T[], p: Period) {
-  return {
-    rows: rows.slice(0, HISTORY_LIMIT),
-    page: { from: p.from, to: p.to, limit: HISTORY_LIMIT, has_more: rows.length > HISTORY_LIMIT },
-  };
+  return { rows: rows.slice(0, HISTORY_LIMIT), page: historyPage(rows.length, p) };
+}
+
+/** The page of a history of which `count` rows were read (one more than are kept, if there are). */
+export function historyPage(count: number, p: Period) {
+  return { from: p.from, to: p.to, limit: HISTORY_LIMIT, has_more: count > HISTORY_LIMIT };
 }
 
 export type Paging = { limit: number; offset: number };

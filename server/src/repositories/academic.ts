@@ -2,9 +2,11 @@
 import type { ExpressionBuilder } from 'kysely';
 
 import { num, param, prepared, type Query } from '../db/query';
+import type { RowField } from '../db/shape';
+import { JsonText } from '../lib/answerText';
 import type { Database } from '../db/tables';
 import { dayRate, type SlotRow } from '../domain/academic';
-import { HISTORY_LIMIT, capHistory, periodEnd, type Period } from '../lib/period';
+import { HISTORY_LIMIT, capHistory, historyPage, periodEnd, type Period } from '../lib/period';
 
 /** Slots with their subject, class, batch and teacher; narrowed with `where` by the caller. */
 export function slots(q: Query) {
@@ -198,19 +200,25 @@ const daysIn = prepared<
     .limit(HISTORY_LIMIT + 1),
 );
 
-/** A student's marked days in the period, newest first, capped (see lib/period). */
+/** Each marked day of a history, from a row of the read. */
+const DAY: readonly RowField[] = [
+  ['id', 'id'],
+  ['date', 'date'],
+  ['status', 'status'],
+  ['remarks', 'remarks'],
+];
+
+/**
+ * A student's marked days in the period, newest first, capped (see lib/period): the list as its
+ * JSON text, written where the rows are read.
+ */
 export async function attendanceOf(
   q: Query,
   instituteId: number,
   studentId: number,
   period: Period,
 ) {
-  const found = await daysIn(q, {
-    instituteId,
-    studentId,
-    from: period.from,
-    to: periodEnd(period),
-  });
-  const { rows, page } = capHistory(found, period);
-  return { data: rows, page };
+  const args = { instituteId, studentId, from: period.from, to: periodEnd(period) };
+  const days = await daysIn.shaped(q, args, DAY, HISTORY_LIMIT);
+  return { data: new JsonText(days.json), page: historyPage(days.count, period) };
 }

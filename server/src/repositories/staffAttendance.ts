@@ -2,6 +2,7 @@
 import { SqliteAdapter } from 'kysely';
 
 import { num, param, prepared, type Query } from '../db/query';
+import type { RowField } from '../db/shape';
 import { ATTENDED, type StaffDayRow } from '../domain/staffDay';
 import { fromInsert } from './upsert';
 
@@ -125,15 +126,35 @@ const page = prepared<
     .offset(param('offset')),
 );
 
-/** A page of the school's staff by name, each with the day's record where there is one. */
-export async function sheetPage(
+const NOT_MARKED = 'not_marked';
+const NO_TIME = '--';
+
+/** Each staff member's line of the sheet, from a row of the page. */
+const SHEET_LINE: readonly RowField[] = [
+  ['staff_id', 'staff_id'],
+  ['name', 'name'],
+  ['employee_id', 'employee_id'],
+  ['designation', 'designation'],
+  ['status', 'status', 'or', NOT_MARKED],
+  ['marked', 'status', 'present'],
+  ['in_time', 'in_minutes', 'text', 'clock', NO_TIME],
+  ['out_time', 'out_minutes', 'text', 'clock', NO_TIME],
+  ['remarks', 'remarks'],
+];
+
+/**
+ * A page of the school's staff by name, each with the day's record where there is one, as the
+ * sheet's lines: a list's JSON text, written where the rows are read (fetch one
+ * more than `limit` to know whether there are more: at most `limit` are written).
+ */
+export async function sheetLines(
   q: Query,
   instituteId: number,
   date: string,
   limit: number,
   offset: number,
 ) {
-  return page(q, { instituteId, date, limit, offset });
+  return page.shaped(q, { instituteId, date, limit: limit + 1, offset }, SHEET_LINE, limit);
 }
 
 type Counts = Record<

@@ -4,6 +4,7 @@ import type { Static } from 'typebox';
 
 import type { Ctx } from '../context';
 import { validated } from '../lib/bodySchema';
+import { sendAnswer } from '../lib/answerText';
 import { capHistory, readPeriod } from '../lib/period';
 import { istDateTime, istToday } from '../lib/time';
 import { FeedbackBody } from '../schemas/parent';
@@ -78,12 +79,12 @@ export const parentRoutes =
       };
     });
 
-    app.get<ById>('/parent/child/:id/attendance', parent, async (req) => {
+    app.get<ById>('/parent/child/:id/attendance', parent, async (req, reply) => {
       const c = callerOf(req);
       const attendance = await ofOwnChild(c, req.params.id, (id) =>
         attendanceOf(q, c.instituteId, id, readPeriod(req.query, istToday(ctx.clock))),
       );
-      return { success: true, message: 'Attendance loaded.', ...attendance };
+      return sendAnswer(reply, { success: true, message: 'Attendance loaded.', ...attendance });
     });
 
     app.get<ById>('/parent/child/:id/fees', parent, async (req) => {

@@ -15,7 +15,8 @@ import {
 import type { Static } from 'typebox';
 
 import { validated } from '../lib/bodySchema';
-import { capPage, readPaging } from '../lib/period';
+import { readPaging } from '../lib/period';
+import { JsonText, sendAnswer } from '../lib/answerText';
 import { idOf } from '../schemas/fields';
 import { SelfBody, SheetBody, SheetQuery } from '../schemas/staffAttendance';
 import { staffSide, staffWith } from '../security/access';
@@ -26,7 +27,7 @@ import {
   checkOut,
   setStaffDay,
   sheetCounts,
-  sheetPage,
+  sheetLines,
   staffDay,
   staffDaysBetween,
   staffMember,
@@ -37,8 +38,6 @@ const readSheet = { config: { access: sheetAccess }, ...validated({ querystring:
 const markSheet = { config: { access: sheetAccess }, ...validated({ body: SheetBody }) };
 const markOwnDay = { config: { access: staffSide }, ...validated({ body: SelfBody }) };
 
-const NOT_MARKED = 'not_marked';
-
 export const staffAttendanceRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
@@ -46,7 +45,7 @@ export const staffAttendanceRoutes =
 
     // ---- the administrator's daily sheet --------------------------------
 
-    app.get('/admin/staff-attendance', readSheet, async (req) => {
+    app.get('/admin/staff-attendance', readSheet, async (req, reply) => {
       const c = callerOf(req);
       const q = req.query as Static<typeof SheetQuery>;
       const day = q.date || istToday(ctx.clock);
@@ -74,12 +73,12 @@ export const staffAttendanceRoutes =
 
       const paging = readPaging(req.query);
       // The page and the day's figures (over the whole staff, whichever page is shown) are asked
-      // for at once: one trip to the database for both.
-      const [found, counts] = await Promise.all([
-        sheetPage(ctx.q, inst, day, paging.limit + 1, paging.offset),
+      // for at once: one trip to the database for both. The page's lines come as their JSON text,
+      // written where they were read.
+      const [lines, counts] = await Promise.all([
+        sheetLines(ctx.q, inst, day, paging.limit, paging.offset),
         sheetCounts(ctx.q, inst, day),
       ]);
-      const { rows, page } = capPage(found, paging);
       const summary = {
         total: counts.total,
         present: counts.attended,
@@ -89,26 +88,17 @@ export const staffAttendanceRoutes =
         leave: counts.leave,
         not_marked: counts.total - counts.marked,
       };
-      const records = rows.map((r) => {
-        const status = r.status ?? NOT_MARKED;
-        return {
-          staff_id: r.staff_id,
-          name: r.name,
-          employee_id: r.employee_id,
-          designation: r.designation,
-          status,
-          marked: r.status !== null,
-          in_time: r.in_minutes === null ? '--' : formatClockTime(r.in_minutes),
-          out_time: r.out_minutes === null ? '--' : formatClockTime(r.out_minutes),
-          remarks: r.remarks,
-        };
-      });
-      return {
+      const page = {
+        limit: paging.limit,
+        offset: paging.offset,
+        has_more: lines.count > paging.limit,
+      };
+      return sendAnswer(reply, {
         success: true,
         message: 'Staff attendance loaded.',
         page,
-        data: { date: day, summary, records },
-      };
+        data: { date: day, summary, records: new JsonText(lines.json) },
+      });
     });
 
     app.post('/admin/staff-attendance', markSheet, async (req) => {

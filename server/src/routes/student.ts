@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
 import { forbidden } from '../lib/errors';
+import { sendAnswer } from '../lib/answerText';
 import { capHistory, readPeriod } from '../lib/period';
 import { istToday, WEEKDAYS } from '../lib/time';
 import { onlyFor, signedIn } from '../security/access';
@@ -108,15 +109,12 @@ export const studentRoutes =
       };
     });
 
-    app.get('/student/attendance', student, async (req) => {
+    app.get('/student/attendance', student, async (req, reply) => {
       const c = callerOf(req);
       const s = placement(c);
       const period = readPeriod(req.query, istToday(ctx.clock));
-      return {
-        success: true,
-        message: 'Attendance loaded.',
-        ...(await attendanceOf(q, c.instituteId, s.id, period)),
-      };
+      const days = await attendanceOf(q, c.instituteId, s.id, period);
+      return sendAnswer(reply, { success: true, message: 'Attendance loaded.', ...days });
     });
 
     app.get('/student/results', student, async (req) => {
