@@ -28,7 +28,7 @@ import { rosterStyles } from './rosterStyles';
 export const markFieldText = markText;
 
 const MarkListRow = rosterCell(
-  (holder) => holder.examStudents,
+  (holder) => holder.examStudentsNow,
   (item, index, onMarkText: (studentId: number, text: string) => void, ref) => (
     <MarkRow item={item} index={index} onMarkText={onMarkText} ref={ref} />
   ),
