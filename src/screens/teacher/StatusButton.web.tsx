@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { font } from '../../core/constants/appTheme';
@@ -9,26 +9,82 @@ import { pressInPlace } from './inPlacePress.web';
 import { rowLayers } from './rowLayers.web';
 import { STATUS_BUTTONS, statusButtonBase, type StatusButtonProps } from './statusButtonLook';
 import { addStatusLookSheet } from './statusLookSheet.web';
-import { createTapTracker, type TouchLike } from './tapGesture.web';
+import { createTapTracker } from './tapGesture.web';
 
 type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
 type ClickEvent = { altKey?: boolean };
-type PointerDownEvent = { pointerId: number; pointerType: string };
-type TouchStartEvent = TouchLike & {
-  /** The element the finger went down on (the button or its letter): the one holding the capture. */
-  target?: {
-    hasPointerCapture?: (pointerId: number) => boolean;
-    releasePointerCapture: (pointerId: number) => void;
+/** A finger's pointer event (a mouse's or a pen's are left to the page). */
+const byFinger = (event: Event) => (event as PointerEvent).pointerType === 'touch';
+
+/**
+ * A finger's tap on `button`, from the page's own events: acts on the touch's release itself and
+ * cancels what the browser would do after it. A finger's events stop at the button (nothing above
+ * it answers them), so a tap's release runs no handler but this one: not React's dispatch up the
+ * screen's tree, nor react-native-web's touch bookkeeping on the document. Returns the removal of
+ * its listeners.
+ */
+function listenForTaps(button: HTMLElement, press: () => void): () => void {
+  const tap = createTapTracker();
+  let finger: number | undefined;
+  const onTouchEnd = (event: TouchEvent) => {
+    // A release the browser no longer lets be cancelled is left to its click, if any.
+    if (!tap.end(event) || !event.cancelable) return;
+    event.preventDefault();
+    press();
+    // Where the browser's own tap would have put the focus, without a ring, as for a tap; once
+    // the change is painted, as nothing shows it.
+    afterPaint(() => {
+      if (button.ownerDocument.activeElement !== button) {
+        button.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+      }
+    });
   };
-};
-type TouchEndEvent = TouchLike & {
-  cancelable: boolean;
-  preventDefault: () => void;
-  currentTarget: {
-    ownerDocument: { activeElement: unknown };
-    focus: (options: { preventScroll: boolean; focusVisible: boolean }) => void;
+  const touches: Record<string, (event: TouchEvent) => void> = {
+    touchstart: (event) => {
+      tap.start(event);
+      // A finger's pointer is captured by the element it went down on, which costs the release
+      // two more events (the capture got and lost) for nothing: the tap follows the touch events.
+      // The browser sets that capture once the pointer's own down event is over, so it is let go
+      // at the touch's start.
+      const holder = event.target as Element | null;
+      if (finger !== undefined && holder?.hasPointerCapture?.(finger) === true) {
+        holder.releasePointerCapture(finger);
+      }
+      finger = undefined;
+    },
+    touchmove: (event) => tap.move(event),
+    touchcancel: () => tap.cancel(),
+    touchend: onTouchEnd,
   };
-};
+  const pointers: Record<string, (event: PointerEvent) => void> = {
+    pointerdown: (event) => {
+      finger = byFinger(event) ? event.pointerId : undefined;
+    },
+    pointercancel: () => tap.cancel(),
+    pointerup: () => undefined,
+    pointerout: () => undefined,
+  };
+  const listeners: [string, (event: Event) => void][] = [
+    ...Object.entries(touches).map(([type, handle]): [string, (event: Event) => void] => [
+      type,
+      (event) => {
+        event.stopPropagation();
+        handle(event as TouchEvent);
+      },
+    ]),
+    ...Object.entries(pointers).map(([type, handle]): [string, (event: Event) => void] => [
+      type,
+      (event) => {
+        if (byFinger(event)) event.stopPropagation();
+        handle(event as PointerEvent);
+      },
+    ]),
+  ];
+  for (const [type, listener] of listeners) button.addEventListener(type, listener);
+  return () => {
+    for (const [type, listener] of listeners) button.removeEventListener(type, listener);
+  };
+}
 
 /**
  * One P / A / L square of a roster row, in the browser: a focusable element answering a click, and
@@ -57,56 +113,36 @@ export const StatusButton = memo(function StatusButton({
     () => pressInPlace({ studentId, status }, () => onStatus(studentId, status)),
     [onStatus, status, studentId],
   );
-  // The browser's own touch, click and key events: the view passes them on to its element.
-  const handlers = useMemo(() => {
-    const tap = createTapTracker();
-    let finger: number | undefined;
-    return {
-      // A finger's pointer is captured by the element it went down on, which costs the release two
-      // more events (the capture got and lost) for nothing: the tap follows the touch events. The
-      // browser sets that capture once the pointer's own down event is over, so it is let go at
-      // the touch's start.
-      onPointerDown: (event: PointerDownEvent) => {
-        finger = event.pointerType === 'touch' ? event.pointerId : undefined;
-      },
-      onTouchStart: (event: TouchStartEvent) => {
-        tap.start(event);
-        const holder = event.target;
-        if (finger !== undefined && holder?.hasPointerCapture?.(finger) === true) {
-          holder.releasePointerCapture(finger);
-        }
-        finger = undefined;
-      },
-      onTouchMove: tap.move,
-      onTouchCancel: tap.cancel,
-      onPointerCancel: tap.cancel,
-      onTouchEnd: (event: TouchEndEvent) => {
-        // A release the browser no longer lets be cancelled is left to its click, if any.
-        if (!tap.end(event) || !event.cancelable) return;
-        event.preventDefault();
-        press();
-        // Where the browser's own tap would have put the focus, without a ring, as for a tap;
-        // once the change is painted, as nothing shows it.
-        const button = event.currentTarget;
-        afterPaint(() => {
-          if (button.ownerDocument.activeElement !== button) {
-            button.focus({ preventScroll: true, focusVisible: false });
-          }
-        });
-      },
-      onClick: (event: ClickEvent) => {
-        if (event.altKey !== true) press();
-      },
-      onKeyDown: (event: KeyEvent) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        // Space would scroll the list.
-        event.preventDefault();
-        if (event.repeat !== true) press();
-      },
-    } as unknown as ViewProps;
-  }, [press]);
+  const latestPress = useRef(press);
+  useLayoutEffect(() => {
+    latestPress.current = press;
+  });
+  const element = useRef<View>(null);
+  // A finger's events, straight from the page (and kept to the button: nothing above it answers
+  // them), so that no tap goes through React's and react-native-web's handling on its way.
+  useLayoutEffect(() => {
+    const node = element.current as unknown as HTMLElement | null;
+    if (node === null) return undefined;
+    return listenForTaps(node, () => latestPress.current());
+  }, []);
+  const handlers = useMemo(
+    () =>
+      ({
+        onClick: (event: ClickEvent) => {
+          if (event.altKey !== true) press();
+        },
+        onKeyDown: (event: KeyEvent) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          // Space would scroll the list.
+          event.preventDefault();
+          if (event.repeat !== true) press();
+        },
+      }) as unknown as ViewProps,
+    [press],
+  );
   return (
     <View
+      ref={element}
       {...handlers}
       focusable
       accessibilityRole="radio"

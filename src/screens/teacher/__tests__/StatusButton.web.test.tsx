@@ -1,18 +1,41 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+/**
+ * @jest-environment jsdom
+ */
+// The P / A / L square as the browser draws it: react-native-web's views in a real page (jsdom),
+// reached through the page's own touch, pointer, click and key events.
+import { act } from 'react';
 
 import { StatusButton } from '../StatusButton.web';
 
+type Root = { render: (ui: React.ReactNode) => void; unmount: () => void };
+// The page's renderer (react-dom has no types in this project): the two calls made here.
+const { createRoot } = jest.requireActual<{ createRoot: (node: Element) => Root }>(
+  'react-dom/client',
+);
+
+jest.mock('react-native', () => ({
+  ...jest.requireActual('react-native-web'),
+  // Asked for by the phones' native modules that the imports load (none is used here).
+  TurboModuleRegistry: { get: () => null, getEnforcing: () => ({}) },
+}));
 // The work left for after the frame runs at once here.
 jest.mock('../afterPaint.web', () => ({ afterPaint: (task: () => void) => task() }));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Point = { clientX: number; clientY: number };
 const at = (x: number, y: number): Point => ({ clientX: x, clientY: y });
 
-/** A touch event as the browser hands it on: fingers still down, fingers that changed. */
-function touch(touches: Point[], changed: Point[], cancelable = true) {
-  const currentTarget = { ownerDocument: { activeElement: null }, focus: jest.fn() };
-  return { touches, changedTouches: changed, cancelable, preventDefault: jest.fn(), currentTarget };
+/** An event of `type` as the browser sends it, with the fields given (fingers, pointer, key). */
+function event(type: string, fields: object = {}, cancelable = true): Event {
+  const made = new Event(type, { bubbles: true, cancelable });
+  for (const [key, value] of Object.entries(fields)) {
+    Object.defineProperty(made, key, { value });
+  }
+  return made;
 }
+const touch = (type: string, touches: Point[], changed: Point[], cancelable = true) =>
+  event(type, { touches, changedTouches: changed }, cancelable);
 
 type Step =
   | ['touchStart', Point[]]
@@ -23,53 +46,66 @@ type Step =
   | ['click']
   | ['keyDown', string, boolean?];
 
+let root: Root | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  document.body.innerHTML = '';
+});
+
 function draw() {
   const onStatus = jest.fn();
-  render(
-    <StatusButton
-      studentId={7}
-      status="absent"
-      letter="A"
-      label="Absent: Student 7"
-      selected={false}
-      onStatus={onStatus}
-    />,
+  const page = document.createElement('div');
+  document.body.appendChild(page);
+  root = createRoot(page);
+  act(() =>
+    root?.render(
+      <StatusButton
+        studentId={7}
+        status="absent"
+        letter="A"
+        label="Absent: Student 7"
+        selected={false}
+        onStatus={onStatus}
+      />,
+    ),
   );
-  const button = screen.getByLabelText('Absent: Student 7');
-  const ends: ReturnType<typeof touch>[] = [];
+  const button = document.querySelector<HTMLElement>('[aria-label="Absent: Student 7"]');
+  if (button === null) throw new Error('no button');
+  const focus = jest.spyOn(button, 'focus');
+  const ends: Event[] = [];
+  const send = (made: Event) => act(() => void button.dispatchEvent(made));
   const run = (steps: Step[]) => {
     for (const step of steps) {
       switch (step[0]) {
         case 'touchStart':
-          fireEvent(button, 'touchStart', touch(step[1], step[1]));
+          send(touch('touchstart', step[1], step[1]));
           break;
         case 'touchMove':
-          fireEvent(button, 'touchMove', touch([step[1]], [step[1]]));
+          send(touch('touchmove', [step[1]], [step[1]]));
           break;
         case 'touchEnd': {
-          const event = touch([], [step[1]], step[2] ?? true);
-          ends.push(event);
-          fireEvent(button, 'touchEnd', event);
+          const made = touch('touchend', [], [step[1]], step[2] ?? true);
+          ends.push(made);
+          send(made);
           break;
         }
         case 'touchCancel':
+          send(event('touchcancel'));
+          break;
         case 'pointerCancel':
-          fireEvent(button, step[0]);
+          send(event('pointercancel', { pointerType: 'touch', pointerId: 1 }));
           break;
         case 'click':
-          fireEvent(button, 'click', {});
+          send(event('click'));
           break;
         case 'keyDown':
-          fireEvent(button, 'keyDown', {
-            key: step[1],
-            repeat: step[2],
-            preventDefault: jest.fn(),
-          });
+          send(event('keydown', { key: step[1], repeat: step[2] ?? false }));
           break;
       }
     }
   };
-  return { onStatus, run, ends };
+  return { onStatus, run, ends, button, focus, send };
 }
 
 describe('StatusButton (browser)', () => {
@@ -141,12 +177,12 @@ describe('StatusButton (browser)', () => {
     ['a held key repeating', [['keyDown', 'Enter', true]], 0, false],
     ['another key', [['keyDown', 'a']], 0, false],
   ])('%s', (_name, steps, times, cancelled) => {
-    const { onStatus, run, ends } = draw();
+    const { onStatus, run, ends, focus } = draw();
     run(steps);
     expect(onStatus).toHaveBeenCalledTimes(times);
     if (times > 0) expect(onStatus).toHaveBeenCalledWith(7, 'absent');
-    expect(ends.some((e) => e.preventDefault.mock.calls.length > 0)).toBe(cancelled);
-    expect(ends.some((e) => e.currentTarget.focus.mock.calls.length > 0)).toBe(cancelled);
+    expect(ends.some((e) => e.defaultPrevented)).toBe(cancelled);
+    expect(focus.mock.calls.length > 0).toBe(cancelled);
   });
 
   it('takes a second tap after one that was a drag', () => {
@@ -170,19 +206,43 @@ describe('StatusButton (browser)', () => {
   ])(
     'lets the capture of %s (%s) go at the touch start',
     (_name, pointerType, released, captured = true) => {
-      const { run } = draw();
-      const button = screen.getByLabelText('Absent: Student 7');
-      fireEvent(button, 'pointerDown', { pointerId: 9, pointerType });
-      const start = {
-        ...touch([at(10, 10)], [at(10, 10)]),
-        target: {
-          hasPointerCapture: (id: number) => captured && id === 9,
-          releasePointerCapture: jest.fn(),
-        },
-      };
-      fireEvent(button, 'touchStart', start);
-      expect(start.target.releasePointerCapture.mock.calls.flat()).toEqual(released);
+      const { run, button, send } = draw();
+      const releasePointerCapture = jest.fn();
+      Object.assign(button, {
+        hasPointerCapture: (id: number) => captured && id === 9,
+        releasePointerCapture,
+      });
+      send(event('pointerdown', { pointerId: 9, pointerType }));
+      send(touch('touchstart', [at(10, 10)], [at(10, 10)]));
+      expect(releasePointerCapture.mock.calls.flat()).toEqual(released);
       run([['touchEnd', at(10, 10)]]);
     },
   );
+
+  it("keeps a finger's events to itself and lets a mouse's, a click and the keys go on", () => {
+    const { onStatus, run, send } = draw();
+    const seen: string[] = [];
+    const types = [
+      'pointerdown',
+      'pointerup',
+      'pointerout',
+      'touchstart',
+      'touchend',
+      'click',
+      'keydown',
+    ];
+    for (const type of types) document.addEventListener(type, () => seen.push(type));
+    send(event('pointerdown', { pointerId: 3, pointerType: 'touch' }));
+    run([['touchStart', [at(10, 10)]]]);
+    send(event('pointerup', { pointerId: 3, pointerType: 'touch' }));
+    send(event('pointerout', { pointerId: 3, pointerType: 'touch' }));
+    run([['touchEnd', at(10, 10)]]);
+    expect(seen).toEqual([]);
+    send(event('pointerdown', { pointerId: 1, pointerType: 'mouse' }));
+    send(event('pointerup', { pointerId: 1, pointerType: 'mouse' }));
+    send(event('pointerout', { pointerId: 1, pointerType: 'mouse' }));
+    run([['click'], ['keyDown', 'Enter']]);
+    expect(seen).toEqual(['pointerdown', 'pointerup', 'pointerout', 'click', 'keydown']);
+    expect(onStatus).toHaveBeenCalledTimes(3);
+  });
 });
