@@ -38,6 +38,8 @@
  *   ROSTER_POINTER=mouse npm run bench:roster   (taps with a mouse, as on a desktop)
  *   ROSTER_MODES=attendance,floor-touch npm run bench:roster   (only these variants)
  *   ROSTER_TRACE=0 npm run bench:roster   (no traced load: no on-screen column)
+ *   ROSTER_BUILT=/tmp/page npm run bench:roster   (a bench page built before, e.g. to alternate two
+ *   builds of the app: `npx expo export --platform web --output-dir /tmp/page` in bench/roster/app)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -68,6 +70,8 @@ const RATES = list(process.env.ROSTER_RATES, [1, 4]);
 /** The variants to measure (ROSTER_MODES=attendance,floor-touch): all of them unless narrowed. */
 const MODES = process.env.ROSTER_MODES?.split(',');
 const asked = (v: { mode: string }) => MODES === undefined || MODES.includes(v.mode);
+/** An already built bench page (ROSTER_BUILT=dir, from `npx expo export` of bench/roster/app), to skip the build. */
+const BUILT = process.env.ROSTER_BUILT;
 const TAPS = 20;
 /** The plain rendering redraws every row on every input: a few inputs tell its cost. */
 const PLAIN_TAPS = 5;
@@ -103,6 +107,8 @@ const FLOORS: Variant[] = [
   // The floor-touch rows in a long scrolled list, as many drawn as the roster's list draws.
   { mode: 'floor-list', kind: 'attendance', plain: false, floor: true },
   { mode: 'floor-marks', kind: 'marks', plain: false, floor: true },
+  // The floor-marks rows in the same long scrolled list.
+  { mode: 'floor-marks-list', kind: 'marks', plain: false, floor: true },
 ];
 
 // ---------------------------------------------------------------- measuring
@@ -371,8 +377,10 @@ function report(size: number, rate: number, rows: Row[]): boolean {
     if (floors.length > 0) {
       const lowest = Math.min(...floors.map((f) => f.input));
       parts.push(`floor ${floorText}: ${ms(screen.input - lowest)} above the lowest`);
-      const listed = floors.find((f) => f.variant.mode === 'floor-list');
-      if (listed !== undefined) parts.push(`${ms(screen.input - listed.input)} above floor-list`);
+      const listedMode = kind === 'attendance' ? 'floor-list' : 'floor-marks-list';
+      const listed = floors.find((f) => f.variant.mode === listedMode);
+      if (listed !== undefined)
+        parts.push(`${ms(screen.input - listed.input)} above ${listedMode}`);
     }
     if (kind === 'attendance' && screen.markAll !== undefined) {
       const allOk = screen.markAll <= MARK_ALL_GOAL_MS;
@@ -388,11 +396,11 @@ function report(size: number, rate: number, rows: Row[]): boolean {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'roster-bench-'));
+  const outDir = BUILT ?? mkdtempSync(join(tmpdir(), 'roster-bench-'));
   let server: Server | undefined;
   let browser: Browser | undefined;
   try {
-    buildBenchPage(outDir);
+    if (BUILT === undefined) buildBenchPage(outDir);
     server = await serve(outDir);
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     browser = await launchBrowser();
@@ -427,7 +435,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     server?.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (BUILT === undefined) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

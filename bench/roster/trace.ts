@@ -41,7 +41,8 @@ const OUT = process.env.TRACE_OUT;
 const BUILT = process.env.TRACE_BUILT;
 const LIMIT_MS = 30_000;
 /** The pages traced: the two roster screens, and on demand the floor pages (see app/floor.ts). */
-type Mode = 'attendance' | 'marks' | 'floor-touch' | 'floor-list' | 'floor-marks';
+type Mode =
+  'attendance' | 'marks' | 'floor-touch' | 'floor-list' | 'floor-marks' | 'floor-marks-list';
 const MODES = (process.env.TRACE_MODES?.split(',') ?? ['attendance', 'marks']) as Mode[];
 /** A page of status taps; the others take keystrokes. */
 const TAPPED: readonly Mode[] = ['attendance', 'floor-touch', 'floor-list'];

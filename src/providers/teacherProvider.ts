@@ -139,7 +139,10 @@ export class TeacherProvider extends ChangeNotifier {
   /** How many rows hold a status other than the one they were loaded with. */
   private _attendanceEdits = 0;
   private _examSchedules: readonly ExamScheduleOption[] = EMPTY;
-  private _examStudents: readonly ExamStudentMarkItem[] = EMPTY;
+  /** The marks roster's rows as they stand, a keystroke's row written in place: never handed out. */
+  private _examRows: ExamStudentMarkItem[] = [];
+  /** The list `examStudents` hands out: made from `_examRows` when first asked for after a change. */
+  private _examSnapshot: readonly ExamStudentMarkItem[] | undefined = EMPTY;
   private _examStudentIds: readonly number[] = EMPTY;
   private _examPlaces: ReadonlyMap<number, number> = new Map();
   /** How many mark fields differ from the loaded mark, and how many hold a text that cannot be saved. */
@@ -187,8 +190,21 @@ export class TeacherProvider extends ChangeNotifier {
   get examSchedules(): readonly ExamScheduleOption[] {
     return this._examSchedules;
   }
+  /**
+   * The marks roster: a new list after every change, each row that did not change the same object
+   * as before. A keystroke copies no list: the list is made when first asked for after it.
+   */
   get examStudents(): readonly ExamStudentMarkItem[] {
-    return this._examStudents;
+    this._examSnapshot ??= Object.freeze([...this._examRows]);
+    return this._examSnapshot;
+  }
+  /**
+   * The marks roster's rows as they are now, to read a row or two on a keystroke without making the
+   * whole list: the same list changes with the next keystroke, so it is read at once, never kept
+   * (the list to keep, or to tell changes by, is `examStudents`).
+   */
+  get examStudentsNow(): readonly ExamStudentMarkItem[] {
+    return this._examRows;
   }
   /** The marks roster's student ids, in roster order; a new list only when a roster is loaded. */
   get examStudentIds(): readonly number[] {
@@ -479,12 +495,12 @@ export class TeacherProvider extends ChangeNotifier {
     const schedule = this._selectedSchedule;
     const index = this._examPlaces.get(studentId);
     if (index === undefined || schedule === undefined) return;
-    const before = this._examStudents[index];
+    const before = this._examRows[index];
     const row = before.withMarkText(text, schedule.maxMarks);
     if (row === before) return;
-    const rows = [...this._examStudents];
-    rows[index] = row;
-    this._examStudents = Object.freeze(rows);
+    // Lists handed out before keep their rows: they are copies.
+    this._examRows[index] = row;
+    this._examSnapshot = undefined;
     this._markEdits += isEdited(row) - isEdited(before);
     this._markProblems += hasProblem(row) - hasProblem(before);
     this.notifyListeners();
@@ -492,7 +508,8 @@ export class TeacherProvider extends ChangeNotifier {
 
   /** A freshly loaded (or cleared) marks roster. */
   private setExamRoster(rows: readonly ExamStudentMarkItem[]): void {
-    this._examStudents = rows;
+    this._examRows = [...rows];
+    this._examSnapshot = rows;
     this._examStudentIds = idsOf(rows);
     this._examPlaces = placesOf(rows);
     this._markEdits = rows.reduce((sum, row) => sum + isEdited(row), 0);
@@ -509,7 +526,7 @@ export class TeacherProvider extends ChangeNotifier {
     const schedule = this._selectedSchedule;
     if (schedule === undefined) return undefined;
     const marks: Record<string, number> = {};
-    for (const row of this._examStudents) {
+    for (const row of this._examRows) {
       if (row.marksObtained !== undefined) marks[String(row.id)] = row.marksObtained;
     }
     return { schedule_id: schedule.id, marks };

@@ -4,7 +4,7 @@
  * ROSTER_SIZE students. Built only by `npm run bench:roster`; the app's own build never includes it.
  *
  *   ?mode=attendance | attendance-plain | marks | marks-plain   (floor, floor-touch, floor-list,
- *   floor-marks: the floor page, see floor.ts)
+ *   floor-marks, floor-marks-list: the floor page, see floor.ts)
  *
  * It exposes `window.rosterBench` for the runner: `dataAt` (when the roster answer was handed to the
  * app), `paintAt` (the first frame painted after the first row reached the page), and `arm()` to

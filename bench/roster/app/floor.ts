@@ -12,6 +12,8 @@
  *                      panel of the roster's height, as many rows drawn as the roster's list draws
  *                      at rest and a spacer for the rest of `size` rows, so the figure tells what the
  *                      browser alone takes for a tap in a long scrolled list
+ *   ?mode=floor-marks-list  the floor-marks rows in the same scrolling list: what the browser alone
+ *                      takes for a keystroke in a long scrolled list
  */
 const STATUSES = [
   ['Present', 'P', '#2e7d32'],
@@ -54,7 +56,7 @@ const LIST_TOP = 181;
 const LIST_ROWS = 24;
 const ROW_HEIGHT = 76;
 
-/** The scrolling list of `floor-list`: `size` rows tall, the first `LIST_ROWS` of them drawn. */
+/** The scrolling list of `floor-list` and `floor-marks-list`: `size` rows tall, the first `LIST_ROWS` of them drawn. */
 function scrolledList(into: HTMLElement, size: number): HTMLElement {
   into.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
   const panel = document.createElement('div');
@@ -69,17 +71,21 @@ function scrolledList(into: HTMLElement, size: number): HTMLElement {
   return rows;
 }
 
+const LISTED = ['floor-list', 'floor-marks-list'];
+const MARKS = ['floor-marks', 'floor-marks-list'];
+
 export function mountFloor(mode: string, into: HTMLElement, size = 10): void {
   into.textContent = '';
-  const list = mode === 'floor-list' ? scrolledList(into, size) : into;
-  const count = mode === 'floor-list' ? Math.min(LIST_ROWS, size) : 10;
+  const listed = LISTED.includes(mode);
+  const list = listed ? scrolledList(into, size) : into;
+  const count = listed ? Math.min(LIST_ROWS, size) : 10;
   for (let r = 1; r <= count; r += 1) {
     const row = rowBox();
     const title = document.createElement('span');
     title.textContent = name(r);
     title.style.cssText = 'flex:1;font:600 15px sans-serif';
     row.appendChild(title);
-    if (mode === 'floor-marks') {
+    if (MARKS.includes(mode)) {
       const grade = document.createElement('span');
       grade.style.font = '700 11px sans-serif';
       const field = document.createElement('input');

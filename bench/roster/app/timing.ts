@@ -123,7 +123,9 @@ function timeInput(kind: InputKind, label: string): Promise<InputTiming> {
       attributes: true,
       attributeFilter: ['aria-checked'],
     });
-    document.addEventListener(
+    // Where the page first sees the input: the window, capturing (a mark field keeps its typing
+    // from every listener below it).
+    window.addEventListener(
       kind === 'key' ? 'keydown' : 'pointerup',
       (event) => (startedAt = event.timeStamp),
       {

@@ -386,6 +386,73 @@ describe('TeacherProvider marks', () => {
   });
 
   it.each([
+    { name: 'one keystroke', typed: [[2, '4']], edits: 1, problems: 0 },
+    {
+      name: 'two keystrokes in one field',
+      typed: [
+        [2, '4'],
+        [2, '45'],
+      ],
+      edits: 1,
+      problems: 0,
+    },
+    { name: 'a refused mark', typed: [[2, '60']], edits: 1, problems: 1 },
+    {
+      name: 'keystrokes in two fields',
+      typed: [
+        [1, '7'],
+        [3, '60'],
+      ],
+      edits: 2,
+      problems: 1,
+    },
+    {
+      name: 'a field typed back to its mark',
+      typed: [
+        [2, '4'],
+        [2, ''],
+      ],
+      edits: 0,
+      problems: 0,
+    },
+  ] as { name: string; typed: [number, string][]; edits: number; problems: number }[])(
+    'the roster after $name: a new list, untouched rows the same, the list handed out before kept',
+    async ({ typed, edits, problems }) => {
+      const teacher = new TeacherProvider();
+      await withMarks(teacher, 50, { id: 1 }, { id: 2 }, { id: 3 });
+      const before = teacher.examStudents;
+      const shownBefore = before.map((row) => row.markText);
+      let notified = 0;
+      teacher.addListener(() => (notified += 1));
+      for (const [id, text] of typed) teacher.updateStudentMarkText(id, text);
+      const after = teacher.examStudents;
+      expect(notified).toBe(typed.length);
+      expect(after).not.toBe(before);
+      // Read again without a change: the same list.
+      expect(teacher.examStudents).toBe(after);
+      expect(Object.isFrozen(after)).toBe(true);
+      expect(before.map((row) => row.markText)).toEqual(shownBefore);
+      const touched = new Set(typed.map(([id]) => id));
+      after.forEach((row, index) => {
+        if (!touched.has(row.id)) expect(row).toBe(before[index]);
+        expect(teacher.examStudentsNow[index]).toBe(row);
+      });
+      for (const [id, text] of new Map(typed)) {
+        expect(after.find((row) => row.id === id)?.markText).toBe(text);
+      }
+      expect(teacher.hasMarkChanges).toBe(edits > 0);
+      expect(teacher.hasInvalidMarks).toBe(problems > 0);
+      expect(teacher.marksBody()?.marks).toEqual(
+        Object.fromEntries(
+          after.flatMap((row) =>
+            row.marksObtained === undefined ? [] : [[String(row.id), row.marksObtained]],
+          ),
+        ),
+      );
+    },
+  );
+
+  it.each([
     { name: 'a half mark kept', text: '37.5', marks: 37.5, grade: 'A', problem: undefined },
     { name: 'a whole mark whole', text: '45', marks: 45, grade: 'A+', problem: undefined },
     { name: 'the maximum itself', text: '50', marks: 50, grade: 'A+', problem: undefined },

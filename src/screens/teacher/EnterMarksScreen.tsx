@@ -6,7 +6,7 @@ import { FontSize, Spacing } from '../../core/constants/tokens';
 import { useNotifierValue } from '../../core/state/useNotifier';
 import { markText, type ExamScheduleOption } from '../../models/teacherModel';
 import { useDiscardPrompt } from '../../navigation/useDiscardPrompt';
-import { marksKey } from '../../providers/teacherProvider';
+import { marksKey, type TeacherProvider } from '../../providers/teacherProvider';
 import { useStateHolders } from '../../providers/AppProviders';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DropdownField, type DropdownOption } from '../../widgets/DropdownField';
@@ -23,12 +23,13 @@ import {
   useRosterSubmit,
 } from './rosterFrame';
 import { rosterStyles } from './rosterStyles';
+import { useNotifiedAfterPaint } from './useNotifiedAfterPaint';
 
 /** A mark as its field shows it: with its fraction (37.5), empty when there is none. */
 export const markFieldText = markText;
 
 const MarkListRow = rosterCell(
-  (holder) => holder.examStudents,
+  (holder) => holder.examStudentsNow,
   (item, index, onMarkText: (studentId: number, text: string) => void, ref) => (
     <MarkRow item={item} index={index} onMarkText={onMarkText} ref={ref} />
   ),
@@ -36,6 +37,8 @@ const MarkListRow = rosterCell(
 );
 
 const rowLayout = rosterRowLayout(MARKS_ROW_HEIGHT);
+
+const selectInvalid = (holder: TeacherProvider) => holder.hasInvalidMarks;
 
 export default function EnterMarksScreen() {
   // The screen follows only what changes on a load (and whether Save may run); a keystroke
@@ -45,7 +48,9 @@ export default function EnterMarksScreen() {
   const load = useNotifierValue(teacher, (holder) => holder.examLoad);
   const studentIds = useNotifierValue(teacher, (holder) => holder.examStudentIds);
   const isLoading = useNotifierValue(teacher, (holder) => holder.isLoading);
-  const invalid = useNotifierValue(teacher, (holder) => holder.hasInvalidMarks);
+  // Save's state follows a keystroke once the frame showing the keystroke is painted (in the
+  // browser): the keystroke itself redraws nothing but its row.
+  const invalid = useNotifiedAfterPaint(teacher, selectInvalid);
   const {
     dialog: discardDialog,
     ask,

@@ -59,6 +59,43 @@ const endsEntry = (event: KeyboardEvent) =>
 const OWN_EVENTS = ['keydown', 'keypress', 'textInput', 'beforeinput', 'input', 'keyup'] as const;
 const keepToField = (event: Event) => event.stopPropagation();
 
+/** What a field does with its typing: takes the text typed. */
+type FieldHandlers = { onInput: () => void };
+
+/** The page's mark fields, by element. */
+const fields = new WeakMap<EventTarget, FieldHandlers>();
+
+/**
+ * Whether `event` is a field's typing: its text changing, or a key that types (a character, the
+ * deletions). Tab, Escape, Enter, the other named keys and shortcuts go on as any key does, for
+ * the page's own key handling (a dialog's focus trap listens for them from above).
+ */
+function isTyping(event: Event): boolean {
+  if (!(event instanceof KeyboardEvent)) return true;
+  if (event.ctrlKey || event.metaKey || event.altKey) return false;
+  return event.key.length === 1 || event.key === 'Backspace' || event.key === 'Delete';
+}
+
+/**
+ * The typing in a mark field, taken where the page first sees it (the window, as it captures):
+ * the field's text goes to its handler there, and no listener of the page (the renderer's own, at
+ * its root, which would look for a handler in every event) gets it. Every other event goes its way.
+ */
+function onTyping(event: Event): void {
+  const target = event.target;
+  const field = target === null ? undefined : fields.get(target);
+  if (field === undefined || !isTyping(event)) return;
+  event.stopPropagation();
+  if (event.type === 'input') field.onInput();
+}
+
+let listening = false;
+function listenForTyping(): void {
+  if (listening) return;
+  listening = true;
+  for (const type of OWN_EVENTS) window.addEventListener(type, onTyping, true);
+}
+
 /**
  * The mark field in the browser: the page's own `<input>`, drawn as the phones' field is, that
  * React neither controls nor listens to. What is typed goes from the input event straight to the
@@ -85,11 +122,12 @@ export const MarkInput = memo(function MarkInput({ name, text, invalid, onText, 
     const onKeyDown = (event: KeyboardEvent) => {
       if (endsEntry(event)) setTimeout(() => field.blur(), 0);
     };
-    field.addEventListener('input', onInput);
+    listenForTyping();
+    fields.set(field, { onInput });
     field.addEventListener('keydown', onKeyDown);
     for (const type of OWN_EVENTS) field.addEventListener(type, keepToField);
     return () => {
-      field.removeEventListener('input', onInput);
+      fields.delete(field);
       field.removeEventListener('keydown', onKeyDown);
       for (const type of OWN_EVENTS) field.removeEventListener(type, keepToField);
     };

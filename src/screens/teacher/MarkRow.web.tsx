@@ -52,7 +52,7 @@ const MarkField = memo(function MarkField({
     [onMarkText, studentId],
   );
   const stored = useCallback(() => {
-    const row = teacher.examStudents[index];
+    const row = teacher.examStudentsNow[index];
     return row?.id === studentId
       ? { text: row.markText, invalid: row.markProblem !== undefined }
       : undefined;

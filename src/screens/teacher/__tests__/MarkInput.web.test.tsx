@@ -239,6 +239,53 @@ describe('the mark field in the browser', () => {
     expect(card('Vikram Shah')).toEqual(shown);
   });
 
+  const key = (type: string, init: KeyboardEventInit) => () =>
+    new KeyboardEvent(type, { ...init, bubbles: true });
+  it.each([
+    { name: 'a digit going down', event: key('keydown', { key: '4' }), seen: false },
+    { name: 'a digit typed', event: key('keypress', { key: '4' }), seen: false },
+    { name: 'a deletion', event: key('keydown', { key: 'Backspace' }), seen: false },
+    {
+      name: 'the text changing',
+      event: () => new Event('beforeinput', { bubbles: true }),
+      seen: false,
+    },
+    { name: 'Tab', event: key('keydown', { key: 'Tab' }), seen: true },
+    { name: 'Escape', event: key('keydown', { key: 'Escape' }), seen: true },
+    { name: 'a shortcut', event: key('keydown', { key: 'a', ctrlKey: true }), seen: true },
+  ])('keeps $name from the listeners above the field, unless it types nothing', async (row) => {
+    await open();
+    const event = row.event();
+    const seen: string[] = [];
+    const capture = () => seen.push('document, capturing');
+    const bubble = () => seen.push('document');
+    document.addEventListener(event.type, capture, true);
+    document.addEventListener(event.type, bubble);
+    try {
+      act(() => void field('Vikram Shah').dispatchEvent(event));
+    } finally {
+      document.removeEventListener(event.type, capture, true);
+      document.removeEventListener(event.type, bubble);
+    }
+    // Keys that type nothing reach the page's capturing listeners (a dialog's focus trap); no
+    // event goes up past the field.
+    expect(seen).toEqual(row.seen ? ['document, capturing'] : []);
+  });
+
+  it('takes the typed text with its input event kept from the page', async () => {
+    const holders = await open();
+    const seen: string[] = [];
+    const capture = () => seen.push('input');
+    document.addEventListener('input', capture, true);
+    try {
+      type('Vikram Shah', '45');
+    } finally {
+      document.removeEventListener('input', capture, true);
+    }
+    expect(seen).toEqual([]);
+    expect(holders.teacher.examStudents[1].markText).toBe('45');
+  });
+
   it('lets the focus go on Enter, as a one-line field does', async () => {
     await open();
     const input = field('Vikram Shah');
