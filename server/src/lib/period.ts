@@ -125,8 +125,10 @@ export function readPaging(query: unknown): Paging {
 
 /** Keeps the first `limit` rows of a page fetched with one row more. */
 export function capPage<T>(rows: T[], p: Paging) {
-  return {
-    rows: rows.slice(0, p.limit),
-    page: { limit: p.limit, offset: p.offset, has_more: rows.length > p.limit },
-  };
+  return { rows: rows.slice(0, p.limit), page: pageOf(rows.length, p) };
+}
+
+/** The page of which `count` rows were read (one more than are kept, if there are). */
+export function pageOf(count: number, p: Paging) {
+  return { limit: p.limit, offset: p.offset, has_more: count > p.limit };
 }

@@ -15,7 +15,7 @@ import {
 import type { Static } from 'typebox';
 
 import { validated } from '../lib/bodySchema';
-import { readPaging } from '../lib/period';
+import { pageOf, readPaging } from '../lib/period';
 import { JsonText, sendAnswer } from '../lib/answerText';
 import { idOf } from '../schemas/fields';
 import { SelfBody, SheetBody, SheetQuery } from '../schemas/staffAttendance';
@@ -88,15 +88,10 @@ export const staffAttendanceRoutes =
         leave: counts.leave,
         not_marked: counts.total - counts.marked,
       };
-      const page = {
-        limit: paging.limit,
-        offset: paging.offset,
-        has_more: lines.count > paging.limit,
-      };
       return sendAnswer(reply, {
         success: true,
         message: 'Staff attendance loaded.',
-        page,
+        page: pageOf(lines.count, paging),
         data: { date: day, summary, records: new JsonText(lines.json) },
       });
     });
