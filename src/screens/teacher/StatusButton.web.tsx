@@ -16,12 +16,49 @@ type ClickEvent = { altKey?: boolean };
 /** A finger's pointer event (a mouse's or a pen's are left to the page). */
 const byFinger = (event: Event) => (event as PointerEvent).pointerType === 'touch';
 
+/** A listener for one kind of event. */
+type Listen = (event: Event) => void;
+
+/**
+ * The events that end a finger's touch. They are taken where the page first sees them (the
+ * window, as it captures), for the button the finger is on: a finger's are handled there and go
+ * no further, so the release of a tap runs no listener of the page but the button's (the
+ * renderer's own, at its root, would look for a handler in each of them on its way down).
+ */
+const RELEASE_EVENTS = ['touchend', 'touchcancel', 'pointerup', 'pointerout', 'pointercancel'];
+
+/** The page's status buttons, by element, with what each does with the release's events. */
+const releases = new WeakMap<EventTarget, Record<string, Listen>>();
+
+/** The button a touch's event is for: the one it was sent to, or the one holding its letter. */
+function releaseOf(target: EventTarget | null): Record<string, Listen> | undefined {
+  if (target === null) return undefined;
+  return releases.get(target) ?? releases.get((target as Node).parentNode ?? target);
+}
+
+function onRelease(event: Event): void {
+  const handle = releaseOf(event.target)?.[event.type];
+  if (handle === undefined) return;
+  // A mouse's or a pen's pointer events go their way (a mouse's click acts through the page).
+  if (event.type.startsWith('touch') || byFinger(event)) event.stopPropagation();
+  handle(event);
+}
+
+let listening = false;
+function listenForReleases(): void {
+  if (listening) return;
+  listening = true;
+  for (const type of RELEASE_EVENTS) window.addEventListener(type, onRelease, true);
+}
+
 /**
  * A finger's tap on `button`, from the page's own events: acts on the touch's release itself and
  * cancels what the browser would do after it. A finger's events stop at the button (nothing above
- * it answers them), so a tap's release runs no handler but this one: not React's dispatch up the
- * screen's tree, nor react-native-web's touch bookkeeping on the document. Returns the removal of
- * its listeners.
+ * it answers them), and its release's before they reach the page (`onRelease`), so a tap's release
+ * runs no handler but this one: not React's dispatch through the screen's tree, nor
+ * react-native-web's touch bookkeeping on the document. The touch's start stays with the button's
+ * own listener: on the window it would be passive, and the browser would then send a release that
+ * cannot be cancelled. Returns the removal of its listeners.
  */
 function listenForTaps(button: HTMLElement, press: () => void): () => void {
   const tap = createTapTracker();
@@ -53,26 +90,21 @@ function listenForTaps(button: HTMLElement, press: () => void): () => void {
       finger = undefined;
     },
     touchmove: (event) => tap.move(event),
-    touchcancel: () => tap.cancel(),
-    touchend: onTouchEnd,
   };
   const pointers: Record<string, (event: PointerEvent) => void> = {
     pointerdown: (event) => {
       finger = byFinger(event) ? event.pointerId : undefined;
     },
-    pointercancel: () => tap.cancel(),
-    pointerup: () => undefined,
-    pointerout: () => undefined,
   };
-  const listeners: [string, (event: Event) => void][] = [
-    ...Object.entries(touches).map(([type, handle]): [string, (event: Event) => void] => [
+  const listeners: [string, Listen][] = [
+    ...Object.entries(touches).map(([type, handle]): [string, Listen] => [
       type,
       (event) => {
         event.stopPropagation();
         handle(event as TouchEvent);
       },
     ]),
-    ...Object.entries(pointers).map(([type, handle]): [string, (event: Event) => void] => [
+    ...Object.entries(pointers).map(([type, handle]): [string, Listen] => [
       type,
       (event) => {
         if (byFinger(event)) event.stopPropagation();
@@ -81,7 +113,16 @@ function listenForTaps(button: HTMLElement, press: () => void): () => void {
     ]),
   ];
   for (const [type, listener] of listeners) button.addEventListener(type, listener);
+  listenForReleases();
+  releases.set(button, {
+    touchend: (event) => onTouchEnd(event as TouchEvent),
+    touchcancel: () => tap.cancel(),
+    pointercancel: () => tap.cancel(),
+    pointerup: () => undefined,
+    pointerout: () => undefined,
+  });
   return () => {
+    releases.delete(button);
     for (const [type, listener] of listeners) button.removeEventListener(type, listener);
   };
 }

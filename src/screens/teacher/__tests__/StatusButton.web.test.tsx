@@ -74,7 +74,12 @@ function draw() {
   if (button === null) throw new Error('no button');
   const focus = jest.spyOn(button, 'focus');
   const ends: Event[] = [];
-  const send = (made: Event) => act(() => void button.dispatchEvent(made));
+  let sendTo: Element = button;
+  const send = (made: Event) => act(() => void sendTo.dispatchEvent(made));
+  /** Sends the touch's events to `element` from now on (the letter, another part of the page). */
+  const aimAt = (element: Element) => {
+    sendTo = element;
+  };
   const run = (steps: Step[]) => {
     for (const step of steps) {
       switch (step[0]) {
@@ -105,7 +110,7 @@ function draw() {
       }
     }
   };
-  return { onStatus, run, ends, button, focus, send };
+  return { onStatus, run, ends, button, focus, send, aimAt };
 }
 
 describe('StatusButton (browser)', () => {
@@ -219,8 +224,34 @@ describe('StatusButton (browser)', () => {
     },
   );
 
+  it.each([
+    ['on the button', true],
+    ['on its letter', true],
+    ['on another part of the page', false],
+  ])('takes the tap of a finger %s', (where, taken) => {
+    const { onStatus, run, ends, button, aimAt } = draw();
+    const elsewhere = document.createElement('div');
+    document.body.appendChild(elsewhere);
+    const target = where === 'on its letter' ? button.firstElementChild : elsewhere;
+    if (where !== 'on the button' && target !== null) aimAt(target);
+    const below: string[] = [];
+    for (const type of ['touchstart', 'touchend']) {
+      document.addEventListener(type, () => below.push(type), true);
+    }
+    run([
+      ['touchStart', [at(10, 10)]],
+      ['touchEnd', at(10, 10)],
+    ]);
+    expect(onStatus).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(ends[0].defaultPrevented).toBe(taken);
+    // The release of a tap on the button reaches no listener of the page below the window.
+    expect(below).toEqual(taken ? ['touchstart'] : ['touchstart', 'touchend']);
+  });
+
   it("keeps a finger's events to itself and lets a mouse's, a click and the keys go on", () => {
     const { onStatus, run, send } = draw();
+    // Listeners of the page on its way down: the release of a finger's touch never reaches them.
+    const captured: string[] = [];
     const seen: string[] = [];
     const types = [
       'pointerdown',
@@ -231,18 +262,24 @@ describe('StatusButton (browser)', () => {
       'click',
       'keydown',
     ];
-    for (const type of types) document.addEventListener(type, () => seen.push(type));
+    for (const type of types) {
+      document.addEventListener(type, () => seen.push(type));
+      document.addEventListener(type, () => captured.push(type), true);
+    }
     send(event('pointerdown', { pointerId: 3, pointerType: 'touch' }));
     run([['touchStart', [at(10, 10)]]]);
     send(event('pointerup', { pointerId: 3, pointerType: 'touch' }));
     send(event('pointerout', { pointerId: 3, pointerType: 'touch' }));
     run([['touchEnd', at(10, 10)]]);
     expect(seen).toEqual([]);
+    expect(captured).toEqual(['pointerdown', 'touchstart']);
+    captured.length = 0;
     send(event('pointerdown', { pointerId: 1, pointerType: 'mouse' }));
     send(event('pointerup', { pointerId: 1, pointerType: 'mouse' }));
     send(event('pointerout', { pointerId: 1, pointerType: 'mouse' }));
     run([['click'], ['keyDown', 'Enter']]);
     expect(seen).toEqual(['pointerdown', 'pointerup', 'pointerout', 'click', 'keydown']);
+    expect(captured).toEqual(seen);
     expect(onStatus).toHaveBeenCalledTimes(3);
   });
 });
