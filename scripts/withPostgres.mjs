@@ -12,6 +12,10 @@
  * --optional the command runs without DATABASE_URL), unless
  * REQUIRE_POSTGRES=1 (CI), which makes a missing PostgreSQL a failure. As root, the cluster
  * runs as the `postgres` user, since initdb refuses to run as root.
+ *
+ * PG_STAT_STATEMENTS=1 (for benches) loads the pg_stat_statements module with planning time
+ * tracked, so that a bench can account the server's time by statement (`CREATE EXTENSION
+ * pg_stat_statements` in its database, then read the view).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -105,7 +109,11 @@ try {
     'UTF8',
     '--locale=C',
   ]);
-  const options = `-k ${dir} -c listen_addresses= -F -c full_page_writes=off -c synchronous_commit=off -c max_connections=200`;
+  const statements =
+    process.env.PG_STAT_STATEMENTS === '1'
+      ? ' -c shared_preload_libraries=pg_stat_statements -c pg_stat_statements.track_planning=on'
+      : '';
+  const options = `-k ${dir} -c listen_addresses= -F -c full_page_writes=off -c synchronous_commit=off -c max_connections=200${statements}`;
   pgTool(
     'pg_ctl',
     ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start'],

@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { openDatabase } from '../../server/src/db/database';
@@ -122,6 +123,10 @@ export async function copyToPostgres(server: string, name: string, file: string)
     const started = performance.now();
     await migratePostgres(q);
     await q.transaction().execute((trx) => copyRows(source, trx));
+    // A school loaded at once is vacuumed at once, as an operator would after a bulk load: the
+    // visibility map lets index-only scans skip the heap, and the background vacuum the load
+    // would otherwise start does not run during the measurements.
+    await sql`VACUUM (ANALYZE)`.execute(q);
     process.stdout.write(
       `copied ${name} into PostgreSQL in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
     );

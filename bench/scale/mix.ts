@@ -6,6 +6,12 @@
  *
  *   tsx bench/scale/mix.ts [--engine postgres|sqlite] [--workers 4] [--pool 10] [--duration 5]
  *                          [--client-processes 1] [--keep DIR] [--rounds 1]
+ *                          [--answer "child fees"] [--statements 15]
+ *
+ * `--answer` drives one main answer alone instead of the mix. `--statements N` (PostgreSQL started
+ * with pg_stat_statements, e.g. `PG_STAT_STATEMENTS=1 node scripts/withPostgres.mjs …`) lists the
+ * N statements that took the most of the server's time during each round: calls, execution and
+ * planning time in all and per call, rows.
  *
  * PostgreSQL needs DATABASE_URL (a server; the bench makes its own database in it). With --keep
  * the generated school (and its PostgreSQL copy) are kept in DIR and used again by the next run.
@@ -41,6 +47,8 @@ const DURATION_MS = arg('duration', 5) * 1000;
 const PROCESSES = arg('client-processes', 1);
 const ROUNDS = arg('rounds', 1);
 const KEEP = text('keep', '');
+const ANSWER = text('answer', '');
+const STATEMENTS = arg('statements', 0);
 const CLIENTS = 50;
 const WARM_UP_MS = 3000;
 const WATCHDOG_MS = 10 * 60_000;
@@ -103,6 +111,70 @@ function postmasterOf(url: string | undefined): number | undefined {
 
 const TICKS = 100; // USER_HZ on Linux
 
+/**
+ * A statement told apart in one line: the tables it reads (a gathered statement reads several),
+ * and its first words.
+ */
+function label(query: string): string {
+  const tables = [...query.matchAll(/\b(?:from|join)\s+"?(\w+)"?/gi)].map((m) => m[1]);
+  const head = query.replace(/\s+/g, ' ').slice(0, 60);
+  return `[${[...new Set(tables)].join(' ')}] ${head}`;
+}
+
+/** The statements that took the server's time since the last reset, the costliest first. */
+async function topStatements(url: string, n: number) {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{
+      calls: string;
+      exec: number;
+      plan: number;
+      plans: string;
+      rows: string;
+      query: string;
+    }>(
+      `select calls, total_exec_time as exec, total_plan_time as plan, plans, rows, query
+         from pg_stat_statements where dbid = (select oid from pg_database where datname = current_database())
+        order by total_exec_time + total_plan_time desc limit $1`,
+      [n],
+    );
+    const all = await c.query<{ exec: number; plan: number; calls: string }>(
+      `select sum(total_exec_time) as exec, sum(total_plan_time) as plan, sum(calls) as calls
+         from pg_stat_statements where dbid = (select oid from pg_database where datname = current_database())`,
+    );
+    const t = all.rows[0];
+    const lines = [
+      `  all statements: ${t.calls} calls, exec ${Number(t.exec).toFixed(0)} ms, plan ${Number(t.plan).toFixed(0)} ms`,
+      '  exec ms (%)   plan ms   calls   exec/call ms  plan/call ms  rows/call  statement',
+    ];
+    const total = Number(t.exec) + Number(t.plan);
+    for (const r of rows) {
+      const calls = Number(r.calls);
+      lines.push(
+        `  ${r.exec.toFixed(0).padStart(7)} (${(((r.exec + r.plan) / total) * 100).toFixed(0).padStart(2)}) ` +
+          `${r.plan.toFixed(0).padStart(8)} ${String(calls).padStart(7)} ${(r.exec / calls).toFixed(3).padStart(14)} ` +
+          `${(r.plan / Math.max(1, Number(r.plans))).toFixed(3).padStart(13)} ${(Number(r.rows) / calls).toFixed(1).padStart(10)}  ` +
+          `${label(r.query)}`,
+      );
+    }
+    return lines.join('\n');
+  } finally {
+    await c.end();
+  }
+}
+
+async function resetStatements(url: string) {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query('create extension if not exists pg_stat_statements');
+    await c.query('select pg_stat_statements_reset()');
+  } finally {
+    await c.end();
+  }
+}
+
 /** Runs `work`, then answers the cores each group used while it ran. */
 async function accounted<T>(
   servicePid: number,
@@ -157,7 +229,10 @@ async function main() {
     }
     const { port, child } = await startService(store);
     try {
-      const { answers, request, call, tokens } = await mainAnswers(port);
+      const main = await mainAnswers(port);
+      const { request, call, tokens } = main;
+      const answers = ANSWER ? main.answers.filter((a) => a.name === ANSWER) : main.answers;
+      if (answers.length === 0) throw new Error(`no main answer is named ${ANSWER}`);
       for (const a of answers) for (let i = 0; i < 20; i++) await call(a.path, tokens[a.who]);
       // Every worker and connection past its first runs (prepared statements, compiled code).
       const opts0 = {
@@ -171,6 +246,8 @@ async function main() {
       const opts = { clients: CLIENTS, durationMs: DURATION_MS, processes: PROCESSES };
       for (let round = 1; round <= ROUNDS; round++) {
         const bare = await measureBare(opts);
+        const statementsUrl = 'DATABASE_URL' in store ? store.DATABASE_URL : '';
+        if (STATEMENTS > 0 && statementsUrl) await resetStatements(statementsUrl);
         const mix = await accounted(child.pid!, postmaster, () =>
           load({ port, requests: answers.map(request), timeoutMs: REQUEST_TIMEOUT_MS, ...opts }),
         );
@@ -178,7 +255,7 @@ async function main() {
         const c = (n: number) => n.toFixed(2);
         process.stdout.write(
           `${ENGINE}${ENGINE === 'postgres' ? ` WORKERS=${WORKERS} pool ${POOL}` : ''}, ${PROCESSES} client process(es): ` +
-            `bare ${bare.rps.toFixed(0)} req/s; mix ${mix.out.rps.toFixed(0)} req/s = ` +
+            `bare ${bare.rps.toFixed(0)} req/s; ${ANSWER || 'mix'} ${mix.out.rps.toFixed(0)} req/s = ` +
             `${((mix.out.rps / bare.rps) * 100).toFixed(1)} % (p50 ${mix.out.p50.toFixed(2)} ms, ` +
             `p99 ${mix.out.p99.toFixed(1)} ms, failures ${mix.out.failures}); cores of ${c(mix.cores)}: ` +
             `service ${c(g.service)}, postgres ${c(g.postgres)}, client ${c(mix.out.clientCpu)} (busiest process), ` +
@@ -186,6 +263,8 @@ async function main() {
               .map((n) => n.toFixed(1))
               .join(' ')}\n`,
         );
+        if (STATEMENTS > 0 && statementsUrl)
+          process.stdout.write(`${await topStatements(statementsUrl, STATEMENTS)}\n`);
       }
     } finally {
       await stop(child);

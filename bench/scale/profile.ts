@@ -8,6 +8,10 @@
  *   tsx bench/scale/profile.ts [--answer "staff sheet"] [--duration 5] [--keep DIR] [--out DIR]
  *   tsx bench/scale/profile.ts --analyse FILE.cpuprofile
  *
+ * `--engine postgres` (with DATABASE_URL: a server; the school is copied into its database
+ * `norvel_mix_large` unless there, the one `mix.ts` keeps) profiles one service process on
+ * PostgreSQL instead.
+ *
  * `--profile off` runs the same without the profiler, for figures to set builds side by side.
  *
  * With --keep the generated school is kept in DIR and used again by the next run; with --out the
@@ -17,9 +21,12 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 import {
   buildDatabase,
   children,
+  copyToPostgres,
   freePort,
   mainAnswers,
   startProcess,
@@ -40,6 +47,7 @@ const OUT = text('out', '');
 const PROFILE = text('profile', 'on') !== 'off';
 /** A profile written before, to split again without a run. */
 const ANALYSE = text('analyse', '');
+const ENGINE = text('engine', 'sqlite');
 const CLIENTS = 50;
 const WARM_UP_MS = 3000;
 const WATCHDOG_MS = 10 * 60_000;
@@ -85,6 +93,13 @@ function kindOf(f: Frame): string | undefined {
   )
     return 'start-up (loading code)';
   if (url.includes('/db/readers')) return 'reader round trip (parse, row objects)';
+  if (url.includes('/db/postgresReads')) return 'gathered reads (PostgreSQL)';
+  if (
+    url.includes('/pg-protocol/') ||
+    url.includes('/pg-types/') ||
+    /\/node_modules\/pg\//.test(url)
+  )
+    return 'PostgreSQL client (pg: protocol, values)';
   if (url.includes('/security/')) return 'auth (token, caller, permissions)';
   if (url.includes('/kysely/')) return 'query building (Kysely)';
   if (url.includes('better-sqlite3')) return 'SQLite on the event loop';
@@ -199,6 +214,21 @@ async function main() {
   try {
     const file = join(dir, 'large.sqlite');
     if (!existsSync(file)) await buildDatabase(file, true);
+    let store: Record<string, string> = { DATABASE: file, DATABASE_URL: '' };
+    if (ENGINE === 'postgres') {
+      const server = process.env.DATABASE_URL;
+      if (!server) throw new Error('the PostgreSQL run needs DATABASE_URL');
+      const name = 'norvel_mix_large';
+      const admin = new pg.Client({ connectionString: server });
+      await admin.connect();
+      const there = await admin.query('select 1 from pg_database where datname = $1', [name]);
+      await admin.end();
+      const url = new URL(server);
+      url.pathname = `/${name}`;
+      store = {
+        DATABASE_URL: there.rowCount ? url.toString() : await copyToPostgres(server, name, file),
+      };
+    }
     const before = new Set(readdirSync(out));
     const port = await freePort();
     const { child } = await startProcess(
@@ -206,8 +236,7 @@ async function main() {
       // As the scale bench runs it: no per-session ceiling, no web app.
       {
         PORT: String(port),
-        DATABASE: file,
-        DATABASE_URL: '',
+        ...store,
         LOGIN_RATE_LIMIT: '1000000',
         API_RATE_LIMIT: '0',
         WEB_DIR: '',
@@ -240,7 +269,7 @@ async function main() {
     }
     if (!PROFILE) {
       process.stdout.write(
-        `${ANSWER || 'read mix'}, 50 clients on SQLite: ${result.rps.toFixed(0)} req/s, ` +
+        `${ANSWER || 'read mix'}, 50 clients on ${ENGINE === 'postgres' ? 'PostgreSQL' : 'SQLite'}: ${result.rps.toFixed(0)} req/s, ` +
           `p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(1)} ms, failures ${result.failures}; ` +
           `CPU a request: main thread ${cpu.main.toFixed(0)} µs, other threads ${cpu.others.toFixed(0)} µs; ` +
           `load ${loadavg()
@@ -258,7 +287,7 @@ async function main() {
     const profile = JSON.parse(readFileSync(join(out, main), 'utf8')) as Profile;
     const { total } = split(profile, window);
     process.stdout.write(
-      `${ANSWER || 'read mix'}, 50 clients on SQLite: ${result.rps.toFixed(0)} req/s, ` +
+      `${ANSWER || 'read mix'}, 50 clients on ${ENGINE === 'postgres' ? 'PostgreSQL' : 'SQLite'}: ${result.rps.toFixed(0)} req/s, ` +
         `p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(1)} ms, failures ${result.failures}; ` +
         `load ${loadavg()
           .map((n) => n.toFixed(1))

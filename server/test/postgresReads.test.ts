@@ -100,6 +100,35 @@ type Row = { id: number; v: string | null; n: number };
     }
   });
 
+  it('shapes a list gathered with other reads as it shapes the list read alone', async () => {
+    // A column used twice, a fallback, a format and a text that needs escaping.
+    const fields = [
+      ['id', 'id'],
+      ['name', 'v', 'or', '-'],
+      ['named', 'v', 'present'],
+      ['at', 'n', 'text', 'clock', ''],
+    ] as const;
+    const alone = await between.shaped(q, { from: 1, to: 4 }, fields, 3);
+    const trips = jest.spyOn(pg.Pool.prototype, 'connect');
+    try {
+      const [together, other] = await Promise.all([
+        between.shaped(q, { from: 1, to: 4 }, fields, 3),
+        byId(q, { id: 1 }),
+      ]);
+      expect(trips).toHaveBeenCalledTimes(1);
+      expect(together).toEqual(alone);
+      expect(other).toEqual([{ id: 1, v: 'one "quoted" \\ back', n: 2 }]);
+    } finally {
+      trips.mockRestore();
+    }
+    expect(alone.count).toBe(4);
+    expect(JSON.parse(alone.json)).toEqual([
+      { id: 4, name: 'ünïcode ✓', named: true, at: '12:08 AM' },
+      { id: 3, name: 'three', named: true, at: '12:06 AM' },
+      { id: 2, name: '-', named: false, at: '12:04 AM' },
+    ]);
+  });
+
   it('fails only the read that fails', async () => {
     const settled = await Promise.allSettled([
       byId(q, { id: 3 }),

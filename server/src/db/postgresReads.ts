@@ -10,6 +10,10 @@
  * Only reads outside a transaction are gathered, and only those marked by `prepared` (the
  * service's own statements, a select with numbered parameters and no literal texts); everything
  * else, and a read asked for alone, runs as before on a connection of its own.
+ *
+ * A read whose rows become a list's JSON text (`prepared(...).shaped`) comes back as arrays of
+ * the values its list is shaped from, not as objects: PostgreSQL writes no column names for each
+ * row and the event loop parses and walks plain arrays, then shapes them as it would objects.
  */
 import type {
   CompiledQuery,
@@ -21,6 +25,8 @@ import type {
 } from 'kysely';
 import { PostgresDriver } from 'kysely';
 import type pg from 'pg';
+
+import { SHAPE, SHAPED, shapeColumns, shapeLists, type Shape } from './shape';
 
 /** A connection of the pool, as Kysely's own driver hands it out. */
 type Pooled = Parameters<PostgresDriver['releaseConnection']>[0];
@@ -41,6 +47,8 @@ const MAX_GATHERED = 8;
 type Read = {
   sql: string;
   parameters: readonly unknown[];
+  /** The list its rows are shaped into, when they are. */
+  shape?: Shape;
   resolve(result: QueryResult<unknown>): void;
   reject(err: unknown): void;
 };
@@ -53,9 +61,14 @@ function gatherable(compiled: CompiledQuery): boolean {
   return /^\s*(select|with)\b/i.test(text) && !/[';]/.test(text) && !/\bfor\s+update\b/i.test(text);
 }
 
-/** The reads as one statement: each read's rows as a JSON array, its parameters renumbered. */
+const quoted = (name: string) => `t."${name.replace(/"/g, '""')}"`;
+
+/**
+ * The reads as one statement: each read's rows as a JSON array (of objects, or of arrays of the
+ * columns a shaped read's list is made of), its parameters renumbered.
+ */
 export function gatheredStatement(
-  reads: readonly { sql: string; parameters: readonly unknown[] }[],
+  reads: readonly { sql: string; parameters: readonly unknown[]; shape?: Shape }[],
 ) {
   const parameters: unknown[] = [];
   const columns = reads.map((r, i) => {
@@ -63,7 +76,8 @@ export function gatheredStatement(
     parameters.push(...r.parameters);
     const text =
       offset === 0 ? r.sql : r.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + offset}`);
-    return `(select coalesce(json_agg(t), '[]'::json) from (${text}) t) as r${i}`;
+    const row = r.shape ? `json_build_array(${shapeColumns(r.shape).map(quoted).join(', ')})` : 't';
+    return `(select coalesce(json_agg(${row}), '[]'::json) from (${text}) t) as r${i}`;
   });
   return { sql: `select ${columns.join(', ')}`, parameters };
 }
@@ -85,7 +99,14 @@ class Gatherer {
   read(compiled: CompiledQuery): Promise<QueryResult<unknown>> {
     return new Promise((resolve, reject) => {
       if (this.#pending.length === 0) queueMicrotask(() => this.#send());
-      this.#pending.push({ sql: compiled.sql, parameters: compiled.parameters, resolve, reject });
+      const shape = (compiled as { [SHAPE]?: Shape })[SHAPE];
+      this.#pending.push({
+        sql: compiled.sql,
+        parameters: compiled.parameters,
+        shape,
+        resolve,
+        reject,
+      });
     });
   }
 
@@ -134,7 +155,17 @@ class Gatherer {
       for (const r of reads) this.alone(r.sql, r.parameters).then(r.resolve, r.reject);
       return;
     }
-    reads.forEach((r, i) => r.resolve({ rows: row[`r${i}`] }));
+    reads.forEach((r, i) => {
+      const rows = row[`r${i}`];
+      if (r.shape === undefined) return r.resolve({ rows });
+      let shaped;
+      try {
+        shaped = shapeLists(r.shape, shapeColumns(r.shape), rows as unknown[][]);
+      } catch (err) {
+        return r.reject(err);
+      }
+      r.resolve({ rows: [], [SHAPED]: shaped } as QueryResult<unknown>);
+    });
   }
 }
 

@@ -16,13 +16,8 @@ import {
 import type { Db } from './database';
 import { ALONGSIDE, GATHERABLE } from './postgresReads';
 import type { ReaderPool } from './readers';
-import { shapeObjects, type RowField, type Shape, type Shaped } from './shape';
+import { SHAPE, SHAPED, shapeObjects, type RowField, type Shape, type Shaped } from './shape';
 import type { Database } from './tables';
-
-/** On a compiled read: the rows are wanted shaped into a list's JSON text (see `prepared`). */
-const SHAPE = Symbol('shape');
-/** On a result: the list a reader thread shaped and wrote, in place of the rows. */
-const SHAPED = Symbol('shaped');
 
 /** The typed query builder every repository is handed. */
 export type Query = Kysely<Database>;

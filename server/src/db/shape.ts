@@ -20,6 +20,11 @@ export type RowField =
   | readonly [key: string, column: string, how: 'or', fallback: string | number | boolean | null]
   | readonly [key: string, column: string, how: 'text', format: Format, fallback: string];
 
+/** On a compiled read: the rows are wanted shaped into a list's JSON text (see `prepared`). */
+export const SHAPE = Symbol('shape');
+/** On a result: the list shaped where it was read, in place of the rows. */
+export const SHAPED = Symbol('shaped');
+
 /** What a read shapes: the fields of each row, and how many rows the list keeps at most. */
 export type Shape = { fields: readonly RowField[]; limit: number };
 
@@ -87,11 +92,27 @@ type ShapeRows = (
 
 const shapeRows = new Function(`return ${SHAPE_SOURCE}`)() as ShapeRows;
 
+const formatted = (format: Format, value: unknown) => FORMATS[format](value as number);
+
 /** Shapes rows read on the event loop (objects by column name). */
 export function shapeObjects(shape: Shape, rows: readonly Record<string, unknown>[]): Shaped {
-  const json = shapeRows(shape.fields, null, rows, shape.limit, (format, value) =>
-    FORMATS[format](value as number),
-  );
+  const json = shapeRows(shape.fields, null, rows, shape.limit, formatted);
+  if (json === undefined) throw new Error('A row lacks a column its list is shaped from.');
+  return { json, count: rows.length };
+}
+
+/** The columns a shape reads, each once, in the order its fields first name them. */
+export function shapeColumns(shape: Shape): string[] {
+  return [...new Set(shape.fields.map((f) => f[1]))];
+}
+
+/** Shapes rows read on the event loop as lists of values, in the order of `columns`. */
+export function shapeLists(
+  shape: Shape,
+  columns: readonly string[],
+  rows: readonly unknown[][],
+): Shaped {
+  const json = shapeRows(shape.fields, columns, rows, shape.limit, formatted);
   if (json === undefined) throw new Error('A row lacks a column its list is shaped from.');
   return { json, count: rows.length };
 }
