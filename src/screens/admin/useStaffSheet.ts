@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiConstants, queryString } from '../../core/constants/apiConstants';
-import { ApiService, failureText } from '../../core/services/apiService';
+import { ApiService, failureText, type ApiAnswer } from '../../core/services/apiService';
 import { usePageLoad } from '../../core/state/usePageLoad';
 import { saveThenReload, type SaveOutcome } from './saveThenReload';
 import { Formatters } from '../../core/utils/formatters';
@@ -28,6 +28,45 @@ export type HistoryOutcome =
 
 const NO_RECORDS: readonly StaffSheetRecord[] = Object.freeze([]);
 
+/** At most this many pages of one date's sheet are read (10,000 staff at the service's 500 a page). */
+const MAX_SHEET_PAGES = 20;
+
+type JsonRecord = Record<string, unknown>;
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Where the next page of an answer starts, when the service says there is one. */
+function nextOffset(envelope: JsonRecord): number | undefined {
+  const page = envelope.page;
+  if (!isRecord(page) || page.has_more !== true) return undefined;
+  const { offset, limit } = page;
+  if (typeof offset !== 'number' || typeof limit !== 'number' || limit < 1) return undefined;
+  return offset + limit;
+}
+
+/**
+ * One date's whole sheet: the service answers a school's staff a page at a time, so the pages
+ * after the first are read in turn and their records follow the first page's (the summary, over
+ * the whole staff, is the first page's). A page that fails fails the load: no partial sheet.
+ */
+async function getWholeSheet(date: string): Promise<ApiAnswer> {
+  const first = await ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date }));
+  if (!isRecord(first.data) || !Array.isArray(first.data.records)) return first;
+  const records: unknown[] = [...first.data.records];
+  let offset = nextOffset(first.envelope);
+  for (let pages = 1; offset !== undefined && pages < MAX_SHEET_PAGES; pages += 1) {
+    const next = await ApiService.get(
+      ApiConstants.adminStaffAttendance + queryString({ date, offset }),
+    );
+    // A page that is no sheet: the load fails as a first page's would.
+    if (!isRecord(next.data) || !Array.isArray(next.data.records))
+      return { ...next, data: undefined, message: undefined };
+    records.push(...next.data.records);
+    offset = nextOffset(next.envelope);
+  }
+  return { ...first, data: { ...first.data, records } };
+}
+
 /**
  * The daily staff sheet's requests and what they brought: one date's totals and records, its
  * saves and each person's log. Only the answer to the latest load is applied, and nothing is
@@ -49,7 +88,7 @@ export function useStaffSheet() {
       const request = ++latestLoad.current;
       const isLatest = () => stillShown() && request === latestLoad.current;
       return settle(
-        ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date })),
+        getWholeSheet(date),
         (answer) => {
           const day = readStaffSheetDay(answer.data);
           if (day === undefined) return answer.message ?? StaffSheetMessages.loadFailed;

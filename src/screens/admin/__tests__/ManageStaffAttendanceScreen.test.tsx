@@ -255,6 +255,44 @@ describe('ManageStaffAttendanceScreen', () => {
     expect(screen.queryByText('Neha Joshi • History')).toBeNull();
   });
 
+  const more = (offset: number) => ({ page: { limit: 1, offset, has_more: true } });
+  const last = (offset: number) => ({ page: { limit: 1, offset, has_more: false } });
+  const pageAt = (pages: Record<string, FakeAnswer>) => (request: { query: URLSearchParams }) =>
+    pages[request.query.get('offset') ?? '0'];
+
+  it("reads every page of a large staff: the cards of all pages, the first page's totals", async () => {
+    network.on(
+      SHEET,
+      pageAt({
+        '0': ok({ summary: { total: 3, present: 1, absent: 0 }, records: [neha] }, more(0)),
+        '1': ok({ summary: { total: 3, present: 1, absent: 0 }, records: [ramesh] }, more(1)),
+        '2': ok({ records: [{ ...ramesh, staff_id: 14, name: 'Asha Rao' }] }, last(2)),
+      }),
+    );
+    await show();
+    expect(screen.getByText('Total: 3')).toBeOnTheScreen();
+    expect(screen.getByText('Neha Joshi')).toBeOnTheScreen();
+    expect(screen.getByText('Ramesh Gowda')).toBeOnTheScreen();
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+    expect(network.calls(SHEET).map((c) => c.query.get('offset'))).toEqual([null, '1', '2']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a later page fails', { networkError: true }],
+    ['a later page is no sheet', ok(null)],
+  ])('%s: the load fails with no partial sheet', async (_, second) => {
+    network.on(
+      SHEET,
+      pageAt({
+        '0': ok({ summary: { total: 2, present: 1, absent: 0 }, records: [neha] }, more(0)),
+        '1': second,
+      }),
+    );
+    await show();
+    expect(screen.queryByText('Neha Joshi')).toBeNull();
+    expect(screen.getByText('Total: 0')).toBeOnTheScreen();
+  });
+
   it('a refused load shows its message in place of the list; the search stays', async () => {
     network.on(SHEET, { json: { success: false } });
     await show();
