@@ -25,6 +25,15 @@ export const PASSWORD = 'bench-scale-password';
 /** Every process started here, so that a bench giving up can end them. */
 export const children = new Set<ChildProcess>();
 
+/** Ends the bench named `name`, and every process it started, once it has run for `ms`. */
+export function giveUpAfter(name: string, ms: number): void {
+  setTimeout(() => {
+    process.stderr.write(`${name}: gave up after ${ms / 60_000} minutes\n`);
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(1);
+  }, ms).unref();
+}
+
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const srv = createServer();

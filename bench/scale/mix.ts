@@ -25,6 +25,7 @@ import pg from 'pg';
 import {
   buildDatabase,
   children,
+  giveUpAfter,
   copyToPostgres,
   mainAnswers,
   measureBare,
@@ -53,12 +54,7 @@ const CLIENTS = 50;
 const WARM_UP_MS = 3000;
 const WATCHDOG_MS = 10 * 60_000;
 
-const watchdog = setTimeout(() => {
-  process.stderr.write(`read mix bench: gave up after ${WATCHDOG_MS / 60_000} minutes\n`);
-  for (const child of children) child.kill('SIGKILL');
-  process.exit(1);
-}, WATCHDOG_MS);
-watchdog.unref();
+giveUpAfter('read mix bench', WATCHDOG_MS);
 
 type Proc = { pid: number; ppid: number; ticks: number };
 

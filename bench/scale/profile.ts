@@ -26,6 +26,7 @@ import pg from 'pg';
 import {
   buildDatabase,
   children,
+  giveUpAfter,
   copyToPostgres,
   freePort,
   mainAnswers,
@@ -52,12 +53,7 @@ const CLIENTS = 50;
 const WARM_UP_MS = 3000;
 const WATCHDOG_MS = 10 * 60_000;
 
-const watchdog = setTimeout(() => {
-  process.stderr.write(`profile bench: gave up after ${WATCHDOG_MS / 60_000} minutes\n`);
-  for (const child of children) child.kill('SIGKILL');
-  process.exit(1);
-}, WATCHDOG_MS);
-watchdog.unref();
+giveUpAfter('profile bench', WATCHDOG_MS);
 
 type Frame = { functionName: string; url: string };
 type ProfileNode = { id: number; callFrame: Frame; children?: number[] };

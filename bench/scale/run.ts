@@ -29,6 +29,7 @@ import { join } from 'node:path';
 import {
   buildDatabase,
   children,
+  giveUpAfter,
   copyToPostgres,
   mainAnswers,
   measureBare as bareRoute,
@@ -60,12 +61,7 @@ const GOALS = {
   mixShare: 0.15,
 };
 
-const watchdog = setTimeout(() => {
-  process.stderr.write(`scale benchmark: gave up after ${WATCHDOG_MS / 60_000} minutes\n`);
-  for (const child of children) child.kill('SIGKILL');
-  process.exit(1);
-}, WATCHDOG_MS);
-watchdog.unref();
+giveUpAfter('scale benchmark', WATCHDOG_MS);
 
 type Measured = {
   seqP50: number;

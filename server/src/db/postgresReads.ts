@@ -26,7 +26,7 @@ import type {
 import { PostgresDriver } from 'kysely';
 import type pg from 'pg';
 
-import { SHAPE, SHAPED, shapeColumns, shapeLists, type Shape } from './shape';
+import { SHAPE, SHAPED, shapeColumns, shapeList, type Shape } from './shape';
 
 /** A connection of the pool, as Kysely's own driver hands it out. */
 type Pooled = Parameters<PostgresDriver['releaseConnection']>[0];
@@ -160,7 +160,7 @@ class Gatherer {
       if (r.shape === undefined) return r.resolve({ rows });
       let shaped;
       try {
-        shaped = shapeLists(r.shape, shapeColumns(r.shape), rows as unknown[][]);
+        shaped = shapeList(r.shape, rows, shapeColumns(r.shape));
       } catch (err) {
         return r.reject(err);
       }

@@ -16,7 +16,7 @@ import {
 import type { Db } from './database';
 import { ALONGSIDE, GATHERABLE } from './postgresReads';
 import type { ReaderPool } from './readers';
-import { SHAPE, SHAPED, shapeObjects, type RowField, type Shape, type Shaped } from './shape';
+import { SHAPE, SHAPED, shapeList, type RowField, type Shape, type Shaped } from './shape';
 import type { Database } from './tables';
 
 /** The typed query builder every repository is handed. */
@@ -300,7 +300,7 @@ export function prepared<A extends Record<string, unknown>, R>(
       const result = await execute(q, args, false, shape);
       return (
         (result as { [SHAPED]?: Shaped })[SHAPED] ??
-        shapeObjects(shape, result.rows as Record<string, unknown>[])
+        shapeList(shape, result.rows as Record<string, unknown>[])
       );
     },
   });

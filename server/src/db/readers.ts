@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-import { SHAPE_SOURCE, formatTables, shapeObjects, type Shape, type Shaped } from './shape';
+import { SHAPE_SOURCE, formatTables, shapeList, type Shape, type Shaped } from './shape';
 
 /**
  * While no other request waits and no thread holds a statement, one that takes less than this
@@ -271,7 +271,7 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
           const json = m.texts?.[i];
           if (json !== undefined) r.resolve({ json, count: m.counts![i]! });
           // A list the thread could not write (a value no format had ahead) is written here.
-          else if (r.shape) settle(r, () => shapeObjects(r.shape!, rows[i] as Row[]));
+          else if (r.shape) settle(r, () => shapeList(r.shape!, rows[i] as Row[]));
           else r.resolve(rows[i] as unknown[]);
         }
       }
@@ -355,7 +355,7 @@ export function readerPool(path: string, size: number, options: ReaderOptions = 
       counted.local += 1;
       try {
         const rows = runLocally(sql, parameters);
-        return Promise.resolve(shape ? shapeObjects(shape, rows as Row[]) : rows);
+        return Promise.resolve(shape ? shapeList(shape, rows as Row[]) : rows);
       } catch (err) {
         return Promise.reject(err as Error);
       }

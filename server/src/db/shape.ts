@@ -94,9 +94,16 @@ const shapeRows = new Function(`return ${SHAPE_SOURCE}`)() as ShapeRows;
 
 const formatted = (format: Format, value: unknown) => FORMATS[format](value as number);
 
-/** Shapes rows read on the event loop (objects by column name). */
-export function shapeObjects(shape: Shape, rows: readonly Record<string, unknown>[]): Shaped {
-  const json = shapeRows(shape.fields, null, rows, shape.limit, formatted);
+/**
+ * Shapes rows read on the event loop: objects by column name (`columns` null), or lists of values
+ * in the order of `columns`.
+ */
+export function shapeList(
+  shape: Shape,
+  rows: readonly unknown[],
+  columns: readonly string[] | null = null,
+): Shaped {
+  const json = shapeRows(shape.fields, columns, rows, shape.limit, formatted);
   if (json === undefined) throw new Error('A row lacks a column its list is shaped from.');
   return { json, count: rows.length };
 }
@@ -104,15 +111,4 @@ export function shapeObjects(shape: Shape, rows: readonly Record<string, unknown
 /** The columns a shape reads, each once, in the order its fields first name them. */
 export function shapeColumns(shape: Shape): string[] {
   return [...new Set(shape.fields.map((f) => f[1]))];
-}
-
-/** Shapes rows read on the event loop as lists of values, in the order of `columns`. */
-export function shapeLists(
-  shape: Shape,
-  columns: readonly string[],
-  rows: readonly unknown[][],
-): Shaped {
-  const json = shapeRows(shape.fields, columns, rows, shape.limit, formatted);
-  if (json === undefined) throw new Error('A row lacks a column its list is shaped from.');
-  return { json, count: rows.length };
 }

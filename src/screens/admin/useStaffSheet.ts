@@ -5,6 +5,7 @@ import { ApiService, failureText, type ApiAnswer } from '../../core/services/api
 import { usePageLoad } from '../../core/state/usePageLoad';
 import { saveThenReload, type SaveOutcome } from './saveThenReload';
 import { Formatters } from '../../core/utils/formatters';
+import { isJsonObject, type JsonObject } from '../../core/utils/jsonRead';
 import {
   EMPTY_TOTALS,
   markingBody,
@@ -31,14 +32,10 @@ const NO_RECORDS: readonly StaffSheetRecord[] = Object.freeze([]);
 /** At most this many pages of one date's sheet are read (10,000 staff at the service's 500 a page). */
 const MAX_SHEET_PAGES = 20;
 
-type JsonRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Where the next page of an answer starts, when the service says there is one. */
-function nextOffset(envelope: JsonRecord): number | undefined {
+function nextOffset(envelope: JsonObject): number | undefined {
   const page = envelope.page;
-  if (!isRecord(page) || page.has_more !== true) return undefined;
+  if (!isJsonObject(page) || page.has_more !== true) return undefined;
   const { offset, limit } = page;
   if (typeof offset !== 'number' || typeof limit !== 'number' || limit < 1) return undefined;
   return offset + limit;
@@ -51,7 +48,7 @@ function nextOffset(envelope: JsonRecord): number | undefined {
  */
 async function getWholeSheet(date: string): Promise<ApiAnswer> {
   const first = await ApiService.get(ApiConstants.adminStaffAttendance + queryString({ date }));
-  if (!isRecord(first.data) || !Array.isArray(first.data.records)) return first;
+  if (!isJsonObject(first.data) || !Array.isArray(first.data.records)) return first;
   const records: unknown[] = [...first.data.records];
   let offset = nextOffset(first.envelope);
   for (let pages = 1; offset !== undefined && pages < MAX_SHEET_PAGES; pages += 1) {
@@ -59,7 +56,7 @@ async function getWholeSheet(date: string): Promise<ApiAnswer> {
       ApiConstants.adminStaffAttendance + queryString({ date, offset }),
     );
     // A page that is no sheet: the load fails as a first page's would.
-    if (!isRecord(next.data) || !Array.isArray(next.data.records))
+    if (!isJsonObject(next.data) || !Array.isArray(next.data.records))
       return { ...next, data: undefined, message: undefined };
     records.push(...next.data.records);
     offset = nextOffset(next.envelope);
