@@ -264,6 +264,8 @@ function markSubmitRow(): Row {
         .getByRole('radio', { name: /^Absent: / })
         .first()
         .click();
+      // The tally follows the painted frame: what the screen shows is taken once it has moved.
+      await page.getByText(/\| Absent: 1$/).waitFor();
     },
     trigger: press(/^Submit Attendance \(\d+ Students\)$/),
     expect: (fault) =>
