@@ -13,6 +13,7 @@ import pg from 'pg';
 import { openDatabase } from '../../server/src/db/database';
 import { copyRows, migratePostgres, postgresQuery } from '../../server/src/db/postgres';
 import { LARGE, generateLargeSchool } from '../../server/src/db/largeSchool';
+import type { Query } from '../../server/src/db/query';
 import { seedIfEmpty } from '../../server/src/db/seed';
 import { systemClock } from '../../server/src/lib/time';
 import { load as measureLoad, type LoadRequest } from './load';
@@ -117,6 +118,15 @@ export async function buildDatabase(file: string, large: boolean) {
   }
 }
 
+/** Pages of the school's tables that the visibility map does not mark visible to all. */
+async function pagesNotAllVisible(q: Query): Promise<number> {
+  const { rows } = await sql<{ n: string | number | null }>`
+    select sum(greatest(c.relpages - c.relallvisible, 0)) as n from pg_class c
+    join pg_namespace s on s.oid = c.relnamespace
+    where s.nspname = 'public' and c.relkind = 'r'`.execute(q);
+  return Number(rows[0]?.n ?? 0);
+}
+
 /** Copies a generated school into a new PostgreSQL database; answers its URL. */
 export async function copyToPostgres(server: string, name: string, file: string): Promise<string> {
   const admin = new pg.Client({ connectionString: server });
@@ -136,6 +146,14 @@ export async function copyToPostgres(server: string, name: string, file: string)
     // visibility map lets index-only scans skip the heap, and the background vacuum the load
     // would otherwise start does not run during the measurements.
     await sql`VACUUM (ANALYZE)`.execute(q);
+    // A background vacuum or analyze the load itself set off holds a snapshot while it runs, and
+    // pages written after it began cannot be marked visible to all: vacuum again until every page
+    // of every table is (a second pass only marks pages, it rewrites nothing).
+    for (let pass = 0; (await pagesNotAllVisible(q)) > 0; pass++) {
+      if (pass === 20) throw new Error(`${name}: pages still not visible to all after vacuum`);
+      await new Promise((r) => setTimeout(r, 250));
+      await sql`VACUUM`.execute(q);
+    }
     process.stdout.write(
       `copied ${name} into PostgreSQL in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
     );
