@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import type { Clock } from '../lib/time';
 import { openDatabase, type Db } from './database';
 import { GatheringPostgresDriver } from './postgresReads';
-import { logOf, type Query, type QueryLog } from './query';
+import { logOf, readsDirectly, type Query, type QueryLog } from './query';
 import { MIGRATIONS, PG_MIGRATIONS } from './schema';
 import { seedIfEmpty, type SeedResult } from './seed';
 import type { Database } from './tables';
@@ -61,15 +61,18 @@ export function postgresQuery(url: string, poolSize = 10, log?: QueryLog): Query
   // pool; unheard, it would end the process. The pool drops that connection and opens another
   // for the next query; a query on a broken connection fails on its own.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({
+  const driver = new GatheringPostgresDriver(pool);
+  const q = new Kysely<Database>({
     dialect: {
       createAdapter: () => new PostgresAdapter(),
-      createDriver: () => new GatheringPostgresDriver(pool),
+      createDriver: () => driver,
       createQueryCompiler: () => new PostgresQueryCompiler(),
       createIntrospector: (k) => new PostgresIntrospector(k),
     },
     log: logOf(log),
   });
+  readsDirectly(q, log, (compiled) => driver.gathered(compiled));
+  return q;
 }
 
 /** The lock key that lets one process at a time migrate and seed a database. */

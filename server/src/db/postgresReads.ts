@@ -176,6 +176,7 @@ class Gatherer {
 export class GatheringPostgresDriver implements Driver {
   #inner: PostgresDriver;
   #gatherer: Gatherer;
+  #ready = false;
 
   constructor(pool: pg.Pool) {
     this.#inner = new PostgresDriver({ pool });
@@ -189,8 +190,20 @@ export class GatheringPostgresDriver implements Driver {
     });
   }
 
-  init() {
-    return this.#inner.init();
+  async init() {
+    await this.#inner.init();
+    this.#ready = true;
+  }
+
+  /**
+   * A read outside any transaction, sent with the others of its turn when it may be; undefined
+   * for a statement that needs a connection of its own (or before the driver is set up).
+   */
+  gathered(compiled: CompiledQuery): Promise<QueryResult<unknown>> | undefined {
+    if (!this.#ready || !gatherable(compiled)) return undefined;
+    return (compiled as { [ALONGSIDE]?: boolean })[ALONGSIDE]
+      ? this.#gatherer.alongside(compiled)
+      : this.#gatherer.read(compiled);
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {

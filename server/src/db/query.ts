@@ -29,7 +29,48 @@ export type Query = Kysely<Database>;
  * run on those reader threads instead of the handle.
  */
 export function sqliteQuery(db: Db, log?: QueryLog, readers?: ReaderPool): Query {
-  return new Kysely<Database>({ dialect: fifoSqliteDialect(db, readers), log: logOf(log) });
+  const q = new Kysely<Database>({ dialect: fifoSqliteDialect(db, readers), log: logOf(log) });
+  if (readers !== undefined)
+    readsDirectly(q, log, (compiled) => {
+      const statement = db.prepare(compiled.sql);
+      return statement.reader && statement.readonly ? readOn(readers, compiled) : undefined;
+    });
+  return q;
+}
+
+/**
+ * How a builder runs a prepared read without its executor (which looks up plugins, asks its
+ * driver for a connection and gives it back, for every statement): answers the read's result, or
+ * undefined for a statement the executor must run.
+ */
+type DirectRead = (compiled: CompiledQuery) => Promise<QueryResult<unknown>> | undefined;
+
+const directReads = new WeakMap<Query, DirectRead>();
+
+/**
+ * Lets `prepared` reads on `q` itself (not on a transaction or a connection taken from it) go
+ * straight to `read`: the route the driver would give them, with the executor's steps around it
+ * left out. The statement is heard by `log` as the executor's own log would.
+ */
+export function readsDirectly(q: Query, log: QueryLog | undefined, read: DirectRead): void {
+  directReads.set(
+    q,
+    log === undefined
+      ? read
+      : (compiled) =>
+          read(compiled)?.then((result) => {
+            log(compiled.sql, compiled.parameters);
+            return result;
+          }),
+  );
+}
+
+/** A read statement on the reader threads, its rows shaped there when asked. */
+async function readOn(readers: ReaderPool, compiled: CompiledQuery): Promise<QueryResult<unknown>> {
+  const shape = (compiled as { [SHAPE]?: Shape })[SHAPE];
+  if (shape === undefined) return { rows: await readers.read(compiled.sql, compiled.parameters) };
+  const shaped = await readers.readShaped(compiled.sql, compiled.parameters, shape);
+  return { rows: [], [SHAPED]: shaped } as QueryResult<unknown>;
 }
 
 /** Hands the one SQLite connection to one holder at a time, in the order they asked. */
@@ -127,13 +168,8 @@ class RoutedConnection implements DatabaseConnection {
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     if (!this.#held) {
       const statement = this.db.prepare(compiled.sql);
-      if (statement.reader && statement.readonly) {
-        const shape = (compiled as { [SHAPE]?: Shape })[SHAPE];
-        if (shape === undefined)
-          return { rows: (await this.readers.read(compiled.sql, compiled.parameters)) as R[] };
-        const shaped = await this.readers.readShaped(compiled.sql, compiled.parameters, shape);
-        return { rows: [], [SHAPED]: shaped } as QueryResult<R>;
-      }
+      if (statement.reader && statement.readonly)
+        return (await readOn(this.readers, compiled)) as QueryResult<R>;
       await this.lock.acquire();
       this.#held = true;
     }
@@ -275,7 +311,8 @@ export function prepared<A extends Record<string, unknown>, R>(
     const parameters = c.parameters.map((p) => (p instanceof Param ? args[p.name] : p));
     // Outside a transaction, PostgreSQL may send it together with other reads of the turn.
     const marked = { ...c, parameters, [GATHERABLE]: true, [ALONGSIDE]: alongside, [SHAPE]: shape };
-    return q.executeQuery<R>(marked as CompiledQuery<R>);
+    const direct = directReads.get(q)?.(marked);
+    return (direct as Promise<QueryResult<R>> | undefined) ?? q.executeQuery<R>(marked);
   };
   const run = async (q: Query, args: A, alongside: boolean): Promise<R[]> =>
     (await execute(q, args, alongside)).rows;
