@@ -95,6 +95,17 @@ class Gatherer {
     ) => Promise<QueryResult<unknown>>,
   ) {}
 
+  /**
+   * A gatherable read, sent with the others of its turn (or alongside the next ones, when it is
+   * marked so); undefined for a statement that cannot travel inside another.
+   */
+  take(compiled: CompiledQuery): Promise<QueryResult<unknown>> | undefined {
+    if (!gatherable(compiled)) return undefined;
+    return (compiled as { [ALONGSIDE]?: boolean })[ALONGSIDE]
+      ? this.alongside(compiled)
+      : this.read(compiled);
+  }
+
   /** Gathers the reads asked for before the current job's microtasks run out. */
   read(compiled: CompiledQuery): Promise<QueryResult<unknown>> {
     return new Promise((resolve, reject) => {
@@ -200,10 +211,7 @@ export class GatheringPostgresDriver implements Driver {
    * for a statement that needs a connection of its own (or before the driver is set up).
    */
   gathered(compiled: CompiledQuery): Promise<QueryResult<unknown>> | undefined {
-    if (!this.#ready || !gatherable(compiled)) return undefined;
-    return (compiled as { [ALONGSIDE]?: boolean })[ALONGSIDE]
-      ? this.#gatherer.alongside(compiled)
-      : this.#gatherer.read(compiled);
+    return this.#ready ? this.#gatherer.take(compiled) : undefined;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -288,10 +296,9 @@ class LazyConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    if (!this.inTransaction && this.#real === undefined && gatherable(compiled))
-      return (await ((compiled as { [ALONGSIDE]?: boolean })[ALONGSIDE]
-        ? this.gatherer.alongside(compiled)
-        : this.gatherer.read(compiled))) as QueryResult<R>;
+    const gathered =
+      !this.inTransaction && this.#real === undefined ? this.gatherer.take(compiled) : undefined;
+    if (gathered !== undefined) return (await gathered) as QueryResult<R>;
     return (await this.held()).executeQuery<R>(compiled);
   }
 

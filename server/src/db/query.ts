@@ -30,11 +30,7 @@ export type Query = Kysely<Database>;
  */
 export function sqliteQuery(db: Db, log?: QueryLog, readers?: ReaderPool): Query {
   const q = new Kysely<Database>({ dialect: fifoSqliteDialect(db, readers), log: logOf(log) });
-  if (readers !== undefined)
-    readsDirectly(q, log, (compiled) => {
-      const statement = db.prepare(compiled.sql);
-      return statement.reader && statement.readonly ? readOn(readers, compiled) : undefined;
-    });
+  if (readers !== undefined) readsDirectly(q, log, (compiled) => readOn(db, readers, compiled));
   return q;
 }
 
@@ -65,12 +61,23 @@ export function readsDirectly(q: Query, log: QueryLog | undefined, read: DirectR
   );
 }
 
-/** A read statement on the reader threads, its rows shaped there when asked. */
-async function readOn(readers: ReaderPool, compiled: CompiledQuery): Promise<QueryResult<unknown>> {
+/**
+ * A statement that only reads, on the reader threads (its rows shaped there when asked);
+ * undefined for any other, which the main connection runs.
+ */
+function readOn(
+  db: Db,
+  readers: ReaderPool,
+  compiled: CompiledQuery,
+): Promise<QueryResult<unknown>> | undefined {
+  const statement = db.prepare(compiled.sql);
+  if (!statement.reader || !statement.readonly) return undefined;
   const shape = (compiled as { [SHAPE]?: Shape })[SHAPE];
-  if (shape === undefined) return { rows: await readers.read(compiled.sql, compiled.parameters) };
-  const shaped = await readers.readShaped(compiled.sql, compiled.parameters, shape);
-  return { rows: [], [SHAPED]: shaped } as QueryResult<unknown>;
+  if (shape === undefined)
+    return readers.read(compiled.sql, compiled.parameters).then((rows) => ({ rows }));
+  return readers
+    .readShaped(compiled.sql, compiled.parameters, shape)
+    .then((shaped) => ({ rows: [], [SHAPED]: shaped }) as QueryResult<unknown>);
 }
 
 /** Hands the one SQLite connection to one holder at a time, in the order they asked. */
@@ -167,9 +174,8 @@ class RoutedConnection implements DatabaseConnection {
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     if (!this.#held) {
-      const statement = this.db.prepare(compiled.sql);
-      if (statement.reader && statement.readonly)
-        return (await readOn(this.readers, compiled)) as QueryResult<R>;
+      const read = readOn(this.db, this.readers, compiled);
+      if (read !== undefined) return (await read) as QueryResult<R>;
       await this.lock.acquire();
       this.#held = true;
     }

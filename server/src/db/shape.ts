@@ -108,7 +108,17 @@ export function shapeList(
   return { json, count: rows.length };
 }
 
-/** The columns a shape reads, each once, in the order its fields first name them. */
-export function shapeColumns(shape: Shape): string[] {
-  return [...new Set(shape.fields.map((f) => f[1]))];
+const columnsOf = new WeakMap<readonly RowField[], readonly string[]>();
+
+/**
+ * The columns a shape reads, each once, in the order its fields first name them (worked out once
+ * for each list's fields).
+ */
+export function shapeColumns(shape: Shape): readonly string[] {
+  let columns = columnsOf.get(shape.fields);
+  if (columns === undefined) {
+    columns = [...new Set(shape.fields.map((f) => f[1]))];
+    columnsOf.set(shape.fields, columns);
+  }
+  return columns;
 }
